@@ -1,0 +1,13 @@
+// View tests (*.test.tsx) run in Jest with the React Native preset; every other test runs in
+// Node's own test runner (see scripts/test-all.sh).
+module.exports = {
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/src/**/*.test.tsx'],
+  setupFiles: ['<rootDir>/scripts/jestSetup.js'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|react-native-safe-area-context|otpauth|date-fns))',
+  ],
+  moduleNameMapper: {
+    '\\.svg$': '<rootDir>/scripts/svgMock.js',
+  },
+};

@@ -1,0 +1,134 @@
+// Runs every suite (type checks, Node tests, view tests, end-to-end tests in headless Chromium)
+// and ends with one line that sums them: "N passed, N failed".
+import { spawnSync, execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const results = join(root, '.test-results');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+const only = process.argv.slice(2); // optional suite names: types node views e2e
+const wanted = (name) => only.length === 0 || only.includes(name);
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const lines = [];
+
+function run(command, args, env = {}) {
+  const r = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status ?? 1;
+}
+
+function count(suite, passed, failed, skipped = 0) {
+  totals.passed += passed;
+  totals.failed += failed;
+  totals.skipped += skipped;
+  lines.push(`${suite}: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+}
+
+function findTests(dir, pattern, skipDirs = []) {
+  const out = [];
+  const walk = (d) => {
+    for (const name of readdirSync(d)) {
+      const p = join(d, name);
+      if (statSync(p).isDirectory()) {
+        if (name === 'node_modules' || skipDirs.includes(relative(root, p))) continue;
+        walk(p);
+      } else if (pattern.test(name)) out.push(relative(root, p));
+    }
+  };
+  if (existsSync(dir)) walk(dir);
+  return out.sort();
+}
+
+function nodeSuite(suite, files, extraArgs = []) {
+  if (files.length === 0) return count(suite, 0, 0);
+  const destination = join(results, `${suite}.json`);
+  const status = run(process.execPath, [
+    '--import', 'tsx',
+    '--test',
+    ...extraArgs,
+    '--test-reporter=spec', '--test-reporter-destination=stdout',
+    '--test-reporter=./scripts/countReporter.mjs', `--test-reporter-destination=${destination}`,
+    ...files,
+  ]);
+  const counts = existsSync(destination) ? JSON.parse(readFileSync(destination, 'utf8') || '{}') : {};
+  const failed = (counts.failed ?? 0) + (status !== 0 && !counts.failed ? 1 : 0);
+  count(suite, counts.passed ?? 0, failed, counts.skipped ?? 0);
+}
+
+function chromiumPath() {
+  if (process.env.KELMO_CHROMIUM) return process.env.KELMO_CHROMIUM;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+    } catch {
+      /* not on PATH */
+    }
+  }
+  return null;
+}
+
+function ensureChromium() {
+  let path = chromiumPath();
+  if (path) return path;
+  if (process.getuid?.() === 0) {
+    console.log('Chromium is missing: installing Debian\'s chromium package');
+    run('sh', ['-c', 'apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium']);
+    path = chromiumPath();
+    if (path) return path;
+  }
+  console.error(
+    'The end-to-end tests need Chromium. Install it with: sudo apt-get update && sudo apt-get install -y chromium\n' +
+      '(or set KELMO_CHROMIUM to the path of a Chromium binary).',
+  );
+  return null;
+}
+
+if (wanted('types')) {
+  for (const [suite, project] of [['typecheck web', 'tsconfig.json'], ['typecheck device', 'tsconfig.native.json']]) {
+    const status = run(process.execPath, [join(root, 'node_modules/typescript/bin/tsc'), '-p', project]);
+    count(suite, status === 0 ? 1 : 0, status === 0 ? 0 : 1);
+  }
+}
+
+if (wanted('node')) {
+  const files = [
+    ...findTests(join(root, 'src'), /\.test\.ts$/),
+    ...findTests(join(root, 'devstack'), /\.test\.ts$/),
+    ...findTests(join(root, 'scripts'), /\.test\.ts$/),
+  ];
+  nodeSuite('node', files);
+}
+
+if (wanted('views')) {
+  const destination = join(results, 'views.json');
+  const status = run(process.execPath, [
+    join(root, 'node_modules/jest/bin/jest.js'), '--ci', '--json', `--outputFile=${destination}`,
+  ]);
+  if (existsSync(destination)) {
+    const r = JSON.parse(readFileSync(destination, 'utf8'));
+    const suiteErrors = r.numRuntimeErrorTestSuites ?? 0;
+    count('views', r.numPassedTests, r.numFailedTests + suiteErrors, r.numPendingTests);
+  } else {
+    count('views', 0, status === 0 ? 0 : 1);
+  }
+}
+
+if (wanted('e2e')) {
+  const files = findTests(join(root, 'e2e'), /\.test\.ts$/);
+  if (files.length > 0) {
+    const chromium = ensureChromium();
+    if (chromium) {
+      process.env.KELMO_CHROMIUM = chromium;
+      nodeSuite('e2e', files, ['--test-concurrency=1']);
+    } else {
+      count('e2e', 0, files.length);
+    }
+  } else count('e2e', 0, 0);
+}
+
+console.log('');
+for (const line of lines) console.log(line);
+console.log(`${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
+process.exit(totals.failed === 0 ? 0 : 1);

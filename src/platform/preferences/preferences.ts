@@ -1,0 +1,9 @@
+/** Plain, unencrypted preference store for small non-secret values. */
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
