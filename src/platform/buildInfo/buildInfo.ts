@@ -1,3 +1,5 @@
+import { token } from '../../core/di/serviceLocator';
+
 /** What was fixed when the app was built: flavour and server addresses. */
 export interface BuildInfo {
   flavor: 'internal' | 'staging' | 'production';
@@ -11,3 +13,5 @@ export interface BuildInfo {
     helpUrl: string;
   };
 }
+
+export const BuildInfoToken = token<BuildInfo>('BuildInfo');

@@ -1,3 +1,5 @@
+import { token } from '../../core/di/serviceLocator';
+
 export interface CrashReport {
   error: unknown;
   stack?: string;
@@ -12,3 +14,5 @@ export interface CrashReporting {
   recordFrameworkError(error: unknown, componentStack?: string, options?: { fatal?: boolean }): Promise<void>;
   setCollectionEnabled(enabled: boolean): Promise<void>;
 }
+
+export const CrashReportingToken = token<CrashReporting>('CrashReporting');

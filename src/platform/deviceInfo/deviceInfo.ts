@@ -1,3 +1,5 @@
+import { token } from '../../core/di/serviceLocator';
+
 export interface PackageInfo {
   appName: string;
   packageName: string;
@@ -18,3 +20,5 @@ export interface DeviceInfo {
   packageInfo(): Promise<PackageInfo>;
   deviceDetails(): Promise<DeviceDetails>;
 }
+
+export const DeviceInfoToken = token<DeviceInfo>('DeviceInfo');

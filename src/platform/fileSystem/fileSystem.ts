@@ -1,3 +1,5 @@
+import { token } from '../../core/di/serviceLocator';
+
 export interface FileInfo {
   /** Size in bytes. */
   size: number;
@@ -25,3 +27,5 @@ export interface FileSystem {
   move(from: string, to: string): Promise<void>;
   delete(path: string): Promise<void>;
 }
+
+export const FileSystemToken = token<FileSystem>('FileSystem');

@@ -1,3 +1,5 @@
+import { token } from '../../core/di/serviceLocator';
+
 export interface PreferredLocale {
   /** Lower-case language code as the platform reports it ("nb", "de", "no"). */
   languageCode: string;
@@ -13,3 +15,5 @@ export interface Localization {
   /** Calls back when the device's languages change; returns the unsubscribe function. */
   onChange(listener: () => void): () => void;
 }
+
+export const LocalizationToken = token<Localization>('Localization');

@@ -1,3 +1,5 @@
+import { token } from '../../core/di/serviceLocator';
+
 /** Plain, unencrypted preference store for small non-secret values. */
 export interface Preferences {
   getString(key: string): Promise<string | null>;
@@ -7,3 +9,5 @@ export interface Preferences {
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
 }
+
+export const PreferencesToken = token<Preferences>('Preferences');
