@@ -1,0 +1,55 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { fontSources } from './config/fonts';
+import { navigationTheme, theme } from './config/theme';
+import { BlocProvider, MultiBlocProvider } from './core/bloc/react';
+import { sl } from './core/di/serviceLocator';
+import {
+  GetAccounts,
+  LocalAccountBloc,
+  LocalAccountBlocToken,
+} from './features/account/presentation/bloc/localAccountBloc';
+import { Home } from './features/account/presentation/pages/Home';
+import { AppLocalizationsProvider } from './l10n/useAppLocalizations';
+import { LocalizationToken } from './platform/localization/localization';
+
+export type RootStackParamList = {
+  '/': undefined;
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root: state holders for the whole tree, theme, languages, and the home route "/". */
+export function KelmoAuthenticatorApp() {
+  const [fontsLoaded, fontError] = useFonts(fontSources);
+  if (!fontsLoaded && !fontError) return null;
+  return (
+    <MultiBlocProvider
+      providers={[
+        <BlocProvider
+          key="local-accounts"
+          type={LocalAccountBloc}
+          create={() => sl.get(LocalAccountBlocToken)}
+          onCreate={(bloc) => void bloc.add(new GetAccounts())}
+        />,
+      ]}
+    >
+      <SafeAreaProvider>
+        <AppLocalizationsProvider localization={sl.get(LocalizationToken)}>
+          <PaperProvider theme={theme()}>
+            <NavigationContainer theme={navigationTheme()}>
+              <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="/" component={Home} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </PaperProvider>
+        </AppLocalizationsProvider>
+      </SafeAreaProvider>
+    </MultiBlocProvider>
+  );
+}

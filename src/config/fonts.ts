@@ -1,0 +1,17 @@
+import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
+import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
+import { Ubuntu_700Bold } from '@expo-google-fonts/ubuntu/700Bold';
+
+// React Native picks a custom font's weight by family name, not by fontWeight, so every weight
+// in use has a family of its own.
+export const fonts = {
+  openSans: 'OpenSans-Regular',
+  openSansSemiBold: 'OpenSans-SemiBold',
+  ubuntuBold: 'Ubuntu-Bold',
+} as const;
+
+export const fontSources = {
+  [fonts.openSans]: OpenSans_400Regular,
+  [fonts.openSansSemiBold]: OpenSans_600SemiBold,
+  [fonts.ubuntuBold]: Ubuntu_700Bold,
+};

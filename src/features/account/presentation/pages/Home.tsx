@@ -1,0 +1,91 @@
+import React, { useRef } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import iconImage from '../../../../../assets/icon/icon.png';
+import KelmoLogo from '../../../../../assets/images/kelmo-logo.svg';
+import { useBloc, useBlocState } from '../../../../core/bloc/react';
+import { fonts } from '../../../../config/fonts';
+import { colors } from '../../../../config/theme';
+import { F } from '../../../../flavors';
+import {
+  LocalAccountBloc,
+  LocalAccountsAvailable,
+  LocalAccountsRefreshed,
+  LocalAccountsUnavailable,
+  type LocalAccountState,
+} from '../bloc/localAccountBloc';
+import { AddAccountButton } from '../views/AddAccountButton';
+import { HomeAppBar } from '../views/HomeAppBar';
+
+/** The mutable state of one shown home screen: what the body was last built with, timers. */
+export class HomeState {
+  /** The last account state the body was built with. */
+  lastAccountState: LocalAccountState = new LocalAccountsUnavailable();
+
+  /** Opens the add-account dialog over the current screen. */
+  addAccount(): void {
+    // The add-account dialog arrives with its own screen; until then the buttons open nothing.
+  }
+
+  _buildBody(state: LocalAccountState): React.ReactNode {
+    if (state instanceof LocalAccountsUnavailable) {
+      this.lastAccountState = state;
+      return this._buildHome();
+    }
+    if (state instanceof LocalAccountsAvailable || state instanceof LocalAccountsRefreshed) {
+      this.lastAccountState = state;
+      return null;
+    }
+    return null;
+  }
+
+  _buildHome(): React.ReactNode {
+    return (
+      <View testID="home-empty" style={styles.empty}>
+        <Image source={iconImage} style={styles.icon} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <View style={{ height: 24 }} />
+        <Text testID="home-title" style={styles.title}>
+          {F.title}
+        </Text>
+        <View style={{ height: 67 }} />
+        {this.buildAddAccountButton()}
+        <View style={styles.flexible} />
+        <KelmoLogo testID="kelmo-logo" width={120} height={32} />
+        <View style={{ height: 24 }} />
+      </View>
+    );
+  }
+
+  buildAddAccountButton(): React.ReactNode {
+    return <AddAccountButton onPress={() => this.addAccount()} />;
+  }
+}
+
+/** The first screen: the empty state or the accounts, and the outcomes of the background work. */
+export function Home() {
+  const homeState = useRef<HomeState | null>(null);
+  if (homeState.current === null) homeState.current = new HomeState();
+  const localAccountBloc = useBloc(LocalAccountBloc);
+  const accountState = useBlocState(localAccountBloc);
+  const accountsShown =
+    accountState instanceof LocalAccountsAvailable || accountState instanceof LocalAccountsRefreshed;
+  return (
+    <View style={styles.screen}>
+      <HomeAppBar
+        accountsShown={accountsShown}
+        title={F.title}
+        onAddAccount={() => homeState.current?.addAccount()}
+      />
+      <View style={styles.body}>{homeState.current._buildBody(accountState)}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', paddingHorizontal: 24, paddingTop: 48 },
+  icon: { width: 156, height: 188 },
+  title: { fontFamily: fonts.openSansSemiBold, fontSize: 30, color: colors.darkGrey, textAlign: 'center' },
+  flexible: { flex: 1 },
+});

@@ -1,0 +1,59 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
+
+import PlusIcon from '../../../../../assets/images/dyn-icon-24-plus.svg';
+import { fonts } from '../../../../config/fonts';
+import { colors } from '../../../../config/theme';
+import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
+
+export const homeAppBarHeight = 56;
+
+export interface HomeAppBarProps {
+  /** Accounts are shown: blue bar with the flavour title. */
+  accountsShown: boolean;
+  title: string;
+  onAddAccount: () => void;
+  /** The help menu button at the leading edge. */
+  menu?: React.ReactNode;
+}
+
+export function HomeAppBar({ accountsShown, title, onAddAccount, menu }: HomeAppBarProps) {
+  const l10n = useAppLocalizations();
+  const foreground = accountsShown ? colors.white : colors.darkGrey;
+  return (
+    <View
+      testID="home-app-bar"
+      style={[styles.bar, { backgroundColor: accountsShown ? colors.blue : colors.white }]}
+    >
+      <View style={styles.leading}>{menu}</View>
+      <View style={styles.titleBox}>
+        {accountsShown ? (
+          <Text testID="home-app-bar-title" style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+        ) : null}
+      </View>
+      <Tooltip title={l10n.addAccount}>
+        <Pressable
+          testID="add-account-app-bar-button"
+          accessibilityRole="button"
+          accessibilityLabel={l10n.addAccount}
+          onPress={onAddAccount}
+          style={styles.action}
+          android_ripple={{ borderless: true, radius: 20 }}
+        >
+          <PlusIcon width={24} height={24} color={foreground} />
+        </Pressable>
+      </Tooltip>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: homeAppBarHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  leading: { width: 48, alignItems: 'center', justifyContent: 'center' },
+  titleBox: { flex: 1, paddingHorizontal: 12 },
+  title: { color: colors.white, fontFamily: fonts.ubuntuBold, fontSize: 24 },
+  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});
