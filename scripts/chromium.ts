@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 
 /** Chromium from the KELMO_CHROMIUM setting or the PATH (Debian's package installs /usr/bin/chromium). */
-export function chromiumPath() {
+export function chromiumPath(): string {
   if (process.env.KELMO_CHROMIUM) return process.env.KELMO_CHROMIUM;
   for (const name of ['chromium', 'chromium-browser']) {
     try {

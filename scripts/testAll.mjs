@@ -121,7 +121,15 @@ if (wanted('e2e')) {
     const chromium = ensureChromium();
     if (chromium) {
       process.env.KELMO_CHROMIUM = chromium;
-      nodeSuite('e2e', files, ['--test-concurrency=1']);
+      const config = join(results, 'e2e-config.json');
+      const prepared = run(process.execPath, ['--import', 'tsx', 'e2e/support/prepare.ts', config]);
+      if (prepared === 0) {
+        process.env.KELMO_E2E_CONFIG = config;
+        nodeSuite('e2e', files, ['--test-concurrency=1']);
+      } else {
+        console.error('The web build for the end-to-end tests failed');
+        count('e2e', 0, files.length);
+      }
     } else {
       count('e2e', 0, files.length);
     }

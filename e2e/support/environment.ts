@@ -1,0 +1,65 @@
+import { existsSync, readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { join } from 'node:path';
+
+import { freePort } from './ports';
+import { serveStatic } from './staticServer';
+import { exportWebBuild, type E2eConfig } from './webBuild';
+
+const root = join(__dirname, '..', '..');
+
+/** Ports and build for this run: prepared once by the test script, or made here for a single file. */
+export async function e2eConfig(): Promise<E2eConfig> {
+  const file = process.env.KELMO_E2E_CONFIG;
+  if (file && existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as E2eConfig;
+  const config = await pickPorts(join(root, '.e2e-build', 'local'));
+  await exportWebBuild(config, config.buildDir);
+  return config;
+}
+
+export async function pickPorts(buildDir: string): Promise<E2eConfig> {
+  const ports = new Set<number>();
+  while (ports.size < 4) ports.add(await freePort());
+  const [idpPort, apiPort, relayPort, webPort] = [...ports];
+  return { idpPort, apiPort, relayPort, webPort, buildDir };
+}
+
+export interface E2eEnvironment {
+  config: E2eConfig;
+  webUrl: string;
+  /** The development stack's handles (see devstack/index.ts). */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  devstack: any;
+  close(): Promise<void>;
+}
+
+/** Starts the development stack and serves the web build on the configured loopback ports. */
+export async function startE2eEnvironment(): Promise<E2eEnvironment> {
+  const config = await e2eConfig();
+  const webUrl = `http://localhost:${config.webPort}`;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  let devstack: any = null;
+  if (existsSync(join(root, 'devstack', 'index.ts'))) {
+    const { startDevstack } = await import('../../devstack');
+    devstack = await startDevstack({
+      idpPort: config.idpPort,
+      apiPort: config.apiPort,
+      relayPort: config.relayPort,
+      webOrigin: webUrl,
+      quiet: true,
+    });
+  }
+  const server: Server = await serveStatic(config.buildDir, config.webPort);
+  return {
+    config,
+    webUrl,
+    devstack,
+    async close() {
+      await new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      });
+      await devstack?.close();
+    },
+  };
+}
