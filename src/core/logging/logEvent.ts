@@ -1,0 +1,66 @@
+/** Levels in rising order of severity. */
+export type Level = 'trace' | 'debug' | 'info' | 'warning' | 'error' | 'fatal';
+
+export const levelValue: Readonly<Record<Level, number>> = {
+  trace: 1000,
+  debug: 2000,
+  info: 3000,
+  warning: 4000,
+  error: 5000,
+  fatal: 6000,
+};
+
+/** Milliseconds since the epoch; a fractional part carries the microseconds. */
+export type Clock = () => number;
+
+const perf = (globalThis as { performance?: { now?: () => number } }).performance;
+
+/** Wall time at start-up advanced by the monotonic timer, so elapsed times have sub-millisecond resolution. */
+export const systemClock: Clock =
+  perf !== undefined && typeof perf.now === 'function'
+    ? (() => {
+        const now = perf.now!.bind(perf);
+        const base = Date.now() - now();
+        return () => base + now();
+      })()
+    : () => Date.now();
+
+export interface LogEvent {
+  level: Level;
+  message: string;
+  /** Any value; its text form is logged. */
+  error?: unknown;
+  /** A stack text; when absent the printer shows none. The logger fills in the caller's stack. */
+  stackTrace?: string | null;
+  /** When the entry was made, by the logger's clock. */
+  time: number;
+}
+
+export interface OutputEvent {
+  event: LogEvent;
+  /** The printed lines of the entry. */
+  lines: string[];
+}
+
+export interface LogPrinter {
+  log(event: LogEvent): string[];
+}
+
+export interface LogFilter {
+  shouldLog(event: LogEvent): boolean;
+}
+
+export interface LogOutput {
+  /** Started by the logger without waiting for it. */
+  init(): Promise<void>;
+  output(event: OutputEvent): void;
+  /** Writes what is pending and stops timers. */
+  destroy(): Promise<void>;
+}
+
+/** Prints a failure of the logging machinery itself; the console is the only place left. */
+export function printFailure(prefix: string, error: unknown): void {
+  console.log(`${prefix}${String(error)}`);
+  const stack = error instanceof Error ? error.stack : undefined;
+  if (stack) console.log(stack);
+}

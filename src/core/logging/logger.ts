@@ -1,0 +1,163 @@
+// The application's leveled logger: a filter, a printer and an output. Written here because no
+// maintained package prints the required format.
+import { sl, token } from '../di/serviceLocator';
+import {
+  levelValue,
+  printFailure,
+  systemClock,
+  type Clock,
+  type Level,
+  type LogEvent,
+  type LogFilter,
+  type LogOutput,
+  type LogPrinter,
+} from './logEvent';
+
+export type { Level } from './logEvent';
+
+/** What the other modules call. */
+export interface LoggerApi {
+  trace(message: string): void;
+  debug(message: string): void;
+  info(message: string): void;
+  warning(message: string, error?: unknown): void;
+  error(message: string, error?: unknown, stackTrace?: string | null): void;
+  fatal(message: string, error: unknown, stackTrace?: string | null): void;
+}
+
+/** Writes every entry at or above its level: trace, so every level, in every build. */
+export class ProductionFilter implements LogFilter {
+  constructor(private readonly level: Level = 'trace') {}
+
+  shouldLog(event: LogEvent): boolean {
+    return levelValue[event.level] >= levelValue[this.level];
+  }
+}
+
+export interface LoggerOptions {
+  printer: LogPrinter;
+  output: LogOutput;
+  filter?: LogFilter;
+  /** The time of each entry; tests pass a fake. */
+  clock?: Clock;
+}
+
+// Frames between the caller and the capture in `log`: `log` itself and the level method (of the
+// logger or of the `logger` accessor) that called it.
+const ownFrames = 2;
+
+function callerStack(): string | undefined {
+  const limits = Error as { stackTraceLimit?: number };
+  const saved = limits.stackTraceLimit;
+  if (typeof saved === 'number') limits.stackTraceLimit = saved + ownFrames + 1;
+  try {
+    const stack = new Error().stack;
+    if (stack === undefined) return undefined;
+    // Drop this function's frame as well as the logger's own ones.
+    const lines = stack.split('\n');
+    let skip = ownFrames + 1;
+    const atFrames = lines.some((line) => /^\s*at\s/.test(line));
+    return lines
+      .filter((line) => {
+        const isFrame = atFrames ? /^\s*at\s/.test(line) : line.trim().length > 0;
+        if (!isFrame) return !atFrames;
+        if (skip > 0) {
+          skip -= 1;
+          return false;
+        }
+        return true;
+      })
+      .join('\n');
+  } finally {
+    if (typeof saved === 'number') limits.stackTraceLimit = saved;
+  }
+}
+
+export class Logger implements LoggerApi {
+  private readonly printer: LogPrinter;
+  private readonly output: LogOutput;
+  private readonly filter: LogFilter;
+  private readonly clock: Clock;
+  /** Settles when the outputs have started; nobody has to wait for it. */
+  readonly ready: Promise<void>;
+
+  constructor(options: LoggerOptions) {
+    this.printer = options.printer;
+    this.output = options.output;
+    this.filter = options.filter ?? new ProductionFilter();
+    this.clock = options.clock ?? systemClock;
+    this.ready = this.output.init().catch((error: unknown) => printFailure('Log output failed to start: ', error));
+  }
+
+  trace(message: string): void {
+    this.log('trace', message);
+  }
+
+  debug(message: string): void {
+    this.log('debug', message);
+  }
+
+  info(message: string): void {
+    this.log('info', message);
+  }
+
+  warning(message: string, error?: unknown): void {
+    this.log('warning', message, error);
+  }
+
+  error(message: string, error?: unknown, stackTrace?: string | null): void {
+    this.log('error', message, error, stackTrace);
+  }
+
+  fatal(message: string, error: unknown, stackTrace?: string | null): void {
+    this.log('fatal', message, error, stackTrace);
+  }
+
+  /** Called only by the level methods here and of the accessor: the stack capture counts on it. */
+  log(level: Level, message: string, error?: unknown, stackTrace?: string | null): void {
+    try {
+      const event: LogEvent = {
+        level,
+        message,
+        error,
+        stackTrace: stackTrace ?? callerStack(),
+        time: this.clock(),
+      };
+      if (!this.filter.shouldLog(event)) return;
+      const lines = this.printer.log(event);
+      this.output.output({ event, lines });
+    } catch (failure) {
+      printFailure('', failure);
+    }
+  }
+
+  /** Writes what is pending and stops the outputs' timers; the app never calls it, tests do. */
+  async close(): Promise<void> {
+    await this.ready;
+    await this.output.destroy();
+  }
+}
+
+export const LoggerToken = token<Logger>('Logger');
+
+let instance: Logger | null = null;
+
+function current(): Logger {
+  if (instance === null) instance = sl.get(LoggerToken);
+  return instance;
+}
+
+/** Makes the accessor fetch the registered logger again on its next use. */
+export function forgetLoggerInstance(): void {
+  instance = null;
+}
+
+/** The global accessor: fetches the registered logger on first use and keeps it. */
+export const logger: LoggerApi = {
+  trace: (message) => current().log('trace', message),
+  debug: (message) => current().log('debug', message),
+  info: (message) => current().log('info', message),
+  warning: (message, error) => current().log('warning', message, error),
+  error: (message, error, stackTrace) => current().log('error', message, error, stackTrace),
+  fatal: (message, error, stackTrace) => current().log('fatal', message, error, stackTrace),
+};
