@@ -1,0 +1,2 @@
+/** Browsers have WebCrypto already; nothing to install. */
+export function installCrypto(): void {}
