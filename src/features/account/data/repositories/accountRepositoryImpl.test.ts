@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, it } from 'node:test';
+
+import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
+import { isFailed, isSuccess } from '../../../../core/resources/dataState';
+import { KelmoAuthenticatorExceptionType } from '../../../../core/resources/kelmoAuthenticatorException';
+import { FormatError } from '../../../../core/util/formatError';
+import { MemorySecureStore } from '../../../../platform/secureStore/testDouble';
+import { AccountEntity } from '../../domain/entities/accountEntity';
+import { AccountsStorage } from '../local/accountsStorage';
+import { AccountRepositoryImpl } from './accountRepositoryImpl';
+
+let log: TestLogger;
+beforeEach(() => {
+  log = installTestLogger();
+});
+afterEach(() => log.uninstall());
+
+async function repositoryOver(store = new MemorySecureStore()) {
+  const storage = await AccountsStorage.create(store);
+  return { store, storage, repository: new AccountRepositoryImpl(storage) };
+}
+
+const stored = (store: MemorySecureStore) => JSON.parse(store.values.get('accounts') ?? 'null') as Array<Record<string, unknown>>;
+
+describe('AccountsStorage', () => {
+  it('starts empty on a first start and writes nothing until the first account', async () => {
+    const { store, storage, repository } = await repositoryOver();
+    assert.equal(storage.getAccounts().size, 0);
+    assert.equal(store.values.has('accounts'), false);
+    await repositoryOver(store);
+    assert.equal(store.values.has('accounts'), false);
+    await repository.saveUserAccount(new AccountEntity({ id: 'u1', name: 'Alice', totpCode: '123456' }));
+    assert.equal(
+      store.values.get('accounts'),
+      '[{"id":"u1","email":null,"emailVerified":null,"name":"Alice","firstName":null,"lastName":null,' +
+        '"countryCode":null,"locale":null,"verifiedPhoneNumbers":null,"pictureUrl":null,"updatedDate":null,' +
+        '"pushNotificationsEnabled":null,"totpSecretKey":null}]',
+    );
+  });
+
+  it('loads a repeated id as one account, the first', async () => {
+    const store = new MemorySecureStore({ accounts: JSON.stringify([{ id: 'u1', name: 'first' }, { id: 'u1', name: 'second' }]) });
+    const { storage } = await repositoryOver(store);
+    assert.deepEqual(storage.getAccounts().toArray().map((a) => a.name), ['first']);
+  });
+
+  it('writes an empty set as "[]" and its view follows changes', async () => {
+    const { store, storage } = await repositoryOver();
+    const view = storage.getAccounts();
+    await storage.addAccount(new AccountEntity({ id: 'u1' }));
+    assert.equal(view.size, 1);
+    assert.equal(await storage.addAccount(new AccountEntity({ id: 'u1', name: 'again' })), false);
+    assert.equal(await storage.removeAccount(new AccountEntity({ id: 'u1' })), true);
+    assert.equal(view.size, 0);
+    assert.equal(store.values.get('accounts'), '[]');
+  });
+
+  for (const [what, text] of [
+    ['not JSON', '{'],
+    ['not an array', '{"id":"u1"}'],
+    ['an element that is no object', '["u1"]'],
+    ['a member of the wrong type', '[{"id":7}]'],
+  ] as const) {
+    it(`fails to load a stored text that is ${what}`, async () => {
+      await assert.rejects(repositoryOver(new MemorySecureStore({ accounts: text })), (e) => e instanceof SyntaxError || e instanceof FormatError);
+    });
+  }
+
+  it('passes a failing write to the caller after changing the set', async () => {
+    const { store, storage } = await repositoryOver();
+    store.failNext('write');
+    await assert.rejects(storage.addAccount(new AccountEntity({ id: 'u1' })), /write failed/);
+    assert.equal(storage.getAccounts().size, 1);
+  });
+});
+
+describe('AccountRepositoryImpl', () => {
+  it('keeps the stored push setting and secret on a save without them and replaces the rest', async () => {
+    const { store, repository } = await repositoryOver();
+    await repository.saveUserAccount(new AccountEntity({ id: 'u1', name: 'Old', email: 'old@example.com', pushNotificationsEnabled: true, totpSecretKey: 'SECRETA' }));
+    await repository.saveUserAccount(new AccountEntity({ id: 'u2', name: 'Other' }));
+    const result = await repository.saveUserAccount(new AccountEntity({ id: 'u1', name: 'New', email: 'new@example.com' }));
+    assert.ok(isSuccess(result));
+    assert.equal(result.data.name, 'New');
+    assert.equal(result.data.pushNotificationsEnabled, true);
+    assert.equal(result.data.totpSecretKey, 'SECRETA');
+    const json = stored(store);
+    // The updated account moves to the end.
+    assert.deepEqual(json.map((a) => a['id']), ['u2', 'u1']);
+    assert.deepEqual([json[1]!['name'], json[1]!['email'], json[1]!['pushNotificationsEnabled'], json[1]!['totpSecretKey']], ['New', 'new@example.com', true, 'SECRETA']);
+  });
+
+  it('stores a new secret and a given push setting, logging the id but never the secret', async () => {
+    const { store, repository } = await repositoryOver();
+    await repository.saveUserAccount(new AccountEntity({ id: 'u1', pushNotificationsEnabled: true, totpSecretKey: 'SECRETA' }));
+    await repository.saveUserAccount(new AccountEntity({ id: 'u1', pushNotificationsEnabled: false, totpSecretKey: 'SECRETB' }));
+    assert.deepEqual([stored(store)[0]!['pushNotificationsEnabled'], stored(store)[0]!['totpSecretKey']], [false, 'SECRETB']);
+    assert.ok(log.messages('debug').includes('A new TOTP secret key will be stored for account with Id u1'));
+    await repository.saveUserAccount(new AccountEntity({ id: 'u1', totpSecretKey: 'SECRETB' }));
+    assert.equal(log.messages('debug').filter((m) => m.startsWith('A new TOTP')).length, 1);
+    repository.getAccounts();
+    assert.deepEqual(log.messages('debug').slice(-2), ['Accounts: 1', 'Account with Id u1, push notifications enabled: false, TOTP secret key: true']);
+    assert.ok(log.lines.every((line) => !line.includes('SECRET')));
+  });
+
+  it('logs an absent push setting as null', async () => {
+    const { repository } = await repositoryOver();
+    await repository.saveUserAccount(new AccountEntity({ id: 'u1' }));
+    repository.getAccounts();
+    assert.equal(log.messages('debug').at(-1), 'Account with Id u1, push notifications enabled: null, TOTP secret key: false');
+  });
+
+  it('fails with the account type when removing an account that is not stored, writing nothing', async () => {
+    const { store, repository } = await repositoryOver();
+    await repository.saveUserAccount(new AccountEntity({ id: 'u1' }));
+    const before = store.values.get('accounts');
+    const result = await repository.removeUserAccount(new AccountEntity({ id: 'nobody' }));
+    assert.ok(isFailed(result));
+    assert.equal(result.error.type, KelmoAuthenticatorExceptionType.account);
+    assert.equal(result.error.message, undefined);
+    assert.equal(store.values.get('accounts'), before);
+    const removed = await repository.removeUserAccount(new AccountEntity({ id: 'u1' }));
+    assert.ok(isSuccess(removed));
+    assert.equal(store.values.get('accounts'), '[]');
+  });
+});

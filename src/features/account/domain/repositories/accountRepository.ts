@@ -1,0 +1,15 @@
+import { token } from '../../../../core/di/serviceLocator';
+import type { DataState } from '../../../../core/resources/dataState';
+import type { AccountEntity } from '../entities/accountEntity';
+import type { ReadonlyAccountSet } from '../entities/accountSet';
+
+export interface AccountRepository {
+  /** Always a success: a live read-only view of the stored accounts. */
+  getAccounts(): DataState<ReadonlyAccountSet>;
+  /** Adds the account or updates the stored one, keeping its push setting and secret unless given. */
+  saveUserAccount(account: AccountEntity): Promise<DataState<AccountEntity>>;
+  /** A failure of type `account` when no account with that `id` is stored. */
+  removeUserAccount(account: AccountEntity): Promise<DataState<AccountEntity>>;
+}
+
+export const AccountRepositoryToken = token<AccountRepository>('AccountRepository');
