@@ -1,0 +1,209 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { PreferredLocale } from '../platform/localization/localization';
+import {
+  AppLocalizations,
+  isSupported,
+  lookupAppLocalizations,
+  resolveLanguage,
+  supportedLocales,
+} from './appLocalizations';
+import { AppLocalizationsEn } from './appLocalizationsEn';
+
+type Entry = string | ((...args: string[]) => string);
+const table = (t: AppLocalizations) => t as unknown as Record<string, Entry>;
+
+const english = new AppLocalizationsEn();
+const texts = Object.keys(english).filter((k) => k !== 'localeName');
+const methods = Object.getOwnPropertyNames(AppLocalizationsEn.prototype).filter((k) => k !== 'constructor');
+const keys = [...texts, ...methods];
+const others = supportedLocales.filter((code) => code !== 'en').map(lookupAppLocalizations);
+const all = [english, ...others];
+
+/** Fills a parameterised key with markers, so fixed text and parameters can be told apart. */
+function render(t: AppLocalizations, key: string): string {
+  const entry = table(t)[key];
+  return typeof entry === 'function' ? entry.apply(t, entry.length ? markers(entry.length) : []) : entry;
+}
+const markers = (n: number) => Array.from({ length: n }, (_, i) => `<${i + 1}>`);
+
+// Texts a table may share with English, and why.
+const sameAsEnglish: Record<string, string[]> = {
+  ok: supportedLocales.filter((c) => c !== 'en'), // "OK" in every language
+  helpMenuItem: ['nl'], // Dutch "Help"
+  accounts: ['nl'], // Dutch plural of "account"
+  signInPushNotificationDialogApplication: ['fr'], // French "Application"
+};
+
+describe('text tables', () => {
+  it('holds the 72 keys, two of them with parameters', () => {
+    assert.equal(keys.length, 72);
+    assert.deepEqual(methods.sort(), ['kelmoAuthenticatorExceptionType_urlLauncher', 'upgrader_body']);
+  });
+
+  it('gives every language every key, the same parameters, and no empty text', () => {
+    for (const t of all) {
+      for (const key of keys) {
+        const entry = table(t)[key];
+        const where = `${t.localeName}.${key}`;
+        assert.equal(typeof entry, typeof table(english)[key], where);
+        if (typeof entry === 'function') {
+          assert.equal(entry.length, (table(english)[key] as () => string).length, where);
+          const out = render(t, key);
+          for (const m of markers(entry.length)) assert.equal(out.split(m).length, 2, `${where} uses ${m} once`);
+          assert.notEqual(out.replace(/<\d>/g, '').trim(), '', where);
+        } else {
+          assert.notEqual((entry as string).trim(), '', where);
+        }
+      }
+    }
+  });
+
+  it('translates every text, apart from a few justified ones', () => {
+    for (const t of others) {
+      for (const key of keys) {
+        const same = render(t, key) === render(english, key);
+        assert.equal(same, sameAsEnglish[key]?.includes(t.localeName) ?? false, `${t.localeName}.${key}`);
+      }
+    }
+  });
+
+  it('leaves no English phrase in another language', () => {
+    const english = /\b(the|your|you|please|cannot|sign in|settings|device|approve|enable|disable)\b/i;
+    for (const t of others) {
+      for (const key of keys) assert.doesNotMatch(render(t, key), english, `${t.localeName}.${key}`);
+    }
+  });
+
+  it('keeps the texts that coincide in every language', () => {
+    for (const t of all) {
+      const where = t.localeName;
+      assert.equal(t.removeAccountConfirmationDialogYes, t.removeAccount, where);
+      assert.equal(t.disablePushNotificationsConfirmationDialogNo, t.removeAccountConfirmationDialogNo, where);
+      assert.equal(t.barcodeScannerWindowTitle, t.addKelmoAccountDialogScanQrCodeButton, where);
+      assert.equal(t.ok, 'OK', where);
+      if (where !== 'da') {
+        assert.equal(t.enablePushNotificationsConfirmationDialogNo, t.removeAccountConfirmationDialogNo, where);
+      }
+    }
+    const da = lookupAppLocalizations('da');
+    assert.equal(da.enablePushNotificationsConfirmationDialogNo, 'Annuller');
+    assert.equal(da.removeAccountConfirmationDialogNo, 'Annullér');
+  });
+
+  it('uses the given texts verbatim', () => {
+    const a = 'https://example.test/docs';
+    const rows: Array<[string, (t: AppLocalizations) => string, string]> = [
+      ['en', (t) => t.kelmoAuthenticatorExceptionType_urlLauncher(a), `Cannot open ${a}`],
+      ['da', (t) => t.kelmoAuthenticatorExceptionType_urlLauncher(a), `Kan ikke åbne ${a}`],
+      ['de', (t) => t.kelmoAuthenticatorExceptionType_urlLauncher(a), `${a} kann nicht geöffnet werden`],
+      ['es', (t) => t.kelmoAuthenticatorExceptionType_urlLauncher(a), `No se puede abrir ${a}`],
+      ['fi', (t) => t.kelmoAuthenticatorExceptionType_urlLauncher(a), `Ei voida avata ${a}`],
+      ['fr', (t) => t.kelmoAuthenticatorExceptionType_urlLauncher(a), `Impossible d'ouvrir ${a}`],
+      ['it', (t) => t.kelmoAuthenticatorExceptionType_urlLauncher(a), `Impossibile aprire ${a}`],
+      ['lv', (t) => t.kelmoAuthenticatorExceptionType_urlLauncher(a), `Nevar atvērt ${a}`],
+      ['nb', (t) => t.kelmoAuthenticatorExceptionType_urlLauncher(a), `Kan ikke åpne ${a}`],
+      ['nl', (t) => t.kelmoAuthenticatorExceptionType_urlLauncher(a), `${a} kan niet worden geopend`],
+      ['sv', (t) => t.kelmoAuthenticatorExceptionType_urlLauncher(a), `Kan inte öppna ${a}`],
+      ['en', (t) => t.upgrader_body('K', '2.0', '1.0'), 'A new version of K is available! Version 2.0 is now available. You have 1.0.'],
+      ['da', (t) => t.upgrader_body('K', '2.0', '1.0'), 'En ny version af K er tilgængelig! Version 2.0 er nu tilgængelig. Du har 1.0.'],
+      ['de', (t) => t.upgrader_body('K', '2.0', '1.0'), 'Eine neue Version von K ist verfügbar! Version 2.0 ist jetzt verfügbar. Sie haben 1.0.'],
+      ['es', (t) => t.upgrader_body('K', '2.0', '1.0'), '¡Una nueva versión de K está disponible! La versión 2.0 ya está disponible. Tienes 1.0.'],
+      ['fi', (t) => t.upgrader_body('K', '2.0', '1.0'), 'Uusi versio K on saatavilla! Versio 2.0 on nyt saatavilla. Sinulla on 1.0.'],
+      ['fr', (t) => t.upgrader_body('K', '2.0', '1.0'), 'Une nouvelle version de K est disponible ! La version 2.0 est maintenant disponible. Vous avez 1.0.'],
+      ['it', (t) => t.upgrader_body('K', '2.0', '1.0'), 'Una nuova versione di K è disponibile! La versione 2.0 è ora disponibile. Hai 1.0.'],
+      ['lv', (t) => t.upgrader_body('K', '2.0', '1.0'), 'Ir pieejama jauna K versija! Tagad ir pieejama versija 2.0. Jums ir 1.0.'],
+      ['nb', (t) => t.upgrader_body('K', '2.0', '1.0'), 'En ny versjon av K er tilgjengelig! Versjon 2.0 er nå tilgjengelig. Du har 1.0.'],
+      ['nl', (t) => t.upgrader_body('K', '2.0', '1.0'), 'Er is een nieuwe versie van K beschikbaar! Versie 2.0 is nu beschikbaar. Je hebt 1.0.'],
+      ['sv', (t) => t.upgrader_body('K', '2.0', '1.0'), 'En ny version av K är tillgänglig! Version 2.0 är nu tillgänglig. Du har 1.0.'],
+    ];
+    const fixed: Record<string, [string, string, string, string]> = {
+      // addKelmoAccountDialogTitle, helpMenuItem, upgrader_title, upgrader_button_update
+      en: ['Add Kelmo Account', 'Help', 'Update available', 'Update now'],
+      da: ['Tilføj Kelmo Konto', 'Hjælp', 'Opdatering tilgængelig', 'Opdatere nu'],
+      de: ['Kelmo-Konto hinzufügen', 'Hilfe', 'Update verfügbar', 'Jetzt aktualisieren'],
+      es: ['Agregar cuenta Kelmo', 'Ayuda', 'Actualización disponible', 'Actualizar ahora'],
+      fi: ['Lisää Kelmo-tili', 'Ohje', 'Päivitys saatavilla', 'Päivitä nyt'],
+      fr: ['Ajouter un compte Kelmo', 'Aide', 'Mise à jour disponible', 'Mettez à jour maintenant'],
+      it: ['Aggiungi un conto Kelmo', 'Aiuto', 'Aggiornamento disponibile', 'Aggiorna ora'],
+      lv: ['Pievienojiet Kelmo kontu', 'Palīdzība', 'Pieejams atjauninājums', 'Atjaunināt tagad'],
+      nb: ['Legg til Kelmo-konto', 'Hjelp', 'Oppdatering tilgjengelig', 'Oppdater nå'],
+      nl: ['Kelmo-account toevoegen', 'Help', 'Update beschikbaar', 'Nu updaten'],
+      sv: ['Lägg till Kelmo-konto', 'Hjälp', 'Uppdatering tillgänglig', 'Uppdatera nu'],
+    };
+    for (const [code, [title, help, upgradeTitle, upgradeButton]] of Object.entries(fixed)) {
+      rows.push(
+        [code, (t) => t.addKelmoAccountDialogTitle, title],
+        [code, (t) => t.helpMenuItem, help],
+        [code, (t) => t.upgrader_title, upgradeTitle],
+        [code, (t) => t.upgrader_button_update, upgradeButton],
+      );
+    }
+    for (const [code, read, expected] of rows) assert.equal(read(lookupAppLocalizations(code)), expected, code);
+  });
+
+  it('puts the address first in German and Dutch only', () => {
+    for (const t of all) {
+      const text = t.kelmoAuthenticatorExceptionType_urlLauncher('ADDR');
+      assert.equal(text.startsWith('ADDR'), t.localeName === 'de' || t.localeName === 'nl', t.localeName);
+      assert.equal(text.endsWith('ADDR'), !(t.localeName === 'de' || t.localeName === 'nl'), t.localeName);
+    }
+  });
+
+  it('places the app name inside the first Latvian sentence and the store version before its own full stop', () => {
+    const [first, second, third] = lookupAppLocalizations('lv').upgrader_body('APP', 'NEW', 'OLD').split(/(?<=[.!]) /);
+    assert.match(first, /^\S.* APP \S.*!$/);
+    assert.match(second, / NEW\.$/);
+    assert.equal(third, 'Jums ir OLD.');
+  });
+
+  it('keeps the French space before "!" and "?" and the German quotation marks', () => {
+    const fr = lookupAppLocalizations('fr');
+    for (const key of keys) assert.doesNotMatch(render(fr, key), /\S[!?]/, `fr.${key}`);
+    assert.match(lookupAppLocalizations('de').notificationsDisallowedDetails, /„OK“/);
+  });
+});
+
+describe('languages', () => {
+  it('lists English first, then the others alphabetically', () => {
+    assert.deepEqual([...supportedLocales], ['en', 'da', 'de', 'es', 'fi', 'fr', 'it', 'lv', 'nb', 'nl', 'sv']);
+  });
+
+  it('looks up a table holding its canonical name, and names an unsupported locale', () => {
+    for (const code of supportedLocales) {
+      const t = lookupAppLocalizations(code);
+      assert.ok(t instanceof AppLocalizations);
+      assert.equal(t.localeName, code);
+    }
+    assert.equal(lookupAppLocalizations('de-CH').localeName, 'de');
+    assert.throws(() => lookupAppLocalizations('no'), /Unsupported locale "no"/);
+    assert.throws(() => lookupAppLocalizations('pt_BR'), /Unsupported locale "pt_BR"/);
+  });
+
+  it('does not take "no" for "nb"', () => {
+    assert.equal(isSupported('nb'), true);
+    assert.equal(isSupported('no'), false);
+    assert.equal(isSupported(''), false);
+  });
+
+  it('resolves the first supported preferred language, else English', () => {
+    const p = (tag: string): PreferredLocale => {
+      const [languageCode, regionCode = null] = tag.split('-');
+      return { languageCode, regionCode, languageTag: tag };
+    };
+    const cases: Array<[string[], string]> = [
+      [['no'], 'en'],
+      [['no', 'nb'], 'nb'],
+      [['nb-NO'], 'nb'],
+      [['de-CH'], 'de'],
+      [['pt', 'fr'], 'fr'],
+      [['pt'], 'en'],
+      [[], 'en'],
+      [['sv-FI', 'fi'], 'sv'],
+    ];
+    for (const [preferred, expected] of cases) {
+      assert.equal(resolveLanguage(preferred.map(p)), expected, preferred.join(','));
+    }
+  });
+});

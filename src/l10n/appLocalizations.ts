@@ -1,0 +1,64 @@
+import type { PreferredLocale } from '../platform/localization/localization';
+import { AppLocalizations } from './appLocalizationsBase';
+import { AppLocalizationsDa } from './appLocalizationsDa';
+import { AppLocalizationsDe } from './appLocalizationsDe';
+import { AppLocalizationsEn } from './appLocalizationsEn';
+import { AppLocalizationsEs } from './appLocalizationsEs';
+import { AppLocalizationsFi } from './appLocalizationsFi';
+import { AppLocalizationsFr } from './appLocalizationsFr';
+import { AppLocalizationsIt } from './appLocalizationsIt';
+import { AppLocalizationsLv } from './appLocalizationsLv';
+import { AppLocalizationsNb } from './appLocalizationsNb';
+import { AppLocalizationsNl } from './appLocalizationsNl';
+import { AppLocalizationsSv } from './appLocalizationsSv';
+
+export { AppLocalizations };
+
+/** The languages in the order the root lists them: English first, the fallback. */
+export const supportedLocales = ['en', 'da', 'de', 'es', 'fi', 'fr', 'it', 'lv', 'nb', 'nl', 'sv'] as const;
+
+export type SupportedLanguage = (typeof supportedLocales)[number];
+
+export const fallbackLanguage: SupportedLanguage = 'en';
+
+/** True for a supported language code. "no" is not taken for "nb". */
+export function isSupported(languageCode: string): languageCode is SupportedLanguage {
+  return (supportedLocales as readonly string[]).includes(languageCode);
+}
+
+const tables = new Map<string, new (localeName: string) => AppLocalizations>([
+  ['da', AppLocalizationsDa],
+  ['de', AppLocalizationsDe],
+  ['en', AppLocalizationsEn],
+  ['es', AppLocalizationsEs],
+  ['fi', AppLocalizationsFi],
+  ['fr', AppLocalizationsFr],
+  ['it', AppLocalizationsIt],
+  ['lv', AppLocalizationsLv],
+  ['nb', AppLocalizationsNb],
+  ['nl', AppLocalizationsNl],
+  ['sv', AppLocalizationsSv],
+]);
+
+/** A new table for a language code, or a locale tag whose language part is one ("de-CH"). */
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  const code = languageOf(locale);
+  const Table = tables.get(code);
+  if (Table === undefined) {
+    throw new Error(`Unsupported locale "${locale}": the texts exist for ${supportedLocales.join(', ')}`);
+  }
+  return new Table(code);
+}
+
+/** The first preferred locale whose language is supported, else English. */
+export function resolveLanguage(preferred: readonly PreferredLocale[]): SupportedLanguage {
+  for (const locale of preferred) {
+    const code = languageOf(locale.languageCode || locale.languageTag);
+    if (isSupported(code)) return code;
+  }
+  return fallbackLanguage;
+}
+
+function languageOf(locale: string): string {
+  return locale.split(/[-_]/, 1)[0].toLowerCase();
+}

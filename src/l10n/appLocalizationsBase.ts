@@ -1,0 +1,101 @@
+/**
+ * The text table of one language: one read-only text per key, one method per key with parameters.
+ * Import it through `./appLocalizations`; the language classes import this file directly so that
+ * the look-up there can import them without a cycle.
+ */
+export abstract class AppLocalizations {
+  /** Canonical language code of this table, for example "nb". */
+  readonly localeName: string;
+
+  constructor(localeName: string) {
+    this.localeName = localeName;
+  }
+
+  // Accounts list and home screen
+  abstract readonly accounts: string;
+  abstract readonly addAccount: string;
+  abstract readonly totpCodeCopiedToClipboard: string;
+  abstract readonly approved: string;
+  abstract readonly denied: string;
+
+  // Account page, details and settings
+  abstract readonly accountSettings: string;
+  abstract readonly accountDetailsTitle: string;
+  abstract readonly accountDetailsSubtitle: string;
+  abstract readonly accountPhone: string;
+  abstract readonly accountCountry: string;
+  abstract readonly enablePushNotificationsTitle: string;
+  abstract readonly enablePushNotificationsSubtitle: string;
+  abstract readonly disablePushNotificationsTitle: string;
+  abstract readonly disablePushNotificationsSubtitle: string;
+  abstract readonly removeAccount: string;
+
+  // Push status of an account
+  abstract readonly accountPushFunctional: string;
+  abstract readonly accountPushNotEnabled: string;
+  abstract readonly accountPushNotFunctional: string;
+  abstract readonly accountGoToSignIn: string;
+
+  // Confirmation dialogs
+  abstract readonly enablePushNotificationsConfirmationDialogQuestion: string;
+  abstract readonly enablePushNotificationsConfirmationDialogDetails: string;
+  abstract readonly enablePushNotificationsConfirmationDialogYes: string;
+  abstract readonly enablePushNotificationsConfirmationDialogNo: string;
+  abstract readonly disablePushNotificationsConfirmationDialogQuestion: string;
+  abstract readonly disablePushNotificationsConfirmationDialogDetails: string;
+  abstract readonly disablePushNotificationsConfirmationDialogYes: string;
+  abstract readonly disablePushNotificationsConfirmationDialogNo: string;
+  abstract readonly removeAccountConfirmationDialogQuestion: string;
+  abstract readonly removeAccountConfirmationDialogDetails: string;
+  abstract readonly removeAccountConfirmationDialogYes: string;
+  abstract readonly removeAccountConfirmationDialogNo: string;
+
+  // Push dialogs
+  abstract readonly notificationsDisallowed: string;
+  abstract readonly notificationsDisallowedDetails: string;
+  abstract readonly pushNotificationsEnabled: string;
+  abstract readonly pushNotificationsEnabledDetails: string;
+  abstract readonly pushNotificationsDisabled: string;
+  abstract readonly pushNotificationsDisabledDetails: string;
+  abstract readonly ok: string;
+  abstract readonly signInPushNotificationDialogQuestion: string;
+  abstract readonly signInPushNotificationDialogApplication: string;
+  abstract readonly signInPushNotificationDialogDevice: string;
+  abstract readonly signInPushNotificationDialogLocation: string;
+  abstract readonly signInPushNotificationDialogTimestamp: string;
+  abstract readonly signInPushNotificationDialogYes: string;
+  abstract readonly signInPushNotificationDialogNo: string;
+
+  // Add-account dialog, QR scanner and QR sign-in progress
+  abstract readonly addKelmoAccountDialogTitle: string;
+  abstract readonly addKelmoAccountDialogContent: string;
+  abstract readonly addKelmoAccountDialogSignInButton: string;
+  abstract readonly addKelmoAccountDialogScanQrCodeButton: string;
+  abstract readonly barcodeScannerWindowTitle: string;
+  abstract readonly qrCodeScannerException_cameraPermission: string;
+  abstract readonly qrCodeScannerException_unsupported: string;
+  abstract readonly qrCodeScannerException_unknown: string;
+  abstract readonly cibaFlowProgressDialogTitle: string;
+  abstract readonly cibaFlowProgressDialogContent: string;
+  abstract readonly cibaFlowProgressDialogContentCode: string;
+  abstract readonly cibaFlowProgressDialogContentEmail: string;
+
+  // Error messages
+  abstract readonly kelmoAuthenticatorExceptionType_unknown: string;
+  abstract readonly kelmoAuthenticatorExceptionType_userDetails: string;
+  abstract readonly kelmoAuthenticatorExceptionType_userAuthentication: string;
+  abstract readonly kelmoAuthenticatorExceptionType_userSignOut: string;
+  abstract readonly kelmoAuthenticatorExceptionType_account: string;
+  abstract readonly kelmoAuthenticatorExceptionType_cibaQrCodeInvalid: string;
+  abstract readonly kelmoAuthenticatorExceptionType_cibaTimeout: string;
+  abstract readonly kelmoAuthenticatorExceptionType_cibaError: string;
+  abstract readonly kelmoAuthenticatorExceptionType_pushNotificationsSettings: string;
+  abstract readonly kelmoAuthenticatorExceptionType_pushNotificationHandling: string;
+  abstract kelmoAuthenticatorExceptionType_urlLauncher(address: string): string;
+
+  // Update prompt and help menu
+  abstract readonly upgrader_title: string;
+  abstract upgrader_body(appName: string, storeVersion: string, installedVersion: string): string;
+  abstract readonly upgrader_button_update: string;
+  abstract readonly helpMenuItem: string;
+}

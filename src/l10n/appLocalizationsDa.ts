@@ -1,0 +1,104 @@
+import { AppLocalizations } from './appLocalizationsBase';
+
+/** Danish texts. */
+export class AppLocalizationsDa extends AppLocalizations {
+  constructor(localeName = 'da') {
+    super(localeName);
+  }
+
+  override readonly accounts = 'Konti';
+  override readonly addAccount = 'Tilføj konto';
+  override readonly totpCodeCopiedToClipboard = 'Kopieret';
+  override readonly approved = 'Godkendt';
+  override readonly denied = 'Afvist';
+
+  override readonly accountSettings = 'Kontoindstillinger';
+  override readonly accountDetailsTitle = 'Kontooplysninger';
+  override readonly accountDetailsSubtitle = 'Se dine kontooplysninger';
+  override readonly accountPhone = 'Mobil';
+  override readonly accountCountry = 'Land';
+  override readonly enablePushNotificationsTitle = 'Slå pushnotifikationer til';
+  override readonly enablePushNotificationsSubtitle = 'Godkend login med denne enhed';
+  override readonly disablePushNotificationsTitle = 'Slå pushnotifikationer fra';
+  override readonly disablePushNotificationsSubtitle = 'Stop med at godkende login med denne enhed';
+  override readonly removeAccount = 'Fjern konto';
+
+  override readonly accountPushFunctional = 'Pushnotifikationer virker.';
+  override readonly accountPushNotEnabled = 'Push er ikke slået til.';
+  override readonly accountPushNotFunctional = 'Push virker ikke.';
+  override readonly accountGoToSignIn = 'Gå til login.';
+
+  override readonly enablePushNotificationsConfirmationDialogQuestion = 'Slå pushnotifikationer til?';
+  override readonly enablePushNotificationsConfirmationDialogDetails = 'Godkend login med denne enhed.';
+  override readonly enablePushNotificationsConfirmationDialogYes = 'Slå til';
+  override readonly enablePushNotificationsConfirmationDialogNo = 'Annuller';
+  override readonly disablePushNotificationsConfirmationDialogQuestion = 'Slå pushnotifikationer fra?';
+  override readonly disablePushNotificationsConfirmationDialogDetails = 'Stop med at godkende login med denne enhed.';
+  override readonly disablePushNotificationsConfirmationDialogYes = 'Slå fra';
+  override readonly disablePushNotificationsConfirmationDialogNo = 'Annullér';
+  override readonly removeAccountConfirmationDialogQuestion = 'Fjern konto?';
+  override readonly removeAccountConfirmationDialogDetails =
+    'Når kontoen er fjernet, kan du ikke længere bruge denne enhed til at logge ind. Du kan logge ind igen ved at tilføje din konto på ny.';
+  override readonly removeAccountConfirmationDialogYes = 'Fjern konto';
+  override readonly removeAccountConfirmationDialogNo = 'Annullér';
+
+  override readonly notificationsDisallowed = 'Notifikationer er ikke tilladt';
+  override readonly notificationsDisallowedDetails =
+    'For at modtage pushnotifikationer skal du tillade notifikationer for denne app. Tryk på OK for at gå til dine notifikationsindstillinger. Vend derefter tilbage til denne app, og tryk på »Slå pushnotifikationer til« under din konto.';
+  override readonly pushNotificationsEnabled = 'Pushnotifikationer er slået til';
+  override readonly pushNotificationsEnabledDetails = 'Du modtager pushnotifikationer, når du prøver at logge ind.';
+  override readonly pushNotificationsDisabled = 'Pushnotifikationer er slået fra';
+  override readonly pushNotificationsDisabledDetails =
+    'Du modtager ikke pushnotifikationer, når du prøver at logge ind.';
+  override readonly ok = 'OK';
+  override readonly signInPushNotificationDialogQuestion = 'Prøver du at logge ind?';
+  override readonly signInPushNotificationDialogApplication = 'Applikation';
+  override readonly signInPushNotificationDialogDevice = 'Enhed';
+  override readonly signInPushNotificationDialogLocation = 'I nærheden af';
+  override readonly signInPushNotificationDialogTimestamp = 'Tidspunkt';
+  override readonly signInPushNotificationDialogYes = 'Godkend';
+  override readonly signInPushNotificationDialogNo = 'Afvis';
+
+  override readonly addKelmoAccountDialogTitle = 'Tilføj Kelmo Konto';
+  override readonly addKelmoAccountDialogContent = 'Vælg, hvordan du vil tilføje en konto';
+  override readonly addKelmoAccountDialogSignInButton = 'Log ind';
+  override readonly addKelmoAccountDialogScanQrCodeButton = 'Scan QR-kode';
+  override readonly barcodeScannerWindowTitle = 'Scan QR-kode';
+  override readonly qrCodeScannerException_cameraPermission = 'QR-koden kan ikke scannes. Giv adgang til kameraet!';
+  override readonly qrCodeScannerException_unsupported = 'Scanning af QR-koder understøttes ikke på denne enhed!';
+  override readonly qrCodeScannerException_unknown = 'QR-koden kan ikke scannes! Prøv igen!';
+  override readonly cibaFlowProgressDialogTitle = 'Din konto bliver konfigureret';
+  override readonly cibaFlowProgressDialogContent = 'Venter på godkendelse på den anden enhed.';
+  override readonly cibaFlowProgressDialogContentCode = 'Bekræftelseskode';
+  override readonly cibaFlowProgressDialogContentEmail = 'E-mail';
+
+  override readonly kelmoAuthenticatorExceptionType_unknown = 'Der opstod en uventet fejl!';
+  override readonly kelmoAuthenticatorExceptionType_userDetails =
+    'Oplysningerne om din brugerkonto kan ikke hentes. Prøv igen senere!';
+  override readonly kelmoAuthenticatorExceptionType_userAuthentication =
+    'Godkendelsen mislykkedes. Prøv at logge ind igen!';
+  override readonly kelmoAuthenticatorExceptionType_userSignOut = 'Du kan ikke logges ud. Prøv igen!';
+  override readonly kelmoAuthenticatorExceptionType_account =
+    'Der opstod et problem under opdateringen af konti på denne enhed!';
+  override readonly kelmoAuthenticatorExceptionType_cibaQrCodeInvalid =
+    'Ugyldig QR-kode. Sørg for, at du scanner den rigtige QR-kode fra Kelmo Connect.';
+  override readonly kelmoAuthenticatorExceptionType_cibaTimeout =
+    'Du kan ikke godkendes lige nu. Log ind manuelt, eller prøv igen senere!';
+  override readonly kelmoAuthenticatorExceptionType_cibaError =
+    'Godkendelsen mislykkedes. Log ind manuelt, eller prøv igen senere!';
+  override readonly kelmoAuthenticatorExceptionType_pushNotificationsSettings =
+    'Enhedens indstillinger for pushnotifikationer kan ikke opdateres. Prøv igen senere!';
+  override readonly kelmoAuthenticatorExceptionType_pushNotificationHandling =
+    'Denne pushnotifikation kan ikke behandles. Prøv igen!';
+  override kelmoAuthenticatorExceptionType_urlLauncher(address: string): string {
+    return `Kan ikke åbne ${address}`;
+  }
+
+  override readonly upgrader_title = 'Opdatering tilgængelig';
+  override upgrader_body(appName: string, storeVersion: string, installedVersion: string): string {
+    return `En ny version af ${appName} er tilgængelig! Version ${storeVersion} er nu tilgængelig. Du har ${installedVersion}.`;
+  }
+
+  override readonly upgrader_button_update = 'Opdatere nu';
+  override readonly helpMenuItem = 'Hjælp';
+}

@@ -1,0 +1,110 @@
+import { AppLocalizations } from './appLocalizationsBase';
+
+/** German texts. */
+export class AppLocalizationsDe extends AppLocalizations {
+  constructor(localeName = 'de') {
+    super(localeName);
+  }
+
+  override readonly accounts = 'Konten';
+  override readonly addAccount = 'Konto hinzufügen';
+  override readonly totpCodeCopiedToClipboard = 'Kopiert';
+  override readonly approved = 'Bestätigt';
+  override readonly denied = 'Abgelehnt';
+
+  override readonly accountSettings = 'Kontoeinstellungen';
+  override readonly accountDetailsTitle = 'Kontodetails';
+  override readonly accountDetailsSubtitle = 'Ihre Kontodetails anzeigen';
+  override readonly accountPhone = 'Mobil';
+  override readonly accountCountry = 'Land';
+  override readonly enablePushNotificationsTitle = 'Push-Benachrichtigungen aktivieren';
+  override readonly enablePushNotificationsSubtitle = 'Anmeldungen mit diesem Gerät bestätigen';
+  override readonly disablePushNotificationsTitle = 'Push-Benachrichtigungen deaktivieren';
+  override readonly disablePushNotificationsSubtitle = 'Anmeldungen nicht mehr mit diesem Gerät bestätigen';
+  override readonly removeAccount = 'Konto entfernen';
+
+  override readonly accountPushFunctional = 'Push-Benachrichtigungen funktionieren.';
+  override readonly accountPushNotEnabled = 'Push nicht aktiviert.';
+  override readonly accountPushNotFunctional = 'Push funktioniert nicht.';
+  override readonly accountGoToSignIn = 'Zur Anmeldung.';
+
+  override readonly enablePushNotificationsConfirmationDialogQuestion = 'Push-Benachrichtigungen aktivieren?';
+  override readonly enablePushNotificationsConfirmationDialogDetails = 'Anmeldungen mit diesem Gerät bestätigen.';
+  override readonly enablePushNotificationsConfirmationDialogYes = 'Aktivieren';
+  override readonly enablePushNotificationsConfirmationDialogNo = 'Abbrechen';
+  override readonly disablePushNotificationsConfirmationDialogQuestion = 'Push-Benachrichtigungen deaktivieren?';
+  override readonly disablePushNotificationsConfirmationDialogDetails =
+    'Anmeldungen nicht mehr mit diesem Gerät bestätigen.';
+  override readonly disablePushNotificationsConfirmationDialogYes = 'Deaktivieren';
+  override readonly disablePushNotificationsConfirmationDialogNo = 'Abbrechen';
+  override readonly removeAccountConfirmationDialogQuestion = 'Konto entfernen?';
+  override readonly removeAccountConfirmationDialogDetails =
+    'Nachdem das Konto entfernt wurde, können Sie sich mit diesem Gerät nicht mehr anmelden. Sie können sich wieder anmelden, indem Sie Ihr Konto erneut hinzufügen.';
+  override readonly removeAccountConfirmationDialogYes = 'Konto entfernen';
+  override readonly removeAccountConfirmationDialogNo = 'Abbrechen';
+
+  override readonly notificationsDisallowed = 'Benachrichtigungen sind nicht erlaubt';
+  override readonly notificationsDisallowedDetails =
+    'Um Push-Benachrichtigungen zu erhalten, müssen Sie Benachrichtigungen für diese App erlauben. Tippen Sie auf „OK“, um zu Ihren Benachrichtigungseinstellungen zu gelangen. Kehren Sie danach zu dieser App zurück und tippen Sie in Ihrem Konto auf „Push-Benachrichtigungen aktivieren“.';
+  override readonly pushNotificationsEnabled = 'Push-Benachrichtigungen aktiviert';
+  override readonly pushNotificationsEnabledDetails =
+    'Sie erhalten Push-Benachrichtigungen, wenn Sie versuchen, sich anzumelden.';
+  override readonly pushNotificationsDisabled = 'Push-Benachrichtigungen deaktiviert';
+  override readonly pushNotificationsDisabledDetails =
+    'Sie erhalten keine Push-Benachrichtigungen, wenn Sie versuchen, sich anzumelden.';
+  override readonly ok = 'OK';
+  override readonly signInPushNotificationDialogQuestion = 'Versuchen Sie gerade, sich anzumelden?';
+  override readonly signInPushNotificationDialogApplication = 'Anwendung';
+  override readonly signInPushNotificationDialogDevice = 'Gerät';
+  override readonly signInPushNotificationDialogLocation = 'In der Nähe von';
+  override readonly signInPushNotificationDialogTimestamp = 'Zeit';
+  override readonly signInPushNotificationDialogYes = 'Bestätigen';
+  override readonly signInPushNotificationDialogNo = 'Ablehnen';
+
+  override readonly addKelmoAccountDialogTitle = 'Kelmo-Konto hinzufügen';
+  override readonly addKelmoAccountDialogContent = 'Wählen Sie, wie Sie ein Konto hinzufügen möchten';
+  override readonly addKelmoAccountDialogSignInButton = 'Anmelden';
+  override readonly addKelmoAccountDialogScanQrCodeButton = 'QR-Code scannen';
+  override readonly barcodeScannerWindowTitle = 'QR-Code scannen';
+  override readonly qrCodeScannerException_cameraPermission =
+    'QR-Code kann nicht gescannt werden. Bitte erlauben Sie den Zugriff auf die Kamera!';
+  override readonly qrCodeScannerException_unsupported =
+    'Das Scannen von QR-Codes wird auf diesem Gerät nicht unterstützt!';
+  override readonly qrCodeScannerException_unknown =
+    'QR-Code kann nicht gescannt werden! Bitte versuchen Sie es erneut!';
+  override readonly cibaFlowProgressDialogTitle = 'Ihr Konto wird eingerichtet';
+  override readonly cibaFlowProgressDialogContent = 'Warten auf Bestätigung auf dem anderen Gerät.';
+  override readonly cibaFlowProgressDialogContentCode = 'Bestätigungscode';
+  override readonly cibaFlowProgressDialogContentEmail = 'E-Mail';
+
+  override readonly kelmoAuthenticatorExceptionType_unknown = 'Ein unerwarteter Fehler ist aufgetreten!';
+  override readonly kelmoAuthenticatorExceptionType_userDetails =
+    'Die Details Ihres Benutzerkontos können nicht abgerufen werden. Bitte versuchen Sie es später erneut!';
+  override readonly kelmoAuthenticatorExceptionType_userAuthentication =
+    'Authentifizierung fehlgeschlagen. Bitte melden Sie sich erneut an!';
+  override readonly kelmoAuthenticatorExceptionType_userSignOut =
+    'Sie können nicht abgemeldet werden. Bitte versuchen Sie es erneut!';
+  override readonly kelmoAuthenticatorExceptionType_account =
+    'Beim Aktualisieren der Konten auf diesem Gerät ist ein Problem aufgetreten!';
+  override readonly kelmoAuthenticatorExceptionType_cibaQrCodeInvalid =
+    'Ungültiger QR-Code. Bitte stellen Sie sicher, dass Sie den richtigen QR-Code von Kelmo Connect scannen.';
+  override readonly kelmoAuthenticatorExceptionType_cibaTimeout =
+    'Sie können gerade nicht authentifiziert werden. Melden Sie sich manuell an oder versuchen Sie es später erneut!';
+  override readonly kelmoAuthenticatorExceptionType_cibaError =
+    'Authentifizierung fehlgeschlagen. Melden Sie sich manuell an oder versuchen Sie es später erneut!';
+  override readonly kelmoAuthenticatorExceptionType_pushNotificationsSettings =
+    'Die Einstellungen für Push-Benachrichtigungen auf Ihrem Gerät können nicht aktualisiert werden. Bitte versuchen Sie es später erneut!';
+  override readonly kelmoAuthenticatorExceptionType_pushNotificationHandling =
+    'Diese Push-Benachrichtigung kann nicht verarbeitet werden. Bitte versuchen Sie es erneut!';
+  override kelmoAuthenticatorExceptionType_urlLauncher(address: string): string {
+    return `${address} kann nicht geöffnet werden`;
+  }
+
+  override readonly upgrader_title = 'Update verfügbar';
+  override upgrader_body(appName: string, storeVersion: string, installedVersion: string): string {
+    return `Eine neue Version von ${appName} ist verfügbar! Version ${storeVersion} ist jetzt verfügbar. Sie haben ${installedVersion}.`;
+  }
+
+  override readonly upgrader_button_update = 'Jetzt aktualisieren';
+  override readonly helpMenuItem = 'Hilfe';
+}

@@ -1,0 +1,107 @@
+import { AppLocalizations } from './appLocalizationsBase';
+
+/** Spanish texts. */
+export class AppLocalizationsEs extends AppLocalizations {
+  constructor(localeName = 'es') {
+    super(localeName);
+  }
+
+  override readonly accounts = 'Cuentas';
+  override readonly addAccount = 'Agregar cuenta';
+  override readonly totpCodeCopiedToClipboard = 'Copiado';
+  override readonly approved = 'Aprobado';
+  override readonly denied = 'Rechazado';
+
+  override readonly accountSettings = 'Configuración de la cuenta';
+  override readonly accountDetailsTitle = 'Detalles de la cuenta';
+  override readonly accountDetailsSubtitle = 'Ver los detalles de tu cuenta';
+  override readonly accountPhone = 'Celular';
+  override readonly accountCountry = 'País';
+  override readonly enablePushNotificationsTitle = 'Activar notificaciones push';
+  override readonly enablePushNotificationsSubtitle = 'Aprobar inicios de sesión con este dispositivo';
+  override readonly disablePushNotificationsTitle = 'Desactivar notificaciones push';
+  override readonly disablePushNotificationsSubtitle = 'Dejar de aprobar inicios de sesión con este dispositivo';
+  override readonly removeAccount = 'Eliminar cuenta';
+
+  override readonly accountPushFunctional = 'Notificaciones push operativas.';
+  override readonly accountPushNotEnabled = 'Notificaciones push no activadas.';
+  override readonly accountPushNotFunctional = 'Notificaciones push no operativas.';
+  override readonly accountGoToSignIn = 'Ir a iniciar sesión.';
+
+  override readonly enablePushNotificationsConfirmationDialogQuestion = '¿Activar notificaciones push?';
+  override readonly enablePushNotificationsConfirmationDialogDetails =
+    'Aprobar inicios de sesión con este dispositivo.';
+  override readonly enablePushNotificationsConfirmationDialogYes = 'Activar';
+  override readonly enablePushNotificationsConfirmationDialogNo = 'Cancelar';
+  override readonly disablePushNotificationsConfirmationDialogQuestion = '¿Desactivar notificaciones push?';
+  override readonly disablePushNotificationsConfirmationDialogDetails =
+    'Dejar de aprobar inicios de sesión con este dispositivo.';
+  override readonly disablePushNotificationsConfirmationDialogYes = 'Desactivar';
+  override readonly disablePushNotificationsConfirmationDialogNo = 'Cancelar';
+  override readonly removeAccountConfirmationDialogQuestion = '¿Eliminar cuenta?';
+  override readonly removeAccountConfirmationDialogDetails =
+    'Una vez eliminada la cuenta, ya no podrás usar este dispositivo para iniciar sesión. Puedes volver a iniciar sesión si agregas tu cuenta de nuevo.';
+  override readonly removeAccountConfirmationDialogYes = 'Eliminar cuenta';
+  override readonly removeAccountConfirmationDialogNo = 'Cancelar';
+
+  override readonly notificationsDisallowed = 'Las notificaciones no están permitidas';
+  override readonly notificationsDisallowedDetails =
+    'Para recibir notificaciones push, debes permitir las notificaciones de esta app. Toca OK para ir a la configuración de notificaciones. Después, vuelve a esta app y toca “Activar notificaciones push” en tu cuenta.';
+  override readonly pushNotificationsEnabled = 'Notificaciones push activadas';
+  override readonly pushNotificationsEnabledDetails = 'Recibirás notificaciones push cuando intentes iniciar sesión.';
+  override readonly pushNotificationsDisabled = 'Notificaciones push desactivadas';
+  override readonly pushNotificationsDisabledDetails =
+    'No recibirás notificaciones push cuando intentes iniciar sesión.';
+  override readonly ok = 'OK';
+  override readonly signInPushNotificationDialogQuestion = '¿Estás intentando iniciar sesión?';
+  override readonly signInPushNotificationDialogApplication = 'Aplicación';
+  override readonly signInPushNotificationDialogDevice = 'Dispositivo';
+  override readonly signInPushNotificationDialogLocation = 'Cerca de';
+  override readonly signInPushNotificationDialogTimestamp = 'Hora';
+  override readonly signInPushNotificationDialogYes = 'Aprobar';
+  override readonly signInPushNotificationDialogNo = 'Rechazar';
+
+  override readonly addKelmoAccountDialogTitle = 'Agregar cuenta Kelmo';
+  override readonly addKelmoAccountDialogContent = 'Elige cómo quieres agregar una cuenta';
+  override readonly addKelmoAccountDialogSignInButton = 'Iniciar sesión';
+  override readonly addKelmoAccountDialogScanQrCodeButton = 'Escanear código QR';
+  override readonly barcodeScannerWindowTitle = 'Escanear código QR';
+  override readonly qrCodeScannerException_cameraPermission =
+    'No se puede escanear el código QR. ¡Permite el acceso a la cámara!';
+  override readonly qrCodeScannerException_unsupported = '¡Este dispositivo no admite el escaneo de códigos QR!';
+  override readonly qrCodeScannerException_unknown = '¡No se puede escanear el código QR! ¡Inténtalo de nuevo!';
+  override readonly cibaFlowProgressDialogTitle = 'Configurando tu cuenta';
+  override readonly cibaFlowProgressDialogContent = 'Esperando la aprobación en el otro dispositivo.';
+  override readonly cibaFlowProgressDialogContentCode = 'Código de verificación';
+  override readonly cibaFlowProgressDialogContentEmail = 'Correo electrónico';
+
+  override readonly kelmoAuthenticatorExceptionType_unknown = '¡Se produjo un error inesperado!';
+  override readonly kelmoAuthenticatorExceptionType_userDetails =
+    'No se pueden obtener los detalles de tu cuenta de usuario. ¡Inténtalo de nuevo más tarde!';
+  override readonly kelmoAuthenticatorExceptionType_userAuthentication =
+    'La autenticación falló. ¡Intenta iniciar sesión de nuevo!';
+  override readonly kelmoAuthenticatorExceptionType_userSignOut = 'No se puede cerrar tu sesión. ¡Inténtalo de nuevo!';
+  override readonly kelmoAuthenticatorExceptionType_account =
+    '¡Hubo un problema al actualizar las cuentas en este dispositivo!';
+  override readonly kelmoAuthenticatorExceptionType_cibaQrCodeInvalid =
+    'Código QR no válido. Asegúrate de escanear el código QR correcto de Kelmo Connect.';
+  override readonly kelmoAuthenticatorExceptionType_cibaTimeout =
+    'No es posible autenticarte en este momento. ¡Inicia sesión manualmente o inténtalo de nuevo más tarde!';
+  override readonly kelmoAuthenticatorExceptionType_cibaError =
+    'La autenticación falló. ¡Inicia sesión manualmente o inténtalo de nuevo más tarde!';
+  override readonly kelmoAuthenticatorExceptionType_pushNotificationsSettings =
+    'No se puede actualizar la configuración de notificaciones push de tu dispositivo. ¡Inténtalo de nuevo más tarde!';
+  override readonly kelmoAuthenticatorExceptionType_pushNotificationHandling =
+    'No se puede procesar esta notificación push. ¡Inténtalo de nuevo!';
+  override kelmoAuthenticatorExceptionType_urlLauncher(address: string): string {
+    return `No se puede abrir ${address}`;
+  }
+
+  override readonly upgrader_title = 'Actualización disponible';
+  override upgrader_body(appName: string, storeVersion: string, installedVersion: string): string {
+    return `¡Una nueva versión de ${appName} está disponible! La versión ${storeVersion} ya está disponible. Tienes ${installedVersion}.`;
+  }
+
+  override readonly upgrader_button_update = 'Actualizar ahora';
+  override readonly helpMenuItem = 'Ayuda';
+}

@@ -1,0 +1,109 @@
+import { AppLocalizations } from './appLocalizationsBase';
+
+/** French texts. */
+export class AppLocalizationsFr extends AppLocalizations {
+  constructor(localeName = 'fr') {
+    super(localeName);
+  }
+
+  override readonly accounts = 'Comptes';
+  override readonly addAccount = 'Ajouter un compte';
+  override readonly totpCodeCopiedToClipboard = 'Copié';
+  override readonly approved = 'Approuvé';
+  override readonly denied = 'Refusé';
+
+  override readonly accountSettings = 'Paramètres du compte';
+  override readonly accountDetailsTitle = 'Détails du compte';
+  override readonly accountDetailsSubtitle = 'Afficher les détails de votre compte';
+  override readonly accountPhone = 'Téléphone mobile';
+  override readonly accountCountry = 'Pays';
+  override readonly enablePushNotificationsTitle = 'Activer les notifications push';
+  override readonly enablePushNotificationsSubtitle = 'Approuver les connexions avec cet appareil';
+  override readonly disablePushNotificationsTitle = 'Désactiver les notifications push';
+  override readonly disablePushNotificationsSubtitle = 'Ne plus approuver les connexions avec cet appareil';
+  override readonly removeAccount = 'Supprimer le compte';
+
+  override readonly accountPushFunctional = 'Notifications push opérationnelles.';
+  override readonly accountPushNotEnabled = 'Notifications push non activées.';
+  override readonly accountPushNotFunctional = 'Notifications push non opérationnelles.';
+  override readonly accountGoToSignIn = 'Accéder à la connexion.';
+
+  override readonly enablePushNotificationsConfirmationDialogQuestion = 'Activer les notifications push ?';
+  override readonly enablePushNotificationsConfirmationDialogDetails = 'Approuver les connexions avec cet appareil.';
+  override readonly enablePushNotificationsConfirmationDialogYes = 'Activer';
+  override readonly enablePushNotificationsConfirmationDialogNo = 'Annuler';
+  override readonly disablePushNotificationsConfirmationDialogQuestion = 'Désactiver les notifications push ?';
+  override readonly disablePushNotificationsConfirmationDialogDetails =
+    'Ne plus approuver les connexions avec cet appareil.';
+  override readonly disablePushNotificationsConfirmationDialogYes = 'Désactiver';
+  override readonly disablePushNotificationsConfirmationDialogNo = 'Annuler';
+  override readonly removeAccountConfirmationDialogQuestion = 'Supprimer le compte ?';
+  override readonly removeAccountConfirmationDialogDetails =
+    'Une fois le compte supprimé, vous ne pourrez plus utiliser cet appareil pour vous connecter. Vous pourrez vous reconnecter en ajoutant de nouveau votre compte.';
+  override readonly removeAccountConfirmationDialogYes = 'Supprimer le compte';
+  override readonly removeAccountConfirmationDialogNo = 'Annuler';
+
+  override readonly notificationsDisallowed = 'Les notifications ne sont pas autorisées';
+  override readonly notificationsDisallowedDetails =
+    'Pour recevoir des notifications push, vous devez autoriser les notifications pour cette application. Appuyez sur OK pour accéder à vos paramètres de notification. Revenez ensuite dans cette application et appuyez sur « Activer les notifications push » depuis votre compte.';
+  override readonly pushNotificationsEnabled = 'Notifications push activées';
+  override readonly pushNotificationsEnabledDetails =
+    'Vous recevrez des notifications push lorsque vous tenterez de vous connecter.';
+  override readonly pushNotificationsDisabled = 'Notifications push désactivées';
+  override readonly pushNotificationsDisabledDetails =
+    'Vous ne recevrez pas de notifications push lorsque vous tenterez de vous connecter.';
+  override readonly ok = 'OK';
+  override readonly signInPushNotificationDialogQuestion = 'Essayez-vous de vous connecter ?';
+  override readonly signInPushNotificationDialogApplication = 'Application';
+  override readonly signInPushNotificationDialogDevice = 'Appareil';
+  override readonly signInPushNotificationDialogLocation = 'À proximité de';
+  override readonly signInPushNotificationDialogTimestamp = 'Heure';
+  override readonly signInPushNotificationDialogYes = 'Approuver';
+  override readonly signInPushNotificationDialogNo = 'Refuser';
+
+  override readonly addKelmoAccountDialogTitle = 'Ajouter un compte Kelmo';
+  override readonly addKelmoAccountDialogContent = 'Choisissez comment ajouter un compte';
+  override readonly addKelmoAccountDialogSignInButton = 'Se connecter';
+  override readonly addKelmoAccountDialogScanQrCodeButton = 'Scanner le code QR';
+  override readonly barcodeScannerWindowTitle = 'Scanner le code QR';
+  override readonly qrCodeScannerException_cameraPermission =
+    "Impossible de scanner le code QR. Veuillez autoriser l'accès à l'appareil photo !";
+  override readonly qrCodeScannerException_unsupported =
+    "Le scan de codes QR n'est pas pris en charge sur cet appareil !";
+  override readonly qrCodeScannerException_unknown = 'Impossible de scanner le code QR ! Veuillez réessayer !';
+  override readonly cibaFlowProgressDialogTitle = 'Configuration de votre compte';
+  override readonly cibaFlowProgressDialogContent = "En attente d'approbation sur l'autre appareil.";
+  override readonly cibaFlowProgressDialogContentCode = 'Code de vérification';
+  override readonly cibaFlowProgressDialogContentEmail = 'E-mail';
+
+  override readonly kelmoAuthenticatorExceptionType_unknown = "Une erreur inattendue s'est produite !";
+  override readonly kelmoAuthenticatorExceptionType_userDetails =
+    'Impossible de récupérer les détails de votre compte utilisateur. Veuillez réessayer plus tard !';
+  override readonly kelmoAuthenticatorExceptionType_userAuthentication =
+    "Échec de l'authentification. Veuillez vous reconnecter !";
+  override readonly kelmoAuthenticatorExceptionType_userSignOut =
+    'Impossible de vous déconnecter. Veuillez réessayer !';
+  override readonly kelmoAuthenticatorExceptionType_account =
+    'Un problème est survenu lors de la mise à jour des comptes sur cet appareil !';
+  override readonly kelmoAuthenticatorExceptionType_cibaQrCodeInvalid =
+    'Code QR non valide. Assurez-vous de scanner le bon code QR depuis Kelmo Connect.';
+  override readonly kelmoAuthenticatorExceptionType_cibaTimeout =
+    'Impossible de vous authentifier pour le moment. Connectez-vous manuellement ou réessayez plus tard !';
+  override readonly kelmoAuthenticatorExceptionType_cibaError =
+    "Échec de l'authentification. Connectez-vous manuellement ou réessayez plus tard !";
+  override readonly kelmoAuthenticatorExceptionType_pushNotificationsSettings =
+    'Impossible de mettre à jour les paramètres de notifications push de votre appareil. Veuillez réessayer plus tard !';
+  override readonly kelmoAuthenticatorExceptionType_pushNotificationHandling =
+    'Impossible de traiter cette notification push. Veuillez réessayer !';
+  override kelmoAuthenticatorExceptionType_urlLauncher(address: string): string {
+    return `Impossible d'ouvrir ${address}`;
+  }
+
+  override readonly upgrader_title = 'Mise à jour disponible';
+  override upgrader_body(appName: string, storeVersion: string, installedVersion: string): string {
+    return `Une nouvelle version de ${appName} est disponible ! La version ${storeVersion} est maintenant disponible. Vous avez ${installedVersion}.`;
+  }
+
+  override readonly upgrader_button_update = 'Mettez à jour maintenant';
+  override readonly helpMenuItem = 'Aide';
+}

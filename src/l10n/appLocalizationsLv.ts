@@ -1,0 +1,105 @@
+import { AppLocalizations } from './appLocalizationsBase';
+
+/** Latvian texts. */
+export class AppLocalizationsLv extends AppLocalizations {
+  constructor(localeName = 'lv') {
+    super(localeName);
+  }
+
+  override readonly accounts = 'Konti';
+  override readonly addAccount = 'Pievienot kontu';
+  override readonly totpCodeCopiedToClipboard = 'Nokopēts';
+  override readonly approved = 'Apstiprināts';
+  override readonly denied = 'Noraidīts';
+
+  override readonly accountSettings = 'Konta iestatījumi';
+  override readonly accountDetailsTitle = 'Konta informācija';
+  override readonly accountDetailsSubtitle = 'Skatīt sava konta informāciju';
+  override readonly accountPhone = 'Mobilais tālrunis';
+  override readonly accountCountry = 'Valsts';
+  override readonly enablePushNotificationsTitle = 'Ieslēgt push paziņojumus';
+  override readonly enablePushNotificationsSubtitle = 'Apstiprināt pierakstīšanos ar šo ierīci';
+  override readonly disablePushNotificationsTitle = 'Izslēgt push paziņojumus';
+  override readonly disablePushNotificationsSubtitle = 'Vairs neapstiprināt pierakstīšanos ar šo ierīci';
+  override readonly removeAccount = 'Noņemt kontu';
+
+  override readonly accountPushFunctional = 'Push paziņojumi darbojas.';
+  override readonly accountPushNotEnabled = 'Push paziņojumi nav ieslēgti.';
+  override readonly accountPushNotFunctional = 'Push paziņojumi nedarbojas.';
+  override readonly accountGoToSignIn = 'Doties uz pierakstīšanos.';
+
+  override readonly enablePushNotificationsConfirmationDialogQuestion = 'Vai ieslēgt push paziņojumus?';
+  override readonly enablePushNotificationsConfirmationDialogDetails = 'Apstiprināt pierakstīšanos ar šo ierīci.';
+  override readonly enablePushNotificationsConfirmationDialogYes = 'Ieslēgt';
+  override readonly enablePushNotificationsConfirmationDialogNo = 'Atcelt';
+  override readonly disablePushNotificationsConfirmationDialogQuestion = 'Vai izslēgt push paziņojumus?';
+  override readonly disablePushNotificationsConfirmationDialogDetails =
+    'Vairs neapstiprināt pierakstīšanos ar šo ierīci.';
+  override readonly disablePushNotificationsConfirmationDialogYes = 'Izslēgt';
+  override readonly disablePushNotificationsConfirmationDialogNo = 'Atcelt';
+  override readonly removeAccountConfirmationDialogQuestion = 'Vai noņemt kontu?';
+  override readonly removeAccountConfirmationDialogDetails =
+    'Pēc konta noņemšanas jūs vairs nevarēsiet izmantot šo ierīci, lai pierakstītos. Jūs varēsiet atkal pierakstīties, ja vēlreiz pievienosiet savu kontu.';
+  override readonly removeAccountConfirmationDialogYes = 'Noņemt kontu';
+  override readonly removeAccountConfirmationDialogNo = 'Atcelt';
+
+  override readonly notificationsDisallowed = 'Paziņojumi nav atļauti';
+  override readonly notificationsDisallowedDetails =
+    'Lai saņemtu push paziņojumus, jums ir jāatļauj paziņojumi šai lietotnei. Pieskarieties pie OK, lai atvērtu paziņojumu iestatījumus. Pēc tam atgriezieties šajā lietotnē un savā kontā pieskarieties pie “Ieslēgt push paziņojumus”.';
+  override readonly pushNotificationsEnabled = 'Push paziņojumi ieslēgti';
+  override readonly pushNotificationsEnabledDetails = 'Jūs saņemsiet push paziņojumus, kad mēģināsiet pierakstīties.';
+  override readonly pushNotificationsDisabled = 'Push paziņojumi izslēgti';
+  override readonly pushNotificationsDisabledDetails =
+    'Jūs nesaņemsiet push paziņojumus, kad mēģināsiet pierakstīties.';
+  override readonly ok = 'OK';
+  override readonly signInPushNotificationDialogQuestion = 'Vai jūs mēģināt pierakstīties?';
+  override readonly signInPushNotificationDialogApplication = 'Lietotne';
+  override readonly signInPushNotificationDialogDevice = 'Ierīce';
+  override readonly signInPushNotificationDialogLocation = 'Netālu no';
+  override readonly signInPushNotificationDialogTimestamp = 'Laiks';
+  override readonly signInPushNotificationDialogYes = 'Apstiprināt';
+  override readonly signInPushNotificationDialogNo = 'Noraidīt';
+
+  override readonly addKelmoAccountDialogTitle = 'Pievienojiet Kelmo kontu';
+  override readonly addKelmoAccountDialogContent = 'Izvēlieties, kā vēlaties pievienot kontu';
+  override readonly addKelmoAccountDialogSignInButton = 'Pierakstīties';
+  override readonly addKelmoAccountDialogScanQrCodeButton = 'Skenēt QR kodu';
+  override readonly barcodeScannerWindowTitle = 'Skenēt QR kodu';
+  override readonly qrCodeScannerException_cameraPermission =
+    'Nevar skenēt QR kodu. Lūdzu, atļaujiet piekļuvi kamerai!';
+  override readonly qrCodeScannerException_unsupported = 'QR kodu skenēšana šajā ierīcē netiek atbalstīta!';
+  override readonly qrCodeScannerException_unknown = 'Nevar skenēt QR kodu! Lūdzu, mēģiniet vēlreiz!';
+  override readonly cibaFlowProgressDialogTitle = 'Notiek konta iestatīšana';
+  override readonly cibaFlowProgressDialogContent = 'Gaida apstiprinājumu otrā ierīcē.';
+  override readonly cibaFlowProgressDialogContentCode = 'Verifikācijas kods';
+  override readonly cibaFlowProgressDialogContentEmail = 'E-pasts';
+
+  override readonly kelmoAuthenticatorExceptionType_unknown = 'Radās neparedzēta kļūda!';
+  override readonly kelmoAuthenticatorExceptionType_userDetails =
+    'Nevar iegūt jūsu lietotāja konta informāciju. Lūdzu, mēģiniet vēlreiz vēlāk!';
+  override readonly kelmoAuthenticatorExceptionType_userAuthentication =
+    'Autentifikācija neizdevās. Lūdzu, mēģiniet pierakstīties vēlreiz!';
+  override readonly kelmoAuthenticatorExceptionType_userSignOut = 'Nevar jūs izrakstīt. Lūdzu, mēģiniet vēlreiz!';
+  override readonly kelmoAuthenticatorExceptionType_account = 'Atjauninot kontus šajā ierīcē, radās problēma!';
+  override readonly kelmoAuthenticatorExceptionType_cibaQrCodeInvalid =
+    'Nederīgs QR kods. Lūdzu, pārliecinieties, ka skenējat pareizo QR kodu no Kelmo Connect.';
+  override readonly kelmoAuthenticatorExceptionType_cibaTimeout =
+    'Pašlaik nevar jūs autentificēt. Pierakstieties manuāli vai, lūdzu, mēģiniet vēlreiz vēlāk!';
+  override readonly kelmoAuthenticatorExceptionType_cibaError =
+    'Autentifikācija neizdevās. Pierakstieties manuāli vai, lūdzu, mēģiniet vēlreiz vēlāk!';
+  override readonly kelmoAuthenticatorExceptionType_pushNotificationsSettings =
+    'Nevar atjaunināt jūsu ierīces push paziņojumu iestatījumus. Lūdzu, mēģiniet vēlreiz vēlāk!';
+  override readonly kelmoAuthenticatorExceptionType_pushNotificationHandling =
+    'Nevar apstrādāt šo push paziņojumu. Lūdzu, mēģiniet vēlreiz!';
+  override kelmoAuthenticatorExceptionType_urlLauncher(address: string): string {
+    return `Nevar atvērt ${address}`;
+  }
+
+  override readonly upgrader_title = 'Pieejams atjauninājums';
+  override upgrader_body(appName: string, storeVersion: string, installedVersion: string): string {
+    return `Ir pieejama jauna ${appName} versija! Tagad ir pieejama versija ${storeVersion}. Jums ir ${installedVersion}.`;
+  }
+
+  override readonly upgrader_button_update = 'Atjaunināt tagad';
+  override readonly helpMenuItem = 'Palīdzība';
+}

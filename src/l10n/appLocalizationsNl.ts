@@ -1,0 +1,107 @@
+import { AppLocalizations } from './appLocalizationsBase';
+
+/** Dutch texts. */
+export class AppLocalizationsNl extends AppLocalizations {
+  constructor(localeName = 'nl') {
+    super(localeName);
+  }
+
+  override readonly accounts = 'Accounts';
+  override readonly addAccount = 'Account toevoegen';
+  override readonly totpCodeCopiedToClipboard = 'Gekopieerd';
+  override readonly approved = 'Goedgekeurd';
+  override readonly denied = 'Geweigerd';
+
+  override readonly accountSettings = 'Accountinstellingen';
+  override readonly accountDetailsTitle = 'Accountgegevens';
+  override readonly accountDetailsSubtitle = 'Je accountgegevens bekijken';
+  override readonly accountPhone = 'Mobiel';
+  override readonly accountCountry = 'Land';
+  override readonly enablePushNotificationsTitle = 'Pushmeldingen inschakelen';
+  override readonly enablePushNotificationsSubtitle = 'Inlogpogingen goedkeuren met dit apparaat';
+  override readonly disablePushNotificationsTitle = 'Pushmeldingen uitschakelen';
+  override readonly disablePushNotificationsSubtitle = 'Inlogpogingen niet meer goedkeuren met dit apparaat';
+  override readonly removeAccount = 'Account verwijderen';
+
+  override readonly accountPushFunctional = 'Pushmeldingen werken.';
+  override readonly accountPushNotEnabled = 'Pushmeldingen niet ingeschakeld.';
+  override readonly accountPushNotFunctional = 'Pushmeldingen werken niet.';
+  override readonly accountGoToSignIn = 'Ga naar inloggen.';
+
+  override readonly enablePushNotificationsConfirmationDialogQuestion = 'Pushmeldingen inschakelen?';
+  override readonly enablePushNotificationsConfirmationDialogDetails = 'Inlogpogingen goedkeuren met dit apparaat.';
+  override readonly enablePushNotificationsConfirmationDialogYes = 'Inschakelen';
+  override readonly enablePushNotificationsConfirmationDialogNo = 'Annuleren';
+  override readonly disablePushNotificationsConfirmationDialogQuestion = 'Pushmeldingen uitschakelen?';
+  override readonly disablePushNotificationsConfirmationDialogDetails =
+    'Inlogpogingen niet meer goedkeuren met dit apparaat.';
+  override readonly disablePushNotificationsConfirmationDialogYes = 'Uitschakelen';
+  override readonly disablePushNotificationsConfirmationDialogNo = 'Annuleren';
+  override readonly removeAccountConfirmationDialogQuestion = 'Account verwijderen?';
+  override readonly removeAccountConfirmationDialogDetails =
+    'Nadat het account is verwijderd, kun je dit apparaat niet meer gebruiken om in te loggen. Je kunt weer inloggen door je account opnieuw toe te voegen.';
+  override readonly removeAccountConfirmationDialogYes = 'Account verwijderen';
+  override readonly removeAccountConfirmationDialogNo = 'Annuleren';
+
+  override readonly notificationsDisallowed = 'Meldingen zijn niet toegestaan';
+  override readonly notificationsDisallowedDetails =
+    "Om pushmeldingen te ontvangen, moet je meldingen voor deze app toestaan. Tik op OK om naar je meldingsinstellingen te gaan. Ga daarna terug naar deze app en tik in je account op 'Pushmeldingen inschakelen'.";
+  override readonly pushNotificationsEnabled = 'Pushmeldingen ingeschakeld';
+  override readonly pushNotificationsEnabledDetails = 'Je ontvangt pushmeldingen wanneer je probeert in te loggen.';
+  override readonly pushNotificationsDisabled = 'Pushmeldingen uitgeschakeld';
+  override readonly pushNotificationsDisabledDetails =
+    'Je ontvangt geen pushmeldingen wanneer je probeert in te loggen.';
+  override readonly ok = 'OK';
+  override readonly signInPushNotificationDialogQuestion = 'Probeer je in te loggen?';
+  override readonly signInPushNotificationDialogApplication = 'Applicatie';
+  override readonly signInPushNotificationDialogDevice = 'Apparaat';
+  override readonly signInPushNotificationDialogLocation = 'In de buurt van';
+  override readonly signInPushNotificationDialogTimestamp = 'Tijd';
+  override readonly signInPushNotificationDialogYes = 'Goedkeuren';
+  override readonly signInPushNotificationDialogNo = 'Weigeren';
+
+  override readonly addKelmoAccountDialogTitle = 'Kelmo-account toevoegen';
+  override readonly addKelmoAccountDialogContent = 'Kies hoe je een account wilt toevoegen';
+  override readonly addKelmoAccountDialogSignInButton = 'Inloggen';
+  override readonly addKelmoAccountDialogScanQrCodeButton = 'QR-code scannen';
+  override readonly barcodeScannerWindowTitle = 'QR-code scannen';
+  override readonly qrCodeScannerException_cameraPermission =
+    'Kan de QR-code niet scannen. Geef toegang tot de camera!';
+  override readonly qrCodeScannerException_unsupported =
+    'Het scannen van QR-codes wordt niet ondersteund op dit apparaat!';
+  override readonly qrCodeScannerException_unknown = 'Kan de QR-code niet scannen! Probeer het opnieuw!';
+  override readonly cibaFlowProgressDialogTitle = 'Je account wordt ingesteld';
+  override readonly cibaFlowProgressDialogContent = 'Wachten op goedkeuring op het andere apparaat.';
+  override readonly cibaFlowProgressDialogContentCode = 'Verificatiecode';
+  override readonly cibaFlowProgressDialogContentEmail = 'E-mail';
+
+  override readonly kelmoAuthenticatorExceptionType_unknown = 'Er is een onverwachte fout opgetreden!';
+  override readonly kelmoAuthenticatorExceptionType_userDetails =
+    'Kan de gegevens van je gebruikersaccount niet ophalen. Probeer het later opnieuw!';
+  override readonly kelmoAuthenticatorExceptionType_userAuthentication =
+    'Authenticatie mislukt. Probeer opnieuw in te loggen!';
+  override readonly kelmoAuthenticatorExceptionType_userSignOut = 'Kan je niet uitloggen. Probeer het opnieuw!';
+  override readonly kelmoAuthenticatorExceptionType_account =
+    'Er is een probleem opgetreden bij het bijwerken van de accounts op dit apparaat!';
+  override readonly kelmoAuthenticatorExceptionType_cibaQrCodeInvalid =
+    'Ongeldige QR-code. Zorg ervoor dat je de juiste QR-code van Kelmo Connect scant.';
+  override readonly kelmoAuthenticatorExceptionType_cibaTimeout =
+    'Authenticatie is nu niet mogelijk. Log handmatig in of probeer het later opnieuw!';
+  override readonly kelmoAuthenticatorExceptionType_cibaError =
+    'Authenticatie mislukt. Log handmatig in of probeer het later opnieuw!';
+  override readonly kelmoAuthenticatorExceptionType_pushNotificationsSettings =
+    'Kan de instellingen voor pushmeldingen van je apparaat niet bijwerken. Probeer het later opnieuw!';
+  override readonly kelmoAuthenticatorExceptionType_pushNotificationHandling =
+    'Kan deze pushmelding niet verwerken. Probeer het opnieuw!';
+  override kelmoAuthenticatorExceptionType_urlLauncher(address: string): string {
+    return `${address} kan niet worden geopend`;
+  }
+
+  override readonly upgrader_title = 'Update beschikbaar';
+  override upgrader_body(appName: string, storeVersion: string, installedVersion: string): string {
+    return `Er is een nieuwe versie van ${appName} beschikbaar! Versie ${storeVersion} is nu beschikbaar. Je hebt ${installedVersion}.`;
+  }
+
+  override readonly upgrader_button_update = 'Nu updaten';
+  override readonly helpMenuItem = 'Help';
+}

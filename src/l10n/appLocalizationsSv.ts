@@ -1,0 +1,105 @@
+import { AppLocalizations } from './appLocalizationsBase';
+
+/** Swedish texts. */
+export class AppLocalizationsSv extends AppLocalizations {
+  constructor(localeName = 'sv') {
+    super(localeName);
+  }
+
+  override readonly accounts = 'Konton';
+  override readonly addAccount = 'Lägg till konto';
+  override readonly totpCodeCopiedToClipboard = 'Kopierat';
+  override readonly approved = 'Godkänd';
+  override readonly denied = 'Nekad';
+
+  override readonly accountSettings = 'Kontoinställningar';
+  override readonly accountDetailsTitle = 'Kontouppgifter';
+  override readonly accountDetailsSubtitle = 'Visa dina kontouppgifter';
+  override readonly accountPhone = 'Mobil';
+  override readonly accountCountry = 'Land';
+  override readonly enablePushNotificationsTitle = 'Aktivera push-notiser';
+  override readonly enablePushNotificationsSubtitle = 'Godkänn inloggningar med den här enheten';
+  override readonly disablePushNotificationsTitle = 'Inaktivera push-notiser';
+  override readonly disablePushNotificationsSubtitle = 'Sluta godkänna inloggningar med den här enheten';
+  override readonly removeAccount = 'Ta bort konto';
+
+  override readonly accountPushFunctional = 'Push-notiser fungerar.';
+  override readonly accountPushNotEnabled = 'Push-notiser är inte aktiverade.';
+  override readonly accountPushNotFunctional = 'Push-notiser fungerar inte.';
+  override readonly accountGoToSignIn = 'Gå till inloggning.';
+
+  override readonly enablePushNotificationsConfirmationDialogQuestion = 'Aktivera push-notiser?';
+  override readonly enablePushNotificationsConfirmationDialogDetails = 'Godkänn inloggningar med den här enheten.';
+  override readonly enablePushNotificationsConfirmationDialogYes = 'Aktivera';
+  override readonly enablePushNotificationsConfirmationDialogNo = 'Avbryt';
+  override readonly disablePushNotificationsConfirmationDialogQuestion = 'Inaktivera push-notiser?';
+  override readonly disablePushNotificationsConfirmationDialogDetails =
+    'Sluta godkänna inloggningar med den här enheten.';
+  override readonly disablePushNotificationsConfirmationDialogYes = 'Inaktivera';
+  override readonly disablePushNotificationsConfirmationDialogNo = 'Avbryt';
+  override readonly removeAccountConfirmationDialogQuestion = 'Ta bort kontot?';
+  override readonly removeAccountConfirmationDialogDetails =
+    'När kontot har tagits bort kan du inte längre använda den här enheten för att logga in. Du kan logga in igen genom att lägga till ditt konto på nytt.';
+  override readonly removeAccountConfirmationDialogYes = 'Ta bort konto';
+  override readonly removeAccountConfirmationDialogNo = 'Avbryt';
+
+  override readonly notificationsDisallowed = 'Notiser är inte tillåtna';
+  override readonly notificationsDisallowedDetails =
+    'För att få push-notiser måste du tillåta notiser för den här appen. Tryck på OK för att gå till dina notisinställningar. Gå sedan tillbaka till den här appen och tryck på ”Aktivera push-notiser” i ditt konto.';
+  override readonly pushNotificationsEnabled = 'Push-notiser aktiverade';
+  override readonly pushNotificationsEnabledDetails = 'Du får push-notiser när du försöker logga in.';
+  override readonly pushNotificationsDisabled = 'Push-notiser inaktiverade';
+  override readonly pushNotificationsDisabledDetails = 'Du får inga push-notiser när du försöker logga in.';
+  override readonly ok = 'OK';
+  override readonly signInPushNotificationDialogQuestion = 'Försöker du logga in?';
+  override readonly signInPushNotificationDialogApplication = 'Applikation';
+  override readonly signInPushNotificationDialogDevice = 'Enhet';
+  override readonly signInPushNotificationDialogLocation = 'Nära';
+  override readonly signInPushNotificationDialogTimestamp = 'Tid';
+  override readonly signInPushNotificationDialogYes = 'Godkänn';
+  override readonly signInPushNotificationDialogNo = 'Neka';
+
+  override readonly addKelmoAccountDialogTitle = 'Lägg till Kelmo-konto';
+  override readonly addKelmoAccountDialogContent = 'Välj hur du vill lägga till ett konto';
+  override readonly addKelmoAccountDialogSignInButton = 'Logga in';
+  override readonly addKelmoAccountDialogScanQrCodeButton = 'Skanna QR-kod';
+  override readonly barcodeScannerWindowTitle = 'Skanna QR-kod';
+  override readonly qrCodeScannerException_cameraPermission =
+    'Det går inte att skanna QR-koden. Tillåt åtkomst till kameran!';
+  override readonly qrCodeScannerException_unsupported = 'Skanning av QR-koder stöds inte på den här enheten!';
+  override readonly qrCodeScannerException_unknown = 'Det går inte att skanna QR-koden! Försök igen!';
+  override readonly cibaFlowProgressDialogTitle = 'Ditt konto konfigureras';
+  override readonly cibaFlowProgressDialogContent = 'Väntar på godkännande på den andra enheten.';
+  override readonly cibaFlowProgressDialogContentCode = 'Verifieringskod';
+  override readonly cibaFlowProgressDialogContentEmail = 'E-post';
+
+  override readonly kelmoAuthenticatorExceptionType_unknown = 'Ett oväntat fel uppstod!';
+  override readonly kelmoAuthenticatorExceptionType_userDetails =
+    'Det går inte att hämta uppgifterna om ditt användarkonto. Försök igen senare!';
+  override readonly kelmoAuthenticatorExceptionType_userAuthentication =
+    'Autentiseringen misslyckades. Försök logga in igen!';
+  override readonly kelmoAuthenticatorExceptionType_userSignOut = 'Det går inte att logga ut dig. Försök igen!';
+  override readonly kelmoAuthenticatorExceptionType_account =
+    'Det uppstod ett problem när kontona på den här enheten skulle uppdateras!';
+  override readonly kelmoAuthenticatorExceptionType_cibaQrCodeInvalid =
+    'Ogiltig QR-kod. Se till att du skannar rätt QR-kod från Kelmo Connect.';
+  override readonly kelmoAuthenticatorExceptionType_cibaTimeout =
+    'Det går inte att autentisera dig just nu. Logga in manuellt eller försök igen senare!';
+  override readonly kelmoAuthenticatorExceptionType_cibaError =
+    'Autentiseringen misslyckades. Logga in manuellt eller försök igen senare!';
+  override readonly kelmoAuthenticatorExceptionType_pushNotificationsSettings =
+    'Det går inte att uppdatera enhetens inställningar för push-notiser. Försök igen senare!';
+  override readonly kelmoAuthenticatorExceptionType_pushNotificationHandling =
+    'Det går inte att hantera den här push-notisen. Försök igen!';
+  override kelmoAuthenticatorExceptionType_urlLauncher(address: string): string {
+    return `Kan inte öppna ${address}`;
+  }
+
+  override readonly upgrader_title = 'Uppdatering tillgänglig';
+  override upgrader_body(appName: string, storeVersion: string, installedVersion: string): string {
+    return `En ny version av ${appName} är tillgänglig! Version ${storeVersion} är nu tillgänglig. Du har ${installedVersion}.`;
+  }
+
+  override readonly upgrader_button_update = 'Uppdatera nu';
+  override readonly helpMenuItem = 'Hjälp';
+}
