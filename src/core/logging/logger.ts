@@ -1,6 +1,9 @@
 // The application's leveled logger: a filter, a printer and an output. Written here because no
 // maintained package prints the required format.
 import { sl, token } from '../di/serviceLocator';
+import { FileSystemToken, type FileSystem } from '../../platform/fileSystem/fileSystem';
+import { DateTimePrettyPrinter } from './dateTimePrettyPrinter';
+import { RotatingFileOutput, type Scheduler } from './fileOutput';
 import {
   levelValue,
   printFailure,
@@ -12,6 +15,7 @@ import {
   type LogOutput,
   type LogPrinter,
 } from './logEvent';
+import { ConsoleOutput, MultiOutput } from './outputs';
 
 export type { Level } from './logEvent';
 
@@ -161,3 +165,41 @@ export const logger: LoggerApi = {
   error: (message, error, stackTrace) => current().log('error', message, error, stackTrace),
   fatal: (message, error, stackTrace) => current().log('fatal', message, error, stackTrace),
 };
+
+export async function getApplicationDocumentsDirectoryPath(fileSystem: FileSystem = sl.get(FileSystemToken)): Promise<string> {
+  return fileSystem.documentsDirectory();
+}
+
+/** The external-storage files directory, or the documents directory where the platform has none. */
+export async function getExternalStorageDirectoryPath(fileSystem: FileSystem = sl.get(FileSystemToken)): Promise<string> {
+  return (await fileSystem.externalStorageDirectory()) ?? getApplicationDocumentsDirectoryPath(fileSystem);
+}
+
+export interface InitializeLoggerOptions {
+  clock?: Clock;
+  scheduler?: Scheduler;
+  /** Where console lines go; the platform console by default. */
+  print?: (line: string) => void;
+}
+
+/** Builds the application's logger (console, then log file) and registers it as the singleton. */
+export async function initializeLogger(
+  fileSystem: FileSystem = sl.get(FileSystemToken),
+  options: InitializeLoggerOptions = {},
+): Promise<Logger> {
+  const clock = options.clock ?? systemClock;
+  const directory = await getExternalStorageDirectoryPath(fileSystem);
+  const printer = new DateTimePrettyPrinter({ clock });
+  const fileOutput = new RotatingFileOutput({
+    fileSystem,
+    directory,
+    clock,
+    ...(options.scheduler ? { scheduler: options.scheduler } : {}),
+  });
+  const output = new MultiOutput([new ConsoleOutput(options.print), fileOutput]);
+  const created = new Logger({ filter: new ProductionFilter(), output, printer, clock });
+  sl.registerSingleton(LoggerToken, created);
+  forgetLoggerInstance();
+  created.info(`Logger initialized. Data is written to ${directory}`);
+  return created;
+}
