@@ -1,0 +1,51 @@
+import { productionApplicationId } from '../../app.config';
+
+export const clientId = 'connect-mobile-authenticator';
+
+export const scopes = [
+  'offline_access',
+  'openid',
+  'email',
+  'profile',
+  'phone',
+  'address',
+  'connect-api-authenticator:create',
+  'connect-api-authenticator:read',
+  'connect-api-authenticator:update',
+  'connect-api-authenticator:delete',
+] as const;
+
+/** Default resource of every token: the "aud" of the JWT access tokens. */
+export const accessTokenAudience = 'urn:connect:api';
+
+export const acrPassword = 'urn:idp:kelmoconnect';
+export const acrMultiFactor = 'urn:idp:kelmoconnect:mfa';
+export const acrFederated = 'urn:idp:saml_oidc';
+
+export const cibaGrantType = 'urn:openid:params:grant-type:ciba';
+
+/** The web build's redirect; kept exactly, whatever origin the web app of a test uses. */
+export const webRedirectUri = 'http://localhost:8081/redirect';
+
+export function redirectUris(webOrigin: string): string[] {
+  const flavours = ['', '.stage', '.internal'].map((suffix) => `${productionApplicationId}${suffix}://redirect`);
+  const web = new URL('/redirect', webOrigin).toString();
+  return [...new Set([...flavours, webRedirectUri, web])];
+}
+
+export const routes = {
+  authorization: '/connect/authorize',
+  token: '/connect/token',
+  revocation: '/connect/revocation',
+  backchannel_authentication: '/connect/ciba',
+  userinfo: '/connect/userinfo',
+  jwks: '/connect/jwks',
+  end_session: '/connect/endsession',
+  introspection: '/connect/introspect',
+  pushed_authorization_request: '/connect/par',
+  registration: '/connect/register',
+  device_authorization: '/connect/device/auth',
+  code_verification: '/connect/device',
+  challenge: '/connect/challenge',
+  credential: '/connect/credential',
+};
