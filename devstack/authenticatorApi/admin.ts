@@ -1,0 +1,259 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import semver from 'semver';
+
+import type { PushRelayHandle } from '../pushRelay';
+import { demoUsers, findUserByEmail } from '../users';
+import type { AppStoreRelease } from './appcast';
+import { HttpError, booleanMember, readJsonObject, segmentsAfter, sendEmpty, sendJson, textMember } from './http';
+import { encryptPayload } from './payload';
+import { newId, type ApiStore, type ApprovalRecord, type NotificationState } from './store';
+import { totpCode } from './totp';
+import { appInstanceJson, approvalJson, isAnswered, pushNotificationJson } from './v1';
+
+/** The identity provider's side that the admin interface drives (CIBA on the other device). */
+export interface CibaControl {
+  listCibaRequests(): Array<{ authReqId: string; email: string; bindingMessage: string; state: string }>;
+  approveCiba(authReqId: string): Promise<void>;
+  denyCiba(authReqId: string): Promise<void>;
+}
+
+export interface AdminContext {
+  store: ApiStore;
+  relay: Pick<PushRelayHandle, 'send' | 'rotate' | 'knows' | 'tokens'>;
+  ciba: CibaControl;
+  clientId: string;
+  approvalTtlSeconds: number;
+  now(): Date;
+}
+
+export interface SignInAttempt {
+  email: string;
+  application?: string;
+  device?: string;
+  location?: string;
+}
+
+/**
+ * Creates an approval for the user and sends one encrypted message per app instance whose pushes
+ * are enabled. Returns null for an unknown e-mail address.
+ */
+export function createSignInAttempt(
+  context: AdminContext,
+  attempt: SignInAttempt,
+): { approvalId: string; pushNotificationIds: string[] } | null {
+  const demoUser = findUserByEmail(attempt.email);
+  if (!demoUser) return null;
+  const user = context.store.user(demoUser.sub);
+  const created = context.now();
+  const now = created.toISOString();
+  const approval: ApprovalRecord = {
+    approvalId: newId(),
+    userId: demoUser.sub,
+    clientId: context.clientId,
+    type: 'sign_in',
+    pushNotificationData: {
+      application: attempt.application || 'Kelmo Portal',
+      email: demoUser.email,
+      device: attempt.device || 'Chrome on Linux',
+      location: attempt.location || 'Oslo, Norway',
+      timestamp: now,
+    },
+    createdDate: now,
+    updatedDate: now,
+    expiresDate: new Date(created.getTime() + context.approvalTtlSeconds * 1000).toISOString(),
+    notificationIds: [],
+  };
+  user.approvals.set(approval.approvalId, approval);
+  for (const instance of user.appInstances.values()) {
+    if (instance.disabled) continue;
+    const pushNotificationId = newId();
+    const data = encryptPayload(
+      { approval_id: approval.approvalId, push_notification_id: pushNotificationId, user_id: demoUser.sub },
+      instance.publicKey,
+    );
+    const delivered = context.relay.send(instance.id, {
+      notification: {
+        title: 'Sign-in request',
+        body: `Approve or deny the sign-in to ${approval.pushNotificationData.application}`,
+      },
+      data: { data },
+    });
+    user.pushNotifications.set(pushNotificationId, {
+      pushNotificationId,
+      approvalId: approval.approvalId,
+      appInstanceId: instance.id,
+      state: 'New',
+      delivered,
+      createdDate: now,
+      updatedDate: now,
+    });
+    approval.notificationIds.push(pushNotificationId);
+  }
+  return { approvalId: approval.approvalId, pushNotificationIds: approval.notificationIds };
+}
+
+type AdminState = NotificationState | 'Expired';
+
+function approvalSummary(context: AdminContext, sub: string, approval: ApprovalRecord) {
+  const user = context.store.user(sub);
+  const expired = !isAnswered(user, approval) && Date.parse(approval.expiresDate) <= context.now().getTime();
+  return {
+    approvalId: approval.approvalId,
+    email: approval.pushNotificationData.email,
+    expiresDate: approval.expiresDate,
+    notifications: approval.notificationIds.map((id) => {
+      const n = user.pushNotifications.get(id)!;
+      const state: AdminState = expired && (n.state === 'New' || n.state === 'Pending') ? 'Expired' : n.state;
+      return { pushNotificationId: id, appInstanceId: n.appInstanceId, state, delivered: n.delivered };
+    }),
+  };
+}
+
+function stateSnapshot(context: AdminContext) {
+  return {
+    users: [...context.store.users].map(([sub, data]) => ({
+      sub,
+      email: demoUsers.find((u) => u.sub === sub)?.email ?? null,
+      appInstances: [...data.appInstances.values()].map((r) => ({
+        ...appInstanceJson(r, true),
+        created_date: r.createdDate,
+        updated_date: r.updatedDate,
+      })),
+      approvals: [...data.approvals.values()].map((a) => ({
+        ...approvalJson(a),
+        expires_date: a.expiresDate,
+        push_notification_ids: a.notificationIds,
+      })),
+      pushNotifications: [...data.pushNotifications.values()].map((n) => ({
+        ...pushNotificationJson(n),
+        delivered: n.delivered,
+      })),
+    })),
+    appStore: context.store.appStore,
+    faults: context.store.faults,
+    pushTokens: context.relay.tokens(),
+    ciba: context.ciba.listCibaRequests(),
+  };
+}
+
+function versionMember(body: Record<string, unknown>, key: string, optional: boolean): string | undefined {
+  const value = optional ? textMember(body, key, true) : textMember(body, key);
+  if (value === null) return undefined;
+  if (semver.valid(value) === null) throw new HttpError(400, 'invalid_request', `"${key}" must be a version such as 1.4.2`);
+  return value;
+}
+
+/** The JSON admin interface under "/admin" (loopback callers only; checked by the caller). */
+export async function handleAdmin(
+  context: AdminContext,
+  request: IncomingMessage,
+  response: ServerResponse,
+  path: string,
+): Promise<void> {
+  const method = request.method ?? 'GET';
+  const route = `${method} ${path}`;
+  const notFound = (what: string) => new HttpError(404, 'not_found', `${what} not found`);
+
+  if (route === 'GET /admin/state') return sendJson(response, 200, stateSnapshot(context));
+  if (route === 'GET /admin/demo-users') {
+    return sendJson(
+      response,
+      200,
+      demoUsers.map((u) => ({ email: u.email, password: u.password, name: u.name })),
+    );
+  }
+  if (route === 'POST /admin/sign-in-attempts') {
+    const body = await readJsonObject(request);
+    const attempt: SignInAttempt = {
+      email: textMember(body, 'email'),
+      application: textMember(body, 'application', true) ?? undefined,
+      device: textMember(body, 'device', true) ?? undefined,
+      location: textMember(body, 'location', true) ?? undefined,
+    };
+    const created = createSignInAttempt(context, attempt);
+    if (!created) throw notFound('user');
+    return sendJson(response, 201, created);
+  }
+  if (route === 'GET /admin/ciba') return sendJson(response, 200, context.ciba.listCibaRequests());
+  if (route === 'GET /admin/app-store') return sendJson(response, 200, context.store.appStore);
+  if (route === 'PUT /admin/app-store') {
+    const body = await readJsonObject(request);
+    const release: AppStoreRelease = { version: versionMember(body, 'version', false)! };
+    const minimumVersion = versionMember(body, 'minimumVersion', true);
+    if (minimumVersion !== undefined) release.minimumVersion = minimumVersion;
+    const critical = booleanMember(body, 'critical');
+    if (critical !== null) release.critical = critical;
+    context.store.appStore = release;
+    context.store.appStoreUpdated = context.now();
+    return sendJson(response, 200, release);
+  }
+  if (route === 'GET /admin/faults') return sendJson(response, 200, context.store.faults);
+  if (route === 'DELETE /admin/faults') {
+    context.store.faults = [];
+    return sendEmpty(response, 204);
+  }
+  if (route === 'POST /admin/faults') {
+    const body = await readJsonObject(request);
+    const faultMethod = textMember(body, 'method').toUpperCase();
+    const faultPath = textMember(body, 'path');
+    const { status, count } = body;
+    if (!faultPath.startsWith('/') || faultPath.startsWith('/admin')) {
+      throw new HttpError(400, 'invalid_request', '"path" must be an API path such as /v1.0/appInstances/*');
+    }
+    if (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599) {
+      throw new HttpError(400, 'invalid_request', '"status" must be an HTTP status code');
+    }
+    if (!Number.isInteger(count) || (count as number) < 1) {
+      throw new HttpError(400, 'invalid_request', '"count" must be a positive integer');
+    }
+    context.store.faults.push({
+      method: faultMethod,
+      path: faultPath,
+      status: status as number,
+      remaining: count as number,
+    });
+    return sendJson(response, 201, context.store.faults);
+  }
+
+  const approval = segmentsAfter(path, '/admin/approvals/');
+  if (method === 'GET' && approval?.length === 1) {
+    const found = context.store.findApproval(approval[0]);
+    if (!found) throw notFound('approval');
+    return sendJson(response, 200, approvalSummary(context, found.sub, found.approval));
+  }
+
+  const userPath = segmentsAfter(path, '/admin/users/');
+  if (method === 'GET' && userPath?.length === 2 && userPath[1] === 'codes') {
+    const demoUser = findUserByEmail(userPath[0]);
+    if (!demoUser) throw notFound('user');
+    const at = context.now().getTime();
+    const codes = [...context.store.user(demoUser.sub).appInstances.values()].map((r) => ({
+      appInstanceId: r.id,
+      code: totpCode(r.totpSecretKey, at),
+    }));
+    return sendJson(response, 200, { codes, validForSeconds: 30 - (Math.floor(at / 1000) % 30) });
+  }
+
+  const ciba = segmentsAfter(path, '/admin/ciba/');
+  if (method === 'POST' && ciba?.length === 2 && (ciba[1] === 'approve' || ciba[1] === 'deny')) {
+    const [authReqId, action] = ciba;
+    const request = context.ciba.listCibaRequests().find((r) => r.authReqId === authReqId);
+    if (!request) throw notFound('CIBA request');
+    if (request.state !== 'pending') {
+      throw new HttpError(400, 'not_pending', `the CIBA request is ${request.state}`);
+    }
+    if (action === 'approve') await context.ciba.approveCiba(authReqId);
+    else await context.ciba.denyCiba(authReqId);
+    const after = context.ciba.listCibaRequests().find((r) => r.authReqId === authReqId);
+    return sendJson(response, 200, after ?? { authReqId, state: action === 'approve' ? 'approved' : 'denied' });
+  }
+
+  const pushToken = segmentsAfter(path, '/admin/push-tokens/');
+  if (method === 'POST' && pushToken?.length === 2 && pushToken[1] === 'rotate') {
+    if (!context.relay.knows(pushToken[0])) throw notFound('push token');
+    return sendJson(response, 200, { token: context.relay.rotate(pushToken[0]) });
+  }
+
+  throw notFound('admin route');
+}

@@ -1,0 +1,130 @@
+// An independent client of the development stack for tests and benchmarks: its own keys, DPoP
+// proofs made with jose, tokens obtained from the identity provider by CIBA.
+import { createHash, randomUUID } from 'node:crypto';
+
+import { SignJWT, calculateJwkThumbprint, exportJWK, generateKeyPair, type CryptoKey, type JWK } from 'jose';
+
+import { scopes } from '../identityProvider/settings';
+
+export interface ProofOptions {
+  htm: string;
+  htu: string;
+  accessToken?: string;
+  /** Overrides of the proof's members, for proofs that must fail. */
+  ath?: string | null;
+  iat?: number;
+  jti?: string;
+  typ?: string;
+}
+
+export class DpopClient {
+  private constructor(
+    readonly privateKey: CryptoKey,
+    readonly publicJwk: JWK,
+    readonly alg: string,
+    readonly thumbprint: string,
+    /** The clock of proofs, in ms (tests move it along with the server's). */
+    public clock: () => number = () => Date.now(),
+  ) {}
+
+  static async create(alg: 'RS256' | 'ES256' | 'PS256' = 'RS256'): Promise<DpopClient> {
+    const { privateKey, publicKey } = await generateKeyPair(alg, { extractable: true });
+    const publicJwk = await exportJWK(publicKey);
+    return new DpopClient(privateKey, publicJwk, alg, await calculateJwkThumbprint(publicJwk, 'sha256'));
+  }
+
+  async proof(options: ProofOptions): Promise<string> {
+    const payload: Record<string, unknown> = {
+      htu: options.htu,
+      htm: options.htm,
+      jti: options.jti ?? randomUUID(),
+      iat: options.iat ?? Math.floor(this.clock() / 1000),
+    };
+    const ath =
+      options.ath !== undefined
+        ? options.ath
+        : options.accessToken !== undefined
+          ? createHash('sha256').update(options.accessToken).digest('base64url')
+          : null;
+    if (ath !== null) payload.ath = ath;
+    return new SignJWT(payload)
+      .setProtectedHeader({ alg: this.alg, typ: options.typ ?? 'dpop+jwt', jwk: this.publicJwk })
+      .sign(this.privateKey);
+  }
+}
+
+export interface TokenAnswer {
+  access_token: string;
+  token_type: string;
+  refresh_token?: string;
+  expires_in: number;
+  scope: string;
+}
+
+interface CibaDriver {
+  issuer: string;
+  approveCiba(authReqId: string): Promise<void>;
+}
+
+/** Signs `email` in through CIBA (the other device approves at once); the token is bound to `client`. */
+export async function cibaToken(idp: CibaDriver, client: DpopClient, email: string): Promise<TokenAnswer> {
+  const clientId = 'connect-mobile-authenticator';
+  const started = await fetch(`${idp.issuer}/connect/ciba`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ client_id: clientId, scope: scopes.join(' '), login_hint: email, binding_message: 'T3ST' }),
+  });
+  const { auth_req_id: authReqId } = (await started.json()) as { auth_req_id: string };
+  if (!started.ok || !authReqId) throw new Error(`CIBA request refused: ${started.status}`);
+  await idp.approveCiba(authReqId);
+  const tokenUrl = `${idp.issuer}/connect/token`;
+  const answer = await fetch(tokenUrl, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      DPoP: await client.proof({ htm: 'POST', htu: tokenUrl }),
+    },
+    body: new URLSearchParams({ grant_type: 'urn:openid:params:grant-type:ciba', auth_req_id: authReqId, client_id: clientId }),
+  });
+  const body = (await answer.json()) as TokenAnswer;
+  if (!answer.ok) throw new Error(`token request refused: ${answer.status} ${JSON.stringify(body)}`);
+  return body;
+}
+
+export interface ApiResponse {
+  status: number;
+  headers: Headers;
+  body: unknown;
+}
+
+/** One authenticator API request with a fresh proof (or `proof` when given). */
+export async function apiRequest(
+  client: DpopClient,
+  baseUrl: string,
+  method: string,
+  path: string,
+  accessToken: string,
+  options: { body?: unknown; proof?: string; proofOverrides?: Partial<ProofOptions>; headers?: Record<string, string> } = {},
+): Promise<ApiResponse> {
+  const url = `${baseUrl}${path}`;
+  const proof =
+    options.proof ?? (await client.proof({ htm: method, htu: url, accessToken, ...options.proofOverrides }));
+  const response = await fetch(url, {
+    method,
+    headers: {
+      Authorization: `DPoP ${accessToken}`,
+      DPoP: proof,
+      ...(options.body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...options.headers,
+    },
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = text === '' ? null : JSON.parse(text);
+  } catch {
+    /* not JSON */
+  }
+  return { status: response.status, headers: response.headers, body };
+}
