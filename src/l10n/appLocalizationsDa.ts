@@ -67,17 +67,17 @@ export class AppLocalizationsDa extends AppLocalizations {
   override readonly qrCodeScannerException_cameraPermission = 'QR-koden kan ikke scannes. Giv adgang til kameraet!';
   override readonly qrCodeScannerException_unsupported = 'Scanning af QR-koder understøttes ikke på denne enhed!';
   override readonly qrCodeScannerException_unknown = 'QR-koden kan ikke scannes! Prøv igen!';
-  override readonly cibaFlowProgressDialogTitle = 'Din konto bliver konfigureret';
+  override readonly cibaFlowProgressDialogTitle = 'Din konto bliver sat op';
   override readonly cibaFlowProgressDialogContent = 'Venter på godkendelse på den anden enhed.';
   override readonly cibaFlowProgressDialogContentCode = 'Bekræftelseskode';
   override readonly cibaFlowProgressDialogContentEmail = 'E-mail';
 
   override readonly kelmoAuthenticatorExceptionType_unknown = 'Der opstod en uventet fejl!';
   override readonly kelmoAuthenticatorExceptionType_userDetails =
-    'Oplysningerne om din brugerkonto kan ikke hentes. Prøv igen senere!';
+    'Oplysningerne om din brugerkonto kunne ikke hentes. Prøv igen senere!';
   override readonly kelmoAuthenticatorExceptionType_userAuthentication =
     'Godkendelsen mislykkedes. Prøv at logge ind igen!';
-  override readonly kelmoAuthenticatorExceptionType_userSignOut = 'Du kan ikke logges ud. Prøv igen!';
+  override readonly kelmoAuthenticatorExceptionType_userSignOut = 'Du kunne ikke logges ud. Prøv igen!';
   override readonly kelmoAuthenticatorExceptionType_account =
     'Der opstod et problem under opdateringen af konti på denne enhed!';
   override readonly kelmoAuthenticatorExceptionType_cibaQrCodeInvalid =
@@ -87,9 +87,9 @@ export class AppLocalizationsDa extends AppLocalizations {
   override readonly kelmoAuthenticatorExceptionType_cibaError =
     'Godkendelsen mislykkedes. Log ind manuelt, eller prøv igen senere!';
   override readonly kelmoAuthenticatorExceptionType_pushNotificationsSettings =
-    'Enhedens indstillinger for pushnotifikationer kan ikke opdateres. Prøv igen senere!';
+    'Enhedens indstillinger for pushnotifikationer kunne ikke opdateres. Prøv igen senere!';
   override readonly kelmoAuthenticatorExceptionType_pushNotificationHandling =
-    'Denne pushnotifikation kan ikke behandles. Prøv igen!';
+    'Denne pushnotifikation kunne ikke behandles. Prøv igen!';
   override kelmoAuthenticatorExceptionType_urlLauncher(address: string): string {
     return `Kan ikke åbne ${address}`;
   }

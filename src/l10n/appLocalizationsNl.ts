@@ -66,10 +66,10 @@ export class AppLocalizationsNl extends AppLocalizations {
   override readonly addKelmoAccountDialogScanQrCodeButton = 'QR-code scannen';
   override readonly barcodeScannerWindowTitle = 'QR-code scannen';
   override readonly qrCodeScannerException_cameraPermission =
-    'Kan de QR-code niet scannen. Geef toegang tot de camera!';
+    'De QR-code kan niet worden gescand. Geef toegang tot de camera!';
   override readonly qrCodeScannerException_unsupported =
     'Het scannen van QR-codes wordt niet ondersteund op dit apparaat!';
-  override readonly qrCodeScannerException_unknown = 'Kan de QR-code niet scannen! Probeer het opnieuw!';
+  override readonly qrCodeScannerException_unknown = 'De QR-code kan niet worden gescand! Probeer het opnieuw!';
   override readonly cibaFlowProgressDialogTitle = 'Je account wordt ingesteld';
   override readonly cibaFlowProgressDialogContent = 'Wachten op goedkeuring op het andere apparaat.';
   override readonly cibaFlowProgressDialogContentCode = 'Verificatiecode';
@@ -77,10 +77,10 @@ export class AppLocalizationsNl extends AppLocalizations {
 
   override readonly kelmoAuthenticatorExceptionType_unknown = 'Er is een onverwachte fout opgetreden!';
   override readonly kelmoAuthenticatorExceptionType_userDetails =
-    'Kan de gegevens van je gebruikersaccount niet ophalen. Probeer het later opnieuw!';
+    'De gegevens van je gebruikersaccount kunnen niet worden opgehaald. Probeer het later opnieuw!';
   override readonly kelmoAuthenticatorExceptionType_userAuthentication =
     'Authenticatie mislukt. Probeer opnieuw in te loggen!';
-  override readonly kelmoAuthenticatorExceptionType_userSignOut = 'Kan je niet uitloggen. Probeer het opnieuw!';
+  override readonly kelmoAuthenticatorExceptionType_userSignOut = 'Uitloggen is niet gelukt. Probeer het opnieuw!';
   override readonly kelmoAuthenticatorExceptionType_account =
     'Er is een probleem opgetreden bij het bijwerken van de accounts op dit apparaat!';
   override readonly kelmoAuthenticatorExceptionType_cibaQrCodeInvalid =
@@ -90,9 +90,9 @@ export class AppLocalizationsNl extends AppLocalizations {
   override readonly kelmoAuthenticatorExceptionType_cibaError =
     'Authenticatie mislukt. Log handmatig in of probeer het later opnieuw!';
   override readonly kelmoAuthenticatorExceptionType_pushNotificationsSettings =
-    'Kan de instellingen voor pushmeldingen van je apparaat niet bijwerken. Probeer het later opnieuw!';
+    'De instellingen voor pushmeldingen van je apparaat kunnen niet worden bijgewerkt. Probeer het later opnieuw!';
   override readonly kelmoAuthenticatorExceptionType_pushNotificationHandling =
-    'Kan deze pushmelding niet verwerken. Probeer het opnieuw!';
+    'Deze pushmelding kan niet worden verwerkt. Probeer het opnieuw!';
   override kelmoAuthenticatorExceptionType_urlLauncher(address: string): string {
     return `${address} kan niet worden geopend`;
   }
