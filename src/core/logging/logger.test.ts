@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, it, mock } from 'node:test';
+
+import { sl } from '../di/serviceLocator';
+import { FileSystemToken } from '../../platform/fileSystem/fileSystem';
+import { NodeFileSystem } from '../../platform/fileSystem/testDouble';
+import { DateTimePrettyPrinter } from './dateTimePrettyPrinter';
+import { logFileName, type Scheduler } from './fileOutput';
+import {
+  forgetLoggerInstance,
+  getExternalStorageDirectoryPath,
+  initializeLogger,
+  logger,
+  Logger,
+  LoggerToken,
+} from './logger';
+
+const idle: Scheduler = { setInterval: () => 0, clearInterval: () => {} };
+
+let root: string;
+let created: Logger | null;
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'kelmo-logger-'));
+  created = null;
+});
+
+afterEach(async () => {
+  await created?.close();
+  if (sl.isRegistered(LoggerToken)) sl.unregister(LoggerToken);
+  if (sl.isRegistered(FileSystemToken)) sl.unregister(FileSystemToken);
+  forgetLoggerInstance();
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('initializeLogger', () => {
+  it('registers the logger, prints each line to the console and writes the file in the documents directory', async () => {
+    const fileSystem = new NodeFileSystem(root);
+    const printed: string[] = [];
+    created = await initializeLogger(fileSystem, { scheduler: idle, print: (line) => printed.push(line) });
+    assert.equal(sl.get(LoggerToken), created);
+    const directory = join(root, 'documents');
+    assert.equal(printed.length, 8);
+    assert.match(printed[1]!, /^\x1b\[38;5;12m│ #0   /);
+    assert.equal(printed[0], '\x1b[38;5;12m┌' + '─'.repeat(119) + '\x1b[0m');
+    assert.equal(printed[6], `\x1b[38;5;12m│ 💡 Logger initialized. Data is written to ${directory}\x1b[0m`);
+
+    logger.warning('disk almost full', new Error('ENOSPC'));
+    await created.ready;
+    await created.close();
+    const text = await readFile(join(directory, logFileName), 'utf8');
+    assert.ok(text.includes('Logger initialized. Data is written to '));
+    assert.ok(text.includes('│ ⚠\uFE0F disk almost full'));
+    assert.ok(text.includes('│ Error: ENOSPC'));
+    assert.equal(printed.join('\n') + '\n', text);
+  });
+
+  it('takes the file system from the locator and prefers the external-storage directory', async () => {
+    sl.registerSingleton(FileSystemToken, new NodeFileSystem(root, { externalStorage: true }));
+    assert.equal(await getExternalStorageDirectoryPath(), join(root, 'external'));
+    created = await initializeLogger(undefined, { scheduler: idle, print: () => {} });
+    await created.close();
+    assert.ok((await readFile(join(root, 'external', logFileName), 'utf8')).includes(join(root, 'external')));
+  });
+});
+
+describe('Logger', () => {
+  it('prints an output failure to the console and lets the caller go on', () => {
+    const log = new Logger({
+      printer: new DateTimePrettyPrinter(),
+      output: {
+        init: async () => {},
+        destroy: async () => {},
+        output: () => {
+          throw new RangeError('output broke');
+        },
+      },
+    });
+    const printed = mock.method(console, 'log', () => {});
+    try {
+      assert.doesNotThrow(() => log.error('x', new Error('cause')));
+    } finally {
+      printed.mock.restore();
+    }
+    assert.equal(printed.mock.calls[0]!.arguments[0], 'RangeError: output broke');
+    assert.match(String(printed.mock.calls[1]!.arguments[0]), /^RangeError: output broke\n\s+at /);
+  });
+
+  it('stamps entries with the injected clock', () => {
+    let now = new Date(2026, 6, 1, 12, 0, 0, 0).getTime();
+    const clock = () => now;
+    const lines: string[][] = [];
+    const log = new Logger({
+      printer: new DateTimePrettyPrinter({ clock }),
+      output: { init: async () => {}, destroy: async () => {}, output: (e) => lines.push(e.lines) },
+      clock,
+    });
+    now += 90_061_000.25;
+    log.info('later');
+    assert.ok(lines[0]!.includes('\x1b[38;5;12m│ 2026-07-02 13:01:01.000 (+25:01:01.000250)\x1b[0m'));
+  });
+});
