@@ -4,8 +4,7 @@ import { Text } from 'react-native';
 
 import type { Localization, PreferredLocale } from '../platform/localization/localization';
 import { lookupAppLocalizations } from './appLocalizations';
-import { AppLocalizationsProvider } from './AppLocalizationsProvider';
-import { useAppLocalizations } from './useAppLocalizations';
+import { AppLocalizationsProvider, useAppLocalizations } from './useAppLocalizations';
 
 function Title() {
   const l10n = useAppLocalizations();

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 
 import type { Localization } from '../platform/localization/localization';
 import { AppLocalizations, lookupAppLocalizations, resolveLanguage } from './appLocalizations';
-import { AppLocalizationsContext } from './useAppLocalizations';
+import { AppLocalizationsContext } from './appLocalizationsContext';
 
 export type AppLocalizationsProviderProps = {
   children?: React.ReactNode;

@@ -1,8 +1,9 @@
-import { createContext, useContext } from 'react';
+import { useContext } from 'react';
 
 import type { AppLocalizations } from './appLocalizations';
+import { AppLocalizationsContext } from './appLocalizationsContext';
 
-export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
+export { AppLocalizationsProvider, type AppLocalizationsProviderProps } from './AppLocalizationsProvider';
 
 /** The text table of the nearest provider; a missing provider is a program error. */
 export function useAppLocalizations(): AppLocalizations {
