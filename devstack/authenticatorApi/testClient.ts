@@ -1,9 +1,10 @@
 // An independent client of the development stack for tests and benchmarks: its own keys, DPoP
 // proofs made with jose, tokens obtained from the identity provider by CIBA.
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
 import { SignJWT, calculateJwkThumbprint, exportJWK, generateKeyPair, type CryptoKey, type JWK } from 'jose';
 
+import { TestWebAuthSession } from '../../src/platform/webAuthSession/testDouble';
 import { scopes } from '../identityProvider/settings';
 
 export interface ProofOptions {
@@ -53,6 +54,8 @@ export class DpopClient {
   }
 }
 
+const clientId = 'connect-mobile-authenticator';
+
 export interface TokenAnswer {
   access_token: string;
   token_type: string;
@@ -68,7 +71,6 @@ interface CibaDriver {
 
 /** Signs `email` in through CIBA (the other device approves at once); the token is bound to `client`. */
 export async function cibaToken(idp: CibaDriver, client: DpopClient, email: string): Promise<TokenAnswer> {
-  const clientId = 'connect-mobile-authenticator';
   const started = await fetch(`${idp.issuer}/connect/ciba`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -77,18 +79,56 @@ export async function cibaToken(idp: CibaDriver, client: DpopClient, email: stri
   const { auth_req_id: authReqId } = (await started.json()) as { auth_req_id: string };
   if (!started.ok || !authReqId) throw new Error(`CIBA request refused: ${started.status}`);
   await idp.approveCiba(authReqId);
-  const tokenUrl = `${idp.issuer}/connect/token`;
+  return tokenRequest(idp.issuer, client, { grant_type: 'urn:openid:params:grant-type:ciba', auth_req_id: authReqId });
+}
+
+async function tokenRequest(issuer: string, client: DpopClient, form: Record<string, string>): Promise<TokenAnswer> {
+  const tokenUrl = `${issuer}/connect/token`;
   const answer = await fetch(tokenUrl, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/x-www-form-urlencoded',
       DPoP: await client.proof({ htm: 'POST', htu: tokenUrl }),
     },
-    body: new URLSearchParams({ grant_type: 'urn:openid:params:grant-type:ciba', auth_req_id: authReqId, client_id: clientId }),
+    body: new URLSearchParams({ client_id: clientId, ...form }),
   });
   const body = (await answer.json()) as TokenAnswer;
   if (!answer.ok) throw new Error(`token request refused: ${answer.status} ${JSON.stringify(body)}`);
   return body;
+}
+
+/**
+ * Signs `email` in with the authorisation-code flow (PKCE S256) on the provider's sign-in page,
+ * played by the web-auth test session; the token is bound to `client`.
+ */
+export async function codeFlowToken(issuer: string, client: DpopClient, email: string): Promise<TokenAnswer> {
+  const verifier = randomBytes(32).toString('base64url');
+  const redirectUri = 'http://localhost:8081/redirect';
+  const authorize = new URL(`${issuer}/connect/authorize`);
+  authorize.search = new URLSearchParams({
+    client_id: clientId,
+    response_type: 'code',
+    redirect_uri: redirectUri,
+    scope: scopes.join(' '),
+    state: randomUUID(),
+    nonce: randomUUID(),
+    code_challenge: createHash('sha256').update(verifier).digest('base64url'),
+    code_challenge_method: 'S256',
+    prompt: 'login',
+    max_age: '0',
+    login_hint: email,
+  }).toString();
+  const redirected = await new TestWebAuthSession({ email }).authenticate(authorize.toString(), 'http', {
+    preferEphemeral: true,
+  });
+  const code = new URL(redirected).searchParams.get('code');
+  if (!code) throw new Error(`the sign-in gave no code: ${redirected}`);
+  return tokenRequest(issuer, client, {
+    grant_type: 'authorization_code',
+    code,
+    redirect_uri: redirectUri,
+    code_verifier: verifier,
+  });
 }
 
 export interface ApiResponse {
