@@ -68,7 +68,7 @@ class Installation {
   }
 }
 
-const appInstanceBody = (id: string, publicKey: string, overrides: Record<string, unknown> = {}) => ({
+const appInstanceBody = (id: string, publicKey: string | null, overrides: Record<string, unknown> = {}) => ({
   id,
   public_key: publicKey,
   version: '1.0.0',
