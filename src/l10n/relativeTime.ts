@@ -11,8 +11,6 @@ import { nb } from 'date-fns/locale/nb';
 import { nl } from 'date-fns/locale/nl';
 import { sv } from 'date-fns/locale/sv';
 
-import { fallbackLanguage } from './appLocalizations';
-
 const registered = new Map<string, Locale>();
 
 /** Registers the relative-time texts of the eleven languages; start-up calls it once. */
@@ -30,7 +28,7 @@ export function formatRelativeTime(date: Date, languageCode: string, now?: Date)
     throw new Error('Relative-time texts are not registered: call configureRelativeTime() at start-up');
   }
   if (Number.isNaN(date.getTime())) throw new RangeError('formatRelativeTime: invalid date');
-  const locale = registered.get(languageCode) ?? registered.get(fallbackLanguage);
+  const locale = registered.get(languageCode) ?? registered.get('en');
   const options = { addSuffix: true, locale };
   return now === undefined ? formatDistanceToNow(date, options) : formatDistance(date, now, options);
 }
