@@ -1,0 +1,127 @@
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import ChevronRight from '../../../../../assets/images/dyn-icon-24-chevron-right.svg';
+import { fonts } from '../../../../config/fonts';
+import { colors } from '../../../../config/theme';
+import { logger } from '../../../../core/logging/logger';
+import type { AccountEntity } from '../../domain/entities/accountEntity';
+import type { CountdownClock } from './countdownClock';
+import { TotpCountdown } from './TotpCountdown';
+import { UserPicture } from './UserPicture';
+
+export interface AccountCardProps {
+  account: AccountEntity;
+  /** `name` + "-" + `id`; every element key of the card ends with it. */
+  accountKey: string;
+  clock: CountdownClock;
+  /** When the shown code was computed (the build of the list). */
+  codeStartedAt: number;
+  onCopy: (account: AccountEntity) => void;
+  onCountdownComplete: (account: AccountEntity) => void;
+  onOpen?: (account: AccountEntity, routeName: string) => void;
+  /** The account's push status line, provided by the push feature. */
+  PushStatus?: React.ComponentType<{ account: AccountEntity }>;
+}
+
+/** One account: push status, picture, name and e-mail and, with a secret, the code and its countdown. */
+export const AccountCard = memo(function AccountCard({
+  account,
+  accountKey,
+  clock,
+  codeStartedAt,
+  onCopy,
+  onCountdownComplete,
+  onOpen,
+  PushStatus,
+}: AccountCardProps) {
+  return (
+    <View testID={`padding-${accountKey}`} style={styles.padding}>
+      <View testID={`container-${accountKey}`} style={styles.container}>
+        <View testID={`column-${accountKey}`}>
+          <View testID={`account-push-status-${accountKey}`}>{PushStatus ? <PushStatus account={account} /> : null}</View>
+          <Pressable
+            testID={`account-tile-${accountKey}`}
+            accessibilityRole="button"
+            style={styles.tile}
+            onPress={() => onOpen?.(account, `account-${accountKey}`)}
+          >
+            <UserPicture testID={`user-picture-${accountKey}`} pictureUrl={account.pictureUrl} />
+            <View style={styles.texts}>
+              <Text testID={`user-name-${accountKey}`} style={styles.name}>
+                {account.name ?? ''}
+              </Text>
+              <Text testID={`user-email-${accountKey}`} style={styles.email}>
+                {account.email ?? ''}
+              </Text>
+            </View>
+            <ChevronRight width={24} height={24} />
+          </Pressable>
+          {account.totpCode !== undefined ? (
+            <CodeArea {...{ account, accountKey, clock, codeStartedAt, onCopy, onCountdownComplete }} />
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+});
+
+type CodeAreaProps = Pick<
+  AccountCardProps,
+  'account' | 'accountKey' | 'clock' | 'codeStartedAt' | 'onCopy' | 'onCountdownComplete'
+>;
+
+function CodeArea(props: CodeAreaProps) {
+  const { account, accountKey } = props;
+  logger.debug(`Building TOTP code view for account ${account.id}`);
+  // A new countdown for every build: its key carries the build time.
+  const countdownKey = `totp-circular-count-down-${accountKey}-${localDateTimeText(props.codeStartedAt)}`;
+  return (
+    <Pressable
+      testID={`totp-copy-area-${accountKey}`}
+      accessibilityRole="button"
+      style={styles.copyArea}
+      onPress={() => props.onCopy(account)}
+    >
+      <Text testID={`totp-${accountKey}`} style={styles.code}>
+        {account.totpCode}
+      </Text>
+      <View style={{ width: 16 }} />
+      <TotpCountdown
+        key={countdownKey}
+        testID={countdownKey}
+        clock={props.clock}
+        startedAt={props.codeStartedAt}
+        onComplete={() => props.onCountdownComplete(account)}
+      />
+    </Pressable>
+  );
+}
+
+/** "2024-05-01 10:00:05.123" in local time. */
+export function localDateTimeText(time: number): string {
+  const d = new Date(time);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`
+  );
+}
+
+const styles = StyleSheet.create({
+  padding: { marginTop: 12 },
+  container: {
+    backgroundColor: colors.white,
+    borderRadius: 24,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#D0D5DD',
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+  },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  texts: { flex: 1, marginLeft: 16 },
+  name: { fontFamily: fonts.openSans, fontSize: 14, color: colors.darkGrey },
+  email: { fontFamily: fonts.openSans, fontSize: 12, color: '#667085' },
+  copyArea: { flexDirection: 'row', alignItems: 'center', marginLeft: 80, paddingVertical: 4 },
+  code: { fontFamily: fonts.openSans, fontSize: 32, color: colors.blue },
+});

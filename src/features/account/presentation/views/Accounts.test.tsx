@@ -1,0 +1,186 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { BlocProvider } from '../../../../core/bloc/react';
+import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
+import { AppLocalizationsProvider } from '../../../../l10n/AppLocalizationsProvider';
+import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
+import { MemoryClipboard } from '../../../../platform/clipboard/testDouble';
+import { MemorySecureStore } from '../../../../platform/secureStore/testDouble';
+import { AccountsStorage } from '../../data/local/accountsStorage';
+import { AccountRepositoryImpl } from '../../data/repositories/accountRepositoryImpl';
+import { TotpGeneratorImpl } from '../../data/totp/totpGeneratorImpl';
+import { AccountEntity } from '../../domain/entities/accountEntity';
+import { GenerateTotpCodesUseCase } from '../../domain/useCases/generateTotpCodesUseCase';
+import { GetAccounts, LocalAccountBloc, RefreshAccounts } from '../bloc/localAccountBloc';
+import { Accounts, autoRegistrationFor, sortAccountsByNameAndId } from './Accounts';
+
+const secretA = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
+const secretB = 'JBSWY3DPEHPK3PXP';
+const now = () => Date.now();
+// 2024-01-01T00:00:10Z: ten seconds into a code period.
+const tenIntoPeriod = Date.UTC(2024, 0, 1, 0, 0, 10);
+
+let log: TestLogger;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: tenIntoPeriod });
+  log = installTestLogger();
+});
+
+afterEach(() => {
+  log.uninstall();
+  jest.useRealTimers();
+});
+
+async function showList(accounts: AccountEntity[], props: Partial<React.ComponentProps<typeof Accounts>> = {}) {
+  const storage = await AccountsStorage.create(new MemorySecureStore());
+  for (const account of accounts) await storage.addAccount(account);
+  const bloc = new LocalAccountBloc(
+    new GenerateTotpCodesUseCase(new AccountRepositoryImpl(storage), new TotpGeneratorImpl(), now),
+  );
+  const added: unknown[] = [];
+  const add = bloc.add.bind(bloc);
+  bloc.add = (event) => {
+    added.push(event);
+    return add(event);
+  };
+  await act(() => bloc.add(new GetAccounts()));
+  added.length = 0;
+  const clipboard = new MemoryClipboard();
+  render(
+    <PaperProvider>
+      <AppLocalizationsProvider localizations={lookupAppLocalizations('en')}>
+        <BlocProvider type={LocalAccountBloc} value={bloc}>
+          <Accounts testID="accounts" now={now} clipboard={clipboard} {...props} />
+        </BlocProvider>
+      </AppLocalizationsProvider>
+    </PaperProvider>,
+  );
+  // Lets the icon font settle.
+  await act(async () => {});
+  return { bloc, storage, clipboard, refreshes: () => added.filter((e) => e instanceof RefreshAccounts).length };
+}
+
+const countdownOf = (key: string) =>
+  screen.getAllByTestId(new RegExp(`^totp-circular-count-down-${key}-\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d\\.\\d{3}$`));
+
+describe('Accounts', () => {
+  it('gives every element of a card its key and shows name, e-mail and code', async () => {
+    await showList([new AccountEntity({ id: 'u1', name: 'Alice', email: 'alice@example.com', totpSecretKey: secretA })]);
+    for (const prefix of ['padding', 'container', 'column', 'account-push-status', 'account-tile', 'user-picture', 'user-name', 'user-email', 'totp-copy-area', 'totp']) {
+      expect(screen.getByTestId(`${prefix}-Alice-u1`)).toBeTruthy();
+    }
+    expect(countdownOf('Alice-u1')).toHaveLength(1);
+    expect(screen.getByTestId('user-name-Alice-u1')).toHaveTextContent('Alice');
+    expect(screen.getByTestId('user-email-Alice-u1')).toHaveTextContent('alice@example.com');
+    expect(screen.getByTestId('totp-Alice-u1')).toHaveTextContent(/^\d{6}$/);
+    expect(screen.getByTestId('accounts-header')).toHaveTextContent('Accounts (1)');
+    expect(screen.getByTestId('no-user-picture')).toBeTruthy();
+  });
+
+  it('shows no code area for an account without a secret', async () => {
+    await showList([new AccountEntity({ id: 'u2', name: 'Bob' })]);
+    expect(screen.queryByTestId('totp-copy-area-Bob-u2')).toBeNull();
+    expect(screen.getByTestId('account-tile-Bob-u2')).toBeTruthy();
+  });
+
+  it('sorts by name in code-unit order, then by id', async () => {
+    await showList([
+      new AccountEntity({ id: '2', name: 'bob' }),
+      new AccountEntity({ id: 'b', name: 'Zed' }),
+      new AccountEntity({ id: 'a', name: 'Zed' }),
+      new AccountEntity({ id: '1' }),
+    ]);
+    const order = screen.getAllByTestId(/^account-tile-/).map((tile) => tile.props.testID);
+    expect(order).toEqual(['account-tile--1', 'account-tile-Zed-a', 'account-tile-Zed-b', 'account-tile-bob-2']);
+  });
+
+  it('copies exactly the six digits and shows "Copied"', async () => {
+    const { clipboard } = await showList([new AccountEntity({ id: 'u1', name: 'Alice', totpSecretKey: secretA })]);
+    const code = String(screen.getByTestId('totp-Alice-u1').props.children);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('totp-copy-area-Alice-u1'));
+    });
+    expect(clipboard.copied).toEqual([code]);
+    expect(code).toMatch(/^\d{6}$/);
+    expect(screen.getByTestId('totp-code-copied-to-clipboard')).toHaveTextContent('Copied');
+  });
+
+  it('does not claim a copy that the platform refused', async () => {
+    const { clipboard } = await showList([new AccountEntity({ id: 'u1', name: 'Alice', totpSecretKey: secretA })]);
+    clipboard.refuse = true;
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('totp-copy-area-Alice-u1'));
+    });
+    expect(screen.queryByTestId('totp-code-copied-to-clipboard')).toBeNull();
+    expect(log.messages('warning')).toEqual(['unable to copy the TOTP code of account u1 to the clipboard']);
+  });
+
+  it('starts 10 seconds into a period with 20 seconds left and asks for new codes once, 20 seconds later', async () => {
+    const { refreshes } = await showList([
+      new AccountEntity({ id: 'a', name: 'A', totpSecretKey: secretA }),
+      new AccountEntity({ id: 'b', name: 'B', totpSecretKey: secretB }),
+      // The last card shows no code: the last card that does asks for the refresh.
+      new AccountEntity({ id: 'c', name: 'C' }),
+    ]);
+    expect(screen.getByTestId(`${countdownOf('A-a')[0]!.props.testID}-seconds`)).toHaveTextContent('20');
+    expect(log.messages('trace')).toContain('Initial duration for TOTP code circular countdown timer is 10 seconds.');
+    const before = String(screen.getByTestId('totp-A-a').props.children);
+    await act(async () => {
+      jest.advanceTimersByTime(19_000);
+    });
+    expect(screen.getByTestId(`${countdownOf('A-a')[0]!.props.testID}-seconds`)).toHaveTextContent('1');
+    expect(refreshes()).toBe(0);
+    await act(async () => {
+      jest.advanceTimersByTime(1_000);
+    });
+    expect(refreshes()).toBe(1);
+    expect(log.messages('trace')).toContain('Refreshing accounts after TOTP countdown completed');
+    expect(String(screen.getByTestId('totp-A-a').props.children)).not.toBe(before);
+    expect(screen.getByTestId(`${countdownOf('A-a')[0]!.props.testID}-seconds`)).toHaveTextContent('30');
+    for (let period = 0; period < 3; period++) {
+      await act(async () => {
+        jest.advanceTimersByTime(30_000);
+      });
+    }
+    expect(refreshes()).toBe(4);
+  });
+
+  it('asks the push feature once per first load, in list order', async () => {
+    const loads: string[][] = [];
+    await showList(
+      [new AccountEntity({ id: 'b', name: 'B', pushNotificationsEnabled: false }), new AccountEntity({ id: 'a', name: 'A' })],
+      { onFirstLoad: (accounts) => loads.push(accounts.map((a) => `${a.id}:${autoRegistrationFor(a)}`)) },
+    );
+    expect(loads).toEqual([['a:AutoRegister', 'b:AutoUnregister']]);
+  });
+
+  it('shows a refreshed user with the same code at its new sorted place', async () => {
+    const accounts = [
+      new AccountEntity({ id: 'a', name: 'Anna', totpSecretKey: secretA }),
+      new AccountEntity({ id: 'b', name: 'Bert', totpSecretKey: secretB }),
+    ];
+    const { bloc, clipboard } = await showList(accounts);
+    const code = String(screen.getByTestId('totp-Anna-a').props.children);
+    screen.rerender(
+      <PaperProvider>
+        <AppLocalizationsProvider localizations={lookupAppLocalizations('en')}>
+          <BlocProvider type={LocalAccountBloc} value={bloc}>
+            <Accounts testID="accounts" now={now} clipboard={clipboard} refreshedUser={new AccountEntity({ id: 'a', name: 'Zoe' })} />
+          </BlocProvider>
+        </AppLocalizationsProvider>
+      </PaperProvider>,
+    );
+    expect(screen.getAllByTestId(/^account-tile-/).map((t) => t.props.testID)).toEqual(['account-tile-Bert-b', 'account-tile-Zoe-a']);
+    expect(screen.getByTestId('totp-Zoe-a')).toHaveTextContent(code);
+  });
+});
+
+describe('sortAccountsByNameAndId', () => {
+  it('puts upper case before lower case whatever the letters', () => {
+    const sorted = sortAccountsByNameAndId([new AccountEntity({ id: '1', name: 'alpha' }), new AccountEntity({ id: '2', name: 'Zulu' })]);
+    expect(sorted.map((a) => a.name)).toEqual(['Zulu', 'alpha']);
+  });
+});

@@ -1,0 +1,241 @@
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Portal, Snackbar } from 'react-native-paper';
+
+import SuccessIcon from '../../../../../assets/images/dyn-icon-success.svg';
+import { fonts } from '../../../../config/fonts';
+import { colors } from '../../../../config/theme';
+import { useBloc, useBlocState } from '../../../../core/bloc/react';
+import { sl } from '../../../../core/di/serviceLocator';
+import { logger } from '../../../../core/logging/logger';
+import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
+import { ClipboardToken, type Clipboard } from '../../../../platform/clipboard/clipboard';
+import { AccountEntity } from '../../domain/entities/accountEntity';
+import {
+  LocalAccountBloc,
+  LocalAccountsAvailable,
+  LocalAccountsRefreshed,
+  RefreshAccounts,
+} from '../bloc/localAccountBloc';
+import { AccountCard } from './AccountCard';
+import { CountdownClock } from './countdownClock';
+
+export interface AccountsProps {
+  /** The list to fill from the account states; the home screen hands in a new empty one. */
+  accounts?: AccountEntity[];
+  testID?: string;
+  /** The clock of the countdowns; tests pass a fake. */
+  now?: () => number;
+  clipboard?: Clipboard;
+  /**
+   * Called with the accounts in list order for every `LocalAccountsAvailable` (the first load): the
+   * push feature sends `AutoRegister` or `AutoUnregister` per account here (see `autoRegistrationFor`).
+   */
+  onFirstLoad?: (accounts: readonly AccountEntity[]) => void;
+  /** The account of the latest `RemoteUserDone`: its card shows the new details with the same code. */
+  refreshedUser?: AccountEntity;
+  /** Opens the account page; the route name is "account-" + account key. */
+  onOpenAccount?: (account: AccountEntity, routeName: string) => void;
+  /** The push status line of a card, provided by the push feature. */
+  PushStatus?: React.ComponentType<{ account: AccountEntity }>;
+}
+
+/** The stored accounts as cards, with codes and countdowns; asks for new codes at every period end. */
+export function Accounts({
+  accounts,
+  testID,
+  now = Date.now,
+  clipboard,
+  onFirstLoad,
+  refreshedUser,
+  onOpenAccount,
+  PushStatus,
+}: AccountsProps) {
+  const l10n = useAppLocalizations();
+  const bloc = useBloc(LocalAccountBloc);
+  const state = useBlocState(bloc);
+  const listRef = useRef<AccountEntity[] | null>(null);
+  if (listRef.current === null) listRef.current = accounts ?? [];
+  const list = listRef.current;
+  const clockRef = useRef<CountdownClock | null>(null);
+  if (clockRef.current === null || clockRef.current.now !== now) clockRef.current = new CountdownClock(now);
+  const clock = clockRef.current;
+
+  const { shown, builtAt } = useMemo(() => {
+    if (state instanceof LocalAccountsAvailable || state instanceof LocalAccountsRefreshed) {
+      list.splice(0, list.length, ...state.accounts);
+    }
+    if (refreshedUser !== undefined) keepAccountsUpdated(list, refreshedUser);
+    sortAccountsByNameAndId(list);
+    return { shown: [...list], builtAt: now() };
+  }, [state, refreshedUser, list, now]);
+
+  const latestShown = useRef(shown);
+  latestShown.current = shown;
+
+  const firstLoad = useRef(onFirstLoad);
+  firstLoad.current = onFirstLoad;
+  useEffect(() => {
+    if (state instanceof LocalAccountsAvailable) firstLoad.current?.(latestShown.current);
+  }, [state]);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const snackbar = useRef<CopiedSnackbarHandle>(null);
+  const clipboardRef = useRef(clipboard);
+  clipboardRef.current = clipboard;
+  const onCopy = useCallback((account: AccountEntity) => {
+    void copyTotpCodeToClipboard(account, clipboardRef.current ?? sl.get(ClipboardToken)).then((copied) => {
+      if (copied && mounted.current) snackbar.current?.show();
+    });
+  }, []);
+
+  const onCountdownComplete = useCallback(
+    (account: AccountEntity) => handleTotpComplete(bloc, latestShown.current, account),
+    [bloc],
+  );
+
+  return (
+    <View testID={testID} style={styles.box}>
+      <Text testID="accounts-header" style={styles.header}>
+        {`${l10n.accounts} (${shown.length})`}
+      </Text>
+      {shown.map((account) => {
+        const key = getAccountEntityKey(account);
+        return (
+          <AccountCard
+            key={key}
+            account={account}
+            accountKey={key}
+            clock={clock}
+            codeStartedAt={builtAt}
+            onCopy={onCopy}
+            onCountdownComplete={onCountdownComplete}
+            onOpen={onOpenAccount}
+            PushStatus={PushStatus}
+          />
+        );
+      })}
+      <View style={{ height: 6 }} />
+      <CopiedSnackbar ref={snackbar} text={l10n.totpCodeCopiedToClipboard} />
+    </View>
+  );
+}
+
+/** `name` + "-" + `id`, absent values as empty text. */
+export function getAccountEntityKey(account: AccountEntity): string {
+  return `${account.name ?? ''}-${account.id ?? ''}`;
+}
+
+function compareCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** In place: by `name`, then `id`, in plain code-unit order (upper case before lower case). */
+export function sortAccountsByNameAndId(accounts: AccountEntity[]): AccountEntity[] {
+  return accounts.sort(
+    (a, b) => compareCodeUnits(a.name ?? '', b.name ?? '') || compareCodeUnits(a.id ?? '', b.id ?? ''),
+  );
+}
+
+/** Puts the refreshed account in place of the listed one with the same `id`, keeping its code. */
+export function keepAccountsUpdated(list: AccountEntity[], updated: AccountEntity): void {
+  const entry = list.find((account) => account.id === updated.id) ?? new AccountEntity();
+  const replacement = updated.copyWith({ totpCode: entry.totpCode });
+  const index = list.findIndex((account) => account.equals(replacement));
+  if (index >= 0) {
+    list.splice(index, 1);
+    list.push(replacement);
+  }
+}
+
+/** Push registration of the first load: `AutoUnregister` only when push approvals were switched off. */
+export function autoRegistrationFor(account: AccountEntity): 'AutoRegister' | 'AutoUnregister' {
+  return account.pushNotificationsEnabled === false ? 'AutoUnregister' : 'AutoRegister';
+}
+
+/**
+ * Runs when a card's countdown ends. All end together; only the last card in display order that
+ * shows a code asks for new codes, so there is exactly one refresh per period.
+ */
+export function handleTotpComplete(
+  bloc: Pick<LocalAccountBloc, 'add'>,
+  shown: readonly AccountEntity[],
+  account: AccountEntity,
+): void {
+  logger.trace(`TOTP countdown completed for account ${account.id}`);
+  if (shown.length === 0) return;
+  const lastWithCode = [...shown].reverse().find((a) => a.totpCode !== undefined);
+  if (lastWithCode !== undefined && lastWithCode.id === account.id) {
+    logger.trace('Refreshing accounts after TOTP countdown completed');
+    void bloc.add(new RefreshAccounts());
+  }
+}
+
+/** True when the code is on the clipboard. */
+export async function copyTotpCodeToClipboard(account: AccountEntity, clipboard: Clipboard): Promise<boolean> {
+  try {
+    if (await clipboard.setString(account.totpCode ?? '')) return true;
+    logger.warning(`unable to copy the TOTP code of account ${account.id} to the clipboard`);
+  } catch (error) {
+    logger.warning(`unable to copy the TOTP code of account ${account.id} to the clipboard`, error);
+  }
+  return false;
+}
+
+interface CopiedSnackbarHandle {
+  show(): void;
+}
+
+/** The "Copied" confirmation; it holds its own state so showing it redraws nothing else. */
+const CopiedSnackbar = forwardRef<CopiedSnackbarHandle, { text: string }>(function CopiedSnackbar({ text }, ref) {
+  const [visible, setVisible] = useState(false);
+  useImperativeHandle(ref, () => ({ show: () => setVisible(true) }), []);
+  return (
+    <Portal>
+      <Snackbar
+        visible={visible}
+        onDismiss={() => setVisible(false)}
+        duration={Snackbar.DURATION_SHORT}
+        style={styles.snackbar}
+      >
+        <View style={styles.copied}>
+          <SuccessIcon width={24} height={24} />
+          <View style={{ width: 8 }} />
+          <Text testID="totp-code-copied-to-clipboard" style={styles.copiedText}>
+            {text}
+          </Text>
+        </View>
+      </Snackbar>
+    </Portal>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: colors.lightGrey, marginLeft: 20, marginTop: 20, marginRight: 20 },
+  header: { fontFamily: fonts.openSansSemiBold, fontSize: 14, color: colors.darkGrey },
+  snackbar: { backgroundColor: colors.lightGrey },
+  copied: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.green,
+    backgroundColor: '#E8F8EE',
+    borderRadius: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    shadowColor: colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  copiedText: { fontFamily: fonts.openSans, fontSize: 14, color: colors.darkGrey, textAlign: 'center' },
+});

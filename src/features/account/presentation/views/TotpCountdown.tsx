@@ -1,0 +1,79 @@
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { fonts } from '../../../../config/fonts';
+import { colors } from '../../../../config/theme';
+import { logger } from '../../../../core/logging/logger';
+import { codePeriodMillis, displayedSeconds, getInitialDuration, periodEnd, type CountdownClock } from './countdownClock';
+
+const size = 24;
+const ringWidth = 1.5;
+const radius = (size - ringWidth) / 2;
+const circumference = 2 * Math.PI * radius;
+
+export interface TotpCountdownProps {
+  testID: string;
+  clock: CountdownClock;
+  /** When the code on the card was computed; the countdown runs to the end of that period. */
+  startedAt: number;
+  onComplete: () => void;
+}
+
+/** A 24-point ring that empties over the code period, with the seconds left in its centre. */
+export function TotpCountdown({ testID, clock, startedAt, onComplete }: TotpCountdownProps) {
+  useSyncExternalStore(clock.subscribe, clock.getTick, clock.getTick);
+  const end = periodEnd(startedAt);
+  const remaining = Math.max(0, end - clock.now());
+  const progress = remaining / codePeriodMillis;
+
+  const logged = useRef(false);
+  if (!logged.current) {
+    logged.current = true;
+    logger.trace(
+      `Initial duration for TOTP code circular countdown timer is ${getInitialDuration(startedAt)} seconds.`,
+    );
+  }
+
+  const completed = useRef(false);
+  const latestOnComplete = useRef(onComplete);
+  latestOnComplete.current = onComplete;
+  useEffect(() => {
+    if (remaining === 0 && !completed.current) {
+      completed.current = true;
+      latestOnComplete.current();
+    }
+  });
+
+  return (
+    <View testID={testID} style={styles.box} accessibilityLabel={`${displayedSeconds(remaining)}`}>
+      <Svg width={size} height={size}>
+        <Circle cx={size / 2} cy={size / 2} r={radius} stroke={colors.blue} strokeWidth={ringWidth} fill={colors.white} />
+        {/* The elapsed part, painted white clockwise from 12 o'clock over the blue ring. */}
+        <Circle
+          testID={`${testID}-elapsed`}
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          stroke={colors.white}
+          strokeWidth={ringWidth}
+          strokeLinecap="butt"
+          fill="none"
+          strokeDasharray={`${(1 - progress) * circumference} ${circumference}`}
+          transform={`rotate(-90 ${size / 2} ${size / 2})`}
+        />
+      </Svg>
+      <View style={styles.centre} pointerEvents="none">
+        <Text testID={`${testID}-seconds`} style={styles.seconds}>
+          {displayedSeconds(remaining)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: size, height: size },
+  centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  seconds: { fontFamily: fonts.openSans, fontSize: 10, color: colors.blue },
+});
