@@ -1,0 +1,91 @@
+import { sl, token } from '../../../../core/di/serviceLocator';
+import { logger } from '../../../../core/logging/logger';
+import { DataFailed, DataSuccess, isFailed, type DataState } from '../../../../core/resources/dataState';
+import {
+  KelmoAuthenticatorException,
+  KelmoAuthenticatorExceptionType,
+} from '../../../../core/resources/kelmoAuthenticatorException';
+import type { UseCase } from '../../../../core/useCases/useCase';
+import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
+import { AccountEntity } from '../../../account/domain/entities/accountEntity';
+import type { GetAccountsUseCase } from '../../../account/domain/useCases/getAccountsUseCase';
+import type { PushPayloadHandler } from '../repositories/messagingRepository';
+import type { DecryptService } from '../services/decryptService';
+import { UpdatePushNotificationUseCaseToken, type UpdatePushNotificationUseCase } from './updatePushNotificationUseCase';
+
+export class PushPayloadFormatError extends Error {
+  override name = 'PushPayloadFormatError';
+}
+
+/**
+ * Decrypts an approval message, reads its three ids and marks the notification Pending. The result
+ * is [approval id, push notification id, user id], or the empty list for a message to ignore.
+ */
+export class ReceivePushNotificationUseCase implements UseCase<DataState<string[]>, readonly string[]> {
+  /** Set by the push state holder when it is created; a later holder replaces it. */
+  messageHandler?: PushPayloadHandler;
+
+  constructor(
+    private readonly decryptService: DecryptService,
+    private readonly getAccountsUseCase: GetAccountsUseCase,
+  ) {}
+
+  getUpdatePushNotificationUseCase(accountId: string): UpdatePushNotificationUseCase {
+    return sl.get(UpdatePushNotificationUseCaseToken, accountId);
+  }
+
+  async call(params: readonly string[]): Promise<DataState<string[]>> {
+    try {
+      if (params.length === 0) throw new RangeError('No push notification payload given');
+      const json = await this._decryptData(params[0]);
+      const approvalId = idMember(json, 'approval_id');
+      const pushNotificationId = idMember(json, 'push_notification_id');
+      const userId = idMember(json, 'user_id');
+
+      // The payload's user decides whose tokens authorise the calls, and the Pending update may start
+      // a sign-in: a message for an account that is not on this device must not get that far.
+      if (!(await this._isStoredAccount(userId))) {
+        const reason = `Ignoring push notification ${pushNotificationId} because account ${userId} is not stored on this device`;
+        logger.debug(reason);
+        await sl.get(CrashReportingToken).recordError(new Error(reason), new Error().stack, { reason, fatal: false });
+        return new DataSuccess([]);
+      }
+
+      const updated = await this.getUpdatePushNotificationUseCase(userId).call([pushNotificationId, 'Pending']);
+      if (isFailed(updated)) return new DataFailed(updated.error);
+      if (updated.data === undefined) return new DataSuccess([]);
+      return new DataSuccess([approvalId, pushNotificationId, userId]);
+    } catch (error) {
+      return new DataFailed(
+        new KelmoAuthenticatorException({
+          type: KelmoAuthenticatorExceptionType.pushNotificationHandling,
+          message: 'Failed to handle encrypted message from push notification',
+          error,
+        }),
+      );
+    }
+  }
+
+  async _decryptData(payload: string): Promise<Record<string, unknown>> {
+    const decoded: unknown = JSON.parse(await this.decryptService.decrypt(payload));
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      throw new PushPayloadFormatError('The decrypted push notification is not a JSON object');
+    }
+    return decoded as Record<string, unknown>;
+  }
+
+  private async _isStoredAccount(userId: string): Promise<boolean> {
+    if (userId === '') return false;
+    const accounts = await this.getAccountsUseCase.call();
+    return !isFailed(accounts) && accounts.data!.has(new AccountEntity({ id: userId }));
+  }
+}
+
+function idMember(json: Record<string, unknown>, key: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new PushPayloadFormatError(`"${key}" of the push notification is not a text`);
+  return value;
+}
+
+export const ReceivePushNotificationUseCaseToken = token<ReceivePushNotificationUseCase>('ReceivePushNotificationUseCase');

@@ -1,0 +1,53 @@
+import { token } from '../../../../core/di/serviceLocator';
+import { DataFailed, type DataState } from '../../../../core/resources/dataState';
+import {
+  KelmoAuthenticatorException,
+  KelmoAuthenticatorExceptionType,
+} from '../../../../core/resources/kelmoAuthenticatorException';
+import type { UseCase } from '../../../../core/useCases/useCase';
+import type { ApiPushNotificationEntity } from '../entities/apiPushNotificationEntity';
+import { PushNotificationStateEntity } from '../entities/pushNotificationStateEntity';
+import type { PushNotificationRepository } from '../repositories/pushNotificationRepository';
+
+/** The member of a wire text; any other text is a programming error. */
+export function pushNotificationStateFromText(text: string): PushNotificationStateEntity {
+  const member = Object.values(PushNotificationStateEntity).find((value) => value === text);
+  if (member === undefined) throw new RangeError(`Unknown push notification state ${JSON.stringify(text)}`);
+  return member;
+}
+
+/** "PushNotificationStateEntity." followed by the member name. */
+export function pushNotificationStateText(state: PushNotificationStateEntity): string {
+  const name = (Object.keys(PushNotificationStateEntity) as Array<keyof typeof PushNotificationStateEntity>).find(
+    (key) => PushNotificationStateEntity[key] === state,
+  );
+  return `PushNotificationStateEntity.${name ?? String(state)}`;
+}
+
+/** Sets the state of one push notification for one account: [push notification id, state text]. */
+export class UpdatePushNotificationUseCase
+  implements UseCase<DataState<ApiPushNotificationEntity | undefined>, readonly [string, string]>
+{
+  constructor(
+    private readonly pushNotificationRepository: PushNotificationRepository,
+    readonly accountId: string,
+  ) {}
+
+  async call([pushNotificationId, stateText]: readonly [string, string]): Promise<DataState<ApiPushNotificationEntity | undefined>> {
+    const state = pushNotificationStateFromText(stateText);
+    try {
+      return await this.pushNotificationRepository.updatePushNotification(this.accountId, pushNotificationId, state);
+    } catch (error) {
+      return new DataFailed(
+        new KelmoAuthenticatorException({
+          type: KelmoAuthenticatorExceptionType.pushNotificationHandling,
+          message: `Failed to update push notification with id ${pushNotificationId} to state ${stateText}`,
+          error,
+        }),
+      );
+    }
+  }
+}
+
+/** A new use case per look-up, bound to the account id given with it. */
+export const UpdatePushNotificationUseCaseToken = token<UpdatePushNotificationUseCase, string>('UpdatePushNotificationUseCase');

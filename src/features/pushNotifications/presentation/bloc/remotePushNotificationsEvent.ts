@@ -1,0 +1,96 @@
+import { AccountEntity } from '../../../account/domain/entities/accountEntity';
+
+// Text forms are written out: class names do not survive minification.
+
+export abstract class RemotePushNotificationsEvent {
+  abstract readonly kind: string;
+
+  constructor(readonly account: AccountEntity) {}
+
+  toString(): string {
+    return this.kind;
+  }
+}
+
+/** Start receiving approval messages (the home screen, when accounts exist). */
+export class Listen extends RemotePushNotificationsEvent {
+  readonly kind = 'Listen';
+
+  constructor(account: AccountEntity = new AccountEntity()) {
+    super(account);
+  }
+}
+
+/** Update-only registration on loading the list, or after the sign-in link of the push status. */
+export class AutoRegister extends RemotePushNotificationsEvent {
+  readonly kind = 'AutoRegister';
+
+  constructor(
+    account: AccountEntity,
+    readonly forceSignIn: boolean,
+  ) {
+    super(account);
+  }
+}
+
+export class AutoUnregister extends RemotePushNotificationsEvent {
+  readonly kind = 'AutoUnregister';
+
+  constructor(
+    account: AccountEntity,
+    readonly forceSignIn: boolean,
+  ) {
+    super(account);
+  }
+}
+
+export class ManualRegister extends RemotePushNotificationsEvent {
+  readonly kind = 'ManualRegister';
+}
+
+export class ManualUnregister extends RemotePushNotificationsEvent {
+  readonly kind = 'ManualUnregister';
+}
+
+export class CheckAppInstance extends RemotePushNotificationsEvent {
+  readonly kind = 'CheckAppInstance';
+}
+
+/** A payload handed over by the messaging channel. */
+export class HandlePushNotification extends RemotePushNotificationsEvent {
+  readonly kind = 'HandlePushNotification';
+
+  constructor(
+    readonly data: string,
+    account: AccountEntity = new AccountEntity(),
+  ) {
+    super(account);
+  }
+
+  /** Only the first quarter of the payload. */
+  override toString(): string {
+    return `HandlePushNotification (data: ${this.data.substring(0, Math.floor(this.data.length / 4))}... )`;
+  }
+}
+
+export class ApprovePushNotification extends RemotePushNotificationsEvent {
+  readonly kind = 'ApprovePushNotification';
+
+  constructor(
+    account: AccountEntity,
+    readonly pushNotificationId: string,
+  ) {
+    super(account);
+  }
+}
+
+export class DenyPushNotification extends RemotePushNotificationsEvent {
+  readonly kind = 'DenyPushNotification';
+
+  constructor(
+    account: AccountEntity,
+    readonly pushNotificationId: string,
+  ) {
+    super(account);
+  }
+}
