@@ -1,0 +1,55 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { startDevstack } from './index';
+import { demoPassword, demoUsers } from './users';
+
+describe('development stack', () => {
+  it('starts the three parts in-process on free ports and stops them', async () => {
+    const stack = await startDevstack({ idpPort: 0, apiPort: 0, relayPort: 0, quiet: true });
+    console.log(`development stack started in ${stack.startMs.toFixed(0)} ms`);
+    try {
+      const { identityProvider: idp, authenticatorApi: api, pushRelay: relay } = stack;
+      assert.equal(idp.issuer, `http://localhost:${idp.port}`);
+      assert.equal((await fetch(`${idp.issuer}/.well-known/openid-configuration`)).status, 200);
+      assert.equal((await fetch(`${api.url}/v1.0/me`)).status, 401);
+      assert.match(relay.url, /^ws:\/\/localhost:\d+$/);
+    } finally {
+      await stack.close();
+    }
+    await assert.rejects(fetch(`${stack.identityProvider.issuer}/.well-known/openid-configuration`));
+  });
+
+  it('npm run devstack prints where each part listens and the demo users, and stops on SIGINT', async () => {
+    const root = join(__dirname, '..');
+    const child = spawn(process.execPath, ['--import', 'tsx', 'devstack/start.ts'], {
+      cwd: root,
+      env: { ...process.env, KELMO_IDP_PORT: '0', KELMO_API_PORT: '0', KELMO_RELAY_PORT: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const exited = once(child, 'exit');
+    try {
+      while (!/started in \d+ ms/.test(output)) {
+        if (child.exitCode !== null) throw new Error(`the stack exited: ${output}`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      console.log(output.split('\n').find((line) => line.includes('started in'))?.trim());
+      const issuer = /identity provider\s+(http:\/\/localhost:\d+)/.exec(output)?.[1];
+      assert.ok(issuer, output);
+      assert.match(output, /authenticator API\s+http:\/\/localhost:\d+/);
+      assert.match(output, /push relay\s+ws:\/\/localhost:\d+/);
+      for (const user of demoUsers) assert.ok(output.includes(user.email));
+      assert.ok(output.includes(demoPassword));
+      assert.equal((await fetch(`${issuer}/.well-known/openid-configuration`)).status, 200);
+    } finally {
+      child.kill('SIGINT');
+    }
+    const [code] = await exited;
+    assert.equal(code, 0, output);
+  });
+});

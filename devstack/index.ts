@@ -1,0 +1,69 @@
+import { startAuthenticatorApi, type AuthenticatorApiHandle } from './authenticatorApi';
+import { startIdentityProvider, type IdentityProviderHandle } from './identityProvider';
+import { startPushRelay, type PushRelayHandle } from './pushRelay';
+
+export { demoUsers, demoPassword, findUserByEmail, type DemoUser } from './users';
+export type { IdentityProviderHandle, AuthenticatorApiHandle, PushRelayHandle };
+
+export interface DevstackOptions {
+  /** Ports of the three parts; 0 picks a free one (tests). */
+  idpPort: number;
+  apiPort: number;
+  relayPort: number;
+  /** Origin of the web build, allowed by CORS (default http://localhost:8081). */
+  webOrigin?: string;
+  /** No log lines of the provider and the API for refused requests (tests that provoke them). */
+  quiet?: boolean;
+  /** Lifetime of access tokens in seconds (default 3600). */
+  accessTokenTtl?: number;
+  /** CIBA polling interval in seconds (default 5). */
+  cibaInterval?: number;
+}
+
+export interface DevstackHandle {
+  identityProvider: IdentityProviderHandle;
+  authenticatorApi: AuthenticatorApiHandle;
+  pushRelay: PushRelayHandle;
+  /** Milliseconds from the call to the moment all three parts listened. */
+  startMs: number;
+  close(): Promise<void>;
+}
+
+/** Starts the identity provider, the push relay and the authenticator API in this process. */
+export async function startDevstack(options: DevstackOptions): Promise<DevstackHandle> {
+  const started = performance.now();
+  const webOrigin = options.webOrigin ?? 'http://localhost:8081';
+  const [identityProvider, pushRelay] = await Promise.all([
+    startIdentityProvider({
+      port: options.idpPort,
+      webOrigin,
+      accessTokenTtl: options.accessTokenTtl,
+      cibaInterval: options.cibaInterval,
+      ...(options.quiet ? { log: () => undefined } : {}),
+    }),
+    startPushRelay({ port: options.relayPort }),
+  ]);
+  let authenticatorApi: AuthenticatorApiHandle;
+  try {
+    authenticatorApi = await startAuthenticatorApi({
+      port: options.apiPort,
+      identityProvider,
+      relay: pushRelay,
+      webOrigin,
+      logRefusals: !options.quiet,
+    });
+  } catch (error) {
+    await Promise.all([identityProvider.close(), pushRelay.close()]);
+    throw error;
+  }
+  return {
+    identityProvider,
+    authenticatorApi,
+    pushRelay,
+    startMs: performance.now() - started,
+    close: async () => {
+      await authenticatorApi.close();
+      await Promise.all([identityProvider.close(), pushRelay.close()]);
+    },
+  };
+}

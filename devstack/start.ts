@@ -1,0 +1,53 @@
+// npm run devstack: the whole development stack on its fixed ports, until SIGINT or SIGTERM.
+import { demoPassword, demoUsers, startDevstack } from './index';
+
+function port(name: string, fallback: number): number {
+  const value = process.env[name];
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) throw new Error(`${name} must be a port number; got "${value}"`);
+  return Number(value);
+}
+
+// The fixed ports are what the app's devstack build expects; the variables are for tests (0 = free).
+const ports = {
+  idpPort: port('KELMO_IDP_PORT', 4000),
+  apiPort: port('KELMO_API_PORT', 4100),
+  relayPort: port('KELMO_RELAY_PORT', 4200),
+};
+
+async function main(): Promise<void> {
+  const stack = await startDevstack({ ...ports, webOrigin: process.env.KELMO_WEB_ORIGIN || 'http://localhost:8081' });
+  const { identityProvider: idp, authenticatorApi: api, pushRelay: relay } = stack;
+  const lines = [
+    'Kelmo development stack',
+    `  identity provider  ${idp.issuer}  (discovery ${idp.issuer}/.well-known/openid-configuration)`,
+    `  add authenticator  ${idp.issuer}/account  (QR code and CIBA approvals of a signed-in user)`,
+    `  authenticator API  ${api.url}  (dashboard ${api.url}/, admin ${api.url}/admin)`,
+    `  push relay         ${relay.url}`,
+    '  demo users (password for all: ' + demoPassword + ')',
+    ...demoUsers.map((user) => `    ${user.email.padEnd(32)} ${user.name}`),
+    `  started in ${stack.startMs.toFixed(0)} ms (${performance.now().toFixed(0)} ms since the process began)`,
+  ];
+  console.log(lines.join('\n'));
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping the development stack`);
+    stack.close().then(
+      () => process.exit(0),
+      (error) => {
+        console.error('could not stop cleanly', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error) => {
+  console.error('the development stack did not start:', error);
+  process.exit(1);
+});
