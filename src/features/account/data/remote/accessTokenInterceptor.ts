@@ -1,0 +1,102 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+
+import { sl } from '../../../../core/di/serviceLocator';
+import { logger } from '../../../../core/logging/logger';
+import {
+  KelmoAuthenticatorException,
+  KelmoAuthenticatorExceptionType,
+} from '../../../../core/resources/kelmoAuthenticatorException';
+import type { UserAgentService } from '../../../../core/util/userAgentService';
+import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
+import { DuvozUvizureOAuth2HelperToken, type DuvozUvizureOAuth2Helper } from './duvozUvizureOAuth2Helper';
+import { HttpClientError, SignInCancelledError } from './httpClientError';
+import { isProgrammingError, OAuth2Error, stackOf } from './oAuth2Errors';
+
+/** The values every request of an authenticated client carries. */
+export interface RequestExtra {
+  accountId: string;
+  forceSignIn: boolean;
+  useBearerToken: boolean;
+}
+
+/** Attaches the account's access token (and a DPoP proof) and the User-Agent to each request. */
+export class AccessTokenInterceptor {
+  constructor(
+    private readonly userAgentService: UserAgentService,
+    private readonly helper: () => DuvozUvizureOAuth2Helper = () => sl.get(DuvozUvizureOAuth2HelperToken),
+  ) {}
+
+  readonly onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    this._addUserAgent(config);
+    const helper = this.helper();
+    if (this._isTokenRevocationRequest(config, helper)) return config;
+    return this._addAccessToken(config, helper);
+  };
+
+  _addUserAgent(config: InternalAxiosRequestConfig): void {
+    config.headers.set('User-Agent', this.userAgentService.getUserAgent());
+  }
+
+  _isTokenRevocationRequest(config: InternalAxiosRequestConfig, helper: DuvozUvizureOAuth2Helper): boolean {
+    return config.baseURL === helper.client.endpoints.connectBase && config.url === '/revocation';
+  }
+
+  async _addAccessToken(config: InternalAxiosRequestConfig, helper: DuvozUvizureOAuth2Helper): Promise<InternalAxiosRequestConfig> {
+    const extra = requestExtra(config);
+    const method = (config.method ?? 'get').toUpperCase();
+    logger.debug(
+      `Adding access token for account ${extra.accountId} and request HTTP ${method} ${config.baseURL ?? ''}${config.url ?? ''}`,
+    );
+    try {
+      const tokenResponse = await helper.getToken(extra.accountId, extra.forceSignIn, extra.useBearerToken);
+      const accessToken = tokenResponse.accessToken as string;
+      // Token types are compared without regard to case; the scheme is written as RFC 9449 and 6750 do.
+      if (tokenResponse.isDPoP) {
+        config.headers.set('Authorization', `DPoP ${accessToken}`);
+        config.headers.set('DPoP', await helper.createDPoPJwt(requestUri(config), method, accessToken));
+      } else if (tokenResponse.isBearer) {
+        config.headers.set('Authorization', `Bearer ${accessToken}`);
+      }
+      return config;
+    } catch (error) {
+      throw await this.requestFailure(error, extra.accountId, config);
+    }
+  }
+
+  private async requestFailure(error: unknown, accountId: string, config: InternalAxiosRequestConfig): Promise<unknown> {
+    if (error instanceof KelmoAuthenticatorException) {
+      switch (error.type) {
+        case KelmoAuthenticatorExceptionType.userSignInRequired:
+          return new HttpClientError(accountId, error, config);
+        case KelmoAuthenticatorExceptionType.userCancelledSignIn:
+          logger.debug(`User with Id ${accountId} cancelled sign in`);
+          return accountId === '' ? new SignInCancelledError(config) : new HttpClientError(accountId, error, config);
+        default:
+          logger.error('Unexpected KelmoAuthenticatorException', error);
+          return new HttpClientError(error.message ?? error.toString(), error, config);
+      }
+    }
+    if (isProgrammingError(error)) return error;
+    await sl.get(CrashReportingToken).recordError(error, stackOf(error), { reason: 'unable to add access token', fatal: false });
+    if (error instanceof OAuth2Error) return new HttpClientError(error.description ?? '', error.code, config);
+    return new HttpClientError(error instanceof Error ? error.message : String(error), error, config);
+  }
+}
+
+export function requestExtra(config: InternalAxiosRequestConfig): RequestExtra {
+  const extra = (config as { extra?: Partial<RequestExtra> }).extra ?? {};
+  return {
+    accountId: extra.accountId ?? '',
+    forceSignIn: extra.forceSignIn === true,
+    useBearerToken: extra.useBearerToken === true,
+  };
+}
+
+/** The request's absolute URI without query or fragment: the "htu" of RFC 9449 §4.2. */
+export function requestUri(config: InternalAxiosRequestConfig): string {
+  const url = config.url ?? '';
+  const full = /^[a-z][a-z\d+\-.]*:\/\//i.test(url)
+    ? url
+    : `${(config.baseURL ?? '').replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
+  return full.replace(/[?#].*$/, '');
+}

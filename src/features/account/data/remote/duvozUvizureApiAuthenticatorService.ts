@@ -1,0 +1,110 @@
+import type { AxiosInstance, AxiosResponse } from 'axios';
+
+import { sl } from '../../../../core/di/serviceLocator';
+import { FormatError } from '../../../../core/util/formatError';
+import { BuildInfoToken } from '../../../../platform/buildInfo/buildInfo';
+import { ApiPushNotificationModel } from '../../../pushNotifications/data/models/apiPushNotificationModel';
+import { AppInstanceModel } from '../../../pushNotifications/data/models/appInstanceModel';
+import { ApprovalModel } from '../../../pushNotifications/data/models/approvalModel';
+import { PushNotificationStateEntity } from '../../../pushNotifications/domain/entities/pushNotificationStateEntity';
+import { UserModel } from '../models/userModel';
+import { HttpClientToken } from './httpClientFactory';
+
+/** The parsed record (where the endpoint has one) and the raw answer with status and message. */
+export interface ApiResponse<T> {
+  data?: T;
+  response: AxiosResponse<string>;
+}
+
+export type StatusRule = (status: number) => boolean;
+
+export const isGetAppInstanceStatusValid: StatusRule = (status) => status === 200 || status === 404;
+export const isUpdatePendingPushNotificationStatusValid: StatusRule = (status) =>
+  status === 200 || status === 400 || status === 404;
+
+/**
+ * The authenticator API's REST client over an authenticated HTTP client of one account. It builds
+ * requests and parses answers and catches nothing: callers turn errors into failures.
+ */
+export class DuvozUvizureApiAuthenticatorService {
+  constructor(
+    private readonly http: AxiosInstance,
+    readonly baseUrl: string,
+  ) {}
+
+  async createAppInstance(appInstance: AppInstanceModel): Promise<ApiResponse<AppInstanceModel>> {
+    const response = await this.send('POST', '/v1.0/appInstances', appInstance.toJson());
+    return { data: AppInstanceModel.fromJson(jsonBody(response)), response };
+  }
+
+  async getAppInstance(id: string): Promise<ApiResponse<AppInstanceModel>> {
+    const response = await this.send('GET', `/v1.0/appInstances/${id}`);
+    return { data: AppInstanceModel.fromJson(jsonBody(response)), response };
+  }
+
+  async updateAppInstance(id: string, appInstance: AppInstanceModel): Promise<ApiResponse<never>> {
+    return { response: await this.send('PUT', `/v1.0/appInstances/${id}`, appInstance.toJson()) };
+  }
+
+  async deleteAppInstance(id: string): Promise<ApiResponse<never>> {
+    return { response: await this.send('DELETE', `/v1.0/appInstances/${id}`) };
+  }
+
+  async getApproval(id: string): Promise<ApiResponse<ApprovalModel>> {
+    const response = await this.send('GET', `/v1.0/approvals/${id}`);
+    return { data: ApprovalModel.fromJson(jsonBody(response)), response };
+  }
+
+  async updatePushNotification(
+    id: string,
+    pushNotification: ApiPushNotificationModel,
+  ): Promise<ApiResponse<ApiPushNotificationModel>> {
+    const response = await this.send('PUT', `/v1.0/pushNotifications/${id}`, pushNotification.toJson());
+    return { data: ApiPushNotificationModel.fromJson(jsonBody(response)), response };
+  }
+
+  async getUserInfo(): Promise<ApiResponse<UserModel>> {
+    const response = await this.send('GET', '/v1.0/me');
+    return { data: UserModel.fromJson(jsonBody(response)), response };
+  }
+
+  private send(method: string, path: string, body?: unknown): Promise<AxiosResponse<string>> {
+    return this.http.request<string>({
+      method,
+      baseURL: this.baseUrl,
+      url: path,
+      data: body === undefined ? undefined : JSON.stringify(body),
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+    });
+  }
+}
+
+function jsonBody(response: AxiosResponse<string>): unknown {
+  const text = typeof response.data === 'string' ? response.data : '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new FormatError(`The answer ${response.status} to ${response.config.url ?? ''} is not JSON`);
+  }
+}
+
+/**
+ * A new client for one account over a new authenticated HTTP client. With a status rule exactly the
+ * statuses it accepts are answers; without one, 200 to 299.
+ */
+export function getDuvozUvizureApiAuthenticatorService(
+  accountId: string,
+  forceSignIn: boolean,
+  validateStatus?: StatusRule,
+): DuvozUvizureApiAuthenticatorService {
+  const http = sl.get(HttpClientToken, accountId, { forceSignIn, useBearerToken: false });
+  if (validateStatus !== undefined) http.defaults.validateStatus = validateStatus;
+  return new DuvozUvizureApiAuthenticatorService(http, sl.get(BuildInfoToken).servers.authenticatorApiUrl);
+}
+
+/** The status rule of a push-notification update: Pending also accepts 400 and 404. */
+export function pushNotificationStatusRule(state: PushNotificationStateEntity | string | undefined): StatusRule | undefined {
+  return state === PushNotificationStateEntity.pending ? isUpdatePendingPushNotificationStatusValid : undefined;
+}

@@ -1,0 +1,265 @@
+import { Mutex } from 'async-mutex';
+
+import { sl, token } from '../../../../core/di/serviceLocator';
+import { logger } from '../../../../core/logging/logger';
+import { redactForLogging } from '../../../../core/logging/redact';
+import {
+  KelmoAuthenticatorException,
+  KelmoAuthenticatorExceptionType,
+} from '../../../../core/resources/kelmoAuthenticatorException';
+import { createDPoPJwt } from '../../../../core/util/dpop';
+import { DefaultJwtDecoderService, type JwtDecoderService } from '../../../../core/util/jwtDecoder';
+import type { KeyPair, RSAKeyPairService, RsaPublicJwk } from '../../../../core/util/rsaKeyPairService';
+import type { UserAgentService } from '../../../../core/util/userAgentService';
+import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
+import { WebAuthSessionError, type WebAuthSessionOptions } from '../../../../platform/webAuthSession/webAuthSession';
+import type { AccountTokenStorage } from '../local/accountTokenStorage';
+import type { DuvozUvizureOAuth2Client, Headers } from './duvozUvizureOAuth2Client';
+import {
+  acrValuesAfterFailedRefresh,
+  clientId,
+  defaultAcrValues,
+  noLoginHint,
+  scopes,
+} from './identityProviderSettings';
+import { currentStack, GeneralError, OAuth2Error, stackOf } from './oAuth2Errors';
+import { ProviderResponse, TokenResponse, type Clock } from './tokenResponse';
+
+/** The e-mail address stored with an account, or null. */
+export type AccountEmailLookup = (accountId: string) => Promise<string | null>;
+
+export interface DuvozUvizureOAuth2HelperOptions {
+  dPoPKeyPair: KeyPair;
+  jwk: RsaPublicJwk;
+  client: DuvozUvizureOAuth2Client;
+  tokenStorage: AccountTokenStorage;
+  extraAuthorizationParameters: Record<string, string>;
+  browserOptions: WebAuthSessionOptions;
+  accountEmail: AccountEmailLookup;
+  userAgentService: UserAgentService;
+  jwtDecoder?: JwtDecoderService;
+  rsaKeyPairService?: RSAKeyPairService;
+  /** The clock of expiry decisions; proofs always carry the real time. */
+  now?: Clock;
+  sleep?: (ms: number) => Promise<void>;
+}
+
+const attempts = 3;
+const retryWaitMs = 300;
+
+/** Which usable access token to send for an account: stored, refreshed, or from a new sign-in. */
+export class DuvozUvizureOAuth2Helper {
+  private readonly accountLocks = new Map<string, Mutex>();
+  private readonly jwtDecoder: JwtDecoderService;
+  private readonly now: Clock;
+  private readonly sleep: (ms: number) => Promise<void>;
+
+  constructor(private readonly options: DuvozUvizureOAuth2HelperOptions) {
+    this.jwtDecoder = options.jwtDecoder ?? new DefaultJwtDecoderService();
+    this.now = options.now ?? Date.now;
+    this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+  }
+
+  get client(): DuvozUvizureOAuth2Client {
+    return this.options.client;
+  }
+
+  /** A valid token of a supported type, or a failure; one token operation per account at a time. */
+  async getToken(accountId: string, forceSignIn: boolean, useBearerToken: boolean): Promise<TokenResponse> {
+    let lock = this.accountLocks.get(accountId);
+    if (lock === undefined) {
+      lock = new Mutex();
+      this.accountLocks.set(accountId, lock);
+    }
+    return lock.runExclusive(() => this._getTokenSync(accountId, forceSignIn, useBearerToken));
+  }
+
+  getTokenFromStorage(accountId: string): Promise<TokenResponse | null> {
+    return this.options.tokenStorage.getToken(accountId);
+  }
+
+  async _getTokenSync(accountId: string, forceSignIn: boolean, useBearerToken: boolean): Promise<TokenResponse> {
+    const stored = await this.getTokenFromStorage(accountId);
+    let result: TokenResponse;
+    if (stored === null) {
+      result = await this._maybeFetchToken(accountId, forceSignIn, useBearerToken);
+    } else if (stored.needsRefresh(this.now)) {
+      result = stored.hasRefreshToken
+        ? await this._refreshToken(stored, accountId, forceSignIn)
+        : await this._maybeFetchToken(accountId, forceSignIn, useBearerToken);
+    } else {
+      result = stored;
+    }
+    if (result.valid) {
+      if (!result.isDPoP && !result.isBearer) throw new GeneralError('Only Bearer and DPoP tokens are currently supported');
+      return result;
+    }
+    const details = [String(result.status), result.error, result.errorDescription].filter((x) => x !== null);
+    throw new GeneralError(`A valid access token was not obtained. Please retry! (${details.join(', ')})`);
+  }
+
+  async _maybeFetchToken(accountId: string, forceSignIn: boolean, useBearerToken: boolean): Promise<TokenResponse> {
+    if (!forceSignIn) throw new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.userSignInRequired });
+    const result = await this.fetchToken(useBearerToken, await this._getLoginHint(accountId));
+    return this._checkSignedInUser(accountId, result);
+  }
+
+  /** The interactive sign-in; the result is stored when valid and returned either way. */
+  async fetchToken(useBearerToken: boolean, loginHint: string | null, acrValues?: string): Promise<TokenResponse> {
+    const headers = async (): Promise<Headers> => {
+      const made: Headers = {};
+      if (!useBearerToken) made.DPoP = await this.createDPoPJwt(this.client.endpoints.tokenEndpoint, 'POST');
+      made['User-Agent'] = this.options.userAgentService.getUserAgent();
+      return made;
+    };
+    const result = await this.retryGetTokenWithAuthCodeFlow(acrValues ?? defaultAcrValues, loginHint ?? noLoginHint, headers);
+    if (result.valid) {
+      logger.debug(`Fetched valid token for ${loginHint ?? 'null'}`);
+      await this.options.tokenStorage.addToken(result);
+    } else {
+      logger.error(`Fetched invalid token for ${loginHint ?? 'null'}`, result.error);
+    }
+    return result;
+  }
+
+  async retryGetTokenWithAuthCodeFlow(
+    acrValues: string,
+    loginHint: string,
+    headers: () => Promise<Headers>,
+  ): Promise<TokenResponse> {
+    for (let attempt = 1; attempt <= attempts; attempt++) {
+      const extraParameters = this.generateAuthCodeParams(acrValues, loginHint);
+      try {
+        return await this.client.getTokenWithAuthCodeFlow({
+          headers,
+          extraParameters,
+          clientId,
+          pkce: true,
+          state: true,
+          scopes,
+          browserOptions: this.options.browserOptions,
+        });
+      } catch (error) {
+        if (!(error instanceof WebAuthSessionError)) throw error;
+        logger.error(`Retrying (${attempt}) getTokenWithAuthCodeFlow in ${retryWaitMs} milliseconds...`, error);
+        await this.sleep(retryWaitMs);
+      }
+    }
+    logger.debug(`Failed to fetch token after ${attempts} attempts.`);
+    return TokenResponse.failurePlaceholder();
+  }
+
+  generateAuthCodeParams(acrValues: string, loginHint: string): Record<string, string> {
+    const parameters = { ...this.options.extraAuthorizationParameters, acr_values: acrValues, login_hint: loginHint };
+    const text = Object.entries(parameters)
+      .map(([name, value]) => `${name}: ${value}`)
+      .join(', ');
+    logger.debug(`Kelmo Connect IdP /authorize will be called with these custom query parameters: {${text}}`);
+    return parameters;
+  }
+
+  async _refreshToken(stored: TokenResponse, accountId: string, forceSignIn: boolean): Promise<TokenResponse> {
+    const oldRefreshToken = stored.refreshToken as string;
+    logger.debug(`Refreshing token for account ${accountId} with refresh token ${redactForLogging(oldRefreshToken)}`);
+    const loginHint = await this._getLoginHint(accountId);
+    const headers: Headers = { 'User-Agent': this.options.userAgentService.getUserAgent() };
+    if (this._isDPoP(stored)) headers.DPoP = await this.createDPoPJwt(this.client.endpoints.tokenEndpoint, 'POST');
+
+    let answer: TokenResponse;
+    try {
+      answer = await this.client.refreshToken(oldRefreshToken, headers, clientId, stored.scopeList);
+    } catch (error) {
+      await this.recordNonFatal(error, stackOf(error), 'unable to refresh token');
+      return this._maybeFetchTokenDueToFailedRefresh(accountId, forceSignIn, stored, loginHint, error);
+    }
+    if (answer.valid) {
+      if (!answer.hasRefreshToken) answer.map.refresh_token = oldRefreshToken;
+      await this.options.tokenStorage.addToken(answer);
+      return answer;
+    }
+    if (answer.error === 'invalid_grant') {
+      const expiration = stored.expirationDate;
+      const text =
+        'Received invalid_grant error from refresh token request. The following refresh token was used: ' +
+        `${redactForLogging(oldRefreshToken)} It has the expiration date: ${expiration === null ? 'null' : localDateTime(expiration)}`;
+      const stack = currentStack();
+      logger.error(text, 'invalid_grant', stack);
+      const error = new GeneralError('invalid_grant');
+      await this.recordNonFatal(error, stack, text);
+      return this._maybeFetchTokenDueToFailedRefresh(accountId, forceSignIn, stored, loginHint, error);
+    }
+    throw new OAuth2Error(answer.error ?? 'Error', answer.errorDescription);
+  }
+
+  async _maybeFetchTokenDueToFailedRefresh(
+    accountId: string,
+    forceSignIn: boolean,
+    stored: TokenResponse,
+    loginHint: string | null,
+    refreshError: unknown,
+  ): Promise<TokenResponse> {
+    if (!forceSignIn) {
+      throw new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.userSignInRequired, error: refreshError });
+    }
+    const result = await this.fetchToken(stored.isBearer, loginHint, acrValuesAfterFailedRefresh);
+    return this._checkSignedInUser(accountId, result);
+  }
+
+  // The user may sign in as someone else in the browser; that token must not serve this account.
+  // It is stored under its own "sub" by fetchToken, which is harmless.
+  private _checkSignedInUser(accountId: string, result: TokenResponse): TokenResponse {
+    if (accountId === '' || !result.valid || result.accessToken === null) return result;
+    const sub = this.jwtDecoder.decodePayload(result.accessToken).sub;
+    if (sub !== accountId) {
+      throw new GeneralError(`The sign-in for account ${accountId} was made as another user (${String(sub)})`);
+    }
+    return result;
+  }
+
+  async _getLoginHint(accountId: string): Promise<string | null> {
+    if (accountId === '') return null;
+    return this.options.accountEmail(accountId);
+  }
+
+  _isDPoP(tokenResponse: TokenResponse): boolean {
+    return tokenResponse.isDPoP;
+  }
+
+  /** Deletes the account's stored token, then revokes the access token and, after it, the refresh token. */
+  async disconnect(accountId: string): Promise<ProviderResponse> {
+    const stored = await this.options.tokenStorage.getToken(accountId);
+    if (stored === null) return new ProviderResponse();
+    await this.options.tokenStorage.deleteToken(accountId);
+    let result = await this.revoke(stored.accessToken, 'access_token');
+    if (result.valid) result = await this.revoke(stored.refreshToken, 'refresh_token');
+    logger.debug(`Token revocation for account ${accountId} finished with HTTP status code ${result.status}`);
+    return result;
+  }
+
+  private async revoke(value: string | null, hint: 'access_token' | 'refresh_token'): Promise<ProviderResponse> {
+    if (value === null) return new ProviderResponse();
+    return this.client.revokeToken(value, hint, clientId);
+  }
+
+  /** A fresh DPoP proof signed with the device's key. */
+  createDPoPJwt(targetUri: string, method: string, accessToken?: string | null): Promise<string> {
+    return createDPoPJwt(this.options.dPoPKeyPair.privateKey, this.options.jwk, targetUri, method, accessToken, {
+      rsaKeyPairService: this.options.rsaKeyPairService,
+    });
+  }
+
+  private async recordNonFatal(error: unknown, stack: string | undefined, reason: string): Promise<void> {
+    await sl.get(CrashReportingToken).recordError(error, stack, { reason, fatal: false });
+  }
+}
+
+function localDateTime(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ` +
+    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
+  );
+}
+
+export const DuvozUvizureOAuth2HelperToken = token<DuvozUvizureOAuth2Helper>('DuvozUvizureOAuth2Helper');

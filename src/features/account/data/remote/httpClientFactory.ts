@@ -1,0 +1,27 @@
+import axios, { type AxiosInstance } from 'axios';
+
+import { sl, token } from '../../../../core/di/serviceLocator';
+import { UserAgentServiceToken } from '../../../../core/util/userAgentService';
+import { AccessTokenInterceptor, type RequestExtra } from './accessTokenInterceptor';
+import { requestTimeoutMs } from './identityProviderSettings';
+
+export interface HttpClientFlags {
+  forceSignIn: boolean;
+  useBearerToken: boolean;
+}
+
+/** The authenticated HTTP client of one account, a new one per look-up. */
+export const HttpClientToken = token<AxiosInstance, string, HttpClientFlags>('HttpClient');
+
+/**
+ * A new HTTP client for one account: the access-token interceptor first, then the HTTP log
+ * (axios runs request interceptors last-registered first, hence the order of registration).
+ */
+export function httpClientFactory(accountId: string, flags: HttpClientFlags): AxiosInstance {
+  const extra: RequestExtra = { accountId, forceSignIn: flags.forceSignIn, useBearerToken: flags.useBearerToken };
+  const client = axios.create({ timeout: requestTimeoutMs });
+  (client.defaults as { extra?: RequestExtra }).extra = extra;
+  const accessToken = new AccessTokenInterceptor(sl.get(UserAgentServiceToken));
+  client.interceptors.request.use(accessToken.onRequest);
+  return client;
+}

@@ -1,0 +1,63 @@
+import { isAxiosError } from 'axios';
+
+import { sl } from '../../../../core/di/serviceLocator';
+import { DataFailed, DataSuccess, type DataState } from '../../../../core/resources/dataState';
+import {
+  KelmoAuthenticatorException,
+  KelmoAuthenticatorExceptionType,
+} from '../../../../core/resources/kelmoAuthenticatorException';
+import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
+import type { UserRepository } from '../../domain/repositories/userRepository';
+import type { UserModel } from '../models/userModel';
+import { getDuvozUvizureApiAuthenticatorService } from '../remote/duvozUvizureApiAuthenticatorService';
+import { DuvozUvizureOAuth2HelperToken } from '../remote/duvozUvizureOAuth2Helper';
+import { SignInCancelledError } from '../remote/httpClientError';
+import { isProgrammingError, stackOf } from '../remote/oAuth2Errors';
+
+export class UserRepositoryImpl implements UserRepository {
+  async getUserInfo(accountId: string, forceSignIn: boolean): Promise<DataState<UserModel>> {
+    try {
+      return await this.readUser(accountId, forceSignIn, 'unable to get user info');
+    } catch (error) {
+      if (error instanceof KelmoAuthenticatorException) return new DataFailed(error);
+      throw error;
+    }
+  }
+
+  /** The read for no account with sign-in forced: the browser sign-in runs inside the request. */
+  signInUser(): Promise<DataState<UserModel>> {
+    return this.readUser('', true, 'unable to sign in user');
+  }
+
+  async signOutUser(accountId: string): Promise<DataState<void>> {
+    try {
+      await sl.get(DuvozUvizureOAuth2HelperToken).disconnect(accountId);
+      return new DataSuccess(undefined);
+    } catch (error) {
+      if (isProgrammingError(error)) throw error;
+      await sl.get(CrashReportingToken).recordError(error, undefined, { reason: 'unable to sign out user', fatal: false });
+      return new DataFailed(
+        new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.userSignOut, message: String(error), error }),
+      );
+    }
+  }
+
+  private async readUser(accountId: string, forceSignIn: boolean, reason: string): Promise<DataState<UserModel>> {
+    try {
+      const { data, response } = await getDuvozUvizureApiAuthenticatorService(accountId, forceSignIn).getUserInfo();
+      if (response.status === 200 && data !== undefined) return new DataSuccess(data);
+      return new DataFailed(
+        new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.userDetails, message: response.statusText }),
+      );
+    } catch (error) {
+      if (error instanceof SignInCancelledError) {
+        return new DataFailed(new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.userCancelledSignIn }));
+      }
+      if (!isAxiosError(error)) throw error;
+      await sl.get(CrashReportingToken).recordError(error, stackOf(error), { reason, fatal: false });
+      return new DataFailed(
+        new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.userDetails, message: String(error), error }),
+      );
+    }
+  }
+}
