@@ -12,7 +12,7 @@ export interface DevstackOptions {
   relayPort: number;
   /** Origin of the web build, allowed by CORS (default http://localhost:8081). */
   webOrigin?: string;
-  /** No log lines of the provider and the API for refused requests (tests that provoke them). */
+  /** No log lines for refused requests (tests that provoke them); server faults are still logged. */
   quiet?: boolean;
   /** Lifetime of access tokens in seconds (default 3600). */
   accessTokenTtl?: number;
@@ -39,7 +39,10 @@ export async function startDevstack(options: DevstackOptions): Promise<DevstackH
       webOrigin,
       accessTokenTtl: options.accessTokenTtl,
       cibaInterval: options.cibaInterval,
-      ...(options.quiet ? { log: () => undefined } : {}),
+      // Quiet keeps the provider's own faults and drops the refusals that tests provoke.
+      ...(options.quiet
+        ? { log: (line: string) => line.startsWith('server_error') && console.error(`[identity provider] ${line}`) }
+        : {}),
     }),
     startPushRelay({ port: options.relayPort }),
   ]);

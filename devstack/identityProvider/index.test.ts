@@ -215,6 +215,12 @@ describe('identity provider: interactive sign-in and tokens', () => {
       assert.equal(redirect.searchParams.get('state'), request.state);
     });
 
+    it('answers an unknown or expired interaction with a page, not a server error', async () => {
+      const response = await fetch(`${idp.issuer}/interaction/unknown-uid`);
+      assert.equal(response.status, 400);
+      assert.match(await response.text(), /expired/);
+    });
+
     it('serves the web build its redirect on http://localhost:8081', async () => {
       const request = authorizationRequest(idp.issuer, { redirect_uri: webRedirectUri });
       const redirect = await new TestWebAuthSession().authenticate(request.url, 'http', { preferEphemeral: true });

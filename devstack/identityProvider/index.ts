@@ -1,4 +1,5 @@
 import { generateKeyPair, randomBytes, type JsonWebKey as NodeJsonWebKey } from 'node:crypto';
+import type { RequestListener } from 'node:http';
 import { promisify } from 'node:util';
 import Provider, { errors, type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
 import { createLocalJWKSet, jwtVerify } from 'jose';
@@ -7,7 +8,7 @@ import { findUserByEmail, findUserBySub, openIdClaims, pictureSvg } from '../use
 import { AccountPages } from './accountPage';
 import { CibaRegistry, type CibaState } from './ciba';
 import { escapeHtml, page } from './html';
-import { listenOnLoopback } from './loopback';
+import { listenLoopback } from '../authenticatorApi/loopback';
 import {
   accessTokenAudience,
   acrFederated,
@@ -68,11 +69,12 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
   const publicJwks: { keys: JsonWebKey[] } = { keys: [publicKey] };
   const localJwks = createLocalJWKSet(publicJwks as Parameters<typeof createLocalJWKSet>[0]);
 
-  let handler: Parameters<typeof listenOnLoopback>[0] = (_req, res) => {
+  // The issuer names the port, so the servers listen before the provider exists.
+  let handler: RequestListener = (_req, res) => {
     res.statusCode = 503;
     res.end();
   };
-  const listener = await listenOnLoopback((req, res) => handler(req, res), options.port);
+  const listener = await listenLoopback(options.port, (req, res) => handler(req, res));
   const issuer = `http://localhost:${listener.port}`;
 
   let provider: Provider;

@@ -65,8 +65,17 @@ export async function handleInteraction(provider: Provider, ctx: Context): Promi
   const match = /^\/interaction\/([A-Za-z0-9_-]+)(\/login|\/abort)?$/.exec(ctx.path);
   if (!match) return false;
   const [, uid, action] = match;
-  const details = await provider.interactionDetails(ctx.req, ctx.res);
-  if (details.uid !== uid) throw new Error('interaction mismatch');
+  let details: Details;
+  try {
+    details = await provider.interactionDetails(ctx.req, ctx.res);
+    if (details.uid !== uid) throw new Error('interaction mismatch');
+  } catch {
+    // Expired, finished already, or opened without the browser's interaction cookie.
+    ctx.status = 400;
+    ctx.type = 'html';
+    ctx.body = page('Sign-in expired', '<h1>This sign-in has expired</h1><p id="error">Start the sign-in again from the app.</p>');
+    return true;
+  }
   const { prompt, params, session } = details;
   const base = `/interaction/${uid}`;
 
