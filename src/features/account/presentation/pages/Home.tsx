@@ -1,5 +1,5 @@
 import React, { useRef } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import iconImage from '../../../../../assets/icon/icon.png';
 import KelmoLogo from '../../../../../assets/images/kelmo-logo.svg';
@@ -14,6 +14,7 @@ import {
   LocalAccountsUnavailable,
   type LocalAccountState,
 } from '../bloc/localAccountBloc';
+import { Accounts } from '../views/Accounts';
 import { AddAccountButton } from '../views/AddAccountButton';
 import { HomeAppBar } from '../views/HomeAppBar';
 
@@ -27,14 +28,36 @@ export class HomeState {
     // The add-account dialog arrives with its own screen; until then the buttons open nothing.
   }
 
+  /**
+   * Sends `Listen` (with an `AccountEntity` with no fields set) to `RemotePushNotificationsBloc`;
+   * set by the push feature. Called after the body was built on the first load with accounts and
+   * when the first account was added.
+   */
+  listenForPushNotifications: (() => void) | null = null;
+
+  /** The app-update card shown above the accounts, set by the update prompts. */
+  upgradeCard: React.ReactNode = null;
+
   _buildBody(state: LocalAccountState): React.ReactNode {
     if (state instanceof LocalAccountsUnavailable) {
       this.lastAccountState = state;
       return this._buildHome();
     }
+    if (
+      (state instanceof LocalAccountsAvailable && state.accounts.size > 0) ||
+      (state instanceof LocalAccountsRefreshed && this.lastAccountState instanceof LocalAccountsUnavailable)
+    ) {
+      // After the build: a state holder must not publish while a view renders.
+      queueMicrotask(() => this.listenForPushNotifications?.());
+    }
     if (state instanceof LocalAccountsAvailable || state instanceof LocalAccountsRefreshed) {
       this.lastAccountState = state;
-      return null;
+      return (
+        <ScrollView style={styles.accountsBody} contentContainerStyle={styles.accountsContent}>
+          {this.upgradeCard}
+          <Accounts testID="accounts" accounts={[]} />
+        </ScrollView>
+      );
     }
     return null;
   }
@@ -88,4 +111,6 @@ const styles = StyleSheet.create({
   icon: { width: 156, height: 188 },
   title: { fontFamily: fonts.openSansSemiBold, fontSize: 30, color: colors.darkGrey, textAlign: 'center' },
   flexible: { flex: 1 },
+  accountsBody: { flex: 1, backgroundColor: colors.lightGrey },
+  accountsContent: { flexGrow: 1 },
 });

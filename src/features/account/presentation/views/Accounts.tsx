@@ -91,7 +91,7 @@ export function Accounts({
   const clipboardRef = useRef(clipboard);
   clipboardRef.current = clipboard;
   const onCopy = useCallback((account: AccountEntity) => {
-    void copyTotpCodeToClipboard(account, clipboardRef.current ?? sl.get(ClipboardToken)).then((copied) => {
+    void copyTotpCodeToClipboard(account, clipboardRef.current).then((copied) => {
       if (copied && mounted.current) snackbar.current?.show();
     });
   }, []);
@@ -178,10 +178,10 @@ export function handleTotpComplete(
   }
 }
 
-/** True when the code is on the clipboard. */
-export async function copyTotpCodeToClipboard(account: AccountEntity, clipboard: Clipboard): Promise<boolean> {
+/** True when the code is on the clipboard; without a clipboard given, the registered one is used. */
+export async function copyTotpCodeToClipboard(account: AccountEntity, clipboard?: Clipboard): Promise<boolean> {
   try {
-    if (await clipboard.setString(account.totpCode ?? '')) return true;
+    if (await (clipboard ?? sl.get(ClipboardToken)).setString(account.totpCode ?? '')) return true;
     logger.warning(`unable to copy the TOTP code of account ${account.id} to the clipboard`);
   } catch (error) {
     logger.warning(`unable to copy the TOTP code of account ${account.id} to the clipboard`, error);

@@ -1,0 +1,77 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { BlocProvider } from '../../../../core/bloc/react';
+import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
+import { AppLocalizationsProvider } from '../../../../l10n/AppLocalizationsProvider';
+import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
+import { MemorySecureStore } from '../../../../platform/secureStore/testDouble';
+import { AccountsStorage } from '../../data/local/accountsStorage';
+import { AccountRepositoryImpl } from '../../data/repositories/accountRepositoryImpl';
+import { TotpGeneratorImpl } from '../../data/totp/totpGeneratorImpl';
+import { AccountEntity } from '../../domain/entities/accountEntity';
+import { AccountSet } from '../../domain/entities/accountSet';
+import { GenerateTotpCodesUseCase } from '../../domain/useCases/generateTotpCodesUseCase';
+import {
+  GetAccounts,
+  LocalAccountBloc,
+  LocalAccountsAvailable,
+  LocalAccountsRefreshed,
+  LocalAccountsUnavailable,
+  RefreshAccounts,
+} from '../bloc/localAccountBloc';
+import { Home, HomeState } from './Home';
+
+let log: TestLogger;
+beforeEach(() => {
+  log = installTestLogger();
+});
+afterEach(() => log.uninstall());
+
+const one = new AccountSet([new AccountEntity({ id: 'u1', name: 'Alice' })]).view();
+
+describe('the home body by account state', () => {
+  it('asks for push listening on the first load with accounts and when the first account arrives', async () => {
+    const cases: Array<[string, Array<LocalAccountsUnavailable | LocalAccountsAvailable | LocalAccountsRefreshed>, number]> = [
+      ['first load with accounts', [new LocalAccountsAvailable(one)], 1],
+      ['first account added', [new LocalAccountsUnavailable(), new LocalAccountsRefreshed(one)], 1],
+      ['refresh while accounts are shown', [new LocalAccountsAvailable(one), new LocalAccountsRefreshed(one)], 1],
+      ['no accounts', [new LocalAccountsUnavailable(), new LocalAccountsUnavailable()], 0],
+    ];
+    for (const [what, states, expected] of cases) {
+      const home = new HomeState();
+      let listens = 0;
+      home.listenForPushNotifications = () => {
+        listens++;
+      };
+      for (const state of states) home._buildBody(state);
+      await Promise.resolve();
+      expect([what, listens]).toEqual([what, expected]);
+    }
+  });
+
+  it('switches from the empty state to the accounts list when the first account is added', async () => {
+    const storage = await AccountsStorage.create(new MemorySecureStore());
+    const bloc = new LocalAccountBloc(new GenerateTotpCodesUseCase(new AccountRepositoryImpl(storage), new TotpGeneratorImpl()));
+    await bloc.add(new GetAccounts());
+    render(
+      <PaperProvider>
+        <AppLocalizationsProvider localizations={lookupAppLocalizations('en')}>
+          <BlocProvider type={LocalAccountBloc} value={bloc}>
+            <Home />
+          </BlocProvider>
+        </AppLocalizationsProvider>
+      </PaperProvider>,
+    );
+    await act(async () => {});
+    expect(screen.getByTestId('home-empty')).toBeTruthy();
+    expect(screen.queryByTestId('accounts')).toBeNull();
+    await storage.addAccount(new AccountEntity({ id: 'u1', name: 'Alice', totpSecretKey: 'JBSWY3DPEHPK3PXP' }));
+    await act(() => bloc.add(new RefreshAccounts()));
+    expect(screen.queryByTestId('home-empty')).toBeNull();
+    expect(screen.getByTestId('accounts')).toBeTruthy();
+    expect(screen.getByTestId('totp-Alice-u1')).toHaveTextContent(/^\d{6}$/);
+    await bloc.close();
+  });
+});
