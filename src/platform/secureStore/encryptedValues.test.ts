@@ -1,52 +1,13 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
 
-import type { FileInfo, FileSystem } from '../fileSystem/fileSystem';
+import { NodeFileSystem } from '../fileSystem/testDouble';
 import { EncryptedValues, SecureStoreError } from './encryptedValues';
 import { FileBlobStore } from './fileBlobStore';
 import { dataKeyName, KeystoreDataKey, type KeyVault } from './keystoreDataKey';
-
-// Enough of a file system to watch where the sealed files go.
-class MemoryFiles implements FileSystem {
-  readonly files = new Map<string, string>();
-  readonly directories = new Set<string>();
-  async documentsDirectory() {
-    return '/app/documents';
-  }
-  async externalStorageDirectory() {
-    return null;
-  }
-  async makeDirectory(path: string) {
-    this.directories.add(path);
-  }
-  async info(path: string): Promise<FileInfo | null> {
-    if (this.directories.has(path)) return { size: 0, modifiedAt: 0, isDirectory: true };
-    const text = this.files.get(path);
-    return text === undefined ? null : { size: text.length, modifiedAt: 0, isDirectory: false };
-  }
-  async list(directory: string) {
-    return [...this.files.keys()].filter((p) => p.startsWith(`${directory}/`)).map((p) => p.slice(directory.length + 1));
-  }
-  async readText(path: string) {
-    const text = this.files.get(path);
-    if (text === undefined) throw new Error(`no file ${path}`);
-    return text;
-  }
-  async writeTextAtomic(path: string, text: string) {
-    await new Promise((resolve) => setTimeout(resolve, Math.random() * 3));
-    this.files.set(path, text);
-  }
-  async appendText(path: string, text: string) {
-    this.files.set(path, (this.files.get(path) ?? '') + text);
-  }
-  async move(from: string, to: string) {
-    this.files.set(to, await this.readText(from));
-    this.files.delete(from);
-  }
-  async delete(path: string) {
-    if (!this.files.delete(path)) throw new Error(`no file ${path}`);
-  }
-}
 
 class MemoryVault implements KeyVault {
   readonly items = new Map<string, string>();
@@ -60,16 +21,37 @@ class MemoryVault implements KeyVault {
   }
 }
 
-function deviceStore(files = new MemoryFiles(), vault = new MemoryVault()) {
+const roots: string[] = [];
+after(() => roots.forEach((root) => rmSync(root, { recursive: true, force: true })));
+
+function newFiles(): NodeFileSystem {
+  const root = mkdtempSync(join(tmpdir(), 'kelmo-secure-store-'));
+  roots.push(root);
+  return new NodeFileSystem(root);
+}
+
+function deviceStore(files = newFiles(), vault = new MemoryVault()) {
   return { files, vault, store: new EncryptedValues(new KeystoreDataKey(vault), new FileBlobStore(files)) };
 }
 
-const folder = '/app/documents/secure-store';
-
-async function fileOf(files: MemoryFiles, key: string): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(key)));
-  return `${folder}/${Buffer.from(digest).toString('hex')}.sealed`;
+async function folderOf(files: NodeFileSystem): Promise<string> {
+  return `${await files.documentsDirectory()}/secure-store`;
 }
+
+async function fileOf(files: NodeFileSystem, key: string): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(key)));
+  return `${await folderOf(files)}/${Buffer.from(digest).toString('hex')}.sealed`;
+}
+
+/** Every file of the store's folder with its content. */
+async function storedFiles(files: NodeFileSystem): Promise<Map<string, string>> {
+  const folder = await folderOf(files);
+  if ((await files.info(folder)) === null) return new Map();
+  const names = await files.list(folder);
+  return new Map(await Promise.all(names.map(async (name) => [name, await files.readText(`${folder}/${name}`)] as const)));
+}
+
+const sealedName = /^[0-9a-f]{64}\.sealed$/;
 
 describe('EncryptedValues over files and a keystore data key', () => {
   it('round-trips a 100 kB value and stores neither the value nor the key name in the clear', async () => {
@@ -77,10 +59,11 @@ describe('EncryptedValues over files and a keystore data key', () => {
     const value = `-----BEGIN RSA PRIVATE KEY-----ÆØÅ ✓ ${'x'.repeat(100_000)}`;
     await store.write('dpop_private_key', value);
     assert.equal(await store.read('dpop_private_key'), value);
-    assert.equal(files.files.size, 1);
-    const [[path, blob]] = [...files.files];
-    assert.match(path, /^\/app\/documents\/secure-store\/[0-9a-f]{64}\.sealed$/);
-    assert.ok(!blob.includes('BEGIN RSA') && !path.includes('dpop'));
+    const stored = await storedFiles(files);
+    assert.equal(stored.size, 1);
+    const [[name, blob]] = [...stored];
+    assert.match(name, sealedName);
+    assert.ok(!blob.includes('BEGIN RSA'));
   });
 
   it('reads null for a missing key, overwrites, deletes, and deletes a missing key quietly', async () => {
@@ -93,15 +76,15 @@ describe('EncryptedValues over files and a keystore data key', () => {
     assert.equal(await store.read('tokens'), null);
     await store.delete('tokens');
     await store.delete('never-written');
-    assert.equal(files.files.size, 0);
+    assert.equal((await storedFiles(files)).size, 0);
   });
 
   it('seals each write under a fresh IV', async () => {
     const { store, files } = deviceStore();
     await store.write('accounts', '[]');
-    const first = files.files.get(await fileOf(files, 'accounts'));
+    const first = await files.readText(await fileOf(files, 'accounts'));
     await store.write('accounts', '[]');
-    const second = files.files.get(await fileOf(files, 'accounts'));
+    const second = await files.readText(await fileOf(files, 'accounts'));
     assert.notEqual(first, second);
     assert.notEqual(first?.split(':')[1], second?.split(':')[1]);
   });
@@ -112,7 +95,9 @@ describe('EncryptedValues over files and a keystore data key', () => {
       await store.write(key, key);
       assert.equal(await store.read(key), key);
     }
-    for (const path of files.files.keys()) assert.match(path, /^\/app\/documents\/secure-store\/[0-9a-f]{64}\.sealed$/);
+    const stored = await storedFiles(files);
+    assert.equal(stored.size, 5);
+    for (const name of stored.keys()) assert.match(name, sealedName);
   });
 
   it('refuses a blob moved to another key or altered, and keeps the other keys readable', async () => {
@@ -123,17 +108,18 @@ describe('EncryptedValues over files and a keystore data key', () => {
     const tokens = await fileOf(files, 'tokens');
     const accounts = await fileOf(files, 'accounts');
 
-    files.files.set(accounts, files.files.get(tokens)!);
+    const tokensBlob = await files.readText(tokens);
+    await files.writeTextAtomic(accounts, tokensBlob);
     await assert.rejects(store.read('accounts'), (e: unknown) => e instanceof SecureStoreError && /"accounts".*altered/.test(e.message));
 
-    const [version, iv, sealed] = files.files.get(tokens)!.split(':');
+    const [version, iv, sealed] = tokensBlob.split(':');
     const bytes = Buffer.from(sealed, 'base64');
     bytes[5] ^= 0x01;
-    files.files.set(tokens, `${version}:${iv}:${bytes.toString('base64')}`);
+    await files.writeTextAtomic(tokens, `${version}:${iv}:${bytes.toString('base64')}`);
     await assert.rejects(store.read('tokens'), SecureStoreError);
 
     for (const damaged of ['', 'plain text', '1:AAAA:AAAA', '2:AAAAAAAAAAAAAAAA:AAAA', '1:!!:??']) {
-      files.files.set(tokens, damaged);
+      await files.writeTextAtomic(tokens, damaged);
       await assert.rejects(store.read('tokens'), SecureStoreError, JSON.stringify(damaged));
     }
 
@@ -161,7 +147,7 @@ describe('EncryptedValues over files and a keystore data key', () => {
 
 describe('KeystoreDataKey', () => {
   it('creates one key on concurrent first use and finds it again after a restart', async () => {
-    const files = new MemoryFiles();
+    const files = newFiles();
     const vault = new MemoryVault();
     const first = deviceStore(files, vault).store;
     await Promise.all([first.write('a', '1'), first.write('b', '2'), first.write('c', '3')]);
