@@ -55,7 +55,7 @@ export class DuvozUvizureOAuth2Client {
   readonly endpoints: IdentityProviderEndpoints;
   readonly redirect: RedirectSettings;
   private readonly webAuthSession: WebAuthSession;
-  private readonly http: AxiosInstance;
+  readonly http: AxiosInstance;
   private readonly now: Clock;
 
   constructor(options: DuvozUvizureOAuth2ClientOptions) {

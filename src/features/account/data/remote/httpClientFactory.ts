@@ -1,6 +1,8 @@
 import axios, { type AxiosInstance } from 'axios';
 
 import { sl, token } from '../../../../core/di/serviceLocator';
+import { HttpLogInterceptor } from '../../../../core/logging/httpLogInterceptor';
+import { logger } from '../../../../core/logging/logger';
 import { UserAgentServiceToken } from '../../../../core/util/userAgentService';
 import { AccessTokenInterceptor, type RequestExtra } from './accessTokenInterceptor';
 import { requestTimeoutMs } from './identityProviderSettings';
@@ -22,6 +24,9 @@ export function httpClientFactory(accountId: string, flags: HttpClientFlags): Ax
   const client = axios.create({ timeout: requestTimeoutMs });
   (client.defaults as { extra?: RequestExtra }).extra = extra;
   const accessToken = new AccessTokenInterceptor(sl.get(UserAgentServiceToken));
+  const httpLog = new HttpLogInterceptor((text) => logger.debug(text));
+  client.interceptors.request.use(httpLog.onRequest);
   client.interceptors.request.use(accessToken.onRequest);
+  client.interceptors.response.use(httpLog.onResponse, httpLog.onError);
   return client;
 }

@@ -31,7 +31,7 @@ function storedTokens(): Record<string, Record<string, Record<string, unknown>>>
 describe('UserRepositoryImpl against the development stack', () => {
   it('signs a new user in through the browser and reads "/v1.0/me" with the DPoP-bound token', async () => {
     bed.webAuth.settings = { email: alice.email };
-    const meBefore = bed.log.messages('debug').filter((m) => m.includes('/v1.0/me')).length;
+    const meBefore = bed.log.messages('debug').filter((m) => m.startsWith('Adding access token') && m.endsWith('/v1.0/me')).length;
     const result = await repository.signInUser();
     assert.ok(isSuccess(result), String(result.error));
     assert.equal(result.data.id, alice.sub);
@@ -42,8 +42,11 @@ describe('UserRepositoryImpl against the development stack', () => {
     assert.equal(record.http_status_code, 200);
     assert.equal(bed.webAuth.calls.at(-1)?.prefilledEmail, '');
     assert.match(bed.webAuth.calls.at(-1)!.authorizationUrl, /login_hint=none/);
-    const meAfter = bed.log.messages('debug').filter((m) => m.includes('/v1.0/me')).length;
+    const meAfter = bed.log.messages('debug').filter((m) => m.startsWith('Adding access token') && m.endsWith('/v1.0/me')).length;
     assert.equal(meAfter - meBefore, 1, 'one user-information request');
+    const requestLine = bed.log.messages('debug').filter((m) => m.startsWith('request: {uri: ') && m.includes('/v1.0/me')).at(-1)!;
+    assert.match(requestLine, /connectTimeout: (?!null)/);
+    assert.match(requestLine, /extra: \{accountId: , forceSignIn: true, useBearerToken: false\}/);
 
     // The stored token serves the next read without a browser.
     const calls = bed.webAuth.calls.length;

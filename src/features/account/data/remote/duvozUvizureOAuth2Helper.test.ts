@@ -1,0 +1,386 @@
+import assert from 'node:assert/strict';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import { Mutex } from 'async-mutex';
+import type { InternalAxiosRequestConfig } from 'axios';
+
+import { demoUsers } from '../../../../../devstack';
+import { isFailed, isSuccess } from '../../../../core/resources/dataState';
+import {
+  KelmoAuthenticatorException,
+  KelmoAuthenticatorExceptionType,
+} from '../../../../core/resources/kelmoAuthenticatorException';
+import { DefaultJwtDecoderService } from '../../../../core/util/jwtDecoder';
+import { UserAgentService } from '../../../../core/util/userAgentService';
+import { MemorySecureStore } from '../../../../platform/secureStore/testDouble';
+import { WebAuthSessionError } from '../../../../platform/webAuthSession/webAuthSession';
+import { AccountTokenStorage } from '../local/accountTokenStorage';
+import { UserRepositoryImpl } from '../repositories/userRepositoryImpl';
+import { DuvozUvizureOAuth2Client } from './duvozUvizureOAuth2Client';
+import { DuvozUvizureOAuth2Helper } from './duvozUvizureOAuth2Helper';
+import { HttpClientError } from './httpClientError';
+import { httpClientFactory } from './httpClientFactory';
+import { startIdentityTestbed, type IdentityTestbed } from './identityTestbed';
+import { deviceRedirectSettings, identityProviderEndpoints, scopes } from './identityProviderSettings';
+import { GeneralError, OAuth2Error } from './oAuth2Errors';
+import { TokenResponse } from './tokenResponse';
+
+const [alice, bob, chloe] = demoUsers;
+const repository = new UserRepositoryImpl();
+let bed: IdentityTestbed;
+
+before(async () => (bed = await startIdentityTestbed()));
+after(() => bed.close());
+beforeEach(() => {
+  bed.webAuth.settings = {};
+  bed.clock.offsetMs = 0;
+  bed.secureStore.values.delete('tokens');
+  bed.crashes.reports.length = 0;
+  bed.emails.clear();
+});
+
+async function signIn(email: string, useBearerToken = false): Promise<TokenResponse> {
+  bed.webAuth.settings = { email };
+  return bed.helper.getToken('', true, useBearerToken);
+}
+
+/** Moves the expiry clock so that the stored token of `sub` has `seconds` (and a half) left. */
+async function leaveSeconds(sub: string, seconds: number): Promise<void> {
+  const stored = await bed.tokenStorage.getToken(sub);
+  bed.clock.offsetMs = stored!.expirationDate! - Date.now() - (seconds * 1000 + 500);
+}
+
+function tokenPosts(grantType: string) {
+  return bed.identityRequests.filter((r) => new URLSearchParams(r.body).get('grant_type') === grantType);
+}
+
+function setStoredTokenType(sub: string, type: string): void {
+  const document = JSON.parse(bed.secureStore.values.get('tokens')!);
+  for (const record of Object.values(document[sub]) as Array<Record<string, unknown>>) record.token_type = type;
+  bed.secureStore.values.set('tokens', JSON.stringify(document));
+}
+
+describe('sign-in through the browser', () => {
+  it('sends the authorisation request with PKCE, state and the extra parameters in order', async () => {
+    bed.emails.set(alice.sub, alice.email);
+    await signIn(alice.email);
+    const url = bed.webAuth.calls.at(-1)!.authorizationUrl;
+    const [base, query] = url.split('?');
+    assert.equal(base, `${bed.stack.identityProvider.issuer}/connect/authorize`);
+    const names = query.split('&').map((p) => p.split('=')[0]);
+    assert.deepEqual(names, [
+      'response_type',
+      'client_id',
+      'redirect_uri',
+      'scope',
+      'state',
+      'code_challenge',
+      'code_challenge_method',
+      'max_age',
+      'prompt',
+      'acr_values',
+      'login_hint',
+    ]);
+    const params = new URLSearchParams(query);
+    assert.ok(query.includes(`scope=${scopes.map(encodeURIComponent).join('%20')}&`));
+    assert.equal(params.get('redirect_uri'), 'com.kelmo.authenticator://redirect');
+    assert.equal(params.get('code_challenge')!.length, 43);
+    assert.ok(!params.get('code_challenge')!.includes('='));
+    assert.match(params.get('state')!, /^[A-Za-z0-9]{25}$/);
+    assert.equal(params.get('acr_values'), 'urn:idp:saml_oidc urn:idp:kelmoconnect:mfa');
+    assert.equal(bed.webAuth.calls.at(-1)!.callbackUrlScheme, 'com.kelmo.authenticator');
+    assert.deepEqual(bed.webAuth.calls.at(-1)!.options, { preferEphemeral: true });
+
+    const exchange = tokenPosts('authorization_code').at(-1)!;
+    const form = new URLSearchParams(exchange.body);
+    assert.deepEqual([...form.keys()], ['grant_type', 'code', 'redirect_uri', 'code_verifier', 'client_id']);
+    assert.equal(form.get('code_verifier')!.length, 80);
+    assert.equal(exchange.headers['User-Agent'], 'Authenticator/1.4.0 (Android; Pixel 7)');
+    assert.ok(exchange.headers.DPoP);
+  });
+
+  it('makes the exchange proof after the browser returns, once per exchange (stale proofs are refused)', async () => {
+    const events: string[] = [];
+    const authenticate = bed.webAuth.authenticate.bind(bed.webAuth);
+    let failFirst = true;
+    bed.webAuth.authenticate = async (...args) => {
+      if (failFirst) {
+        failFirst = false;
+        events.push('browser failed');
+        throw new WebAuthSessionError('BROWSER_FAILED', 'no browser');
+      }
+      const url = await authenticate(...args);
+      events.push('browser returned');
+      return url;
+    };
+    const createProof = bed.helper.createDPoPJwt.bind(bed.helper);
+    bed.helper.createDPoPJwt = async (...args) => {
+      events.push('proof');
+      return createProof(...args);
+    };
+    try {
+      const token = await signIn(chloe.email);
+      assert.equal(token.tokenType, 'DPoP');
+      assert.deepEqual(events, ['browser failed', 'browser returned', 'proof']);
+    } finally {
+      bed.webAuth.authenticate = authenticate;
+      bed.helper.createDPoPJwt = createProof;
+    }
+  });
+
+  it('asks for a Bearer token without a proof when told to', async () => {
+    const token = await signIn(bob.email, true);
+    assert.equal(token.tokenType, 'Bearer');
+    assert.equal(tokenPosts('authorization_code').at(-1)!.headers.DPoP, undefined);
+  });
+
+  it('returns the 404 placeholder when the provider refuses access, and fails on a changed state', async () => {
+    bed.webAuth.setBehaviour('deny');
+    await assert.rejects(bed.helper.getToken('', true, false), (e: unknown) => {
+      assert.ok(e instanceof GeneralError);
+      assert.equal(e.message, 'A valid access token was not obtained. Please retry! (404)');
+      return true;
+    });
+    assert.ok(bed.log.messages('error').includes('Access was not granted'));
+
+    bed.webAuth.setBehaviour('signIn');
+    const authenticate = bed.webAuth.authenticate.bind(bed.webAuth);
+    bed.webAuth.authenticate = async (...args) => (await authenticate(...args)).replace(/state=[^&]+/, 'state=other');
+    try {
+      await assert.rejects(bed.helper.getToken('', true, false), /another state/);
+    } finally {
+      bed.webAuth.authenticate = authenticate;
+    }
+  });
+
+  it('fails a forced sign-in for an account when the user signs in as someone else', async () => {
+    bed.emails.set(alice.sub, alice.email);
+    bed.webAuth.settings = { email: bob.email };
+    const result = await repository.getUserInfo(alice.sub, true);
+    assert.ok(isFailed(result));
+    const cause = (result.error.error as HttpClientError).error;
+    assert.ok(cause instanceof GeneralError);
+    assert.match(cause.message, new RegExp(`account ${alice.sub} was made as another user \\(${bob.sub}\\)`));
+    assert.match(bed.webAuth.calls.at(-1)!.authorizationUrl, new RegExp(`login_hint=${encodeURIComponent(alice.email)}`));
+    assert.equal(await bed.tokenStorage.getToken(alice.sub), null);
+    assert.ok(await bed.tokenStorage.getToken(bob.sub), 'the other token is kept under its own "sub"');
+  });
+});
+
+describe('token lifecycle', () => {
+  it('uses a token with 31 seconds left as it is and refreshes one with 29 left', async () => {
+    await signIn(alice.email);
+    const first = await bed.tokenStorage.getToken(alice.sub);
+    await leaveSeconds(alice.sub, 31);
+    const refreshes = tokenPosts('refresh_token').length;
+    assert.equal((await bed.helper.getToken(alice.sub, false, false)).accessToken, first!.accessToken);
+    assert.equal(tokenPosts('refresh_token').length, refreshes);
+
+    await leaveSeconds(alice.sub, 29);
+    const refreshed = await bed.helper.getToken(alice.sub, false, false);
+    assert.notEqual(refreshed.accessToken, first!.accessToken);
+    const post = tokenPosts('refresh_token').at(-1)!;
+    assert.deepEqual([...new URLSearchParams(post.body).keys()], ['grant_type', 'refresh_token', 'client_id']);
+    assert.ok(post.headers.DPoP);
+    assert.equal((await bed.tokenStorage.getToken(alice.sub))!.accessToken, refreshed.accessToken);
+    // The API accepts the refreshed token.
+    assert.ok(isSuccess(await repository.getUserInfo(alice.sub, false)));
+  });
+
+  it('refreshes once for two simultaneous requests of one account', async () => {
+    await signIn(bob.email);
+    await leaveSeconds(bob.sub, 10);
+    const refreshes = tokenPosts('refresh_token').length;
+    const results = await Promise.all([repository.getUserInfo(bob.sub, false), repository.getUserInfo(bob.sub, false)]);
+    assert.ok(results.every(isSuccess));
+    assert.equal(tokenPosts('refresh_token').length - refreshes, 1);
+  });
+
+  it('falls back after a refused refresh: sign-in required, or a new sign-in with the other acr values', async () => {
+    await signIn(chloe.email);
+    const stored = (await bed.tokenStorage.getToken(chloe.sub))!;
+    await bed.helper.client.revokeToken(stored.refreshToken!, 'refresh_token', 'connect-mobile-authenticator');
+    await leaveSeconds(chloe.sub, 5);
+
+    const calls = bed.webAuth.calls.length;
+    await assert.rejects(bed.helper.getToken(chloe.sub, false, false), (e: unknown) => {
+      assert.ok(e instanceof KelmoAuthenticatorException);
+      assert.equal(e.type, KelmoAuthenticatorExceptionType.userSignInRequired);
+      assert.ok(e.error instanceof GeneralError && e.error.message === 'invalid_grant');
+      return true;
+    });
+    assert.equal(bed.webAuth.calls.length, calls);
+    const logged = bed.log.entries.filter((e) => e.message.startsWith('Received invalid_grant')).at(-1)!;
+    assert.equal(logged.level, 'error');
+    assert.equal(logged.error, 'invalid_grant');
+    assert.match(logged.message, /It has the expiration date: \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+    assert.ok(!logged.message.includes(stored.refreshToken!));
+    assert.equal(bed.crashes.reports.at(-1)!.reason, logged.message);
+
+    bed.emails.set(chloe.sub, chloe.email);
+    bed.webAuth.settings = { email: chloe.email };
+    const renewed = await bed.helper.getToken(chloe.sub, true, false);
+    assert.ok(renewed.valid);
+    const url = new URL(bed.webAuth.calls.at(-1)!.authorizationUrl);
+    assert.equal(url.searchParams.get('acr_values'), 'urn:idp:saml_oidc urn:idp:kelmoconnect');
+    assert.equal(url.searchParams.get('login_hint'), chloe.email);
+  });
+
+  it('signs in again when a token due for refresh has no refresh token, or asks for a sign-in', async () => {
+    await signIn(alice.email);
+    const document = JSON.parse(bed.secureStore.values.get('tokens')!);
+    for (const record of Object.values(document[alice.sub]) as Array<Record<string, unknown>>) delete record.refresh_token;
+    bed.secureStore.values.set('tokens', JSON.stringify(document));
+    await leaveSeconds(alice.sub, 1);
+    await assert.rejects(bed.helper.getToken(alice.sub, false, false), { type: KelmoAuthenticatorExceptionType.userSignInRequired });
+    const calls = bed.webAuth.calls.length;
+    bed.webAuth.settings = { email: alice.email };
+    assert.ok((await bed.helper.getToken(alice.sub, true, false)).valid);
+    assert.equal(bed.webAuth.calls.length, calls + 1);
+  });
+
+  it('compares token types without regard to case and writes the schemes "DPoP" and "Bearer"', async () => {
+    await signIn(bob.email);
+    setStoredTokenType(bob.sub, 'dpop');
+    assert.ok(isSuccess(await repository.getUserInfo(bob.sub, false)), 'the API verified the DPoP-bound token');
+    await leaveSeconds(bob.sub, 3);
+    const refreshed = await bed.helper.getToken(bob.sub, false, false);
+    assert.ok(tokenPosts('refresh_token').at(-1)!.headers.DPoP, 'a "dpop" token is refreshed with a proof');
+    assert.equal(refreshed.tokenType, 'DPoP');
+
+    const sent: InternalAxiosRequestConfig[] = [];
+    const send = async (type: string) => {
+      setStoredTokenType(bob.sub, type);
+      bed.clock.offsetMs = 0;
+      const client = httpClientFactory(bob.sub, { forceSignIn: false, useBearerToken: false });
+      client.defaults.adapter = async (config) => {
+        sent.push(config);
+        return { data: '{}', status: 200, statusText: 'OK', headers: {}, config };
+      };
+      await client.get('/v1.0/me', { baseURL: bed.stack.authenticatorApi.url });
+      return sent.at(-1)!.headers;
+    };
+    const dpop = await send('dPoP');
+    assert.match(String(dpop.Authorization), /^DPoP ey/);
+    assert.ok(dpop.DPoP);
+    const bearer = await send('bearer');
+    assert.match(String(bearer.Authorization), /^Bearer ey/);
+    assert.equal(bearer.DPoP, undefined);
+    assert.equal(bearer['User-Agent'], 'Authenticator/1.4.0 (Android; Pixel 7)');
+  });
+});
+
+describe('the authenticated HTTP client', () => {
+  it('gives every request a 30-second timeout and lets revocation requests pass without a token', async () => {
+    const client = httpClientFactory('', { forceSignIn: false, useBearerToken: false });
+    assert.equal(client.defaults.timeout, 30_000);
+    assert.equal(new DuvozUvizureOAuth2Client({
+      endpoints: identityProviderEndpoints('http://localhost:1'),
+      redirect: deviceRedirectSettings('x'),
+      webAuthSession: bed.webAuth,
+    }).http.defaults.timeout, 30_000);
+
+    let headers: Record<string, unknown> = {};
+    client.defaults.adapter = async (config) => {
+      headers = config.headers.toJSON();
+      return { data: '', status: 200, statusText: 'OK', headers: {}, config };
+    };
+    await client.post('/revocation', 'token=x', { baseURL: `${bed.stack.identityProvider.issuer}/connect` });
+    assert.equal(headers['User-Agent'], 'Authenticator/1.4.0 (Android; Pixel 7)');
+    assert.equal(headers.Authorization, undefined);
+  });
+});
+
+describe('answers the development stack does not give', () => {
+  // A scripted token endpoint for the answers a certified provider never sends.
+  let server: Server;
+  let answer: (req: IncomingMessage, res: ServerResponse) => void = () => undefined;
+  const sockets = new Set<Socket>();
+  let helper: DuvozUvizureOAuth2Helper;
+  let storage: AccountTokenStorage;
+  const sub = 'scripted-user';
+
+  before(async () => {
+    server = createServer((req, res) => answer(req, res));
+    server.on('connection', (socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    storage = new AccountTokenStorage(new MemorySecureStore(), new DefaultJwtDecoderService(), new Mutex());
+    helper = new DuvozUvizureOAuth2Helper({
+      dPoPKeyPair: bed.keyPair,
+      jwk: bed.jwk,
+      client: new DuvozUvizureOAuth2Client({
+        endpoints: identityProviderEndpoints(url),
+        redirect: deviceRedirectSettings('com.kelmo.authenticator'),
+        webAuthSession: bed.webAuth,
+        timeoutMs: 300,
+      }),
+      tokenStorage: storage,
+      extraAuthorizationParameters: {},
+      browserOptions: { preferEphemeral: true },
+      accountEmail: async () => null,
+      userAgentService: new UserAgentService('1.4.0', 'Pixel 7'),
+    });
+  });
+  after(async () => {
+    for (const socket of sockets) socket.destroy();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  async function storeDueToken(type = 'DPoP'): Promise<void> {
+    const accessToken = `e30.${Buffer.from(JSON.stringify({ sub })).toString('base64url')}.c2ln`;
+    await storage.addToken(
+      new TokenResponse({ access_token: accessToken, token_type: type, refresh_token: 'old-refresh', scope: [...scopes], expiration_date: Date.now() + 1000 }),
+    );
+  }
+
+  function reply(status: number, body: object): void {
+    answer = (_req, res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(body));
+    };
+  }
+
+  it('keeps the old refresh token when the answer has none', async () => {
+    await storeDueToken();
+    reply(200, { access_token: `e30.${Buffer.from(JSON.stringify({ sub })).toString('base64url')}.bmV3`, token_type: 'DPoP', expires_in: 3600 });
+    const token = await helper.getToken(sub, false, false);
+    assert.equal(token.refreshToken, 'old-refresh');
+    assert.equal((await storage.getToken(sub))!.refreshToken, 'old-refresh');
+  });
+
+  it('passes another OAuth2 error on, and refuses token types other than DPoP and Bearer', async () => {
+    await storeDueToken();
+    reply(400, { error: 'invalid_client', error_description: 'client is disabled' });
+    await assert.rejects(helper.getToken(sub, true, false), (e: unknown) => {
+      assert.ok(e instanceof OAuth2Error);
+      assert.deepEqual([e.code, e.description], ['invalid_client', 'client is disabled']);
+      return true;
+    });
+    await storeDueToken();
+    reply(200, { access_token: `e30.${Buffer.from(JSON.stringify({ sub })).toString('base64url')}.bWFj`, token_type: 'mac' });
+    await assert.rejects(helper.getToken(sub, false, false), /Only Bearer and DPoP tokens are currently supported/);
+  });
+
+  it('treats a token endpoint that never answers as a network failure and frees the account lock', async () => {
+    await storeDueToken('Bearer');
+    answer = () => undefined;
+    const started = Date.now();
+    await assert.rejects(helper.getToken(sub, false, false), (e: unknown) => {
+      assert.ok(e instanceof KelmoAuthenticatorException);
+      assert.equal(e.type, KelmoAuthenticatorExceptionType.userSignInRequired);
+      assert.match(String((e.error as { code?: string }).code), /ECONNABORTED|ETIMEDOUT/);
+      return true;
+    });
+    assert.ok(Date.now() - started < 10_000);
+    assert.equal(bed.crashes.reports.at(-1)!.reason, 'unable to refresh token');
+    // A later request of the account is not held by the stalled one.
+    reply(400, { error: 'invalid_grant' });
+    await assert.rejects(helper.getToken(sub, false, false), { type: KelmoAuthenticatorExceptionType.userSignInRequired });
+  });
+});
