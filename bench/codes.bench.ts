@@ -1,0 +1,81 @@
+// Time to compute the codes of 1, 10 and 100 accounts, and renders of the accounts list per
+// 30-second code period with 20 accounts (measured in the view environment). Prints figures only.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { installTestLogger } from '../src/core/logging/testLogger';
+import { AccountsStorage } from '../src/features/account/data/local/accountsStorage';
+import { AccountRepositoryImpl } from '../src/features/account/data/repositories/accountRepositoryImpl';
+import { TotpGeneratorImpl } from '../src/features/account/data/totp/totpGeneratorImpl';
+import { AccountEntity } from '../src/features/account/domain/entities/accountEntity';
+import { GenerateTotpCodesUseCase } from '../src/features/account/domain/useCases/generateTotpCodesUseCase';
+import { MemorySecureStore } from '../src/platform/secureStore/testDouble';
+
+const root = join(__dirname, '..');
+
+async function codeTimes(): Promise<void> {
+  const log = installTestLogger();
+  console.log('accounts  per call (median of runs)  per account   calls');
+  for (const count of [1, 10, 100]) {
+    const storage = await AccountsStorage.create(new MemorySecureStore());
+    for (let i = 0; i < count; i++) {
+      await storage.addAccount(new AccountEntity({ id: `u${i}`, totpSecretKey: 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP' }));
+    }
+    let time = Date.UTC(2024, 0, 1);
+    const useCase = new GenerateTotpCodesUseCase(new AccountRepositoryImpl(storage), new TotpGeneratorImpl(), () => time);
+    for (let i = 0; i < 50; i++) await useCase.call();
+    const runs = Math.max(20, Math.round(2000 / count));
+    const samples: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      time += 30_000;
+      const started = performance.now();
+      await useCase.call();
+      samples.push(performance.now() - started);
+      log.entries.length = 0;
+    }
+    samples.sort((a, b) => a - b);
+    const median = samples[Math.floor(samples.length / 2)]!;
+    console.log(
+      `${String(count).padStart(8)}  ${`${median.toFixed(3)} ms`.padStart(27)}  ${`${((median / count) * 1000).toFixed(1)} µs`.padStart(11)}  ${String(runs).padStart(6)}`,
+    );
+  }
+  console.log('(each call includes the debug lines of the repository and of every code, formatted by the log printer)');
+  log.uninstall();
+  const generator = new TotpGeneratorImpl();
+  const n = 20_000;
+  const started = performance.now();
+  for (let i = 0; i < n; i++) generator.generate('JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP', i * 30_000);
+  console.log(`one code alone (Base32 decoding and HMAC-SHA-1): ${(((performance.now() - started) / n) * 1000).toFixed(1)} µs`);
+}
+
+function listRenders(): void {
+  const dir = mkdtempSync(join(tmpdir(), 'kelmo-bench-'));
+  const out = join(dir, 'renders.json');
+  try {
+    const r = spawnSync(
+      process.execPath,
+      [join(root, 'node_modules/jest/bin/jest.js'), '--ci', '--silent', '--testMatch', '<rootDir>/bench/listRenders.bench.tsx'],
+      { cwd: root, env: { ...process.env, KELMO_BENCH_OUT: out }, encoding: 'utf8' },
+    );
+    let figures: Record<string, number>;
+    try {
+      figures = JSON.parse(readFileSync(out, 'utf8')) as Record<string, number>;
+    } catch {
+      console.log('list renders: not measured (the view run failed)');
+      console.log(r.stdout, r.stderr);
+      return;
+    }
+    console.log(`\nlist of ${figures.accounts} accounts over ${figures.periods} code periods, per 30-second period:`);
+    console.log(`  list renders        ${figures.listRendersPerPeriod}`);
+    console.log(`  card renders        ${figures.cardRendersPerPeriod} (${figures.accounts} cards)`);
+    console.log(`  countdown renders   ${figures.ringRendersPerPeriod} (one per card and second)`);
+    console.log(`  refresh requests    ${figures.refreshesPerPeriod}`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+void codeTimes().then(listRenders);
