@@ -1,6 +1,6 @@
 import { buildInfo } from '../buildInfo';
 import type { PushMessaging } from './pushMessaging';
-import { RelayPushMessaging, type BrowserNotifications, type RelayEnvironment } from './relayPushMessaging';
+import { RelayPushMessaging, bindWebSocket, type BrowserNotifications, type RelayEnvironment } from './relayPushMessaging';
 
 export type { PushData, PushMessage, PushMessaging, PushSubscription } from './pushMessaging';
 
@@ -29,20 +29,7 @@ function localStore(): RelayEnvironment['storage'] {
 }
 
 const environment: RelayEnvironment = {
-  openSocket(url, handlers) {
-    const socket = new WebSocket(url);
-    let closed = false;
-    const ended = () => {
-      if (closed) return;
-      closed = true;
-      handlers.onClose();
-    };
-    socket.onopen = () => handlers.onOpen();
-    socket.onmessage = (event) => handlers.onMessage(event.data);
-    socket.onerror = ended;
-    socket.onclose = ended;
-    return { send: (data) => socket.send(data), close: () => socket.close() };
-  },
+  openSocket: (url, handlers) => bindWebSocket(new WebSocket(url), handlers),
   storage: localStore(),
   isHidden: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
   notifications: browserNotifications(),

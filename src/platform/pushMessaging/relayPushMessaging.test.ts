@@ -7,6 +7,7 @@ import { startPushRelay, type PushRelayHandle } from '../../../devstack/pushRela
 import type { PushData, PushMessage } from './pushMessaging';
 import {
   RelayPushMessaging,
+  bindWebSocket,
   relayTokenStorageKey,
   type NotificationPermissionState,
   type RelayEnvironment,
@@ -24,20 +25,8 @@ function page(storage = new Map<string, string>()) {
     storage,
   };
   const environment: RelayEnvironment = {
-    openSocket(url, handlers) {
-      const socket = new WebSocket(url);
-      let closed = false;
-      const ended = () => {
-        if (closed) return;
-        closed = true;
-        handlers.onClose();
-      };
-      socket.on('open', () => handlers.onOpen());
-      socket.on('message', (data) => handlers.onMessage(data.toString()));
-      socket.on('close', ended);
-      socket.on('error', ended);
-      return { send: (data) => socket.send(data), close: () => socket.close() };
-    },
+    // The `ws` socket has the browser's handler properties; its text frames arrive as strings.
+    openSocket: (url, handlers) => bindWebSocket(new WebSocket(url) as unknown as globalThis.WebSocket, handlers),
     storage: { getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v) },
     isHidden: () => env.hidden,
     notifications: {

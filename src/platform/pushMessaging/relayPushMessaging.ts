@@ -14,6 +14,21 @@ export interface RelaySocketHandlers {
   onClose(): void;
 }
 
+/** Connects a WebSocket (the browser's, or one with the same handler properties) to the handlers. */
+export function bindWebSocket(socket: WebSocket, handlers: RelaySocketHandlers): RelaySocket {
+  let closed = false;
+  const ended = () => {
+    if (closed) return;
+    closed = true;
+    handlers.onClose();
+  };
+  socket.onopen = () => handlers.onOpen();
+  socket.onmessage = (event) => handlers.onMessage(event.data);
+  socket.onerror = ended;
+  socket.onclose = ended;
+  return { send: (data) => socket.send(data), close: () => socket.close() };
+}
+
 export type NotificationPermissionState = 'granted' | 'denied' | 'default';
 
 export interface BrowserNotifications {
