@@ -33,7 +33,7 @@ export async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > formLimit) throw new Error('form too large');
+    if (size > formLimit) throw Object.assign(new Error('The form is too large.'), { status: 413 });
     chunks.push(chunk as Buffer);
   }
   return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));

@@ -215,10 +215,16 @@ describe('identity provider: interactive sign-in and tokens', () => {
       assert.equal(redirect.searchParams.get('state'), request.state);
     });
 
-    it('answers an unknown or expired interaction with a page, not a server error', async () => {
+    it('answers an unknown or expired interaction and an oversized form with a page, not a server error', async () => {
       const response = await fetch(`${idp.issuer}/interaction/unknown-uid`);
       assert.equal(response.status, 400);
       assert.match(await response.text(), /expired/);
+      const oversized = await fetch(`${idp.issuer}/account/sign-in`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `email=${'a'.repeat(20_000)}`,
+      });
+      assert.equal(oversized.status, 413);
     });
 
     it('serves the web build its redirect on http://localhost:8081', async () => {

@@ -233,8 +233,17 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
         ctx.query = { ...query, prompt: [...prompts, 'consent'].join(' ') };
       }
     }
-    if (await handleInteraction(provider, ctx)) return;
-    if (await accountPages.handle(ctx)) return;
+    try {
+      if (await handleInteraction(provider, ctx)) return;
+      if (await accountPages.handle(ctx)) return;
+    } catch (error) {
+      const status = (error as { status?: number }).status;
+      if (status === undefined) log(`page ${ctx.method} ${ctx.path} failed: ${describeError(error)}`);
+      ctx.status = status ?? 500;
+      ctx.type = 'html';
+      ctx.body = page('Error', `<h1>Something went wrong</h1><p class="error" id="error">${escapeHtml((error as Error).message)}</p>`);
+      return;
+    }
 
     await next();
 
