@@ -44,6 +44,8 @@ export interface OutputEvent {
 
 export interface LogPrinter {
   log(event: LogEvent): string[];
+  /** How many frames of the caller's stack the printer shows; the logger captures no deeper. */
+  framesShown?(hasError: boolean): number;
 }
 
 export interface LogFilter {

@@ -50,10 +50,11 @@ export interface LoggerOptions {
 // logger or of the `logger` accessor) that called it.
 const ownFrames = 2;
 
-function callerStack(): string | undefined {
+/** The caller's stack, captured only as deep as the printer shows (plus a little margin). */
+function callerStack(frames: number): string | undefined {
   const limits = Error as { stackTraceLimit?: number };
   const saved = limits.stackTraceLimit;
-  if (typeof saved === 'number') limits.stackTraceLimit = saved + ownFrames + 1;
+  if (typeof saved === 'number') limits.stackTraceLimit = frames + ownFrames + 1 + 2;
   try {
     const stack = new Error().stack;
     if (stack === undefined) return undefined;
@@ -124,7 +125,7 @@ export class Logger implements LoggerApi {
         level,
         message,
         error,
-        stackTrace: stackTrace ?? callerStack(),
+        stackTrace: stackTrace ?? callerStack(this.printer.framesShown?.(error !== undefined && error !== null) ?? 8),
         time: this.clock(),
       };
       if (!this.filter.shouldLog(event)) return;

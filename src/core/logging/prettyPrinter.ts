@@ -143,6 +143,10 @@ export class PrettyPrinter implements LogPrinter {
     return out;
   }
 
+  framesShown(hasError: boolean): number {
+    return this.options.stackTraceBeginIndex + (hasError ? this.options.errorMethodCount : this.options.methodCount);
+  }
+
   /** "hh:mm:ss.mmm (+h:mm:ss.micros)" in local time, elapsed since the printer was made. */
   getTime(time: number): string {
     const at = new Date(Math.floor(time));
