@@ -1,0 +1,91 @@
+// Start time of the whole development stack in one process, and the authenticator API under 200
+// concurrent DPoP-authenticated requests: throughput and p50/p99 latency, next to the same burst of
+// unauthenticated appcast requests as the floor of the HTTP path.
+import { startDevstack } from '../devstack';
+import { DpopClient, cibaToken } from '../devstack/authenticatorApi/testClient';
+import { demoUsers } from '../devstack/users';
+
+const starts = Number(process.env.BENCH_RUNS ?? 5);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+const concurrency = 200;
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+interface Burst {
+  latencies: number[];
+  wallMs: number;
+}
+
+async function burst(requests: Array<() => Promise<Response>>): Promise<Burst> {
+  const began = performance.now();
+  const latencies = await Promise.all(
+    requests.map(async (send) => {
+      const t = performance.now();
+      const response = await send();
+      await response.arrayBuffer();
+      if (response.status !== 200) throw new Error(`request answered ${response.status}`);
+      return performance.now() - t;
+    }),
+  );
+  return { latencies, wallMs: performance.now() - began };
+}
+
+function report(label: string, bursts: Burst[]): void {
+  const latencies = bursts.flatMap((b) => b.latencies);
+  const wall = bursts.reduce((sum, b) => sum + b.wallMs, 0);
+  const throughput = (latencies.length / wall) * 1000;
+  console.log(
+    `${label}: ${throughput.toFixed(0)} requests/s, p50 ${percentile(latencies, 50).toFixed(1)} ms, ` +
+      `p99 ${percentile(latencies, 99).toFixed(1)} ms (${rounds} bursts of ${concurrency})`,
+  );
+}
+
+async function main(): Promise<void> {
+  const startTimes: number[] = [];
+  for (let run = 0; run < starts; run++) {
+    const stack = await startDevstack({ idpPort: 0, apiPort: 0, relayPort: 0, quiet: true });
+    startTimes.push(stack.startMs);
+    await stack.close();
+  }
+  console.log(
+    `stack start (identity provider, relay, API): median ${percentile(startTimes, 50).toFixed(0)} ms, ` +
+      `max ${Math.max(...startTimes).toFixed(0)} ms (${starts} starts)`,
+  );
+
+  const stack = await startDevstack({ idpPort: 0, apiPort: 0, relayPort: 0, quiet: true });
+  try {
+    const client = await DpopClient.create();
+    const { access_token: accessToken } = await cibaToken(stack.identityProvider, client, demoUsers[0].email);
+    const url = `${stack.authenticatorApi.url}/v1.0/me`;
+    // Proofs are made before each burst: what is timed is the API's work, not the client's signing.
+    const authenticated = async () => {
+      const proofs = await Promise.all(
+        Array.from({ length: concurrency }, () => client.proof({ htm: 'GET', htu: url, accessToken })),
+      );
+      return proofs.map((proof) => () => fetch(url, { headers: { Authorization: `DPoP ${accessToken}`, DPoP: proof } }));
+    };
+    const appcast = () =>
+      Array.from({ length: concurrency }, () => () => fetch(`${stack.authenticatorApi.url}/appStore`));
+
+    await burst(await authenticated());
+    await burst(appcast());
+    const dpopBursts: Burst[] = [];
+    const plainBursts: Burst[] = [];
+    for (let round = 0; round < rounds; round++) {
+      dpopBursts.push(await burst(await authenticated()));
+      plainBursts.push(await burst(appcast()));
+    }
+    report('GET /v1.0/me with DPoP-bound token', dpopBursts);
+    report('GET /appStore without token (floor)', plainBursts);
+  } finally {
+    await stack.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
