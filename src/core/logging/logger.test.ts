@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it, mock } from 'node:test';
@@ -64,6 +65,28 @@ describe('initializeLogger', () => {
     created = await initializeLogger(undefined, { scheduler: idle, print: () => {} });
     await created.close();
     assert.ok((await readFile(join(root, 'external', logFileName), 'utf8')).includes(join(root, 'external')));
+  });
+});
+
+describe('log file timers', () => {
+  it('do not keep a Node process alive', async () => {
+    const script = join(root, 'run.ts');
+    await writeFile(
+      script,
+      `import { initializeLogger } from ${JSON.stringify(join(__dirname, 'logger'))};
+      import { NodeFileSystem } from ${JSON.stringify(join(__dirname, '../../platform/fileSystem/testDouble'))};
+      void (async () => {
+        const created = await initializeLogger(new NodeFileSystem(${JSON.stringify(root)}), { print: () => {} });
+        await created.ready;
+        created.warning('written at once');
+        setTimeout(() => {}, 50);
+      })();`,
+    );
+    // The guard only keeps a regression from hanging the suite.
+    const run = spawnSync(process.execPath, ['--import', 'tsx', script], { timeout: 60_000 });
+    assert.equal(run.signal, null, 'the process had to be killed');
+    assert.equal(run.status, 0, String(run.stderr));
+    assert.ok((await readFile(join(root, 'documents', logFileName), 'utf8')).includes('written at once'));
   });
 });
 
