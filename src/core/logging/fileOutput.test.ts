@@ -226,6 +226,30 @@ describe('RotatingFileOutput failures', () => {
     assert.equal(left.filter((name) => name !== logFileName).length, 11);
   });
 
+  it('prints a failed write and goes on writing later entries', async () => {
+    let failures = 1;
+    const fileSystem = new (class extends NodeFileSystem {
+      override async appendText(path: string, text: string): Promise<void> {
+        if (text.length > 0 && failures-- > 0) throw new Error('ENOSPC: no space left on device');
+        return super.appendText(path, text);
+      }
+    })(root);
+    const output = makeOutput(fileSystem);
+    await output.init();
+    const printed = mock.method(console, 'log', () => {});
+    try {
+      entry(output, 'error', 'lost');
+      await output.whenIdle();
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      printed.mock.restore();
+    }
+    assert.equal(printed.mock.calls[0]!.arguments[0], 'Failed to write log file: Error: ENOSPC: no space left on device');
+    entry(output, 'error', 'kept');
+    await output.whenIdle();
+    assert.equal(await current(), '┌ kept\n└ kept\n');
+  });
+
   it('prints a failed rotation, reopens the current file and goes on writing', async () => {
     const fileSystem = new (class extends NodeFileSystem {
       override async move(): Promise<void> {

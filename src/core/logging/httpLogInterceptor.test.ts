@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import axios, { type AxiosInstance } from 'axios';
 
 import { HttpLogInterceptor, mapText } from './httpLogInterceptor';
+import { installTestLogger } from './testLogger';
 
 let server: Server;
 let base: string;
@@ -117,6 +118,24 @@ describe('HttpLogInterceptor', () => {
     const { http, texts } = client();
     await assert.rejects(http.get(`http://127.0.0.1:${port}/x`));
     assert.match(texts[2]!, new RegExp(`^error: \\{uri: http://127.0.0.1:${port}/x, err: [^}]*ECONNREFUSED[^}]*\\}$`));
+  });
+
+  it('writes to the logger at debug level by default', async () => {
+    const log = installTestLogger();
+    try {
+      const http = axios.create({ baseURL: base });
+      const interceptor = new HttpLogInterceptor();
+      http.interceptors.request.use(interceptor.onRequest);
+      http.interceptors.response.use(interceptor.onResponse, interceptor.onError);
+      await http.get('/v1.0/me');
+      assert.deepEqual(log.entries.map((e) => [e.level, e.message.split(':')[0]]), [
+        ['debug', 'request'],
+        ['debug', 'request headers'],
+        ['debug', 'response'],
+      ]);
+    } finally {
+      log.uninstall();
+    }
   });
 
   it('writes maps, lists and absent values in the map text form', () => {

@@ -1,5 +1,6 @@
 import axios, { AxiosHeaders, type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
+import { logger } from './logger';
 import { formatDuration } from './prettyPrinter';
 import { redactForLogging } from './redact';
 
@@ -78,7 +79,7 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
  * never logged, except an error response's; "Authorization" and "DPoP" values are redacted.
  */
 export class HttpLogInterceptor {
-  constructor(private readonly print: (text: string) => void) {}
+  constructor(private readonly print: (text: string) => void = (text) => logger.debug(text)) {}
 
   readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
     const connection = config.headers?.get?.('Connection');
