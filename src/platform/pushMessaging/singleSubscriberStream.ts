@@ -1,13 +1,12 @@
 import { PushStreamStateError, type PushSubscription } from './pushMessaging';
 
 /**
- * A stream with one subscriber for the process lifetime. Events that come before the subscription
- * are kept and delivered to it; events after a cancel are dropped.
+ * A stream with one subscriber for the process lifetime. As with the platform's own streams,
+ * events without a listener (before the subscription or after its cancel) are not kept.
  */
 export class SingleSubscriberStream<T> {
   private listener: ((value: T) => void) | null = null;
   private subscribed = false;
-  private readonly early: T[] = [];
 
   constructor(private readonly name: string) {}
 
@@ -15,7 +14,6 @@ export class SingleSubscriberStream<T> {
     if (this.subscribed) throw new PushStreamStateError(`Stream has already been listened to: ${this.name}`);
     this.subscribed = true;
     this.listener = listener;
-    for (const value of this.early.splice(0)) listener(value);
     return {
       cancel: () => {
         if (this.listener === listener) this.listener = null;
@@ -23,12 +21,7 @@ export class SingleSubscriberStream<T> {
     };
   }
 
-  get hasSubscriber(): boolean {
-    return this.subscribed;
-  }
-
   emit(value: T): void {
-    if (this.listener) this.listener(value);
-    else if (!this.subscribed) this.early.push(value);
+    this.listener?.(value);
   }
 }
