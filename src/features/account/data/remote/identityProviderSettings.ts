@@ -38,8 +38,8 @@ export const requestTimeoutMs = 30_000;
 
 export const browserOptions = Object.freeze({ preferEphemeral: true });
 
-/** The redirect URI of the web build: a browser cannot receive a custom scheme. */
-export const webRedirectUri = 'http://localhost:8081/redirect';
+/** The origin of the web build under `npm start`. */
+export const defaultWebOrigin = 'http://localhost:8081';
 
 export interface IdentityProviderEndpoints {
   /** The host's URL followed by "/connect". */
@@ -73,6 +73,11 @@ export function deviceRedirectSettings(applicationId: string): RedirectSettings 
   return { redirectUri: `${applicationId}://redirect`, callbackUrlScheme: applicationId };
 }
 
-export function webRedirectSettings(): RedirectSettings {
-  return { redirectUri: webRedirectUri, callbackUrlScheme: 'http' };
+/**
+ * In the browser: the app's own "/redirect" route on the origin it is served from
+ * ("http://localhost:8081/redirect" under `npm start`); a browser cannot receive a custom scheme.
+ */
+export function webRedirectSettings(origin: string = defaultWebOrigin): RedirectSettings {
+  const base = origin.replace(/\/+$/, '');
+  return { redirectUri: `${base}/redirect`, callbackUrlScheme: base.slice(0, base.indexOf(':')) };
 }
