@@ -14,6 +14,8 @@ export const accountsKey = 'accounts';
 export class AccountsStorage {
   private readonly accounts = new AccountSet();
   private readonly accountsView: ReadonlyAccountSet = this.accounts.view();
+  /** The last write handed to the secure store; the next one starts after it settles. */
+  private pendingWrite: Promise<void> = Promise.resolve();
 
   private constructor(private readonly secureStore: SecureStore) {}
 
@@ -72,7 +74,12 @@ export class AccountsStorage {
 
   private async _writeAccounts(): Promise<void> {
     const json = this.accounts.toArray().map((account) => AccountModel.fromEntity(account).toJson());
-    await this.secureStore.write(accountsKey, JSON.stringify(json));
+    const text = JSON.stringify(json);
+    // Each write carries the whole set as it is now. Handed to the store one after the other, an
+    // older text can never land after a newer one, whatever each write's own duration.
+    const write = this.pendingWrite.then(() => this.secureStore.write(accountsKey, text));
+    this.pendingWrite = write.catch(() => undefined);
+    await write;
   }
 }
 

@@ -67,11 +67,29 @@ describe('AccountsStorage', () => {
     });
   }
 
+  it('lands overlapping writes in the order they were made, even when the first one is slower', async () => {
+    const store = new MemorySecureStore();
+    const { storage } = await repositoryOver(store);
+    const write = store.write.bind(store);
+    let calls = 0;
+    store.write = async (key, value) => {
+      // The first write takes longer than the second.
+      const delay = calls++ === 0 ? 20 : 0;
+      await new Promise((resolve) => setTimeout(resolve, delay));
+      return write(key, value);
+    };
+    await Promise.all([storage.addAccount(new AccountEntity({ id: 'u1' })), storage.addAccount(new AccountEntity({ id: 'u2' }))]);
+    assert.deepEqual(stored(store).map((a) => a['id']), ['u1', 'u2']);
+  });
+
   it('passes a failing write to the caller after changing the set', async () => {
     const { store, storage } = await repositoryOver();
     store.failNext('write');
     await assert.rejects(storage.addAccount(new AccountEntity({ id: 'u1' })), /write failed/);
     assert.equal(storage.getAccounts().size, 1);
+    // A failed write does not hold up the next one.
+    await storage.addAccount(new AccountEntity({ id: 'u2' }));
+    assert.deepEqual(stored(store).map((a) => a['id']), ['u1', 'u2']);
   });
 });
 
