@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { constants, generateKeyPairSync, privateDecrypt, type KeyObject } from 'node:crypto';
 import http from 'node:http';
+import { networkInterfaces } from 'node:os';
 import { after, before, describe, it } from 'node:test';
 
 import { XMLParser } from 'fast-xml-parser';
@@ -476,9 +477,9 @@ describe('authenticator API', () => {
       ['127.0.0.1', '127.8.9.1', '::1', '::ffff:127.0.0.1', '10.0.0.1', '::ffff:192.168.1.2', 'fe80::1', '', undefined].map(isLoopbackAddress),
       [true, true, true, true, false, false, false, false, false],
     );
-    const raw = (path: string, headers: Record<string, string>) =>
+    const raw = (path: string, headers: Record<string, string>, localAddress?: string) =>
       new Promise<number>((resolve, reject) => {
-        const request = http.request({ host: '127.0.0.1', port: api.port, path, method: 'GET', headers }, (response) => {
+        const request = http.request({ host: '127.0.0.1', port: api.port, path, method: 'GET', headers, localAddress }, (response) => {
           response.resume();
           resolve(response.statusCode ?? 0);
         });
@@ -490,6 +491,15 @@ describe('authenticator API', () => {
     assert.equal(await raw('/admin/demo-users', { Host: `localhost:${api.port}`, Origin: 'http://evil.example' }), 403);
     assert.equal(await raw('/admin/demo-users', { Host: `localhost:${api.port}`, Origin: `http://localhost:${api.port}` }), 200);
     assert.equal(await raw('/', { Host: 'rebound.example' }), 403);
+
+    // A caller from a non-loopback address of this machine reaches the API but not the admin side.
+    const outside = Object.values(networkInterfaces()).flat().find((i) => i && !i.internal && i.family === 'IPv4');
+    if (outside) {
+      const host = { Host: `localhost:${api.port}` };
+      assert.equal(await raw('/admin/state', host, outside.address), 403);
+      assert.equal(await raw('/', host, outside.address), 403);
+      assert.equal(await raw('/appStore', host, outside.address), 200);
+    }
 
     const page = await fetch(`${api.url}/`);
     assert.equal(page.status, 200);
