@@ -144,6 +144,23 @@ function versionMember(body: Record<string, unknown>, key: string, optional: boo
   return value;
 }
 
+const adminRoutes = [
+  'POST /admin/sign-in-attempts {"email", "application"?, "device"?, "location"?}',
+  'GET /admin/approvals/{approvalId}',
+  'GET /admin/users/{email}/codes',
+  'GET /admin/ciba',
+  'POST /admin/ciba/{authReqId}/approve',
+  'POST /admin/ciba/{authReqId}/deny',
+  'POST /admin/push-tokens/{token}/rotate',
+  'GET /admin/app-store',
+  'PUT /admin/app-store {"version", "minimumVersion"?, "critical"?}',
+  'GET /admin/faults',
+  'POST /admin/faults {"method", "path", "status", "count"}',
+  'DELETE /admin/faults',
+  'GET /admin/state',
+  'GET /admin/demo-users',
+];
+
 /** The JSON admin interface under "/admin" (loopback callers only; checked by the caller). */
 export async function handleAdmin(
   context: AdminContext,
@@ -155,6 +172,7 @@ export async function handleAdmin(
   const route = `${method} ${path}`;
   const notFound = (what: string) => new HttpError(404, 'not_found', `${what} not found`);
 
+  if (route === 'GET /admin' || route === 'GET /admin/') return sendJson(response, 200, { routes: adminRoutes });
   if (route === 'GET /admin/state') return sendJson(response, 200, stateSnapshot(context));
   if (route === 'GET /admin/demo-users') {
     return sendJson(

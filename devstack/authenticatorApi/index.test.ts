@@ -505,6 +505,7 @@ describe('authenticator API', () => {
     assert.equal(page.status, 200);
     assert.match(await page.text(), /<script src="\/dashboard.js"/);
     assert.equal((await fetch(`${api.url}/dashboard.js`)).status, 200);
+    assert.ok(((await admin('GET', '/admin')).body as { routes: string[] }).routes.includes('GET /admin/state'));
     const users = (await admin('GET', '/admin/demo-users')).body as Array<Record<string, string>>;
     assert.deepEqual(users[0], { email: alice.email, password: alice.password, name: alice.name });
     const state = (await admin('GET', '/admin/state')).body as { users: unknown[]; appStore: unknown; pushTokens: unknown[] };
