@@ -1,0 +1,223 @@
+// Push approvals end to end against the development stack: identity provider, authenticator API and
+// push relay on free ports; the app's classes from the sign-in to the answer.
+import assert from 'node:assert/strict';
+import { constants, publicEncrypt } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+
+import { demoUsers } from '../../../../../devstack';
+import { isSuccess } from '../../../../core/resources/dataState';
+import { TotpGeneratorImpl } from '../../../account/data/totp/totpGeneratorImpl';
+import { AccountEntity } from '../../../account/domain/entities/accountEntity';
+import { startPushTestbed, waitFor, type PushTestbed } from '../../data/pushTestbed';
+import {
+  ApprovedPushNotification,
+  ApprovePushNotification,
+  DeniedPushNotification,
+  DenyPushNotification,
+  HandlePushNotification,
+  Listen,
+  ManuallyRegisteredForPushNotifications,
+  ManuallyUnregisteredForPushNotifications,
+  ManualRegister,
+  ManualUnregister,
+  ReceivedPushNotification,
+  RemotePushNotificationsBloc,
+  type RemotePushNotificationsState,
+} from './remotePushNotificationsBloc';
+
+const [alice, bob] = demoUsers;
+
+interface AdminAppInstance {
+  id: string;
+  disabled: boolean;
+  totp_secret_key: string;
+}
+interface AdminState {
+  users: Array<{ sub: string; appInstances: AdminAppInstance[] }>;
+}
+interface AdminApproval {
+  notifications: Array<{ pushNotificationId: string; state: string }>;
+}
+
+let bed: PushTestbed;
+let bloc: RemotePushNotificationsBloc;
+const states: RemotePushNotificationsState[] = [];
+/** Every payload the relay delivered, in order. */
+const payloads: string[] = [];
+
+before(async () => {
+  bed = await startPushTestbed();
+  bloc = bed.newBloc();
+  bloc.subscribe((state) => states.push(state));
+  bed.messaging.onForegroundMessage((message) => {
+    if (typeof message.data?.data === 'string') payloads.push(message.data.data);
+  });
+});
+after(async () => {
+  await bloc.close();
+  await bed.close();
+});
+
+async function appInstances(sub: string): Promise<AdminAppInstance[]> {
+  const { body } = await bed.admin<AdminState>('GET', '/admin/state');
+  return body.users.find((u) => u.sub === sub)?.appInstances ?? [];
+}
+
+async function addAccount(email: string) {
+  bed.webAuth.settings = { email };
+  const result = await bed.addAccount.call();
+  assert.ok(isSuccess(result), String(result.error));
+  bed.emails.set(result.data.id!, email);
+  return result.data;
+}
+
+/** The server's code for the account's instance, and the app's code for the stored secret, in one period. */
+async function codes(email: string, accountId: string): Promise<[string, string]> {
+  for (;;) {
+    const { body } = await bed.admin<{ codes: Array<{ appInstanceId: string; code: string }>; validForSeconds: number }>(
+      'GET',
+      `/admin/users/${encodeURIComponent(email)}/codes`,
+    );
+    if (body.validForSeconds < 2) {
+      await new Promise((resolve) => setTimeout(resolve, 2100));
+      continue;
+    }
+    const token = (await bed.messaging.getToken())!;
+    const stored = await bed.accounts.getAccount(new AccountEntity({ id: accountId }));
+    const server = body.codes.find((c) => c.appInstanceId === token)?.code ?? 'none';
+    return [server, new TotpGeneratorImpl().generate(stored!.totpSecretKey!, Date.now())];
+  }
+}
+
+async function signInAttempt(email: string): Promise<{ approvalId: string; pushNotificationIds: string[] }> {
+  const { status, body } = await bed.admin<{ approvalId: string; pushNotificationIds: string[] }>('POST', '/admin/sign-in-attempts', { email });
+  assert.equal(status, 201);
+  return body;
+}
+
+async function notificationState(approvalId: string): Promise<string | undefined> {
+  const { body } = await bed.admin<AdminApproval>('GET', `/admin/approvals/${approvalId}`);
+  return body.notifications[0]?.state;
+}
+
+function nextState<T extends RemotePushNotificationsState>(kind: new (...args: never[]) => T, from = states.length): Promise<T> {
+  return waitFor(() => states.slice(from).find((s): s is T => s instanceof kind));
+}
+
+describe('push approvals against the development stack', () => {
+  it('adds an account after a sign-in: app instance created, secret stored, codes equal the server\'s', async () => {
+    const account = await addAccount(alice.email);
+    assert.equal(account.id, alice.sub);
+    assert.equal(account.pushNotificationsEnabled, true);
+    const token = await bed.messaging.getToken();
+    const instances = await appInstances(alice.sub);
+    assert.deepEqual(instances.map((i) => [i.id, i.disabled]), [[token, false]]);
+    const [server, app] = await codes(alice.email, alice.sub);
+    assert.equal(app, server);
+  });
+
+  it('receives a sign-in attempt through the relay, marks it Pending, shows its details and approves it', async () => {
+    assert.ok(isSuccess(await bed.listen.call()));
+    await bloc.add(new Listen());
+    const from = states.length;
+    const attempt = await signInAttempt(alice.email);
+    const received = await nextState(ReceivedPushNotification, from);
+    assert.equal(received.account?.id, alice.sub);
+    assert.equal(received.pushNotificationId, attempt.pushNotificationIds[0]);
+    assert.equal(received.pushNotification?.email, alice.email);
+    assert.equal(typeof received.pushNotification?.application, 'string');
+    assert.equal(await notificationState(attempt.approvalId), 'Pending');
+
+    await bloc.add(new ApprovePushNotification(received.account!, received.pushNotificationId!));
+    const approved = states.at(-1);
+    assert.ok(approved instanceof ApprovedPushNotification);
+    assert.equal(approved.apiPushNotification?.state, 'Approved');
+    assert.equal(await notificationState(attempt.approvalId), 'Approved');
+
+    // The same message delivered again is refused as Pending by the API and dropped.
+    const count = states.length;
+    await bloc.add(new HandlePushNotification(payloads.at(-1)!));
+    assert.equal(states.length, count);
+    assert.ok(bed.log.messages('debug').some((m) => m.startsWith('Ignoring push notification from event HandlePushNotification (data: ')));
+  });
+
+  it('denies a sign-in attempt', async () => {
+    const from = states.length;
+    const attempt = await signInAttempt(alice.email);
+    const received = await nextState(ReceivedPushNotification, from);
+    await bloc.add(new DenyPushNotification(received.account!, received.pushNotificationId!));
+    assert.ok(states.at(-1) instanceof DeniedPushNotification);
+    assert.equal(await notificationState(attempt.approvalId), 'Denied');
+  });
+
+  it('ignores a payload for an account that is not stored, without a browser, with a non-fatal report', async () => {
+    const browserCalls = bed.webAuth.calls.length;
+    const crashes = bed.crashes.nonFatal.length;
+    const count = states.length;
+    const payload = publicEncrypt(
+      { key: bed.pushKeyPair.publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
+      Buffer.from(JSON.stringify({ approval_id: 'a1', push_notification_id: 'p1', user_id: bob.sub })),
+    ).toString('base64');
+    await bloc.add(new HandlePushNotification(payload));
+    assert.equal(states.length, count);
+    assert.equal(bed.webAuth.calls.length, browserCalls);
+    assert.ok(bed.log.messages('debug').includes(`Ignoring push notification p1 because account ${bob.sub} is not stored on this device`));
+    assert.equal(bed.crashes.nonFatal.length, crashes + 1);
+  });
+
+  it('switches pushes off and on per account; the API\'s disabled flag follows', async () => {
+    const account = (await bed.accounts.getAccount(new AccountEntity({ id: alice.sub })))!;
+    await bloc.add(new ManualUnregister(account));
+    assert.ok(states.at(-1) instanceof ManuallyUnregisteredForPushNotifications);
+    assert.deepEqual((await appInstances(alice.sub)).map((i) => i.disabled), [true]);
+    assert.equal((await bed.accounts.getAccount(account))?.pushNotificationsEnabled, false);
+
+    await bloc.add(new ManualRegister(account));
+    assert.ok(states.at(-1) instanceof ManuallyRegisteredForPushNotifications);
+    assert.deepEqual((await appInstances(alice.sub)).map((i) => i.disabled), [false]);
+    assert.equal((await bed.accounts.getAccount(account))?.pushNotificationsEnabled, true);
+  });
+
+  it('re-registers every account after a push-token rotation, with new secrets and pushes kept off where off', async () => {
+    const bobAccount = await addAccount(bob.email);
+    await bloc.add(new ManualUnregister(bobAccount));
+    const oldToken = (await bed.messaging.getToken())!;
+    const { body } = await bed.admin<{ token: string }>('POST', `/admin/push-tokens/${encodeURIComponent(oldToken)}/rotate`);
+    const newToken = body.token;
+    assert.notEqual(newToken, oldToken);
+
+    await waitFor(async () => {
+      const [a, b] = await Promise.all([appInstances(alice.sub), appInstances(bob.sub)]);
+      return a.length === 1 && a[0].id === newToken && b.length === 1 && b[0].id === newToken;
+    });
+    // The new secrets are stored after the instances are created.
+    await waitFor(() => bed.log.messages('debug').includes(`A new TOTP secret key will be stored for account with Id ${bob.sub}`));
+    assert.deepEqual((await appInstances(alice.sub)).map((i) => i.disabled), [false]);
+    assert.deepEqual((await appInstances(bob.sub)).map((i) => i.disabled), [true]);
+    for (const [email, sub] of [[alice.email, alice.sub], [bob.email, bob.sub]]) {
+      const [server, app] = await codes(email, sub);
+      assert.equal(app, server, `codes of ${email}`);
+    }
+    assert.ok(bed.log.messages('debug').includes(`Refreshing App Instance UID for account ${bob.sub}`));
+
+    // Pushes still arrive under the new token.
+    const from = states.length;
+    await signInAttempt(alice.email);
+    await nextState(ReceivedPushNotification, from);
+  });
+
+  it('removes an account: app instance deleted, tokens revoked and gone; listening stops after the last one', async () => {
+    const revocationsBefore = bed.identityRequests.filter((r) => r.url.endsWith('/revocation')).length;
+    const removed = await bed.removeAccount.call(new AccountEntity({ id: bob.sub }));
+    assert.ok(isSuccess(removed), String(removed.error));
+    assert.deepEqual(await appInstances(bob.sub), []);
+    assert.ok(bed.identityRequests.filter((r) => r.url.endsWith('/revocation')).length > revocationsBefore);
+    const tokens = JSON.parse(bed.secureStore.values.get('tokens') ?? '{}') as Record<string, unknown>;
+    assert.equal(tokens[bob.sub], undefined);
+    assert.ok(bed.messagingRepository.removeForegroundListener !== undefined, 'still listening for the other account');
+
+    assert.ok(isSuccess(await bed.removeAccount.call(new AccountEntity({ id: alice.sub }))));
+    await waitFor(() => bed.messagingRepository.removeForegroundListener === undefined);
+    assert.equal(bed.accounts.getAccounts().size, 0);
+  });
+});
