@@ -1,3 +1,39 @@
-import { main } from './src/main';
+import { installCrypto } from './src/platform/crypto';
+import { registerRootComponent } from 'expo';
 
-void main();
+import { sl } from './src/core/di/serviceLocator';
+import { logger } from './src/core/logging/logger';
+import { entryPointOf } from './src/main';
+import { buildInfo } from './src/platform/buildInfo';
+import { CrashReportingToken } from './src/platform/crashReporting/crashReporting';
+import { completeAuthRedirect } from './src/platform/webAuthSession';
+import { rootView } from './src/rootView';
+import { StartupGate } from './src/StartupGate';
+
+installCrypto();
+
+// In the web build's sign-in popup this page only hands the redirect back to the app window.
+if (!completeAuthRedirect()) {
+  registerRootComponent(StartupGate);
+  void start();
+}
+
+async function start(): Promise<void> {
+  try {
+    await entryPointOf(buildInfo.flavor)();
+  } catch (error) {
+    failed(error);
+  }
+}
+
+function failed(error: unknown): void {
+  // Start-up handles no error itself: this one ends it. Log and report it, and say so on screen.
+  const stack = error instanceof Error ? error.stack : undefined;
+  try {
+    logger.fatal('Start-up failed', error, stack);
+  } catch {
+    console.error('Start-up failed', error);
+  }
+  if (sl.isRegistered(CrashReportingToken)) void sl.get(CrashReportingToken).recordError(error, stack, { fatal: true });
+  rootView.fail(error);
+}

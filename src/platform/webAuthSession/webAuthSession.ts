@@ -28,3 +28,11 @@ export interface WebAuthSession {
 }
 
 export const WebAuthSessionToken = token<WebAuthSession>('WebAuthSession');
+
+/** Where the identity provider sends the browser back to, and the scheme the session waits for. */
+export interface AuthRedirect {
+  redirectUri: string;
+  callbackUrlScheme: string;
+}
+
+export const AuthRedirectToken = token<AuthRedirect>('AuthRedirect');

@@ -1,0 +1,43 @@
+import React, { useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { KelmoAuthenticatorApp } from './KelmoAuthenticatorApp';
+import { ErrorBoundary } from './platform/errorHooks/ErrorBoundary';
+import { rootView } from './rootView';
+
+/** The registered root component; see rootView. */
+export function StartupGate() {
+  const state = useSyncExternalStore(rootView.subscribe, () => rootView.state, () => rootView.state);
+  if (state.kind === 'starting') return <View style={styles.blank} testID="starting" />;
+  if (state.kind === 'failed') return <StartupFailed error={state.error} />;
+  return (
+    <ErrorBoundary fallback={(error) => <StartupFailed error={error} />}>
+      <KelmoAuthenticatorApp />
+    </ErrorBoundary>
+  );
+}
+
+// Shown in English: the texts of the app may be what failed to load.
+function StartupFailed({ error }: { error: unknown }) {
+  const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return (
+    <ScrollView contentContainerStyle={styles.failed} testID="startup-failed">
+      <Text style={styles.heading}>Kelmo Authenticator could not start</Text>
+      <Text style={styles.body}>
+        Something went wrong while the app was starting. Your accounts have not been changed. Close the app and open
+        it again; if this keeps happening, reinstalling the app or contacting support will help.
+      </Text>
+      <Text style={styles.detail} selectable>
+        {detail}
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  failed: { flexGrow: 1, backgroundColor: '#FFFFFF', padding: 24, justifyContent: 'center' },
+  heading: { fontSize: 22, fontWeight: '600', color: '#333F48', marginBottom: 12 },
+  body: { fontSize: 15, color: '#333F48', marginBottom: 16 },
+  detail: { fontSize: 12, color: '#6B7280', fontFamily: 'monospace' },
+});

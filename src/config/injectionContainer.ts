@@ -1,0 +1,233 @@
+// Every long-lived object of the app is made here, once, in this order: a registration that uses
+// another looks it up at that moment, so it must come later.
+import { Mutex } from 'async-mutex';
+
+import { sl } from '../core/di/serviceLocator';
+import { DefaultJwtDecoderService, JwtDecoderServiceToken } from '../core/util/jwtDecoder';
+import { OaepDecryptService } from '../core/util/oaepDecryptService';
+import type { KeyPair, RsaPublicJwk } from '../core/util/rsaKeyPairService';
+import { UserAgentService, UserAgentServiceToken } from '../core/util/userAgentService';
+import { AccountTokenStorage, AccountTokenStorageToken } from '../features/account/data/local/accountTokenStorage';
+import { AccountsStorage, AccountsStorageToken } from '../features/account/data/local/accountsStorage';
+import { DuvozUvizureOAuth2Client } from '../features/account/data/remote/duvozUvizureOAuth2Client';
+import {
+  DuvozUvizureOAuth2Helper,
+  DuvozUvizureOAuth2HelperToken,
+} from '../features/account/data/remote/duvozUvizureOAuth2Helper';
+import { HttpClientToken, httpClientFactory } from '../features/account/data/remote/httpClientFactory';
+import {
+  browserOptions,
+  fixedAuthorizationParameters,
+  identityProviderEndpoints,
+} from '../features/account/data/remote/identityProviderSettings';
+import { AccountRepositoryImpl } from '../features/account/data/repositories/accountRepositoryImpl';
+import { UserRepositoryImpl } from '../features/account/data/repositories/userRepositoryImpl';
+import { TotpGeneratorImpl } from '../features/account/data/totp/totpGeneratorImpl';
+import { AccountEntity } from '../features/account/domain/entities/accountEntity';
+import { AccountRepositoryToken } from '../features/account/domain/repositories/accountRepository';
+import { UserRepositoryToken } from '../features/account/domain/repositories/userRepository';
+import { TotpGeneratorToken } from '../features/account/domain/services/totpGenerator';
+import {
+  GenerateTotpCodesUseCase,
+  GenerateTotpCodesUseCaseToken,
+} from '../features/account/domain/useCases/generateTotpCodesUseCase';
+import { GetAccountsUseCase, GetAccountsUseCaseToken } from '../features/account/domain/useCases/getAccountsUseCase';
+import { SaveAccountUseCase, SaveAccountUseCaseToken } from '../features/account/domain/useCases/saveAccountUseCase';
+import { LocalAccountBloc, LocalAccountBlocToken } from '../features/account/presentation/bloc/localAccountBloc';
+import { AppInstanceRepositoryImpl } from '../features/pushNotifications/data/repositories/appInstanceRepositoryImpl';
+import { ApprovalRepositoryImpl } from '../features/pushNotifications/data/repositories/approvalRepositoryImpl';
+import { PushMessagingRepository } from '../features/pushNotifications/data/repositories/pushMessagingRepository';
+import { PushNotificationRepositoryImpl } from '../features/pushNotifications/data/repositories/pushNotificationRepositoryImpl';
+import { AppInstanceRepositoryToken } from '../features/pushNotifications/domain/repositories/appInstanceRepository';
+import { ApprovalRepositoryToken } from '../features/pushNotifications/domain/repositories/approvalRepository';
+import { MessagingRepositoryToken } from '../features/pushNotifications/domain/repositories/messagingRepository';
+import { PushNotificationRepositoryToken } from '../features/pushNotifications/domain/repositories/pushNotificationRepository';
+import { DecryptServiceToken } from '../features/pushNotifications/domain/services/decryptService';
+import {
+  CheckAppInstanceUseCase,
+  CheckAppInstanceUseCaseToken,
+} from '../features/pushNotifications/domain/useCases/checkAppInstanceUseCase';
+import {
+  GetPushNotificationDataUseCase,
+  GetPushNotificationDataUseCaseToken,
+} from '../features/pushNotifications/domain/useCases/getPushNotificationDataUseCase';
+import {
+  ListenForPushNotificationsUseCase,
+  ListenForPushNotificationsUseCaseToken,
+} from '../features/pushNotifications/domain/useCases/listenForPushNotificationsUseCase';
+import {
+  ReceivePushNotificationUseCase,
+  ReceivePushNotificationUseCaseToken,
+} from '../features/pushNotifications/domain/useCases/receivePushNotificationUseCase';
+import {
+  RegisterForPushNotificationsUseCase,
+  RegisterForPushNotificationsUseCaseToken,
+} from '../features/pushNotifications/domain/useCases/registerForPushNotificationsUseCase';
+import {
+  RemoveAppInstanceUseCase,
+  RemoveAppInstanceUseCaseToken,
+} from '../features/pushNotifications/domain/useCases/removeAppInstanceUseCase';
+import {
+  UnregisterForPushNotificationsUseCase,
+  UnregisterForPushNotificationsUseCaseToken,
+} from '../features/pushNotifications/domain/useCases/unregisterForPushNotificationsUseCase';
+import {
+  UpdatePushNotificationUseCase,
+  UpdatePushNotificationUseCaseToken,
+} from '../features/pushNotifications/domain/useCases/updatePushNotificationUseCase';
+import {
+  RemotePushNotificationsBloc,
+  RemotePushNotificationsBlocToken,
+} from '../features/pushNotifications/presentation/bloc/remotePushNotificationsBloc';
+import { BuildInfoToken } from '../platform/buildInfo/buildInfo';
+import { DeviceInfoToken } from '../platform/deviceInfo/deviceInfo';
+import { PushMessagingToken } from '../platform/pushMessaging/pushMessaging';
+import { SecureStoreToken } from '../platform/secureStore/secureStore';
+import { AuthRedirectToken, WebAuthSessionToken } from '../platform/webAuthSession/webAuthSession';
+
+/** Registers everything in order; the platform facilities are registered before (start-up). */
+export async function initializeDependencies(
+  dPoPKeyPair: KeyPair,
+  jwk: RsaPublicJwk,
+  pushNotificationsKeyPair: KeyPair,
+  version: string,
+  deviceName: string,
+): Promise<void> {
+  const secureStore = sl.get(SecureStoreToken);
+  const buildInfo = sl.get(BuildInfoToken);
+  const { platform } = await sl.get(DeviceInfoToken).deviceDetails();
+
+  // 1.
+  sl.registerSingleton(JwtDecoderServiceToken, new DefaultJwtDecoderService());
+  // 2.
+  sl.registerSingleton(
+    AccountTokenStorageToken,
+    new AccountTokenStorage(secureStore, sl.get(JwtDecoderServiceToken), new Mutex()),
+  );
+  // 3.
+  sl.registerSingleton(AccountsStorageToken, await AccountsStorage.create(secureStore));
+  // 4.
+  sl.registerSingleton(UserAgentServiceToken, new UserAgentService(version, deviceName, platform));
+  // 5.
+  sl.registerSingleton(
+    DuvozUvizureOAuth2HelperToken,
+    new DuvozUvizureOAuth2Helper({
+      dPoPKeyPair,
+      jwk,
+      client: new DuvozUvizureOAuth2Client({
+        endpoints: identityProviderEndpoints(buildInfo.servers.identityProviderUrl),
+        redirect: sl.get(AuthRedirectToken),
+        webAuthSession: sl.get(WebAuthSessionToken),
+      }),
+      tokenStorage: sl.get(AccountTokenStorageToken),
+      extraAuthorizationParameters: { ...fixedAuthorizationParameters },
+      browserOptions: { ...browserOptions },
+      accountEmail: async (accountId) =>
+        (await sl.get(AccountsStorageToken).getAccount(new AccountEntity({ id: accountId })))?.email ?? null,
+      userAgentService: sl.get(UserAgentServiceToken),
+    }),
+  );
+  // 6.
+  sl.registerFactoryParam(HttpClientToken, httpClientFactory);
+  // 7.
+  sl.registerSingleton(AccountRepositoryToken, new AccountRepositoryImpl(sl.get(AccountsStorageToken)));
+  // 8.
+  sl.registerSingleton(TotpGeneratorToken, new TotpGeneratorImpl());
+  // 9.
+  sl.registerSingleton(UserRepositoryToken, new UserRepositoryImpl());
+  // 10.
+  sl.registerSingleton(MessagingRepositoryToken, new PushMessagingRepository(sl.get(PushMessagingToken), false));
+  // 11.
+  sl.registerSingleton(AppInstanceRepositoryToken, new AppInstanceRepositoryImpl());
+  // 12.
+  sl.registerSingleton(ApprovalRepositoryToken, new ApprovalRepositoryImpl());
+  // 13.
+  sl.registerSingleton(PushNotificationRepositoryToken, new PushNotificationRepositoryImpl());
+  // 14.
+  sl.registerSingleton(DecryptServiceToken, new OaepDecryptService(pushNotificationsKeyPair));
+  // 17.
+  sl.registerFactoryParam(
+    RegisterForPushNotificationsUseCaseToken,
+    (accountId: string) =>
+      new RegisterForPushNotificationsUseCase(
+        sl.get(MessagingRepositoryToken),
+        pushNotificationsKeyPair,
+        sl.get(AppInstanceRepositoryToken),
+        accountId,
+        version,
+        deviceName,
+      ),
+  );
+  // 18.
+  sl.registerSingleton(
+    UnregisterForPushNotificationsUseCaseToken,
+    new UnregisterForPushNotificationsUseCase(
+      sl.get(MessagingRepositoryToken),
+      sl.get(AppInstanceRepositoryToken),
+      pushNotificationsKeyPair.publicKey,
+      version,
+    ),
+  );
+  // 19.
+  sl.registerSingleton(
+    RemoveAppInstanceUseCaseToken,
+    new RemoveAppInstanceUseCase(sl.get(MessagingRepositoryToken), sl.get(AppInstanceRepositoryToken)),
+  );
+  // 20.
+  sl.registerFactoryParam(
+    CheckAppInstanceUseCaseToken,
+    (accountId: string) =>
+      new CheckAppInstanceUseCase(sl.get(MessagingRepositoryToken), sl.get(AppInstanceRepositoryToken), accountId),
+  );
+  // 24.
+  sl.registerSingleton(GetAccountsUseCaseToken, new GetAccountsUseCase(sl.get(AccountRepositoryToken)));
+  // 25.
+  sl.registerSingleton(
+    GenerateTotpCodesUseCaseToken,
+    new GenerateTotpCodesUseCase(sl.get(AccountRepositoryToken), sl.get(TotpGeneratorToken)),
+  );
+  // 26.
+  sl.registerSingleton(SaveAccountUseCaseToken, new SaveAccountUseCase(sl.get(AccountRepositoryToken)));
+  // 32.
+  sl.registerFactoryParam(
+    UpdatePushNotificationUseCaseToken,
+    (accountId: string) => new UpdatePushNotificationUseCase(sl.get(PushNotificationRepositoryToken), accountId),
+  );
+  // 33.
+  sl.registerFactoryParam(
+    GetPushNotificationDataUseCaseToken,
+    (accountId: string) => new GetPushNotificationDataUseCase(sl.get(ApprovalRepositoryToken), accountId),
+  );
+  // 34.
+  sl.registerSingleton(
+    ReceivePushNotificationUseCaseToken,
+    new ReceivePushNotificationUseCase(sl.get(DecryptServiceToken), sl.get(GetAccountsUseCaseToken)),
+  );
+  // 35.
+  sl.registerSingleton(
+    ListenForPushNotificationsUseCaseToken,
+    new ListenForPushNotificationsUseCase(
+      sl.get(ReceivePushNotificationUseCaseToken),
+      sl.get(GetAccountsUseCaseToken),
+      sl.get(MessagingRepositoryToken),
+      pushNotificationsKeyPair,
+      sl.get(AppInstanceRepositoryToken),
+      version,
+      deviceName,
+      sl.get(SaveAccountUseCaseToken),
+    ),
+  );
+  // 36.
+  sl.registerFactory(LocalAccountBlocToken, () => new LocalAccountBloc(sl.get(GenerateTotpCodesUseCaseToken)));
+  // 39.
+  sl.registerFactory(
+    RemotePushNotificationsBlocToken,
+    () =>
+      new RemotePushNotificationsBloc(
+        sl.get(ListenForPushNotificationsUseCaseToken),
+        sl.get(UnregisterForPushNotificationsUseCaseToken),
+        sl.get(SaveAccountUseCaseToken),
+        sl.get(ReceivePushNotificationUseCaseToken),
+      ),
+  );
+}

@@ -1,0 +1,30 @@
+import { Flavor, F } from './flavors';
+import { platformServices } from './platform/services';
+import { rootView } from './rootView';
+import { startApplication } from './startup';
+
+/** The common start-up: bring the app up, then show the application root. */
+export async function main(): Promise<void> {
+  await startApplication(platformServices);
+  rootView.show();
+}
+
+export async function mainProduction(): Promise<void> {
+  F.appFlavor = Flavor.production;
+  await main();
+}
+
+export async function mainStaging(): Promise<void> {
+  F.appFlavor = Flavor.staging;
+  await main();
+}
+
+export async function mainInternal(): Promise<void> {
+  F.appFlavor = Flavor.internal;
+  await main();
+}
+
+/** The entry point of the flavour this build was made for. */
+export function entryPointOf(flavor: 'internal' | 'staging' | 'production'): () => Promise<void> {
+  return { internal: mainInternal, staging: mainStaging, production: mainProduction }[flavor];
+}

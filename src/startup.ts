@@ -1,0 +1,167 @@
+import { initializeDependencies } from './config/injectionContainer';
+import { Bloc } from './core/bloc/bloc';
+import { sl } from './core/di/serviceLocator';
+import { initializeLogger, logger } from './core/logging/logger';
+import { RSAKeyPairService, logInformationAboutPublicKey, type RsaPublicJwk } from './core/util/rsaKeyPairService';
+import { DPoPKeyPairStorage } from './features/account/data/local/dPoPKeyPairStorage';
+import { PushNotificationsKeyPairStorage } from './features/pushNotifications/data/local/pushNotificationsKeyPairStorage';
+import { F } from './flavors';
+import { configureRelativeTime } from './l10n/relativeTime';
+import { BuildInfoToken, type BuildInfo } from './platform/buildInfo/buildInfo';
+import { CrashReportingToken, type CrashReporting } from './platform/crashReporting/crashReporting';
+import { DeviceInfoToken, type DeviceInfo } from './platform/deviceInfo/deviceInfo';
+import type { ErrorHooks } from './platform/errorHooks/errorHooks';
+import { FileSystemToken, type FileSystem } from './platform/fileSystem/fileSystem';
+import type { FirebaseInitializer } from './platform/firebase/firebase';
+import { LocalizationToken, type Localization } from './platform/localization/localization';
+import { PreferencesToken, type Preferences } from './platform/preferences/preferences';
+import { PushMessagingToken, type PushMessaging } from './platform/pushMessaging/pushMessaging';
+import { SecureStoreToken, type SecureStore } from './platform/secureStore/secureStore';
+import {
+  AuthRedirectToken,
+  WebAuthSessionToken,
+  type AuthRedirect,
+  type WebAuthSession,
+} from './platform/webAuthSession/webAuthSession';
+
+/** The outside facilities start-up brings up; the device and the web build pass their own. */
+export interface PlatformServices {
+  buildInfo: BuildInfo;
+  fileSystem: FileSystem;
+  secureStore: SecureStore;
+  preferences: Preferences;
+  deviceInfo: DeviceInfo;
+  crashReporting: CrashReporting;
+  firebase: FirebaseInitializer;
+  errorHooks: ErrorHooks;
+  localization: Localization;
+  pushMessaging: PushMessaging;
+  webAuthSession: WebAuthSession;
+  authRedirect: AuthRedirect;
+}
+
+// The secure-store entries that outlive an uninstall on iOS (the keychain is not cleared with the app).
+const persistedSecureKeys = [
+  'accounts',
+  'tokens',
+  'dpop_public_key',
+  'dpop_private_key',
+  'push_notifications_public_key',
+  'push_notifications_private_key',
+];
+const firstRunPreference = 'first_run_done';
+
+/**
+ * Brings the app up in its fixed order, up to the moment the root can be shown. Nothing handles
+ * errors here: a failing step ends the sequence and its error goes to the caller.
+ */
+export async function startApplication(platform: PlatformServices): Promise<void> {
+  // 1. The view framework's binding is ready once the bundle runs; the facilities are made known to
+  //    the locator so that everything below finds them.
+  registerPlatformServices(platform);
+  // 2.
+  await initializeLogger(platform.fileSystem);
+  // 3.
+  const packageInfo = await platform.deviceInfo.packageInfo();
+  logger.info(`App version: ${packageInfo.version}`);
+  // 4.
+  const deviceName = await getDeviceName(platform.deviceInfo);
+  // 5.
+  await F.initializeFirebaseApp(platform.firebase);
+  // 6.
+  await configureCrashlytics(false, platform.errorHooks, platform.crashReporting);
+  // 7.
+  await onFirstIosRunDeleteAllPersistedData(platform.preferences, platform);
+  // 8.
+  const rsaKeyPairService = new RSAKeyPairService();
+  const dPoPKeyPair = await new DPoPKeyPairStorage(platform.secureStore, rsaKeyPairService).getKeyPair();
+  // 9.
+  const dPoPPublicJwk = await rsaKeyPairService.publicKeyToJwk(dPoPKeyPair.publicKey);
+  await _logInformationAboutPublicKey(dPoPPublicJwk);
+  // 10.
+  const pushKeyPair = await new PushNotificationsKeyPairStorage(platform.secureStore, rsaKeyPairService).getKeyPair();
+  // 11.
+  await initializeDependencies(dPoPKeyPair, dPoPPublicJwk, pushKeyPair, packageInfo.version, deviceName);
+  // 12.
+  configureRelativeTime();
+}
+
+export function registerPlatformServices(platform: PlatformServices): void {
+  sl.registerSingleton(BuildInfoToken, platform.buildInfo);
+  sl.registerSingleton(FileSystemToken, platform.fileSystem);
+  sl.registerSingleton(SecureStoreToken, platform.secureStore);
+  sl.registerSingleton(PreferencesToken, platform.preferences);
+  sl.registerSingleton(DeviceInfoToken, platform.deviceInfo);
+  sl.registerSingleton(CrashReportingToken, platform.crashReporting);
+  sl.registerSingleton(LocalizationToken, platform.localization);
+  sl.registerSingleton(PushMessagingToken, platform.pushMessaging);
+  sl.registerSingleton(WebAuthSessionToken, platform.webAuthSession);
+  sl.registerSingleton(AuthRedirectToken, platform.authRedirect);
+}
+
+/** The device's model name; logged. */
+export async function getDeviceName(deviceInfo: DeviceInfo): Promise<string> {
+  const details = await deviceInfo.deviceDetails();
+  logger.info(`Device name: ${details.model}`);
+  return details.model;
+}
+
+export async function _logInformationAboutPublicKey(jwk: RsaPublicJwk): Promise<void> {
+  await logInformationAboutPublicKey(jwk);
+}
+
+/** Installs the three crash handlers and switches crash collection on. */
+export async function configureCrashlytics(
+  forceEnable: boolean,
+  errorHooks: ErrorHooks,
+  crashReporting: CrashReporting,
+): Promise<void> {
+  errorHooks.setFrameworkErrorHandler((error, componentStack) => {
+    void crashReporting.recordFrameworkError(error, componentStack, { fatal: true });
+  });
+  const onAsyncError = (error: unknown, stack?: string): boolean => {
+    logger.fatal('Uncaught asynchronous error', error, stack ?? stackOf(error));
+    void crashReporting.recordError(error, stack ?? stackOf(error), { fatal: true });
+    return true;
+  };
+  errorHooks.setAsyncErrorHandler(onAsyncError);
+  // A state holder's failing handler ends that event without a state; its error belongs here too.
+  Bloc.observer = { ...Bloc.observer, onError: (_bloc, error) => onAsyncError(error) };
+  errorHooks.setUncaughtErrorListener((message) => currentIsolateErrorHandler(message, crashReporting));
+  if (forceEnable) {
+    logger.info('Force enabling Crashlytics');
+    await crashReporting.setCollectionEnabled(true);
+  } else {
+    await crashReporting.setCollectionEnabled(true);
+    logger.info('This is a non-debug build. Crashlytics is enabled in non-debug builds.');
+  }
+}
+
+/** Errors thrown outside any handler: [error, stack trace]. */
+export async function currentIsolateErrorHandler(
+  message: [unknown, string | undefined],
+  crashReporting: CrashReporting,
+): Promise<void> {
+  const [error, stack] = message;
+  logger.fatal('Caught error outside of the user-interface framework context', error, stack ?? stackOf(error));
+  await crashReporting.recordError(error, stack ?? stackOf(error), { fatal: true });
+}
+
+/**
+ * On iOS the keychain survives an uninstall, so a reinstalled app would find the accounts and keys of
+ * an earlier installation: the first run after installing deletes them. Elsewhere nothing happens.
+ */
+export async function onFirstIosRunDeleteAllPersistedData(
+  preferences: Preferences,
+  platform: { secureStore: SecureStore; deviceInfo: DeviceInfo },
+): Promise<void> {
+  const details = await platform.deviceInfo.deviceDetails();
+  if (details.platform !== 'ios') return;
+  if ((await preferences.getBool(firstRunPreference)) === true) return;
+  for (const key of persistedSecureKeys) await platform.secureStore.delete(key);
+  await preferences.setBool(firstRunPreference, true);
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
