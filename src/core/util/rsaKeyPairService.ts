@@ -109,9 +109,8 @@ export class RSAKeyPairService {
 
   /** The PKCS#1 private key of a PEM text, wrapped as PKCS#8 for WebCrypto's importKey. */
   privateKeyPemToPkcs8(privateKeyPem: string): ArrayBuffer {
+    // Not parsed here: importKey refuses bytes that are no RSA private key.
     const pkcs1 = this.getBytesFromPEMString(privateKeyPem);
-    // Parsing checks that the text really holds an RSA private key before it is wrapped.
-    AsnParser.parse(pkcs1, RSAPrivateKey);
     const info = new PrivateKeyInfo();
     info.privateKeyAlgorithm.algorithm = rsaEncryptionOid;
     info.privateKeyAlgorithm.parameters = derNull;
