@@ -1,7 +1,16 @@
 import type { Locale } from './locale';
 import type { UserEntity } from './userEntity';
 
-export interface AccountFields {
+/** The data fields of an account, all optional: what the constructor takes. */
+export type AccountFields = { readonly [K in DataKey<AccountEntity>]?: AccountEntity[K] };
+
+type DataKey<T> = { [K in keyof T]-?: T[K] extends (...args: never[]) => unknown ? never : K }[keyof T];
+
+/**
+ * One account on this device. Equality uses `id` alone, so a set of accounts holds at most one
+ * account per `id`; an account with no field set serves as a placeholder.
+ */
+export class AccountEntity {
   /** The user's identifier at the identity provider: the account's identity. */
   readonly id?: string;
   readonly email?: string;
@@ -20,27 +29,6 @@ export interface AccountFields {
   /** Base32 text issued when this device was registered for the account. */
   readonly totpSecretKey?: string;
   /** The current one-time code; computed, never stored. */
-  readonly totpCode?: string;
-}
-
-/**
- * One account on this device. Equality uses `id` alone, so a set of accounts holds at most one
- * account per `id`; an account with no field set serves as a placeholder.
- */
-export class AccountEntity implements AccountFields {
-  readonly id?: string;
-  readonly email?: string;
-  readonly emailVerified?: boolean;
-  readonly name?: string;
-  readonly firstName?: string;
-  readonly lastName?: string;
-  readonly countryCode?: string;
-  readonly locale?: Locale;
-  readonly verifiedPhoneNumbers?: readonly string[];
-  readonly pictureUrl?: string;
-  readonly updatedDate?: string;
-  readonly pushNotificationsEnabled?: boolean;
-  readonly totpSecretKey?: string;
   readonly totpCode?: string;
 
   constructor(fields: AccountFields = {}) {

@@ -1,21 +1,12 @@
 import type { Locale } from './locale';
 
-export interface UserFields {
-  readonly id?: string;
-  readonly email?: string;
-  readonly emailVerified?: boolean;
-  readonly name?: string;
-  readonly firstName?: string;
-  readonly lastName?: string;
-  readonly countryCode?: string;
-  readonly preferredLanguage?: Locale;
-  readonly verifiedPhoneNumbers?: readonly string[];
-  readonly pictureUrl?: string;
-  readonly updatedDate?: string;
-}
+/** The fields of a user record, all optional: what the constructor takes. */
+export type UserFields = { readonly [K in DataKey<UserEntity>]?: UserEntity[K] };
+
+type DataKey<T> = { [K in keyof T]-?: T[K] extends (...args: never[]) => unknown ? never : K }[keyof T];
 
 /** The user information of the identity provider; equal when all eleven fields are equal. */
-export class UserEntity implements UserFields {
+export class UserEntity {
   readonly id?: string;
   readonly email?: string;
   readonly emailVerified?: boolean;
