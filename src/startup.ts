@@ -1,7 +1,7 @@
 import { initializeDependencies } from './config/injectionContainer';
 import { Bloc } from './core/bloc/bloc';
 import { sl } from './core/di/serviceLocator';
-import { initializeLogger, logger } from './core/logging/logger';
+import { initializeLogger, logger, type InitializeLoggerOptions } from './core/logging/logger';
 import { RSAKeyPairService, logInformationAboutPublicKey, type RsaPublicJwk } from './core/util/rsaKeyPairService';
 import { DPoPKeyPairStorage } from './features/account/data/local/dPoPKeyPairStorage';
 import { PushNotificationsKeyPairStorage } from './features/pushNotifications/data/local/pushNotificationsKeyPairStorage';
@@ -55,12 +55,15 @@ const firstRunPreference = 'first_run_done';
  * Brings the app up in its fixed order, up to the moment the root can be shown. Nothing handles
  * errors here: a failing step ends the sequence and its error goes to the caller.
  */
-export async function startApplication(platform: PlatformServices): Promise<void> {
+export async function startApplication(
+  platform: PlatformServices,
+  loggerOptions: InitializeLoggerOptions = {},
+): Promise<void> {
   // 1. The view framework's binding is ready once the bundle runs; the facilities are made known to
   //    the locator so that everything below finds them.
   registerPlatformServices(platform);
   // 2.
-  await initializeLogger(platform.fileSystem);
+  await initializeLogger(platform.fileSystem, loggerOptions);
   // 3.
   const packageInfo = await platform.deviceInfo.packageInfo();
   logger.info(`App version: ${packageInfo.version}`);

@@ -1,0 +1,183 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, it } from 'node:test';
+
+import { Bloc } from './core/bloc/bloc';
+import { sl } from './core/di/serviceLocator';
+import { forgetLoggerInstance, LoggerToken } from './core/logging/logger';
+import { AccountRepositoryToken } from './features/account/domain/repositories/accountRepository';
+import { LocalAccountBlocToken } from './features/account/presentation/bloc/localAccountBloc';
+import { F, Flavor } from './flavors';
+import { formatRelativeTime } from './l10n/relativeTime';
+import type { BuildInfo } from './platform/buildInfo/buildInfo';
+import { createTestCrashReporting, type RecordingCrashReporting } from './platform/crashReporting/testDouble';
+import { FixedDeviceInfo } from './platform/deviceInfo/testDouble';
+import { CapturingErrorHooks } from './platform/errorHooks/testDouble';
+import { NodeFileSystem } from './platform/fileSystem/testDouble';
+import { RecordingFirebase } from './platform/firebase/testDouble';
+import { TestLocalization } from './platform/localization/testDouble';
+import { MemoryPreferences } from './platform/preferences/testDouble';
+import { FakePushMessaging } from './platform/pushMessaging/testDouble';
+import { MemorySecureStore } from './platform/secureStore/testDouble';
+import { TestWebAuthSession } from './platform/webAuthSession/testDouble';
+import { startApplication, type PlatformServices } from './startup';
+
+const buildInfo: BuildInfo = {
+  flavor: 'production',
+  applicationId: 'com.kelmo.authenticator',
+  servers: {
+    identityProviderUrl: 'http://localhost:4000',
+    authenticatorApiUrl: 'http://localhost:4100',
+    pushRelayUrl: '',
+    helpUrl: 'http://localhost:4100',
+  },
+};
+
+interface Started {
+  platform: PlatformServices & { crashReporting: RecordingCrashReporting; errorHooks: CapturingErrorHooks };
+  lines: string[];
+}
+
+let root: string;
+
+function platformFor(secureStore: MemorySecureStore, options: { platform?: 'android' | 'ios' } = {}) {
+  return {
+    buildInfo,
+    fileSystem: new NodeFileSystem(root),
+    secureStore,
+    preferences: new MemoryPreferences(),
+    deviceInfo: new FixedDeviceInfo(undefined, { platform: options.platform ?? 'android', model: 'Pixel 7', osVersion: '14' }),
+    crashReporting: createTestCrashReporting(),
+    firebase: new RecordingFirebase(),
+    errorHooks: new CapturingErrorHooks(),
+    localization: new TestLocalization(['en-GB']),
+    pushMessaging: new FakePushMessaging({ token: 'push-token' }),
+    webAuthSession: new TestWebAuthSession(),
+    authRedirect: { redirectUri: 'com.kelmo.authenticator://redirect', callbackUrlScheme: 'com.kelmo.authenticator' },
+  };
+}
+
+// Message texts of the printed entries, colours and boxes removed.
+function messages(lines: string[]): string[] {
+  return lines
+    // eslint-disable-next-line no-control-regex
+    .map((line) => line.replace(/\u001b\[[0-9;]*m/g, ''))
+    .filter((line) => /^│ (🐛|💡|⚠️|⛔|👾| ) /u.test(line))
+    .map((line) => line.replace(/^│ \S*\s/u, '').replace(/^ /, ''));
+}
+
+async function start(platform: Started['platform']): Promise<Started> {
+  const lines: string[] = [];
+  await startApplication(platform, { print: (line) => lines.push(line) });
+  return { platform, lines };
+}
+
+async function stop(): Promise<void> {
+  if (sl.isRegistered(LoggerToken)) await sl.get(LoggerToken).close();
+  sl.reset();
+  forgetLoggerInstance();
+  Bloc.observer = {};
+}
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'kelmo-startup-'));
+  F.appFlavor = Flavor.production;
+});
+
+afterEach(async () => {
+  await stop();
+  F.appFlavor = null;
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('start-up', () => {
+  it('runs its steps in order, creates both key pairs once and reuses them on the next start', async () => {
+    const secureStore = new MemorySecureStore();
+    const first = await start(platformFor(secureStore));
+    const firstMessages = messages(first.lines);
+    const order = [
+      'Logger initialized. Data is written to ',
+      'App version: 1.0.0',
+      'Device name: Pixel 7',
+      'This is a non-debug build. Crashlytics is enabled in non-debug builds.',
+      'No DPoP public key is stored. Storing new key pair...',
+      'jwk is {"e":"AQAB","kty":"RSA","n":"',
+      'jkt is ',
+      'No public key for Push Notifications is stored. Storing new key pair...',
+    ];
+    const positions = order.map((text) => firstMessages.findIndex((m) => m.startsWith(text)));
+    assert.ok(positions.every((p) => p >= 0), `missing: ${order.filter((_, i) => positions[i] < 0).join(' | ')}`);
+    assert.deepEqual([...positions].sort((a, b) => a - b), positions, 'logged in the order of the steps');
+    assert.equal(first.platform.firebase instanceof RecordingFirebase && first.platform.firebase.initialized[0].projectId, 'kelmo-authenticator');
+    assert.equal(first.platform.crashReporting.collectionEnabled, true);
+
+    const keys = ['dpop_public_key', 'dpop_private_key', 'push_notifications_public_key', 'push_notifications_private_key'];
+    const stored = keys.map((k) => secureStore.values.get(k));
+    assert.ok(stored.every((v) => v !== undefined));
+    assert.notEqual(stored[0], stored[2], 'the DPoP and push pairs are different keys');
+
+    // The container is filled and the relative-time texts are registered.
+    assert.equal(sl.get(AccountRepositoryToken), sl.get(AccountRepositoryToken));
+    assert.notEqual(sl.get(LocalAccountBlocToken), sl.get(LocalAccountBlocToken));
+    assert.match(formatRelativeTime(new Date(Date.now() - 120_000), 'de'), /Minuten/);
+
+    await stop();
+    const second = await start(platformFor(secureStore));
+    const secondMessages = messages(second.lines);
+    assert.ok(secondMessages.includes('Reusing stored DPoP key pair'));
+    assert.ok(secondMessages.includes('Reusing stored Push Notifications key pair'));
+    assert.ok(!secondMessages.some((m) => m.includes('Storing new key pair')));
+    assert.deepEqual(keys.map((k) => secureStore.values.get(k)), stored);
+    const jkt = (m: string[]) => m.find((x) => x.startsWith('jkt is '));
+    assert.equal(jkt(secondMessages), jkt(firstMessages));
+  });
+
+  it('reports uncaught, asynchronous, state-holder and view errors as fatal', async () => {
+    const { platform, lines } = await start(platformFor(new MemorySecureStore()));
+    const hooks = platform.errorHooks;
+    assert.equal(hooks.fireAsyncError(new Error('async boom')), true);
+    await hooks.fireUncaughtError(new Error('outside boom'), 'at somewhere (file.js:1:1)');
+    hooks.fireFrameworkError(new Error('render boom'), '\n    in Home');
+    Bloc.observer.onError?.({} as never, new Error('handler boom'));
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.deepEqual(
+      platform.crashReporting.reports.map((r) => [String(r.error), r.fatal]),
+      [
+        ['Error: async boom', true],
+        ['Error: outside boom', true],
+        ['Error: render boom', true],
+        ['Error: handler boom', true],
+      ],
+    );
+    const logged = messages(lines);
+    assert.ok(logged.includes('Uncaught asynchronous error'));
+    assert.ok(logged.includes('Caught error outside of the user-interface framework context'));
+  });
+
+  it('ends the sequence with the error of a step, before the container is filled', async () => {
+    const secureStore = new MemorySecureStore({ dpop_public_key: 'not a key', dpop_private_key: 'not a key either' });
+    await assert.rejects(startApplication(platformFor(secureStore), { print: () => {} }));
+    assert.equal(sl.isRegistered(LocalAccountBlocToken), false);
+  });
+
+  it('deletes what an earlier installation left in the keychain on the first run on iOS only', async () => {
+    const leftOver = { accounts: '[]', tokens: '{}', dpop_public_key: 'old', dpop_private_key: 'old' };
+    const android = new MemorySecureStore(leftOver);
+    await assert.rejects(startApplication(platformFor(android), { print: () => {} }), 'Android keeps the data');
+    await stop();
+
+    const ios = new MemorySecureStore(leftOver);
+    const platform = platformFor(ios, { platform: 'ios' });
+    await start(platform);
+    assert.equal(ios.values.get('accounts'), undefined);
+    assert.notEqual(ios.values.get('dpop_public_key'), 'old', 'a new key pair replaced the old one');
+    await stop();
+
+    // Later runs keep what the app stored since.
+    const keptKey = ios.values.get('dpop_public_key');
+    await start({ ...platformFor(ios, { platform: 'ios' }), preferences: platform.preferences });
+    assert.equal(ios.values.get('dpop_public_key'), keptKey);
+  });
+});
