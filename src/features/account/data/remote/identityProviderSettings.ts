@@ -1,3 +1,5 @@
+import type { AuthRedirect } from '../../../../platform/webAuthSession/webAuthSession';
+
 // The fixed client settings of every call to the identity provider. The host comes from the build
 // (BuildInfo); the paths, client and scopes are the same in every flavour.
 
@@ -38,9 +40,6 @@ export const requestTimeoutMs = 30_000;
 
 export const browserOptions = Object.freeze({ preferEphemeral: true });
 
-/** The origin of the web build under `npm start`. */
-export const defaultWebOrigin = 'http://localhost:8081';
-
 export interface IdentityProviderEndpoints {
   /** The host's URL followed by "/connect". */
   connectBase: string;
@@ -63,21 +62,9 @@ export function identityProviderEndpoints(identityProviderUrl: string): Identity
 }
 
 /** Redirect URI and callback scheme of the browser session. */
-export interface RedirectSettings {
-  redirectUri: string;
-  callbackUrlScheme: string;
-}
+export type RedirectSettings = AuthRedirect;
 
 /** On the device: the flavour's "<application identifier>://redirect". */
 export function deviceRedirectSettings(applicationId: string): RedirectSettings {
   return { redirectUri: `${applicationId}://redirect`, callbackUrlScheme: applicationId };
-}
-
-/**
- * In the browser: the app's own "/redirect" route on the origin it is served from
- * ("http://localhost:8081/redirect" under `npm start`); a browser cannot receive a custom scheme.
- */
-export function webRedirectSettings(origin: string = defaultWebOrigin): RedirectSettings {
-  const base = origin.replace(/\/+$/, '');
-  return { redirectUri: `${base}/redirect`, callbackUrlScheme: base.slice(0, base.indexOf(':')) };
 }
