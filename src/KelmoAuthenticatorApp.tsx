@@ -15,6 +15,10 @@ import {
   LocalAccountBlocToken,
 } from './features/account/presentation/bloc/localAccountBloc';
 import { Home } from './features/account/presentation/pages/Home';
+import {
+  RemotePushNotificationsBloc,
+  RemotePushNotificationsBlocToken,
+} from './features/pushNotifications/presentation/bloc/remotePushNotificationsBloc';
 import { AppLocalizationsProvider } from './l10n/useAppLocalizations';
 import { LocalizationToken } from './platform/localization/localization';
 
@@ -36,6 +40,11 @@ export function KelmoAuthenticatorApp() {
           type={LocalAccountBloc}
           create={() => sl.get(LocalAccountBlocToken)}
           onCreate={(bloc) => void bloc.add(new GetAccounts())}
+        />,
+        <BlocProvider
+          key="remote-push-notifications"
+          type={RemotePushNotificationsBloc}
+          create={() => sl.get(RemotePushNotificationsBlocToken)}
         />,
       ]}
     >

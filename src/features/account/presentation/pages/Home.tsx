@@ -14,6 +14,12 @@ import {
   LocalAccountsUnavailable,
   type LocalAccountState,
 } from '../bloc/localAccountBloc';
+import {
+  autoRegisterForPushNotifications,
+  listenForPushNotifications,
+} from '../../../pushNotifications/presentation/bloc/pushNotificationsPlugIns';
+import { RemotePushNotificationsBloc } from '../../../pushNotifications/presentation/bloc/remotePushNotificationsBloc';
+import type { AccountEntity } from '../../domain/entities/accountEntity';
 import { Accounts } from '../views/Accounts';
 import { AddAccountButton } from '../views/AddAccountButton';
 import { HomeAppBar } from '../views/HomeAppBar';
@@ -35,6 +41,9 @@ export class HomeState {
    */
   listenForPushNotifications: (() => void) | null = null;
 
+  /** Sends `AutoRegister` or `AutoUnregister` per account on the first load; set by the push feature. */
+  registerAccountsForPushNotifications: ((accounts: readonly AccountEntity[]) => void) | null = null;
+
   /** The app-update card shown above the accounts, set by the update prompts. */
   upgradeCard: React.ReactNode = null;
 
@@ -55,7 +64,11 @@ export class HomeState {
       return (
         <ScrollView style={styles.accountsBody} contentContainerStyle={styles.accountsContent}>
           {this.upgradeCard}
-          <Accounts testID="accounts" accounts={[]} />
+          <Accounts
+            testID="accounts"
+            accounts={[]}
+            onFirstLoad={(accounts) => this.registerAccountsForPushNotifications?.(accounts)}
+          />
         </ScrollView>
       );
     }
@@ -89,6 +102,9 @@ export function Home() {
   const homeState = useRef<HomeState | null>(null);
   if (homeState.current === null) homeState.current = new HomeState();
   const localAccountBloc = useBloc(LocalAccountBloc);
+  const pushBloc = useBloc(RemotePushNotificationsBloc);
+  homeState.current.listenForPushNotifications = () => listenForPushNotifications(pushBloc);
+  homeState.current.registerAccountsForPushNotifications = (accounts) => autoRegisterForPushNotifications(pushBloc, accounts);
   const accountState = useBlocState(localAccountBloc);
   const accountsShown =
     accountState instanceof LocalAccountsAvailable || accountState instanceof LocalAccountsRefreshed;

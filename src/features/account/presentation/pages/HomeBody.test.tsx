@@ -21,6 +21,8 @@ import {
   LocalAccountsUnavailable,
   RefreshAccounts,
 } from '../bloc/localAccountBloc';
+import { testPushBloc } from '../../../pushNotifications/presentation/bloc/testPushBloc';
+import { RemotePushNotificationsBloc } from '../../../pushNotifications/presentation/bloc/remotePushNotificationsBloc';
 import { Home, HomeState } from './Home';
 
 let log: TestLogger;
@@ -55,11 +57,14 @@ describe('the home body by account state', () => {
     const storage = await AccountsStorage.create(new MemorySecureStore());
     const bloc = new LocalAccountBloc(new GenerateTotpCodesUseCase(new AccountRepositoryImpl(storage), new TotpGeneratorImpl()));
     await bloc.add(new GetAccounts());
+    const pushBloc = testPushBloc();
     render(
       <PaperProvider>
         <AppLocalizationsProvider localizations={lookupAppLocalizations('en')}>
           <BlocProvider type={LocalAccountBloc} value={bloc}>
-            <Home />
+            <BlocProvider type={RemotePushNotificationsBloc} value={pushBloc}>
+              <Home />
+            </BlocProvider>
           </BlocProvider>
         </AppLocalizationsProvider>
       </PaperProvider>,
@@ -73,5 +78,6 @@ describe('the home body by account state', () => {
     expect(screen.getByTestId('accounts')).toBeTruthy();
     expect(screen.getByTestId('totp-Alice-u1')).toHaveTextContent(/^\d{6}$/);
     await bloc.close();
+    await pushBloc.close();
   });
 });
