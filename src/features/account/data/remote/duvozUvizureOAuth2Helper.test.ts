@@ -384,3 +384,19 @@ describe('answers the development stack does not give', () => {
     await assert.rejects(helper.getToken(sub, false, false), { type: KelmoAuthenticatorExceptionType.userSignInRequired });
   });
 });
+
+describe('log lines', () => {
+  it('carry no token, refresh token, code, verifier or proof in the clear', () => {
+    const secrets = bed.identityRequests.flatMap((r) => {
+      const form = new URLSearchParams(r.body);
+      return ['code', 'refresh_token', 'token', 'code_verifier'].map((name) => form.get(name)).concat(r.headers.DPoP);
+    });
+    const stored = Object.values(JSON.parse(bed.secureStore.values.get('tokens') ?? '{}') as Record<string, Record<string, Record<string, unknown>>>)
+      .flatMap((records) => Object.values(records))
+      .flatMap((record) => [record.access_token, record.refresh_token, record.id_token]);
+    const printed = bed.log.lines.join('\n');
+    for (const secret of [...secrets, ...stored].filter((s): s is string => typeof s === 'string' && s.length > 12)) {
+      assert.ok(!printed.includes(secret), `${secret.slice(0, 12)}... appears in the log`);
+    }
+  });
+});
