@@ -12,6 +12,7 @@ import { LocalAccountBlocToken } from './features/account/presentation/bloc/loca
 import { F, Flavor } from './flavors';
 import { formatRelativeTime } from './l10n/relativeTime';
 import type { BuildInfo } from './platform/buildInfo/buildInfo';
+import { MemoryClipboard } from './platform/clipboard/testDouble';
 import { createTestCrashReporting, type RecordingCrashReporting } from './platform/crashReporting/testDouble';
 import { FixedDeviceInfo } from './platform/deviceInfo/testDouble';
 import { CapturingErrorHooks } from './platform/errorHooks/testDouble';
@@ -56,6 +57,7 @@ function platformFor(secureStore: MemorySecureStore, options: { platform?: 'andr
     pushMessaging: new FakePushMessaging({ token: 'push-token' }),
     webAuthSession: new TestWebAuthSession(),
     authRedirect: { redirectUri: 'com.kelmo.authenticator://redirect', callbackUrlScheme: 'com.kelmo.authenticator' },
+    clipboard: new MemoryClipboard(),
   };
 }
 

@@ -8,6 +8,7 @@ import { PushNotificationsKeyPairStorage } from './features/pushNotifications/da
 import { F } from './flavors';
 import { configureRelativeTime } from './l10n/relativeTime';
 import { BuildInfoToken, type BuildInfo } from './platform/buildInfo/buildInfo';
+import { ClipboardToken, type Clipboard } from './platform/clipboard/clipboard';
 import { CrashReportingToken, type CrashReporting } from './platform/crashReporting/crashReporting';
 import { DeviceInfoToken, type DeviceInfo } from './platform/deviceInfo/deviceInfo';
 import type { ErrorHooks } from './platform/errorHooks/errorHooks';
@@ -38,6 +39,7 @@ export interface PlatformServices {
   pushMessaging: PushMessaging;
   webAuthSession: WebAuthSession;
   authRedirect: AuthRedirect;
+  clipboard: Clipboard;
 }
 
 // The secure-store entries that outlive an uninstall on iOS (the keychain is not cleared with the app).
@@ -100,6 +102,7 @@ export function registerPlatformServices(platform: PlatformServices): void {
   sl.registerSingleton(PushMessagingToken, platform.pushMessaging);
   sl.registerSingleton(WebAuthSessionToken, platform.webAuthSession);
   sl.registerSingleton(AuthRedirectToken, platform.authRedirect);
+  sl.registerSingleton(ClipboardToken, platform.clipboard);
 }
 
 /** The device's model name; logged. */

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import type { PlatformServices } from '../startup';
 import { buildInfo } from './buildInfo';
+import { clipboard } from './clipboard';
 import { crashReporting } from './crashReporting';
 import { deviceInfo } from './deviceInfo';
 import { errorHooks } from './errorHooks';
@@ -35,4 +36,5 @@ export const platformServices: PlatformServices = {
   pushMessaging,
   webAuthSession,
   authRedirect,
+  clipboard,
 };
