@@ -2,6 +2,7 @@
 // concurrent DPoP-authenticated requests: throughput and p50/p99 latency, next to the same burst of
 // unauthenticated appcast requests as the floor of the HTTP path.
 import { startDevstack } from '../devstack';
+import { DpopVerifier } from '../devstack/authenticatorApi/dpop';
 import { DpopClient, cibaToken } from '../devstack/authenticatorApi/testClient';
 import { demoUsers } from '../devstack/users';
 
@@ -80,6 +81,13 @@ async function main(): Promise<void> {
     }
     report('GET /v1.0/me with DPoP-bound token', dpopBursts);
     report('GET /appStore without token (floor)', plainBursts);
+
+    // The check alone, without HTTP: one access token (its signature checked once) and fresh proofs.
+    const verifier = new DpopVerifier(stack.identityProvider);
+    const proofs = await Promise.all(Array.from({ length: 2000 }, () => client.proof({ htm: 'GET', htu: url, accessToken })));
+    const began = performance.now();
+    for (const proof of proofs) await verifier.verify(`DPoP ${accessToken}`, proof, 'GET', url);
+    console.log(`token and proof check in process: ${((performance.now() - began) / proofs.length).toFixed(3)} ms each (${proofs.length} proofs)`);
   } finally {
     await stack.close();
   }

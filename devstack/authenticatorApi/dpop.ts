@@ -1,15 +1,6 @@
-import { createHash } from 'node:crypto';
+import { constants, createHash, createPublicKey, verify, type KeyObject } from 'node:crypto';
 
-import {
-  calculateJwkThumbprint,
-  createLocalJWKSet,
-  decodeProtectedHeader,
-  errors as joseErrors,
-  importJWK,
-  jwtVerify,
-  type JWK,
-  type JWTPayload,
-} from 'jose';
+import { createLocalJWKSet, errors as joseErrors, jwtVerify, type JWK, type JWTPayload } from 'jose';
 
 /** What the API needs to know of the identity provider to check its access tokens. */
 export interface AccessTokenIssuer {
@@ -63,11 +54,82 @@ export function normaliseHtu(uri: string): string | null {
   }
 }
 
+/** The JWK thumbprint of RFC 7638 (SHA-256), as "cnf"."jkt" carries it. */
+export function jwkThumbprint(jwk: JWK): string {
+  const members = jwk.kty === 'RSA' ? { e: jwk.e, kty: jwk.kty, n: jwk.n } : { crv: jwk.crv, kty: jwk.kty, x: jwk.x, y: jwk.y };
+  return createHash('sha256').update(JSON.stringify(members)).digest('base64url');
+}
+
+const base64urlPart = /^[A-Za-z0-9_-]+$/;
+
+function decodePart(part: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error('not an object');
+  return value as Record<string, unknown>;
+}
+
+/**
+ * Checks a proof's compact JWS against the public key in its own header (RFC 9449 §4.3 steps 2-6)
+ * with Node's synchronous crypto: a proof is verified on every request, and the asynchronous
+ * WebCrypto path costs several times as much.
+ */
+function verifyProofSignature(proof: string): { header: Record<string, unknown>; payload: JWTPayload; jwk: JWK } {
+  const refuse = (reason: string): never => {
+    throw new DpopError('invalid_dpop_proof', reason);
+  };
+  const parts = proof.split('.');
+  if (parts.length !== 3 || !parts.every((p) => base64urlPart.test(p))) refuse('the proof is not a compact JWS');
+  let header: Record<string, unknown> = {};
+  let payload: JWTPayload = {};
+  try {
+    header = decodePart(parts[0]);
+    payload = decodePart(parts[1]) as JWTPayload;
+  } catch {
+    refuse('the proof is not a compact JWS');
+  }
+  if ('crit' in header) refuse('the proof must not carry "crit"');
+  const alg = header.alg;
+  if (typeof alg !== 'string' || !(proofAlgorithms as readonly string[]).includes(alg)) {
+    refuse(`the proof "alg" must be one of ${proofAlgorithms.join(', ')}`);
+  }
+  const jwk = header.jwk as JWK | undefined;
+  if (!jwk || typeof jwk !== 'object' || Array.isArray(jwk)) refuse('the proof carries no "jwk"');
+  if ('d' in jwk! || 'p' in jwk! || 'k' in jwk!) refuse('the proof "jwk" must be a public key');
+  const wantedKty = alg === 'ES256' ? 'EC' : 'RSA';
+  if (jwk!.kty !== wantedKty || (alg === 'ES256' && jwk!.crv !== 'P-256')) refuse('the proof "jwk" does not fit its "alg"');
+  let key: KeyObject | null = null;
+  try {
+    key = createPublicKey({ key: jwk as import('node:crypto').JsonWebKey, format: 'jwk' });
+  } catch {
+    refuse('the proof "jwk" is not a usable key');
+  }
+  if (wantedKty === 'RSA' && (key!.asymmetricKeyDetails?.modulusLength ?? 0) < 2048) {
+    refuse('the proof key must have at least 2048 bits');
+  }
+  const signed = Buffer.from(`${parts[0]}.${parts[1]}`, 'ascii');
+  const signature = Buffer.from(parts[2], 'base64url');
+  const options =
+    alg === 'PS256'
+      ? { key: key!, padding: constants.RSA_PKCS1_PSS_PADDING, saltLength: constants.RSA_PSS_SALTLEN_DIGEST }
+      : alg === 'ES256'
+        ? { key: key!, dsaEncoding: 'ieee-p1363' as const }
+        : key!;
+  let valid = false;
+  try {
+    valid = verify('sha256', signed, options, signature);
+  } catch {
+    valid = false;
+  }
+  if (!valid) refuse('the proof signature does not verify with its "jwk"');
+  return { header, payload, jwk: jwk! };
+}
+
 /** Checks DPoP-bound access tokens and their proofs, with a replay cache of proof ids. */
 export class DpopVerifier {
   private jwks: ReturnType<typeof createLocalJWKSet> | null = null;
   private jwksFetchedAt = 0;
   private readonly seenJtis = new Map<string, number>();
+  private readonly verifiedTokens = new Map<string, JWTPayload>();
   private readonly windowSeconds: number;
   private readonly now: () => number;
 
@@ -97,7 +159,7 @@ export class DpopVerifier {
     const proof = this.singleProof(dpopHeader);
     const proofPayload = await this.verifyProof(proof, method, requestUri, accessToken);
     const claims = await this.verifyAccessToken(accessToken);
-    const jkt = await calculateJwkThumbprint(proofPayload.jwk, 'sha256');
+    const jkt = jwkThumbprint(proofPayload.jwk);
     const cnf = claims.cnf as { jkt?: unknown } | undefined;
     if (typeof cnf?.jkt !== 'string') throw new DpopError('invalid_token', 'the access token is not DPoP-bound');
     if (cnf.jkt !== jkt) throw new DpopError('invalid_token', 'the proof key is not the key the token is bound to');
@@ -119,33 +181,8 @@ export class DpopVerifier {
     requestUri: string,
     accessToken: string,
   ): Promise<{ jwk: JWK }> {
-    let header: ReturnType<typeof decodeProtectedHeader>;
-    try {
-      header = decodeProtectedHeader(proof);
-    } catch {
-      throw new DpopError('invalid_dpop_proof', 'the proof is not a JWS');
-    }
+    const { header, payload, jwk } = verifyProofSignature(proof);
     if (header.typ !== 'dpop+jwt') throw new DpopError('invalid_dpop_proof', 'the proof "typ" must be "dpop+jwt"');
-    if (!(proofAlgorithms as readonly string[]).includes(header.alg ?? '')) {
-      throw new DpopError('invalid_dpop_proof', `the proof "alg" must be one of ${proofAlgorithms.join(', ')}`);
-    }
-    const jwk = header.jwk as JWK | undefined;
-    if (!jwk || typeof jwk !== 'object') throw new DpopError('invalid_dpop_proof', 'the proof carries no "jwk"');
-    if ('d' in jwk || 'p' in jwk || 'k' in jwk) {
-      throw new DpopError('invalid_dpop_proof', 'the proof "jwk" must be a public key');
-    }
-    let payload: JWTPayload;
-    try {
-      const key = await importJWK(jwk, header.alg);
-      ({ payload } = await jwtVerify(proof, key, {
-        typ: 'dpop+jwt',
-        algorithms: [...proofAlgorithms],
-        // "iat" is checked below against the window; the proof has no "exp".
-        currentDate: new Date(this.now()),
-      }));
-    } catch {
-      throw new DpopError('invalid_dpop_proof', 'the proof signature does not verify with its "jwk"');
-    }
     if (payload.htm !== method) throw new DpopError('invalid_dpop_proof', 'the proof "htm" does not match the method');
     const htu = typeof payload.htu === 'string' ? normaliseHtu(payload.htu) : null;
     if (htu === null || htu !== normaliseHtu(requestUri)) {
@@ -188,6 +225,24 @@ export class DpopVerifier {
   }
 
   private async verifyAccessToken(accessToken: string): Promise<JWTPayload> {
+    // A token's signature and fixed claims are checked once; expiry and revocation at every request.
+    let claims = this.verifiedTokens.get(accessToken);
+    if (!claims) {
+      claims = await this.verifyAccessTokenSignature(accessToken);
+      if (this.verifiedTokens.size >= 1000) this.verifiedTokens.delete(this.verifiedTokens.keys().next().value!);
+      this.verifiedTokens.set(accessToken, claims);
+    }
+    if ((claims.exp as number) * 1000 <= this.now()) {
+      this.verifiedTokens.delete(accessToken);
+      throw new DpopError('invalid_token', 'the access token has expired');
+    }
+    if (this.issuer.isAccessTokenRevoked(claims.jti as string)) {
+      throw new DpopError('invalid_token', 'the access token has been revoked');
+    }
+    return claims;
+  }
+
+  private async verifyAccessTokenSignature(accessToken: string): Promise<JWTPayload> {
     const options = {
       issuer: this.issuer.issuer,
       audience: this.issuer.accessTokenAudience,
@@ -215,11 +270,8 @@ export class DpopVerifier {
             : 'the access token signature does not verify';
       throw new DpopError('invalid_token', reason);
     }
-    if (typeof claims.sub !== 'string' || claims.sub === '') {
+    if (typeof claims.sub !== 'string' || claims.sub === '' || typeof claims.jti !== 'string') {
       throw new DpopError('invalid_token', 'the access token names no subject');
-    }
-    if (this.issuer.isAccessTokenRevoked(claims.jti as string)) {
-      throw new DpopError('invalid_token', 'the access token has been revoked');
     }
     return claims;
   }

@@ -11,6 +11,7 @@ import { startIdentityProvider, type IdentityProviderHandle } from '../identityP
 import { startPushRelay, type PushRelayHandle } from '../pushRelay';
 import { demoUsers } from '../users';
 import { startAuthenticatorApi, type AuthenticatorApiHandle } from './index';
+import { accessTokenHash } from './dpop';
 import { isLoopbackAddress } from './loopback';
 import { DpopClient, apiRequest, cibaToken, codeFlowToken, type ApiResponse } from './testClient';
 import { totpCode } from './totp';
@@ -179,6 +180,19 @@ describe('authenticator API', () => {
         async () => call('GET', '/v1.0/me', { proof: await otherKey.proof({ htm: 'GET', htu: url, accessToken: aliceToken }) }),
         'invalid_token',
       ],
+      [
+        'unsigned proof (alg none)',
+        async () => {
+          const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+          const header = { alg: 'none', typ: 'dpop+jwt', jwk: aliceClient.publicJwk };
+          const payload = { htm: 'GET', htu: url, jti: 'none-1', iat: Math.floor(clock() / 1000), ath: accessTokenHash(aliceToken) };
+          return call('GET', '/v1.0/me', { proof: `${part(header)}.${part(payload)}.` });
+        },
+        'invalid_dpop_proof',
+      ],
+      ['private key in "jwk"', () => call('GET', '/v1.0/me', { proofOverrides: { header: { jwk: { ...aliceClient.publicJwk, d: 'AQAB' } } } }), 'invalid_dpop_proof'],
+      ['"jwk" of another kind than "alg"', () => call('GET', '/v1.0/me', { proofOverrides: { header: { jwk: bobClient.publicJwk } } }), 'invalid_dpop_proof'],
+      ['"crit" header', () => call('GET', '/v1.0/me', { proofOverrides: { header: { crit: ['exp'], exp: 1 } } }), 'invalid_dpop_proof'],
       ['tampered access token', () => apiRequest(aliceClient, api.url, 'GET', '/v1.0/me', `${aliceToken.slice(0, -4)}AAAA`), 'invalid_token'],
       ['token of another user with this key', () => apiRequest(aliceClient, api.url, 'GET', '/v1.0/me', bobToken), 'invalid_token'],
     ];
@@ -202,7 +216,7 @@ describe('authenticator API', () => {
   });
 
   it('refuses an expired token and a revoked one', async () => {
-    const client = await DpopClient.create();
+    const client = await DpopClient.create('PS256');
     client.clock = clock;
     const token = (await cibaToken(idp, client, chloe.email)).access_token;
     assert.equal((await apiRequest(client, api.url, 'GET', '/v1.0/me', token)).status, 200);

@@ -16,6 +16,8 @@ export interface ProofOptions {
   iat?: number;
   jti?: string;
   typ?: string;
+  /** Members added to (or replacing) the protected header. */
+  header?: Record<string, unknown>;
 }
 
 export class DpopClient {
@@ -49,8 +51,10 @@ export class DpopClient {
           : null;
     if (ath !== null) payload.ath = ath;
     return new SignJWT(payload)
-      .setProtectedHeader({ alg: this.alg, typ: options.typ ?? 'dpop+jwt', jwk: this.publicJwk })
-      .sign(this.privateKey);
+      .setProtectedHeader({ alg: this.alg, typ: options.typ ?? 'dpop+jwt', jwk: this.publicJwk, ...options.header })
+      .sign(this.privateKey, {
+        crit: Object.fromEntries(((options.header?.crit as string[] | undefined) ?? []).map((name) => [name, true])),
+      });
   }
 }
 
