@@ -156,6 +156,9 @@ describe('authenticator API', () => {
   it('refuses every request whose token or proof does not hold', async () => {
     const url = `${api.url}/v1.0/me`;
     const otherKey = await DpopClient.create();
+    const bearer = await cibaToken(idp, null, alice.email);
+    assert.equal(bearer.token_type, 'Bearer');
+    const bearerToken = bearer.access_token;
     const cases: Array<[string, () => Promise<ApiResponse>, 'invalid_token' | 'invalid_dpop_proof']> = [
       ['no Authorization', () => call('GET', '/v1.0/me', { headers: { Authorization: '' } }), 'invalid_token'],
       ['Bearer scheme', () => call('GET', '/v1.0/me', { headers: { Authorization: `Bearer ${aliceToken}` } }), 'invalid_token'],
@@ -193,6 +196,7 @@ describe('authenticator API', () => {
       ['private key in "jwk"', () => call('GET', '/v1.0/me', { proofOverrides: { header: { jwk: { ...aliceClient.publicJwk, d: 'AQAB' } } } }), 'invalid_dpop_proof'],
       ['"jwk" of another kind than "alg"', () => call('GET', '/v1.0/me', { proofOverrides: { header: { jwk: bobClient.publicJwk } } }), 'invalid_dpop_proof'],
       ['"crit" header', () => call('GET', '/v1.0/me', { proofOverrides: { header: { crit: ['exp'], exp: 1 } } }), 'invalid_dpop_proof'],
+      ['Bearer-type token with a proof', async () => apiRequest(aliceClient, api.url, 'GET', '/v1.0/me', bearerToken), 'invalid_token'],
       ['tampered access token', () => apiRequest(aliceClient, api.url, 'GET', '/v1.0/me', `${aliceToken.slice(0, -4)}AAAA`), 'invalid_token'],
       ['token of another user with this key', () => apiRequest(aliceClient, api.url, 'GET', '/v1.0/me', bobToken), 'invalid_token'],
     ];

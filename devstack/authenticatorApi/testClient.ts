@@ -73,8 +73,11 @@ interface CibaDriver {
   approveCiba(authReqId: string): Promise<void>;
 }
 
-/** Signs `email` in through CIBA (the other device approves at once); the token is bound to `client`. */
-export async function cibaToken(idp: CibaDriver, client: DpopClient, email: string): Promise<TokenAnswer> {
+/**
+ * Signs `email` in through CIBA (the other device approves at once); the token is bound to `client`,
+ * or a Bearer token when `client` is null.
+ */
+export async function cibaToken(idp: CibaDriver, client: DpopClient | null, email: string): Promise<TokenAnswer> {
   const started = await fetch(`${idp.issuer}/connect/ciba`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -86,13 +89,14 @@ export async function cibaToken(idp: CibaDriver, client: DpopClient, email: stri
   return tokenRequest(idp.issuer, client, { grant_type: 'urn:openid:params:grant-type:ciba', auth_req_id: authReqId });
 }
 
-async function tokenRequest(issuer: string, client: DpopClient, form: Record<string, string>): Promise<TokenAnswer> {
+/** A token request with a proof of `client`'s key, or without one (a Bearer token) when `client` is null. */
+async function tokenRequest(issuer: string, client: DpopClient | null, form: Record<string, string>): Promise<TokenAnswer> {
   const tokenUrl = `${issuer}/connect/token`;
   const answer = await fetch(tokenUrl, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/x-www-form-urlencoded',
-      DPoP: await client.proof({ htm: 'POST', htu: tokenUrl }),
+      ...(client ? { DPoP: await client.proof({ htm: 'POST', htu: tokenUrl }) } : {}),
     },
     body: new URLSearchParams({ client_id: clientId, ...form }),
   });
