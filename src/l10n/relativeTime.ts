@@ -1,4 +1,7 @@
-import { formatDistance, formatDistanceToNow, type Locale } from 'date-fns';
+// Per-function imports: the bundler does not drop unused exports, and date-fns' index pulls in all of it.
+import { formatDistance } from 'date-fns/formatDistance';
+import { formatDistanceToNow } from 'date-fns/formatDistanceToNow';
+import type { Locale } from 'date-fns/locale';
 import { da } from 'date-fns/locale/da';
 import { de } from 'date-fns/locale/de';
 import { enUS } from 'date-fns/locale/en-US';
