@@ -6,7 +6,7 @@ import { installTestLogger, type TestLogger } from '../../../../core/logging/tes
 import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
 import { createTestCrashReporting, type RecordingCrashReporting } from '../../../../platform/crashReporting/testDouble';
 import { FakePushMessaging } from '../../../../platform/pushMessaging/testDouble';
-import { IgnoredPushNotificationError, PushMessagingRepository } from './pushMessagingRepository';
+import { IgnoredPushNotificationError, PushMessageFormatError, PushMessagingRepository } from './pushMessagingRepository';
 
 let log: TestLogger;
 let crashes: RecordingCrashReporting;
@@ -90,6 +90,17 @@ describe('PushMessagingRepository', () => {
       'Already subscribed for app instance unique identifier refresh',
     ]);
     assert.equal(messaging.counts.getLaunchNotification, 2);
+  });
+
+  it('lets a message without a text payload fail its listener, handing nothing over', async () => {
+    const messaging = new FakePushMessaging();
+    const repository = new PushMessagingRepository(messaging);
+    const received: string[] = [];
+    await repository.listenForPushNotifications((data) => received.push(data));
+    for (const data of [null, {}, { data: 7 }]) {
+      await assert.rejects(messaging.deliver({ notification: null, data }), PushMessageFormatError);
+    }
+    assert.deepEqual(received, []);
   });
 
   it('answers token and permission, and fails without a token', async () => {
