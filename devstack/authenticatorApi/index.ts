@@ -152,6 +152,8 @@ export async function startAuthenticatorApi(options: AuthenticatorApiOptions): P
     }
     const adminZone = path === '/' || path === '/dashboard.js' || path === '/dashboard.css' || path === '/admin' || path.startsWith('/admin/');
     const cors = adminZone ? {} : corsHeaders(request.headers.origin, allowedOrigins);
+    // Every answer of the API zone carries them, the successful ones of "/v1.0" included.
+    for (const [name, value] of Object.entries(cors)) response.setHeader(name, value);
     const work = adminZone ? handleAdminZone(request, response, path) : handleApiZone(request, response, path, cors);
     work.catch((error: unknown) => {
       if (response.headersSent) {

@@ -11,13 +11,13 @@ import { after, before, describe, it } from 'node:test';
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { demoPassword, demoUsers } from '../../../devstack';
-import { startIdentityProvider, type IdentityProviderHandle } from '../../../devstack/identityProvider';
+import { demoPassword, demoUsers, startDevstack, type DevstackHandle } from '../../../devstack';
 import { chromiumArgs, chromiumPath } from '../../../scripts/chromium';
 
 let server: Server;
 let origin: string;
-let provider: IdentityProviderHandle;
+let stack: DevstackHandle;
+let provider: DevstackHandle['identityProvider'];
 let browser: Browser;
 
 before(async () => {
@@ -25,7 +25,9 @@ before(async () => {
     stdin: {
       contents:
         "import { webAuthSession, completeAuthRedirect } from './index.web';" +
+        "import { signInFromBrowser } from './browserSignIn.fixture';" +
         'window.completed = completeAuthRedirect();' +
+        'window.fullSignIn = signInFromBrowser;' +
         'window.signIn = (url) => webAuthSession.authenticate(url, "http", { preferEphemeral: true })' +
         '  .then((u) => ({ url: u }), (e) => ({ code: e.code, name: e.name }));',
       resolveDir: join(__dirname),
@@ -47,13 +49,14 @@ before(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, 'localhost', resolve));
   origin = `http://localhost:${(server.address() as AddressInfo).port}`;
-  provider = await startIdentityProvider({ port: 0, webOrigin: origin, log: () => undefined });
+  stack = await startDevstack({ idpPort: 0, apiPort: 0, relayPort: 0, webOrigin: origin, quiet: true });
+  provider = stack.identityProvider;
   browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 });
 
 after(async () => {
   await browser?.close();
-  await provider?.close();
+  await stack?.close();
   server.closeAllConnections();
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
@@ -118,6 +121,24 @@ describe('web-authentication session in the browser', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     await popup.close();
     assert.deepEqual(await result, { code: 'CANCELED', name: 'WebAuthSessionError' });
+    await page.context().close();
+  });
+});
+
+describe('the app sign-in in the browser', () => {
+  it('signs a new user in through the popup and reads "/v1.0/me" with a DPoP-bound token across origins', async () => {
+    const page = await appPage();
+    const popupOpened = page.waitForEvent('popup');
+    const result = page.evaluate(
+      ([issuer, api]) => (window as unknown as { fullSignIn(i: string, a: string): Promise<unknown> }).fullSignIn(issuer, api),
+      [provider.issuer, stack.authenticatorApi.url],
+    );
+    const popup = await popupOpened;
+    await popup.fill('#email', demoUsers[1].email);
+    await popup.fill('#password', demoPassword);
+    await popup.click('#submit');
+    const outcome = (await result) as { id?: string; tokenType?: string; error?: string };
+    assert.deepEqual(outcome, { id: demoUsers[1].sub, tokenType: 'DPoP' });
     await page.context().close();
   });
 });
