@@ -15,6 +15,7 @@ it('builds the User-Agent text without escaping anything', () => {
   for (const [version, device, platform, expected] of cases) {
     assert.equal(new UserAgentService(version, device, platform).getUserAgent(), expected);
   }
+  assert.equal(new UserAgentService('1.0.0', 'Chrome on Linux', 'web').isSentByApp, false);
   assert.equal(scopeText(), scopes.join(' '));
   assert.ok(!scopeText().endsWith(' '));
   assert.equal(scopeText([' openid ', 'email']), 'openid email');

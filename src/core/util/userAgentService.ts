@@ -17,6 +17,11 @@ export class UserAgentService {
     return `Authenticator/${this.appVersion} (${operatingSystemNames[this.platform]}; ${this.deviceName}${this.suffix})`;
   }
 
+  /** A browser sends its own User-Agent and refuses to let a page set one. */
+  get isSentByApp(): boolean {
+    return this.platform !== 'web';
+  }
+
   private get suffix(): string {
     return '';
   }

@@ -128,6 +128,8 @@ describe('web-authentication session in the browser', () => {
 describe('the app sign-in in the browser', () => {
   it('signs a new user in through the popup and reads "/v1.0/me" with a DPoP-bound token across origins', async () => {
     const page = await appPage();
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => message.type() === 'error' && consoleErrors.push(message.text()));
     const popupOpened = page.waitForEvent('popup');
     const result = page.evaluate(
       ([issuer, api]) => (window as unknown as { fullSignIn(i: string, a: string): Promise<unknown> }).fullSignIn(issuer, api),
@@ -139,6 +141,7 @@ describe('the app sign-in in the browser', () => {
     await popup.click('#submit');
     const outcome = (await result) as { id?: string; tokenType?: string; error?: string };
     assert.deepEqual(outcome, { id: demoUsers[1].sub, tokenType: 'DPoP' });
+    assert.deepEqual(consoleErrors, []);
     await page.context().close();
   });
 });

@@ -34,7 +34,7 @@ export class AccessTokenInterceptor {
   };
 
   _addUserAgent(config: InternalAxiosRequestConfig): void {
-    config.headers.set('User-Agent', this.userAgentService.getUserAgent());
+    if (this.userAgentService.isSentByApp) config.headers.set('User-Agent', this.userAgentService.getUserAgent());
   }
 
   _isTokenRevocationRequest(config: InternalAxiosRequestConfig, helper: DuvozUvizureOAuth2Helper): boolean {

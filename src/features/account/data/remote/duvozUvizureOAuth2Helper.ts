@@ -109,8 +109,7 @@ export class DuvozUvizureOAuth2Helper {
     const headers = async (): Promise<Headers> => {
       const made: Headers = {};
       if (!useBearerToken) made.DPoP = await this.createDPoPJwt(this.client.endpoints.tokenEndpoint, 'POST');
-      made['User-Agent'] = this.options.userAgentService.getUserAgent();
-      return made;
+      return { ...made, ...this.userAgentHeader() };
     };
     const result = await this.retryGetTokenWithAuthCodeFlow(acrValues ?? defaultAcrValues, loginHint ?? noLoginHint, headers);
     if (result.valid) {
@@ -162,7 +161,7 @@ export class DuvozUvizureOAuth2Helper {
     const oldRefreshToken = stored.refreshToken as string;
     logger.debug(`Refreshing token for account ${accountId} with refresh token ${redactForLogging(oldRefreshToken)}`);
     const loginHint = await this._getLoginHint(accountId);
-    const headers: Headers = { 'User-Agent': this.options.userAgentService.getUserAgent() };
+    const headers: Headers = this.userAgentHeader();
     if (this._isDPoP(stored)) headers.DPoP = await this.createDPoPJwt(this.client.endpoints.tokenEndpoint, 'POST');
 
     let answer: TokenResponse;
@@ -246,6 +245,11 @@ export class DuvozUvizureOAuth2Helper {
     return createDPoPJwt(this.options.dPoPKeyPair.privateKey, this.options.jwk, targetUri, method, accessToken, {
       rsaKeyPairService: this.options.rsaKeyPairService,
     });
+  }
+
+  private userAgentHeader(): Headers {
+    const service = this.options.userAgentService;
+    return service.isSentByApp ? { 'User-Agent': service.getUserAgent() } : {};
   }
 
   private async recordNonFatal(error: unknown, stack: string | undefined, reason: string): Promise<void> {
