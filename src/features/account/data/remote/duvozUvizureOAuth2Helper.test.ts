@@ -367,6 +367,20 @@ describe('answers the development stack does not give', () => {
     await assert.rejects(helper.getToken(sub, false, false), /Only Bearer and DPoP tokens are currently supported/);
   });
 
+  it('keeps the refresh token when the access-token revocation is refused, the record deleted all the same', async () => {
+    await storeDueToken();
+    const paths: string[] = [];
+    answer = (req, res) => {
+      paths.push(req.url ?? '');
+      res.writeHead(400, { 'Content-Type': 'application/json' }).end('{"error":"unsupported_token_type"}');
+    };
+    const result = await helper.disconnect(sub);
+    assert.equal(result.status, 400);
+    assert.equal(result.error, 'unsupported_token_type');
+    assert.deepEqual(paths, ['/connect/revocation']);
+    assert.equal(await storage.getToken(sub), null);
+  });
+
   it('treats a token endpoint that never answers as a network failure and frees the account lock', async () => {
     await storeDueToken('Bearer');
     answer = () => undefined;
