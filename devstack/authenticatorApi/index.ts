@@ -63,7 +63,7 @@ export async function startAuthenticatorApi(options: AuthenticatorApiOptions): P
   });
   const allowedOrigins = new Set([defaultWebOrigin, options.webOrigin ?? defaultWebOrigin]);
   const logRefusals = options.logRefusals ?? true;
-  const identityProviderUrl = (options.identityProvider as { issuer: string }).issuer;
+  const identityProviderUrl = options.identityProvider.issuer;
   const adminContext: AdminContext = {
     store,
     relay: options.relay,
