@@ -7,13 +7,13 @@ import { BlocProvider, MultiBlocProvider, useBloc, useBlocListener, useBlocState
 
 class Increment {}
 class CounterBloc extends Bloc<Increment, number> {
-  closed = false;
+  wasClosed = false;
   constructor() {
     super(0);
     this.on(Increment, (_e, emit) => emit(this.state + 1));
   }
   override async close() {
-    this.closed = true;
+    this.wasClosed = true;
     await super.close();
   }
 }
@@ -48,7 +48,7 @@ describe('state-holder bindings', () => {
     expect(screen.getByTestId('count')).toHaveTextContent('2');
     expect(heard).toEqual([1, 2]);
     tree.unmount();
-    expect(created[0].closed).toBe(true);
+    expect(created[0].wasClosed).toBe(true);
   });
 
   it('hands an existing state holder down without closing it', () => {
@@ -59,7 +59,7 @@ describe('state-holder bindings', () => {
       </BlocProvider>,
     );
     tree.unmount();
-    expect(bloc.closed).toBe(false);
+    expect(bloc.wasClosed).toBe(false);
   });
 
   it('names the missing provider', () => {
