@@ -7,6 +7,7 @@ import { DataSuccess } from './core/resources/dataState';
 import { AccountSet } from './features/account/domain/entities/accountSet';
 import type { GenerateTotpCodesUseCase } from './features/account/domain/useCases/generateTotpCodesUseCase';
 import { LocalAccountBloc, LocalAccountBlocToken } from './features/account/presentation/bloc/localAccountBloc';
+import { RemoteUserBloc, RemoteUserBlocToken } from './features/account/presentation/bloc/remoteUserBloc';
 import { RemotePushNotificationsBlocToken } from './features/pushNotifications/presentation/bloc/remotePushNotificationsBloc';
 import { testPushBloc } from './features/pushNotifications/presentation/bloc/testPushBloc';
 import { F, Flavor } from './flavors';
@@ -32,6 +33,7 @@ function register(languages: string[]) {
     created.push(bloc);
     return bloc;
   });
+  sl.registerFactory(RemoteUserBlocToken, () => new RemoteUserBloc({} as never, {} as never));
   sl.registerFactory(RemotePushNotificationsBlocToken, () => testPushBloc());
   sl.registerSingleton(LocalizationToken, new TestLocalization(languages));
 }

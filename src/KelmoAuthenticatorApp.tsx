@@ -14,6 +14,7 @@ import {
   LocalAccountBloc,
   LocalAccountBlocToken,
 } from './features/account/presentation/bloc/localAccountBloc';
+import { RemoteUserBloc, RemoteUserBlocToken } from './features/account/presentation/bloc/remoteUserBloc';
 import { Home } from './features/account/presentation/pages/Home';
 import {
   RemotePushNotificationsBloc,
@@ -41,6 +42,7 @@ export function KelmoAuthenticatorApp() {
           create={() => sl.get(LocalAccountBlocToken)}
           onCreate={(bloc) => void bloc.add(new GetAccounts())}
         />,
+        <BlocProvider key="remote-user" type={RemoteUserBloc} create={() => sl.get(RemoteUserBlocToken)} />,
         <BlocProvider
           key="remote-push-notifications"
           type={RemotePushNotificationsBloc}

@@ -8,7 +8,11 @@ import { Bloc } from './core/bloc/bloc';
 import { sl } from './core/di/serviceLocator';
 import { forgetLoggerInstance, LoggerToken } from './core/logging/logger';
 import { AccountRepositoryToken } from './features/account/domain/repositories/accountRepository';
+import { AddAccountUseCaseToken } from './features/account/domain/useCases/addAccountUseCase';
+import { RemoveAccountUseCaseToken } from './features/account/domain/useCases/removeAccountUseCase';
 import { LocalAccountBlocToken } from './features/account/presentation/bloc/localAccountBloc';
+import { RemoteUserBlocToken } from './features/account/presentation/bloc/remoteUserBloc';
+import { RegisterForPushNotificationsUseCaseToken } from './features/pushNotifications/domain/useCases/registerForPushNotificationsUseCase';
 import { F, Flavor } from './flavors';
 import { formatRelativeTime } from './l10n/relativeTime';
 import type { BuildInfo } from './platform/buildInfo/buildInfo';
@@ -123,6 +127,9 @@ describe('start-up', () => {
     // The container is filled and the relative-time texts are registered.
     assert.equal(sl.get(AccountRepositoryToken), sl.get(AccountRepositoryToken));
     assert.notEqual(sl.get(LocalAccountBlocToken), sl.get(LocalAccountBlocToken));
+    const [forA, forB] = ['a', 'b'].map((id) => sl.get(RegisterForPushNotificationsUseCaseToken, id));
+    assert.deepEqual([forA.accountId, forB.accountId], ['a', 'b']);
+    assert.ok(sl.get(AddAccountUseCaseToken) && sl.get(RemoveAccountUseCaseToken) && sl.get(RemoteUserBlocToken));
     assert.match(formatRelativeTime(new Date(Date.now() - 120_000), 'de'), /Minuten/);
 
     await stop();

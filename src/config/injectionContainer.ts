@@ -31,9 +31,15 @@ import {
   GenerateTotpCodesUseCase,
   GenerateTotpCodesUseCaseToken,
 } from '../features/account/domain/useCases/generateTotpCodesUseCase';
+import { AddAccountUseCase, AddAccountUseCaseToken } from '../features/account/domain/useCases/addAccountUseCase';
 import { GetAccountsUseCase, GetAccountsUseCaseToken } from '../features/account/domain/useCases/getAccountsUseCase';
+import { GetUserUseCase, GetUserUseCaseToken } from '../features/account/domain/useCases/getUserUseCase';
+import { RemoveAccountUseCase, RemoveAccountUseCaseToken } from '../features/account/domain/useCases/removeAccountUseCase';
 import { SaveAccountUseCase, SaveAccountUseCaseToken } from '../features/account/domain/useCases/saveAccountUseCase';
+import { SignInUserUseCase, SignInUserUseCaseToken } from '../features/account/domain/useCases/signInUserUseCase';
+import { SignOutUserUseCase, SignOutUserUseCaseToken } from '../features/account/domain/useCases/signOutUserUseCase';
 import { LocalAccountBloc, LocalAccountBlocToken } from '../features/account/presentation/bloc/localAccountBloc';
+import { RemoteUserBloc, RemoteUserBlocToken } from '../features/account/presentation/bloc/remoteUserBloc';
 import { AppInstanceRepositoryImpl } from '../features/pushNotifications/data/repositories/appInstanceRepositoryImpl';
 import { ApprovalRepositoryImpl } from '../features/pushNotifications/data/repositories/approvalRepositoryImpl';
 import { PushMessagingRepository } from '../features/pushNotifications/data/repositories/pushMessagingRepository';
@@ -179,6 +185,12 @@ export async function initializeDependencies(
     (accountId: string) =>
       new CheckAppInstanceUseCase(sl.get(MessagingRepositoryToken), sl.get(AppInstanceRepositoryToken), accountId),
   );
+  // 21.
+  sl.registerSingleton(SignInUserUseCaseToken, new SignInUserUseCase(sl.get(UserRepositoryToken)));
+  // 22.
+  sl.registerSingleton(GetUserUseCaseToken, new GetUserUseCase(sl.get(UserRepositoryToken)));
+  // 23.
+  sl.registerSingleton(SignOutUserUseCaseToken, new SignOutUserUseCase(sl.get(UserRepositoryToken)));
   // 24.
   sl.registerSingleton(GetAccountsUseCaseToken, new GetAccountsUseCase(sl.get(AccountRepositoryToken)));
   // 25.
@@ -188,6 +200,26 @@ export async function initializeDependencies(
   );
   // 26.
   sl.registerSingleton(SaveAccountUseCaseToken, new SaveAccountUseCase(sl.get(AccountRepositoryToken)));
+  // 27.
+  sl.registerSingleton(
+    AddAccountUseCaseToken,
+    new AddAccountUseCase(
+      sl.get(SignInUserUseCaseToken),
+      sl.get(GetUserUseCaseToken),
+      sl.get(SaveAccountUseCaseToken),
+      getRegisterForPushNotificationsUseCase,
+    ),
+  );
+  // 28.
+  sl.registerSingleton(
+    RemoveAccountUseCaseToken,
+    new RemoveAccountUseCase(
+      sl.get(AccountRepositoryToken),
+      sl.get(MessagingRepositoryToken),
+      sl.get(RemoveAppInstanceUseCaseToken),
+      sl.get(SignOutUserUseCaseToken),
+    ),
+  );
   // 32.
   sl.registerFactoryParam(
     UpdatePushNotificationUseCaseToken,
@@ -219,6 +251,11 @@ export async function initializeDependencies(
   );
   // 36.
   sl.registerFactory(LocalAccountBlocToken, () => new LocalAccountBloc(sl.get(GenerateTotpCodesUseCaseToken)));
+  // 38.
+  sl.registerFactory(
+    RemoteUserBlocToken,
+    () => new RemoteUserBloc(sl.get(GetUserUseCaseToken), sl.get(SaveAccountUseCaseToken)),
+  );
   // 39.
   sl.registerFactory(
     RemotePushNotificationsBlocToken,
@@ -230,4 +267,9 @@ export async function initializeDependencies(
         sl.get(ReceivePushNotificationUseCaseToken),
       ),
   );
+}
+
+/** A new registration use case bound to the account; the add-account use case calls it per account. */
+export function getRegisterForPushNotificationsUseCase(accountId: string): RegisterForPushNotificationsUseCase {
+  return sl.get(RegisterForPushNotificationsUseCaseToken, accountId);
 }
