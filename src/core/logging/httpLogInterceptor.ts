@@ -2,7 +2,7 @@ import axios, { AxiosHeaders, type AxiosError, type AxiosResponse, type Internal
 
 import { logger } from './logger';
 import { formatDuration } from './prettyPrinter';
-import { redactForLogging } from './redact';
+import { redactForLogging, redactUriForLogging } from './redact';
 
 // Header names compare without case; these carry tokens and proofs.
 const redactedHeaders = new Set(['authorization', 'dpop']);
@@ -27,9 +27,9 @@ export function mapText(value: unknown): string {
 function uriOf(config: InternalAxiosRequestConfig | undefined): string | null {
   if (config === undefined) return null;
   try {
-    return axios.getUri(config);
+    return redactUriForLogging(axios.getUri(config));
   } catch {
-    return config.url ?? null;
+    return redactUriForLogging(config.url ?? null);
   }
 }
 
@@ -57,7 +57,7 @@ function redactHeaders(headers: unknown): Record<string, unknown> {
 function finalUri(response: AxiosResponse): string | null {
   const request = response.request as { responseURL?: unknown; res?: { responseUrl?: unknown } } | undefined;
   const uri = request?.responseURL ?? request?.res?.responseUrl;
-  return typeof uri === 'string' && uri.length > 0 ? uri : null;
+  return typeof uri === 'string' && uri.length > 0 ? redactUriForLogging(uri) : null;
 }
 
 function sameUri(a: string, b: string): boolean {

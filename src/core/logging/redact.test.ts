@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { redactForLogging } from './redact';
+import { redactForLogging, redactUriForLogging } from './redact';
 
 describe('redactForLogging', () => {
   const cases: [string | null | undefined, string | null][] = [
@@ -27,5 +27,20 @@ describe('redactForLogging', () => {
     const value = '0123456789abcdefghijklmnopqrstuvwxyzABCD';
     assert.equal(value.length, 40);
     assert.equal(redactForLogging(value), '01234...zABCD');
+  });
+});
+
+describe('redactUriForLogging', () => {
+  it('redacts the push token that names an app instance and leaves every other address alone', () => {
+    const token = 'fcm-token-0123456789abcdefghij';
+    const cases: [string | null, string | null][] = [
+      [null, null],
+      [`http://localhost:4100/v1.0/appInstances/${token}`, 'http://localhost:4100/v1.0/appInstances/fcm-t...fghij'],
+      [`http://localhost:4100/v1.0/appInstances/${encodeURIComponent('a:b/c=d?e')}?x=1`, 'http://localhost:4100/v1.0/appInstances/a:...?e?x=1'],
+      ['http://localhost:4100/v1.0/appInstances', 'http://localhost:4100/v1.0/appInstances'],
+      ['http://localhost:4100/v1.0/me', 'http://localhost:4100/v1.0/me'],
+      ['http://localhost:4100/v1.0/pushNotifications/p-1', 'http://localhost:4100/v1.0/pushNotifications/p-1'],
+    ];
+    for (const [input, expected] of cases) assert.equal(redactUriForLogging(input), expected);
   });
 });

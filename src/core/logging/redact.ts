@@ -13,3 +13,23 @@ export function redactForLogging(text: string | null | undefined): string | null
   const k = n > 10 ? 5 : Math.round(n * 0.2);
   return chars.slice(0, k).join('') + '...' + chars.slice(n - k).join('');
 }
+
+// The authenticator API addresses an app instance by its push token: "/appInstances/{push token}".
+const pushTokenInPath = /(\/appInstances\/)([^/?#]+)/g;
+
+/** A request address as it may be logged: a push token in its path is redacted like any token. */
+export function redactUriForLogging(uri: string): string;
+export function redactUriForLogging(uri: null | undefined): null;
+export function redactUriForLogging(uri: string | null | undefined): string | null;
+export function redactUriForLogging(uri: string | null | undefined): string | null {
+  if (uri === null || uri === undefined) return null;
+  return uri.replace(pushTokenInPath, (_match, prefix: string, segment: string) => {
+    let token = segment;
+    try {
+      token = decodeURIComponent(segment);
+    } catch {
+      // Not percent-encoded text: redact it as it stands.
+    }
+    return prefix + redactForLogging(token);
+  });
+}

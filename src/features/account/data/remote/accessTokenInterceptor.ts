@@ -2,6 +2,7 @@ import type { InternalAxiosRequestConfig } from 'axios';
 
 import { sl } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
+import { redactUriForLogging } from '../../../../core/logging/redact';
 import {
   KelmoAuthenticatorException,
   KelmoAuthenticatorExceptionType,
@@ -45,7 +46,7 @@ export class AccessTokenInterceptor {
     const extra = requestExtra(config);
     const method = (config.method ?? 'get').toUpperCase();
     logger.debug(
-      `Adding access token for account ${extra.accountId} and request HTTP ${method} ${config.baseURL ?? ''}${config.url ?? ''}`,
+      `Adding access token for account ${extra.accountId} and request HTTP ${method} ${redactUriForLogging(`${config.baseURL ?? ''}${config.url ?? ''}`)}`,
     );
     try {
       const tokenResponse = await helper.getToken(extra.accountId, extra.forceSignIn, extra.useBearerToken);

@@ -204,6 +204,11 @@ describe('push approvals against the development stack', () => {
     const from = states.length;
     await signInAttempt(alice.email);
     await nextState(ReceivedPushNotification, from);
+
+    // The push tokens travel in request paths; the log shows them only redacted.
+    const logged = bed.log.entries.flatMap((e) => e.lines).join('\n');
+    assert.ok(logged.includes('/v1.0/appInstances/'), 'app-instance requests were logged');
+    for (const token of [oldToken, newToken]) assert.ok(!logged.includes(token), 'no push token in the clear');
   });
 
   it('removes an account: app instance deleted, tokens revoked and gone; listening stops after the last one', async () => {
