@@ -57,8 +57,15 @@ export class ListenForPushNotificationsUseCase implements UseCase<DataState<void
     if (isFailed(accounts)) return this._refreshFailed('Failed to get accounts while refreshing the App Instance Unique Identifier!', accounts.error);
 
     // A snapshot: saving an account moves it within the live set.
-    for (const account of accounts.data!.toArray()) {
-      const accountId = account.id ?? '';
+    for (const listed of accounts.data!.toArray()) {
+      // The live record: an account removed meanwhile gets no new instance (its user is signed out),
+      // and a changed push setting or secret is not overwritten by the snapshot's copy.
+      const account = accounts.data!.lookup(listed);
+      const accountId = listed.id ?? '';
+      if (account === undefined) {
+        logger.debug(`Account ${accountId} was removed while refreshing the App Instance Unique Identifier`);
+        continue;
+      }
       logger.debug(`Refreshing App Instance UID for account ${accountId}`);
 
       const deleted = await this.appInstanceRepository.deleteAppInstance(oldIdentifier, accountId);
@@ -78,7 +85,16 @@ export class ListenForPushNotificationsUseCase implements UseCase<DataState<void
         return this._refreshFailed('Failed to create new app instance while refreshing the App Instance Unique Identifier!', created.error);
       }
 
-      if (account.pushNotificationsEnabled === false) {
+      // The new instance's secret is the server's from now on: stored before anything else can fail.
+      const current = accounts.data!.lookup(listed);
+      if (created.data !== undefined && current !== undefined) {
+        const saved = await this.saveAccountUseCase.call(current.copyWith({ totpSecretKey: created.data }));
+        if (isFailed(saved)) {
+          return this._refreshFailed('Failed to store new TOTP secret key while refreshing the App Instance Unique Identifier!', saved.error);
+        }
+      }
+
+      if ((current ?? account).pushNotificationsEnabled === false) {
         const disabled = await this.appInstanceRepository.updateAppInstance(
           newIdentifier,
           accountId,
@@ -92,13 +108,6 @@ export class ListenForPushNotificationsUseCase implements UseCase<DataState<void
             'Failed to disable push notifications of new app instance while refreshing the App Instance Unique Identifier!',
             disabled.error,
           );
-        }
-      }
-
-      if (created.data !== undefined) {
-        const saved = await this.saveAccountUseCase.call(account.copyWith({ totpSecretKey: created.data }));
-        if (isFailed(saved)) {
-          return this._refreshFailed('Failed to store new TOTP secret key while refreshing the App Instance Unique Identifier!', saved.error);
         }
       }
     }

@@ -201,6 +201,45 @@ describe('ListenForPushNotificationsUseCase', () => {
     assert.deepEqual(stored, [['SECRET3', true], ['SECRET4', false]]);
   });
 
+  it('stores the new secret even when disabling the new instance fails', async () => {
+    const off = new AccountEntity({ id: 'u1', totpSecretKey: 'OLD1', pushNotificationsEnabled: false });
+    const { listen, receive, api, storage } = await listenSetUp([off]);
+    receive.messageHandler = () => undefined;
+    await listen.call();
+    api.failures.update = new DataFailed<never>(settings('Service Unavailable'));
+    assert.equal(await listen.onAppInstanceUniqueIdentifierRefresh('token-2'), false);
+    assert.equal((await storage.getAccount(off))?.totpSecretKey, 'SECRET1');
+  });
+
+  it('leaves out an account removed while the refresh runs, and uses the live push setting', async () => {
+    const ann = new AccountEntity({ id: 'u1', totpSecretKey: 'OLD1' });
+    const bob = new AccountEntity({ id: 'u2', totpSecretKey: 'OLD2' });
+    const cid = new AccountEntity({ id: 'u3', totpSecretKey: 'OLD3', pushNotificationsEnabled: true });
+    const { listen, receive, api, storage } = await listenSetUp([ann, bob, cid]);
+    receive.messageHandler = () => undefined;
+    await listen.call();
+    const deleteAppInstance = api.deleteAppInstance.bind(api);
+    api.deleteAppInstance = async (id, accountId) => {
+      if (accountId === 'u1') {
+        // Meanwhile the user removes Bob and switches Cid's pushes off.
+        await storage.removeAccount(bob);
+        await storage.updateAccount(cid.copyWith({ pushNotificationsEnabled: false }));
+      }
+      return deleteAppInstance(id, accountId);
+    };
+    assert.equal(await listen.onAppInstanceUniqueIdentifierRefresh('token-2'), true);
+    assert.deepEqual(api.calls, [
+      'delete u1 token-1',
+      'create u1 token-2 1.4.0 Pixel 7',
+      'delete u3 token-1',
+      'create u3 token-2 1.4.0 Pixel 7',
+      'update u3 token-2 disabled=true true',
+    ]);
+    assert.equal(await storage.getAccount(bob), undefined);
+    const stored = await storage.getAccount(cid);
+    assert.deepEqual([stored?.pushNotificationsEnabled, stored?.totpSecretKey], [false, 'SECRET2']);
+  });
+
   it('stops at the first failing account and reports it once', async () => {
     const { listen, receive, api } = await listenSetUp([new AccountEntity({ id: 'u1' }), new AccountEntity({ id: 'u2' })]);
     receive.messageHandler = () => undefined;
