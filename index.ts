@@ -8,6 +8,7 @@ import { buildInfo } from './src/platform/buildInfo';
 import { CrashReportingToken } from './src/platform/crashReporting/crashReporting';
 import { completeAuthRedirect } from './src/platform/webAuthSession';
 import { rootView } from './src/rootView';
+import { recordFatalError } from './src/startup';
 import { StartupGate } from './src/StartupGate';
 
 installCrypto();
@@ -34,6 +35,6 @@ function failed(error: unknown): void {
   } catch {
     console.error('Start-up failed', error);
   }
-  if (sl.isRegistered(CrashReportingToken)) void sl.get(CrashReportingToken).recordError(error, stack, { fatal: true });
+  if (sl.isRegistered(CrashReportingToken)) void recordFatalError(sl.get(CrashReportingToken), error, stack);
   rootView.fail(error);
 }

@@ -165,6 +165,36 @@ describe('start-up', () => {
     assert.ok(logged.includes('Caught error outside of the user-interface framework context'));
   });
 
+  it('logs a crash service that refuses a report instead of reporting its refusal again', async () => {
+    const platform = platformFor(new MemorySecureStore());
+    let attempts = 0;
+    platform.crashReporting.recordError = async () => {
+      attempts += 1;
+      throw new Error('crash service down');
+    };
+    platform.crashReporting.recordFrameworkError = platform.crashReporting.recordError;
+    const { lines } = await start(platform);
+    const hooks = platform.errorHooks;
+    // As on the device, a rejection nobody handles goes to the asynchronous-error hook.
+    let unhandled = 0;
+    const toHook = (reason: unknown) => {
+      unhandled += 1;
+      if (unhandled < 50) hooks.fireAsyncError(reason);
+    };
+    process.on('unhandledRejection', toHook);
+    try {
+      hooks.fireAsyncError(new Error('async boom'));
+      await hooks.fireUncaughtError(new Error('outside boom'), 'at somewhere (file.js:1:1)');
+      hooks.fireFrameworkError(new Error('render boom'), '\n    in Home');
+      for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      process.off('unhandledRejection', toHook);
+    }
+    assert.equal(unhandled, 0);
+    assert.equal(attempts, 3);
+    assert.equal(messages(lines).filter((m) => m === 'The crash service did not take a report').length, 3);
+  });
+
   it('ends the sequence with the error of a step, before the container is filled', async () => {
     const secureStore = new MemorySecureStore({ dpop_public_key: 'not a key', dpop_private_key: 'not a key either' });
     await assert.rejects(startApplication(platformFor(secureStore), { print: () => {} }));

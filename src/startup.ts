@@ -123,11 +123,13 @@ export async function configureCrashlytics(
   crashReporting: CrashReporting,
 ): Promise<void> {
   errorHooks.setFrameworkErrorHandler((error, componentStack) => {
-    void crashReporting.recordFrameworkError(error, componentStack, { fatal: true });
+    crashReporting
+      .recordFrameworkError(error, componentStack, { fatal: true })
+      .catch((failure: unknown) => crashServiceFailed(failure));
   });
   const onAsyncError = (error: unknown, stack?: string): boolean => {
     logger.fatal('Uncaught asynchronous error', error, stack ?? stackOf(error));
-    void crashReporting.recordError(error, stack ?? stackOf(error), { fatal: true });
+    void recordFatalError(crashReporting, error, stack ?? stackOf(error));
     return true;
   };
   errorHooks.setAsyncErrorHandler(onAsyncError);
@@ -150,7 +152,28 @@ export async function currentIsolateErrorHandler(
 ): Promise<void> {
   const [error, stack] = message;
   logger.fatal('Caught error outside of the user-interface framework context', error, stack ?? stackOf(error));
-  await crashReporting.recordError(error, stack ?? stackOf(error), { fatal: true });
+  await recordFatalError(crashReporting, error, stack ?? stackOf(error));
+}
+
+/**
+ * Records a fatal report. A crash service that fails is only logged: its rejection left unhandled
+ * would come back through the asynchronous-error hook and be recorded again, without end.
+ */
+export async function recordFatalError(crashReporting: CrashReporting, error: unknown, stack?: string): Promise<void> {
+  try {
+    await crashReporting.recordError(error, stack, { fatal: true });
+  } catch (failure) {
+    crashServiceFailed(failure);
+  }
+}
+
+function crashServiceFailed(failure: unknown): void {
+  try {
+    logger.warning('The crash service did not take a report', failure);
+  } catch {
+    // No logger yet: start-up failed before it existed.
+    console.warn('The crash service did not take a report', failure);
+  }
 }
 
 /**
