@@ -250,6 +250,33 @@ describe('RotatingFileOutput failures', () => {
     assert.equal(await current(), '┌ kept\n└ kept\n');
   });
 
+  it('opens a file that could not be opened at the next size check and writes what was kept', async () => {
+    let refusals = 2;
+    const fileSystem = new (class extends NodeFileSystem {
+      override async appendText(path: string, text: string): Promise<void> {
+        if (text.length === 0 && refusals-- > 0) throw new Error('EIO: i/o error');
+        return super.appendText(path, text);
+      }
+    })(root);
+    const output = makeOutput(fileSystem);
+    const printed = mock.method(console, 'log', () => {});
+    try {
+      await assert.rejects(output.init(), /EIO/);
+      entry(output, 'warning', 'kept');
+      scheduler.fire(60_000);
+      await output.whenIdle();
+      assert.equal(output.isOpen, false, 'the second attempt fails too');
+      scheduler.fire(60_000);
+      await output.whenIdle();
+    } finally {
+      printed.mock.restore();
+    }
+    assert.equal(output.isOpen, true);
+    scheduler.fire(2000);
+    await output.whenIdle();
+    assert.equal(await current(), '┌ kept\n└ kept\n');
+  });
+
   it('prints a failed rotation, reopens the current file and goes on writing', async () => {
     const fileSystem = new (class extends NodeFileSystem {
       override async move(): Promise<void> {

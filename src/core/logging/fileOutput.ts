@@ -124,6 +124,16 @@ export class RotatingFileOutput implements LogOutput {
   /** Rotates the current file when it has grown beyond the size limit. */
   checkRotation(): Promise<void> {
     return this.enqueue(async () => {
+      // A file that could not be opened (or reopened after a failed rotation) is tried again here;
+      // otherwise the entries would pile up in the buffer for the rest of the process.
+      if (!this.open) {
+        try {
+          await this.openFile();
+        } catch (error) {
+          printFailure('', error);
+          return;
+        }
+      }
       try {
         const info = await this.fs.info(this.path);
         if (info === null || info.isDirectory || info.size <= this.maxFileSize) return;
