@@ -63,6 +63,16 @@ describe('AddAccountUseCase', () => {
     assert.deepEqual([result.data?.pushNotificationsEnabled, stored?.pushNotificationsEnabled, stored?.totpSecretKey], [false, false, 'S2']);
   });
 
+  it('updates an account already stored by the store\'s merge rules and returns the account it built', async () => {
+    const { storage, useCase } = await addSetUp(new DataSuccess({ notificationsAllowed: true, disabled: false }));
+    await storage.addAccount(new AccountEntity({ id: 'u1', name: 'Old', pushNotificationsEnabled: false, totpSecretKey: 'KEPT' }));
+    const result = await useCase.call('u1');
+    assert.ok(isSuccess(result));
+    assert.deepEqual([result.data.name, result.data.pushNotificationsEnabled, result.data.totpSecretKey], ['Ann', true, undefined]);
+    const stored = await storage.getAccount(result.data);
+    assert.deepEqual([stored?.name, stored?.pushNotificationsEnabled, stored?.totpSecretKey], ['Ann', true, 'KEPT']);
+  });
+
   it('saves nothing when the registration fails', async () => {
     const exception = failure(KelmoAuthenticatorExceptionType.pushNotificationsSettings);
     const { storage, useCase } = await addSetUp(new DataFailed(exception));
@@ -73,7 +83,11 @@ describe('AddAccountUseCase', () => {
   });
 });
 
-async function removeSetUp(ids: string[], signOut: DataState<void> = new DataSuccess(undefined)) {
+async function removeSetUp(
+  ids: string[],
+  signOut: DataState<void> = new DataSuccess(undefined),
+  removeAppInstance: DataState<boolean> = new DataSuccess(true),
+) {
   const storage = await AccountsStorage.create(new MemorySecureStore());
   for (const id of ids) await storage.addAccount(new AccountEntity({ id }));
   const calls: string[] = [];
@@ -81,7 +95,7 @@ async function removeSetUp(ids: string[], signOut: DataState<void> = new DataSuc
   const useCase = new RemoveAccountUseCase(
     new AccountRepositoryImpl(storage),
     { stopListeningForPushNotifications: async () => void stopped++ } as unknown as MessagingRepository,
-    { call: async (id: string) => (calls.push(`removeAppInstance ${id}`), new DataSuccess(true)) } as unknown as RemoveAppInstanceUseCase,
+    { call: async (id: string) => (calls.push(`removeAppInstance ${id}`), removeAppInstance) } as unknown as RemoveAppInstanceUseCase,
     { call: async (id: string) => (calls.push(`signOut ${id}`), signOut) },
   );
   return { storage, calls, useCase, stopped: () => stopped };
@@ -98,6 +112,16 @@ describe('RemoveAccountUseCase', () => {
     await new Promise((resolve) => setImmediate(resolve));
     assert.equal(stopped(), 1);
     assert.equal(storage.getAccounts().size, 0);
+  });
+
+  it('keeps the account and does not sign out when removing the registration fails', async () => {
+    const exception = failure(KelmoAuthenticatorExceptionType.pushNotificationsSettings);
+    const { storage, calls, useCase, stopped } = await removeSetUp(['u1'], undefined, new DataFailed(exception));
+    const result = await useCase.call(new AccountEntity({ id: 'u1' }));
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(result.error, exception);
+    assert.deepEqual(calls, ['removeAppInstance u1']);
+    assert.deepEqual([storage.getAccounts().size, stopped()], [1, 0]);
   });
 
   it('keeps the account when the sign-out fails, and fails with account for an account not stored', async () => {
