@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 
+import appConfig from '../app.config';
+import { deviceRedirectSettings } from './features/account/data/remote/identityProviderSettings';
 import { F, Flavor, flavorText } from './flavors';
 import type { FirebaseOptions } from './platform/firebase/firebase';
 
@@ -29,6 +31,27 @@ describe('flavours', () => {
       });
       assert.equal(handle.options.projectId, projectId);
       assert.equal(seen.length, 1);
+    }
+  });
+
+  it('builds each flavour with the same identifier, title and device redirect URI as F answers', () => {
+    const saved = process.env.KELMO_FLAVOR;
+    try {
+      for (const flavor of [Flavor.internal, Flavor.staging, Flavor.production]) {
+        process.env.KELMO_FLAVOR = Flavor[flavor];
+        const config = appConfig();
+        F.appFlavor = flavor;
+        assert.equal(config.extra?.applicationId, F.applicationId);
+        assert.equal(config.scheme, F.applicationId);
+        assert.equal(config.name, F.title);
+        assert.equal(deviceRedirectSettings(config.extra?.applicationId).redirectUri, F.redirectUri);
+      }
+      assert.equal(F.redirectUri, 'com.kelmo.authenticator://redirect');
+      F.appFlavor = Flavor.staging;
+      assert.equal(F.redirectUri, 'com.kelmo.authenticator.stage://redirect');
+    } finally {
+      if (saved === undefined) delete process.env.KELMO_FLAVOR;
+      else process.env.KELMO_FLAVOR = saved;
     }
   });
 
