@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { isAxiosError } from 'axios';
+import axios, { isAxiosError } from 'axios';
 
 import { demoUsers } from '../../../../../devstack';
 import { FormatError } from '../../../../core/util/formatError';
@@ -11,6 +13,7 @@ import { PushNotificationModel } from '../../../pushNotifications/data/models/pu
 import { parseIsoDateTime } from '../../../pushNotifications/data/models/jsonFields';
 import { PushNotificationStateEntity } from '../../../pushNotifications/domain/entities/pushNotificationStateEntity';
 import {
+  DuvozUvizureApiAuthenticatorService,
   getDuvozUvizureApiAuthenticatorService,
   isGetAppInstanceStatusValid,
   pushNotificationStatusRule,
@@ -101,6 +104,37 @@ describe('DuvozUvizureApiAuthenticatorService against the development stack', ()
     assert.equal(pushNotificationStatusRule(approved.state), undefined);
     assert.equal((await api().updatePushNotification(notificationId, approved)).response.status, 200);
     await assert.rejects(api().updatePushNotification(notificationId, approved), expectStatus(400));
+  });
+
+  it('keeps an id with "/", "?" or ".." one segment of the path', async () => {
+    const id = `push/token?x=1:${Date.now()}`;
+    await api().createAppInstance(new AppInstanceModel({ id, publicKey: bed.keyPair.publicKey, version: '1.4.0', deviceName: 'Pixel 7' }));
+    const read = await api(isGetAppInstanceStatusValid).getAppInstance(id);
+    assert.equal(read.response.status, 200);
+    assert.equal(read.data!.id, id);
+    // Not the app instance read through a crafted approval id.
+    for (const approvalId of [`../appInstances/${encodeURIComponent(id)}`, '..']) {
+      await assert.rejects(api().getApproval(approvalId), expectStatus(404));
+    }
+    assert.equal((await api().deleteAppInstance(id)).response.status, 204);
+  });
+
+  it('gives no record for a 204 answer to a read, and fails on a 404 body that is no JSON object', async () => {
+    const faults = bed.stack.authenticatorApi.store.faults;
+    faults.push({ method: 'GET', path: '/v1.0/me', status: 204, remaining: 1 });
+    const me = await api().getUserInfo();
+    assert.equal(me.response.status, 204);
+    assert.equal(me.data, undefined);
+
+    const server = createServer((_req, res) => res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found'));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const plain = axios.create({ validateStatus: isGetAppInstanceStatusValid });
+      const service = new DuvozUvizureApiAuthenticatorService(plain, `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+      await assert.rejects(service.getAppInstance('a'), FormatError);
+    } finally {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
   });
 
   it('reads the signed-in user', async () => {

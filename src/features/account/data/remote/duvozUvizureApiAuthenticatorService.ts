@@ -34,38 +34,38 @@ export class DuvozUvizureApiAuthenticatorService {
 
   async createAppInstance(appInstance: AppInstanceModel): Promise<ApiResponse<AppInstanceModel>> {
     const response = await this.send('POST', '/v1.0/appInstances', appInstance.toJson());
-    return { data: AppInstanceModel.fromJson(jsonBody(response)), response };
+    return { data: record(response, (json) => AppInstanceModel.fromJson(json)), response };
   }
 
   async getAppInstance(id: string): Promise<ApiResponse<AppInstanceModel>> {
-    const response = await this.send('GET', `/v1.0/appInstances/${id}`);
-    return { data: AppInstanceModel.fromJson(jsonBody(response)), response };
+    const response = await this.send('GET', `/v1.0/appInstances/${pathSegment(id)}`);
+    return { data: record(response, (json) => AppInstanceModel.fromJson(json)), response };
   }
 
   async updateAppInstance(id: string, appInstance: AppInstanceModel): Promise<ApiResponse<never>> {
-    return { response: await this.send('PUT', `/v1.0/appInstances/${id}`, appInstance.toJson()) };
+    return { response: await this.send('PUT', `/v1.0/appInstances/${pathSegment(id)}`, appInstance.toJson()) };
   }
 
   async deleteAppInstance(id: string): Promise<ApiResponse<never>> {
-    return { response: await this.send('DELETE', `/v1.0/appInstances/${id}`) };
+    return { response: await this.send('DELETE', `/v1.0/appInstances/${pathSegment(id)}`) };
   }
 
   async getApproval(id: string): Promise<ApiResponse<ApprovalModel>> {
-    const response = await this.send('GET', `/v1.0/approvals/${id}`);
-    return { data: ApprovalModel.fromJson(jsonBody(response)), response };
+    const response = await this.send('GET', `/v1.0/approvals/${pathSegment(id)}`);
+    return { data: record(response, (json) => ApprovalModel.fromJson(json)), response };
   }
 
   async updatePushNotification(
     id: string,
     pushNotification: ApiPushNotificationModel,
   ): Promise<ApiResponse<ApiPushNotificationModel>> {
-    const response = await this.send('PUT', `/v1.0/pushNotifications/${id}`, pushNotification.toJson());
-    return { data: ApiPushNotificationModel.fromJson(jsonBody(response)), response };
+    const response = await this.send('PUT', `/v1.0/pushNotifications/${pathSegment(id)}`, pushNotification.toJson());
+    return { data: record(response, (json) => ApiPushNotificationModel.fromJson(json)), response };
   }
 
   async getUserInfo(): Promise<ApiResponse<UserModel>> {
     const response = await this.send('GET', '/v1.0/me');
-    return { data: UserModel.fromJson(jsonBody(response)), response };
+    return { data: record(response, (json) => UserModel.fromJson(json)), response };
   }
 
   private send(method: string, path: string, body?: unknown): Promise<AxiosResponse<string>> {
@@ -79,6 +79,17 @@ export class DuvozUvizureApiAuthenticatorService {
       transformResponse: [(data: unknown) => data],
     });
   }
+}
+
+// The ids come from push tokens and decrypted push payloads: each stays one segment of the path,
+// whatever it holds ("/", "?", ".." included).
+function pathSegment(id: string): string {
+  return /^\.+$/.test(id) ? id.replace(/\./g, '%2E') : encodeURIComponent(id);
+}
+
+/** The record of an answer; a 204 has no content and so no record (callers then fail on the status). */
+function record<T>(response: AxiosResponse<string>, parse: (json: unknown) => T): T | undefined {
+  return response.status === 204 ? undefined : parse(jsonBody(response));
 }
 
 function jsonBody(response: AxiosResponse<string>): unknown {

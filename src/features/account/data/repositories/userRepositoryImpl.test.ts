@@ -72,6 +72,18 @@ describe('UserRepositoryImpl against the development stack', () => {
     );
   });
 
+  it('fails with the status message when "/v1.0/me" answers another success status, without a crash report', async () => {
+    bed.webAuth.settings = { email: alice.email };
+    assert.ok(isSuccess(await repository.signInUser()));
+    bed.crashes.reports.length = 0;
+    bed.stack.authenticatorApi.store.faults.push({ method: 'GET', path: '/v1.0/me', status: 204, remaining: 1 });
+    const result = await repository.getUserInfo(alice.sub, false);
+    assert.ok(isFailed(result));
+    assert.equal(result.error.type, KelmoAuthenticatorExceptionType.userDetails);
+    assert.equal(result.error.message, 'No Content');
+    assert.deepEqual(bed.crashes.reports, []);
+  });
+
   it('ends a cancelled sign-in of a new account silently, and reports a cancelled one of an account by its id', async () => {
     bed.webAuth.setBehaviour('cancel');
     const calls = bed.webAuth.calls.length;
