@@ -190,8 +190,9 @@ describe('push approvals against the development stack', () => {
       const [a, b] = await Promise.all([appInstances(alice.sub), appInstances(bob.sub)]);
       return a.length === 1 && a[0].id === newToken && b.length === 1 && b[0].id === newToken;
     });
-    // The new secrets are stored after the instances are created.
+    // The new secrets are stored after the instances are created; Bob's is disabled after that.
     await waitFor(() => bed.log.messages('debug').includes(`A new TOTP secret key will be stored for account with Id ${bob.sub}`));
+    await waitFor(async () => (await appInstances(bob.sub))[0]?.disabled === true);
     assert.deepEqual((await appInstances(alice.sub)).map((i) => i.disabled), [false]);
     assert.deepEqual((await appInstances(bob.sub)).map((i) => i.disabled), [true]);
     for (const [email, sub] of [[alice.email, alice.sub], [bob.email, bob.sub]]) {
