@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import semver from 'semver';
 
+import { CibaDecisionError } from '../identityProvider/ciba';
 import type { PushRelayHandle } from '../pushRelay';
 import { demoUsers, findUserByEmail } from '../users';
 import type { AppStoreRelease } from './appcast';
@@ -261,8 +262,16 @@ export async function handleAdmin(
     if (request.state !== 'pending') {
       throw new HttpError(400, 'not_pending', `the CIBA request is ${request.state}`);
     }
-    if (action === 'approve') await context.ciba.approveCiba(authReqId);
-    else await context.ciba.denyCiba(authReqId);
+    try {
+      if (action === 'approve') await context.ciba.approveCiba(authReqId);
+      else await context.ciba.denyCiba(authReqId);
+    } catch (error) {
+      // Another decision on the same request came first (a second click, the account page).
+      if (error instanceof CibaDecisionError) {
+        throw new HttpError(error.reason === 'not_found' ? 404 : 400, error.reason, error.message);
+      }
+      throw error;
+    }
     const after = context.ciba.listCibaRequests().find((r) => r.authReqId === authReqId);
     return sendJson(response, 200, after ?? { authReqId, state: action === 'approve' ? 'approved' : 'denied' });
   }

@@ -424,6 +424,13 @@ describe('authenticator API', () => {
     assert.equal(((await admin('POST', `/admin/ciba/${denyId}/deny`)).body as { state: string }).state, 'denied');
     assert.equal((await admin('POST', `/admin/ciba/${approveId}/deny`)).status, 400);
     assert.equal((await admin('POST', '/admin/ciba/unknown/approve')).status, 404);
+    // A double click: the second of two crossing decisions is refused, not a server error.
+    const twice = await start();
+    const answers = await Promise.all([admin('POST', `/admin/ciba/${twice}/approve`), admin('POST', `/admin/ciba/${twice}/deny`)]);
+    assert.deepEqual(answers.map((r) => r.status).sort(), [200, 400]);
+    const winner = answers.find((r) => r.status === 200)?.body as { state: string };
+    const listedNow = (await admin('GET', '/admin/ciba')).body as Array<Record<string, string>>;
+    assert.equal(listedNow.find((r) => r.authReqId === twice)?.state, winner.state);
   });
 
   it('injects faults into the next matching requests', async () => {

@@ -72,6 +72,22 @@ describe('identity provider: backchannel authentication (CIBA, poll mode)', () =
     assert.equal((await poll(authReqId)).body.error, 'authorization_pending');
   });
 
+  it('takes one decision only when an approve and a deny cross', async () => {
+    for (const order of [['approve', 'deny'], ['deny', 'approve']] as const) {
+      const authReqId = String((await start(alice.email)).body.auth_req_id);
+      const decide = (verb: 'approve' | 'deny') => (verb === 'approve' ? idp.approveCiba(authReqId) : idp.denyCiba(authReqId));
+      const [first, second] = await Promise.allSettled(order.map(decide));
+      assert.equal(first.status, 'fulfilled', order.join(' then '));
+      assert.equal(second.status, 'rejected', order.join(' then '));
+      const state = idp.listCibaRequests().find((request) => request.authReqId === authReqId)?.state;
+      assert.equal(state, order[0] === 'approve' ? 'approved' : 'denied');
+      await sleep(interval * 1000);
+      const answer = await poll(authReqId);
+      if (order[0] === 'approve') assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      else assert.equal(answer.body.error, 'access_denied');
+    }
+  });
+
   it('refuses an unknown user, a missing hint and a binding message it cannot show', async () => {
     const cases: Array<[Record<string, string>, string]> = [
       [{ login_hint: 'nobody@kelmo.example' }, 'unknown_user_id'],

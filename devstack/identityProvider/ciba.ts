@@ -17,8 +17,21 @@ interface Entry {
   email: string;
   bindingMessage: string;
   decided?: 'approved' | 'denied';
+  /** Set while a decision is being written, so that a second one cannot run alongside it. */
+  deciding?: 'approved' | 'denied';
   expiresAt: number;
   lastPollAt?: number;
+}
+
+/** A decision that cannot be taken: the request is unknown, decided, being decided or expired. */
+export class CibaDecisionError extends Error {
+  override name = 'CibaDecisionError';
+  constructor(
+    readonly reason: 'not_found' | 'not_pending',
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 // setTimeout may fire a little early relative to Date.now(); do not punish a client for that.
@@ -68,37 +81,50 @@ export class CibaRegistry {
   }
 
   async approve(authReqId: string): Promise<void> {
-    const entry = this.pending(authReqId);
-    const provider = this.provider();
-    const request = await provider.BackchannelAuthenticationRequest.find(authReqId);
-    if (!request || !request.accountId || !request.clientId) throw new Error(`CIBA request ${authReqId} not found`);
-    const requested = String(request.params?.scope ?? request.scope ?? '').split(' ').filter(Boolean);
-    const grant = new provider.Grant({ accountId: request.accountId, clientId: request.clientId });
-    grant.addOIDCScope(requested);
-    grant.addResourceScope(
-      accessTokenAudience,
-      requested.filter((scope) => (scopes as readonly string[]).includes(scope)),
-    );
-    await grant.save();
-    await provider.backchannelResult(request, grant, {
-      acr: acrPassword,
-      amr: ['pwd'],
-      authTime: Math.floor(Date.now() / 1000),
+    await this.decide(authReqId, 'approved', async () => {
+      const provider = this.provider();
+      const request = await provider.BackchannelAuthenticationRequest.find(authReqId);
+      if (!request || !request.accountId || !request.clientId) throw new Error(`CIBA request ${authReqId} not found`);
+      const requested = String(request.params?.scope ?? request.scope ?? '').split(' ').filter(Boolean);
+      const grant = new provider.Grant({ accountId: request.accountId, clientId: request.clientId });
+      grant.addOIDCScope(requested);
+      grant.addResourceScope(
+        accessTokenAudience,
+        requested.filter((scope) => (scopes as readonly string[]).includes(scope)),
+      );
+      await grant.save();
+      await provider.backchannelResult(request, grant, {
+        acr: acrPassword,
+        amr: ['pwd'],
+        authTime: Math.floor(Date.now() / 1000),
+      });
     });
-    entry.decided = 'approved';
   }
 
   async deny(authReqId: string): Promise<void> {
+    await this.decide(authReqId, 'denied', () =>
+      this.provider().backchannelResult(authReqId, new errors.AccessDenied('the user denied the request')),
+    );
+  }
+
+  /** Runs one decision at a time per request: an approve and a deny that cross cannot both succeed. */
+  private async decide(authReqId: string, decision: 'approved' | 'denied', write: () => Promise<unknown>): Promise<void> {
     const entry = this.pending(authReqId);
-    await this.provider().backchannelResult(authReqId, new errors.AccessDenied('the user denied the request'));
-    entry.decided = 'denied';
+    entry.deciding = decision;
+    try {
+      await write();
+      entry.decided = decision;
+    } finally {
+      entry.deciding = undefined;
+    }
   }
 
   private pending(authReqId: string): Entry {
     const entry = this.entries.get(authReqId);
-    if (!entry) throw new Error(`CIBA request ${authReqId} not found`);
-    if (entry.decided) throw new Error(`CIBA request ${authReqId} was already ${entry.decided}`);
-    if (entry.expiresAt <= Date.now()) throw new Error(`CIBA request ${authReqId} has expired`);
+    if (!entry) throw new CibaDecisionError('not_found', `CIBA request ${authReqId} not found`);
+    if (entry.decided) throw new CibaDecisionError('not_pending', `CIBA request ${authReqId} was already ${entry.decided}`);
+    if (entry.deciding) throw new CibaDecisionError('not_pending', `CIBA request ${authReqId} is being ${entry.deciding} already`);
+    if (entry.expiresAt <= Date.now()) throw new CibaDecisionError('not_pending', `CIBA request ${authReqId} has expired`);
     return entry;
   }
 }
