@@ -62,23 +62,42 @@ export function utf8Encode(text: string): Uint8Array {
 
 /** Strict UTF-8 decoding: malformed input is a format error, not replacement characters. */
 export function utf8Decode(bytes: Uint8Array): string {
-  if (typeof TextDecoder !== 'undefined') {
-    try {
-      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    } catch {
-      throw new FormatError('Invalid UTF-8');
-    }
+  const decoder = fatalTextDecoder();
+  if (decoder === null) return utf8DecodeStrict(bytes);
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    throw new FormatError('Invalid UTF-8');
   }
+}
+
+// An engine may lack TextDecoder or its "fatal" option; then the decoder below serves.
+function fatalTextDecoder(): TextDecoder | null {
+  if (typeof TextDecoder === 'undefined') return null;
+  try {
+    return new TextDecoder('utf-8', { fatal: true });
+  } catch {
+    return null;
+  }
+}
+
+// The smallest code point of each sequence length, so that overlong forms are refused (RFC 3629 §3).
+const minimumCodePoint = [0, 0, 0x80, 0x800, 0x10000];
+
+export function utf8DecodeStrict(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; ) {
     const b = bytes[i];
-    const length = b < 0x80 ? 1 : b >= 0xf0 && b < 0xf8 ? 4 : b >= 0xe0 ? 3 : b >= 0xc2 && b < 0xe0 ? 2 : 0;
+    const length = b < 0x80 ? 1 : b >= 0xc2 && b < 0xe0 ? 2 : b >= 0xe0 && b < 0xf0 ? 3 : b >= 0xf0 && b < 0xf5 ? 4 : 0;
     if (length === 0 || i + length > bytes.length) throw new FormatError('Invalid UTF-8');
     let cp = length === 1 ? b : b & (0xff >> (length + 1));
     for (let k = 1; k < length; k++) {
       const c = bytes[i + k];
       if ((c & 0xc0) !== 0x80) throw new FormatError('Invalid UTF-8');
       cp = (cp << 6) | (c & 0x3f);
+    }
+    if (cp < minimumCodePoint[length] || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) {
+      throw new FormatError('Invalid UTF-8');
     }
     out += String.fromCodePoint(cp);
     i += length;
