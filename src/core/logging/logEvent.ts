@@ -15,14 +15,27 @@ export type Clock = () => number;
 
 const perf = (globalThis as { performance?: { now?: () => number } }).performance;
 
-/** Wall time at start-up advanced by the monotonic timer, so elapsed times have sub-millisecond resolution. */
+// The monotonic timer of a phone stops while the device sleeps, and the wall clock may be set:
+// beyond this much disagreement the wall clock wins again.
+const maxDriftMs = 1000;
+
+/**
+ * Wall time advanced by the monotonic timer, so elapsed times have sub-millisecond resolution; taken
+ * from the wall clock again whenever the two have drifted apart.
+ */
+export function createSystemClock(wall: () => number, monotonic: () => number): Clock {
+  let base = wall() - monotonic();
+  return () => {
+    const mono = monotonic();
+    const now = wall();
+    if (Math.abs(base + mono - now) > maxDriftMs) base = now - mono;
+    return base + mono;
+  };
+}
+
 export const systemClock: Clock =
   perf !== undefined && typeof perf.now === 'function'
-    ? (() => {
-        const now = perf.now!.bind(perf);
-        const base = Date.now() - now();
-        return () => base + now();
-      })()
+    ? createSystemClock(() => Date.now(), perf.now.bind(perf))
     : () => Date.now();
 
 export interface LogEvent {

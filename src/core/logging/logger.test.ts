@@ -10,6 +10,7 @@ import { FileSystemToken } from '../../platform/fileSystem/fileSystem';
 import { NodeFileSystem } from '../../platform/fileSystem/testDouble';
 import { DateTimePrettyPrinter } from './dateTimePrettyPrinter';
 import { logFileName, type Scheduler } from './fileOutput';
+import { createSystemClock } from './logEvent';
 import {
   forgetLoggerInstance,
   getExternalStorageDirectoryPath,
@@ -90,6 +91,17 @@ describe('log file timers', () => {
   });
 });
 
+/** A logger on the given clock that keeps the printed lines of each entry. */
+function clockedLogger(clock: () => number): { log: Logger; lines: string[][] } {
+  const lines: string[][] = [];
+  const log = new Logger({
+    printer: new DateTimePrettyPrinter({ clock }),
+    output: { init: async () => {}, destroy: async () => {}, output: (e) => lines.push(e.lines) },
+    clock,
+  });
+  return { log, lines };
+}
+
 describe('Logger', () => {
   it('prints an output failure to the console and lets the caller go on', () => {
     const log = new Logger({
@@ -115,14 +127,25 @@ describe('Logger', () => {
   it('stamps entries with the injected clock', () => {
     let now = new Date(2026, 6, 1, 12, 0, 0, 0).getTime();
     const clock = () => now;
-    const lines: string[][] = [];
-    const log = new Logger({
-      printer: new DateTimePrettyPrinter({ clock }),
-      output: { init: async () => {}, destroy: async () => {}, output: (e) => lines.push(e.lines) },
-      clock,
-    });
+    const { log, lines } = clockedLogger(clock);
     now += 90_061_000.25;
     log.info('later');
     assert.ok(lines[0]!.includes('\x1b[38;5;12m│ 2026-07-02 13:01:01.000 (+25:01:01.000250)\x1b[0m'));
+  });
+
+  it('keeps entry times on the wall clock when the monotonic timer stood still while the device slept', () => {
+    let wall = new Date(2026, 6, 1, 12, 0, 0, 0).getTime();
+    let monotonic = 5_000;
+    const clock = createSystemClock(() => wall, () => monotonic);
+    const { log, lines } = clockedLogger(clock);
+    wall += 2;
+    monotonic += 1.5;
+    log.info('awake');
+    wall += 3_600_000;
+    monotonic += 0.25;
+    log.info('after sleeping an hour');
+    const timeLine = (entry: string[]) => entry.find((line) => line.includes('(+'))!.replace(/\x1b\[[0-9;]*m/g, '');
+    assert.equal(timeLine(lines[0]!), '│ 2026-07-01 12:00:00.001 (+0:00:00.001500)');
+    assert.equal(timeLine(lines[1]!), '│ 2026-07-01 13:00:00.002 (+1:00:00.002000)');
   });
 });
