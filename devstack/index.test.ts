@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { startDevstack } from './index';
@@ -20,6 +22,35 @@ describe('development stack', () => {
       await stack.close();
     }
     await assert.rejects(fetch(`${stack.identityProvider.issuer}/.well-known/openid-configuration`));
+  });
+
+  it('fails to start when a port is taken, and leaves no other part listening', async () => {
+    const listenOn = (port: number) =>
+      new Promise<Server>((resolve, reject) => {
+        const server = createServer();
+        server.once('error', reject);
+        server.listen(port, '127.0.0.1', () => resolve(server));
+      });
+    const closeServer = (server: Server) => new Promise((resolve) => server.close(resolve));
+    const freePort = async () => {
+      const server = await listenOn(0);
+      const { port } = server.address() as AddressInfo;
+      await closeServer(server);
+      return port;
+    };
+    const taken = await listenOn(0);
+    const takenPort = (taken.address() as AddressInfo).port;
+    try {
+      for (const which of ['relayPort', 'idpPort'] as const) {
+        const ports = { idpPort: await freePort(), apiPort: await freePort(), relayPort: await freePort() };
+        ports[which] = takenPort;
+        await assert.rejects(startDevstack({ ...ports, quiet: true }), /EADDRINUSE/);
+        // Every port but the taken one is free again.
+        for (const port of Object.values(ports).filter((p) => p !== takenPort)) await closeServer(await listenOn(port));
+      }
+    } finally {
+      await closeServer(taken);
+    }
   });
 
   it('npm run devstack prints where each part listens and the demo users, and stops on SIGINT', async () => {

@@ -33,7 +33,7 @@ export interface DevstackHandle {
 export async function startDevstack(options: DevstackOptions): Promise<DevstackHandle> {
   const started = performance.now();
   const webOrigin = options.webOrigin ?? 'http://localhost:8081';
-  const [identityProvider, pushRelay] = await Promise.all([
+  const [idpStart, relayStart] = await Promise.allSettled([
     startIdentityProvider({
       port: options.idpPort,
       webOrigin,
@@ -46,6 +46,13 @@ export async function startDevstack(options: DevstackOptions): Promise<DevstackH
     }),
     startPushRelay({ port: options.relayPort }),
   ]);
+  if (idpStart.status === 'rejected' || relayStart.status === 'rejected') {
+    // The part that did start must not stay listening (a taken port fails only one of them).
+    await Promise.all([idpStart, relayStart].map((s) => (s.status === 'fulfilled' ? s.value.close() : undefined)));
+    throw idpStart.status === 'rejected' ? idpStart.reason : (relayStart as PromiseRejectedResult).reason;
+  }
+  const identityProvider = idpStart.value;
+  const pushRelay = relayStart.value;
   let authenticatorApi: AuthenticatorApiHandle;
   try {
     authenticatorApi = await startAuthenticatorApi({
