@@ -70,6 +70,10 @@ class Installation {
   }
 }
 
+/** A push public key for bodies that need no relay connection. */
+const pushPublicKeyPem = () =>
+  generateKeyPairSync('rsa', { modulusLength: 2048 }).publicKey.export({ type: 'pkcs1', format: 'pem' }).toString().trim();
+
 const appInstanceBody = (id: string, publicKey: string | null, overrides: Record<string, unknown> = {}) => ({
   id,
   public_key: publicKey,
@@ -207,6 +211,24 @@ describe('authenticator API', () => {
     }
   });
 
+  it('logs a refusal without the push token of the path', async () => {
+    const logging = await startAuthenticatorApi({ port: 0, identityProvider: idp, relay, logRefusals: true });
+    const warnings: string[] = [];
+    const warn = console.warn;
+    console.warn = (...args: unknown[]) => void warnings.push(args.join(' '));
+    const token = 'relay-AbCdEfGhIjKlMnOpQrStUvWxYz012345';
+    try {
+      const refused = await apiRequest(aliceClient, logging.url, 'GET', `/v1.0/appInstances/${token}`, aliceToken, { proof: '' });
+      assert.equal(refused.status, 401);
+    } finally {
+      console.warn = warn;
+      await logging.close();
+    }
+    assert.equal(warnings.length, 1);
+    assert.match(warnings[0], /GET \/v1\.0\/appInstances\/relay\.\.\.12345 refused: invalid_dpop_proof/);
+    assert.ok(!warnings[0].includes(token));
+  });
+
   it('refuses a replayed proof', async () => {
     const proof = await aliceClient.proof({ htm: 'GET', htu: `${api.url}/v1.0/me`, accessToken: aliceToken });
     assert.equal((await call('GET', '/v1.0/me', { proof })).status, 200);
@@ -242,7 +264,7 @@ describe('authenticator API', () => {
   });
 
   it('creates, reads, updates and deletes app instances per user', async () => {
-    const { publicKeyPem } = new Installation(relay.url);
+    const publicKeyPem = pushPublicKeyPem();
     const id = 'instance-crud';
     const created = await call('POST', '/v1.0/appInstances', { body: appInstanceBody(id, publicKeyPem) });
     assert.equal(created.status, 201);
@@ -291,7 +313,7 @@ describe('authenticator API', () => {
   });
 
   it('refuses app-instance bodies that are not usable', async () => {
-    const { publicKeyPem } = new Installation(relay.url);
+    const publicKeyPem = pushPublicKeyPem();
     const spki = generateKeyPairSync('rsa', { modulusLength: 2048 }).publicKey.export({ type: 'spki', format: 'pem' }).toString();
     const cases: Array<[string, unknown]> = [
       ['no id', appInstanceBody('', publicKeyPem)],

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { redactUriForLogging } from '../../src/core/logging/redact';
 import { dashboardAssets } from '../dashboard';
 import type { PushRelayHandle } from '../pushRelay';
 import { createSignInAttempt, handleAdmin, type AdminContext, type CibaControl, type SignInAttempt } from './admin';
@@ -130,7 +131,9 @@ export async function startAuthenticatorApi(options: AuthenticatorApiOptions): P
         ({ sub } = await verifier.verify(request.headers.authorization, request.headers.dpop, method, requestUri));
       } catch (error) {
         if (!(error instanceof DpopError)) throw error;
-        if (logRefusals) console.warn(`authenticator API: ${method} ${path} refused: ${error.code}: ${error.message}`);
+        if (logRefusals) {
+          console.warn(`authenticator API: ${method} ${redactUriForLogging(path)} refused: ${error.code}: ${error.message}`);
+        }
         return sendJson(
           response,
           401,
@@ -161,7 +164,7 @@ export async function startAuthenticatorApi(options: AuthenticatorApiOptions): P
         return;
       }
       if (error instanceof HttpError) return sendError(response, error, cors);
-      console.error(`authenticator API: ${request.method} ${path} failed`, error);
+      console.error(`authenticator API: ${request.method} ${redactUriForLogging(path)} failed`, error);
       sendJson(response, 500, { error: 'server_error', error_description: 'internal error' }, cors);
     });
   };
