@@ -14,6 +14,7 @@ import {
   LocalAccountsUnavailable,
   type LocalAccountState,
 } from '../bloc/localAccountBloc';
+import { RemoteUserBloc } from '../bloc/remoteUserBloc';
 import {
   autoRegisterForPushNotifications,
   listenForPushNotifications,
@@ -44,6 +45,9 @@ export class HomeState {
   /** Sends `AutoRegister` or `AutoUnregister` per account on the first load; set by the push feature. */
   registerAccountsForPushNotifications: ((accounts: readonly AccountEntity[]) => void) | null = null;
 
+  /** Gives the accounts list the refreshed users. */
+  remoteUserBloc: RemoteUserBloc | undefined = undefined;
+
   /** The app-update card shown above the accounts, set by the update prompts. */
   upgradeCard: React.ReactNode = null;
 
@@ -67,6 +71,7 @@ export class HomeState {
           <Accounts
             testID="accounts"
             accounts={[]}
+            remoteUserBloc={this.remoteUserBloc}
             onFirstLoad={(accounts) => this.registerAccountsForPushNotifications?.(accounts)}
           />
         </ScrollView>
@@ -103,6 +108,7 @@ export function Home() {
   if (homeState.current === null) homeState.current = new HomeState();
   const localAccountBloc = useBloc(LocalAccountBloc);
   const pushBloc = useBloc(RemotePushNotificationsBloc);
+  homeState.current.remoteUserBloc = useBloc(RemoteUserBloc);
   homeState.current.listenForPushNotifications = () => listenForPushNotifications(pushBloc);
   homeState.current.registerAccountsForPushNotifications = (accounts) => autoRegisterForPushNotifications(pushBloc, accounts);
   const accountState = useBlocState(localAccountBloc);

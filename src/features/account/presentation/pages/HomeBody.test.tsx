@@ -21,6 +21,8 @@ import {
   LocalAccountsUnavailable,
   RefreshAccounts,
 } from '../bloc/localAccountBloc';
+import { RemoteUserBloc } from '../bloc/remoteUserBloc';
+import { testUserBloc } from '../bloc/testUserBloc';
 import { testPushBloc } from '../../../pushNotifications/presentation/bloc/testPushBloc';
 import { RemotePushNotificationsBloc } from '../../../pushNotifications/presentation/bloc/remotePushNotificationsBloc';
 import { Home, HomeState } from './Home';
@@ -63,7 +65,9 @@ describe('the home body by account state', () => {
         <AppLocalizationsProvider localizations={lookupAppLocalizations('en')}>
           <BlocProvider type={LocalAccountBloc} value={bloc}>
             <BlocProvider type={RemotePushNotificationsBloc} value={pushBloc}>
-              <Home />
+              <BlocProvider type={RemoteUserBloc} value={testUserBloc()}>
+                <Home />
+              </BlocProvider>
             </BlocProvider>
           </BlocProvider>
         </AppLocalizationsProvider>

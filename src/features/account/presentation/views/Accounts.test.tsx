@@ -11,9 +11,13 @@ import { MemorySecureStore } from '../../../../platform/secureStore/testDouble';
 import { AccountsStorage } from '../../data/local/accountsStorage';
 import { AccountRepositoryImpl } from '../../data/repositories/accountRepositoryImpl';
 import { TotpGeneratorImpl } from '../../data/totp/totpGeneratorImpl';
+import { DataSuccess } from '../../../../core/resources/dataState';
 import { AccountEntity } from '../../domain/entities/accountEntity';
+import { UserEntity } from '../../domain/entities/userEntity';
 import { GenerateTotpCodesUseCase } from '../../domain/useCases/generateTotpCodesUseCase';
+import { SaveAccountUseCase } from '../../domain/useCases/saveAccountUseCase';
 import { GetAccounts, LocalAccountBloc, RefreshAccounts } from '../bloc/localAccountBloc';
+import { RefreshUser, RemoteUserBloc } from '../bloc/remoteUserBloc';
 import { Accounts, autoRegistrationFor, sortAccountsByNameAndId } from './Accounts';
 
 const secretA = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
@@ -34,8 +38,12 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function showList(accounts: AccountEntity[], props: Partial<React.ComponentProps<typeof Accounts>> = {}) {
-  const storage = await AccountsStorage.create(new MemorySecureStore());
+async function showList(
+  accounts: AccountEntity[],
+  props: Partial<React.ComponentProps<typeof Accounts>> = {},
+  storage?: AccountsStorage,
+) {
+  storage ??= await AccountsStorage.create(new MemorySecureStore());
   for (const account of accounts) await storage.addAccount(account);
   const bloc = new LocalAccountBloc(
     new GenerateTotpCodesUseCase(new AccountRepositoryImpl(storage), new TotpGeneratorImpl(), now),
@@ -157,24 +165,26 @@ describe('Accounts', () => {
     expect(loads).toEqual([['a:AutoRegister', 'b:AutoUnregister']]);
   });
 
-  it('shows a refreshed user with the same code at its new sorted place', async () => {
+  it('shows a refreshed user with the same code at its new sorted place, until the next account state', async () => {
     const accounts = [
       new AccountEntity({ id: 'a', name: 'Anna', totpSecretKey: secretA }),
       new AccountEntity({ id: 'b', name: 'Bert', totpSecretKey: secretB }),
     ];
-    const { bloc, clipboard } = await showList(accounts);
-    const code = String(screen.getByTestId('totp-Anna-a').props.children);
-    screen.rerender(
-      <PaperProvider>
-        <AppLocalizationsProvider localizations={lookupAppLocalizations('en')}>
-          <BlocProvider type={LocalAccountBloc} value={bloc}>
-            <Accounts testID="accounts" now={now} clipboard={clipboard} refreshedUser={new AccountEntity({ id: 'a', name: 'Zoe' })} />
-          </BlocProvider>
-        </AppLocalizationsProvider>
-      </PaperProvider>,
+    const storage = await AccountsStorage.create(new MemorySecureStore());
+    const userBloc = new RemoteUserBloc(
+      { call: async () => new DataSuccess(new UserEntity({ id: 'a', name: 'Zoe' })) },
+      new SaveAccountUseCase(new AccountRepositoryImpl(storage)),
     );
+    const { bloc } = await showList(accounts, { remoteUserBloc: userBloc }, storage);
+    const code = String(screen.getByTestId('totp-Anna-a').props.children);
+    await act(() => userBloc.add(new RefreshUser('a')));
     expect(screen.getAllByTestId(/^account-tile-/).map((t) => t.props.testID)).toEqual(['account-tile-Bert-b', 'account-tile-Zoe-a']);
     expect(screen.getByTestId('totp-Zoe-a')).toHaveTextContent(code);
+    // A later change of the stored account is shown; the user state, still the same, is not applied again.
+    await storage.updateAccount(new AccountEntity({ id: 'a', name: 'Yan', totpSecretKey: secretA }));
+    await act(() => bloc.add(new RefreshAccounts()));
+    expect(screen.getAllByTestId(/^account-tile-/).map((t) => t.props.testID)).toEqual(['account-tile-Bert-b', 'account-tile-Yan-a']);
+    await userBloc.close();
   });
 });
 

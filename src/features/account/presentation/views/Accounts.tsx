@@ -1,4 +1,13 @@
-import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import React, {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
@@ -16,7 +25,9 @@ import {
   LocalAccountsAvailable,
   LocalAccountsRefreshed,
   RefreshAccounts,
+  type LocalAccountState,
 } from '../bloc/localAccountBloc';
+import { RemoteUserDone, type RemoteUserBloc, type RemoteUserState } from '../bloc/remoteUserBloc';
 import { AccountCard } from './AccountCard';
 import { CountdownClock } from './countdownClock';
 
@@ -32,8 +43,8 @@ export interface AccountsProps {
    * push feature sends `AutoRegister` or `AutoUnregister` per account here (see `autoRegistrationFor`).
    */
   onFirstLoad?: (accounts: readonly AccountEntity[]) => void;
-  /** The account of the latest `RemoteUserDone`: its card shows the new details with the same code. */
-  refreshedUser?: AccountEntity;
+  /** The user state holder: after a `RemoteUserDone` its account's card shows the new details with the same code. */
+  remoteUserBloc?: RemoteUserBloc;
   /** Opens the account page; the route name is "account-" + account key. */
   onOpenAccount?: (account: AccountEntity, routeName: string) => void;
   /** The push status line of a card, provided by the push feature. */
@@ -47,7 +58,7 @@ export function Accounts({
   now = Date.now,
   clipboard,
   onFirstLoad,
-  refreshedUser,
+  remoteUserBloc,
   onOpenAccount,
   PushStatus,
 }: AccountsProps) {
@@ -61,14 +72,29 @@ export function Accounts({
   if (clockRef.current === null || clockRef.current.now !== now) clockRef.current = new CountdownClock(now);
   const clock = clockRef.current;
 
+  const userState = useRemoteUserState(remoteUserBloc);
+  // A refreshed user is shown on top of the account state it arrived with. The store already holds
+  // it, so later account states carry it; applying it again would bring back its old push setting.
+  const seenUserState = useRef(userState);
+  const refreshedUser = useRef<{ account: AccountEntity; over: LocalAccountState } | null>(null);
+  if (userState !== seenUserState.current) {
+    seenUserState.current = userState;
+    refreshedUser.current =
+      userState instanceof RemoteUserDone && userState.account !== undefined
+        ? { account: userState.account, over: state }
+        : null;
+  }
+
   const { shown, builtAt } = useMemo(() => {
     if (state instanceof LocalAccountsAvailable || state instanceof LocalAccountsRefreshed) {
       list.splice(0, list.length, ...state.accounts);
     }
-    if (refreshedUser !== undefined) keepAccountsUpdated(list, refreshedUser);
+    if (refreshedUser.current !== null && refreshedUser.current.over === state) {
+      keepAccountsUpdated(list, refreshedUser.current.account);
+    }
     sortAccountsByNameAndId(list);
     return { shown: [...list], builtAt: now() };
-  }, [state, refreshedUser, list, now]);
+  }, [state, userState, list, now]);
 
   const latestShown = useRef(shown);
   latestShown.current = shown;
@@ -126,6 +152,15 @@ export function Accounts({
       <CopiedSnackbar ref={snackbar} text={l10n.totpCodeCopiedToClipboard} />
     </View>
   );
+}
+
+function useRemoteUserState(bloc: RemoteUserBloc | undefined): RemoteUserState | undefined {
+  const subscribe = useCallback(
+    (onChange: () => void) => (bloc ? bloc.subscribe(onChange) : () => undefined),
+    [bloc],
+  );
+  const snapshot = useCallback(() => bloc?.state, [bloc]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /** `name` + "-" + `id`, absent values as empty text. */

@@ -13,6 +13,8 @@ import { TotpGeneratorImpl } from '../../../account/data/totp/totpGeneratorImpl'
 import { AccountEntity } from '../../../account/domain/entities/accountEntity';
 import { GenerateTotpCodesUseCase } from '../../../account/domain/useCases/generateTotpCodesUseCase';
 import { GetAccounts, LocalAccountBloc, RefreshAccounts } from '../../../account/presentation/bloc/localAccountBloc';
+import { RemoteUserBloc } from '../../../account/presentation/bloc/remoteUserBloc';
+import { testUserBloc } from '../../../account/presentation/bloc/testUserBloc';
 import { Home } from '../../../account/presentation/pages/Home';
 import { AutoRegister, AutoUnregister, Listen } from './remotePushNotificationsEvent';
 import { RemotePushNotificationsBloc } from './remotePushNotificationsBloc';
@@ -32,7 +34,9 @@ async function renderHome(accounts: AccountEntity[]) {
       <AppLocalizationsProvider localizations={lookupAppLocalizations('en')}>
         <BlocProvider type={LocalAccountBloc} value={localBloc}>
           <BlocProvider type={RemotePushNotificationsBloc} value={pushBloc}>
-            <Home />
+            <BlocProvider type={RemoteUserBloc} value={testUserBloc()}>
+              <Home />
+            </BlocProvider>
           </BlocProvider>
         </BlocProvider>
       </AppLocalizationsProvider>
