@@ -277,6 +277,49 @@ describe('RotatingFileOutput failures', () => {
     assert.equal(await current(), '┌ kept\n└ kept\n');
   });
 
+  it('makes a directory that could not be made at the start at the next size check', async () => {
+    let refusals = 1;
+    const fileSystem = new (class extends NodeFileSystem {
+      override async makeDirectory(path: string): Promise<void> {
+        if (refusals-- > 0) throw new Error('EBUSY: resource busy');
+        return super.makeDirectory(path);
+      }
+    })(root);
+    const output = makeOutput(fileSystem);
+    const printed = mock.method(console, 'log', () => {});
+    try {
+      await assert.rejects(output.init(), /EBUSY/);
+      assert.deepEqual(scheduler.active, [2000, 60_000]);
+      entry(output, 'info', 'kept');
+      scheduler.fire(60_000);
+      await output.whenIdle();
+    } finally {
+      printed.mock.restore();
+    }
+    scheduler.fire(2000);
+    await output.whenIdle();
+    assert.equal(await current(), '┌ kept\n└ kept\n');
+  });
+
+  it('keeps only the newest full buffer of entries while the file does not open', async () => {
+    const fileSystem = new (class extends NodeFileSystem {
+      override async appendText(): Promise<void> {
+        throw new Error('EROFS: read-only file system');
+      }
+    })(root);
+    const output = makeOutput(fileSystem);
+    const printed = mock.method(console, 'log', () => {});
+    try {
+      await assert.rejects(output.init(), /EROFS/);
+      for (let i = 0; i < 2005; i += 1) entry(output, 'warning', `${i}`);
+    } finally {
+      printed.mock.restore();
+    }
+    assert.equal(output.bufferedEntries, 2000);
+    const notes = printed.mock.calls.filter((call) => String(call.arguments[0]).includes('oldest waiting entries'));
+    assert.equal(notes.length, 1);
+  });
+
   it('prints a failed rotation, reopens the current file and goes on writing', async () => {
     const fileSystem = new (class extends NodeFileSystem {
       override async move(): Promise<void> {

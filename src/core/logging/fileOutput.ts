@@ -69,6 +69,7 @@ export class RotatingFileOutput implements LogOutput {
   private readonly scheduler: Scheduler;
   private buffer: string[] = [];
   private open = false;
+  private dropping = false;
   private timers: unknown[] = [];
   // File operations run one after the other, so appends never interleave with a rotation.
   private queue: Promise<void> = Promise.resolve();
@@ -97,17 +98,28 @@ export class RotatingFileOutput implements LogOutput {
   }
 
   async init(): Promise<void> {
-    if ((await this.fs.info(this.directory)) === null) await this.fs.makeDirectory(this.directory);
-    this.timers.push(
-      this.scheduler.setInterval(() => void this.checkRotation(), this.rotationCheckIntervalMs),
-      this.scheduler.setInterval(() => this.flush(), this.flushIntervalMs),
-    );
+    try {
+      await this.makeDirectory();
+    } finally {
+      // Also when the directory could not be made: the size check tries again.
+      this.timers.push(
+        this.scheduler.setInterval(() => void this.checkRotation(), this.rotationCheckIntervalMs),
+        this.scheduler.setInterval(() => this.flush(), this.flushIntervalMs),
+      );
+    }
     await this.enqueue(() => this.openFile());
     await this.checkRotation();
   }
 
   output({ event, lines }: OutputEvent): void {
     this.buffer.push(`${lines.join('\n')}\n`);
+    if (!this.open && this.buffer.length > this.bufferLimit) {
+      // A file that does not open keeps no more than one full buffer, the newest entries.
+      this.buffer.splice(0, this.buffer.length - this.bufferLimit);
+      if (!this.dropping) printFailure('', 'The log file is not open: the oldest waiting entries are dropped');
+      this.dropping = true;
+      return;
+    }
     if (this.flushAtOnce.has(event.level) || this.buffer.length > this.bufferLimit) this.flush();
   }
 
@@ -125,9 +137,10 @@ export class RotatingFileOutput implements LogOutput {
   checkRotation(): Promise<void> {
     return this.enqueue(async () => {
       // A file that could not be opened (or reopened after a failed rotation) is tried again here;
-      // otherwise the entries would pile up in the buffer for the rest of the process.
+      // otherwise nothing would be written for the rest of the process.
       if (!this.open) {
         try {
+          await this.makeDirectory();
           await this.openFile();
         } catch (error) {
           printFailure('', error);
@@ -166,10 +179,15 @@ export class RotatingFileOutput implements LogOutput {
     await this.queue;
   }
 
+  private async makeDirectory(): Promise<void> {
+    if ((await this.fs.info(this.directory)) === null) await this.fs.makeDirectory(this.directory);
+  }
+
   private async openFile(): Promise<void> {
     // Appending nothing creates a missing file and keeps an existing one's content.
     await this.fs.appendText(this.path, '');
     this.open = true;
+    this.dropping = false;
   }
 
   private async deleteSurplus(): Promise<void> {
