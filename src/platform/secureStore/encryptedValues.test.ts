@@ -24,14 +24,29 @@ class MemoryVault implements KeyVault {
 const roots: string[] = [];
 after(() => roots.forEach((root) => rmSync(root, { recursive: true, force: true })));
 
-function newFiles(): NodeFileSystem {
+function newFiles(): EndingFiles {
   const root = mkdtempSync(join(tmpdir(), 'kelmo-secure-store-'));
   roots.push(root);
-  return new NodeFileSystem(root);
+  return new EndingFiles(root);
 }
 
 function deviceStore(files = newFiles(), vault = new MemoryVault()) {
-  return { files, vault, store: new EncryptedValues(new KeystoreDataKey(vault), new FileBlobStore(files)) };
+  const blobs = new FileBlobStore(files);
+  return { files, vault, store: new EncryptedValues(new KeystoreDataKey(vault, undefined, () => blobs.clear()), blobs) };
+}
+
+/** Node files where the process "ends" (the call throws, nothing after it runs) at the next move onto a
+ * ".sealed" file: the old value is deleted by then, the new one not yet in its place. */
+class EndingFiles extends NodeFileSystem {
+  endAtNextSealedMove = false;
+
+  override async move(from: string, to: string): Promise<void> {
+    if (this.endAtNextSealedMove && to.endsWith('.sealed')) {
+      this.endAtNextSealedMove = false;
+      throw new Error('process ended');
+    }
+    await super.move(from, to);
+  }
 }
 
 async function folderOf(files: NodeFileSystem): Promise<string> {
@@ -128,6 +143,25 @@ describe('EncryptedValues over files and a keystore data key', () => {
     assert.equal(await store.read('tokens'), 'fresh');
   });
 
+  it('keeps the new value when the process ends between removing the old file and moving the new one in', async () => {
+    const { store, files, vault } = deviceStore();
+    await store.write('accounts', 'first');
+    files.endAtNextSealedMove = true;
+    await assert.rejects(store.write('accounts', 'second'), /process ended/);
+
+    const restarted = deviceStore(files, vault).store;
+    assert.equal(await restarted.read('accounts'), 'second');
+    await restarted.write('accounts', 'third');
+    assert.equal(await restarted.read('accounts'), 'third');
+    assert.deepEqual([...(await storedFiles(files)).keys()].map((name) => name.replace(/^[0-9a-f]{64}/, '')), ['.sealed']);
+
+    files.endAtNextSealedMove = true;
+    await assert.rejects(restarted.write('accounts', 'fourth'), /process ended/);
+    await restarted.delete('accounts');
+    assert.equal(await restarted.read('accounts'), null);
+    assert.equal((await storedFiles(files)).size, 0);
+  });
+
   it('runs concurrent writes to different keys side by side and keeps call order on one key', async () => {
     const { store } = deviceStore();
     const keys = Array.from({ length: 20 }, (_, i) => `key-${i}`);
@@ -163,6 +197,22 @@ describe('KeystoreDataKey', () => {
     const key = await new KeystoreDataKey(new MemoryVault()).dataKey();
     assert.equal(key.extractable, false);
     await assert.rejects(crypto.subtle.exportKey('raw', key));
+  });
+
+  it('removes the values sealed under a key the keystore no longer has, instead of failing on them forever', async () => {
+    const { store, files } = deviceStore();
+    await store.write('dpop_private_key', 'old key');
+    await store.write('accounts', 'old accounts');
+
+    // A backup restored onto another phone brings the files but not the keystore entry.
+    const vault = new MemoryVault();
+    const restored = deviceStore(files, vault).store;
+    assert.equal(await restored.read('dpop_private_key'), null);
+    assert.equal(await restored.read('accounts'), null);
+    assert.equal((await storedFiles(files)).size, 0);
+    await restored.write('accounts', 'new accounts');
+    assert.equal(await deviceStore(files, vault).store.read('accounts'), 'new accounts');
+    assert.equal(vault.writes, 1);
   });
 
   it('reports a damaged stored key instead of replacing it, and retries after a keystore failure', async () => {

@@ -1,5 +1,6 @@
 import { Mutex } from 'async-mutex';
 
+import { utf8Decode } from '../../core/util/base64';
 import type { SecureStore } from './secureStore';
 
 /** Yields the AES-GCM key that seals every value; the platform keystore (or IndexedDB) holds it. */
@@ -38,8 +39,10 @@ export class EncryptedValues implements SecureStore {
 
   read(key: string): Promise<string | null> {
     return this.exclusive(key, async () => {
+      // The key first: creating it may remove values sealed under a lost one, this one included.
+      const dataKey = await this.keys.dataKey();
       const blob = await this.blobs.read(await this.blobName(key));
-      return blob === null ? null : this.open(key, blob);
+      return blob === null ? null : this.open(key, blob, dataKey);
     });
   }
 
@@ -79,14 +82,13 @@ export class EncryptedValues implements SecureStore {
     return `${formatVersion}:${toBase64(iv)}:${toBase64(new Uint8Array(sealed))}`;
   }
 
-  private async open(key: string, blob: string): Promise<string> {
+  private async open(key: string, blob: string, dataKey: CryptoKey): Promise<string> {
     const parts = blob.split(':');
     const iv = parts.length === 3 && parts[0] === formatVersion ? fromBase64(parts[1]) : null;
     const sealed = iv === null ? null : fromBase64(parts[2]);
     if (iv === null || iv.length !== ivLength || sealed === null) {
       throw new SecureStoreError(`The stored value of "${key}" is not in a readable format`);
     }
-    const dataKey = await this.keys.dataKey();
     let plain: ArrayBuffer;
     try {
       plain = await this.crypto().subtle.decrypt({ name: 'AES-GCM', iv, additionalData: utf8(key) }, dataKey, sealed);
@@ -95,7 +97,7 @@ export class EncryptedValues implements SecureStore {
         `The stored value of "${key}" cannot be opened: it was altered or was not sealed for this key`,
       );
     }
-    return new TextDecoder().decode(plain);
+    return utf8Decode(new Uint8Array(plain));
   }
 }
 

@@ -20,4 +20,8 @@ const vault: KeyVault = {
   setItem: (name, value) => ExpoSecureStore.setItemAsync(name, value, keychain),
 };
 
-export const secureStore: SecureStore = new EncryptedValues(new KeystoreDataKey(vault), new FileBlobStore(fileSystem));
+const blobs = new FileBlobStore(fileSystem);
+export const secureStore: SecureStore = new EncryptedValues(
+  new KeystoreDataKey(vault, undefined, () => blobs.clear()),
+  blobs,
+);

@@ -21,6 +21,9 @@ export class KeystoreDataKey implements DataKeyProvider {
   constructor(
     private readonly vault: KeyVault,
     private readonly crypto: () => Crypto = () => globalThis.crypto,
+    // Values sealed under a key that is gone (a backup restored onto another device, a keystore that
+    // dropped its entry) can never be opened again; they are removed before a new key replaces it.
+    private readonly discardSealedValues: () => Promise<void> = async () => {},
   ) {}
 
   private async load(): Promise<CryptoKey> {
@@ -28,6 +31,7 @@ export class KeystoreDataKey implements DataKeyProvider {
     let raw: Uint8Array<ArrayBuffer> | null;
     if (stored === null) {
       raw = this.crypto().getRandomValues(new Uint8Array(32));
+      await this.discardSealedValues();
       await this.vault.setItem(dataKeyName, toBase64(raw));
     } else {
       raw = fromBase64(stored);
