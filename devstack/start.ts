@@ -16,7 +16,8 @@ const ports = {
 };
 
 async function main(): Promise<void> {
-  const stack = await startDevstack({ ...ports, webOrigin: process.env.KELMO_WEB_ORIGIN || 'http://localhost:8081' });
+  const webOrigin = process.env.KELMO_WEB_ORIGIN || 'http://localhost:8081';
+  const stack = await startDevstack({ ...ports, webOrigin });
   const { identityProvider: idp, authenticatorApi: api, pushRelay: relay } = stack;
   const lines = [
     'Kelmo development stack',
@@ -26,6 +27,9 @@ async function main(): Promise<void> {
     `  push relay         ${relay.url}`,
     '  demo users (password for all: ' + demoPassword + ')',
     ...demoUsers.map((user) => `    ${user.email.padEnd(32)} ${user.name}`),
+    `  web app            ${webOrigin}  (\`npm start\` runs it together with this stack)`,
+    '  try it: add an account in the app by signing in as a demo user, or by scanning the QR code of the',
+    '  add-authenticator page; then trigger a sign-in attempt on the dashboard and answer the push approval',
     `  started in ${stack.startMs.toFixed(0)} ms (${performance.now().toFixed(0)} ms since the process began)`,
   ];
   console.log(lines.join('\n'));

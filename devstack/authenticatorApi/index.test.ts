@@ -492,6 +492,15 @@ describe('authenticator API', () => {
     assert.ok('sparkle:criticalUpdate' in (published[0]['sparkle:tags'] as object));
     assert.equal((published[0]['sparkle:criticalUpdate'] as Record<string, string>)['@_sparkle:version'], '2.0.0');
     assert.match((published[0].enclosure as Record<string, string>)['@_url'], /^http:\/\/localhost:\d+\//);
+    // The listing that "Update now" opens, and the help page of the menu, are pages of this stack.
+    const listing = await fetch((published[0].enclosure as Record<string, string>)['@_url']);
+    assert.equal(listing.status, 200);
+    assert.match(await listing.text(), /Kelmo Authenticator 2\.1\.0 for Android/);
+    const help = await fetch(`${api.url}/docs/authenticator-app`);
+    assert.equal(help.status, 200);
+    assert.match(help.headers.get('content-type') ?? '', /text\/html/);
+    assert.match(await help.text(), new RegExp(`href="${idp.issuer}/account"`));
+    assert.equal((await fetch(`${api.url}/downloads/other`)).status, 404);
     assert.equal((await admin('PUT', '/admin/app-store', { version: 'two' })).status, 400);
     assert.equal((await admin('PUT', '/admin/app-store', { version: '1.0.0' })).status, 200);
     assert.equal((await items())[0]['sparkle:tags'], undefined);

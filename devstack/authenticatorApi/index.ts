@@ -5,6 +5,7 @@ import { dashboardAssets } from '../dashboard';
 import type { PushRelayHandle } from '../pushRelay';
 import { createSignInAttempt, handleAdmin, type AdminContext, type CibaControl, type SignInAttempt } from './admin';
 import { renderAppcast } from './appcast';
+import { downloadPage, helpPage, helpPath } from './pages';
 import { DpopError, DpopVerifier, proofAlgorithms, type AccessTokenIssuer } from './dpop';
 import { HttpError, sendEmpty, sendError, sendJson, sendText } from './http';
 import { isLoopbackAddress, listenLoopback } from './loopback';
@@ -123,6 +124,14 @@ export async function startAuthenticatorApi(options: AuthenticatorApiOptions): P
       if (method !== 'GET') throw new HttpError(405, 'method_not_allowed', 'GET only');
       const origin = `http://${request.headers.host ?? `localhost:${port}`}`;
       return sendText(response, 200, 'application/rss+xml; charset=utf-8', renderAppcast(store.appStore, origin, store.appStoreUpdated), cors);
+    }
+    const html = path === helpPath ? helpPage(identityProviderUrl) : downloadPage(path);
+    if (html !== null) {
+      if (method !== 'GET') throw new HttpError(405, 'method_not_allowed', 'GET only');
+      return sendText(response, 200, 'text/html; charset=utf-8', html, {
+        ...cors,
+        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+      });
     }
     if (path === '/v1.0' || path.startsWith('/v1.0/')) {
       const requestUri = `http://${request.headers.host ?? ''}${path}`;
