@@ -112,6 +112,31 @@ describe('web-authentication session in the browser', () => {
     await page.context().close();
   });
 
+  it('leaves the popup of a sign-in alone when a second sign-in starts meanwhile', async () => {
+    const page = await appPage();
+    const popups: Page[] = [];
+    page.on('popup', (popup) => popups.push(popup));
+    const start = (state: string) =>
+      page.evaluate((url) => (window as unknown as { signIn(u: string): Promise<unknown> }).signIn(url), authorizationUrl(state));
+    const popupOpened = page.waitForEvent('popup');
+    const first = start('first');
+    const popup = await popupOpened;
+    await popup.waitForSelector('#email');
+    const second = start('second');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await popup.waitForSelector('#email');
+    await popup.fill('#email', demoUsers[0].email);
+    await popup.fill('#password', demoPassword);
+    await popup.click('#submit');
+    const outcome = (await first) as { url?: string };
+    assert.equal(new URL(outcome.url!).searchParams.get('state'), 'first');
+    // The browser may refuse a second popup without a new user action; it never reuses the first.
+    for (const other of popups.slice(1)) await other.close();
+    const refused = (await second) as { code?: string };
+    assert.ok(refused.code === 'POPUP_BLOCKED' || refused.code === 'CANCELED', JSON.stringify(refused));
+    await page.context().close();
+  });
+
   it('ignores messages from other windows of the origin', async () => {
     const page = await appPage();
     const popupOpened = page.waitForEvent('popup');

@@ -6,6 +6,7 @@ import { WebAuthSessionError, webAuthCanceledCode, type WebAuthSession, type Web
 
 const messageType = 'kelmo-web-auth-redirect';
 const closedPollMs = 500;
+let sessionCount = 0;
 
 interface RedirectMessage {
   type: typeof messageType;
@@ -27,7 +28,8 @@ export const webAuthSession: WebAuthSession = {
     if (typeof window === 'undefined') {
       return Promise.reject(new WebAuthSessionError('UNAVAILABLE', 'No browser window to sign in with'));
     }
-    const popup = window.open(authorizationUrl, 'kelmo-sign-in', popupFeatures());
+    // A window of its own per session: a shared name would navigate another sign-in's popup away.
+    const popup = window.open(authorizationUrl, `kelmo-sign-in-${++sessionCount}`, popupFeatures());
     if (popup === null) {
       return Promise.reject(new WebAuthSessionError('POPUP_BLOCKED', 'The browser blocked the sign-in window'));
     }
