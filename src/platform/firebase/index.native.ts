@@ -1,6 +1,7 @@
 import { getApps, initializeApp, type ReactNativeFirebase } from '@react-native-firebase/app';
 
 import type { FirebaseAppHandle, FirebaseInitializer, FirebaseOptions } from './firebase';
+import { nativeAppOptions } from './nativeAppOptions';
 
 export type { FirebaseAppHandle, FirebaseInitializer, FirebaseOptions } from './firebase';
 
@@ -25,6 +26,6 @@ export const firebase: FirebaseInitializer = {
     // The default app is usually configured natively (from the build's service files) at launch;
     // initialising it again would fail, so the configured one is returned.
     const configured = getApps().find((app) => app.name === defaultAppName);
-    return handleOf(configured ?? (await initializeApp({ ...options })), options);
+    return handleOf(configured ?? (await initializeApp(nativeAppOptions(options))), options);
   },
 };
