@@ -1,5 +1,6 @@
 import React, { useRef } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import iconImage from '../../../../../assets/icon/icon.png';
 import KelmoLogo from '../../../../../assets/images/kelmo-logo.svg';
@@ -48,6 +49,9 @@ export class HomeState {
   /** Gives the accounts list the refreshed users. */
   remoteUserBloc: RemoteUserBloc | undefined = undefined;
 
+  /** The height of the system's navigation area at the bottom, kept clear of content. */
+  bottomInset = 0;
+
   /** The app-update card shown above the accounts, set by the update prompts. */
   upgradeCard: React.ReactNode = null;
 
@@ -66,7 +70,10 @@ export class HomeState {
     if (state instanceof LocalAccountsAvailable || state instanceof LocalAccountsRefreshed) {
       this.lastAccountState = state;
       return (
-        <ScrollView style={styles.accountsBody} contentContainerStyle={styles.accountsContent}>
+        <ScrollView
+          style={styles.accountsBody}
+          contentContainerStyle={[styles.accountsContent, { paddingBottom: this.bottomInset }]}
+        >
           {this.upgradeCard}
           <Accounts
             testID="accounts"
@@ -92,7 +99,7 @@ export class HomeState {
         {this.buildAddAccountButton()}
         <View style={styles.flexible} />
         <KelmoLogo testID="kelmo-logo" width={120} height={32} />
-        <View style={{ height: 24 }} />
+        <View style={{ height: 24 + this.bottomInset }} />
       </View>
     );
   }
@@ -109,6 +116,7 @@ export function Home() {
   const localAccountBloc = useBloc(LocalAccountBloc);
   const pushBloc = useBloc(RemotePushNotificationsBloc);
   homeState.current.remoteUserBloc = useBloc(RemoteUserBloc);
+  homeState.current.bottomInset = useSafeAreaInsets().bottom;
   homeState.current.listenForPushNotifications = () => listenForPushNotifications(pushBloc);
   homeState.current.registerAccountsForPushNotifications = (accounts) => autoRegisterForPushNotifications(pushBloc, accounts);
   const accountState = useBlocState(localAccountBloc);

@@ -1,6 +1,8 @@
+import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import PlusIcon from '../../../../../assets/images/dyn-icon-24-plus.svg';
 import { fonts } from '../../../../config/fonts';
@@ -21,11 +23,14 @@ export interface HomeAppBarProps {
 export function HomeAppBar({ accountsShown, title, onAddAccount, menu }: HomeAppBarProps) {
   const l10n = useAppLocalizations();
   const foreground = accountsShown ? colors.white : colors.darkGrey;
+  // The app draws behind the system status bar: the bar's colour extends under it, its content below.
+  const { top } = useSafeAreaInsets();
   return (
     <View
       testID="home-app-bar"
-      style={[styles.bar, { backgroundColor: accountsShown ? colors.blue : colors.white }]}
+      style={[styles.bar, { paddingTop: top, height: homeAppBarHeight + top, backgroundColor: accountsShown ? colors.blue : colors.white }]}
     >
+      <StatusBar style={accountsShown ? 'light' : 'dark'} />
       <View style={styles.leading}>{menu}</View>
       <View style={styles.titleBox}>
         {accountsShown ? (
