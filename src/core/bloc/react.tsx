@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import React, { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 import type { Bloc } from './bloc';
 
@@ -86,7 +86,8 @@ export function useBlocState<S>(bloc: Bloc<object, S>): S {
 export function useBlocListener<S>(bloc: Bloc<object, S>, listener: (state: S) => void): void {
   const latest = useRef(listener);
   latest.current = listener;
-  useEffect(() => bloc.subscribe((state) => latest.current(state)), [bloc]);
+  // Subscribed while the commit runs, not after paint, so a state published in between is not missed.
+  useLayoutEffect(() => bloc.subscribe((state) => latest.current(state)), [bloc]);
 }
 
 export function BlocBuilder<S>({ bloc, builder }: { bloc: Bloc<object, S>; builder: (state: S) => React.ReactNode }) {
