@@ -51,7 +51,8 @@ export default (): ExpoConfig => {
     icon: './assets/icon/icon.png',
     scheme: applicationId,
     userInterfaceStyle: 'light',
-    android: { package: applicationId },
+    // Android 13 and later show notifications only with this permission, asked for at run time.
+    android: { package: applicationId, permissions: ['android.permission.POST_NOTIFICATIONS'] },
     ios: { bundleIdentifier: applicationId },
     web: { bundler: 'metro', output: 'single', favicon: './assets/icon/icon.png' },
     plugins: ['expo-secure-store', 'expo-web-browser', 'expo-localization', 'expo-font'],

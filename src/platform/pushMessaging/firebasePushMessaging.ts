@@ -20,6 +20,20 @@ export interface FirebaseMessagingCalls {
   onTokenRefresh(listener: (token: string) => void): () => void;
 }
 
+/**
+ * Whether Android lets the app show notifications. The library asks nothing there and always
+ * answers "authorised"; since API level 33 showing them is a runtime permission, asked here, and
+ * before it the user can still have switched them off, so the answer is the system's setting.
+ */
+export async function androidNotificationsAllowed(
+  apiLevel: number,
+  askRuntimePermission: () => Promise<unknown>,
+  notificationsEnabled: () => Promise<boolean>,
+): Promise<boolean> {
+  if (apiLevel >= 33) await askRuntimePermission();
+  return notificationsEnabled();
+}
+
 export function toPushMessage(message: RemoteMessageLike): PushMessage {
   const n = message.notification;
   return {
@@ -41,7 +55,13 @@ export class FirebasePushMessaging implements PushMessaging {
   private tapsConnected = false;
   private tokensConnected = false;
 
-  constructor(private readonly calls: () => FirebaseMessagingCalls) {}
+  constructor(
+    private readonly calls: () => FirebaseMessagingCalls,
+    // A failing message listener takes the unhandled-error path (logged, reported, the app goes on).
+    // Thrown into the library it would reach the global handler as fatal and end the app, and on
+    // Android a background task's failure is only printed.
+    private readonly reportListenerFailure: (error: unknown) => void = (error) => void Promise.reject(error),
+  ) {}
 
   async getToken(): Promise<string | null> {
     const token = await this.calls().getToken();
@@ -53,7 +73,7 @@ export class FirebasePushMessaging implements PushMessaging {
   }
 
   onForegroundMessage(listener: (message: PushMessage) => void): () => void {
-    return this.calls().onMessage((message) => listener(toPushMessage(message)));
+    return this.calls().onMessage((message) => void this.run(() => listener(toPushMessage(message))));
   }
 
   onBackgroundMessage(listener: (message: PushMessage) => void | Promise<void>): () => void {
@@ -61,7 +81,7 @@ export class FirebasePushMessaging implements PushMessaging {
       this.backgroundHandlerSet = true;
       this.calls().setBackgroundMessageHandler(async (message) => {
         const pushMessage = toPushMessage(message);
-        await Promise.all([...this.background].map((l) => l(pushMessage)));
+        await Promise.all([...this.background].map((l) => this.run(() => l(pushMessage))));
       });
     }
     this.background.add(listener);
@@ -75,6 +95,12 @@ export class FirebasePushMessaging implements PushMessaging {
       this.calls().onNotificationOpenedApp((message) => this.taps.emit(message.data ?? {}));
     }
     return subscription;
+  }
+
+  private run(listener: () => void | Promise<void>): Promise<void> {
+    return Promise.resolve()
+      .then(listener)
+      .catch((error: unknown) => this.reportListenerFailure(error));
   }
 
   async getLaunchNotification(): Promise<PushData | null> {

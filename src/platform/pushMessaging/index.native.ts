@@ -3,14 +3,16 @@ import {
   getInitialNotification,
   getMessaging,
   getToken,
+  hasPermission,
   onMessage,
   onNotificationOpenedApp,
   onTokenRefresh,
   requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
-import { FirebasePushMessaging, type FirebaseMessagingCalls } from './firebasePushMessaging';
+import { androidNotificationsAllowed, FirebasePushMessaging, type FirebaseMessagingCalls } from './firebasePushMessaging';
 import type { PushMessaging } from './pushMessaging';
 
 export type { PushData, PushMessage, PushMessaging, PushSubscription } from './pushMessaging';
@@ -21,6 +23,13 @@ const calls = (): FirebaseMessagingCalls => {
   return {
     getToken: () => getToken(messaging),
     requestPermission: async () => {
+      if (Platform.OS === 'android') {
+        return androidNotificationsAllowed(
+          Number(Platform.Version),
+          () => PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS),
+          async () => (await hasPermission(messaging)) === AuthorizationStatus.AUTHORIZED,
+        );
+      }
       const status = await requestPermission(messaging);
       return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
     },
