@@ -119,19 +119,24 @@ describe('DuvozUvizureApiAuthenticatorService against the development stack', ()
     assert.equal((await api().deleteAppInstance(id)).response.status, 204);
   });
 
-  it('gives no record for a 204 answer to a read, and fails on a 404 body that is no JSON object', async () => {
+  it('gives no record for a 204 answer to a read, fails on a 404 body that is no JSON object, keeps the ":" of a push token', async () => {
     const faults = bed.stack.authenticatorApi.store.faults;
     faults.push({ method: 'GET', path: '/v1.0/me', status: 204, remaining: 1 });
     const me = await api().getUserInfo();
     assert.equal(me.response.status, 204);
     assert.equal(me.data, undefined);
 
-    const server = createServer((_req, res) => res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found'));
+    const paths: string[] = [];
+    const server = createServer((req, res) => {
+      paths.push(req.url ?? '');
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+    });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     try {
       const plain = axios.create({ validateStatus: isGetAppInstanceStatusValid });
       const service = new DuvozUvizureApiAuthenticatorService(plain, `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
-      await assert.rejects(service.getAppInstance('a'), FormatError);
+      await assert.rejects(service.getAppInstance('fcm:APA91b-x_y/../z?q#f'), FormatError);
+      assert.deepEqual(paths, ['/v1.0/appInstances/fcm:APA91b-x_y%2F..%2Fz%3Fq%23f']);
     } finally {
       await new Promise<void>((resolve) => server.close(() => resolve()));
     }

@@ -82,9 +82,12 @@ export class DuvozUvizureApiAuthenticatorService {
 }
 
 // The ids come from push tokens and decrypted push payloads: each stays one segment of the path,
-// whatever it holds ("/", "?", ".." included).
+// whatever it holds ("/", "?", ".." included). Characters a path segment may carry as they are
+// (RFC 3986 §3.3, the ":" of push tokens among them) stay unencoded, so that the proof's "htu"
+// matches the address as a server rebuilds it.
 function pathSegment(id: string): string {
-  return /^\.+$/.test(id) ? id.replace(/\./g, '%2E') : encodeURIComponent(id);
+  if (id === '.' || id === '..') return id.replace(/\./g, '%2E');
+  return encodeURIComponent(id).replace(/%(?:24|26|2B|2C|3A|3B|3D|40)/gi, (escaped) => decodeURIComponent(escaped));
 }
 
 /** The record of an answer; a 204 has no content and so no record (callers then fail on the status). */
