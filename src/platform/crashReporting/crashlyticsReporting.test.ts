@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { CrashlyticsReporting, type CrashlyticsPort } from './crashlyticsReporting';
@@ -63,5 +65,12 @@ describe('CrashlyticsReporting', () => {
       ['recordError', error],
       ['setCollectionEnabled', true],
     ]);
+  });
+
+  it('leaves uncaught errors to the app: the library reports none itself and passes each on', () => {
+    const settings = JSON.parse(readFileSync(join(__dirname, '../../../firebase.json'), 'utf8'))['react-native'];
+    assert.equal(settings.crashlytics_is_error_generation_on_js_crash_enabled, false);
+    // Switched off, the library would swallow the error and the app's crash handler would never run.
+    assert.notEqual(settings.crashlytics_javascript_exception_handler_chaining_enabled, false);
   });
 });
