@@ -17,7 +17,7 @@ import { UserEntity } from '../../domain/entities/userEntity';
 import { GenerateTotpCodesUseCase } from '../../domain/useCases/generateTotpCodesUseCase';
 import { SaveAccountUseCase } from '../../domain/useCases/saveAccountUseCase';
 import { GetAccounts, LocalAccountBloc, RefreshAccounts } from '../bloc/localAccountBloc';
-import { RefreshUser, RemoteUserBloc } from '../bloc/remoteUserBloc';
+import { InformUserSignInRequired, RefreshUser, RemoteUserBloc } from '../bloc/remoteUserBloc';
 import { Accounts, autoRegistrationFor, sortAccountsByNameAndId } from './Accounts';
 
 const secretA = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
@@ -180,6 +180,9 @@ describe('Accounts', () => {
     await act(() => userBloc.add(new RefreshUser('a')));
     expect(screen.getAllByTestId(/^account-tile-/).map((t) => t.props.testID)).toEqual(['account-tile-Bert-b', 'account-tile-Zoe-a']);
     expect(screen.getByTestId('totp-Zoe-a')).toHaveTextContent(code);
+    // Another user state leaves the refreshed details in place.
+    await act(() => userBloc.add(new InformUserSignInRequired('b')));
+    expect(screen.getByTestId('user-name-Zoe-a')).toHaveTextContent('Zoe');
     // A later change of the stored account is shown; the user state, still the same, is not applied again.
     await storage.updateAccount(new AccountEntity({ id: 'a', name: 'Yan', totpSecretKey: secretA }));
     await act(() => bloc.add(new RefreshAccounts()));

@@ -73,24 +73,24 @@ export function Accounts({
   const clock = clockRef.current;
 
   const userState = useRemoteUserState(remoteUserBloc);
-  // A refreshed user is shown on top of the account state it arrived with. The store already holds
-  // it, so later account states carry it; applying it again would bring back its old push setting.
+  // Refreshed users are shown on top of the account state they arrived with. The store already
+  // holds them, so later account states carry them; applying them again would bring back old values.
   const seenUserState = useRef(userState);
-  const refreshedUser = useRef<{ account: AccountEntity; over: LocalAccountState } | null>(null);
+  const refreshedUsers = useRef<{ over: LocalAccountState; accounts: AccountEntity[] }>({ over: state, accounts: [] });
   if (userState !== seenUserState.current) {
     seenUserState.current = userState;
-    refreshedUser.current =
-      userState instanceof RemoteUserDone && userState.account !== undefined
-        ? { account: userState.account, over: state }
-        : null;
+    if (userState instanceof RemoteUserDone && userState.account !== undefined) {
+      if (refreshedUsers.current.over !== state) refreshedUsers.current = { over: state, accounts: [] };
+      refreshedUsers.current.accounts.push(userState.account);
+    }
   }
 
   const { shown, builtAt } = useMemo(() => {
     if (state instanceof LocalAccountsAvailable || state instanceof LocalAccountsRefreshed) {
       list.splice(0, list.length, ...state.accounts);
     }
-    if (refreshedUser.current !== null && refreshedUser.current.over === state) {
-      keepAccountsUpdated(list, refreshedUser.current.account);
+    if (refreshedUsers.current.over === state) {
+      for (const account of refreshedUsers.current.accounts) keepAccountsUpdated(list, account);
     }
     sortAccountsByNameAndId(list);
     return { shown: [...list], builtAt: now() };
