@@ -13,11 +13,11 @@ function recordingPort() {
     setAttribute: async (name, value) => void calls.push(['setAttribute', `${name}=${value}`]),
     setCollectionEnabled: async (enabled) => void calls.push(['setCollectionEnabled', enabled]),
   };
-  return { calls, reporting: new CrashlyticsReporting(port) };
+  return { calls, reporting: new CrashlyticsReporting(port, () => 1_766_000_000_400) };
 }
 
 describe('CrashlyticsReporting', () => {
-  it('marks each report fatal or not, since attributes stick to later reports', async () => {
+  it('marks each report fatal or not, since attributes stick to later reports, and a fatal one for the backend', async () => {
     const { calls, reporting } = recordingPort();
     const error = new Error('boom');
     await reporting.recordError(error, error.stack, { reason: 'Uncaught asynchronous error', fatal: true });
@@ -26,6 +26,7 @@ describe('CrashlyticsReporting', () => {
       ['log', 'Uncaught asynchronous error'],
       ['setAttribute', 'fatal=true'],
       ['log', 'fatal: Uncaught asynchronous error'],
+      ['setAttribute', 'com.firebase.crashlytics.reactnative.fatal=1766000002'],
       ['recordError', error],
       ['log', 'unable to fetch approvals for 42'],
       ['setAttribute', 'fatal=false'],
@@ -59,6 +60,7 @@ describe('CrashlyticsReporting', () => {
       ['log', 'framework error'],
       ['setAttribute', 'fatal=true'],
       ['log', 'fatal: framework error'],
+      ['setAttribute', 'com.firebase.crashlytics.reactnative.fatal=1766000002'],
       ['recordError', error],
       ['log', 'framework error'],
       ['setAttribute', 'fatal=false'],

@@ -9,19 +9,33 @@ export interface CrashlyticsPort {
 }
 
 /**
+ * The attribute by which the crash service's backend turns the last report before the given time
+ * (seconds since the epoch, as text) into a fatal one: the library's own handler marks JavaScript
+ * crashes with it.
+ */
+export const fatalMarkAttribute = 'com.firebase.crashlytics.reactnative.fatal';
+
+/**
  * Reports to the crash service. Its JavaScript API has no fatal flag, so every report carries a
- * "fatal" attribute ("true" or "false"; attributes are sticky, hence set each time) and a fatal one
- * also a log line.
+ * "fatal" attribute ("true" or "false"; attributes are sticky, hence set each time), and a fatal one
+ * also a log line and the backend's fatal mark.
  */
 export class CrashlyticsReporting implements CrashReporting {
-  constructor(private readonly crashlytics: CrashlyticsPort) {}
+  constructor(
+    private readonly crashlytics: CrashlyticsPort,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
 
   async recordError(error: unknown, stack?: string, options?: { reason?: string; fatal?: boolean }): Promise<void> {
     const fatal = options?.fatal ?? false;
     const reported = asError(error, stack);
     if (options?.reason) this.crashlytics.log(options.reason);
     await this.crashlytics.setAttribute('fatal', String(fatal));
-    if (fatal) this.crashlytics.log(`fatal: ${options?.reason ?? reported.message}`);
+    if (fatal) {
+      this.crashlytics.log(`fatal: ${options?.reason ?? reported.message}`);
+      // Rounded up and one second on, so that the mark falls after this report, as the backend needs.
+      await this.crashlytics.setAttribute(fatalMarkAttribute, String(Math.ceil(this.now() / 1000) + 1));
+    }
     this.crashlytics.recordError(reported);
   }
 
