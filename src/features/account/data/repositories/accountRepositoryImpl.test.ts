@@ -122,6 +122,16 @@ describe('AccountRepositoryImpl', () => {
     assert.ok(log.lines.every((line) => !line.includes('SECRET')));
   });
 
+  it('keeps a secret stored by one save when a save without a secret was started at the same time', async () => {
+    const { store, repository } = await repositoryOver();
+    await repository.saveUserAccount(new AccountEntity({ id: 'u1', name: 'Alice', totpSecretKey: 'OLDSECRET' }));
+    await Promise.all([
+      repository.saveUserAccount(new AccountEntity({ id: 'u1', name: 'Alice', totpSecretKey: 'NEWSECRET' })),
+      repository.saveUserAccount(new AccountEntity({ id: 'u1', name: 'Alice B.' })),
+    ]);
+    assert.deepEqual([stored(store)[0]!['name'], stored(store)[0]!['totpSecretKey']], ['Alice B.', 'NEWSECRET']);
+  });
+
   it('logs an absent push setting as null', async () => {
     const { repository } = await repositoryOver();
     await repository.saveUserAccount(new AccountEntity({ id: 'u1' }));

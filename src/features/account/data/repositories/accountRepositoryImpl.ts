@@ -1,3 +1,5 @@
+import { Mutex } from 'async-mutex';
+
 import { logger } from '../../../../core/logging/logger';
 import { DataFailed, DataSuccess, type DataState } from '../../../../core/resources/dataState';
 import {
@@ -10,6 +12,10 @@ import type { AccountRepository } from '../../domain/repositories/accountReposit
 import type { AccountsStorage } from '../local/accountsStorage';
 
 export class AccountRepositoryImpl implements AccountRepository {
+  // A save merges with what is stored: two saves of one account must not both merge with the same
+  // stored copy, or the later one can drop a secret the earlier one just stored.
+  private readonly saveLock = new Mutex();
+
   constructor(private readonly accountsStorage: AccountsStorage) {}
 
   getAccounts(): DataState<ReadonlyAccountSet> {
@@ -25,7 +31,11 @@ export class AccountRepositoryImpl implements AccountRepository {
     return new DataSuccess(accounts);
   }
 
-  async saveUserAccount(account: AccountEntity): Promise<DataState<AccountEntity>> {
+  saveUserAccount(account: AccountEntity): Promise<DataState<AccountEntity>> {
+    return this.saveLock.runExclusive(() => this._saveUserAccount(account));
+  }
+
+  private async _saveUserAccount(account: AccountEntity): Promise<DataState<AccountEntity>> {
     const stored = await this.accountsStorage.getAccount(account);
     let written: AccountEntity;
     let saved: boolean;
