@@ -32,5 +32,13 @@ export function browserEnvironment(): RelayEnvironment {
     isHidden: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
     notifications: browserNotifications(),
     focus: () => window.focus(),
+    onVisible: (listener) => {
+      if (typeof document === 'undefined') return () => undefined;
+      const changed = () => {
+        if (document.visibilityState === 'visible') listener();
+      };
+      document.addEventListener('visibilitychange', changed);
+      return () => document.removeEventListener('visibilitychange', changed);
+    },
   };
 }

@@ -16,6 +16,7 @@ import {
 /** A browser page as the relay client sees it: storage, visibility, notifications. */
 function page(storage = new Map<string, string>()) {
   const shown: Array<{ title: string; body: string; click: () => void }> = [];
+  const visible = new Set<() => void>();
   const env = {
     hidden: false,
     permissionState: 'granted' as NotificationPermissionState,
@@ -23,10 +24,19 @@ function page(storage = new Map<string, string>()) {
     focused: 0,
     shown,
     storage,
+    opened: 0,
+    /** The user comes back to the page. */
+    show() {
+      env.hidden = false;
+      for (const listener of [...visible]) listener();
+    },
   };
   const environment: RelayEnvironment = {
     // The `ws` socket has the browser's handler properties; its text frames arrive as strings.
-    openSocket: (url, handlers) => bindWebSocket(new WebSocket(url) as unknown as globalThis.WebSocket, handlers),
+    openSocket: (url, handlers) => {
+      env.opened += 1;
+      return bindWebSocket(new WebSocket(url) as unknown as globalThis.WebSocket, handlers);
+    },
     storage: { getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v) },
     isHidden: () => env.hidden,
     notifications: {
@@ -39,6 +49,10 @@ function page(storage = new Map<string, string>()) {
       show: (title, body, click) => void shown.push({ title, body, click }),
     },
     focus: () => void (env.focused += 1),
+    onVisible: (listener) => {
+      visible.add(listener);
+      return () => void visible.delete(listener);
+    },
   };
   return { env, environment };
 }
@@ -144,6 +158,40 @@ describe('web push component over the relay', () => {
     assert.notEqual(fresh, rotated);
     assert.ok(relay.knows(fresh));
     assert.equal(await push.getToken(), fresh);
+  });
+
+  it('leaves the token to the page that registered it last, and takes it back when the user returns', async () => {
+    const storage = new Map<string, string>();
+    const first = page(storage);
+    const second = page(storage);
+    const a = client(first.environment);
+    const token = (await a.getToken())!;
+    const b = client(second.environment);
+    assert.equal(await b.getToken(), token);
+    first.env.hidden = true;
+
+    // The relay closes the first page's connection; it must not grab the token back on a timer.
+    await new Promise((r) => setTimeout(r, 300));
+    assert.deepEqual([first.env.opened, second.env.opened], [1, 1]);
+    const toA: PushMessage[] = [];
+    const toB: PushMessage[] = [];
+    a.onBackgroundMessage((m) => void toA.push(m));
+    b.onForegroundMessage((m) => void toB.push(m));
+    // Adding a listener is no request for the token: the first page stays displaced.
+    assert.equal(first.env.opened, 1);
+    relay.send(token, message('to the open page'));
+    await until(() => toB[0]);
+
+    second.env.hidden = true;
+    first.env.show();
+    const received: PushMessage[] = [];
+    a.onForegroundMessage((m) => void received.push(m));
+    assert.equal(await a.getToken(), token);
+    relay.send(token, message('back to the first page'));
+    await until(() => received[0]);
+    await new Promise((r) => setTimeout(r, 300));
+    assert.deepEqual([first.env.opened, second.env.opened], [2, 1]);
+    assert.deepEqual([toA.length, toB.length], [0, 1]);
   });
 
   it('answers null for the token when there is no relay', async () => {

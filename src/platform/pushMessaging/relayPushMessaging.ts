@@ -10,22 +10,25 @@ export interface RelaySocket {
 export interface RelaySocketHandlers {
   onOpen(): void;
   onMessage(data: unknown): void;
-  /** Called once when the connection ends or fails to open. */
-  onClose(): void;
+  /** Called once when the connection ends or fails to open; `code` when the relay closed it. */
+  onClose(code?: number): void;
 }
+
+/** The relay's close code for a connection whose token another connection registered since. */
+export const displacedCloseCode = 4000;
 
 /** Connects a WebSocket (the browser's, or one with the same handler properties) to the handlers. */
 export function bindWebSocket(socket: WebSocket, handlers: RelaySocketHandlers): RelaySocket {
   let closed = false;
-  const ended = () => {
+  const ended = (code?: number) => {
     if (closed) return;
     closed = true;
-    handlers.onClose();
+    handlers.onClose(code);
   };
   socket.onopen = () => handlers.onOpen();
   socket.onmessage = (event) => handlers.onMessage(event.data);
-  socket.onerror = ended;
-  socket.onclose = ended;
+  socket.onerror = () => ended();
+  socket.onclose = (event) => ended(event.code);
   return { send: (data) => socket.send(data), close: () => socket.close() };
 }
 
@@ -47,6 +50,8 @@ export interface RelayEnvironment {
   notifications: BrowserNotifications | null;
   /** Brings the page to the front after a notification tap. */
   focus?(): void;
+  /** Calls back each time the page becomes visible again; returns the remover. */
+  onVisible?(listener: () => void): () => void;
 }
 
 export interface RelayPushMessagingOptions {
@@ -79,6 +84,11 @@ export class RelayPushMessaging implements PushMessaging {
   private registered = false;
   private stopped = false;
   private attempt = 0;
+  // Another page of the same browser registered the token: it receives the pushes now, and this page
+  // takes them back only when the user returns to it or it asks for the token, not on a timer, which
+  // would pass the token back and forth between the two for as long as both are open.
+  private displaced = false;
+  private readonly removeVisibilityListener: (() => void) | null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private tokenWaiters: Array<() => void> = [];
   private readonly foreground = new Set<(message: PushMessage) => void>();
@@ -96,10 +106,14 @@ export class RelayPushMessaging implements PushMessaging {
     this.token = env.storage?.getItem(relayTokenStorageKey) ?? null;
     this.tokenTimeoutMs = options.tokenTimeoutMs ?? 10_000;
     this.reconnectDelaysMs = options.reconnectDelaysMs ?? [1000, 2000, 5000, 10_000];
+    this.removeVisibilityListener =
+      env.onVisible?.(() => {
+        if (this.displaced) this.connect(true);
+      }) ?? null;
   }
 
   async getToken(): Promise<string | null> {
-    this.connect();
+    this.connect(true);
     if (this.registered) return this.token;
     if (this.socket === null && this.reconnectTimer === null) return null;
     await new Promise<void>((resolve) => {
@@ -153,6 +167,7 @@ export class RelayPushMessaging implements PushMessaging {
   /** Closes the connection for good (tests; the app keeps it for the process lifetime). */
   close(): void {
     this.stopped = true;
+    this.removeVisibilityListener?.();
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     this.socket?.close();
@@ -160,8 +175,11 @@ export class RelayPushMessaging implements PushMessaging {
     this.wakeTokenWaiters();
   }
 
-  private connect(): void {
+  /** `reclaim`: also when another page took the token over (the user is back, or asks for it). */
+  private connect(reclaim = false): void {
     if (this.socket || this.stopped || this.reconnectTimer || this.relayUrl === '') return;
+    if (this.displaced && !reclaim) return;
+    this.displaced = false;
     let socket: RelaySocket | null = null;
     try {
       socket = this.env.openSocket(this.relayUrl, {
@@ -171,11 +189,14 @@ export class RelayPushMessaging implements PushMessaging {
         onMessage: (data) => {
           if (this.socket === socket) this.receive(data);
         },
-        onClose: () => {
+        onClose: (code) => {
           if (this.socket !== socket) return;
           this.socket = null;
           this.registered = false;
-          if (!this.stopped) this.scheduleReconnect();
+          if (code === displacedCloseCode) {
+            this.displaced = true;
+            this.wakeTokenWaiters();
+          } else if (!this.stopped) this.scheduleReconnect();
         },
       });
     } catch {
