@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 
 import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../../../scripts/chromium';
 
@@ -21,6 +21,7 @@ const entry = `
 let server: Server;
 let browser: Browser;
 let page: Page;
+let origin: string;
 
 before(async () => {
   const bundle = await build({
@@ -37,13 +38,19 @@ before(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  page = await (await browser.newContext()).newPage();
-  // The test runner's transform names functions through a helper; the page needs it too.
-  await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-  // localhost is a secure context, which the origin-private file system needs.
-  await page.goto(`http://localhost:${(server.address() as AddressInfo).port}/`);
-  await page.waitForFunction(() => 'opfs' in globalThis);
+  origin = `http://localhost:${(server.address() as AddressInfo).port}/`;
+  page = await openPage(await browser.newContext());
 });
+
+async function openPage(context: BrowserContext): Promise<Page> {
+  const opened = await context.newPage();
+  // The test runner's transform names functions through a helper; the page needs it too.
+  await opened.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  // localhost is a secure context, which the origin-private file system needs.
+  await opened.goto(origin);
+  await opened.waitForFunction(() => 'opfs' in globalThis);
+  return opened;
+}
 
 after(async () => {
   await browser?.close();
@@ -122,5 +129,28 @@ describe('OpfsFileSystem in Chromium', () => {
     assert.deepEqual(result.names, ['2026-02-03-04-05-06-007.log', 'kelmo-authenticator.log', 'notes.txt']);
     assert.equal(result.current, '│ w\n');
     assert.equal(result.rotatedSize, 1048577);
+  });
+
+  it('keeps every line when two pages of the origin append to one file at once', async () => {
+    const context = await browser.newContext();
+    const pages = [await openPage(context), await openPage(context)];
+    await pages[0].evaluate(() => opfs.makeDirectory('/opfs/documents/shared'));
+    await Promise.all(
+      pages.map((p, n) =>
+        p.evaluate(async (tag) => {
+          for (let i = 0; i < 40; i++) await opfs.appendText('/opfs/documents/shared/kelmo-authenticator.log', `${tag}${i}\n`);
+        }, `page${n}-`),
+      ),
+    );
+    const text = await pages[0].evaluate(() => opfs.readText('/opfs/documents/shared/kelmo-authenticator.log'));
+    const lines = text.split('\n').filter((line) => line !== '');
+    assert.equal(lines.length, 80);
+    for (const n of [0, 1]) {
+      assert.deepEqual(
+        lines.filter((line) => line.startsWith(`page${n}-`)),
+        Array.from({ length: 40 }, (_, i) => `page${n}-${i}`),
+      );
+    }
+    await context.close();
   });
 });

@@ -18,8 +18,8 @@ function isTypeMismatch(error: unknown): boolean {
 
 /**
  * The browser's origin-private file system, seen as absolute paths under a virtual root ("/opfs").
- * Writes to one file run one after another: two open writable streams on a file would each replace
- * it on close and lose the other's data.
+ * Writes to one file run one after another, across the pages of the origin too (a lock of the
+ * browser): two open writable streams on a file would each replace it on close and lose the other's data.
  */
 export class OpfsFileSystem implements FileSystem {
   private readonly writes = new Map<string, Promise<void>>();
@@ -27,6 +27,7 @@ export class OpfsFileSystem implements FileSystem {
   constructor(
     private readonly storageRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
     private readonly root = '/opfs',
+    private readonly locks: () => LockManager | undefined = () => globalThis.navigator?.locks,
   ) {}
 
   async documentsDirectory(): Promise<string> {
@@ -105,8 +106,10 @@ export class OpfsFileSystem implements FileSystem {
   async move(from: string, to: string): Promise<void> {
     const toParts = this.segments(to);
     if (toParts.length === 0) throw new Error(`Cannot move onto the storage root: ${to}`);
-    await this.serialized(from, () =>
-      this.serialized(to, async () => {
+    // Both names in one order everywhere, so that two pages moving the other way round cannot deadlock.
+    const [first, second] = [from, to].sort();
+    await this.serialized(first, () =>
+      this.serialized(second, async () => {
         const source = (await this.fileHandle(from, false)) as MovableFile;
         const destination = await this.directory(toParts.slice(0, -1), false);
         const name = toParts[toParts.length - 1]!;
@@ -166,7 +169,12 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   private serialized(path: string, operation: () => Promise<void>): Promise<void> {
-    const run = (this.writes.get(path) ?? Promise.resolve()).then(operation);
+    const exclusive = async (): Promise<void> => {
+      const locks = this.locks();
+      if (locks) await locks.request(`kelmo-opfs:${path}`, operation);
+      else await operation();
+    };
+    const run = (this.writes.get(path) ?? Promise.resolve()).then(exclusive);
     const settled = run.catch(() => undefined);
     this.writes.set(path, settled);
     void settled.then(() => {
