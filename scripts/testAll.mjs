@@ -48,7 +48,7 @@ function nodeSuite(suite, files, extraArgs = []) {
     '--import', 'tsx',
     '--test',
     ...extraArgs,
-    '--test-reporter=spec', '--test-reporter-destination=stdout',
+    '--test-reporter=tap', '--test-reporter-destination=stdout',
     '--test-reporter=./scripts/countReporter.mjs', `--test-reporter-destination=${destination}`,
     ...files,
   ]);
