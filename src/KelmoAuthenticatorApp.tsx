@@ -9,6 +9,7 @@ import { fontSources } from './config/fonts';
 import { navigationTheme, theme } from './config/theme';
 import { BlocProvider, MultiBlocProvider } from './core/bloc/react';
 import { sl } from './core/di/serviceLocator';
+import { DialogHost } from './core/ui/dialogs';
 import {
   GetAccounts,
   LocalAccountBloc,
@@ -54,9 +55,11 @@ export function KelmoAuthenticatorApp() {
         <AppLocalizationsProvider localization={sl.get(LocalizationToken)}>
           <PaperProvider theme={theme()}>
             <NavigationContainer theme={navigationTheme()}>
-              <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="/" component={Home} />
-              </Stack.Navigator>
+              <DialogHost>
+                <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="/" component={Home} />
+                </Stack.Navigator>
+              </DialogHost>
             </NavigationContainer>
           </PaperProvider>
         </AppLocalizationsProvider>

@@ -1,0 +1,150 @@
+// Dialogs over the current screen, as a stack: each `open` returns a handle that closes exactly that
+// dialog (a timer or a listener can never close another one by mistake), and "the topmost one" is
+// still there for the back button. Hand-written because the UI kit's dialogs are components the
+// caller keeps mounted itself, which cannot be opened from a state listener and awaited.
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+
+export interface DialogHandle<T = unknown> {
+  readonly id: number;
+  /** Closes this dialog (when it is still open) with the value its opener receives. */
+  close(value?: T): void;
+  /** Settles with the close value once the dialog has closed, however it was closed. */
+  readonly closed: Promise<T | undefined>;
+  isOpen(): boolean;
+}
+
+export interface DialogOptions {
+  /** A tap outside the dialog or the back button closes it; default true. */
+  dismissible?: boolean;
+  /** Fills the screen without margins or scrim (confirmations). */
+  fullScreen?: boolean;
+  testID?: string;
+}
+
+export interface Dialogs {
+  open<T = unknown>(render: (handle: DialogHandle<T>) => React.ReactNode, options?: DialogOptions): DialogHandle<T>;
+  /** Closes the dialog on top, if any. */
+  closeTopmost(value?: unknown): void;
+  /** The open dialogs, bottom first. */
+  openDialogs(): readonly DialogHandle[];
+}
+
+interface Entry {
+  handle: DialogHandle<unknown>;
+  render: (handle: DialogHandle<unknown>) => React.ReactNode;
+  options: DialogOptions;
+  resolve: (value: unknown) => void;
+}
+
+const DialogsContext = createContext<Dialogs | null>(null);
+
+let nextId = 1;
+
+/** Shows the app below and its open dialogs above it. */
+export function DialogHost({ children }: { children?: React.ReactNode }) {
+  const [entries, setEntries] = useState<readonly Entry[]>([]);
+  const current = useRef<readonly Entry[]>([]);
+
+  const update = useCallback((next: readonly Entry[]) => {
+    current.current = next;
+    setEntries(next);
+  }, []);
+
+  const api = useMemo<Dialogs>(() => {
+    const closeEntry = (id: number, value: unknown) => {
+      const entry = current.current.find((e) => e.handle.id === id);
+      if (!entry) return;
+      update(current.current.filter((e) => e !== entry));
+      entry.resolve(value);
+    };
+    return {
+      open<T>(render: (handle: DialogHandle<T>) => React.ReactNode, options: DialogOptions = {}): DialogHandle<T> {
+        const id = nextId++;
+        let resolve!: (value: unknown) => void;
+        const closed = new Promise<T | undefined>((r) => {
+          resolve = r as (value: unknown) => void;
+        });
+        const handle: DialogHandle<T> = {
+          id,
+          close: (value?: T) => closeEntry(id, value),
+          closed,
+          isOpen: () => current.current.some((e) => e.handle.id === id),
+        };
+        const entry: Entry = {
+          handle: handle as DialogHandle<unknown>,
+          render: render as (handle: DialogHandle<unknown>) => React.ReactNode,
+          options,
+          resolve,
+        };
+        update([...current.current, entry]);
+        return handle;
+      },
+      closeTopmost(value?: unknown) {
+        const top = current.current[current.current.length - 1];
+        if (top) closeEntry(top.handle.id, value);
+      },
+      openDialogs: () => current.current.map((e) => e.handle),
+    };
+  }, [update]);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      const top = current.current[current.current.length - 1];
+      if (!top) return false;
+      if (top.options.dismissible !== false) top.handle.close(undefined);
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+
+  return (
+    <DialogsContext.Provider value={api}>
+      <View style={styles.fill}>
+        {children}
+        {entries.map((entry) => (
+          <DialogLayer key={entry.handle.id} entry={entry} />
+        ))}
+      </View>
+    </DialogsContext.Provider>
+  );
+}
+
+function DialogLayer({ entry }: { entry: Entry }) {
+  const { options, handle } = entry;
+  if (options.fullScreen) {
+    return (
+      <View style={[StyleSheet.absoluteFill, styles.fullScreen]} testID={options.testID}>
+        {entry.render(handle)}
+      </View>
+    );
+  }
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.centered]} testID={options.testID}>
+      <Pressable
+        testID={options.testID ? `${options.testID}-scrim` : undefined}
+        accessibilityLabel="Close"
+        style={[StyleSheet.absoluteFill, styles.scrim]}
+        onPress={() => {
+          if (options.dismissible !== false) handle.close(undefined);
+        }}
+      />
+      <View style={styles.content}>{entry.render(handle)}</View>
+    </View>
+  );
+}
+
+/** The dialogs of the nearest host. */
+export function useDialogs(): Dialogs {
+  const dialogs = useContext(DialogsContext);
+  if (!dialogs) throw new Error('No DialogHost above this view');
+  return dialogs;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  fullScreen: { backgroundColor: '#FFFFFF' },
+  centered: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  content: { width: '100%', maxWidth: 560 },
+});
