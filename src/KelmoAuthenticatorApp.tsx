@@ -15,6 +15,7 @@ import {
   LocalAccountBloc,
   LocalAccountBlocToken,
 } from './features/account/presentation/bloc/localAccountBloc';
+import { RemoteAccountBloc, RemoteAccountBlocToken } from './features/account/presentation/bloc/remoteAccountBloc';
 import { RemoteUserBloc, RemoteUserBlocToken } from './features/account/presentation/bloc/remoteUserBloc';
 import { Home } from './features/account/presentation/pages/Home';
 import {
@@ -43,6 +44,7 @@ export function KelmoAuthenticatorApp() {
           create={() => sl.get(LocalAccountBlocToken)}
           onCreate={(bloc) => void bloc.add(new GetAccounts())}
         />,
+        <BlocProvider key="remote-account" type={RemoteAccountBloc} create={() => sl.get(RemoteAccountBlocToken)} />,
         <BlocProvider key="remote-user" type={RemoteUserBloc} create={() => sl.get(RemoteUserBlocToken)} />,
         <BlocProvider
           key="remote-push-notifications"

@@ -7,6 +7,7 @@ import { DefaultJwtDecoderService, JwtDecoderServiceToken } from '../core/util/j
 import { OaepDecryptService } from '../core/util/oaepDecryptService';
 import type { KeyPair, RsaPublicJwk } from '../core/util/rsaKeyPairService';
 import { UserAgentService, UserAgentServiceToken } from '../core/util/userAgentService';
+import { DuvozUvizureCibaService } from '../features/account/data/remote/duvozUvizureCibaService';
 import { AccountTokenStorage, AccountTokenStorageToken } from '../features/account/data/local/accountTokenStorage';
 import { AccountsStorage, AccountsStorageToken } from '../features/account/data/local/accountsStorage';
 import { DuvozUvizureOAuth2Client } from '../features/account/data/remote/duvozUvizureOAuth2Client';
@@ -19,6 +20,8 @@ import {
   browserOptions,
   fixedAuthorizationParameters,
   identityProviderEndpoints,
+  clientId as identityClientId,
+  scopes as identityScopes,
 } from '../features/account/data/remote/identityProviderSettings';
 import { AccountRepositoryImpl } from '../features/account/data/repositories/accountRepositoryImpl';
 import { UserRepositoryImpl } from '../features/account/data/repositories/userRepositoryImpl';
@@ -26,7 +29,9 @@ import { TotpGeneratorImpl } from '../features/account/data/totp/totpGeneratorIm
 import { AccountEntity } from '../features/account/domain/entities/accountEntity';
 import { AccountRepositoryToken } from '../features/account/domain/repositories/accountRepository';
 import { UserRepositoryToken } from '../features/account/domain/repositories/userRepository';
+import { CibaServiceToken } from '../features/account/domain/services/cibaService';
 import { TotpGeneratorToken } from '../features/account/domain/services/totpGenerator';
+import { CibaUseCase, CibaUseCaseToken } from '../features/account/domain/useCases/cibaUseCase';
 import {
   GenerateTotpCodesUseCase,
   GenerateTotpCodesUseCaseToken,
@@ -38,7 +43,12 @@ import { RemoveAccountUseCase, RemoveAccountUseCaseToken } from '../features/acc
 import { SaveAccountUseCase, SaveAccountUseCaseToken } from '../features/account/domain/useCases/saveAccountUseCase';
 import { SignInUserUseCase, SignInUserUseCaseToken } from '../features/account/domain/useCases/signInUserUseCase';
 import { SignOutUserUseCase, SignOutUserUseCaseToken } from '../features/account/domain/useCases/signOutUserUseCase';
+import {
+  ValidateQrCodeUseCase,
+  ValidateQrCodeUseCaseToken,
+} from '../features/account/domain/useCases/validateQrCodeUseCase';
 import { LocalAccountBloc, LocalAccountBlocToken } from '../features/account/presentation/bloc/localAccountBloc';
+import { RemoteAccountBloc, RemoteAccountBlocToken } from '../features/account/presentation/bloc/remoteAccountBloc';
 import { RemoteUserBloc, RemoteUserBlocToken } from '../features/account/presentation/bloc/remoteUserBloc';
 import { AppInstanceRepositoryImpl } from '../features/pushNotifications/data/repositories/appInstanceRepositoryImpl';
 import { ApprovalRepositoryImpl } from '../features/pushNotifications/data/repositories/approvalRepositoryImpl';
@@ -151,6 +161,16 @@ export async function initializeDependencies(
   sl.registerSingleton(PushNotificationRepositoryToken, new PushNotificationRepositoryImpl());
   // 14.
   sl.registerSingleton(DecryptServiceToken, new OaepDecryptService(pushNotificationsKeyPair));
+  // 16.
+  sl.registerSingleton(
+    CibaServiceToken,
+    new DuvozUvizureCibaService(
+      identityClientId,
+      identityScopes,
+      sl.get(DuvozUvizureOAuth2HelperToken),
+      sl.get(UserAgentServiceToken),
+    ),
+  );
   // 17.
   sl.registerFactoryParam(
     RegisterForPushNotificationsUseCaseToken,
@@ -220,6 +240,13 @@ export async function initializeDependencies(
       sl.get(SignOutUserUseCaseToken),
     ),
   );
+  // 29.
+  sl.registerSingleton(ValidateQrCodeUseCaseToken, new ValidateQrCodeUseCase());
+  // 30.
+  sl.registerSingleton(
+    CibaUseCaseToken,
+    new CibaUseCase(sl.get(CibaServiceToken), sl.get(JwtDecoderServiceToken), sl.get(AccountTokenStorageToken)),
+  );
   // 32.
   sl.registerFactoryParam(
     UpdatePushNotificationUseCaseToken,
@@ -251,6 +278,17 @@ export async function initializeDependencies(
   );
   // 36.
   sl.registerFactory(LocalAccountBlocToken, () => new LocalAccountBloc(sl.get(GenerateTotpCodesUseCaseToken)));
+  // 37.
+  sl.registerFactory(
+    RemoteAccountBlocToken,
+    () =>
+      new RemoteAccountBloc(
+        sl.get(AddAccountUseCaseToken),
+        sl.get(RemoveAccountUseCaseToken),
+        sl.get(ValidateQrCodeUseCaseToken),
+        sl.get(CibaUseCaseToken),
+      ),
+  );
   // 38.
   sl.registerFactory(
     RemoteUserBlocToken,

@@ -1,0 +1,179 @@
+import { sl, token } from '../../../../core/di/serviceLocator';
+import { logger } from '../../../../core/logging/logger';
+import { redactForLogging } from '../../../../core/logging/redact';
+import { DataFailed, DataSuccess, type DataState } from '../../../../core/resources/dataState';
+import {
+  KelmoAuthenticatorException,
+  KelmoAuthenticatorExceptionType,
+} from '../../../../core/resources/kelmoAuthenticatorException';
+import type { UseCase } from '../../../../core/useCases/useCase';
+import type { JwtDecoderService } from '../../../../core/util/jwtDecoder';
+import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
+import type { AccountTokenStorage } from '../../data/local/accountTokenStorage';
+import type { CibaAuthResponse, CibaTokenResponse } from '../../data/models/cibaModels';
+import { scopes as requestedScopes } from '../../data/remote/identityProviderSettings';
+import { stackOf } from '../../data/remote/oAuth2Errors';
+import { TokenResponse } from '../../data/remote/tokenResponse';
+import { CibaState } from '../entities/cibaState';
+import type { CibaService } from '../services/cibaService';
+
+export interface CibaParams {
+  email: string;
+  code: string;
+}
+
+export type CibaOutcome = [CibaTokenResponse | null, CibaState];
+
+/** The flow's limit: the backchannel answer's "expires_in" is not used. */
+export const maxCibaPolls = 61;
+/** Used when the backchannel answer gives no usable interval (the CIBA standard's default). */
+export const defaultCibaIntervalSeconds = 5;
+
+export interface CibaUseCaseOptions {
+  /** Waits before the next poll; a timer by default. */
+  sleep?: (ms: number) => Promise<void>;
+}
+
+interface Completion {
+  settled: boolean;
+  resolve(outcome: CibaOutcome): void;
+}
+
+/**
+ * Runs one QR-code sign-in: starts the backchannel authentication, polls the token endpoint until
+ * the user decided on the other device, stores the tokens and answers the new account's id.
+ */
+export class CibaUseCase implements UseCase<DataState<string>, CibaParams> {
+  private readonly sleep: (ms: number) => Promise<void>;
+
+  constructor(
+    private readonly cibaService: CibaService,
+    private readonly jwtDecoderService: JwtDecoderService,
+    private readonly tokenStorage: AccountTokenStorage,
+    options: CibaUseCaseOptions = {},
+  ) {
+    this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+  }
+
+  async call(params: CibaParams): Promise<DataState<string>> {
+    const email = params?.email;
+    const code = params?.code;
+    if (typeof email !== 'string' || email === '' || typeof code !== 'string' || code === '') {
+      return failure(KelmoAuthenticatorExceptionType.cibaError, 'CIBA flow needs an email and a code');
+    }
+    const about = `email ${redactForLogging(email)} and code ${redactForLogging(code)}`;
+
+    let authResponse: CibaAuthResponse | null = null;
+    try {
+      authResponse = await this.cibaService.requestBackchannelAuthentication(email, code);
+    } catch (error) {
+      await reportFailure(`unable to request CIBA authentication for ${about}`, error);
+    }
+    const requestId = authResponse?.authenticationRequestId;
+    if (authResponse === null || requestId === undefined || requestId === '') {
+      return failure(KelmoAuthenticatorExceptionType.cibaError, `CIBA authentication request failed for ${about}`);
+    }
+
+    const [tokenResponse, state] = await this._getToken(requestId, authResponse.interval);
+    switch (state) {
+      case CibaState.success:
+        return this._storeToken(tokenResponse!);
+      case CibaState.timeout:
+        return failure(KelmoAuthenticatorExceptionType.cibaTimeout, `CIBA token polling reached max attempts for ${about}`);
+      case CibaState.denied:
+        return failure(KelmoAuthenticatorExceptionType.cibaDenied, `CIBA token request denied for ${about}`);
+      default:
+        return failure(KelmoAuthenticatorExceptionType.cibaError, `CIBA token request failed for ${about}`);
+    }
+  }
+
+  private async _storeToken(answer: CibaTokenResponse): Promise<DataState<string>> {
+    try {
+      const map = answer.toMap();
+      // Without a scope the record would sit under a key no lookup ever asks for.
+      if (map.scope === null || String(map.scope).trim() === '') map.scope = requestedScopes.join(' ');
+      await this.tokenStorage.addToken(new TokenResponse(map));
+      const sub = this.jwtDecoderService.decodePayload(answer.accessToken!).sub;
+      if (typeof sub !== 'string' || sub === '') throw new Error('The access token carries no "sub"');
+      return new DataSuccess(sub);
+    } catch (error) {
+      return failure(KelmoAuthenticatorExceptionType.cibaError, String(error instanceof Error ? error.message : error), error);
+    }
+  }
+
+  /** Polls until an outcome; the first poll goes out at once. */
+  _getToken(authenticationRequestId: string, interval: number | undefined): Promise<CibaOutcome> {
+    const seconds = interval !== undefined && interval > 0 ? interval : defaultCibaIntervalSeconds;
+    return new Promise<CibaOutcome>((resolve) => {
+      const completion: Completion = { settled: false, resolve };
+      void this._pollToken(completion, authenticationRequestId, seconds * 1000);
+    });
+  }
+
+  /** Polls of one flow never overlap: the next one is scheduled after the answer was handled. */
+  async _pollToken(completion: Completion, requestId: string, intervalMs: number): Promise<void> {
+    const id = redactForLogging(requestId);
+    for (let n = 1; !completion.settled; n++) {
+      logger.debug(`CIBA token polling (attempt ${n} out of ${maxCibaPolls}) for authentication request ${id}`);
+      let answer: CibaTokenResponse;
+      try {
+        answer = await this.cibaService.requestToken(requestId);
+      } catch (error) {
+        await reportFailure(`unable to poll CIBA token for authentication request ${id}`, error);
+        return this._completeWithFailure(completion, CibaState.error);
+      }
+      if (answer.accessToken !== undefined && answer.refreshToken !== undefined) {
+        logger.debug(`CIBA token request ${id} succeeded`);
+        return this._completeWithSuccess(completion, answer);
+      }
+      if (n >= maxCibaPolls) {
+        logger.debug(`CIBA token polling reached max attempts for authentication request ${id}`);
+        return this._completeWithFailure(completion, CibaState.timeout);
+      }
+      switch (answer.error) {
+        case 'authorization_pending':
+          logger.debug(`CIBA token request ${id} is authorization pending`);
+          await this.sleep(intervalMs);
+          break;
+        case 'slow_down':
+          // This one wait only; the interval itself stays.
+          logger.debug(`CIBA token request ${id} will slow down`);
+          await this.sleep(intervalMs * 2);
+          break;
+        case 'access_denied':
+          logger.debug(`CIBA token request ${id} was denied`);
+          return this._completeWithFailure(completion, CibaState.denied);
+        default:
+          logger.debug(`CIBA token request ${id} failed with error ${answer.error ?? 'null'}`);
+          return this._completeWithFailure(completion, CibaState.error);
+      }
+    }
+  }
+
+  _completeWithSuccess(completion: Completion, answer: CibaTokenResponse): void {
+    if (completion.settled) return;
+    completion.settled = true;
+    completion.resolve([answer, CibaState.success]);
+  }
+
+  _completeWithFailure(completion: Completion, state: CibaState): void {
+    if (completion.settled) return;
+    completion.settled = true;
+    completion.resolve([null, state]);
+  }
+}
+
+function failure(type: KelmoAuthenticatorExceptionType, message: string, error?: unknown): DataFailed<string> {
+  return new DataFailed(new KelmoAuthenticatorException({ type, message, error }));
+}
+
+async function reportFailure(reason: string, error: unknown): Promise<void> {
+  logger.error(reason, error);
+  try {
+    await sl.get(CrashReportingToken).recordError(error, stackOf(error), { reason, fatal: false });
+  } catch (reportError) {
+    logger.warning('unable to record the failure at the crash service', reportError);
+  }
+}
+
+export const CibaUseCaseToken = token<CibaUseCase>('CibaUseCase');
