@@ -74,7 +74,7 @@ export function useBloc<B extends AnyBloc>(type: BlocClass<B>): B {
 }
 
 /** The state holder's current state; the view redraws on every published state. */
-export function useBlocState<S>(bloc: Bloc<object, S>): S {
+export function useBlocState<S>(bloc: Pick<Bloc<object, S>, 'subscribe' | 'state'>): S {
   return useSyncExternalStore(
     (onChange) => bloc.subscribe(onChange),
     () => bloc.state,
@@ -83,7 +83,7 @@ export function useBlocState<S>(bloc: Bloc<object, S>): S {
 }
 
 /** Runs `listener` for every state published while the view is shown. */
-export function useBlocListener<S>(bloc: Bloc<object, S>, listener: (state: S) => void): void {
+export function useBlocListener<S>(bloc: Pick<Bloc<object, S>, 'subscribe'>, listener: (state: S) => void): void {
   const latest = useRef(listener);
   latest.current = listener;
   // Subscribed while the commit runs, not after paint, so a state published in between is not missed.
