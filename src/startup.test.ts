@@ -17,6 +17,8 @@ import { F, Flavor } from './flavors';
 import { formatRelativeTime } from './l10n/relativeTime';
 import type { BuildInfo } from './platform/buildInfo/buildInfo';
 import { MemoryClipboard } from './platform/clipboard/testDouble';
+import { RecordingUrlLauncher } from './platform/urlLauncher/testDouble';
+import { RecordingNotificationSettings } from './platform/notificationSettings/testDouble';
 import { createTestCrashReporting, type RecordingCrashReporting } from './platform/crashReporting/testDouble';
 import { FixedDeviceInfo } from './platform/deviceInfo/testDouble';
 import { CapturingErrorHooks } from './platform/errorHooks/testDouble';
@@ -62,6 +64,8 @@ function platformFor(secureStore: MemorySecureStore, options: { platform?: 'andr
     webAuthSession: new TestWebAuthSession(),
     authRedirect: { redirectUri: 'com.kelmo.authenticator://redirect', callbackUrlScheme: 'com.kelmo.authenticator' },
     clipboard: new MemoryClipboard(),
+    urlLauncher: new RecordingUrlLauncher(),
+    notificationSettings: new RecordingNotificationSettings(),
   };
 }
 

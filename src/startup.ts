@@ -15,9 +15,11 @@ import type { ErrorHooks } from './platform/errorHooks/errorHooks';
 import { FileSystemToken, type FileSystem } from './platform/fileSystem/fileSystem';
 import type { FirebaseInitializer } from './platform/firebase/firebase';
 import { LocalizationToken, type Localization } from './platform/localization/localization';
+import { NotificationSettingsToken, type NotificationSettings } from './platform/notificationSettings/notificationSettings';
 import { PreferencesToken, type Preferences } from './platform/preferences/preferences';
 import { PushMessagingToken, type PushMessaging } from './platform/pushMessaging/pushMessaging';
 import { SecureStoreToken, type SecureStore } from './platform/secureStore/secureStore';
+import { PlatformUrlLauncherToken, type PlatformUrlLauncher } from './platform/urlLauncher/urlLauncher';
 import {
   AuthRedirectToken,
   WebAuthSessionToken,
@@ -40,6 +42,8 @@ export interface PlatformServices {
   webAuthSession: WebAuthSession;
   authRedirect: AuthRedirect;
   clipboard: Clipboard;
+  urlLauncher: PlatformUrlLauncher;
+  notificationSettings: NotificationSettings;
 }
 
 // The secure-store entries that outlive an uninstall on iOS (the keychain is not cleared with the app).
@@ -103,6 +107,8 @@ export function registerPlatformServices(platform: PlatformServices): void {
   sl.registerSingleton(WebAuthSessionToken, platform.webAuthSession);
   sl.registerSingleton(AuthRedirectToken, platform.authRedirect);
   sl.registerSingleton(ClipboardToken, platform.clipboard);
+  sl.registerSingleton(PlatformUrlLauncherToken, platform.urlLauncher);
+  sl.registerSingleton(NotificationSettingsToken, platform.notificationSettings);
 }
 
 /** The device's model name; logged. */

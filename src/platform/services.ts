@@ -9,9 +9,11 @@ import { errorHooks } from './errorHooks';
 import { fileSystem } from './fileSystem';
 import { firebase } from './firebase';
 import { localization } from './localization';
+import { notificationSettings } from './notificationSettings';
 import { preferences } from './preferences';
 import { pushMessaging } from './pushMessaging';
 import { secureStore } from './secureStore';
+import { urlLauncher } from './urlLauncher';
 import { webAuthSession } from './webAuthSession';
 import type { AuthRedirect } from './webAuthSession/webAuthSession';
 
@@ -37,4 +39,6 @@ export const platformServices: PlatformServices = {
   webAuthSession,
   authRedirect,
   clipboard,
+  urlLauncher,
+  notificationSettings,
 };

@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { BlocProvider } from '../../../../core/bloc/react';
+import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
+import { AppLocalizationsProvider } from '../../../../l10n/AppLocalizationsProvider';
+import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
+import { AccountEntity } from '../../../account/domain/entities/accountEntity';
+import { InformUserSignInRequired, RemoteUserBloc } from '../../../account/presentation/bloc/remoteUserBloc';
+import { testUserBloc } from '../../../account/presentation/bloc/testUserBloc';
+import {
+  AutoRegister,
+  AutoRegisteredForPushNotifications,
+  AutoUnregister,
+  ManuallyUnregisteredForPushNotifications,
+  PushNotificationsDisallowed,
+  RemotePushNotificationsBloc,
+} from '../bloc/remotePushNotificationsBloc';
+import { testPushBloc, type RecordingPushBloc } from '../bloc/testPushBloc';
+import { PushStatusWidget } from './PushStatusWidget';
+
+let log: TestLogger;
+let pushBloc: RecordingPushBloc;
+let userBloc: RemoteUserBloc;
+beforeEach(() => {
+  log = installTestLogger();
+  pushBloc = testPushBloc();
+  userBloc = testUserBloc();
+});
+afterEach(async () => {
+  log.uninstall();
+  await pushBloc.close();
+  await userBloc.close();
+});
+
+const on = new AccountEntity({ id: 'u-on', email: 'on@example.com', pushNotificationsEnabled: true });
+const off = new AccountEntity({ id: 'u-off', email: 'off@example.com', pushNotificationsEnabled: false });
+const unset = new AccountEntity({ id: 'u-unset', email: 'unset@example.com' });
+
+function show(accounts: AccountEntity[], language = 'en') {
+  const view = (code: string) => (
+    <AppLocalizationsProvider localizations={lookupAppLocalizations(code)}>
+      <BlocProvider type={RemotePushNotificationsBloc} value={pushBloc}>
+        <BlocProvider type={RemoteUserBloc} value={userBloc}>
+          {accounts.map((a) => (
+            <PushStatusWidget key={a.id} account={a} />
+          ))}
+        </BlocProvider>
+      </BlocProvider>
+    </AppLocalizationsProvider>
+  );
+  const result = render(view(language));
+  return { rerender: (code: string) => result.rerender(view(code)) };
+}
+
+const status = (id: string, text: string) => screen.queryByTestId(`account-${id}-push-status-${text}`);
+const FUNCTIONAL = 'Push notification functional.';
+const NOT_ENABLED = 'Push not enabled.';
+const NOT_FUNCTIONAL = 'Push not functional.';
+
+describe('the push status line', () => {
+  it('starts from the account, follows registrations of its own account and turns off for every account when disallowed', async () => {
+    show([on, off, unset]);
+    expect(status('u-on', FUNCTIONAL)).toBeTruthy();
+    expect(status('u-off', NOT_ENABLED)).toBeTruthy();
+    expect(status('u-unset', NOT_ENABLED)).toBeTruthy();
+    expect(log.lines.some((l) => l.includes('Setting push status to Push not enabled. for account with ID u-unset and email unset@example.com'))).toBe(true);
+
+    await act(() => pushBloc.emitState(new AutoRegisteredForPushNotifications(off.copyWith({ pushNotificationsEnabled: true }))));
+    expect(status('u-off', FUNCTIONAL)).toBeTruthy();
+    expect(status('u-unset', NOT_ENABLED)).toBeTruthy();
+
+    await act(() => pushBloc.emitState(new ManuallyUnregisteredForPushNotifications(new AccountEntity({ id: 'someone-else' }))));
+    expect(status('u-on', FUNCTIONAL)).toBeTruthy();
+
+    await act(() => pushBloc.emitState(new PushNotificationsDisallowed(1)));
+    for (const id of ['u-on', 'u-off', 'u-unset']) expect(status(id, NOT_ENABLED)).toBeTruthy();
+  });
+
+  it('asks for a sign-in after a sign-in-required state; the link registers unless push approvals were switched off', async () => {
+    show([on, off, unset]);
+    for (const account of [off, unset]) await act(() => userBloc.add(new InformUserSignInRequired(account.id!)));
+    expect(status('u-on', FUNCTIONAL)).toBeTruthy();
+    expect(status('u-off', NOT_FUNCTIONAL)).toHaveTextContent(`${NOT_FUNCTIONAL} Go to sign in.`);
+    fireEvent.press(screen.getByTestId('account-u-unset-push-status-link'));
+    fireEvent.press(screen.getByTestId('account-u-off-push-status-link'));
+    expect(pushBloc.events.map((e) => [e.kind, e.account.id, (e as AutoRegister | AutoUnregister).forceSignIn])).toEqual([
+      [new AutoRegister(unset, true).kind, 'u-unset', true],
+      [new AutoUnregister(off, true).kind, 'u-off', true],
+    ]);
+  });
+
+  it('starts again from the account when the language changes', async () => {
+    const view = show([off]);
+    await act(() => userBloc.add(new InformUserSignInRequired('u-off')));
+    expect(status('u-off', NOT_FUNCTIONAL)).toBeTruthy();
+    act(() => view.rerender('de'));
+    expect(status('u-off', lookupAppLocalizations('de').accountPushNotEnabled)).toBeTruthy();
+  });
+});

@@ -1,0 +1,131 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import SuccessIcon from '../../../../../assets/images/dyn-icon-success.svg';
+import WarningIcon from '../../../../../assets/images/dyn-icon-warning.svg';
+import { fonts } from '../../../../config/fonts';
+import { colors } from '../../../../config/theme';
+import { useBloc, useBlocListener } from '../../../../core/bloc/react';
+import { logger } from '../../../../core/logging/logger';
+import type { AppLocalizations } from '../../../../l10n/appLocalizations';
+import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
+import type { AccountEntity } from '../../../account/domain/entities/accountEntity';
+import { RemoteUserBloc, RemoteUserSignInRequired, type RemoteUserState } from '../../../account/presentation/bloc/remoteUserBloc';
+import {
+  AppInstanceNotFound,
+  AutoRegister,
+  AutoRegisteredForPushNotifications,
+  AutoUnregister,
+  AutoUnregisteredForPushNotifications,
+  ManuallyRegisteredForPushNotifications,
+  ManuallyUnregisteredForPushNotifications,
+  PushNotificationsDisallowed,
+  RemotePushNotificationsBloc,
+  type RemotePushNotificationsState,
+} from '../bloc/remotePushNotificationsBloc';
+
+export type PushStatusLine = 'functional' | 'notEnabled' | 'signInRequired';
+
+interface LineLook {
+  Icon: typeof SuccessIcon;
+  status: string;
+  link?: string;
+}
+
+function lookOf(line: PushStatusLine, l10n: AppLocalizations): LineLook {
+  switch (line) {
+    case 'functional':
+      return { Icon: SuccessIcon, status: l10n.accountPushFunctional };
+    case 'notEnabled':
+      return { Icon: WarningIcon, status: l10n.accountPushNotEnabled };
+    case 'signInRequired':
+      return { Icon: WarningIcon, status: l10n.accountPushNotFunctional, link: l10n.accountGoToSignIn };
+  }
+}
+
+function lineFromAccount(account: AccountEntity | undefined): PushStatusLine {
+  return account?.pushNotificationsEnabled === true ? 'functional' : 'notEnabled';
+}
+
+/** The line a push state sets for the held account, or null when the state leaves it as it is. */
+export function pushStatusForPushState(state: RemotePushNotificationsState, held: AccountEntity): PushStatusLine | null {
+  if (state instanceof PushNotificationsDisallowed) return 'notEnabled';
+  if (
+    state instanceof AppInstanceNotFound ||
+    state instanceof ManuallyUnregisteredForPushNotifications ||
+    state instanceof AutoUnregisteredForPushNotifications ||
+    state instanceof ManuallyRegisteredForPushNotifications ||
+    state instanceof AutoRegisteredForPushNotifications
+  ) {
+    if (state.account?.id !== held.id) return null;
+    return lineFromAccount(state.account);
+  }
+  return null;
+}
+
+export function pushStatusForUserState(state: RemoteUserState, held: AccountEntity): PushStatusLine | null {
+  return state instanceof RemoteUserSignInRequired && state.account?.id === held.id ? 'signInRequired' : null;
+}
+
+/** The push status line of one account card; follows the push and user state holders. */
+export function PushStatusWidget({ account }: { account: AccountEntity }) {
+  const l10n = useAppLocalizations();
+  const pushBloc = useBloc(RemotePushNotificationsBloc);
+  const userBloc = useBloc(RemoteUserBloc);
+  const held = useRef(account);
+  held.current = account;
+  const [line, setLine] = useState<PushStatusLine>(() => lineFromAccount(account));
+
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+  const _updateWidget = useCallback((next: PushStatusLine) => {
+    const { status } = lookOf(next, l10nRef.current);
+    logger.debug(
+      `Setting push status to ${status} for account with ID ${held.current.id} and email ${held.current.email}`,
+    );
+    setLine(next);
+  }, []);
+
+  // First build and every change of the language: from the held account.
+  useEffect(() => {
+    _updateWidget(lineFromAccount(held.current));
+  }, [l10n, _updateWidget]);
+
+  useBlocListener(pushBloc, (state) => {
+    const next = pushStatusForPushState(state, held.current);
+    if (next !== null) _updateWidget(next);
+  });
+  useBlocListener(userBloc, (state) => {
+    const next = pushStatusForUserState(state, held.current);
+    if (next !== null) _updateWidget(next);
+  });
+
+  const signIn = () => {
+    const current = held.current;
+    void pushBloc.add(
+      current.pushNotificationsEnabled === false ? new AutoUnregister(current, true) : new AutoRegister(current, true),
+    );
+  };
+
+  const { Icon, status, link } = lookOf(line, l10n);
+  return (
+    <View style={styles.row}>
+      <Icon width={16} height={16} />
+      <View style={{ width: 8 }} />
+      <Text testID={`account-${account.id}-push-status-${status}`} style={styles.status}>
+        {status}
+        {link !== undefined ? (
+          <Text testID={`account-${account.id}-push-status-link`} style={styles.link} onPress={signIn} accessibilityRole="link">
+            {` ${link}`}
+          </Text>
+        ) : null}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  status: { fontFamily: fonts.openSans, fontSize: 12, color: colors.darkGrey },
+  link: { color: colors.blue },
+});

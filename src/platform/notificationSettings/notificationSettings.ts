@@ -1,0 +1,9 @@
+import { token } from '../../core/di/serviceLocator';
+
+/** The operating system's notification settings of this app. */
+export interface NotificationSettings {
+  /** Opens them; false when this platform has no such page to open. Rejects when opening failed. */
+  open(): Promise<boolean>;
+}
+
+export const NotificationSettingsToken = token<NotificationSettings>('NotificationSettings');
