@@ -10,6 +10,8 @@ import { LocalAccountBloc, LocalAccountBlocToken } from './features/account/pres
 import { RemoteUserBloc, RemoteUserBlocToken } from './features/account/presentation/bloc/remoteUserBloc';
 import { RemotePushNotificationsBlocToken } from './features/pushNotifications/presentation/bloc/remotePushNotificationsBloc';
 import { testPushBloc } from './features/pushNotifications/presentation/bloc/testPushBloc';
+import { LocalMenuBlocToken } from './features/menu/presentation/bloc/localMenuBloc';
+import { testMenuBloc } from './features/menu/presentation/bloc/testMenuBloc';
 import { F, Flavor } from './flavors';
 import { KelmoAuthenticatorApp } from './KelmoAuthenticatorApp';
 import { LocalizationToken } from './platform/localization/localization';
@@ -35,6 +37,7 @@ function register(languages: string[]) {
   });
   sl.registerFactory(RemoteUserBlocToken, () => new RemoteUserBloc({} as never, {} as never));
   sl.registerFactory(RemotePushNotificationsBlocToken, () => testPushBloc());
+  sl.registerFactory(LocalMenuBlocToken, () => testMenuBloc());
   sl.registerSingleton(LocalizationToken, new TestLocalization(languages));
 }
 

@@ -22,6 +22,7 @@ import {
   RemotePushNotificationsBloc,
   RemotePushNotificationsBlocToken,
 } from './features/pushNotifications/presentation/bloc/remotePushNotificationsBloc';
+import { LocalMenuBloc, LocalMenuBlocToken } from './features/menu/presentation/bloc/localMenuBloc';
 import { AppLocalizationsProvider } from './l10n/useAppLocalizations';
 import { LocalizationToken } from './platform/localization/localization';
 
@@ -51,6 +52,7 @@ export function KelmoAuthenticatorApp() {
           type={RemotePushNotificationsBloc}
           create={() => sl.get(RemotePushNotificationsBlocToken)}
         />,
+        <BlocProvider key="local-menu" type={LocalMenuBloc} create={() => sl.get(LocalMenuBlocToken)} />,
       ]}
     >
       <SafeAreaProvider>

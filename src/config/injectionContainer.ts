@@ -27,6 +27,10 @@ import { AccountRepositoryImpl } from '../features/account/data/repositories/acc
 import { UserRepositoryImpl } from '../features/account/data/repositories/userRepositoryImpl';
 import { TotpGeneratorImpl } from '../features/account/data/totp/totpGeneratorImpl';
 import { AccountEntity } from '../features/account/domain/entities/accountEntity';
+import { UrlLauncherImpl } from '../features/menu/data/services/urlLauncherImpl';
+import { UrlLauncherToken } from '../features/menu/domain/services/urlLauncher';
+import { LaunchHelpUrlUseCase, LaunchHelpUrlUseCaseToken } from '../features/menu/domain/useCases/launchHelpUrlUseCase';
+import { LocalMenuBloc, LocalMenuBlocToken } from '../features/menu/presentation/bloc/localMenuBloc';
 import { AccountRepositoryToken } from '../features/account/domain/repositories/accountRepository';
 import { UserRepositoryToken } from '../features/account/domain/repositories/userRepository';
 import { CibaServiceToken } from '../features/account/domain/services/cibaService';
@@ -99,6 +103,7 @@ import { BuildInfoToken } from '../platform/buildInfo/buildInfo';
 import { DeviceInfoToken } from '../platform/deviceInfo/deviceInfo';
 import { PushMessagingToken } from '../platform/pushMessaging/pushMessaging';
 import { SecureStoreToken } from '../platform/secureStore/secureStore';
+import { PlatformUrlLauncherToken } from '../platform/urlLauncher/urlLauncher';
 import { AuthRedirectToken, WebAuthSessionToken } from '../platform/webAuthSession/webAuthSession';
 
 /** Registers everything in order; the platform facilities are registered before (start-up). */
@@ -161,6 +166,8 @@ export async function initializeDependencies(
   sl.registerSingleton(PushNotificationRepositoryToken, new PushNotificationRepositoryImpl());
   // 14.
   sl.registerSingleton(DecryptServiceToken, new OaepDecryptService(pushNotificationsKeyPair));
+  // 15.
+  sl.registerSingleton(UrlLauncherToken, new UrlLauncherImpl(sl.get(PlatformUrlLauncherToken)));
   // 16.
   sl.registerSingleton(
     CibaServiceToken,
@@ -247,6 +254,8 @@ export async function initializeDependencies(
     CibaUseCaseToken,
     new CibaUseCase(sl.get(CibaServiceToken), sl.get(JwtDecoderServiceToken), sl.get(AccountTokenStorageToken)),
   );
+  // 31.
+  sl.registerSingleton(LaunchHelpUrlUseCaseToken, new LaunchHelpUrlUseCase(sl.get(UrlLauncherToken)));
   // 32.
   sl.registerFactoryParam(
     UpdatePushNotificationUseCaseToken,
@@ -305,6 +314,8 @@ export async function initializeDependencies(
         sl.get(ReceivePushNotificationUseCaseToken),
       ),
   );
+  // 40.
+  sl.registerFactory(LocalMenuBlocToken, () => new LocalMenuBloc(sl.get(LaunchHelpUrlUseCaseToken)));
 }
 
 /** A new registration use case bound to the account; the add-account use case calls it per account. */

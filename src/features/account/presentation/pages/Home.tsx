@@ -22,6 +22,7 @@ import {
 } from '../../../pushNotifications/presentation/bloc/pushNotificationsPlugIns';
 import { RemotePushNotificationsBloc } from '../../../pushNotifications/presentation/bloc/remotePushNotificationsBloc';
 import type { AccountEntity } from '../../domain/entities/accountEntity';
+import { HomeAppBarMenu } from '../../../menu/presentation/views/HomeAppBarMenu';
 import { Accounts } from '../views/Accounts';
 import { AddAccountButton } from '../views/AddAccountButton';
 import { HomeAppBar } from '../views/HomeAppBar';
@@ -128,6 +129,7 @@ export function Home() {
         accountsShown={accountsShown}
         title={F.title}
         onAddAccount={() => homeState.current?.addAccount()}
+        menu={<HomeAppBarMenu color={accountsShown ? colors.white : colors.darkGrey} />}
       />
       <View style={styles.body}>{homeState.current._buildBody(accountState)}</View>
     </View>

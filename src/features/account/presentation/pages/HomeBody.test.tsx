@@ -25,6 +25,8 @@ import { RemoteUserBloc } from '../bloc/remoteUserBloc';
 import { testUserBloc } from '../bloc/testUserBloc';
 import { testPushBloc } from '../../../pushNotifications/presentation/bloc/testPushBloc';
 import { RemotePushNotificationsBloc } from '../../../pushNotifications/presentation/bloc/remotePushNotificationsBloc';
+import { LocalMenuBloc } from '../../../menu/presentation/bloc/localMenuBloc';
+import { testMenuBloc } from '../../../menu/presentation/bloc/testMenuBloc';
 import { Home, HomeState } from './Home';
 
 let log: TestLogger;
@@ -66,7 +68,9 @@ describe('the home body by account state', () => {
           <BlocProvider type={LocalAccountBloc} value={bloc}>
             <BlocProvider type={RemotePushNotificationsBloc} value={pushBloc}>
               <BlocProvider type={RemoteUserBloc} value={testUserBloc()}>
-                <Home />
+                <BlocProvider type={LocalMenuBloc} value={testMenuBloc()}>
+                  <Home />
+                </BlocProvider>
               </BlocProvider>
             </BlocProvider>
           </BlocProvider>

@@ -3,6 +3,8 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { BlocProvider } from '../../../../core/bloc/react';
+import { LocalMenuBloc } from '../../../menu/presentation/bloc/localMenuBloc';
+import { testMenuBloc } from '../../../menu/presentation/bloc/testMenuBloc';
 import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
 import { AppLocalizationsProvider } from '../../../../l10n/AppLocalizationsProvider';
 import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
@@ -35,7 +37,9 @@ async function renderHome(accounts: AccountEntity[]) {
         <BlocProvider type={LocalAccountBloc} value={localBloc}>
           <BlocProvider type={RemotePushNotificationsBloc} value={pushBloc}>
             <BlocProvider type={RemoteUserBloc} value={testUserBloc()}>
-              <Home />
+              <BlocProvider type={LocalMenuBloc} value={testMenuBloc()}>
+                <Home />
+              </BlocProvider>
             </BlocProvider>
           </BlocProvider>
         </BlocProvider>

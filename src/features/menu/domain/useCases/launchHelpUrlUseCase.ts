@@ -1,0 +1,16 @@
+import { helpUrl } from '../../../../core/constants/helpUrl';
+import { token } from '../../../../core/di/serviceLocator';
+import { DataSuccess, type DataState } from '../../../../core/resources/dataState';
+import type { UseCase } from '../../../../core/useCases/useCase';
+import type { UrlLauncher } from '../services/urlLauncher';
+
+export class LaunchHelpUrlUseCase implements UseCase<DataState<boolean>> {
+  constructor(private readonly urlLauncher: UrlLauncher) {}
+
+  /** Whether the help page was opened; a platform error is thrown, not returned. */
+  async call(): Promise<DataState<boolean>> {
+    return new DataSuccess(await this.urlLauncher.launch(helpUrl()));
+  }
+}
+
+export const LaunchHelpUrlUseCaseToken = token<LaunchHelpUrlUseCase>('LaunchHelpUrlUseCase');
