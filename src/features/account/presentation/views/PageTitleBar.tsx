@@ -1,0 +1,44 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../../../../config/theme';
+
+export interface PageTitleBarProps {
+  /** The title, drawn from the leading edge (not centred). */
+  children: React.ReactNode;
+  actions?: React.ReactNode;
+}
+
+/** The title bar of a page above the home screen: back button, title, actions. */
+export function PageTitleBar({ children, actions }: PageTitleBarProps) {
+  const navigation = useNavigation();
+  const { top } = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: top, height: 72 + top }]}>
+      <StatusBar style="dark" />
+      <Pressable
+        testID="page-back-button"
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        style={styles.action}
+        onPress={() => {
+          if (navigation.canGoBack()) navigation.goBack();
+        }}
+      >
+        <MaterialIcons name="arrow-back" size={24} color={colors.darkGrey} />
+      </Pressable>
+      <View style={styles.title}>{children}</View>
+      {actions}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, backgroundColor: colors.lightGrey },
+  title: { flex: 1, paddingHorizontal: 4 },
+  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});
