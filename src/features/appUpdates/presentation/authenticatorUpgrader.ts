@@ -1,0 +1,111 @@
+import { sl } from '../../../core/di/serviceLocator';
+import { F, Flavor } from '../../../flavors';
+import type { AppLocalizations } from '../../../l10n/appLocalizations';
+import { BuildInfoToken } from '../../../platform/buildInfo/buildInfo';
+import { DeviceInfoToken } from '../../../platform/deviceInfo/deviceInfo';
+import { LocalizationToken } from '../../../platform/localization/localization';
+import { PreferencesToken } from '../../../platform/preferences/preferences';
+import { PlatformUrlLauncherToken } from '../../../platform/urlLauncher/urlLauncher';
+import { Upgrader, type UpgraderEnvironment } from '../data/upgrader';
+import { UpgraderAppStore, UpgraderAppcastStore, UpgraderPlayStore, type UpgraderStore } from '../data/upgraderStores';
+
+export const appcastPath = '/appStore';
+
+/** The texts of one prompt; empty when no text table is at hand. */
+export class AuthenticatorUpgraderMessages {
+  constructor(
+    readonly localizations: AppLocalizations | null,
+    readonly appName: string,
+    readonly currentAppStoreVersion: string,
+    readonly currentInstalledVersion: string,
+    readonly languageCode: string,
+  ) {}
+
+  get title(): string {
+    return this.localizations?.upgrader_title ?? '';
+  }
+
+  get body(): string {
+    return this.localizations?.upgrader_body(this.appName, this.currentAppStoreVersion, this.currentInstalledVersion) ?? '';
+  }
+
+  get buttonTitleUpdate(): string {
+    return this.localizations?.upgrader_button_update ?? '';
+  }
+}
+
+/** The environment of the running app, looked up when the checker initialises. */
+export function appUpgraderEnvironment(): UpgraderEnvironment {
+  const localization = sl.get(LocalizationToken);
+  return {
+    preferences: sl.get(PreferencesToken),
+    deviceInfo: sl.get(DeviceInfoToken),
+    urlLauncher: sl.get(PlatformUrlLauncherToken),
+    languageCode: () => localization.preferredLocales()[0]?.languageCode ?? 'en',
+    fetch: (input, init) => fetch(input, init),
+    now: () => new Date(),
+    print: (message) => console.log(message),
+  };
+}
+
+/** The application's version checker; its subclasses choose which updates they report. */
+export abstract class AuthenticatorUpgrader extends Upgrader {
+  constructor(environment: () => UpgraderEnvironment = appUpgraderEnvironment) {
+    super(
+      {
+        storeForAndroid: () => this.createUpgraderStoreForAndroid(),
+        storeForIos: () => this.createUpgraderStoreForIos(),
+        countryCode: 'NO',
+        durationUntilAlertAgainMs: 0,
+        minAppVersion: null,
+        debugDisplayAlways: false,
+        debugLogging: true,
+      },
+      environment,
+    );
+  }
+
+  createUpgraderStoreForAndroid(): UpgraderStore {
+    return F.appFlavor === Flavor.production ? new UpgraderPlayStore() : this.appcastStore();
+  }
+
+  createUpgraderStoreForIos(): UpgraderStore {
+    return F.appFlavor === Flavor.production ? new UpgraderAppStore() : this.appcastStore();
+  }
+
+  private appcastStore(): UpgraderStore {
+    return new UpgraderAppcastStore(new URL(appcastPath, sl.get(BuildInfoToken).servers.authenticatorApiUrl).toString());
+  }
+
+  /** Whether the store's major number, compared with the installed one, is of this checker's kind. */
+  protected abstract acceptsMajor(storeMajor: number, installedMajor: number): boolean;
+
+  override isUpdateAvailable(): boolean {
+    if (!super.isUpdateAvailable()) return false;
+    return this.acceptsMajor(this.storeVersion!.major, this.installedVersion!.major);
+  }
+
+  determineMessages(localizations: AppLocalizations | null, languageCode = localizations?.localeName ?? 'en'): AuthenticatorUpgraderMessages {
+    return new AuthenticatorUpgraderMessages(
+      localizations,
+      this.appName,
+      this.currentAppStoreVersion ?? '',
+      this.currentInstalledVersion ?? '',
+      languageCode,
+    );
+  }
+}
+
+/** Reports only new major versions (the alert). */
+export class MajorVersionUpgrader extends AuthenticatorUpgrader {
+  protected acceptsMajor(storeMajor: number, installedMajor: number): boolean {
+    return storeMajor > installedMajor;
+  }
+}
+
+/** Reports only minor and patch versions (the card). */
+export class NonMajorVersionUpgrader extends AuthenticatorUpgrader {
+  protected acceptsMajor(storeMajor: number, installedMajor: number): boolean {
+    return storeMajor === installedMajor;
+  }
+}
