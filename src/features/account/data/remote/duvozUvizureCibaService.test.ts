@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createServer, type Server, type Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { demoUsers } from '../../../../../devstack';
@@ -8,9 +9,12 @@ import { DefaultJwtDecoderService } from '../../../../core/util/jwtDecoder';
 import { UserAgentService } from '../../../../core/util/userAgentService';
 import type { CibaService } from '../../domain/services/cibaService';
 import { CibaUseCase } from '../../domain/useCases/cibaUseCase';
+import { TestWebAuthSession } from '../../../../platform/webAuthSession/testDouble';
 import { DuvozUvizureCibaService } from './duvozUvizureCibaService';
+import { DuvozUvizureOAuth2Client } from './duvozUvizureOAuth2Client';
+import { DuvozUvizureOAuth2Helper } from './duvozUvizureOAuth2Helper';
 import { startIdentityTestbed, type IdentityTestbed } from './identityTestbed';
-import { clientId, scopes } from './identityProviderSettings';
+import { browserOptions, clientId, deviceRedirectSettings, identityProviderEndpoints, scopes } from './identityProviderSettings';
 
 const alice = demoUsers.find((user) => user.email === 'alice.martin@kelmo.example')!;
 
@@ -101,6 +105,46 @@ describe('DuvozUvizureCibaService against the development identity provider', ()
     assert.equal(answer.authenticationRequestId, undefined);
     assert.ok(answer.error);
     const result = await flow(service).call({ email: 'nobody@kelmo.example', code: 'AB12' });
+    assert.equal(result.error?.type, KelmoAuthenticatorExceptionType.cibaError);
+  });
+});
+
+describe('DuvozUvizureCibaService against a provider that never answers', () => {
+  let silent: Server;
+  const sockets = new Set<Socket>();
+  let bed: IdentityTestbed;
+  before(async () => {
+    bed = await startIdentityTestbed();
+    silent = createServer((socket) => void sockets.add(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  });
+  after(async () => {
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => silent.close(resolve));
+    await bed.close();
+  });
+
+  it('gives up at the request timeout, and the flow ends with cibaError', async () => {
+    const port = (silent.address() as { port: number }).port;
+    const client = new DuvozUvizureOAuth2Client({
+      endpoints: identityProviderEndpoints(`http://127.0.0.1:${port}`),
+      redirect: deviceRedirectSettings('com.kelmo.authenticator'),
+      webAuthSession: new TestWebAuthSession(),
+      timeoutMs: 200,
+    });
+    const helper = new DuvozUvizureOAuth2Helper({
+      dPoPKeyPair: bed.keyPair,
+      jwk: bed.jwk,
+      client,
+      tokenStorage: bed.tokenStorage,
+      extraAuthorizationParameters: {},
+      browserOptions: { ...browserOptions },
+      accountEmail: async () => null,
+      userAgentService: new UserAgentService('1.4.0', 'Pixel 7'),
+    });
+    const service = new DuvozUvizureCibaService(clientId, scopes, helper, new UserAgentService('1.4.0', 'Pixel 7'));
+    await assert.rejects(service.requestToken('some-request'), /timeout/);
+    const result = await new CibaUseCase(service, new DefaultJwtDecoderService(), bed.tokenStorage).call({ email: alice.email, code: 'AB12' });
     assert.equal(result.error?.type, KelmoAuthenticatorExceptionType.cibaError);
   });
 });

@@ -59,12 +59,12 @@ afterEach(() => {
 
 const started = new CibaAuthResponse({ authenticationRequestId: 'auth-request-123456', interval: 5, expiresIn: 600 });
 
-async function run(auth: CibaAuthResponse | Error, answers: Poll[]) {
+async function run(auth: CibaAuthResponse | Error, answers: Poll[], sleep?: (ms: number) => Promise<void>) {
   const service = new ScriptedCibaService(auth, answers);
   const storage = new AccountTokenStorage(new MemorySecureStore(), new DefaultJwtDecoderService(), new Mutex());
   const waits: number[] = [];
   const useCase = new CibaUseCase(service, new DefaultJwtDecoderService(), storage, {
-    sleep: async (ms) => void waits.push(ms),
+    sleep: sleep ?? (async (ms) => void waits.push(ms)),
   });
   const result: DataState<string> = await useCase.call({ email: 'alice.martin@kelmo.example', code: 'AB12' });
   return { result, service, storage, waits };
@@ -154,6 +154,15 @@ describe('CibaUseCase', () => {
     assert.equal(error, `unable to request CIBA authentication for ${about}`);
     assert.equal(crashes.reports.length, 1);
     assert.ok(!log.lines.join('\n').includes('alice.martin@kelmo.example'));
+  });
+
+  it('ends with cibaError instead of hanging when the wait between polls fails', async () => {
+    const { result, service } = await run(started, [pending], async () => {
+      throw new Error('timer gone');
+    });
+    assert.equal(service.polls, 1);
+    assert.equal(result.error?.type, KelmoAuthenticatorExceptionType.cibaError);
+    assert.deepEqual(log.messages('error'), ['unable to poll CIBA token for authentication request auth-...23456']);
   });
 
   it('fails with cibaError when the access token cannot be read', async () => {

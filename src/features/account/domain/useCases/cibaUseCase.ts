@@ -106,7 +106,11 @@ export class CibaUseCase implements UseCase<DataState<string>, CibaParams> {
     const seconds = interval !== undefined && interval > 0 ? interval : defaultCibaIntervalSeconds;
     return new Promise<CibaOutcome>((resolve) => {
       const completion: Completion = { settled: false, resolve };
-      void this._pollToken(completion, authenticationRequestId, seconds * 1000);
+      // Whatever goes wrong while polling, the flow still gets an outcome.
+      this._pollToken(completion, authenticationRequestId, seconds * 1000).catch(async (error: unknown) => {
+        await reportFailure(`unable to poll CIBA token for authentication request ${redactForLogging(authenticationRequestId)}`, error);
+        this._completeWithFailure(completion, CibaState.error);
+      });
     });
   }
 
