@@ -24,6 +24,7 @@ import {
   scopes as identityScopes,
 } from '../features/account/data/remote/identityProviderSettings';
 import { AccountRepositoryImpl } from '../features/account/data/repositories/accountRepositoryImpl';
+import { CibaTokenRepositoryImpl } from '../features/account/data/repositories/cibaTokenRepositoryImpl';
 import { UserRepositoryImpl } from '../features/account/data/repositories/userRepositoryImpl';
 import { TotpGeneratorImpl } from '../features/account/data/totp/totpGeneratorImpl';
 import { AccountEntity } from '../features/account/domain/entities/accountEntity';
@@ -252,7 +253,11 @@ export async function initializeDependencies(
   // 30.
   sl.registerSingleton(
     CibaUseCaseToken,
-    new CibaUseCase(sl.get(CibaServiceToken), sl.get(JwtDecoderServiceToken), sl.get(AccountTokenStorageToken)),
+    new CibaUseCase(
+      sl.get(CibaServiceToken),
+      sl.get(JwtDecoderServiceToken),
+      new CibaTokenRepositoryImpl(sl.get(AccountTokenStorageToken)),
+    ),
   );
   // 31.
   sl.registerSingleton(LaunchHelpUrlUseCaseToken, new LaunchHelpUrlUseCase(sl.get(UrlLauncherToken)));

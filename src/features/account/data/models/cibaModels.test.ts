@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { FormatError } from '../../../../core/util/formatError';
-import { CibaAuthResponse, CibaTokenResponse } from './cibaModels';
+import { cibaAuthResponseFromJson, cibaTokenResponseFromJson } from './cibaModels';
 
 describe('CIBA answers', () => {
   it('reads the backchannel answer and prints it with the request id redacted', () => {
-    const answer = CibaAuthResponse.fromJson({ auth_req_id: 'abcdefghijklmnop', expires_in: 600, interval: 5 });
+    const answer = cibaAuthResponseFromJson({ auth_req_id: 'abcdefghijklmnop', expires_in: 600, interval: 5 });
     assert.equal(
       answer.toString(),
       'CibaAuthResponse(authenticationRequestId: abcde...lmnop, expiresIn: 600, interval: 5, error: null, errorDescription: null)',
@@ -14,7 +14,7 @@ describe('CIBA answers', () => {
   });
 
   it('keeps the token answer in the stored member order, with its expiry from the clock', () => {
-    const answer = CibaTokenResponse.fromJson(
+    const answer = cibaTokenResponseFromJson(
       { access_token: 'access-token-1', refresh_token: 'refresh-token-1', token_type: 'DPoP', expires_in: 60, scope: 'openid email' },
       () => 1_000,
     );
@@ -40,7 +40,7 @@ describe('CIBA answers', () => {
   });
 
   it('refuses members of the wrong type', () => {
-    assert.throws(() => CibaAuthResponse.fromJson({ interval: '5' }), FormatError);
-    assert.throws(() => CibaTokenResponse.fromJson({ access_token: 7 }), FormatError);
+    assert.throws(() => cibaAuthResponseFromJson({ interval: '5' }), FormatError);
+    assert.throws(() => cibaTokenResponseFromJson({ access_token: 7 }), FormatError);
   });
 });

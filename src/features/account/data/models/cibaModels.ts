@@ -1,5 +1,5 @@
-import { redactForLogging } from '../../../../core/logging/redact';
 import { FormatError } from '../../../../core/util/formatError';
+import { CibaAuthResponse, CibaTokenResponse } from '../../domain/entities/cibaResponses';
 import { optionalString, type JsonObject } from './jsonReading';
 
 function optionalInteger(json: JsonObject, member: string): number | undefined {
@@ -9,96 +9,29 @@ function optionalInteger(json: JsonObject, member: string): number | undefined {
   return value;
 }
 
-function text(value: string | number | null | undefined): string {
-  return value === undefined || value === null ? 'null' : String(value);
+/** The backchannel authentication endpoint's answer; a member of the wrong type is an error. */
+export function cibaAuthResponseFromJson(json: JsonObject): CibaAuthResponse {
+  return new CibaAuthResponse({
+    authenticationRequestId: optionalString(json, 'auth_req_id'),
+    expiresIn: optionalInteger(json, 'expires_in'),
+    interval: optionalInteger(json, 'interval'),
+    error: optionalString(json, 'error'),
+    errorDescription: optionalString(json, 'error_description'),
+  });
 }
 
-/** Answer of the backchannel authentication endpoint. */
-export class CibaAuthResponse {
-  readonly authenticationRequestId?: string;
-  readonly expiresIn?: number;
-  readonly interval?: number;
-  readonly error?: string;
-  readonly errorDescription?: string;
-
-  constructor(fields: Partial<CibaAuthResponse> = {}) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: JsonObject): CibaAuthResponse {
-    return new CibaAuthResponse({
-      authenticationRequestId: optionalString(json, 'auth_req_id'),
-      expiresIn: optionalInteger(json, 'expires_in'),
-      interval: optionalInteger(json, 'interval'),
-      error: optionalString(json, 'error'),
-      errorDescription: optionalString(json, 'error_description'),
-    });
-  }
-
-  toString(): string {
-    return (
-      `CibaAuthResponse(authenticationRequestId: ${text(redactForLogging(this.authenticationRequestId))}, ` +
-      `expiresIn: ${text(this.expiresIn)}, interval: ${text(this.interval)}, ` +
-      `error: ${text(this.error)}, errorDescription: ${text(this.errorDescription)})`
-    );
-  }
-}
-
-/** Answer of the token endpoint to a CIBA poll. */
-export class CibaTokenResponse {
-  readonly accessToken?: string;
-  readonly idToken?: string;
-  readonly tokenType?: string;
-  readonly expiresIn?: number;
-  /** Milliseconds since the epoch, from the local clock at parsing. */
-  readonly expirationDate?: number;
-  readonly refreshToken?: string;
-  /** Space-separated. */
-  readonly scope?: string;
-  readonly error?: string;
-  readonly errorDescription?: string;
-
-  constructor(fields: Partial<CibaTokenResponse> = {}) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: JsonObject, now: () => number = Date.now): CibaTokenResponse {
-    const expiresIn = optionalInteger(json, 'expires_in');
-    return new CibaTokenResponse({
-      accessToken: optionalString(json, 'access_token'),
-      idToken: optionalString(json, 'id_token'),
-      tokenType: optionalString(json, 'token_type'),
-      expiresIn,
-      expirationDate: expiresIn === undefined ? undefined : now() + expiresIn * 1000,
-      refreshToken: optionalString(json, 'refresh_token'),
-      scope: optionalString(json, 'scope'),
-      error: optionalString(json, 'error'),
-      errorDescription: optionalString(json, 'error_description'),
-    });
-  }
-
-  /** The stored form, members in this order, absent values as null. */
-  toMap(): Record<string, string | number | null> {
-    return {
-      access_token: this.accessToken ?? null,
-      id_token: this.idToken ?? null,
-      token_type: this.tokenType ?? null,
-      expires_in: this.expiresIn ?? null,
-      expiration_date: this.expirationDate ?? null,
-      refresh_token: this.refreshToken ?? null,
-      scope: this.scope ?? null,
-      error: this.error ?? null,
-      error_description: this.errorDescription ?? null,
-    };
-  }
-
-  toString(): string {
-    return (
-      `CibaTokenResponse(accessToken: ${text(redactForLogging(this.accessToken))}, ` +
-      `idToken: ${text(redactForLogging(this.idToken))}, tokenType: ${text(this.tokenType)}, ` +
-      `expiresIn: ${text(this.expiresIn)}, expirationDate: ${text(this.expirationDate)}, ` +
-      `refreshToken: ${text(redactForLogging(this.refreshToken))}, scope: ${text(this.scope)}, ` +
-      `error: ${text(this.error)}, errorDescription: ${text(this.errorDescription)})`
-    );
-  }
+/** The token endpoint's answer to a CIBA poll; the expiry is taken from the clock now. */
+export function cibaTokenResponseFromJson(json: JsonObject, now: () => number = Date.now): CibaTokenResponse {
+  const expiresIn = optionalInteger(json, 'expires_in');
+  return new CibaTokenResponse({
+    accessToken: optionalString(json, 'access_token'),
+    idToken: optionalString(json, 'id_token'),
+    tokenType: optionalString(json, 'token_type'),
+    expiresIn,
+    expirationDate: expiresIn === undefined ? undefined : now() + expiresIn * 1000,
+    refreshToken: optionalString(json, 'refresh_token'),
+    scope: optionalString(json, 'scope'),
+    error: optionalString(json, 'error'),
+    errorDescription: optionalString(json, 'error_description'),
+  });
 }

@@ -10,6 +10,7 @@ import { UserAgentService } from '../../../../core/util/userAgentService';
 import type { CibaService } from '../../domain/services/cibaService';
 import { CibaUseCase } from '../../domain/useCases/cibaUseCase';
 import { TestWebAuthSession } from '../../../../platform/webAuthSession/testDouble';
+import { CibaTokenRepositoryImpl } from '../repositories/cibaTokenRepositoryImpl';
 import { DuvozUvizureCibaService } from './duvozUvizureCibaService';
 import { DuvozUvizureOAuth2Client } from './duvozUvizureOAuth2Client';
 import { DuvozUvizureOAuth2Helper } from './duvozUvizureOAuth2Helper';
@@ -41,7 +42,7 @@ describe('DuvozUvizureCibaService against the development identity provider', ()
   }
 
   function flow(cibaService: CibaService) {
-    return new CibaUseCase(cibaService, new DefaultJwtDecoderService(), bed.tokenStorage, { sleep: async () => undefined });
+    return new CibaUseCase(cibaService, new DefaultJwtDecoderService(), new CibaTokenRepositoryImpl(bed.tokenStorage), { sleep: async () => undefined });
   }
 
   it('starts a request that is pending with the code as binding message', async () => {
@@ -144,7 +145,7 @@ describe('DuvozUvizureCibaService against a provider that never answers', () => 
     });
     const service = new DuvozUvizureCibaService(clientId, scopes, helper, new UserAgentService('1.4.0', 'Pixel 7'));
     await assert.rejects(service.requestToken('some-request'), /timeout/);
-    const result = await new CibaUseCase(service, new DefaultJwtDecoderService(), bed.tokenStorage).call({ email: alice.email, code: 'AB12' });
+    const result = await new CibaUseCase(service, new DefaultJwtDecoderService(), new CibaTokenRepositoryImpl(bed.tokenStorage)).call({ email: alice.email, code: 'AB12' });
     assert.equal(result.error?.type, KelmoAuthenticatorExceptionType.cibaError);
   });
 });

@@ -2,7 +2,8 @@ import { logger } from '../../../../core/logging/logger';
 import { FormatError } from '../../../../core/util/formatError';
 import type { UserAgentService } from '../../../../core/util/userAgentService';
 import type { CibaService } from '../../domain/services/cibaService';
-import { CibaAuthResponse, CibaTokenResponse } from '../models/cibaModels';
+import { CibaAuthResponse, type CibaTokenResponse } from '../../domain/entities/cibaResponses';
+import { cibaAuthResponseFromJson, cibaTokenResponseFromJson } from '../models/cibaModels';
 import { asObject } from '../models/jsonReading';
 import type { Headers } from './duvozUvizureOAuth2Client';
 import type { DuvozUvizureOAuth2Helper } from './duvozUvizureOAuth2Helper';
@@ -31,7 +32,7 @@ export class DuvozUvizureCibaService implements CibaService {
       ['login_hint', email],
       ['binding_message', code],
     ]);
-    const response = answer.body.trim().length === 0 ? new CibaAuthResponse() : CibaAuthResponse.fromJson(decodeObject(answer));
+    const response = answer.body.trim().length === 0 ? new CibaAuthResponse() : cibaAuthResponseFromJson(decodeObject(answer));
     logger.debug(`CIBA authentication response: ${response.toString()}`);
     return response;
   }
@@ -48,7 +49,7 @@ export class DuvozUvizureCibaService implements CibaService {
       ['grant_type', cibaGrantType],
       ['auth_req_id', authenticationRequestId],
     ]);
-    const response = CibaTokenResponse.fromJson(decodeObject(answer), this.now);
+    const response = cibaTokenResponseFromJson(decodeObject(answer), this.now);
     logger.debug(`CIBA token response: ${response.toString()}`);
     return response;
   }

@@ -1,5 +1,5 @@
 import { token } from '../../../../core/di/serviceLocator';
-import type { CibaAuthResponse, CibaTokenResponse } from '../../data/models/cibaModels';
+import type { CibaAuthResponse, CibaTokenResponse } from '../entities/cibaResponses';
 
 /** Client-initiated backchannel authentication (OpenID Connect CIBA, poll mode). */
 export interface CibaService {

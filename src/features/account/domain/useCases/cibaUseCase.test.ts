@@ -11,7 +11,8 @@ import { CrashReportingToken } from '../../../../platform/crashReporting/crashRe
 import { createTestCrashReporting, type RecordingCrashReporting } from '../../../../platform/crashReporting/testDouble';
 import { MemorySecureStore } from '../../../../platform/secureStore/testDouble';
 import { AccountTokenStorage } from '../../data/local/accountTokenStorage';
-import { CibaAuthResponse, CibaTokenResponse } from '../../data/models/cibaModels';
+import { CibaTokenRepositoryImpl } from '../../data/repositories/cibaTokenRepositoryImpl';
+import { CibaAuthResponse, CibaTokenResponse } from '../entities/cibaResponses';
 import type { CibaService } from '../services/cibaService';
 import { CibaUseCase, maxCibaPolls } from './cibaUseCase';
 
@@ -63,7 +64,7 @@ async function run(auth: CibaAuthResponse | Error, answers: Poll[], sleep?: (ms:
   const service = new ScriptedCibaService(auth, answers);
   const storage = new AccountTokenStorage(new MemorySecureStore(), new DefaultJwtDecoderService(), new Mutex());
   const waits: number[] = [];
-  const useCase = new CibaUseCase(service, new DefaultJwtDecoderService(), storage, {
+  const useCase = new CibaUseCase(service, new DefaultJwtDecoderService(), new CibaTokenRepositoryImpl(storage), {
     sleep: sleep ?? (async (ms) => void waits.push(ms)),
   });
   const result: DataState<string> = await useCase.call({ email: 'alice.martin@kelmo.example', code: 'AB12' });

@@ -9,12 +9,9 @@ import {
 import type { UseCase } from '../../../../core/useCases/useCase';
 import type { JwtDecoderService } from '../../../../core/util/jwtDecoder';
 import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
-import type { AccountTokenStorage } from '../../data/local/accountTokenStorage';
-import type { CibaAuthResponse, CibaTokenResponse } from '../../data/models/cibaModels';
-import { scopes as requestedScopes } from '../../data/remote/identityProviderSettings';
-import { stackOf } from '../../data/remote/oAuth2Errors';
-import { TokenResponse } from '../../data/remote/tokenResponse';
+import type { CibaAuthResponse, CibaTokenResponse } from '../entities/cibaResponses';
 import { CibaState } from '../entities/cibaState';
+import type { CibaTokenRepository } from '../repositories/cibaTokenRepository';
 import type { CibaService } from '../services/cibaService';
 
 export interface CibaParams {
@@ -49,7 +46,7 @@ export class CibaUseCase implements UseCase<DataState<string>, CibaParams> {
   constructor(
     private readonly cibaService: CibaService,
     private readonly jwtDecoderService: JwtDecoderService,
-    private readonly tokenStorage: AccountTokenStorage,
+    private readonly tokenRepository: CibaTokenRepository,
     options: CibaUseCaseOptions = {},
   ) {
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
@@ -89,10 +86,7 @@ export class CibaUseCase implements UseCase<DataState<string>, CibaParams> {
 
   private async _storeToken(answer: CibaTokenResponse): Promise<DataState<string>> {
     try {
-      const map = answer.toMap();
-      // Without a scope the record would sit under a key no lookup ever asks for.
-      if (map.scope === null || String(map.scope).trim() === '') map.scope = requestedScopes.join(' ');
-      await this.tokenStorage.addToken(new TokenResponse(map));
+      await this.tokenRepository.addToken(answer);
       const sub = this.jwtDecoderService.decodePayload(answer.accessToken!).sub;
       if (typeof sub !== 'string' || sub === '') throw new Error('The access token carries no "sub"');
       return new DataSuccess(sub);
@@ -174,7 +168,7 @@ function failure(type: KelmoAuthenticatorExceptionType, message: string, error?:
 async function reportFailure(reason: string, error: unknown): Promise<void> {
   logger.error(reason, error);
   try {
-    await sl.get(CrashReportingToken).recordError(error, stackOf(error), { reason, fatal: false });
+    await sl.get(CrashReportingToken).recordError(error, error instanceof Error ? error.stack : undefined, { reason, fatal: false });
   } catch (reportError) {
     logger.warning('unable to record the failure at the crash service', reportError);
   }

@@ -7,6 +7,7 @@ import { DefaultJwtDecoderService } from '../../../../core/util/jwtDecoder';
 import { UserAgentService } from '../../../../core/util/userAgentService';
 import { startPushTestbed, type PushTestbed } from '../../../pushNotifications/data/pushTestbed';
 import { DuvozUvizureCibaService } from '../../data/remote/duvozUvizureCibaService';
+import { CibaTokenRepositoryImpl } from '../../data/repositories/cibaTokenRepositoryImpl';
 import { clientId, scopes } from '../../data/remote/identityProviderSettings';
 import { AccountEntity } from '../../domain/entities/accountEntity';
 import type { CibaService } from '../../domain/services/cibaService';
@@ -43,7 +44,7 @@ describe('QR-code sign-in through RemoteAccountBloc and the development stack', 
       },
       requestToken: (id) => service.requestToken(id),
     };
-    const ciba = new CibaUseCase(deciding, new DefaultJwtDecoderService(), bed.tokenStorage, { sleep: async () => undefined });
+    const ciba = new CibaUseCase(deciding, new DefaultJwtDecoderService(), new CibaTokenRepositoryImpl(bed.tokenStorage), { sleep: async () => undefined });
     bloc = new RemoteAccountBloc(bed.addAccount, bed.removeAccount, new ValidateQrCodeUseCase(), ciba);
     bloc.subscribe((state) => states.push(state));
   });
