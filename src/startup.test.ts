@@ -65,6 +65,7 @@ function platformFor(secureStore: MemorySecureStore, options: { platform?: 'andr
     authRedirect: { redirectUri: 'com.kelmo.authenticator://redirect', callbackUrlScheme: 'com.kelmo.authenticator' },
     clipboard: new MemoryClipboard(),
     urlLauncher: new RecordingUrlLauncher(),
+    barcodeScanner: { View: () => null },
     notificationSettings: new RecordingNotificationSettings(),
   };
 }

@@ -8,6 +8,7 @@ import { PushNotificationsKeyPairStorage } from './features/pushNotifications/da
 import { F } from './flavors';
 import { configureRelativeTime } from './l10n/relativeTime';
 import { BuildInfoToken, type BuildInfo } from './platform/buildInfo/buildInfo';
+import { BarcodeScannerToken, type BarcodeScanner } from './platform/barcodeScanner/barcodeScanner';
 import { ClipboardToken, type Clipboard } from './platform/clipboard/clipboard';
 import { CrashReportingToken, type CrashReporting } from './platform/crashReporting/crashReporting';
 import { DeviceInfoToken, type DeviceInfo } from './platform/deviceInfo/deviceInfo';
@@ -44,6 +45,7 @@ export interface PlatformServices {
   clipboard: Clipboard;
   urlLauncher: PlatformUrlLauncher;
   notificationSettings: NotificationSettings;
+  barcodeScanner: BarcodeScanner;
 }
 
 // The secure-store entries that outlive an uninstall on iOS (the keychain is not cleared with the app).
@@ -109,6 +111,7 @@ export function registerPlatformServices(platform: PlatformServices): void {
   sl.registerSingleton(ClipboardToken, platform.clipboard);
   sl.registerSingleton(PlatformUrlLauncherToken, platform.urlLauncher);
   sl.registerSingleton(NotificationSettingsToken, platform.notificationSettings);
+  sl.registerSingleton(BarcodeScannerToken, platform.barcodeScanner);
 }
 
 /** The device's model name; logged. */

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import type { PlatformServices } from '../startup';
+import { barcodeScanner } from './barcodeScanner';
 import { buildInfo } from './buildInfo';
 import { clipboard } from './clipboard';
 import { crashReporting } from './crashReporting';
@@ -41,4 +42,5 @@ export const platformServices: PlatformServices = {
   clipboard,
   urlLauncher,
   notificationSettings,
+  barcodeScanner,
 };

@@ -1,0 +1,45 @@
+import { Camera } from 'expo-camera';
+import { useEffect, useRef, useState } from 'react';
+
+import { BarcodeScannerException } from './barcodeScanner';
+
+/** Asks for the camera once per mounted scanner; a refusal or failure goes to `onError`. */
+export function useCameraPermission(onError: (error: BarcodeScannerException) => void, enabled = true): boolean {
+  const [granted, setGranted] = useState(false);
+  const onErrorRef = useRef(onError);
+  onErrorRef.current = onError;
+  useEffect(() => {
+    if (!enabled) return;
+    let active = true;
+    Camera.requestCameraPermissionsAsync().then(
+      (response) => {
+        if (!active) return;
+        if (response.granted) setGranted(true);
+        else
+          onErrorRef.current(
+            new BarcodeScannerException('permissionDenied', { message: 'Camera permission denied', code: 'permissionDenied' }),
+          );
+      },
+      (error: unknown) => {
+        if (active) onErrorRef.current(toScannerException(error));
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [enabled]);
+  return granted;
+}
+
+export function toScannerException(error: unknown): BarcodeScannerException {
+  if (error instanceof BarcodeScannerException) return error;
+  const name = error instanceof Error ? error.name : undefined;
+  const message = error instanceof Error ? error.message : String(error);
+  if (name === 'NotAllowedError' || name === 'SecurityError') {
+    return new BarcodeScannerException('permissionDenied', { message, code: name });
+  }
+  if (name === 'NotSupportedError' || name === 'NotFoundError') {
+    return new BarcodeScannerException('unsupported', { message, code: name });
+  }
+  return new BarcodeScannerException('genericError', { message, code: name ?? null });
+}

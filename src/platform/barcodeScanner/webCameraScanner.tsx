@@ -1,0 +1,101 @@
+import { BarcodeDetector, setZXingModuleOverrides } from 'barcode-detector/ponyfill';
+import { CameraView } from 'expo-camera';
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import {
+  BarcodeScannerException,
+  detectionTimeoutMs,
+  type BarcodeScanner,
+  type BarcodeScannerViewProps,
+} from './barcodeScanner';
+import { toScannerException, useCameraPermission } from './cameraPermission';
+import { frameRegion } from './scanRegion';
+
+// The reader's WebAssembly comes from the app's own origin (public/zxing), never from a CDN.
+setZXingModuleOverrides({
+  locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? `/zxing/${path}` : prefix + path),
+});
+
+function cameraSupported(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
+}
+
+/**
+ * The browser camera through expo-camera's web view; frames are read here, cut to the scan window,
+ * because the library's own web scanner reads the whole frame.
+ */
+function WebCameraScannerView({ testID, style, scanWindow, onDetect, onError, onRunning }: BarcodeScannerViewProps) {
+  const supported = cameraSupported();
+  const granted = useCameraPermission(onError, supported);
+  const container = useRef<View>(null);
+  const props = useRef({ scanWindow, onDetect, onError, onRunning });
+  props.current = { scanWindow, onDetect, onError, onRunning };
+
+  useEffect(() => {
+    if (!supported) {
+      props.current.onError(new BarcodeScannerException('unsupported', { message: 'No camera access in this browser', code: 'unsupported' }));
+    }
+  }, [supported]);
+
+  useEffect(() => {
+    if (!granted) return;
+    let stopped = false;
+    let running = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const canvas = document.createElement('canvas');
+    let detector: BarcodeDetector | null = null;
+    const tick = async () => {
+      try {
+        detector ??= new BarcodeDetector();
+        const element = container.current as unknown as HTMLElement | null;
+        const video = element?.querySelector('video');
+        if (element && video && video.readyState >= 2 && video.videoWidth > 0 && video.videoHeight > 0) {
+          const view = { width: element.clientWidth, height: element.clientHeight };
+          if (!running && view.width > 0 && view.height > 0) {
+            running = true;
+            props.current.onRunning?.(view);
+          }
+          const region = frameRegion({ width: video.videoWidth, height: video.videoHeight }, view, props.current.scanWindow);
+          if (region.width >= 1 && region.height >= 1) {
+            canvas.width = Math.round(region.width);
+            canvas.height = Math.round(region.height);
+            canvas.getContext('2d')?.drawImage(video, region.x, region.y, region.width, region.height, 0, 0, canvas.width, canvas.height);
+            const found = await detector.detect(canvas);
+            if (!stopped && found.length > 0) {
+              props.current.onDetect({
+                barcodes: found.map((b) => ({ rawValue: b.rawValue ?? null, displayValue: b.rawValue ?? null, format: b.format })),
+              });
+            }
+          }
+        }
+      } catch (error) {
+        if (!stopped) props.current.onError(toScannerException(error));
+        return;
+      }
+      if (!stopped) timer = setTimeout(() => void tick(), detectionTimeoutMs);
+    };
+    void tick();
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
+  }, [granted]);
+
+  return (
+    <View ref={container} testID={testID} style={[styles.fill, style]}>
+      {granted ? (
+        <CameraView
+          style={StyleSheet.absoluteFill}
+          facing="back"
+          enableTorch={false}
+          onMountError={(e) => props.current.onError(toScannerException(Object.assign(new Error(e.message), { name: 'MountError' })))}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export const webCameraBarcodeScanner: BarcodeScanner = { View: WebCameraScannerView };
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' } });
