@@ -17,7 +17,7 @@ import {
 } from './features/account/presentation/bloc/localAccountBloc';
 import { RemoteAccountBloc, RemoteAccountBlocToken } from './features/account/presentation/bloc/remoteAccountBloc';
 import { RemoteUserBloc, RemoteUserBlocToken } from './features/account/presentation/bloc/remoteUserBloc';
-import { Home } from './features/account/presentation/pages/Home';
+import { AuthenticatorUpgradeAlert } from './features/appUpdates/presentation/views/AuthenticatorUpgradeAlert';
 import {
   RemotePushNotificationsBloc,
   RemotePushNotificationsBlocToken,
@@ -61,7 +61,7 @@ export function KelmoAuthenticatorApp() {
             <NavigationContainer theme={navigationTheme()}>
               <DialogHost>
                 <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="/" component={Home} />
+                  <Stack.Screen name="/" component={AuthenticatorUpgradeAlert} />
                 </Stack.Navigator>
               </DialogHost>
             </NavigationContainer>

@@ -22,6 +22,8 @@ import {
 } from '../../../pushNotifications/presentation/bloc/pushNotificationsPlugIns';
 import { RemotePushNotificationsBloc } from '../../../pushNotifications/presentation/bloc/remotePushNotificationsBloc';
 import type { AccountEntity } from '../../domain/entities/accountEntity';
+import { NonMajorVersionUpgrader } from '../../../appUpdates/presentation/authenticatorUpgrader';
+import { AuthenticatorUpgradeCard } from '../../../appUpdates/presentation/views/AuthenticatorUpgradeCard';
 import { HomeAppBarMenu } from '../../../menu/presentation/views/HomeAppBarMenu';
 import { Accounts } from '../views/Accounts';
 import { AddAccountButton } from '../views/AddAccountButton';
@@ -54,7 +56,7 @@ export class HomeState {
   bottomInset = 0;
 
   /** The app-update card shown above the accounts, set by the update prompts. */
-  upgradeCard: React.ReactNode = null;
+  upgradeCard: React.ReactNode = <AuthenticatorUpgradeCard upgrader={new NonMajorVersionUpgrader()} />;
 
   _buildBody(state: LocalAccountState): React.ReactNode {
     if (state instanceof LocalAccountsUnavailable) {

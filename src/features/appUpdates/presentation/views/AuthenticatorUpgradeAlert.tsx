@@ -1,0 +1,135 @@
+import React, { useEffect, useRef } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from '../../../../config/fonts';
+import { colors } from '../../../../config/theme';
+import { logger } from '../../../../core/logging/logger';
+import { useDialogs, type DialogHandle } from '../../../../core/ui/dialogs';
+import { Home } from '../../../account/presentation/pages/Home';
+import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
+import { MajorVersionUpgrader, type AuthenticatorUpgrader, type AuthenticatorUpgraderMessages } from '../authenticatorUpgrader';
+import { AuthenticatorUpgradeInfo } from './AuthenticatorUpgradeInfo';
+import { useUpgrader } from './useUpgrader';
+
+/** The mutable state of the alert: whether its dialog is up. */
+export class AuthenticatorUpgradeAlertState {
+  dialogUp = false;
+  timer: ReturnType<typeof setTimeout> | null = null;
+}
+
+export function messageWithValues(upgrader: AuthenticatorUpgrader, messages: AuthenticatorUpgraderMessages): string {
+  return messages.body
+    .replaceAll('{{appName}}', upgrader.appName)
+    .replaceAll('{{currentAppStoreVersion}}', upgrader.currentAppStoreVersion ?? '')
+    .replaceAll('{{currentInstalledVersion}}', upgrader.currentInstalledVersion ?? '');
+}
+
+/**
+ * The home screen, with a dialog over the whole app that cannot be put away when a new major
+ * version is published; its one button opens the store.
+ */
+export function AuthenticatorUpgradeAlert({ upgrader: given }: { upgrader?: MajorVersionUpgrader } = {}) {
+  const upgraderRef = useRef<MajorVersionUpgrader | null>(given ?? null);
+  upgraderRef.current ??= new MajorVersionUpgrader();
+  const upgrader = upgraderRef.current;
+  const state = useRef(new AuthenticatorUpgradeAlertState()).current;
+  const dialogs = useDialogs();
+  const l10n = useAppLocalizations();
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+
+  const showTheDialog = async (messages: AuthenticatorUpgraderMessages) => {
+    const title = messages.title;
+    const body = messageWithValues(upgrader, messages);
+    logger.debug(`upgrader: showTheDialog title: ${title}`);
+    logger.debug(`upgrader: showTheDialog message: ${body}`);
+    logger.debug('upgrader: showTheDialog releaseNotes: null');
+    try {
+      await upgrader.saveLastAlerted();
+    } catch (error) {
+      logger.warning('upgrader: the alert time could not be saved', error);
+    }
+    const handle = dialogs.open<unknown>(
+      (h) => (
+        <UpgradeAlertDialog
+          title={title}
+          body={body}
+          button={messages.buttonTitleUpdate}
+          onUpdate={async () => {
+            await upgrader.sendUserToAppStore();
+            if (!upgrader.blocked()) {
+              h.close();
+              state.dialogUp = false;
+            }
+          }}
+        />
+      ),
+      { dismissible: false, testID: 'upgrader_alert_dialog' },
+    );
+    refuseBack(handle);
+  };
+
+  const refuseBack = (handle: DialogHandle<unknown>) => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (dialogs.openDialogs().at(-1)?.id !== handle.id) return false;
+      logger.debug('upgrader: showTheDialog onPopInvoked: false, null');
+      return true;
+    });
+    void handle.closed.then((value) => {
+      subscription.remove();
+      logger.debug(`upgrader: showTheDialog onPopInvoked: true, ${value === undefined ? null : String(value)}`);
+    });
+  };
+
+  useUpgrader(upgrader, () => {
+    if (!upgrader.state.versionInfo || state.dialogUp) return;
+    if (!upgrader.shouldDisplayUpgrade()) return;
+    state.dialogUp = true;
+    const messages = upgrader.determineMessages(l10nRef.current);
+    // Shown on the next turn, after the current build.
+    state.timer = setTimeout(() => {
+      state.timer = null;
+      void showTheDialog(messages);
+    }, 0);
+  });
+
+  useEffect(
+    () => () => {
+      if (state.timer) clearTimeout(state.timer);
+    },
+    [state],
+  );
+
+  return <Home />;
+}
+
+function UpgradeAlertDialog(props: { title: string; body: string; button: string; onUpdate: () => void }) {
+  return (
+    <View style={styles.dialog}>
+      <AuthenticatorUpgradeInfo title={props.title} body={props.body} />
+      <Pressable
+        testID="upgrader_button_update"
+        accessibilityRole="button"
+        onPress={props.onUpdate}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>{props.button}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: colors.white, borderRadius: 28, padding: 24 },
+  button: {
+    marginTop: 24,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: colors.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: colors.white, fontFamily: fonts.openSansSemiBold, fontSize: 14 },
+});

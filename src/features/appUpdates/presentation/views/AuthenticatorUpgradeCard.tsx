@@ -1,0 +1,43 @@
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { colors } from '../../../../config/theme';
+import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
+import type { NonMajorVersionUpgrader } from '../authenticatorUpgrader';
+import { AuthenticatorUpgradeInfo } from './AuthenticatorUpgradeInfo';
+import { useUpgrader } from './useUpgrader';
+
+/** A tappable card over the accounts when a minor or patch version is published. */
+export function AuthenticatorUpgradeCard({ upgrader }: { upgrader: NonMajorVersionUpgrader }) {
+  const l10n = useAppLocalizations();
+  const redraw = useUpgrader(upgrader);
+  if (!upgrader.state.versionInfo || !upgrader.shouldDisplayUpgrade()) return null;
+  const messages = upgrader.determineMessages(l10n);
+  return (
+    <Pressable
+      testID="upgrader_card"
+      accessibilityRole="button"
+      android_ripple={{ color: colors.lightGrey }}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      onPress={async () => {
+        await upgrader.sendUserToAppStore();
+        redraw();
+      }}
+    >
+      <AuthenticatorUpgradeInfo title={messages.title} body={messages.body} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: '#D0D5DD',
+    borderRadius: 8,
+    marginHorizontal: 16,
+    marginTop: 16,
+    padding: 16,
+  },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,31 @@
+import { useEffect, useReducer } from 'react';
+import { AppState } from 'react-native';
+
+import type { Upgrader } from '../../data/upgrader';
+
+/**
+ * Starts the checker on first show, looks again whenever the app returns to the foreground, and
+ * calls back on each new checker state; returns a redraw function.
+ */
+export function useUpgrader(upgrader: Upgrader, onState?: () => void): () => void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const unsubscribe = upgrader.subscribe(() => {
+      onState?.();
+      redraw();
+    });
+    void upgrader.initialize();
+    let previous = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && previous !== 'active') void upgrader.didBecomeActive();
+      previous = next;
+    });
+    return () => {
+      unsubscribe();
+      subscription.remove();
+    };
+    // The callback reads refs; the checker is fixed for the view's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [upgrader]);
+  return redraw;
+}
