@@ -5,7 +5,8 @@ import { existsSync, mkdirSync, readFileSync, rmSync, readdirSync, statSync } fr
 import { join, relative } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const results = join(root, '.test-results');
+// One folder per run, so runs side by side do not read each other's counts.
+const results = join(root, '.test-results', String(process.pid));
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
@@ -139,4 +140,5 @@ if (wanted('e2e')) {
 console.log('');
 for (const line of lines) console.log(line);
 console.log(`${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
+rmSync(results, { recursive: true, force: true });
 process.exit(totals.failed === 0 ? 0 : 1);
