@@ -19,6 +19,12 @@ import { RemoteAccountBloc, RemoteAccountBlocToken } from './features/account/pr
 import { RemoteUserBloc, RemoteUserBlocToken } from './features/account/presentation/bloc/remoteUserBloc';
 import { AuthenticatorUpgradeAlert } from './features/appUpdates/presentation/views/AuthenticatorUpgradeAlert';
 import {
+  AccountDetailsScreen,
+  AccountScreen,
+  AccountSettingsScreen,
+} from './features/account/presentation/pages/accountScreens';
+import type { AccountPagesParamList } from './features/account/presentation/pages/accountRoutes';
+import {
   RemotePushNotificationsBloc,
   RemotePushNotificationsBlocToken,
 } from './features/pushNotifications/presentation/bloc/remotePushNotificationsBloc';
@@ -26,9 +32,7 @@ import { LocalMenuBloc, LocalMenuBlocToken } from './features/menu/presentation/
 import { AppLocalizationsProvider } from './l10n/useAppLocalizations';
 import { LocalizationToken } from './platform/localization/localization';
 
-export type RootStackParamList = {
-  '/': undefined;
-};
+export type RootStackParamList = AccountPagesParamList;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -62,6 +66,9 @@ export function KelmoAuthenticatorApp() {
               <DialogHost>
                 <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="/" component={AuthenticatorUpgradeAlert} />
+                  <Stack.Screen name="account" component={AccountScreen} />
+                  <Stack.Screen name="account-details" component={AccountDetailsScreen} />
+                  <Stack.Screen name="account-settings" component={AccountSettingsScreen} />
                 </Stack.Navigator>
               </DialogHost>
             </NavigationContainer>

@@ -1,18 +1,11 @@
-import { NavigationContainer, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, RefreshControl } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { Bloc } from '../../../../core/bloc/bloc';
-import { BlocProvider } from '../../../../core/bloc/react';
 import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
-import { DataSuccess } from '../../../../core/resources/dataState';
-import { DialogHost } from '../../../../core/ui/dialogs';
-import { AppLocalizationsProvider } from '../../../../l10n/AppLocalizationsProvider';
-import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
-import { RemotePushNotificationsBloc } from '../../../pushNotifications/presentation/bloc/remotePushNotificationsBloc';
 import {
   CheckAppInstance,
   ManualRegister,
@@ -26,11 +19,13 @@ import {
 } from '../../../pushNotifications/presentation/bloc/remotePushNotificationsState';
 import { testPushBloc } from '../../../pushNotifications/presentation/bloc/testPushBloc';
 import { AccountEntity } from '../../domain/entities/accountEntity';
-import { RemoteAccountBloc, RemoveAccount } from '../bloc/remoteAccountBloc';
+import type { GenerateTotpCodesUseCase } from '../../domain/useCases/generateTotpCodesUseCase';
+import { LocalAccountBloc } from '../bloc/localAccountBloc';
+import { RemoveAccount } from '../bloc/remoteAccountBloc';
 import { ClearUser, GetUser, RefreshUser, RemoteUserBloc, RemoteUserDone } from '../bloc/remoteUserBloc';
 import { testUserBloc } from '../bloc/testUserBloc';
 import { getAccountEntityKey } from '../views/Accounts';
-import { AccountDetailsScreen, AccountScreen, AccountSettingsScreen } from './accountScreens';
+import { idleRemoteAccountBloc, renderAccountStack } from './accountPagesTestStack';
 import { accountRouteParams, type AccountPagesParamList } from './accountRoutes';
 
 class Publish<S> {
@@ -38,22 +33,22 @@ class Publish<S> {
 }
 
 /** Keeps the events sent to a state holder instead of handling them; `publish` emits a state. */
-function scripted<E extends object, S>(bloc: Bloc<E, S>, onEvent?: (event: E) => void) {
-  const events: E[] = [];
-  (bloc as unknown as { on(type: unknown, handler: (e: Publish<S>, emit: (s: S) => void) => void): void }).on(
+// Any state holder: their event and state types differ.
+function scripted<B extends Bloc<any, any>>(bloc: B, onEvent?: (event: object) => void) {
+  const events: object[] = [];
+  (bloc as unknown as { on(type: unknown, handler: (e: Publish<unknown>, emit: (s: unknown) => void) => void): void }).on(
     Publish,
     (e, emit) => emit(e.state),
   );
   const handle = Bloc.prototype.add.bind(bloc) as (event: object) => Promise<void>;
-  bloc.add = (event: E) => {
+  bloc.add = (event: object) => {
     events.push(event);
     onEvent?.(event);
     return Promise.resolve();
   };
-  return { bloc, events, publish: (state: S) => act(() => handle(new Publish(state))) };
+  return { bloc, events, publish: (state: unknown) => act(() => handle(new Publish(state))) };
 }
 
-const Stack = createNativeStackNavigator<AccountPagesParamList>();
 const navigation = createNavigationContainerRef<AccountPagesParamList>();
 
 function HomeStandIn({ account }: { account: AccountEntity }) {
@@ -79,32 +74,16 @@ async function showAccountPage(account: AccountEntity = alice) {
   const push = scripted(testPushBloc());
   const routeWhenRemoved: string[] = [];
   const removal = scripted(
-    new RemoteAccountBloc({} as never, {} as never, {} as never, {} as never),
+    idleRemoteAccountBloc(),
     (event) => {
       if (event instanceof RemoveAccount) routeWhenRemoved.push(navigation.getCurrentRoute()?.name ?? '');
     },
   );
-  render(
-    <PaperProvider>
-      <AppLocalizationsProvider localizations={lookupAppLocalizations('en')}>
-        <BlocProvider type={RemoteAccountBloc} value={removal.bloc}>
-          <BlocProvider type={RemoteUserBloc} value={user.bloc}>
-            <BlocProvider type={RemotePushNotificationsBloc} value={push.bloc}>
-              <NavigationContainer ref={navigation}>
-                <DialogHost>
-                  <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-                    <Stack.Screen name="/">{() => <HomeStandIn account={account} />}</Stack.Screen>
-                    <Stack.Screen name="account" component={AccountScreen} />
-                    <Stack.Screen name="account-details" component={AccountDetailsScreen} />
-                    <Stack.Screen name="account-settings" component={AccountSettingsScreen} />
-                  </Stack.Navigator>
-                </DialogHost>
-              </NavigationContainer>
-            </BlocProvider>
-          </BlocProvider>
-        </BlocProvider>
-      </AppLocalizationsProvider>
-    </PaperProvider>,
+  const localAccountBloc = new LocalAccountBloc({} as GenerateTotpCodesUseCase);
+  renderAccountStack(
+    () => <HomeStandIn account={account} />,
+    { localAccountBloc, remoteAccountBloc: removal.bloc, remoteUserBloc: user.bloc, pushBloc: push.bloc },
+    navigation,
   );
   await act(async () => {});
   fireEvent.press(screen.getByTestId('open-account'));

@@ -1,4 +1,5 @@
-import React, { useRef } from 'react';
+import { NavigationContext, StackActions } from '@react-navigation/native';
+import React, { useContext, useMemo, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,6 +29,7 @@ import { HomeAppBarMenu } from '../../../menu/presentation/views/HomeAppBarMenu'
 import { Accounts } from '../views/Accounts';
 import { AddAccountButton } from '../views/AddAccountButton';
 import { HomeAppBar } from '../views/HomeAppBar';
+import { accountRouteParams } from './accountRoutes';
 
 /** The mutable state of one shown home screen: what the body was last built with, timers. */
 export class HomeState {
@@ -51,6 +53,9 @@ export class HomeState {
 
   /** Gives the accounts list the refreshed users. */
   remoteUserBloc: RemoteUserBloc | undefined = undefined;
+
+  /** Opens the account page for an account of the list; absent outside a navigator. */
+  openAccount: ((account: AccountEntity, routeName: string) => void) | undefined = undefined;
 
   /** The height of the system's navigation area at the bottom, kept clear of content. */
   bottomInset = 0;
@@ -82,6 +87,7 @@ export class HomeState {
             testID="accounts"
             accounts={[]}
             remoteUserBloc={this.remoteUserBloc}
+            onOpenAccount={this.openAccount}
             onFirstLoad={(accounts) => this.registerAccountsForPushNotifications?.(accounts)}
           />
         </ScrollView>
@@ -119,6 +125,14 @@ export function Home() {
   const localAccountBloc = useBloc(LocalAccountBloc);
   const pushBloc = useBloc(RemotePushNotificationsBloc);
   homeState.current.remoteUserBloc = useBloc(RemoteUserBloc);
+  const navigation = useContext(NavigationContext);
+  homeState.current.openAccount = useMemo(
+    () =>
+      navigation &&
+      ((account: AccountEntity, routeName: string) =>
+        navigation.dispatch(StackActions.push('account', accountRouteParams(account, routeName)))),
+    [navigation],
+  );
   homeState.current.bottomInset = useSafeAreaInsets().bottom;
   homeState.current.listenForPushNotifications = () => listenForPushNotifications(pushBloc);
   homeState.current.registerAccountsForPushNotifications = (accounts) => autoRegisterForPushNotifications(pushBloc, accounts);
