@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { demoPassword, demoUsers } from '../devstack';
+import { launchChromium } from './support/browser';
+import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
+import { byKey, openApp } from './support/page';
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await byKey(page, 'add-account-button').click({ timeout: 30_000 });
+  const popupOpened = page.waitForEvent('popup');
+  await byKey(page, 'add-kelmo-account-dialog-sign-in-button').click();
+  const popup = await popupOpened;
+  await popup.fill('#email', email);
+  await popup.fill('#password', demoPassword);
+  await popup.click('#submit');
+}
+
+describe('the account page in the web app', () => {
+  let env: E2eEnvironment;
+  let browser: Browser;
+  const user = demoUsers[1];
+  const accountKey = `${user.name}-${user.sub}`;
+
+  before(async () => {
+    env = await startE2eEnvironment();
+    browser = await launchChromium();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await env?.close();
+  });
+
+  it('shows the account and its details, and removes it back on the home screen, also after a reload', async () => {
+    const { context, page, consoleLines } = await openApp(browser, env.webUrl);
+    try {
+      await signIn(page, user.email);
+      await byKey(page, `account-tile-${accountKey}`).click({ timeout: 30_000 });
+
+      const accountPage = byKey(page, `account-${accountKey}`);
+      await accountPage.waitFor({ timeout: 30_000 });
+      assert.equal(await accountPage.locator('[data-testid="account-name"]').textContent(), user.name);
+      assert.equal(await accountPage.locator('[data-testid="account-email"]').textContent(), user.email);
+      await accountPage.locator('[data-testid="account-details-tile"]').click();
+
+      const details = byKey(page, `account-details-${user.sub}`);
+      await details.waitFor({ timeout: 30_000 });
+      assert.equal(await details.locator('[data-testid="account-details-name"]').textContent(), user.name);
+      assert.equal(await details.locator('[data-testid="account-country"]').textContent(), 'United Kingdom');
+      assert.equal(await details.locator('[data-testid="account-verified-phone-numbers"]').count(), 1);
+      await details.locator('[data-testid="page-back-button"]').click();
+      await details.waitFor({ state: 'detached', timeout: 30_000 });
+
+      await accountPage.locator('[data-testid="account-settings-button"]').click();
+      const settings = byKey(page, `account-settings-${user.sub}`);
+      await settings.waitFor({ timeout: 30_000 });
+      await settings.locator(`[data-testid="remove-account-button-${user.sub}"]`).click();
+      await byKey(page, 'remove-account-confirmation-dialog-confirm').click({ timeout: 30_000 });
+
+      await byKey(page, 'home-empty').waitFor({ timeout: 30_000 });
+      assert.equal(await byKey(page, `account-${accountKey}`).count(), 0, 'the account pages are gone');
+      assert.ok(
+        consoleLines.some((l) => l.includes(`Remove account dialog closed with confirm for account entity ${user.sub}`)),
+        'the closing of the dialog is logged',
+      );
+
+      await page.reload();
+      await byKey(page, 'home-empty').waitFor({ timeout: 30_000 });
+      assert.equal(await byKey(page, `account-tile-${accountKey}`).count(), 0, 'the removal was kept');
+    } finally {
+      await context.close();
+    }
+  });
+});
