@@ -7,7 +7,9 @@ import { DataSuccess } from './core/resources/dataState';
 import { AccountSet } from './features/account/domain/entities/accountSet';
 import type { GenerateTotpCodesUseCase } from './features/account/domain/useCases/generateTotpCodesUseCase';
 import { LocalAccountBloc, LocalAccountBlocToken } from './features/account/presentation/bloc/localAccountBloc';
+import { RemoteAccountBlocToken } from './features/account/presentation/bloc/remoteAccountBloc';
 import { RemoteUserBloc, RemoteUserBlocToken } from './features/account/presentation/bloc/remoteUserBloc';
+import { ScriptedRemoteAccountBloc } from './features/account/presentation/pages/homeTestProviders';
 import { RemotePushNotificationsBlocToken } from './features/pushNotifications/presentation/bloc/remotePushNotificationsBloc';
 import { testPushBloc } from './features/pushNotifications/presentation/bloc/testPushBloc';
 import { LocalMenuBlocToken } from './features/menu/presentation/bloc/localMenuBloc';
@@ -35,6 +37,7 @@ function register(languages: string[]) {
     created.push(bloc);
     return bloc;
   });
+  sl.registerFactory(RemoteAccountBlocToken, () => new ScriptedRemoteAccountBloc());
   sl.registerFactory(RemoteUserBlocToken, () => new RemoteUserBloc({} as never, {} as never));
   sl.registerFactory(RemotePushNotificationsBlocToken, () => testPushBloc());
   sl.registerFactory(LocalMenuBlocToken, () => testMenuBloc());

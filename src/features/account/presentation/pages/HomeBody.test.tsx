@@ -1,11 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
 
-import { BlocProvider } from '../../../../core/bloc/react';
 import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
-import { AppLocalizationsProvider } from '../../../../l10n/AppLocalizationsProvider';
-import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
 import { MemorySecureStore } from '../../../../platform/secureStore/testDouble';
 import { AccountsStorage } from '../../data/local/accountsStorage';
 import { AccountRepositoryImpl } from '../../data/repositories/accountRepositoryImpl';
@@ -21,12 +17,8 @@ import {
   LocalAccountsUnavailable,
   RefreshAccounts,
 } from '../bloc/localAccountBloc';
-import { RemoteUserBloc } from '../bloc/remoteUserBloc';
-import { testUserBloc } from '../bloc/testUserBloc';
 import { testPushBloc } from '../../../pushNotifications/presentation/bloc/testPushBloc';
-import { RemotePushNotificationsBloc } from '../../../pushNotifications/presentation/bloc/remotePushNotificationsBloc';
-import { LocalMenuBloc } from '../../../menu/presentation/bloc/localMenuBloc';
-import { testMenuBloc } from '../../../menu/presentation/bloc/testMenuBloc';
+import { HomeTestProviders } from './homeTestProviders';
 import { Home, HomeState } from './Home';
 
 let log: TestLogger;
@@ -63,19 +55,9 @@ describe('the home body by account state', () => {
     await bloc.add(new GetAccounts());
     const pushBloc = testPushBloc();
     render(
-      <PaperProvider>
-        <AppLocalizationsProvider localizations={lookupAppLocalizations('en')}>
-          <BlocProvider type={LocalAccountBloc} value={bloc}>
-            <BlocProvider type={RemotePushNotificationsBloc} value={pushBloc}>
-              <BlocProvider type={RemoteUserBloc} value={testUserBloc()}>
-                <BlocProvider type={LocalMenuBloc} value={testMenuBloc()}>
-                  <Home />
-                </BlocProvider>
-              </BlocProvider>
-            </BlocProvider>
-          </BlocProvider>
-        </AppLocalizationsProvider>
-      </PaperProvider>,
+        <HomeTestProviders localBloc={bloc} pushBloc={pushBloc}>
+        <Home />
+      </HomeTestProviders>,
     );
     await act(async () => {});
     expect(screen.getByTestId('home-empty')).toBeTruthy();

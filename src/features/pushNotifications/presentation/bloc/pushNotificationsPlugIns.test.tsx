@@ -1,13 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
 
-import { BlocProvider } from '../../../../core/bloc/react';
-import { LocalMenuBloc } from '../../../menu/presentation/bloc/localMenuBloc';
-import { testMenuBloc } from '../../../menu/presentation/bloc/testMenuBloc';
 import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
-import { AppLocalizationsProvider } from '../../../../l10n/AppLocalizationsProvider';
-import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
 import { MemorySecureStore } from '../../../../platform/secureStore/testDouble';
 import { AccountsStorage } from '../../../account/data/local/accountsStorage';
 import { AccountRepositoryImpl } from '../../../account/data/repositories/accountRepositoryImpl';
@@ -15,11 +9,9 @@ import { TotpGeneratorImpl } from '../../../account/data/totp/totpGeneratorImpl'
 import { AccountEntity } from '../../../account/domain/entities/accountEntity';
 import { GenerateTotpCodesUseCase } from '../../../account/domain/useCases/generateTotpCodesUseCase';
 import { GetAccounts, LocalAccountBloc, RefreshAccounts } from '../../../account/presentation/bloc/localAccountBloc';
-import { RemoteUserBloc } from '../../../account/presentation/bloc/remoteUserBloc';
-import { testUserBloc } from '../../../account/presentation/bloc/testUserBloc';
+import { HomeTestProviders } from '../../../account/presentation/pages/homeTestProviders';
 import { Home } from '../../../account/presentation/pages/Home';
 import { AutoRegister, AutoUnregister, Listen } from './remotePushNotificationsEvent';
-import { RemotePushNotificationsBloc } from './remotePushNotificationsBloc';
 import { testPushBloc } from './testPushBloc';
 
 let log: TestLogger;
@@ -32,19 +24,9 @@ async function renderHome(accounts: AccountEntity[]) {
   const localBloc = new LocalAccountBloc(new GenerateTotpCodesUseCase(new AccountRepositoryImpl(storage), new TotpGeneratorImpl()));
   const pushBloc = testPushBloc();
   render(
-    <PaperProvider>
-      <AppLocalizationsProvider localizations={lookupAppLocalizations('en')}>
-        <BlocProvider type={LocalAccountBloc} value={localBloc}>
-          <BlocProvider type={RemotePushNotificationsBloc} value={pushBloc}>
-            <BlocProvider type={RemoteUserBloc} value={testUserBloc()}>
-              <BlocProvider type={LocalMenuBloc} value={testMenuBloc()}>
-                <Home />
-              </BlocProvider>
-            </BlocProvider>
-          </BlocProvider>
-        </BlocProvider>
-      </AppLocalizationsProvider>
-    </PaperProvider>,
+    <HomeTestProviders localBloc={localBloc} pushBloc={pushBloc}>
+      <Home />
+    </HomeTestProviders>,
   );
   await act(() => localBloc.add(new GetAccounts()));
   return { storage, localBloc, pushBloc };

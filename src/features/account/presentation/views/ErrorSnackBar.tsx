@@ -1,0 +1,34 @@
+import React, { forwardRef, useImperativeHandle, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Portal, Snackbar } from 'react-native-paper';
+
+import { fonts } from '../../../../config/fonts';
+import { colors } from '../../../../config/theme';
+
+export interface ErrorSnackBarHandle {
+  show(text: string): void;
+}
+
+/** The error message at the bottom of the screen; each message replaces the one shown. */
+export const ErrorSnackBar = forwardRef<ErrorSnackBarHandle>(function ErrorSnackBar(_props, ref) {
+  const [message, setMessage] = useState<{ text: string; visible: boolean }>({ text: '', visible: false });
+  useImperativeHandle(ref, () => ({ show: (text) => setMessage({ text, visible: true }) }), []);
+  return (
+    <Portal>
+      <Snackbar
+        visible={message.visible}
+        onDismiss={() => setMessage((m) => ({ ...m, visible: false }))}
+        style={styles.snackbar}
+      >
+        <Text testID="error-message" style={styles.text}>
+          {message.text}
+        </Text>
+      </Snackbar>
+    </Portal>
+  );
+});
+
+const styles = StyleSheet.create({
+  snackbar: { backgroundColor: colors.darkGrey },
+  text: { fontFamily: fonts.openSans, fontSize: 14, color: colors.white, textAlign: 'center' },
+});
