@@ -39,7 +39,7 @@ import { TotpGeneratorImpl } from '../../data/totp/totpGeneratorImpl';
 import { AccountEntity } from '../../domain/entities/accountEntity';
 import { GenerateTotpCodesUseCase } from '../../domain/useCases/generateTotpCodesUseCase';
 import { GetAccounts, LocalAccountBloc, LocalAccountsRefreshed } from '../bloc/localAccountBloc';
-import { AccountAdded, CibaFlowFinished } from '../bloc/remoteAccountBloc';
+import { AccountAdded, CibaFlowFinished, CibaFlowInputAvailable } from '../bloc/remoteAccountBloc';
 import { GetUser, RemoteUserBloc, RemoteUserSignInRequired } from '../bloc/remoteUserBloc';
 import { HomeTestProviders, ScriptedRemoteAccountBloc } from './homeTestProviders';
 import { autoCloseTimers, Home } from './Home';
@@ -244,6 +244,21 @@ describe('errors on the home screen', () => {
 });
 
 describe('adding accounts from the home screen', () => {
+  it('closes exactly the QR sign-in progress dialog when the flow ends, also under another dialog', async () => {
+    const clock = installManualClock();
+    await showHome();
+    await act(() => remoteAccountBloc.emitState(new CibaFlowInputAvailable('alice@example.com', 'K7Q2')));
+    expect(screen.getByTestId('ciba-flow-progress-dialog-content-code')).toHaveTextContent('K7Q2');
+    await act(() => pushBloc.emitState(received('pn-1')));
+    await act(() => remoteAccountBloc.emitState(new CibaFlowFinished(true)));
+    expect(screen.queryByTestId('ciba-flow-progress-dialog')).toBeNull();
+    expect(screen.getByTestId('push-notification-dialog')).toBeTruthy();
+    expect(screen.getByTestId('approved-message')).toBeTruthy();
+    await act(async () => clock.advance(1000));
+    expect(screen.queryByTestId('approved-message')).toBeNull();
+    expect(screen.getByTestId('push-notification-dialog')).toBeTruthy();
+  });
+
   it('refreshes the list when an account was added and confirms an approved QR-code sign-in, or shows its failure', async () => {
     const clock = installManualClock();
     {

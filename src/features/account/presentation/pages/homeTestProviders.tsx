@@ -25,7 +25,9 @@ class EmitAccountState extends RemoteAccountEvent {
 
 export class ScriptedRemoteAccountBloc extends RemoteAccountBloc {
   constructor() {
-    super({} as never, {} as never, {} as never, {} as never);
+    // A flow that the progress dialog starts runs until the test publishes its end.
+    const pending = { call: () => new Promise<never>(() => undefined) };
+    super(pending, pending, pending, pending);
     this.on(EmitAccountState, (event, emit) => emit(event.state));
   }
 
