@@ -22,6 +22,8 @@ export interface UpgraderEnvironment {
 export interface UpgraderSettings {
   storeForAndroid: () => UpgraderStore;
   storeForIos: () => UpgraderStore;
+  /** A browser build has no store of its own; without this it uses Android's. */
+  storeForWeb?: () => UpgraderStore;
   /** Store lookups use this country whatever the device's region. */
   countryCode: string;
   durationUntilAlertAgainMs: number;
@@ -104,7 +106,12 @@ export class Upgrader {
       const details = await environment.deviceInfo.deviceDetails();
       this.platform = details.platform;
       const os = details.platform === 'ios' ? 'ios' : 'android';
-      const store = os === 'ios' ? this.settings.storeForIos() : this.settings.storeForAndroid();
+      const store =
+        details.platform === 'ios'
+          ? this.settings.storeForIos()
+          : details.platform === 'web' && this.settings.storeForWeb
+            ? this.settings.storeForWeb()
+            : this.settings.storeForAndroid();
       const context: UpgraderStoreContext = {
         installedVersion: parseVersion(packageInfo.version),
         packageName: packageInfo.packageName,

@@ -43,6 +43,9 @@ async function getText(context: UpgraderStoreContext, url: string): Promise<stri
     const response = await context.fetch(url, { signal: abort.signal });
     if (!response.ok) throw new Error(`HTTP ${response.status} from ${url}`);
     return await response.text();
+  } catch (error) {
+    context.log(`upgrader: reading ${url} failed`);
+    throw error;
   } finally {
     clearTimeout(timer);
   }

@@ -233,5 +233,14 @@ describe('the production stores', () => {
     assert.equal(new URL(asked[0]!).searchParams.get('gl'), 'NO');
     assert.equal(new URL(asked[0]!).searchParams.get('id'), 'com.kelmo.authenticator');
     assert.equal(new URL(asked[1]!).searchParams.get('country'), 'NO');
+    // The browser build has no store: the appcast feed of the API.
+    await publish({ version: '1.5.0' });
+    const browserFixture = fixture('1.4.2', { platform: 'web' });
+    const web = await checked(nonMajor, browserFixture);
+    assert.equal(web.shouldDisplayUpgrade(), true);
+    await web.sendUserToAppStore();
+    assert.deepEqual(browserFixture.launcher.launched, [
+      { url: `${stack.authenticatorApi.url}/downloads/kelmo-authenticator-1.5.0-android`, mode: 'platformDefault' },
+    ]);
   });
 });

@@ -55,6 +55,7 @@ export abstract class AuthenticatorUpgrader extends Upgrader {
       {
         storeForAndroid: () => this.createUpgraderStoreForAndroid(),
         storeForIos: () => this.createUpgraderStoreForIos(),
+        storeForWeb: () => this.createUpgraderStoreForWeb(),
         countryCode: 'NO',
         durationUntilAlertAgainMs: 0,
         minAppVersion: null,
@@ -71,6 +72,14 @@ export abstract class AuthenticatorUpgrader extends Upgrader {
 
   createUpgraderStoreForIos(): UpgraderStore {
     return F.appFlavor === Flavor.production ? new UpgraderAppStore() : this.appcastStore();
+  }
+
+  /**
+   * The browser build reads the appcast in every flavour: the stores' pages cannot be read from a
+   * web page (no cross-origin access), and the web build offers the phone's (Android) items.
+   */
+  createUpgraderStoreForWeb(): UpgraderStore {
+    return this.appcastStore();
   }
 
   private appcastStore(): UpgraderStore {

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';
@@ -19,44 +19,55 @@ export function HomeAppBarMenu({ color = colors.darkGrey }: HomeAppBarMenuProps)
   const l10n = useAppLocalizations();
   const menuBloc = useBloc(LocalMenuBloc);
   const [visible, setVisible] = useState(false);
+  const { top } = useSafeAreaInsets();
   return (
-    <Menu
-      visible={visible}
-      onDismiss={() => setVisible(false)}
-      contentStyle={styles.menu}
-      anchor={
-        <Pressable
-          testID="home-app-bar-menu"
-          accessibilityRole="button"
-          accessibilityLabel="Menu"
-          onPress={() => setVisible(true)}
-          style={styles.button}
-          android_ripple={{ borderless: true, radius: 20 }}
-        >
-          <MaterialIcons name="menu" size={24} color={color} />
-        </Pressable>
-      }
-    >
+    <>
       <Pressable
-        testID="help-menu-item"
-        accessibilityRole="menuitem"
-        onPress={() => {
-          setVisible(false);
-          void menuBloc.add(launchHelpUrl);
-        }}
-        style={styles.item}
+        testID="home-app-bar-menu"
+        accessibilityRole="button"
+        accessibilityLabel="Menu"
+        onPress={() => setVisible(true)}
+        style={styles.button}
+        android_ripple={{ borderless: true, radius: 20 }}
       >
-        <MaterialIcons name="help-outline" size={24} color={colors.darkGrey} />
-        <View style={styles.gap} />
-        <Text style={styles.itemText}>{l10n.helpMenuItem}</Text>
+        <MaterialIcons name="menu" size={24} color={color} />
       </Pressable>
-    </Menu>
+      <Modal transparent visible={visible} animationType="none" onRequestClose={() => setVisible(false)}>
+        <Pressable testID="home-app-bar-menu-scrim" style={StyleSheet.absoluteFill} onPress={() => setVisible(false)} />
+        <View style={[styles.menu, { top: top + 8 }]}>
+          <Pressable
+            testID="help-menu-item"
+            accessibilityRole="menuitem"
+            onPress={() => {
+              setVisible(false);
+              void menuBloc.add(launchHelpUrl);
+            }}
+            style={styles.item}
+          >
+            <MaterialIcons name="help-outline" size={24} color={colors.darkGrey} />
+            <View style={styles.gap} />
+            <Text style={styles.itemText}>{l10n.helpMenuItem}</Text>
+          </Pressable>
+        </View>
+      </Modal>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  menu: { backgroundColor: colors.white },
+  menu: {
+    position: 'absolute',
+    left: 8,
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    paddingVertical: 8,
+    elevation: 8,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
   item: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minWidth: 160 },
   gap: { width: 12 },
   itemText: { color: colors.darkGrey, fontFamily: fonts.openSans, fontSize: 16 },
