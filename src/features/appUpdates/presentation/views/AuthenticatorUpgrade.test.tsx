@@ -87,7 +87,8 @@ describe('AuthenticatorUpgradeAlert', () => {
   it('shows a dialog over home for a new major version that back does not close, and closes it on Update now', async () => {
     const release = { current: { version: '2.0.0' } };
     const env = environment('1.4.2', release);
-    show(<AuthenticatorUpgradeAlert upgrader={new MajorVersionUpgrader(env.make)} />);
+    const upgrader = new MajorVersionUpgrader(env.make);
+    show(<AuthenticatorUpgradeAlert upgrader={upgrader} />);
     expect(await screen.findByTestId('upgrader_alert_dialog')).toBeTruthy();
     expect(screen.getByTestId('home')).toBeTruthy();
     expect(screen.getByTestId('upgrader_title')).toHaveTextContent('Update available');
@@ -114,11 +115,17 @@ describe('AuthenticatorUpgradeAlert', () => {
     ]);
     expect(screen.queryByTestId('upgrader_alert_dialog')).toBeNull();
     expect(log.messages('debug')).toContain('upgrader: showTheDialog onPopInvoked: true, null');
+
+    // Back in the foreground it comes again: there is no waiting time.
+    await act(() => upgrader.didBecomeActive());
+    expect(await screen.findByTestId('upgrader_alert_dialog')).toBeTruthy();
+    expect(screen.getAllByTestId('upgrader_alert_dialog')).toHaveLength(1);
   });
 
   it('keeps a required update up after Update now', async () => {
     const env = environment('1.4.2', { current: { version: '2.0.0', critical: true } });
-    show(<AuthenticatorUpgradeAlert upgrader={new MajorVersionUpgrader(env.make)} />);
+    const upgrader = new MajorVersionUpgrader(env.make);
+    show(<AuthenticatorUpgradeAlert upgrader={upgrader} />);
     fireEvent.press(await screen.findByTestId('upgrader_button_update'));
     await settle();
     // Pressed once more: still there.
@@ -126,6 +133,10 @@ describe('AuthenticatorUpgradeAlert', () => {
     await settle();
     expect(env.launcher.launched).toHaveLength(2);
     expect(screen.getByTestId('upgrader_alert_dialog')).toBeTruthy();
+    // A new lookup while it is up opens no second one.
+    await act(() => upgrader.didBecomeActive());
+    await settle();
+    expect(screen.getAllByTestId('upgrader_alert_dialog')).toHaveLength(1);
   });
 
   it('shows no dialog for a minor version, nor for the installed one', async () => {
