@@ -6,16 +6,10 @@ import type { Browser, Page } from 'playwright-core';
 import { demoPassword, demoUsers } from '../devstack';
 import { launchChromium } from './support/browser';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
-import { byKey, openApp } from './support/page';
+import { byKey, openApp, signInThroughPopup } from './support/page';
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await byKey(page, 'add-account-button').click({ timeout: 30_000 });
-  const popupOpened = page.waitForEvent('popup');
-  await byKey(page, 'add-kelmo-account-dialog-sign-in-button').click();
-  const popup = await popupOpened;
-  await popup.fill('#email', email);
-  await popup.fill('#password', demoPassword);
-  await popup.click('#submit');
+function signIn(page: Page, email: string): Promise<void> {
+  return signInThroughPopup(page, email, demoPassword);
 }
 
 describe('the account page in the web app', () => {

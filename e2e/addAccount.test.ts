@@ -10,7 +10,7 @@ import { demoPassword, demoUsers } from '../devstack';
 import { launchChromium } from './support/browser';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
 import { writeQrCodeY4m } from './support/fakeCamera';
-import { byKey, openApp } from './support/page';
+import { byKey, openApp, signInThroughPopup } from './support/page';
 
 interface CibaRequest {
   authReqId: string;
@@ -83,13 +83,7 @@ describe('adding an account in the web app', () => {
   it('by signing in through the provider in a browser popup', async () => {
     const { context, page } = await openApp(browser, env.webUrl);
     try {
-      await byKey(page, 'add-account-button').click({ timeout: 30_000 });
-      const popupOpened = page.waitForEvent('popup');
-      await byKey(page, 'add-kelmo-account-dialog-sign-in-button').click();
-      const popup = await popupOpened;
-      await popup.fill('#email', browserUser.email);
-      await popup.fill('#password', demoPassword);
-      await popup.click('#submit');
+      await signInThroughPopup(page, browserUser.email, demoPassword);
       await page.getByText(browserUser.email, { exact: true }).waitFor({ timeout: 30_000 });
       assert.equal(await byKey(page, 'add-kelmo-account-dialog').count(), 0);
     } finally {

@@ -5,27 +5,11 @@ import type { Browser, Page } from 'playwright-core';
 
 import { demoPassword, demoUsers } from '../devstack';
 import { launchChromium } from './support/browser';
-import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
-import { byKey, openApp } from './support/page';
+import { admin, startE2eEnvironment, type E2eEnvironment } from './support/environment';
+import { byKey, openApp, signInThroughPopup } from './support/page';
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await byKey(page, 'add-account-button').click({ timeout: 30_000 });
-  const popupOpened = page.waitForEvent('popup');
-  await byKey(page, 'add-kelmo-account-dialog-sign-in-button').click();
-  const popup = await popupOpened;
-  await popup.fill('#email', email);
-  await popup.fill('#password', demoPassword);
-  await popup.click('#submit');
-}
-
-async function admin<T>(env: E2eEnvironment, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`http://127.0.0.1:${env.config.apiPort}${path}`, {
-    method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.ok(response.ok, `${method} ${path}: ${response.status}`);
-  return (await response.json()) as T;
+function signIn(page: Page, email: string): Promise<void> {
+  return signInThroughPopup(page, email, demoPassword);
 }
 
 interface Approval {

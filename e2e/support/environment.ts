@@ -63,3 +63,14 @@ export async function startE2eEnvironment(): Promise<E2eEnvironment> {
     },
   };
 }
+
+/** A JSON call to the development stack's admin interface; fails the test on an error status. */
+export async function admin<T>(env: E2eEnvironment, method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`http://127.0.0.1:${env.config.apiPort}${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+  return (await response.json()) as T;
+}

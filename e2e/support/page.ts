@@ -15,3 +15,14 @@ export async function openApp(browser: Browser, url: string, contextOptions: Par
 export function byKey(page: Page, key: string) {
   return page.locator(`[data-testid="${key}"]`);
 }
+
+/** Adds an account from the empty home screen by the browser sign-in: the provider's page in the popup. */
+export async function signInThroughPopup(page: Page, email: string, password: string): Promise<void> {
+  await byKey(page, 'add-account-button').click({ timeout: 30_000 });
+  const popupOpened = page.waitForEvent('popup');
+  await byKey(page, 'add-kelmo-account-dialog-sign-in-button').click();
+  const popup = await popupOpened;
+  await popup.fill('#email', email);
+  await popup.fill('#password', password);
+  await popup.click('#submit');
+}
