@@ -25,7 +25,11 @@ async function codeTimes(): Promise<void> {
       await storage.addAccount(new AccountEntity({ id: `u${i}`, totpSecretKey: 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP' }));
     }
     let time = Date.UTC(2024, 0, 1);
-    const useCase = new GenerateTotpCodesUseCase(new AccountRepositoryImpl(storage), new TotpGeneratorImpl(), () => time);
+    const useCase = new GenerateTotpCodesUseCase(
+      new AccountRepositoryImpl(storage),
+      new TotpGeneratorImpl(),
+      () => time,
+    );
     for (let i = 0; i < 50; i++) await useCase.call();
     const runs = Math.max(20, Math.round(2000 / count));
     const samples: number[] = [];
@@ -48,7 +52,9 @@ async function codeTimes(): Promise<void> {
   const n = 20_000;
   const started = performance.now();
   for (let i = 0; i < n; i++) generator.generate('JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP', i * 30_000);
-  console.log(`one code alone (Base32 decoding and HMAC-SHA-1): ${(((performance.now() - started) / n) * 1000).toFixed(1)} µs`);
+  console.log(
+    `one code alone (Base32 decoding and HMAC-SHA-1): ${(((performance.now() - started) / n) * 1000).toFixed(1)} µs`,
+  );
 }
 
 function listRenders(): void {
@@ -57,7 +63,13 @@ function listRenders(): void {
   try {
     const r = spawnSync(
       process.execPath,
-      [join(root, 'node_modules/jest/bin/jest.js'), '--ci', '--silent', '--testMatch', '<rootDir>/bench/listRenders.bench.tsx'],
+      [
+        join(root, 'node_modules/jest/bin/jest.js'),
+        '--ci',
+        '--silent',
+        '--testMatch',
+        '<rootDir>/bench/listRenders.bench.tsx',
+      ],
       { cwd: root, env: { ...process.env, KELMO_BENCH_OUT: out }, encoding: 'utf8' },
     );
     let figures: Record<string, number>;

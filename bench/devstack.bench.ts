@@ -66,7 +66,9 @@ async function main(): Promise<void> {
       const proofs = await Promise.all(
         Array.from({ length: concurrency }, () => client.proof({ htm: 'GET', htu: url, accessToken })),
       );
-      return proofs.map((proof) => () => fetch(url, { headers: { Authorization: `DPoP ${accessToken}`, DPoP: proof } }));
+      return proofs.map(
+        (proof) => () => fetch(url, { headers: { Authorization: `DPoP ${accessToken}`, DPoP: proof } }),
+      );
     };
     const appcast = () =>
       Array.from({ length: concurrency }, () => () => fetch(`${stack.authenticatorApi.url}/appStore`));
@@ -84,10 +86,14 @@ async function main(): Promise<void> {
 
     // The check alone, without HTTP: one access token (its signature checked once) and fresh proofs.
     const verifier = new DpopVerifier(stack.identityProvider);
-    const proofs = await Promise.all(Array.from({ length: 2000 }, () => client.proof({ htm: 'GET', htu: url, accessToken })));
+    const proofs = await Promise.all(
+      Array.from({ length: 2000 }, () => client.proof({ htm: 'GET', htu: url, accessToken })),
+    );
     const began = performance.now();
     for (const proof of proofs) await verifier.verify(`DPoP ${accessToken}`, proof, 'GET', url);
-    console.log(`token and proof check in process: ${((performance.now() - began) / proofs.length).toFixed(3)} ms each (${proofs.length} proofs)`);
+    console.log(
+      `token and proof check in process: ${((performance.now() - began) / proofs.length).toFixed(3)} ms each (${proofs.length} proofs)`,
+    );
   } finally {
     await stack.close();
   }

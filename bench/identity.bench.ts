@@ -26,13 +26,18 @@ async function median(runs: number, task: () => Promise<unknown>): Promise<numbe
 }
 
 function row(what: string, app: number, floor: number, floorName: string): void {
-  console.log(`${what.padEnd(34)} ${app.toFixed(3).padStart(9)} ms   ${floorName.padEnd(30)} ${floor.toFixed(3).padStart(9)} ms   ratio ${(app / floor).toFixed(2)}`);
+  console.log(
+    `${what.padEnd(34)} ${app.toFixed(3).padStart(9)} ms   ${floorName.padEnd(30)} ${floor.toFixed(3).padStart(9)} ms   ratio ${(app / floor).toFixed(2)}`,
+  );
 }
 
 async function main(): Promise<void> {
   const service = new RSAKeyPairService();
   const generateRaw = () =>
-    subtle.generateKey({ ...signing, modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]) }, true, ['sign', 'verify']);
+    subtle.generateKey({ ...signing, modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]) }, true, [
+      'sign',
+      'verify',
+    ]);
   const generation = await median(15, () => service.generate());
   const generationFloor = await median(15, generateRaw);
   row('key-pair generation (RSA-2048)', generation, generationFloor, 'subtle.generateKey');
@@ -59,15 +64,32 @@ async function main(): Promise<void> {
     });
     // The same request with no app code: a proof signed by the imported key and Node's fetch.
     const boundKey = await service.importPrivateKey(bed.keyPair.privateKey, signing, ['sign']);
-    const ath = bytesToBase64Url(new Uint8Array(await subtle.digest('SHA-256', utf8Encode(token) as Uint8Array<ArrayBuffer>)));
+    const ath = bytesToBase64Url(
+      new Uint8Array(await subtle.digest('SHA-256', utf8Encode(token) as Uint8Array<ArrayBuffer>)),
+    );
     const header = bytesToBase64Url(utf8Encode(JSON.stringify({ alg: 'RS256', typ: 'dpop+jwt', jwk: bed.jwk })));
     const rawRequest = await median(200, async () => {
       const payload = bytesToBase64Url(
-        utf8Encode(JSON.stringify({ htu: `${api}/v1.0/me`, htm: 'GET', jti: crypto.randomUUID(), iat: Math.floor(Date.now() / 1000), ath })),
+        utf8Encode(
+          JSON.stringify({
+            htu: `${api}/v1.0/me`,
+            htm: 'GET',
+            jti: crypto.randomUUID(),
+            iat: Math.floor(Date.now() / 1000),
+            ath,
+          }),
+        ),
       );
-      const signature = await subtle.sign(signing, boundKey, utf8Encode(`${header}.${payload}`) as Uint8Array<ArrayBuffer>);
+      const signature = await subtle.sign(
+        signing,
+        boundKey,
+        utf8Encode(`${header}.${payload}`) as Uint8Array<ArrayBuffer>,
+      );
       const response = await fetch(`${api}/v1.0/me`, {
-        headers: { Authorization: `DPoP ${token}`, DPoP: `${header}.${payload}.${bytesToBase64Url(new Uint8Array(signature))}` },
+        headers: {
+          Authorization: `DPoP ${token}`,
+          DPoP: `${header}.${payload}.${bytesToBase64Url(new Uint8Array(signature))}`,
+        },
       });
       await response.text();
       if (response.status !== 200) throw new Error(`status ${response.status}`);

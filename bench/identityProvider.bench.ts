@@ -30,12 +30,20 @@ async function main(): Promise<void> {
       const { body } = await signIn(idp.issuer, { key });
       signIns.push(performance.now() - began);
       began = performance.now();
-      const refreshed = await tokenRequest(idp.issuer, { grant_type: 'refresh_token', refresh_token: String(body.refresh_token) }, key);
+      const refreshed = await tokenRequest(
+        idp.issuer,
+        { grant_type: 'refresh_token', refresh_token: String(body.refresh_token) },
+        key,
+      );
       refreshes.push(performance.now() - began);
       if (refreshed.status !== 200) throw new Error(`refresh failed: ${JSON.stringify(refreshed.body)}`);
     }
-    console.log(`identity provider start: median ${median(starts).toFixed(0)} ms, max ${Math.max(...starts).toFixed(0)} ms (${runs} starts)`);
-    console.log(`interactive sign-in with DPoP code exchange: median ${median(signIns).toFixed(1)} ms (${signIns.length} runs)`);
+    console.log(
+      `identity provider start: median ${median(starts).toFixed(0)} ms, max ${Math.max(...starts).toFixed(0)} ms (${runs} starts)`,
+    );
+    console.log(
+      `interactive sign-in with DPoP code exchange: median ${median(signIns).toFixed(1)} ms (${signIns.length} runs)`,
+    );
     console.log(`DPoP refresh: median ${median(refreshes).toFixed(1)} ms (${refreshes.length} runs)`);
   } finally {
     await idp.close();

@@ -81,7 +81,8 @@ it('counts renders per code period', async () => {
     listRendersPerPeriod: listRenders,
     cardRendersPerPeriod: (cardBuilds() - start.cards) / periods,
     ringRendersPerPeriod: (counts.rings - start.rings) / periods,
-    refreshesPerPeriod: log.messages('trace').filter((m) => m === 'Refreshing accounts after TOTP countdown completed').length / periods,
+    refreshesPerPeriod:
+      log.messages('trace').filter((m) => m === 'Refreshing accounts after TOTP countdown completed').length / periods,
   };
   log.uninstall();
   jest.useRealTimers();

@@ -49,7 +49,12 @@ async function fileCost(): Promise<void> {
     const directory = join(root, 'documents');
     const output = new RotatingFileOutput({ fileSystem, directory, scheduler: idle });
     await output.init();
-    const lines = new DateTimePrettyPrinter().log({ level: 'debug', message: 'x'.repeat(60), time: Date.now(), stackTrace: null });
+    const lines = new DateTimePrettyPrinter().log({
+      level: 'debug',
+      message: 'x'.repeat(60),
+      time: Date.now(),
+      stackTrace: null,
+    });
     const event: OutputEvent = { event: { level: 'debug', message: '', time: 0 }, lines };
     const samples: number[] = [];
     for (let run = 0; run < 10; run += 1) {
@@ -59,13 +64,17 @@ async function fileCost(): Promise<void> {
       await output.whenIdle();
       samples.push(performance.now() - started);
     }
-    console.log(`\nbuffered write of 2000 debug entries (${lines.join('\n').length * 2000} characters): ${median(samples).toFixed(2)} ms (median of 10)`);
+    console.log(
+      `\nbuffered write of 2000 debug entries (${lines.join('\n').length * 2000} characters): ${median(samples).toFixed(2)} ms (median of 10)`,
+    );
 
     for (let i = 0; i < 10; i += 1) writeFileSync(join(directory, `2025-01-${10 + i}-00-00-00-000.log`), 'old');
     writeFileSync(join(directory, logFileName), 'x'.repeat(1048577));
     const started = performance.now();
     await output.checkRotation();
-    console.log(`rotation of a 1048577-byte file with 10 rotated files present: ${(performance.now() - started).toFixed(2)} ms`);
+    console.log(
+      `rotation of a 1048577-byte file with 10 rotated files present: ${(performance.now() - started).toFixed(2)} ms`,
+    );
     await output.destroy();
   } finally {
     rmSync(root, { recursive: true, force: true });

@@ -48,7 +48,9 @@ async function bench(): Promise<void> {
     for (let i = 0; i < runs; i++) {
       const arrived = new Promise<ReceivedPushNotification>((resolve) => (onReceived = resolve));
       const started = performance.now();
-      const { body } = await bed.admin<{ approvalId: string }>('POST', '/admin/sign-in-attempts', { email: alice.email });
+      const { body } = await bed.admin<{ approvalId: string }>('POST', '/admin/sign-in-attempts', {
+        email: alice.email,
+      });
       const state = await arrived;
       toReceived.push(performance.now() - started);
 
@@ -57,7 +59,10 @@ async function bench(): Promise<void> {
       await bloc.add(new ApprovePushNotification(state.account!, state.pushNotificationId!));
       toApproved.push(performance.now() - answered);
       assert.ok(bloc.state instanceof ApprovedPushNotification);
-      const approval = await bed.admin<{ notifications: Array<{ state: string }> }>('GET', `/admin/approvals/${body.approvalId}`);
+      const approval = await bed.admin<{ notifications: Array<{ state: string }> }>(
+        'GET',
+        `/admin/approvals/${body.approvalId}`,
+      );
       assert.equal(approval.body.notifications[0].state, 'Approved');
     }
 

@@ -20,7 +20,10 @@ async function main(): Promise<void> {
   try {
     const items = new Map<string, string>();
     const store = new EncryptedValues(
-      new KeystoreDataKey({ getItem: async (n) => items.get(n) ?? null, setItem: async (n, v) => void items.set(n, v) }),
+      new KeystoreDataKey({
+        getItem: async (n) => items.get(n) ?? null,
+        setItem: async (n, v) => void items.set(n, v),
+      }),
       new FileBlobStore(new NodeFileSystem(root)),
     );
     console.log('value size   write (median ms)   read (median ms)   runs');

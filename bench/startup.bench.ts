@@ -53,9 +53,15 @@ async function bench(): Promise<void> {
       }
       await context.close();
     }
-    console.log(`web bundle: ${(bytes / 1024).toFixed(0)} KiB in ${files.length} file(s), ${(gzipped / 1024).toFixed(0)} KiB gzipped`);
-    console.log(`navigation to empty state, first start: median ${median(first).toFixed(0)} ms over ${runs} runs (${first.map((v) => v.toFixed(0)).join(', ')})`);
-    console.log(`navigation to empty state, later start: median ${median(later).toFixed(0)} ms over ${runs} runs (${later.map((v) => v.toFixed(0)).join(', ')})`);
+    console.log(
+      `web bundle: ${(bytes / 1024).toFixed(0)} KiB in ${files.length} file(s), ${(gzipped / 1024).toFixed(0)} KiB gzipped`,
+    );
+    console.log(
+      `navigation to empty state, first start: median ${median(first).toFixed(0)} ms over ${runs} runs (${first.map((v) => v.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `navigation to empty state, later start: median ${median(later).toFixed(0)} ms over ${runs} runs (${later.map((v) => v.toFixed(0)).join(', ')})`,
+    );
   } finally {
     await browser.close();
     await env.close();

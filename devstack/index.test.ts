@@ -69,7 +69,12 @@ describe('development stack', () => {
         if (child.exitCode !== null) throw new Error(`the stack exited: ${output}`);
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
-      console.log(output.split('\n').find((line) => line.includes('started in'))?.trim());
+      console.log(
+        output
+          .split('\n')
+          .find((line) => line.includes('started in'))
+          ?.trim(),
+      );
       const issuer = /identity provider\s+(http:\/\/localhost:\d+)/.exec(output)?.[1];
       assert.ok(issuer, output);
       assert.match(output, /authenticator API\s+http:\/\/localhost:\d+/);

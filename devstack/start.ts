@@ -4,7 +4,8 @@ import { demoPassword, demoUsers, startDevstack } from './index';
 function port(name: string, fallback: number): number {
   const value = process.env[name];
   if (value === undefined || value === '') return fallback;
-  if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) throw new Error(`${name} must be a port number; got "${value}"`);
+  if (!/^\d{1,5}$/.test(value) || Number(value) > 65535)
+    throw new Error(`${name} must be a port number; got "${value}"`);
   return Number(value);
 }
 

@@ -3,8 +3,17 @@ import { describe, it } from 'node:test';
 import { demoUsers, findUserByEmail, userInformation } from './users';
 
 const members = [
-  'id', 'email', 'email_verified', 'name', 'first_name', 'last_name', 'country_code',
-  'preferred_language', 'phones', 'profile_picture_uri', 'updated_date',
+  'id',
+  'email',
+  'email_verified',
+  'name',
+  'first_name',
+  'last_name',
+  'country_code',
+  'preferred_language',
+  'phones',
+  'profile_picture_uri',
+  'updated_date',
 ];
 
 describe('demo users', () => {
@@ -22,12 +31,27 @@ describe('demo users', () => {
     const phones = infos.flatMap((info) => (info.phones as Array<Record<string, unknown>> | null) ?? []);
     const verified = (p: Record<string, unknown>) => p.is_verified_by_sms === true || p.is_verified_by_call === true;
     assert.ok(demoUsers.length >= 3);
-    assert.ok(phones.some((p) => verified(p) && p.is_primary === true), 'a verified primary');
-    assert.ok(phones.some((p) => !verified(p) && p.is_primary === true), 'an unverified primary');
-    assert.ok(phones.some((p) => verified(p) && p.is_primary === undefined), 'a phone without is_primary');
-    assert.ok(infos.some((info) => info.phones === null), 'a user without phones');
+    assert.ok(
+      phones.some((p) => verified(p) && p.is_primary === true),
+      'a verified primary',
+    );
+    assert.ok(
+      phones.some((p) => !verified(p) && p.is_primary === true),
+      'an unverified primary',
+    );
+    assert.ok(
+      phones.some((p) => verified(p) && p.is_primary === undefined),
+      'a phone without is_primary',
+    );
+    assert.ok(
+      infos.some((info) => info.phones === null),
+      'a user without phones',
+    );
     assert.ok(infos.some((info) => info.country_code === 'WW'));
-    assert.ok(infos.some((info) => /^[a-z]{2}-[A-Z]{2}$/.test(String(info.preferred_language))), 'a language with a region');
+    assert.ok(
+      infos.some((info) => /^[a-z]{2}-[A-Z]{2}$/.test(String(info.preferred_language))),
+      'a language with a region',
+    );
     assert.ok(infos.some((info) => info.email_verified === false));
   });
 

@@ -57,7 +57,9 @@ describe('the account page in the web app', () => {
       await byKey(page, 'home-empty').waitFor({ timeout: 30_000 });
       assert.equal(await byKey(page, `account-${accountKey}`).count(), 0, 'the account pages are gone');
       assert.ok(
-        consoleLines.some((l) => l.includes(`Remove account dialog closed with confirm for account entity ${user.sub}`)),
+        consoleLines.some((l) =>
+          l.includes(`Remove account dialog closed with confirm for account entity ${user.sub}`),
+        ),
         'the closing of the dialog is logged',
       );
 

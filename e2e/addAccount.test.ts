@@ -33,9 +33,18 @@ describe('adding an account in the web app', () => {
     const video = join(dir, 'qr.y4m');
     // 1280x720 covering the 412x859 body below the 56-point bar: the 200-point scan window on the
     // screen's centre is the frame's square of 168 pixels around (640, 336).
-    writeQrCodeY4m(video, `login_hint=${qrUser.email}`, { width: 1280, height: 720, centreX: 640, centreY: 336, modulePixels: 4 });
+    writeQrCodeY4m(video, `login_hint=${qrUser.email}`, {
+      width: 1280,
+      height: 720,
+      centreX: 640,
+      centreY: 336,
+      modulePixels: 4,
+    });
     browser = await launchChromium();
-    cameraBrowser = await launchChromium(['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
+    cameraBrowser = await launchChromium([
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ]);
   });
 
   after(async () => {

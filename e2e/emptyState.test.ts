@@ -30,7 +30,10 @@ describe('first start of the web app', () => {
       assert.equal(await byKey(page, 'add-account-app-bar-button').count(), 1);
       assert.equal(await byKey(page, 'home-app-bar-title').count(), 0, 'no title in the bar without accounts');
       assert.equal(await byKey(page, 'kelmo-logo').count(), 1);
-      assert.ok(consoleLines.some((l) => l.includes('Logger initialized')), 'start-up logged');
+      assert.ok(
+        consoleLines.some((l) => l.includes('Logger initialized')),
+        'start-up logged',
+      );
     } finally {
       await context.close();
     }

@@ -4,7 +4,9 @@ import { readdirSync } from 'node:fs';
 
 const root = new URL('..', import.meta.url).pathname;
 const only = process.argv[2];
-const files = readdirSync(`${root}bench`).filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only))).sort();
+const files = readdirSync(`${root}bench`)
+  .filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))
+  .sort();
 let failed = 0;
 for (const file of files) {
   console.log(`\n== ${file}`);

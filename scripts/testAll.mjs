@@ -46,11 +46,14 @@ function nodeSuite(suite, files, extraArgs = []) {
   if (files.length === 0) return count(suite, 0, 0);
   const destination = join(results, `${suite}.json`);
   const status = run(process.execPath, [
-    '--import', 'tsx',
+    '--import',
+    'tsx',
     '--test',
     ...extraArgs,
-    '--test-reporter=tap', '--test-reporter-destination=stdout',
-    '--test-reporter=./scripts/countReporter.mjs', `--test-reporter-destination=${destination}`,
+    '--test-reporter=tap',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=./scripts/countReporter.mjs',
+    `--test-reporter-destination=${destination}`,
     ...files,
   ]);
   const counts = existsSync(destination) ? JSON.parse(readFileSync(destination, 'utf8') || '{}') : {};
@@ -74,23 +77,34 @@ function ensureChromium() {
   let path = chromiumPath();
   if (path) return path;
   if (process.getuid?.() === 0) {
-    console.log('Chromium is missing: installing Debian\'s chromium package');
+    console.log("Chromium is missing: installing Debian's chromium package");
     run('sh', ['-c', 'apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium']);
     path = chromiumPath();
     if (path) return path;
   }
   console.error(
-    'The end-to-end tests need Chromium. Install it with: sudo apt-get update && sudo apt-get install -y chromium\n' +
+    'The browser tests need Chromium. Install it with: sudo apt-get update && sudo apt-get install -y chromium\n' +
       '(or set KELMO_CHROMIUM to the path of a Chromium binary).',
   );
   return null;
 }
 
 if (wanted('types')) {
-  for (const [suite, project] of [['typecheck web', 'tsconfig.json'], ['typecheck device', 'tsconfig.native.json']]) {
+  for (const [suite, project] of [
+    ['typecheck web', 'tsconfig.json'],
+    ['typecheck device', 'tsconfig.native.json'],
+  ]) {
     const status = run(process.execPath, [join(root, 'node_modules/typescript/bin/tsc'), '-p', project]);
     count(suite, status === 0 ? 1 : 0, status === 0 ? 0 : 1);
   }
+}
+
+// Node suites drive Chromium too (browser storage, the web sign-in session), so it is installed before
+// the first suite that runs, not only before the end-to-end suite.
+let chromium;
+if (wanted('node') || wanted('e2e')) {
+  chromium = ensureChromium();
+  if (chromium) process.env.KELMO_CHROMIUM = chromium;
 }
 
 if (wanted('node')) {
@@ -105,7 +119,10 @@ if (wanted('node')) {
 if (wanted('views')) {
   const destination = join(results, 'views.json');
   const status = run(process.execPath, [
-    join(root, 'node_modules/jest/bin/jest.js'), '--ci', '--json', `--outputFile=${destination}`,
+    join(root, 'node_modules/jest/bin/jest.js'),
+    '--ci',
+    '--json',
+    `--outputFile=${destination}`,
   ]);
   if (existsSync(destination)) {
     const r = JSON.parse(readFileSync(destination, 'utf8'));
@@ -119,9 +136,7 @@ if (wanted('views')) {
 if (wanted('e2e')) {
   const files = findTests(join(root, 'e2e'), /\.test\.ts$/);
   if (files.length > 0) {
-    const chromium = ensureChromium();
     if (chromium) {
-      process.env.KELMO_CHROMIUM = chromium;
       const config = join(results, 'e2e-config.json');
       const prepared = run(process.execPath, ['--import', 'tsx', 'e2e/support/prepare.ts', config]);
       if (prepared === 0) {

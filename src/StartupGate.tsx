@@ -7,7 +7,11 @@ import { rootView } from './rootView';
 
 /** The registered root component; see rootView. */
 export function StartupGate() {
-  const state = useSyncExternalStore(rootView.subscribe, () => rootView.state, () => rootView.state);
+  const state = useSyncExternalStore(
+    rootView.subscribe,
+    () => rootView.state,
+    () => rootView.state,
+  );
   if (state.kind === 'starting') return <View style={styles.blank} testID="starting" />;
   if (state.kind === 'failed') return <StartupFailed error={state.error} />;
   return (
@@ -24,8 +28,8 @@ function StartupFailed({ error }: { error: unknown }) {
     <ScrollView contentContainerStyle={styles.failed} testID="startup-failed">
       <Text style={styles.heading}>Kelmo Authenticator could not start</Text>
       <Text style={styles.body}>
-        Something went wrong while the app was starting. Your accounts have not been changed. Close the app and open
-        it again; if this keeps happening, reinstalling the app or contacting support will help.
+        Something went wrong while the app was starting. Your accounts have not been changed. Close the app and open it
+        again; if this keeps happening, reinstalling the app or contacting support will help.
       </Text>
       <Text style={styles.detail} selectable>
         {detail}

@@ -55,7 +55,11 @@ function platformFor(secureStore: MemorySecureStore, options: { platform?: 'andr
     fileSystem: new NodeFileSystem(root),
     secureStore,
     preferences: new MemoryPreferences(),
-    deviceInfo: new FixedDeviceInfo(undefined, { platform: options.platform ?? 'android', model: 'Pixel 7', osVersion: '14' }),
+    deviceInfo: new FixedDeviceInfo(undefined, {
+      platform: options.platform ?? 'android',
+      model: 'Pixel 7',
+      osVersion: '14',
+    }),
     crashReporting: createTestCrashReporting(),
     firebase: new RecordingFirebase(),
     errorHooks: new CapturingErrorHooks(),
@@ -72,11 +76,13 @@ function platformFor(secureStore: MemorySecureStore, options: { platform?: 'andr
 
 // Message texts of the printed entries, colours and boxes removed.
 function messages(lines: string[]): string[] {
-  return lines
-    // eslint-disable-next-line no-control-regex
-    .map((line) => line.replace(/\u001b\[[0-9;]*m/g, ''))
-    .filter((line) => /^│ (🐛|💡|⚠️|⛔|👾| ) /u.test(line))
-    .map((line) => line.replace(/^│ \S*\s/u, '').replace(/^ /, ''));
+  return (
+    lines
+      // eslint-disable-next-line no-control-regex
+      .map((line) => line.replace(/\u001b\[[0-9;]*m/g, ''))
+      .filter((line) => /^│ (🐛|💡|⚠️|⛔|👾| ) /u.test(line))
+      .map((line) => line.replace(/^│ \S*\s/u, '').replace(/^ /, ''))
+  );
 }
 
 async function start(platform: Started['platform']): Promise<Started> {
@@ -119,12 +125,27 @@ describe('start-up', () => {
       'No public key for Push Notifications is stored. Storing new key pair...',
     ];
     const positions = order.map((text) => firstMessages.findIndex((m) => m.startsWith(text)));
-    assert.ok(positions.every((p) => p >= 0), `missing: ${order.filter((_, i) => positions[i] < 0).join(' | ')}`);
-    assert.deepEqual([...positions].sort((a, b) => a - b), positions, 'logged in the order of the steps');
-    assert.equal(first.platform.firebase instanceof RecordingFirebase && first.platform.firebase.initialized[0].projectId, 'kelmo-authenticator');
+    assert.ok(
+      positions.every((p) => p >= 0),
+      `missing: ${order.filter((_, i) => positions[i] < 0).join(' | ')}`,
+    );
+    assert.deepEqual(
+      [...positions].sort((a, b) => a - b),
+      positions,
+      'logged in the order of the steps',
+    );
+    assert.equal(
+      first.platform.firebase instanceof RecordingFirebase && first.platform.firebase.initialized[0].projectId,
+      'kelmo-authenticator',
+    );
     assert.equal(first.platform.crashReporting.collectionEnabled, true);
 
-    const keys = ['dpop_public_key', 'dpop_private_key', 'push_notifications_public_key', 'push_notifications_private_key'];
+    const keys = [
+      'dpop_public_key',
+      'dpop_private_key',
+      'push_notifications_public_key',
+      'push_notifications_private_key',
+    ];
     const stored = keys.map((k) => secureStore.values.get(k));
     assert.ok(stored.every((v) => v !== undefined));
     assert.notEqual(stored[0], stored[2], 'the DPoP and push pairs are different keys');
@@ -143,7 +164,10 @@ describe('start-up', () => {
     assert.ok(secondMessages.includes('Reusing stored DPoP key pair'));
     assert.ok(secondMessages.includes('Reusing stored Push Notifications key pair'));
     assert.ok(!secondMessages.some((m) => m.includes('Storing new key pair')));
-    assert.deepEqual(keys.map((k) => secureStore.values.get(k)), stored);
+    assert.deepEqual(
+      keys.map((k) => secureStore.values.get(k)),
+      stored,
+    );
     const jkt = (m: string[]) => m.find((x) => x.startsWith('jkt is '));
     assert.equal(jkt(secondMessages), jkt(firstMessages));
   });

@@ -16,7 +16,10 @@ import type { ErrorHooks } from './platform/errorHooks/errorHooks';
 import { FileSystemToken, type FileSystem } from './platform/fileSystem/fileSystem';
 import type { FirebaseInitializer } from './platform/firebase/firebase';
 import { LocalizationToken, type Localization } from './platform/localization/localization';
-import { NotificationSettingsToken, type NotificationSettings } from './platform/notificationSettings/notificationSettings';
+import {
+  NotificationSettingsToken,
+  type NotificationSettings,
+} from './platform/notificationSettings/notificationSettings';
 import { PreferencesToken, type Preferences } from './platform/preferences/preferences';
 import { PushMessagingToken, type PushMessaging } from './platform/pushMessaging/pushMessaging';
 import { SecureStoreToken, type SecureStore } from './platform/secureStore/secureStore';

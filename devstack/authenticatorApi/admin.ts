@@ -141,7 +141,8 @@ function stateSnapshot(context: AdminContext) {
 function versionMember(body: Record<string, unknown>, key: string, optional: boolean): string | undefined {
   const value = optional ? textMember(body, key, true) : textMember(body, key);
   if (value === null) return undefined;
-  if (semver.valid(value) === null) throw new HttpError(400, 'invalid_request', `"${key}" must be a version such as 1.4.2`);
+  if (semver.valid(value) === null)
+    throw new HttpError(400, 'invalid_request', `"${key}" must be a version such as 1.4.2`);
   return value;
 }
 

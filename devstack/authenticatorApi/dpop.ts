@@ -56,7 +56,8 @@ export function normaliseHtu(uri: string): string | null {
 
 /** The JWK thumbprint of RFC 7638 (SHA-256), as "cnf"."jkt" carries it. */
 export function jwkThumbprint(jwk: JWK): string {
-  const members = jwk.kty === 'RSA' ? { e: jwk.e, kty: jwk.kty, n: jwk.n } : { crv: jwk.crv, kty: jwk.kty, x: jwk.x, y: jwk.y };
+  const members =
+    jwk.kty === 'RSA' ? { e: jwk.e, kty: jwk.kty, n: jwk.n } : { crv: jwk.crv, kty: jwk.kty, x: jwk.x, y: jwk.y };
   return createHash('sha256').update(JSON.stringify(members)).digest('base64url');
 }
 
@@ -96,7 +97,8 @@ function verifyProofSignature(proof: string): { header: Record<string, unknown>;
   if (!jwk || typeof jwk !== 'object' || Array.isArray(jwk)) refuse('the proof carries no "jwk"');
   if ('d' in jwk! || 'p' in jwk! || 'k' in jwk!) refuse('the proof "jwk" must be a public key');
   const wantedKty = alg === 'ES256' ? 'EC' : 'RSA';
-  if (jwk!.kty !== wantedKty || (alg === 'ES256' && jwk!.crv !== 'P-256')) refuse('the proof "jwk" does not fit its "alg"');
+  if (jwk!.kty !== wantedKty || (alg === 'ES256' && jwk!.crv !== 'P-256'))
+    refuse('the proof "jwk" does not fit its "alg"');
   let key: KeyObject | null = null;
   try {
     key = createPublicKey({ key: jwk as import('node:crypto').JsonWebKey, format: 'jwk' });

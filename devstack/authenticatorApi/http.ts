@@ -14,7 +14,12 @@ export class HttpError extends Error {
 
 const maxBodyBytes = 64 * 1024;
 
-export function sendJson(response: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) {
+export function sendJson(
+  response: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+) {
   const text = JSON.stringify(body);
   response.writeHead(status, {
     ...headers,
@@ -30,7 +35,13 @@ export function sendEmpty(response: ServerResponse, status: number, headers: Rec
   response.end();
 }
 
-export function sendText(response: ServerResponse, status: number, contentType: string, text: string, headers: Record<string, string> = {}) {
+export function sendText(
+  response: ServerResponse,
+  status: number,
+  contentType: string,
+  text: string,
+  headers: Record<string, string> = {},
+) {
   response.writeHead(status, {
     ...headers,
     'Content-Type': contentType,
@@ -40,7 +51,12 @@ export function sendText(response: ServerResponse, status: number, contentType: 
 }
 
 export function sendError(response: ServerResponse, error: HttpError, headers: Record<string, string> = {}) {
-  sendJson(response, error.status, { error: error.error, error_description: error.message }, { ...headers, ...error.headers });
+  sendJson(
+    response,
+    error.status,
+    { error: error.error, error_description: error.message },
+    { ...headers, ...error.headers },
+  );
 }
 
 /** Reads a JSON object body; anything else is a 400. */

@@ -72,7 +72,10 @@ class Installation {
 
 /** A push public key for bodies that need no relay connection. */
 const pushPublicKeyPem = () =>
-  generateKeyPairSync('rsa', { modulusLength: 2048 }).publicKey.export({ type: 'pkcs1', format: 'pem' }).toString().trim();
+  generateKeyPairSync('rsa', { modulusLength: 2048 })
+    .publicKey.export({ type: 'pkcs1', format: 'pem' })
+    .toString()
+    .trim();
 
 const appInstanceBody = (id: string, publicKey: string | null, overrides: Record<string, unknown> = {}) => ({
   id,
@@ -165,15 +168,31 @@ describe('authenticator API', () => {
     const bearerToken = bearer.access_token;
     const cases: Array<[string, () => Promise<ApiResponse>, 'invalid_token' | 'invalid_dpop_proof']> = [
       ['no Authorization', () => call('GET', '/v1.0/me', { headers: { Authorization: '' } }), 'invalid_token'],
-      ['Bearer scheme', () => call('GET', '/v1.0/me', { headers: { Authorization: `Bearer ${aliceToken}` } }), 'invalid_token'],
+      [
+        'Bearer scheme',
+        () => call('GET', '/v1.0/me', { headers: { Authorization: `Bearer ${aliceToken}` } }),
+        'invalid_token',
+      ],
       ['no proof', () => call('GET', '/v1.0/me', { proof: '' }), 'invalid_dpop_proof'],
-      ['wrong htu', () => call('GET', '/v1.0/me', { proofOverrides: { htu: `${api.url}/v1.0/appInstances` } }), 'invalid_dpop_proof'],
+      [
+        'wrong htu',
+        () => call('GET', '/v1.0/me', { proofOverrides: { htu: `${api.url}/v1.0/appInstances` } }),
+        'invalid_dpop_proof',
+      ],
       ['wrong htm', () => call('GET', '/v1.0/me', { proofOverrides: { htm: 'POST' } }), 'invalid_dpop_proof'],
       ['wrong ath', () => call('GET', '/v1.0/me', { proofOverrides: { ath: 'x'.repeat(43) } }), 'invalid_dpop_proof'],
       ['no ath', () => call('GET', '/v1.0/me', { proofOverrides: { ath: null } }), 'invalid_dpop_proof'],
       ['typ JWT', () => call('GET', '/v1.0/me', { proofOverrides: { typ: 'JWT' } }), 'invalid_dpop_proof'],
-      ['iat too old', () => call('GET', '/v1.0/me', { proofOverrides: { iat: Math.floor(clock() / 1000) - 120 } }), 'invalid_dpop_proof'],
-      ['iat in the future', () => call('GET', '/v1.0/me', { proofOverrides: { iat: Math.floor(clock() / 1000) + 120 } }), 'invalid_dpop_proof'],
+      [
+        'iat too old',
+        () => call('GET', '/v1.0/me', { proofOverrides: { iat: Math.floor(clock() / 1000) - 120 } }),
+        'invalid_dpop_proof',
+      ],
+      [
+        'iat in the future',
+        () => call('GET', '/v1.0/me', { proofOverrides: { iat: Math.floor(clock() / 1000) + 120 } }),
+        'invalid_dpop_proof',
+      ],
       [
         'tampered proof signature',
         async () => {
@@ -184,7 +203,8 @@ describe('authenticator API', () => {
       ],
       [
         'proof of another key',
-        async () => call('GET', '/v1.0/me', { proof: await otherKey.proof({ htm: 'GET', htu: url, accessToken: aliceToken }) }),
+        async () =>
+          call('GET', '/v1.0/me', { proof: await otherKey.proof({ htm: 'GET', htu: url, accessToken: aliceToken }) }),
         'invalid_token',
       ],
       [
@@ -192,17 +212,47 @@ describe('authenticator API', () => {
         async () => {
           const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
           const header = { alg: 'none', typ: 'dpop+jwt', jwk: aliceClient.publicJwk };
-          const payload = { htm: 'GET', htu: url, jti: 'none-1', iat: Math.floor(clock() / 1000), ath: accessTokenHash(aliceToken) };
+          const payload = {
+            htm: 'GET',
+            htu: url,
+            jti: 'none-1',
+            iat: Math.floor(clock() / 1000),
+            ath: accessTokenHash(aliceToken),
+          };
           return call('GET', '/v1.0/me', { proof: `${part(header)}.${part(payload)}.` });
         },
         'invalid_dpop_proof',
       ],
-      ['private key in "jwk"', () => call('GET', '/v1.0/me', { proofOverrides: { header: { jwk: { ...aliceClient.publicJwk, d: 'AQAB' } } } }), 'invalid_dpop_proof'],
-      ['"jwk" of another kind than "alg"', () => call('GET', '/v1.0/me', { proofOverrides: { header: { jwk: bobClient.publicJwk } } }), 'invalid_dpop_proof'],
-      ['"crit" header', () => call('GET', '/v1.0/me', { proofOverrides: { header: { crit: ['exp'], exp: 1 } } }), 'invalid_dpop_proof'],
-      ['Bearer-type token with a proof', async () => apiRequest(aliceClient, api.url, 'GET', '/v1.0/me', bearerToken), 'invalid_token'],
-      ['tampered access token', () => apiRequest(aliceClient, api.url, 'GET', '/v1.0/me', `${aliceToken.slice(0, -4)}AAAA`), 'invalid_token'],
-      ['token of another user with this key', () => apiRequest(aliceClient, api.url, 'GET', '/v1.0/me', bobToken), 'invalid_token'],
+      [
+        'private key in "jwk"',
+        () => call('GET', '/v1.0/me', { proofOverrides: { header: { jwk: { ...aliceClient.publicJwk, d: 'AQAB' } } } }),
+        'invalid_dpop_proof',
+      ],
+      [
+        '"jwk" of another kind than "alg"',
+        () => call('GET', '/v1.0/me', { proofOverrides: { header: { jwk: bobClient.publicJwk } } }),
+        'invalid_dpop_proof',
+      ],
+      [
+        '"crit" header',
+        () => call('GET', '/v1.0/me', { proofOverrides: { header: { crit: ['exp'], exp: 1 } } }),
+        'invalid_dpop_proof',
+      ],
+      [
+        'Bearer-type token with a proof',
+        async () => apiRequest(aliceClient, api.url, 'GET', '/v1.0/me', bearerToken),
+        'invalid_token',
+      ],
+      [
+        'tampered access token',
+        () => apiRequest(aliceClient, api.url, 'GET', '/v1.0/me', `${aliceToken.slice(0, -4)}AAAA`),
+        'invalid_token',
+      ],
+      [
+        'token of another user with this key',
+        () => apiRequest(aliceClient, api.url, 'GET', '/v1.0/me', bobToken),
+        'invalid_token',
+      ],
     ];
     for (const [name, send, code] of cases) {
       const response = await send();
@@ -218,7 +268,9 @@ describe('authenticator API', () => {
     console.warn = (...args: unknown[]) => void warnings.push(args.join(' '));
     const token = 'relay-AbCdEfGhIjKlMnOpQrStUvWxYz012345';
     try {
-      const refused = await apiRequest(aliceClient, logging.url, 'GET', `/v1.0/appInstances/${token}`, aliceToken, { proof: '' });
+      const refused = await apiRequest(aliceClient, logging.url, 'GET', `/v1.0/appInstances/${token}`, aliceToken, {
+        proof: '',
+      });
       assert.equal(refused.status, 401);
     } finally {
       console.warn = warn;
@@ -280,7 +332,9 @@ describe('authenticator API', () => {
     });
 
     const codes = await admin('GET', `/admin/users/${encodeURIComponent(alice.email)}/codes`);
-    const code = (codes.body as { codes: Array<{ appInstanceId: string; code: string }> }).codes.find((c) => c.appInstanceId === id);
+    const code = (codes.body as { codes: Array<{ appInstanceId: string; code: string }> }).codes.find(
+      (c) => c.appInstanceId === id,
+    );
     assert.ok(code);
     // The code at the moment of the answer or, across a 30-second boundary, the one before it.
     assert.ok([totpCode(secret, Date.now()), totpCode(secret, Date.now() - 30_000)].includes(code.code));
@@ -309,12 +363,17 @@ describe('authenticator API', () => {
     assert.equal(typeof gone.body, 'object');
     assert.equal((gone.body as { error: string }).error, 'not_found');
     assert.equal((await call('DELETE', `/v1.0/appInstances/${id}`)).status, 404);
-    assert.equal((await call('PUT', `/v1.0/appInstances/${id}`, { body: appInstanceBody(id, publicKeyPem) })).status, 404);
+    assert.equal(
+      (await call('PUT', `/v1.0/appInstances/${id}`, { body: appInstanceBody(id, publicKeyPem) })).status,
+      404,
+    );
   });
 
   it('refuses app-instance bodies that are not usable', async () => {
     const publicKeyPem = pushPublicKeyPem();
-    const spki = generateKeyPairSync('rsa', { modulusLength: 2048 }).publicKey.export({ type: 'spki', format: 'pem' }).toString();
+    const spki = generateKeyPairSync('rsa', { modulusLength: 2048 })
+      .publicKey.export({ type: 'spki', format: 'pem' })
+      .toString();
     const cases: Array<[string, unknown]> = [
       ['no id', appInstanceBody('', publicKeyPem)],
       ['no key', appInstanceBody('bad-1', null)],
@@ -328,7 +387,10 @@ describe('authenticator API', () => {
       assert.equal((await call('POST', '/v1.0/appInstances', { body })).status, 400, name);
     }
     await call('POST', '/v1.0/appInstances', { body: appInstanceBody('bad-7', publicKeyPem) });
-    assert.equal((await call('PUT', '/v1.0/appInstances/bad-7', { body: appInstanceBody('other', publicKeyPem) })).status, 400);
+    assert.equal(
+      (await call('PUT', '/v1.0/appInstances/bad-7', { body: appInstanceBody('other', publicKeyPem) })).status,
+      400,
+    );
     assert.equal((await call('DELETE', '/v1.0/appInstances/bad-7')).status, 204);
   });
 
@@ -337,9 +399,15 @@ describe('authenticator API', () => {
     const quiet = await installation();
     await call('POST', '/v1.0/appInstances', { body: appInstanceBody(phone.token, phone.publicKeyPem) });
     await call('POST', '/v1.0/appInstances', { body: appInstanceBody(quiet.token, quiet.publicKeyPem) });
-    await call('PUT', `/v1.0/appInstances/${quiet.token}`, { body: appInstanceBody(quiet.token, quiet.publicKeyPem, { disabled: true }) });
+    await call('PUT', `/v1.0/appInstances/${quiet.token}`, {
+      body: appInstanceBody(quiet.token, quiet.publicKeyPem, { disabled: true }),
+    });
 
-    const attempt = await admin('POST', '/admin/sign-in-attempts', { email: alice.email, application: 'Payroll', device: 'Firefox on Windows' });
+    const attempt = await admin('POST', '/admin/sign-in-attempts', {
+      email: alice.email,
+      application: 'Payroll',
+      device: 'Firefox on Windows',
+    });
     assert.equal(attempt.status, 201);
     const { approvalId, pushNotificationIds } = attempt.body as { approvalId: string; pushNotificationIds: string[] };
     assert.equal(pushNotificationIds.length, 1);
@@ -365,7 +433,14 @@ describe('authenticator API', () => {
 
     const put = (state: string, client = aliceClient, token = aliceToken) =>
       apiRequest(client, api.url, 'PUT', `/v1.0/pushNotifications/${pushNotificationIds[0]}`, token, {
-        body: { approval_id: null, app_instance_id: null, push_notification_id: null, state, created_date: null, updated_date: null },
+        body: {
+          approval_id: null,
+          app_instance_id: null,
+          push_notification_id: null,
+          state,
+          created_date: null,
+          updated_date: null,
+        },
       });
     assert.equal((await put('Pending', bobClient, bobToken)).status, 404);
     const pending = await put('Pending');
@@ -380,11 +455,13 @@ describe('authenticator API', () => {
 
     const summary = await admin('GET', `/admin/approvals/${approvalId}`);
     assert.deepEqual(
-      (summary.body as { notifications: Array<Record<string, unknown>> }).notifications.map(({ pushNotificationId, appInstanceId, state }) => ({
-        pushNotificationId,
-        appInstanceId,
-        state,
-      })),
+      (summary.body as { notifications: Array<Record<string, unknown>> }).notifications.map(
+        ({ pushNotificationId, appInstanceId, state }) => ({
+          pushNotificationId,
+          appInstanceId,
+          state,
+        }),
+      ),
       [{ pushNotificationId: pushNotificationIds[0], appInstanceId: phone.token, state: 'Approved' }],
     );
     assert.equal((await admin('GET', '/admin/approvals/unknown')).status, 404);
@@ -401,17 +478,27 @@ describe('authenticator API', () => {
     }
     const put = (id: string, state: string) => call('PUT', `/v1.0/pushNotifications/${id}`, { body: { state } });
 
-    const answered = (await admin('POST', '/admin/sign-in-attempts', { email: alice.email })).body as { pushNotificationIds: string[] };
+    const answered = (await admin('POST', '/admin/sign-in-attempts', { email: alice.email })).body as {
+      pushNotificationIds: string[];
+    };
     assert.equal(answered.pushNotificationIds.length, 2);
     assert.equal((await put(answered.pushNotificationIds[0], 'Denied')).status, 200);
     assert.equal((await put(answered.pushNotificationIds[1], 'Pending')).status, 400);
 
-    const late = (await admin('POST', '/admin/sign-in-attempts', { email: alice.email })).body as { approvalId: string; pushNotificationIds: string[] };
+    const late = (await admin('POST', '/admin/sign-in-attempts', { email: alice.email })).body as {
+      approvalId: string;
+      pushNotificationIds: string[];
+    };
     clockOffset = 301_000;
     try {
       assert.equal((await put(late.pushNotificationIds[0], 'Pending')).status, 404);
-      const states = ((await admin('GET', `/admin/approvals/${late.approvalId}`)).body as { notifications: Array<{ state: string }> }).notifications;
-      assert.deepEqual(states.map((n) => n.state), ['Expired', 'Expired']);
+      const states = (
+        (await admin('GET', `/admin/approvals/${late.approvalId}`)).body as { notifications: Array<{ state: string }> }
+      ).notifications;
+      assert.deepEqual(
+        states.map((n) => n.state),
+        ['Expired', 'Expired'],
+      );
     } finally {
       clockOffset = 0;
     }
@@ -435,20 +522,34 @@ describe('authenticator API', () => {
       const response = await fetch(`${idp.issuer}/connect/ciba`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ client_id: 'connect-mobile-authenticator', scope: 'openid offline_access', login_hint: bob.email, binding_message: 'WX42' }),
+        body: new URLSearchParams({
+          client_id: 'connect-mobile-authenticator',
+          scope: 'openid offline_access',
+          login_hint: bob.email,
+          binding_message: 'WX42',
+        }),
       });
       return ((await response.json()) as { auth_req_id: string }).auth_req_id;
     };
     const [approveId, denyId] = [await start(), await start()];
     const listed = (await admin('GET', '/admin/ciba')).body as Array<Record<string, string>>;
-    assert.deepEqual(listed.find((r) => r.authReqId === approveId), { authReqId: approveId, email: bob.email, bindingMessage: 'WX42', state: 'pending' });
-    assert.equal(((await admin('POST', `/admin/ciba/${approveId}/approve`)).body as { state: string }).state, 'approved');
+    assert.deepEqual(
+      listed.find((r) => r.authReqId === approveId),
+      { authReqId: approveId, email: bob.email, bindingMessage: 'WX42', state: 'pending' },
+    );
+    assert.equal(
+      ((await admin('POST', `/admin/ciba/${approveId}/approve`)).body as { state: string }).state,
+      'approved',
+    );
     assert.equal(((await admin('POST', `/admin/ciba/${denyId}/deny`)).body as { state: string }).state, 'denied');
     assert.equal((await admin('POST', `/admin/ciba/${approveId}/deny`)).status, 400);
     assert.equal((await admin('POST', '/admin/ciba/unknown/approve')).status, 404);
     // A double click: the second of two crossing decisions is refused, not a server error.
     const twice = await start();
-    const answers = await Promise.all([admin('POST', `/admin/ciba/${twice}/approve`), admin('POST', `/admin/ciba/${twice}/deny`)]);
+    const answers = await Promise.all([
+      admin('POST', `/admin/ciba/${twice}/approve`),
+      admin('POST', `/admin/ciba/${twice}/deny`),
+    ]);
     assert.deepEqual(answers.map((r) => r.status).sort(), [200, 400]);
     const winner = answers.find((r) => r.status === 200)?.body as { state: string };
     const listedNow = (await admin('GET', '/admin/ciba')).body as Array<Record<string, string>>;
@@ -456,7 +557,10 @@ describe('authenticator API', () => {
   });
 
   it('injects faults into the next matching requests', async () => {
-    assert.equal((await admin('POST', '/admin/faults', { method: 'GET', path: '/v1.0/me', status: 503, count: 2 })).status, 201);
+    assert.equal(
+      (await admin('POST', '/admin/faults', { method: 'GET', path: '/v1.0/me', status: 503, count: 2 })).status,
+      201,
+    );
     assert.equal((await call('GET', '/v1.0/me')).status, 503);
     assert.equal((await call('GET', '/v1.0/me', { headers: { Authorization: '' } })).status, 503);
     assert.equal((await call('GET', '/v1.0/me')).status, 200);
@@ -485,9 +589,15 @@ describe('authenticator API', () => {
       return parser.parse(await response.text()).rss.channel.item as Array<Record<string, unknown>>;
     };
     assert.equal((await items())[0]['sparkle:version'], '1.0.0');
-    assert.equal((await admin('PUT', '/admin/app-store', { version: '2.1.0', minimumVersion: '2.0.0', critical: true })).status, 200);
+    assert.equal(
+      (await admin('PUT', '/admin/app-store', { version: '2.1.0', minimumVersion: '2.0.0', critical: true })).status,
+      200,
+    );
     const published = await items();
-    assert.deepEqual(published.map((i) => i['sparkle:os']), ['android', 'ios']);
+    assert.deepEqual(
+      published.map((i) => i['sparkle:os']),
+      ['android', 'ios'],
+    );
     assert.equal(published[0]['sparkle:version'], '2.1.0');
     assert.ok('sparkle:criticalUpdate' in (published[0]['sparkle:tags'] as object));
     assert.equal((published[0]['sparkle:criticalUpdate'] as Record<string, string>)['@_sparkle:version'], '2.0.0');
@@ -524,32 +634,53 @@ describe('authenticator API', () => {
     const refused = await call('GET', '/v1.0/me', { headers: { Authorization: '', Origin: 'http://localhost:8081' } });
     assert.equal(refused.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     assert.match(refused.headers.get('access-control-expose-headers') ?? '', /WWW-Authenticate/);
-    const foreign = await fetch(`${api.url}/v1.0/me`, { method: 'OPTIONS', headers: { Origin: 'http://evil.example' } });
+    const foreign = await fetch(`${api.url}/v1.0/me`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://evil.example' },
+    });
     assert.equal(foreign.headers.get('access-control-allow-origin'), null);
   });
 
   it('keeps the admin interface and the dashboard to loopback callers on loopback names', async () => {
     assert.deepEqual(
-      ['127.0.0.1', '127.8.9.1', '::1', '::ffff:127.0.0.1', '10.0.0.1', '::ffff:192.168.1.2', 'fe80::1', '', undefined].map(isLoopbackAddress),
+      [
+        '127.0.0.1',
+        '127.8.9.1',
+        '::1',
+        '::ffff:127.0.0.1',
+        '10.0.0.1',
+        '::ffff:192.168.1.2',
+        'fe80::1',
+        '',
+        undefined,
+      ].map(isLoopbackAddress),
       [true, true, true, true, false, false, false, false, false],
     );
     const raw = (path: string, headers: Record<string, string>, localAddress?: string) =>
       new Promise<number>((resolve, reject) => {
-        const request = http.request({ host: '127.0.0.1', port: api.port, path, method: 'GET', headers, localAddress }, (response) => {
-          response.resume();
-          resolve(response.statusCode ?? 0);
-        });
+        const request = http.request(
+          { host: '127.0.0.1', port: api.port, path, method: 'GET', headers, localAddress },
+          (response) => {
+            response.resume();
+            resolve(response.statusCode ?? 0);
+          },
+        );
         request.on('error', reject);
         request.end();
       });
     assert.equal(await raw('/admin/state', { Host: `localhost:${api.port}` }), 200);
     assert.equal(await raw('/admin/state', { Host: 'rebound.example' }), 403);
     assert.equal(await raw('/admin/demo-users', { Host: `localhost:${api.port}`, Origin: 'http://evil.example' }), 403);
-    assert.equal(await raw('/admin/demo-users', { Host: `localhost:${api.port}`, Origin: `http://localhost:${api.port}` }), 200);
+    assert.equal(
+      await raw('/admin/demo-users', { Host: `localhost:${api.port}`, Origin: `http://localhost:${api.port}` }),
+      200,
+    );
     assert.equal(await raw('/', { Host: 'rebound.example' }), 403);
 
     // A caller from a non-loopback address of this machine reaches the API but not the admin side.
-    const outside = Object.values(networkInterfaces()).flat().find((i) => i && !i.internal && i.family === 'IPv4');
+    const outside = Object.values(networkInterfaces())
+      .flat()
+      .find((i) => i && !i.internal && i.family === 'IPv4');
     if (outside) {
       const host = { Host: `localhost:${api.port}` };
       assert.equal(await raw('/admin/state', host, outside.address), 403);
@@ -564,7 +695,11 @@ describe('authenticator API', () => {
     assert.ok(((await admin('GET', '/admin')).body as { routes: string[] }).routes.includes('GET /admin/state'));
     const users = (await admin('GET', '/admin/demo-users')).body as Array<Record<string, string>>;
     assert.deepEqual(users[0], { email: alice.email, password: alice.password, name: alice.name });
-    const state = (await admin('GET', '/admin/state')).body as { users: unknown[]; appStore: unknown; pushTokens: unknown[] };
+    const state = (await admin('GET', '/admin/state')).body as {
+      users: unknown[];
+      appStore: unknown;
+      pushTokens: unknown[];
+    };
     assert.ok(Array.isArray(state.users) && Array.isArray(state.pushTokens) && state.appStore);
   });
 });

@@ -84,7 +84,8 @@ export async function startAuthenticatorApi(options: AuthenticatorApiOptions): P
     // A loopback check alone leaves the interface open to any web page in a local browser:
     // refuse other hosts (DNS rebinding) and requests that a foreign page sends.
     const host = (request.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
-    if (!loopbackHosts.has(host)) throw new HttpError(403, 'forbidden', 'the admin interface answers loopback host names only');
+    if (!loopbackHosts.has(host))
+      throw new HttpError(403, 'forbidden', 'the admin interface answers loopback host names only');
     const origin = request.headers.origin;
     if (origin !== undefined && !ownOrigins().has(origin)) {
       throw new HttpError(403, 'forbidden', 'cross-origin requests to the admin interface are refused');
@@ -101,7 +102,12 @@ export async function startAuthenticatorApi(options: AuthenticatorApiOptions): P
     return handleAdmin(adminContext, request, response, path);
   };
 
-  const handleApiZone = async (request: IncomingMessage, response: ServerResponse, path: string, cors: Record<string, string>) => {
+  const handleApiZone = async (
+    request: IncomingMessage,
+    response: ServerResponse,
+    path: string,
+    cors: Record<string, string>,
+  ) => {
     const method = request.method ?? 'GET';
     if (method === 'OPTIONS') {
       return sendEmpty(response, 204, {
@@ -117,13 +123,25 @@ export async function startAuthenticatorApi(options: AuthenticatorApiOptions): P
     }
     const fault = store.takeFault(method, path);
     if (fault !== null) {
-      const headers: Record<string, string> = fault === 401 ? { 'WWW-Authenticate': 'DPoP error="invalid_token", error_description="injected fault"' } : {};
-      return sendJson(response, fault, { error: 'injected_fault', error_description: `injected fault ${fault}` }, { ...cors, ...headers });
+      const headers: Record<string, string> =
+        fault === 401 ? { 'WWW-Authenticate': 'DPoP error="invalid_token", error_description="injected fault"' } : {};
+      return sendJson(
+        response,
+        fault,
+        { error: 'injected_fault', error_description: `injected fault ${fault}` },
+        { ...cors, ...headers },
+      );
     }
     if (path === '/appStore') {
       if (method !== 'GET') throw new HttpError(405, 'method_not_allowed', 'GET only');
       const origin = `http://${request.headers.host ?? `localhost:${port}`}`;
-      return sendText(response, 200, 'application/rss+xml; charset=utf-8', renderAppcast(store.appStore, origin, store.appStoreUpdated), cors);
+      return sendText(
+        response,
+        200,
+        'application/rss+xml; charset=utf-8',
+        renderAppcast(store.appStore, origin, store.appStoreUpdated),
+        cors,
+      );
     }
     const html = path === helpPath ? helpPage(identityProviderUrl) : downloadPage(path);
     if (html !== null) {
@@ -141,7 +159,9 @@ export async function startAuthenticatorApi(options: AuthenticatorApiOptions): P
       } catch (error) {
         if (!(error instanceof DpopError)) throw error;
         if (logRefusals) {
-          console.warn(`authenticator API: ${method} ${redactUriForLogging(path)} refused: ${error.code}: ${error.message}`);
+          console.warn(
+            `authenticator API: ${method} ${redactUriForLogging(path)} refused: ${error.code}: ${error.message}`,
+          );
         }
         return sendJson(
           response,
@@ -162,7 +182,12 @@ export async function startAuthenticatorApi(options: AuthenticatorApiOptions): P
     } catch {
       path = '/';
     }
-    const adminZone = path === '/' || path === '/dashboard.js' || path === '/dashboard.css' || path === '/admin' || path.startsWith('/admin/');
+    const adminZone =
+      path === '/' ||
+      path === '/dashboard.js' ||
+      path === '/dashboard.css' ||
+      path === '/admin' ||
+      path.startsWith('/admin/');
     const cors = adminZone ? {} : corsHeaders(request.headers.origin, allowedOrigins);
     // Every answer of the API zone carries them, the successful ones of "/v1.0" included.
     for (const [name, value] of Object.entries(cors)) response.setHeader(name, value);

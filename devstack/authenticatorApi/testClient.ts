@@ -81,7 +81,12 @@ export async function cibaToken(idp: CibaDriver, client: DpopClient | null, emai
   const started = await fetch(`${idp.issuer}/connect/ciba`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ client_id: clientId, scope: scopes.join(' '), login_hint: email, binding_message: 'T3ST' }),
+    body: new URLSearchParams({
+      client_id: clientId,
+      scope: scopes.join(' '),
+      login_hint: email,
+      binding_message: 'T3ST',
+    }),
   });
   const { auth_req_id: authReqId } = (await started.json()) as { auth_req_id: string };
   if (!started.ok || !authReqId) throw new Error(`CIBA request refused: ${started.status}`);
@@ -90,7 +95,11 @@ export async function cibaToken(idp: CibaDriver, client: DpopClient | null, emai
 }
 
 /** A token request with a proof of `client`'s key, or without one (a Bearer token) when `client` is null. */
-async function tokenRequest(issuer: string, client: DpopClient | null, form: Record<string, string>): Promise<TokenAnswer> {
+async function tokenRequest(
+  issuer: string,
+  client: DpopClient | null,
+  form: Record<string, string>,
+): Promise<TokenAnswer> {
   const tokenUrl = `${issuer}/connect/token`;
   const answer = await fetch(tokenUrl, {
     method: 'POST',
@@ -152,7 +161,12 @@ export async function apiRequest(
   method: string,
   path: string,
   accessToken: string,
-  options: { body?: unknown; proof?: string; proofOverrides?: Partial<ProofOptions>; headers?: Record<string, string> } = {},
+  options: {
+    body?: unknown;
+    proof?: string;
+    proofOverrides?: Partial<ProofOptions>;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<ApiResponse> {
   const url = `${baseUrl}${path}`;
   const proof =

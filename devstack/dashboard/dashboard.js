@@ -95,9 +95,7 @@ async function renderUsers(demoUsers, state) {
 }
 
 function renderApprovals(state) {
-  const approvals = state.users.flatMap((user) =>
-    user.approvals.map((approval) => ({ user, approval })),
-  );
+  const approvals = state.users.flatMap((user) => user.approvals.map((approval) => ({ user, approval })));
   approvals.sort((a, b) => b.approval.created_date.localeCompare(a.approval.created_date));
   const rows = approvals.slice(0, 20).map(({ user, approval }) => {
     const notifications = approval.push_notification_ids.map((id) => {
@@ -105,13 +103,21 @@ function renderApprovals(state) {
       const expired =
         n && (n.state === 'New' || n.state === 'Pending') && Date.parse(approval.expires_date) <= Date.now();
       const shown = expired ? 'Expired' : n?.state;
-      return el('div', {}, [el('span', { className: `state-${shown}` }, shown), ' ', el('code', { className: 'muted' }, id)]);
+      return el('div', {}, [
+        el('span', { className: `state-${shown}` }, shown),
+        ' ',
+        el('code', { className: 'muted' }, id),
+      ]);
     });
     return el('tr', {}, [
       el('td', {}, new Date(approval.created_date).toLocaleTimeString()),
       el('td', {}, user.email),
       el('td', {}, approval.push_notification_data.application),
-      el('td', {}, notifications.length ? notifications : el('span', { className: 'muted' }, 'no app instance with pushes on')),
+      el(
+        'td',
+        {},
+        notifications.length ? notifications : el('span', { className: 'muted' }, 'no app instance with pushes on'),
+      ),
     ]);
   });
   replaceRows($('approvals'), rows, 'No sign-in attempts yet.', 4);
@@ -128,9 +134,23 @@ function renderCiba(requests) {
         {},
         r.state === 'pending'
           ? [
-              el('button', { onclick: () => act('POST', `/admin/ciba/${encodeURIComponent(r.authReqId)}/approve`, 'CIBA request approved.') }, 'Approve'),
+              el(
+                'button',
+                {
+                  onclick: () =>
+                    act('POST', `/admin/ciba/${encodeURIComponent(r.authReqId)}/approve`, 'CIBA request approved.'),
+                },
+                'Approve',
+              ),
               ' ',
-              el('button', { onclick: () => act('POST', `/admin/ciba/${encodeURIComponent(r.authReqId)}/deny`, 'CIBA request denied.') }, 'Deny'),
+              el(
+                'button',
+                {
+                  onclick: () =>
+                    act('POST', `/admin/ciba/${encodeURIComponent(r.authReqId)}/deny`, 'CIBA request denied.'),
+                },
+                'Deny',
+              ),
             ]
           : '',
       ),
@@ -145,7 +165,18 @@ function renderPushTokens(tokens) {
       el('td', {}, el('code', {}, t.token)),
       el('td', {}, t.connected ? 'yes' : 'no'),
       el('td', {}, String(t.queued)),
-      el('td', {}, el('button', { onclick: () => act('POST', `/admin/push-tokens/${encodeURIComponent(t.token)}/rotate`, 'Push token rotated.') }, 'Rotate')),
+      el(
+        'td',
+        {},
+        el(
+          'button',
+          {
+            onclick: () =>
+              act('POST', `/admin/push-tokens/${encodeURIComponent(t.token)}/rotate`, 'Push token rotated.'),
+          },
+          'Rotate',
+        ),
+      ),
     ]),
   );
   replaceRows($('push-tokens'), rows, 'No installation has connected to the push relay.', 4);

@@ -35,12 +35,21 @@ describe('dashboard page', { skip: findChromium() === null ? 'Chromium is not in
     await stack?.close();
   });
 
-  it('lists the demo users with their password and app instances with the server\'s code', async () => {
+  it("lists the demo users with their password and app instances with the server's code", async () => {
     const client = await DpopClient.create();
     const { access_token: token } = await cibaToken(stack.identityProvider, client, alice.email);
-    const publicKey = generateKeyPairSync('rsa', { modulusLength: 2048 }).publicKey.export({ type: 'pkcs1', format: 'pem' }).toString();
+    const publicKey = generateKeyPairSync('rsa', { modulusLength: 2048 })
+      .publicKey.export({ type: 'pkcs1', format: 'pem' })
+      .toString();
     const created = await apiRequest(client, stack.authenticatorApi.url, 'POST', '/v1.0/appInstances', token, {
-      body: { id: 'dashboard-phone', public_key: publicKey, version: '1.2.3', device_name: 'Pixel 8', disabled: null, totp_secret_key: null },
+      body: {
+        id: 'dashboard-phone',
+        public_key: publicKey,
+        version: '1.2.3',
+        device_name: 'Pixel 8',
+        disabled: null,
+        totp_secret_key: null,
+      },
     });
     assert.equal(created.status, 201);
 
@@ -49,7 +58,9 @@ describe('dashboard page', { skip: findChromium() === null ? 'Chromium is not in
     await row.locator('text=Pixel 8').waitFor();
     const rowText = await row.innerText();
     assert.match(rowText, new RegExp(alice.password));
-    const codes = await (await fetch(`${stack.authenticatorApi.url}/admin/users/${encodeURIComponent(alice.email)}/codes`)).json();
+    const codes = await (
+      await fetch(`${stack.authenticatorApi.url}/admin/users/${encodeURIComponent(alice.email)}/codes`)
+    ).json();
     const code = (codes as { codes: Array<{ code: string }> }).codes[0].code;
     assert.match(rowText, /\b\d{6}\b/);
     // The page may have drawn the code of the previous 30-second period just before a boundary.
@@ -65,7 +76,12 @@ describe('dashboard page', { skip: findChromium() === null ? 'Chromium is not in
     const response = await fetch(`${stack.identityProvider.issuer}/connect/ciba`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ client_id: 'connect-mobile-authenticator', scope: 'openid', login_hint: alice.email, binding_message: 'QR77' }),
+      body: new URLSearchParams({
+        client_id: 'connect-mobile-authenticator',
+        scope: 'openid',
+        login_hint: alice.email,
+        binding_message: 'QR77',
+      }),
     });
     const { auth_req_id: authReqId } = (await response.json()) as { auth_req_id: string };
     const row = page.locator('#ciba tr', { hasText: 'QR77' });

@@ -48,8 +48,18 @@ export class AccountPages {
       const user = authenticate(email, form.get('password') ?? '');
       if (!user) return this.renderSignIn(ctx, email, 'The e-mail address or the password is not correct.');
       const id = randomBytes(24).toString('base64url');
-      this.sessions.set(id, { sub: user.sub, csrf: randomBytes(24).toString('base64url'), expiresAt: Date.now() + sessionTtl });
-      ctx.cookies.set(cookieName, id, { httpOnly: true, sameSite: 'strict', path: '/account', overwrite: true, signed: false });
+      this.sessions.set(id, {
+        sub: user.sub,
+        csrf: randomBytes(24).toString('base64url'),
+        expiresAt: Date.now() + sessionTtl,
+      });
+      ctx.cookies.set(cookieName, id, {
+        httpOnly: true,
+        sameSite: 'strict',
+        path: '/account',
+        overwrite: true,
+        signed: false,
+      });
       ctx.status = 303;
       ctx.redirect('/account');
       return true;
@@ -119,7 +129,10 @@ export class AccountPages {
 
   private renderSignIn(ctx: Context, email: string, error?: string): boolean {
     ctx.type = 'html';
-    ctx.body = page('Kelmo account', signInForm({ action: '/account/sign-in', email, error, heading: 'Sign in to your account' }));
+    ctx.body = page(
+      'Kelmo account',
+      signInForm({ action: '/account/sign-in', email, error, heading: 'Sign in to your account' }),
+    );
     return true;
   }
 

@@ -21,8 +21,14 @@ describe('identity provider: backchannel authentication (CIBA, poll mode)', () =
   after(() => idp.close());
 
   const start = (email: string, bindingMessage = 'AB12') =>
-    postForm(`${idp.issuer}/connect/ciba`, { client_id: clientId, scope: scopeText, login_hint: email, binding_message: bindingMessage });
-  const poll = (authReqId: string) => tokenRequest(idp.issuer, { grant_type: cibaGrantType, auth_req_id: authReqId }, key);
+    postForm(`${idp.issuer}/connect/ciba`, {
+      client_id: clientId,
+      scope: scopeText,
+      login_hint: email,
+      binding_message: bindingMessage,
+    });
+  const poll = (authReqId: string) =>
+    tokenRequest(idp.issuer, { grant_type: cibaGrantType, auth_req_id: authReqId }, key);
 
   it('is pending until the other device approves, then gives DPoP tokens with the ten scopes', async () => {
     const { status, body } = await start(bob.email, 'K7Q2');
@@ -73,9 +79,13 @@ describe('identity provider: backchannel authentication (CIBA, poll mode)', () =
   });
 
   it('takes one decision only when an approve and a deny cross', async () => {
-    for (const order of [['approve', 'deny'], ['deny', 'approve']] as const) {
+    for (const order of [
+      ['approve', 'deny'],
+      ['deny', 'approve'],
+    ] as const) {
       const authReqId = String((await start(alice.email)).body.auth_req_id);
-      const decide = (verb: 'approve' | 'deny') => (verb === 'approve' ? idp.approveCiba(authReqId) : idp.denyCiba(authReqId));
+      const decide = (verb: 'approve' | 'deny') =>
+        verb === 'approve' ? idp.approveCiba(authReqId) : idp.denyCiba(authReqId);
       const [first, second] = await Promise.allSettled(order.map(decide));
       assert.equal(first.status, 'fulfilled', order.join(' then '));
       assert.equal(second.status, 'rejected', order.join(' then '));
@@ -130,7 +140,7 @@ describe('identity provider: backchannel authentication (CIBA, poll mode)', () =
       assert.equal((await browse('/account/pending')).status, 401);
     });
 
-    it('shows the QR code and only the signed-in user\'s pending requests, to approve or deny', async () => {
+    it("shows the QR code and only the signed-in user's pending requests, to approve or deny", async () => {
       const signedIn = await browse('/account/sign-in', { email: bob.email, password: bob.password });
       assert.equal(signedIn.status, 303);
       const mine = String((await start(bob.email, 'ZX9C')).body.auth_req_id);

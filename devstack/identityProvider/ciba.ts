@@ -85,7 +85,9 @@ export class CibaRegistry {
       const provider = this.provider();
       const request = await provider.BackchannelAuthenticationRequest.find(authReqId);
       if (!request || !request.accountId || !request.clientId) throw new Error(`CIBA request ${authReqId} not found`);
-      const requested = String(request.params?.scope ?? request.scope ?? '').split(' ').filter(Boolean);
+      const requested = String(request.params?.scope ?? request.scope ?? '')
+        .split(' ')
+        .filter(Boolean);
       const grant = new provider.Grant({ accountId: request.accountId, clientId: request.clientId });
       grant.addOIDCScope(requested);
       grant.addResourceScope(
@@ -108,7 +110,11 @@ export class CibaRegistry {
   }
 
   /** Runs one decision at a time per request: an approve and a deny that cross cannot both succeed. */
-  private async decide(authReqId: string, decision: 'approved' | 'denied', write: () => Promise<unknown>): Promise<void> {
+  private async decide(
+    authReqId: string,
+    decision: 'approved' | 'denied',
+    write: () => Promise<unknown>,
+  ): Promise<void> {
     const entry = this.pending(authReqId);
     entry.deciding = decision;
     try {
@@ -122,9 +128,12 @@ export class CibaRegistry {
   private pending(authReqId: string): Entry {
     const entry = this.entries.get(authReqId);
     if (!entry) throw new CibaDecisionError('not_found', `CIBA request ${authReqId} not found`);
-    if (entry.decided) throw new CibaDecisionError('not_pending', `CIBA request ${authReqId} was already ${entry.decided}`);
-    if (entry.deciding) throw new CibaDecisionError('not_pending', `CIBA request ${authReqId} is being ${entry.deciding} already`);
-    if (entry.expiresAt <= Date.now()) throw new CibaDecisionError('not_pending', `CIBA request ${authReqId} has expired`);
+    if (entry.decided)
+      throw new CibaDecisionError('not_pending', `CIBA request ${authReqId} was already ${entry.decided}`);
+    if (entry.deciding)
+      throw new CibaDecisionError('not_pending', `CIBA request ${authReqId} is being ${entry.deciding} already`);
+    if (entry.expiresAt <= Date.now())
+      throw new CibaDecisionError('not_pending', `CIBA request ${authReqId} has expired`);
     return entry;
   }
 }

@@ -57,7 +57,7 @@ describe('identity provider: interactive sign-in and tokens', () => {
     assert.equal(typeof body.refresh_token, 'string');
     assert.equal(typeof body.id_token, 'string');
 
-    const { payload } = await jwtVerify(String(body.access_token), createLocalJWKSet(await idp.jwks() as never), {
+    const { payload } = await jwtVerify(String(body.access_token), createLocalJWKSet((await idp.jwks()) as never), {
       issuer: idp.issuer,
       audience: idp.accessTokenAudience,
     });
@@ -83,14 +83,19 @@ describe('identity provider: interactive sign-in and tokens', () => {
   });
 
   it('requires PKCE with S256 and the right verifier', async () => {
-    const withoutChallenge = authorizationRequest(idp.issuer, { code_challenge: undefined, code_challenge_method: undefined });
+    const withoutChallenge = authorizationRequest(idp.issuer, {
+      code_challenge: undefined,
+      code_challenge_method: undefined,
+    });
     const redirect = new URL(
       await new TestWebAuthSession().authenticate(withoutChallenge.url, appCallbackScheme, { preferEphemeral: true }),
     );
     assert.equal(redirect.searchParams.get('error'), 'invalid_request');
 
     const plain = authorizationRequest(idp.issuer, { code_challenge_method: 'plain' });
-    const plainRedirect = new URL(await new TestWebAuthSession().authenticate(plain.url, appCallbackScheme, { preferEphemeral: true }));
+    const plainRedirect = new URL(
+      await new TestWebAuthSession().authenticate(plain.url, appCallbackScheme, { preferEphemeral: true }),
+    );
     assert.equal(plainRedirect.searchParams.get('error'), 'invalid_request');
 
     const request = authorizationRequest(idp.issuer);
@@ -118,7 +123,11 @@ describe('identity provider: interactive sign-in and tokens', () => {
 
     it('is refused with another key or without a proof', async () => {
       for (const other of [await dpopKey(), await dpopKey('ES256'), undefined]) {
-        const answer = await tokenRequest(idp.issuer, { grant_type: 'refresh_token', refresh_token: refreshToken }, other);
+        const answer = await tokenRequest(
+          idp.issuer,
+          { grant_type: 'refresh_token', refresh_token: refreshToken },
+          other,
+        );
         assert.equal(answer.status, 400);
         assert.equal(answer.body.error, 'invalid_grant');
       }
@@ -126,7 +135,11 @@ describe('identity provider: interactive sign-in and tokens', () => {
 
     it('works with the same key, again and again, and keeps the binding and the ten scopes', async () => {
       for (let round = 0; round < 2; round++) {
-        const answer = await tokenRequest(idp.issuer, { grant_type: 'refresh_token', refresh_token: refreshToken }, key);
+        const answer = await tokenRequest(
+          idp.issuer,
+          { grant_type: 'refresh_token', refresh_token: refreshToken },
+          key,
+        );
         assert.equal(answer.status, 200, JSON.stringify(answer.body));
         assert.equal(answer.body.token_type, 'DPoP');
         assert.equal(answer.body.scope, scopeText);
@@ -145,16 +158,27 @@ describe('identity provider: interactive sign-in and tokens', () => {
     const revocation = `${idp.issuer}/connect/revocation`;
     assert.equal(idp.isAccessTokenRevoked(jti), false);
 
-    const first = await postForm(revocation, { token: accessToken, token_type_hint: 'access_token', client_id: 'connect-mobile-authenticator' });
+    const first = await postForm(revocation, {
+      token: accessToken,
+      token_type_hint: 'access_token',
+      client_id: 'connect-mobile-authenticator',
+    });
     assert.equal(first.status, 200);
     assert.equal(idp.isAccessTokenRevoked(jti), true);
 
-    const second = await postForm(revocation, { token: refreshToken, token_type_hint: 'refresh_token', client_id: 'connect-mobile-authenticator' });
+    const second = await postForm(revocation, {
+      token: refreshToken,
+      token_type_hint: 'refresh_token',
+      client_id: 'connect-mobile-authenticator',
+    });
     assert.equal(second.status, 200);
     const refresh = await tokenRequest(idp.issuer, { grant_type: 'refresh_token', refresh_token: refreshToken }, key);
     assert.equal(refresh.status, 400);
     assert.equal(refresh.body.error, 'invalid_grant');
-    assert.ok(logged.some((line) => line.startsWith('grant.error')), 'the refused grant is logged');
+    assert.ok(
+      logged.some((line) => line.startsWith('grant.error')),
+      'the refused grant is logged',
+    );
   });
 
   it('answers 200 for a token it cannot verify, and marks nothing', async () => {
@@ -163,7 +187,10 @@ describe('identity provider: interactive sign-in and tokens', () => {
       Buffer.from('{"jti":"forged"}').toString('base64url'),
       'c2ln',
     ].join('.');
-    const answer = await postForm(`${idp.issuer}/connect/revocation`, { token: forged, client_id: 'connect-mobile-authenticator' });
+    const answer = await postForm(`${idp.issuer}/connect/revocation`, {
+      token: forged,
+      client_id: 'connect-mobile-authenticator',
+    });
     assert.equal(answer.status, 200);
     assert.equal(idp.isAccessTokenRevoked('forged'), false);
   });
@@ -280,7 +307,11 @@ describe('identity provider: interactive sign-in and tokens', () => {
       const ciba = await fetch(`${idp.issuer}/connect/ciba`, {
         method: 'POST',
         headers: { Origin: webOrigin, 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ client_id: 'connect-mobile-authenticator', scope: scopeText, login_hint: alice.email }),
+        body: new URLSearchParams({
+          client_id: 'connect-mobile-authenticator',
+          scope: scopeText,
+          login_hint: alice.email,
+        }),
       });
       assert.equal(ciba.status, 200);
       assert.equal(ciba.headers.get('access-control-allow-origin'), webOrigin);
@@ -289,7 +320,7 @@ describe('identity provider: interactive sign-in and tokens', () => {
     });
   });
 
-  it('serves the demo users\' pictures', async () => {
+  it("serves the demo users' pictures", async () => {
     const response = await fetch(`${idp.issuer}${alice.picturePath}`);
     assert.equal(response.status, 200);
     assert.equal(response.headers.get('content-type'), 'image/svg+xml');

@@ -51,7 +51,13 @@ export interface IdentityProviderOptions {
 const generateRsaKey = promisify(generateKeyPair);
 
 function describeError(error: unknown): string {
-  const e = error as { name?: string; error?: string; error_description?: string; message?: string; error_detail?: string };
+  const e = error as {
+    name?: string;
+    error?: string;
+    error_description?: string;
+    message?: string;
+    error_detail?: string;
+  };
   const detail = e.error_detail ? ` (${e.error_detail})` : '';
   return `${e.error ?? e.name ?? 'Error'}: ${e.error_description ?? e.message ?? String(error)}${detail}`;
 }
@@ -166,7 +172,13 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
         triggerAuthenticationDevice: async (_ctx, request, account) => {
           const sub = String(account.accountId);
           const expiresAt = (request.exp ?? Math.floor(Date.now() / 1000) + 600) * 1000;
-          ciba.add(request.jti, sub, findUserBySub(sub)?.email ?? '', String(request.params?.binding_message ?? ''), expiresAt);
+          ciba.add(
+            request.jti,
+            sub,
+            findUserBySub(sub)?.email ?? '',
+            String(request.params?.binding_message ?? ''),
+            expiresAt,
+          );
         },
       },
     },
@@ -229,7 +241,14 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
       // refresh token, which the provider drops under a bare "prompt=login".
       const query = { ...ctx.query } as Record<string, string>;
       const prompts = typeof query.prompt === 'string' ? query.prompt.split(' ').filter(Boolean) : undefined;
-      if (prompts && !prompts.includes('consent') && !prompts.includes('none') && String(query.scope ?? '').split(' ').includes('offline_access')) {
+      if (
+        prompts &&
+        !prompts.includes('consent') &&
+        !prompts.includes('none') &&
+        String(query.scope ?? '')
+          .split(' ')
+          .includes('offline_access')
+      ) {
         ctx.query = { ...query, prompt: [...prompts, 'consent'].join(' ') };
       }
     }
@@ -241,7 +260,10 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
       if (status === undefined) log(`page ${ctx.method} ${ctx.path} failed: ${describeError(error)}`);
       ctx.status = status ?? 500;
       ctx.type = 'html';
-      ctx.body = page('Error', `<h1>Something went wrong</h1><p class="error" id="error">${escapeHtml((error as Error).message)}</p>`);
+      ctx.body = page(
+        'Error',
+        `<h1>Something went wrong</h1><p class="error" id="error">${escapeHtml((error as Error).message)}</p>`,
+      );
       return;
     }
 
@@ -254,7 +276,12 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
       if (typeof authReqId === 'string' && ciba.pollTooSoon(authReqId)) {
         ctx.body = { error: 'slow_down', error_description: `poll at most every ${ciba.intervalSeconds} seconds` };
       }
-    } else if (ctx.path === routes.backchannel_authentication && ctx.status === 200 && ctx.body && typeof ctx.body === 'object') {
+    } else if (
+      ctx.path === routes.backchannel_authentication &&
+      ctx.status === 200 &&
+      ctx.body &&
+      typeof ctx.body === 'object'
+    ) {
       ctx.body = { ...(ctx.body as object), interval: ciba.intervalSeconds };
     } else if (ctx.path === routes.revocation && ctx.status === 400 && body?.error === 'unsupported_token_type') {
       // JWT access tokens cannot be revoked inside the provider: answer as RFC 7009 wants and
@@ -263,7 +290,8 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
       if (typeof token === 'string') {
         try {
           const { payload } = await jwtVerify(token, localJwks, { issuer, audience: accessTokenAudience });
-          if (payload.client_id === oidc.client?.clientId && typeof payload.jti === 'string') revokedJtis.add(payload.jti);
+          if (payload.client_id === oidc.client?.clientId && typeof payload.jti === 'string')
+            revokedJtis.add(payload.jti);
         } catch {
           // An invalid or expired token needs no revocation; the answer is 200 all the same.
         }

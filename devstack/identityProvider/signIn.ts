@@ -73,7 +73,10 @@ export async function handleInteraction(provider: Provider, ctx: Context): Promi
     // Expired, finished already, or opened without the browser's interaction cookie.
     ctx.status = 400;
     ctx.type = 'html';
-    ctx.body = page('Sign-in expired', '<h1>This sign-in has expired</h1><p id="error">Start the sign-in again from the app.</p>');
+    ctx.body = page(
+      'Sign-in expired',
+      '<h1>This sign-in has expired</h1><p id="error">Start the sign-in again from the app.</p>',
+    );
     return true;
   }
   const { prompt, params, session } = details;
@@ -94,7 +97,13 @@ export async function handleInteraction(provider: Provider, ctx: Context): Promi
     ctx.set('Cache-Control', 'no-store');
     ctx.body = page(
       'Sign in',
-      signInForm({ action: `${base}/login`, cancelAction: `${base}/abort`, email, error, clientName: 'Kelmo Authenticator' }),
+      signInForm({
+        action: `${base}/login`,
+        cancelAction: `${base}/abort`,
+        email,
+        error,
+        clientName: 'Kelmo Authenticator',
+      }),
     );
   };
 
@@ -130,7 +139,9 @@ export async function handleInteraction(provider: Provider, ctx: Context): Promi
 type Details = Awaited<ReturnType<Provider['interactionDetails']>>;
 
 async function finish(provider: Provider, ctx: Context, details: Details, accountId: string, acr: string | undefined) {
-  const requested = String(details.params.scope ?? '').split(' ').filter(Boolean);
+  const requested = String(details.params.scope ?? '')
+    .split(' ')
+    .filter(Boolean);
   const found = details.grantId ? await provider.Grant.find(details.grantId) : undefined;
   // A grant of the session's earlier user must not carry over to another one.
   const existing = found?.accountId === accountId ? found : undefined;

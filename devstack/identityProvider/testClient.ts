@@ -27,7 +27,14 @@ export async function dpopKey(alg: 'RS256' | 'ES256' = 'RS256'): Promise<DpopKey
   };
 }
 
-function signProof(key: CryptoKey, alg: string, jwk: JWK, htu: string, htm: string, accessToken?: string): Promise<string> {
+function signProof(
+  key: CryptoKey,
+  alg: string,
+  jwk: JWK,
+  htu: string,
+  htm: string,
+  accessToken?: string,
+): Promise<string> {
   const ath = accessToken ? createHash('sha256').update(accessToken).digest('base64url') : undefined;
   return new SignJWT({ htu, htm, jti: randomUUID(), ...(ath ? { ath } : {}) })
     .setProtectedHeader({ alg, typ: 'dpop+jwt', jwk })
@@ -77,14 +84,22 @@ export interface TokenAnswer {
   headers: Headers;
 }
 
-export async function postForm(url: string, form: Record<string, string>, headers: Record<string, string> = {}): Promise<TokenAnswer> {
+export async function postForm(
+  url: string,
+  form: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<TokenAnswer> {
   const response = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     body: new URLSearchParams(form).toString(),
   });
   const text = await response.text();
-  return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {}, headers: response.headers };
+  return {
+    status: response.status,
+    body: text ? (JSON.parse(text) as Record<string, unknown>) : {},
+    headers: response.headers,
+  };
 }
 
 /** Posts to the token endpoint, with a proof by `key` when one is given. */

@@ -1,7 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 /** A fresh browser profile (its own storage) with the app opened at `url`. */
-export async function openApp(browser: Browser, url: string, contextOptions: Parameters<Browser['newContext']>[0] = {}): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
+export async function openApp(
+  browser: Browser,
+  url: string,
+  contextOptions: Parameters<Browser['newContext']>[0] = {},
+): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ...contextOptions });
   const page = await context.newPage();
   const consoleLines: string[] = [];

@@ -44,7 +44,10 @@ import {
 import { AddAccountUseCase, AddAccountUseCaseToken } from '../features/account/domain/useCases/addAccountUseCase';
 import { GetAccountsUseCase, GetAccountsUseCaseToken } from '../features/account/domain/useCases/getAccountsUseCase';
 import { GetUserUseCase, GetUserUseCaseToken } from '../features/account/domain/useCases/getUserUseCase';
-import { RemoveAccountUseCase, RemoveAccountUseCaseToken } from '../features/account/domain/useCases/removeAccountUseCase';
+import {
+  RemoveAccountUseCase,
+  RemoveAccountUseCaseToken,
+} from '../features/account/domain/useCases/removeAccountUseCase';
 import { SaveAccountUseCase, SaveAccountUseCaseToken } from '../features/account/domain/useCases/saveAccountUseCase';
 import { SignInUserUseCase, SignInUserUseCaseToken } from '../features/account/domain/useCases/signInUserUseCase';
 import { SignOutUserUseCase, SignOutUserUseCaseToken } from '../features/account/domain/useCases/signOutUserUseCase';

@@ -22,7 +22,11 @@ class FakeLocalization implements Localization {
     return () => this.listeners.delete(listener);
   }
   change(...tags: string[]) {
-    this.locales = tags.map((tag) => ({ languageCode: tag.split('-')[0], regionCode: tag.split('-')[1] ?? null, languageTag: tag }));
+    this.locales = tags.map((tag) => ({
+      languageCode: tag.split('-')[0],
+      regionCode: tag.split('-')[1] ?? null,
+      languageTag: tag,
+    }));
     this.listeners.forEach((l) => l());
   }
   get listenerCount() {

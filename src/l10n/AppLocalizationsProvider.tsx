@@ -8,7 +8,10 @@ export type AppLocalizationsProviderProps = {
   children?: React.ReactNode;
 } & (
   | { /** A table resolved by the caller. */ localizations: AppLocalizations; localization?: undefined }
-  | { /** The device's languages; resolved now and again on each change. */ localization: Localization; localizations?: undefined }
+  | {
+      /** The device's languages; resolved now and again on each change. */ localization: Localization;
+      localizations?: undefined;
+    }
 );
 
 export function AppLocalizationsProvider(props: AppLocalizationsProviderProps) {

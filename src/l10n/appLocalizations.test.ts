@@ -106,17 +106,61 @@ describe('text tables', () => {
       ['nb', (t) => t.kelmoAuthenticatorExceptionType_urlLauncher(a), `Kan ikke åpne ${a}`],
       ['nl', (t) => t.kelmoAuthenticatorExceptionType_urlLauncher(a), `${a} kan niet worden geopend`],
       ['sv', (t) => t.kelmoAuthenticatorExceptionType_urlLauncher(a), `Kan inte öppna ${a}`],
-      ['en', (t) => t.upgrader_body('K', '2.0', '1.0'), 'A new version of K is available! Version 2.0 is now available. You have 1.0.'],
-      ['da', (t) => t.upgrader_body('K', '2.0', '1.0'), 'En ny version af K er tilgængelig! Version 2.0 er nu tilgængelig. Du har 1.0.'],
-      ['de', (t) => t.upgrader_body('K', '2.0', '1.0'), 'Eine neue Version von K ist verfügbar! Version 2.0 ist jetzt verfügbar. Sie haben 1.0.'],
-      ['es', (t) => t.upgrader_body('K', '2.0', '1.0'), '¡Una nueva versión de K está disponible! La versión 2.0 ya está disponible. Tienes 1.0.'],
-      ['fi', (t) => t.upgrader_body('K', '2.0', '1.0'), 'Uusi versio K on saatavilla! Versio 2.0 on nyt saatavilla. Sinulla on 1.0.'],
-      ['fr', (t) => t.upgrader_body('K', '2.0', '1.0'), 'Une nouvelle version de K est disponible ! La version 2.0 est maintenant disponible. Vous avez 1.0.'],
-      ['it', (t) => t.upgrader_body('K', '2.0', '1.0'), 'Una nuova versione di K è disponibile! La versione 2.0 è ora disponibile. Hai 1.0.'],
-      ['lv', (t) => t.upgrader_body('K', '2.0', '1.0'), 'Ir pieejama jauna K versija! Tagad ir pieejama versija 2.0. Jums ir 1.0.'],
-      ['nb', (t) => t.upgrader_body('K', '2.0', '1.0'), 'En ny versjon av K er tilgjengelig! Versjon 2.0 er nå tilgjengelig. Du har 1.0.'],
-      ['nl', (t) => t.upgrader_body('K', '2.0', '1.0'), 'Er is een nieuwe versie van K beschikbaar! Versie 2.0 is nu beschikbaar. Je hebt 1.0.'],
-      ['sv', (t) => t.upgrader_body('K', '2.0', '1.0'), 'En ny version av K är tillgänglig! Version 2.0 är nu tillgänglig. Du har 1.0.'],
+      [
+        'en',
+        (t) => t.upgrader_body('K', '2.0', '1.0'),
+        'A new version of K is available! Version 2.0 is now available. You have 1.0.',
+      ],
+      [
+        'da',
+        (t) => t.upgrader_body('K', '2.0', '1.0'),
+        'En ny version af K er tilgængelig! Version 2.0 er nu tilgængelig. Du har 1.0.',
+      ],
+      [
+        'de',
+        (t) => t.upgrader_body('K', '2.0', '1.0'),
+        'Eine neue Version von K ist verfügbar! Version 2.0 ist jetzt verfügbar. Sie haben 1.0.',
+      ],
+      [
+        'es',
+        (t) => t.upgrader_body('K', '2.0', '1.0'),
+        '¡Una nueva versión de K está disponible! La versión 2.0 ya está disponible. Tienes 1.0.',
+      ],
+      [
+        'fi',
+        (t) => t.upgrader_body('K', '2.0', '1.0'),
+        'Uusi versio K on saatavilla! Versio 2.0 on nyt saatavilla. Sinulla on 1.0.',
+      ],
+      [
+        'fr',
+        (t) => t.upgrader_body('K', '2.0', '1.0'),
+        'Une nouvelle version de K est disponible ! La version 2.0 est maintenant disponible. Vous avez 1.0.',
+      ],
+      [
+        'it',
+        (t) => t.upgrader_body('K', '2.0', '1.0'),
+        'Una nuova versione di K è disponibile! La versione 2.0 è ora disponibile. Hai 1.0.',
+      ],
+      [
+        'lv',
+        (t) => t.upgrader_body('K', '2.0', '1.0'),
+        'Ir pieejama jauna K versija! Tagad ir pieejama versija 2.0. Jums ir 1.0.',
+      ],
+      [
+        'nb',
+        (t) => t.upgrader_body('K', '2.0', '1.0'),
+        'En ny versjon av K er tilgjengelig! Versjon 2.0 er nå tilgjengelig. Du har 1.0.',
+      ],
+      [
+        'nl',
+        (t) => t.upgrader_body('K', '2.0', '1.0'),
+        'Er is een nieuwe versie van K beschikbaar! Versie 2.0 is nu beschikbaar. Je hebt 1.0.',
+      ],
+      [
+        'sv',
+        (t) => t.upgrader_body('K', '2.0', '1.0'),
+        'En ny version av K är tillgänglig! Version 2.0 är nu tillgänglig. Du har 1.0.',
+      ],
     ];
     const fixed: Record<string, [string, string, string, string]> = {
       // addKelmoAccountDialogTitle, helpMenuItem, upgrader_title, upgrader_button_update
@@ -152,7 +196,9 @@ describe('text tables', () => {
   });
 
   it('places the app name inside the first Latvian sentence and the store version before its own full stop', () => {
-    const [first, second, third] = lookupAppLocalizations('lv').upgrader_body('APP', 'NEW', 'OLD').split(/(?<=[.!]) /);
+    const [first, second, third] = lookupAppLocalizations('lv')
+      .upgrader_body('APP', 'NEW', 'OLD')
+      .split(/(?<=[.!]) /);
     assert.match(first, /^\S.* APP \S.*!$/);
     assert.match(second, / NEW\.$/);
     assert.equal(third, 'Jums ir OLD.');

@@ -22,7 +22,10 @@ import type { AuthRedirect } from './webAuthSession/webAuthSession';
 // its own "/redirect" page (http://localhost:8081/redirect when served by `npm start`).
 const authRedirect: AuthRedirect =
   Platform.OS === 'web'
-    ? { redirectUri: `${window.location.origin}/redirect`, callbackUrlScheme: window.location.protocol.replace(/:$/, '') }
+    ? {
+        redirectUri: `${window.location.origin}/redirect`,
+        callbackUrlScheme: window.location.protocol.replace(/:$/, ''),
+      }
     : { redirectUri: `${buildInfo.applicationId}://redirect`, callbackUrlScheme: buildInfo.applicationId };
 
 /** The facilities of the platform this bundle was built for (Metro picks index.native or index.web). */

@@ -4,7 +4,10 @@ import { afterEach, describe, it } from 'node:test';
 import { Bloc, type Transition } from './bloc';
 
 class Load {
-  constructor(readonly value: number, readonly wait: Promise<void> = Promise.resolve()) {}
+  constructor(
+    readonly value: number,
+    readonly wait: Promise<void> = Promise.resolve(),
+  ) {}
 }
 class Fail {}
 type Event = Load | Fail;
@@ -55,7 +58,10 @@ describe('Bloc', () => {
     assert.deepEqual(seen, [0, 1]);
     assert.deepEqual(
       bloc.transitions.map((t) => [t.currentState.value, t.nextState.value]),
-      [[0, 0], [0, 1]],
+      [
+        [0, 0],
+        [0, 1],
+      ],
     );
   });
 

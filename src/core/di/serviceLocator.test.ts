@@ -6,7 +6,10 @@ import { ServiceLocator, ServiceLocatorError, token } from './serviceLocator';
 class Repository {}
 class StateHolder {}
 class BoundUseCase {
-  constructor(readonly accountId: string, readonly flags?: Record<string, boolean>) {}
+  constructor(
+    readonly accountId: string,
+    readonly flags?: Record<string, boolean>,
+  ) {}
 }
 
 const RepositoryToken = token<Repository>('Repository');

@@ -244,7 +244,10 @@ describe('RotatingFileOutput failures', () => {
     } finally {
       printed.mock.restore();
     }
-    assert.equal(printed.mock.calls[0]!.arguments[0], 'Failed to write log file: Error: ENOSPC: no space left on device');
+    assert.equal(
+      printed.mock.calls[0]!.arguments[0],
+      'Failed to write log file: Error: ENOSPC: no space left on device',
+    );
     entry(output, 'error', 'kept');
     await output.whenIdle();
     assert.equal(await current(), '┌ kept\n└ kept\n');

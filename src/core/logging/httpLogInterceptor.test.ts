@@ -33,7 +33,10 @@ after(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
-function client(options: { timeout?: number; extra?: Record<string, unknown> } = {}): { http: AxiosInstance; texts: string[] } {
+function client(options: { timeout?: number; extra?: Record<string, unknown> } = {}): {
+  http: AxiosInstance;
+  texts: string[];
+} {
   const texts: string[] = [];
   const http = axios.create({ baseURL: base, ...(options.timeout ? { timeout: options.timeout } : {}) });
   if (options.extra) (http.defaults as { extra?: unknown }).extra = options.extra;
@@ -55,7 +58,10 @@ describe('HttpLogInterceptor', () => {
         'persistentConnection: true, connectTimeout: null, sendTimeout: null, receiveTimeout: null, ' +
         'receiveDataWhenStatusError: true, extra: {}}',
     );
-    assert.match(texts[1]!, /^request headers: \{Accept: application\/json, text\/plain, \*\/\*, .*X-Trace: visible\}$/);
+    assert.match(
+      texts[1]!,
+      /^request headers: \{Accept: application\/json, text\/plain, \*\/\*, .*X-Trace: visible\}$/,
+    );
     assert.match(texts[2]!, new RegExp(`^response: \\{uri: ${base}/v1.0/me\\?q=a\\+b, statusCode: 200, headers: \\{`));
     assert.match(texts[2]!, /content-type: \[application\/json\]/);
     assert.match(texts[2]!, /x-request-id: \[r1\]/);
@@ -64,7 +70,10 @@ describe('HttpLogInterceptor', () => {
   });
 
   it('redacts only the values of Authorization and DPoP and sends them unchanged', async () => {
-    const { http, texts } = client({ timeout: 30_000, extra: { accountId: 'acc-1', forceSignIn: false, useBearerToken: true } });
+    const { http, texts } = client({
+      timeout: 30_000,
+      extra: { accountId: 'acc-1', forceSignIn: false, useBearerToken: true },
+    });
     const token = 'eyJhbGciOiJSUzI1NiJ9.payload-of-the-token.signature1';
     const proof = 'eyJ0eXAiOiJkcG9wK2p3dCJ9.proof-body.proof-signature';
     // Registered after the log, so it runs before it (axios runs request interceptors in reverse).
@@ -74,7 +83,10 @@ describe('HttpLogInterceptor', () => {
       return config;
     });
     await http.post('/v1.0/appInstances', { secret: 'body is never logged' });
-    assert.match(texts[0]!, /connectTimeout: 0:00:30\.000000, sendTimeout: 0:00:30\.000000, receiveTimeout: 0:00:30\.000000/);
+    assert.match(
+      texts[0]!,
+      /connectTimeout: 0:00:30\.000000, sendTimeout: 0:00:30\.000000, receiveTimeout: 0:00:30\.000000/,
+    );
     assert.match(texts[0]!, /method: POST/);
     assert.match(texts[0]!, /extra: \{accountId: acc-1, forceSignIn: false, useBearerToken: true\}\}$/);
     assert.match(texts[1]!, /Authorization: DPoP ...ture1/);
@@ -88,7 +100,10 @@ describe('HttpLogInterceptor', () => {
   it('names the final URI of a redirected response', async () => {
     const { http, texts } = client();
     await http.get('/old');
-    assert.match(texts[2]!, new RegExp(`^response: \\{uri: ${base}/old, statusCode: 200, headers: \\{.*\\}, redirect: ${base}/v1.0/me\\}$`));
+    assert.match(
+      texts[2]!,
+      new RegExp(`^response: \\{uri: ${base}/old, statusCode: 200, headers: \\{.*\\}, redirect: ${base}/v1.0/me\\}$`),
+    );
   });
 
   it('logs an error with its response body and passes the same error on', async () => {
@@ -107,7 +122,10 @@ describe('HttpLogInterceptor', () => {
       `error: {uri: ${base}/missing, err: AxiosError: Request failed with status code 404, response: {"error":"not_found"}}`,
     );
     await http.get('/text-error').catch(() => undefined);
-    assert.equal(texts[5], `error: {uri: ${base}/text-error, err: AxiosError: Request failed with status code 500, response: server broke}`);
+    assert.equal(
+      texts[5],
+      `error: {uri: ${base}/text-error, err: AxiosError: Request failed with status code 500, response: server broke}`,
+    );
   });
 
   it('logs a connection failure without response entry', async () => {
@@ -128,11 +146,14 @@ describe('HttpLogInterceptor', () => {
       http.interceptors.request.use(interceptor.onRequest);
       http.interceptors.response.use(interceptor.onResponse, interceptor.onError);
       await http.get('/v1.0/me');
-      assert.deepEqual(log.entries.map((e) => [e.level, e.message.split(':')[0]]), [
-        ['debug', 'request'],
-        ['debug', 'request headers'],
-        ['debug', 'response'],
-      ]);
+      assert.deepEqual(
+        log.entries.map((e) => [e.level, e.message.split(':')[0]]),
+        [
+          ['debug', 'request'],
+          ['debug', 'request headers'],
+          ['debug', 'response'],
+        ],
+      );
     } finally {
       log.uninstall();
     }

@@ -18,7 +18,9 @@ export function mapText(value: unknown): string {
   if (typeof value === 'object') {
     const proto = Object.getPrototypeOf(value);
     if (proto === Object.prototype || proto === null) {
-      return `{${Object.entries(value).map(([k, v]) => `${k}: ${mapText(v)}`).join(', ')}}`;
+      return `{${Object.entries(value)
+        .map(([k, v]) => `${k}: ${mapText(v)}`)
+        .join(', ')}}`;
     }
   }
   return String(value);

@@ -136,7 +136,10 @@ describe('Logger', () => {
   it('keeps entry times on the wall clock when the monotonic timer stood still while the device slept', () => {
     let wall = new Date(2026, 6, 1, 12, 0, 0, 0).getTime();
     let monotonic = 5_000;
-    const clock = createSystemClock(() => wall, () => monotonic);
+    const clock = createSystemClock(
+      () => wall,
+      () => monotonic,
+    );
     const { log, lines } = clockedLogger(clock);
     wall += 2;
     monotonic += 1.5;

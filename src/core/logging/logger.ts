@@ -167,12 +167,16 @@ export const logger: LoggerApi = {
   fatal: (message, error, stackTrace) => current().log('fatal', message, error, stackTrace),
 };
 
-export async function getApplicationDocumentsDirectoryPath(fileSystem: FileSystem = sl.get(FileSystemToken)): Promise<string> {
+export async function getApplicationDocumentsDirectoryPath(
+  fileSystem: FileSystem = sl.get(FileSystemToken),
+): Promise<string> {
   return fileSystem.documentsDirectory();
 }
 
 /** The external-storage files directory, or the documents directory where the platform has none. */
-export async function getExternalStorageDirectoryPath(fileSystem: FileSystem = sl.get(FileSystemToken)): Promise<string> {
+export async function getExternalStorageDirectoryPath(
+  fileSystem: FileSystem = sl.get(FileSystemToken),
+): Promise<string> {
   return (await fileSystem.externalStorageDirectory()) ?? getApplicationDocumentsDirectoryPath(fileSystem);
 }
 

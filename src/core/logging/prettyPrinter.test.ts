@@ -50,16 +50,16 @@ describe('DateTimePrettyPrinter', () => {
 
   it('prints one message line per line of an info message, in colour 12, without stack section', () => {
     const lines = printerStartedBefore(elapsed).log(event('info', 'first\nsecond\n'));
-    assert.deepEqual(
-      lines,
-      colored(12, [top, timeLine, middle, '│ 💡 first', '│ 💡 second', '│ 💡 ', bottom]),
-    );
+    assert.deepEqual(lines, colored(12, [top, timeLine, middle, '│ 💡 first', '│ 💡 second', '│ 💡 ', bottom]));
   });
 
   it('prints an error entry with its error lines and eight numbered frames', () => {
     const error = new TypeError('cannot read\nthe account');
     const lines = printerStartedBefore(elapsed).log(event('error', 'unable to load', { error, stackTrace: stack }));
-    const frames = Array.from({ length: 8 }, (_, i) => `│ #${i}   frame${i} (/app/src/feature${i}.ts:${i + 1}:${i + 2})`);
+    const frames = Array.from(
+      { length: 8 },
+      (_, i) => `│ #${i}   frame${i} (/app/src/feature${i}.ts:${i + 1}:${i + 2})`,
+    );
     assert.deepEqual(
       lines,
       colored(196, [

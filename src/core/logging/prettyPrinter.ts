@@ -48,7 +48,8 @@ export const levelEmojis: Readonly<Record<Level, string>> = {
 };
 
 // Frames of these modules are the logger's own and never shown.
-const ownFrame = /[\\/]core[\\/]logging[\\/](logger|logEvent|prettyPrinter|dateTimePrettyPrinter|outputs|fileOutput|testLogger)\.[cm]?[jt]sx?\b/;
+const ownFrame =
+  /[\\/]core[\\/]logging[\\/](logger|logEvent|prettyPrinter|dateTimePrettyPrinter|outputs|fileOutput|testLogger)\.[cm]?[jt]sx?\b/;
 // V8 and Hermes frames ("    at fn (file:line:col)"); other engines write "fn@file:line:col" lines
 // without a header line.
 const atFrame = /^at\s+/;

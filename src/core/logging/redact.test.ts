@@ -36,7 +36,10 @@ describe('redactUriForLogging', () => {
     const cases: [string | null, string | null][] = [
       [null, null],
       [`http://localhost:4100/v1.0/appInstances/${token}`, 'http://localhost:4100/v1.0/appInstances/fcm-t...fghij'],
-      [`http://localhost:4100/v1.0/appInstances/${encodeURIComponent('a:b/c=d?e')}?x=1`, 'http://localhost:4100/v1.0/appInstances/a:...?e?x=1'],
+      [
+        `http://localhost:4100/v1.0/appInstances/${encodeURIComponent('a:b/c=d?e')}?x=1`,
+        'http://localhost:4100/v1.0/appInstances/a:...?e?x=1',
+      ],
       ['http://localhost:4100/v1.0/appInstances', 'http://localhost:4100/v1.0/appInstances'],
       ['http://localhost:4100/v1.0/me', 'http://localhost:4100/v1.0/me'],
       ['http://localhost:4100/v1.0/pushNotifications/p-1', 'http://localhost:4100/v1.0/pushNotifications/p-1'],

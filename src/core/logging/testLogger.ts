@@ -29,7 +29,13 @@ class MemoryOutput implements LogOutput {
   async init(): Promise<void> {}
 
   output({ event, lines }: OutputEvent): void {
-    this.entries.push({ level: event.level, message: event.message, error: event.error, stackTrace: event.stackTrace, lines });
+    this.entries.push({
+      level: event.level,
+      message: event.message,
+      error: event.error,
+      stackTrace: event.stackTrace,
+      lines,
+    });
   }
 
   async destroy(): Promise<void> {}
@@ -52,7 +58,9 @@ export function installTestLogger(options: { clock?: Clock } = {}): TestLogger {
       return output.entries.flatMap((entry) => entry.lines);
     },
     messages(level?: Level) {
-      return output.entries.filter((entry) => level === undefined || entry.level === level).map((entry) => entry.message);
+      return output.entries
+        .filter((entry) => level === undefined || entry.level === level)
+        .map((entry) => entry.message);
     },
     uninstall() {
       if (!active) return;

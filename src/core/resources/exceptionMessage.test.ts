@@ -19,7 +19,10 @@ describe('getMessageForException', () => {
       [T.userAuthentication, 'Authentication failed. Please retry to sign in!'],
       [T.userSignOut, 'Cannot sign you out. Please retry!'],
       [T.account, 'There was a problem updating the accounts on this device!'],
-      [T.cibaQrCodeInvalid, 'Invalid QR code. Please make sure you are scanning the correct QR code from Kelmo Connect.'],
+      [
+        T.cibaQrCodeInvalid,
+        'Invalid QR code. Please make sure you are scanning the correct QR code from Kelmo Connect.',
+      ],
       [T.cibaTimeout, 'Cannot authenticate you right now. Sign in manually or please try again later!'],
       [T.cibaError, 'Authentication failed. Sign in manually or please try again later!'],
       [T.pushNotificationsSettings, 'Cannot update your device push notifications settings. Please try again later!'],
@@ -33,7 +36,10 @@ describe('getMessageForException', () => {
     const address = 'https://id.example.test/docs/authenticator-app';
     const e = failure(T.urlLauncher);
     assert.equal(getMessageForException(e, en, address), `Cannot open ${address}`);
-    assert.equal(getMessageForException(e, lookupAppLocalizations('de'), address), `${address} kann nicht geöffnet werden`);
+    assert.equal(
+      getMessageForException(e, lookupAppLocalizations('de'), address),
+      `${address} kann nicht geöffnet werden`,
+    );
   });
 
   it('shows the general message when urlLauncher comes without an address', () => {

@@ -86,7 +86,7 @@ const minimumCodePoint = [0, 0, 0x80, 0x800, 0x10000];
 
 export function utf8DecodeStrict(bytes: Uint8Array): string {
   let out = '';
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const b = bytes[i];
     const length = b < 0x80 ? 1 : b >= 0xc2 && b < 0xe0 ? 2 : b >= 0xe0 && b < 0xf0 ? 3 : b >= 0xf0 && b < 0xf5 ? 4 : 0;
     if (length === 0 || i + length > bytes.length) throw new FormatError('Invalid UTF-8');

@@ -25,7 +25,10 @@ describe('OaepDecryptService', () => {
   it('decrypts one block and joins two blocks in order, one character per byte', async () => {
     const service = new OaepDecryptService(pair);
     const one = '{"approval_id":"a1","push_notification_id":"p1","user_id":"u1"}';
-    assert.equal(await service.decrypt(encryptBlock(pair.publicKey, Buffer.from(one, 'latin1')).toString('base64')), one);
+    assert.equal(
+      await service.decrypt(encryptBlock(pair.publicKey, Buffer.from(one, 'latin1')).toString('base64')),
+      one,
+    );
 
     // 190 bytes is the most one 2048-bit block carries; bytes above 0x7f come back as single characters.
     const first = Buffer.alloc(190, 0x61);
@@ -35,7 +38,7 @@ describe('OaepDecryptService', () => {
     assert.equal(await service.decrypt(payload.toString('base64')), first.toString('latin1') + '\u00e9{}\u00ff');
   });
 
-  it('refuses a block of the wrong length, another key\'s ciphertext and bad Base64', async () => {
+  it("refuses a block of the wrong length, another key's ciphertext and bad Base64", async () => {
     const service = new OaepDecryptService(pair);
     const block = encryptBlock(pair.publicKey, Buffer.from('x'));
     const cases: Array<[string, string]> = [

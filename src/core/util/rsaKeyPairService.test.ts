@@ -6,7 +6,14 @@ import { calculateJwkThumbprint, decodeProtectedHeader, importJWK, jwtVerify } f
 
 import { installTestLogger, type TestLogger } from '../logging/testLogger';
 import { createDPoPJwt, sha256Base64Url } from './dpop';
-import { ArgumentError, canonicalJwkText, jwkThumbprint, logInformationAboutPublicKey, RSAKeyPairService, type KeyPair } from './rsaKeyPairService';
+import {
+  ArgumentError,
+  canonicalJwkText,
+  jwkThumbprint,
+  logInformationAboutPublicKey,
+  RSAKeyPairService,
+  type KeyPair,
+} from './rsaKeyPairService';
 
 const service = new RSAKeyPairService();
 let pair: KeyPair;
@@ -46,11 +53,17 @@ describe('RSAKeyPairService', () => {
     const crlf = `  ${pair.publicKey.split('\n').join('  \r\n\r\n')}\r\n`;
     assert.deepEqual(service.getBytesFromPEMString(crlf), service.getBytesFromPEMString(pair.publicKey));
     for (const bad of ['', 'MIIB', '-----BEGIN RSA PUBLIC KEY-----', pair.publicKey.split('\n').slice(1).join('\n')]) {
-      assert.throws(() => service.getBytesFromPEMString(bad), (error: unknown) => {
-        assert.ok(error instanceof ArgumentError);
-        assert.equal(error.message, 'The given string does not have the correct begin/end markers expected in a PEM file.');
-        return true;
-      });
+      assert.throws(
+        () => service.getBytesFromPEMString(bad),
+        (error: unknown) => {
+          assert.ok(error instanceof ArgumentError);
+          assert.equal(
+            error.message,
+            'The given string does not have the correct begin/end markers expected in a PEM file.',
+          );
+          return true;
+        },
+      );
     }
   });
 
@@ -85,7 +98,9 @@ describe('createDPoPJwt', () => {
   it('signs an RS256 proof with header and payload members in order, verifiable with the JWK', async () => {
     const jwk = service.convertPublicKeyToJWK(pair.publicKey);
     const now = 1_700_000_000_987;
-    const proof = await createDPoPJwt(pair.privateKey, jwk, 'http://localhost:4000/connect/token', 'POST', null, { now: () => now });
+    const proof = await createDPoPJwt(pair.privateKey, jwk, 'http://localhost:4000/connect/token', 'POST', null, {
+      now: () => now,
+    });
     const [h, p, s] = proof.split('.');
     const header = JSON.parse(Buffer.from(h, 'base64url').toString());
     const payload = JSON.parse(Buffer.from(p, 'base64url').toString());
@@ -108,7 +123,9 @@ describe('createDPoPJwt', () => {
     const a = (await jwtVerify(one, key, { typ: 'dpop+jwt', currentDate: new Date(now()) })).payload;
     const b = (await jwtVerify(two, key, { typ: 'dpop+jwt', currentDate: new Date(now()) })).payload;
     assert.deepEqual(Object.keys(a), ['htu', 'htm', 'jti', 'iat', 'ath']);
-    const expectedAth = Buffer.from(await webcrypto.subtle.digest('SHA-256', Buffer.from(accessToken))).toString('base64url');
+    const expectedAth = Buffer.from(await webcrypto.subtle.digest('SHA-256', Buffer.from(accessToken))).toString(
+      'base64url',
+    );
     assert.equal(a.ath, expectedAth);
     assert.equal(await sha256Base64Url(accessToken), expectedAth);
     assert.notEqual(a.jti, b.jti);

@@ -17,7 +17,10 @@ export function useCameraPermission(onError: (error: BarcodeScannerException) =>
         if (response.granted) setGranted(true);
         else
           onErrorRef.current(
-            new BarcodeScannerException('permissionDenied', { message: 'Camera permission denied', code: 'permissionDenied' }),
+            new BarcodeScannerException('permissionDenied', {
+              message: 'Camera permission denied',
+              code: 'permissionDenied',
+            }),
           );
       },
       (error: unknown) => {

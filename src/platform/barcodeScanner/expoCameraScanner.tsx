@@ -13,7 +13,19 @@ import {
 import { useCameraPermission } from './cameraPermission';
 
 const allBarcodeTypes: BarcodeType[] = [
-  'aztec', 'ean13', 'ean8', 'qr', 'pdf417', 'upc_e', 'datamatrix', 'code39', 'code93', 'itf14', 'codabar', 'code128', 'upc_a',
+  'aztec',
+  'ean13',
+  'ean8',
+  'qr',
+  'pdf417',
+  'upc_e',
+  'datamatrix',
+  'code39',
+  'code93',
+  'itf14',
+  'codabar',
+  'code128',
+  'upc_a',
 ];
 
 /** The device camera through expo-camera; the library reports codes with their box in view pixels. */
@@ -26,7 +38,12 @@ function ExpoCameraScannerView({ testID, style, scanWindow, onDetect, onError, o
   const onScanned = ({ data, raw, type, bounds }: BarcodeScanningResult) => {
     const now = Date.now();
     if (now - lastDetection.current < detectionTimeoutMs) return;
-    const box = bounds && { x: bounds.origin.x, y: bounds.origin.y, width: bounds.size.width, height: bounds.size.height };
+    const box = bounds && {
+      x: bounds.origin.x,
+      y: bounds.origin.y,
+      width: bounds.size.width,
+      height: bounds.size.height,
+    };
     if (!insideScanWindow(box, scanWindow)) return;
     lastDetection.current = now;
     onDetect({ barcodes: [{ rawValue: raw ?? data ?? null, displayValue: data ?? null, format: type }] });
@@ -52,7 +69,9 @@ function ExpoCameraScannerView({ testID, style, scanWindow, onDetect, onError, o
             ready.current = true;
             if (size) onRunning?.(size);
           }}
-          onMountError={(e) => onError(new BarcodeScannerException('genericError', { message: e.message, code: 'mountError' }))}
+          onMountError={(e) =>
+            onError(new BarcodeScannerException('genericError', { message: e.message, code: 'mountError' }))
+          }
           onBarcodeScanned={(result) => onScanned(result)}
         />
       ) : null}

@@ -34,7 +34,12 @@ function WebCameraScannerView({ testID, style, scanWindow, onDetect, onError, on
 
   useEffect(() => {
     if (!supported) {
-      props.current.onError(new BarcodeScannerException('unsupported', { message: 'No camera access in this browser', code: 'unsupported' }));
+      props.current.onError(
+        new BarcodeScannerException('unsupported', {
+          message: 'No camera access in this browser',
+          code: 'unsupported',
+        }),
+      );
     }
   }, [supported]);
 
@@ -56,15 +61,25 @@ function WebCameraScannerView({ testID, style, scanWindow, onDetect, onError, on
             running = true;
             props.current.onRunning?.(view);
           }
-          const region = frameRegion({ width: video.videoWidth, height: video.videoHeight }, view, props.current.scanWindow);
+          const region = frameRegion(
+            { width: video.videoWidth, height: video.videoHeight },
+            view,
+            props.current.scanWindow,
+          );
           if (region.width >= 1 && region.height >= 1) {
             canvas.width = Math.round(region.width);
             canvas.height = Math.round(region.height);
-            canvas.getContext('2d')?.drawImage(video, region.x, region.y, region.width, region.height, 0, 0, canvas.width, canvas.height);
+            canvas
+              .getContext('2d')
+              ?.drawImage(video, region.x, region.y, region.width, region.height, 0, 0, canvas.width, canvas.height);
             const found = await detector.detect(canvas);
             if (!stopped && found.length > 0) {
               props.current.onDetect({
-                barcodes: found.map((b) => ({ rawValue: b.rawValue ?? null, displayValue: b.rawValue ?? null, format: b.format })),
+                barcodes: found.map((b) => ({
+                  rawValue: b.rawValue ?? null,
+                  displayValue: b.rawValue ?? null,
+                  format: b.format,
+                })),
               });
             }
           }
@@ -89,7 +104,9 @@ function WebCameraScannerView({ testID, style, scanWindow, onDetect, onError, on
           style={StyleSheet.absoluteFill}
           facing="back"
           enableTorch={false}
-          onMountError={(e) => props.current.onError(toScannerException(Object.assign(new Error(e.message), { name: 'MountError' })))}
+          onMountError={(e) =>
+            props.current.onError(toScannerException(Object.assign(new Error(e.message), { name: 'MountError' })))
+          }
         />
       ) : null}
     </View>

@@ -42,7 +42,14 @@ describe('CrashlyticsReporting', () => {
     await reporting.recordError({ code: 7 }, 'at somewhere (file.js:1:1)');
     await reporting.recordError(original, 'at elsewhere (other.js:2:2)');
     const recorded = calls.filter(([kind]) => kind === 'recordError').map(([, e]) => e as Error);
-    assert.deepEqual(recorded.map((e) => [e.name, e.message]), [['Error', 'plain text'], ['Error', '{"code":7}'], ['TypeError', 'bad']]);
+    assert.deepEqual(
+      recorded.map((e) => [e.name, e.message]),
+      [
+        ['Error', 'plain text'],
+        ['Error', '{"code":7}'],
+        ['TypeError', 'bad'],
+      ],
+    );
     assert.equal(recorded[1].stack, 'at somewhere (file.js:1:1)');
     assert.equal(recorded[2].stack, 'at elsewhere (other.js:2:2)');
     assert.equal(recorded[2].cause, original);

@@ -8,7 +8,14 @@ describe('describeBrowser', () => {
     [
       'Chrome with client hints',
       'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36',
-      { brands: [{ brand: 'Not_A Brand', version: '24' }, { brand: 'Chromium', version: '131' }, { brand: 'Google Chrome', version: '131' }], platform: 'Linux' },
+      {
+        brands: [
+          { brand: 'Not_A Brand', version: '24' },
+          { brand: 'Chromium', version: '131' },
+          { brand: 'Google Chrome', version: '131' },
+        ],
+        platform: 'Linux',
+      },
       'Chrome on Linux',
       '',
     ],
@@ -40,7 +47,13 @@ describe('describeBrowser', () => {
       'Safari on macOS',
       '10.15.7',
     ],
-    ['only Chromium in the hints', 'Mozilla/5.0', { brands: [{ brand: 'Chromium', version: '1' }], platform: '' }, 'Chromium', ''],
+    [
+      'only Chromium in the hints',
+      'Mozilla/5.0',
+      { brands: [{ brand: 'Chromium', version: '1' }], platform: '' },
+      'Chromium',
+      '',
+    ],
     ['nothing known', 'curl/8.0', undefined, 'Browser', ''],
   ];
   for (const [name, userAgent, data, model, osVersion] of cases) {

@@ -38,7 +38,11 @@ describe('ReactNativeErrorHooks', () => {
   it('still runs the previous handler when the listener fails, and replaces the listener on a second call', async () => {
     const { errorUtils, defaultCalls, throwUncaught } = fakeErrorUtils();
     const warnings: string[] = [];
-    const hooks = new ReactNativeErrorHooks(errorUtils, () => {}, (text) => warnings.push(text));
+    const hooks = new ReactNativeErrorHooks(
+      errorUtils,
+      () => {},
+      (text) => warnings.push(text),
+    );
     hooks.setUncaughtErrorListener(() => {
       throw new Error('listener broke');
     });
@@ -49,14 +53,21 @@ describe('ReactNativeErrorHooks', () => {
     throwUncaught('second', false);
     await settle();
     assert.deepEqual(warnings, ['The uncaught-error listener failed']);
-    assert.deepEqual(defaultCalls, [['text thrown', true], ['second', false]]);
+    assert.deepEqual(defaultCalls, [
+      ['text thrown', true],
+      ['second', false],
+    ]);
     assert.deepEqual(heard, ['second']);
   });
 
   it('enables rejection tracking once and warns about rejections the handler leaves unhandled', () => {
     const trackers: RejectionTrackingOptions[] = [];
     const warnings: unknown[] = [];
-    const hooks = new ReactNativeErrorHooks(fakeErrorUtils().errorUtils, (o) => trackers.push(o), (_t, e) => warnings.push(e));
+    const hooks = new ReactNativeErrorHooks(
+      fakeErrorUtils().errorUtils,
+      (o) => trackers.push(o),
+      (_t, e) => warnings.push(e),
+    );
     const seen: Array<[unknown, string | undefined]> = [];
     hooks.setAsyncErrorHandler((error, stack) => {
       seen.push([error, stack]);
@@ -71,7 +82,10 @@ describe('ReactNativeErrorHooks', () => {
     const error = new Error('rejected');
     trackers[0].onUnhandled(1, error);
     trackers[0].onUnhandled(2, 'leave me');
-    assert.deepEqual(seen, [[error, error.stack], ['leave me', undefined]]);
+    assert.deepEqual(seen, [
+      [error, error.stack],
+      ['leave me', undefined],
+    ]);
     assert.deepEqual(warnings, ['leave me']);
   });
 });
@@ -102,7 +116,10 @@ describe('WebErrorHooks', () => {
     target.dispatchEvent(Object.assign(new Event('error'), { error, message: 'Uncaught Error: thrown' }));
     target.dispatchEvent(Object.assign(new Event('error'), { error: null, message: 'Script error.' }));
     await settle();
-    assert.deepEqual(heard, [[error, error.stack], ['Script error.', undefined]]);
+    assert.deepEqual(heard, [
+      [error, error.stack],
+      ['Script error.', undefined],
+    ]);
   });
 
   it('routes render errors from the boundary to the framework handler', () => {

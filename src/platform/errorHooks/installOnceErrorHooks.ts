@@ -9,7 +9,9 @@ export abstract class InstallOnceErrorHooks implements ErrorHooks {
   private asyncHandler: AsyncErrorHandler | null = null;
   private uncaughtListener: UncaughtErrorListener | null = null;
 
-  constructor(protected readonly warn: (text: string, error: unknown) => void = (text, error) => console.warn(text, error)) {}
+  constructor(
+    protected readonly warn: (text: string, error: unknown) => void = (text, error) => console.warn(text, error),
+  ) {}
 
   setFrameworkErrorHandler(handler: (error: unknown, componentStack?: string) => void): void {
     setFrameworkErrorReceiver(handler);

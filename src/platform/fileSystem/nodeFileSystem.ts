@@ -11,7 +11,10 @@ import type { FileInfo, FileSystem } from './fileSystem';
 export class NodeFileSystem implements FileSystem {
   private readonly root: string;
 
-  constructor(root: string, private readonly options: { externalStorage?: boolean } = {}) {
+  constructor(
+    root: string,
+    private readonly options: { externalStorage?: boolean } = {},
+  ) {
     this.root = resolve(root);
   }
 

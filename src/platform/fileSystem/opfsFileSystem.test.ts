@@ -88,7 +88,18 @@ describe('OpfsFileSystem in Chromium', () => {
         await opfs.info(bad).catch((e: Error) => errors.push(e.message));
       }
       await opfs.readText(`${dir}/none.log`).catch((e: Error) => errors.push(e.message));
-      return { missing, appended, size, replaced, listed, moved, afterMove, left: await opfs.list(dir), dirInfo, errors };
+      return {
+        missing,
+        appended,
+        size,
+        replaced,
+        listed,
+        moved,
+        afterMove,
+        left: await opfs.list(dir),
+        dirInfo,
+        errors,
+      };
     });
     const numbers = Array.from({ length: 20 }, (_, i) => `${i};`).join('');
     assert.equal(result.missing, null);
@@ -110,13 +121,20 @@ describe('OpfsFileSystem in Chromium', () => {
 
   it('carries the rotating log file: writes, rotates a file over 1048576 bytes and keeps the content', async () => {
     const result = await page.evaluate(async () => {
-      const Output = (globalThis as unknown as { RotatingFileOutput: typeof import('../../core/logging/fileOutput').RotatingFileOutput })
-        .RotatingFileOutput;
+      const Output = (
+        globalThis as unknown as {
+          RotatingFileOutput: typeof import('../../core/logging/fileOutput').RotatingFileOutput;
+        }
+      ).RotatingFileOutput;
       const directory = '/opfs/documents/logs';
       await opfs.makeDirectory(directory);
       await opfs.writeTextAtomic(`${directory}/kelmo-authenticator.log`, 'x'.repeat(1048577));
       await opfs.writeTextAtomic(`${directory}/notes.txt`, 'unrelated');
-      const output = new Output({ fileSystem: opfs, directory, clock: () => new Date(2026, 1, 3, 4, 5, 6, 7).getTime() });
+      const output = new Output({
+        fileSystem: opfs,
+        directory,
+        clock: () => new Date(2026, 1, 3, 4, 5, 6, 7).getTime(),
+      });
       await output.init();
       output.output({ event: { level: 'warning', message: 'w', time: 0 }, lines: ['│ w'] });
       await output.destroy();
@@ -138,7 +156,8 @@ describe('OpfsFileSystem in Chromium', () => {
     await Promise.all(
       pages.map((p, n) =>
         p.evaluate(async (tag) => {
-          for (let i = 0; i < 40; i++) await opfs.appendText('/opfs/documents/shared/kelmo-authenticator.log', `${tag}${i}\n`);
+          for (let i = 0; i < 40; i++)
+            await opfs.appendText('/opfs/documents/shared/kelmo-authenticator.log', `${tag}${i}\n`);
         }, `page${n}-`),
       ),
     );

@@ -144,7 +144,10 @@ export class OpfsFileSystem implements FileSystem {
     if (path !== this.root && !path.startsWith(`${this.root}/`)) {
       throw new Error(`Path outside the app's storage: ${path}`);
     }
-    const parts = path.slice(this.root.length).split('/').filter((part) => part.length > 0);
+    const parts = path
+      .slice(this.root.length)
+      .split('/')
+      .filter((part) => part.length > 0);
     if (parts.some((part) => part === '.' || part === '..')) throw new Error(`Invalid path: ${path}`);
     return parts;
   }

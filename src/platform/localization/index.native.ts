@@ -11,7 +11,13 @@ function readLocales(): PreferredLocale[] {
     const parsed = localeFromTag(locale.languageTag);
     const languageCode = locale.languageCode?.toLowerCase() ?? parsed?.languageCode;
     if (!languageCode) return [];
-    return [{ languageCode, regionCode: locale.regionCode?.toUpperCase() ?? parsed?.regionCode ?? null, languageTag: locale.languageTag }];
+    return [
+      {
+        languageCode,
+        regionCode: locale.regionCode?.toUpperCase() ?? parsed?.regionCode ?? null,
+        languageTag: locale.languageTag,
+      },
+    ];
   });
 }
 

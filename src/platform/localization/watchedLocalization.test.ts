@@ -46,7 +46,10 @@ describe('WatchedLocalization', () => {
 
   it('tells listeners of real changes only, and watches the platform only while someone listens', () => {
     const s = setUp(['de-DE', 'en']);
-    assert.deepEqual(s.localization.preferredLocales().map((l) => l.languageTag), ['de-DE', 'en']);
+    assert.deepEqual(
+      s.localization.preferredLocales().map((l) => l.languageTag),
+      ['de-DE', 'en'],
+    );
     assert.equal(s.watching(), false);
 
     let a = 0;

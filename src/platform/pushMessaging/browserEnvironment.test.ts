@@ -40,82 +40,86 @@ push.onNotificationTap((d) => received.taps.push(d));
 window.test = { push, received, shown };
 `;
 
-describe('web push component in Chromium', { skip: findChromium() === null ? 'Chromium is not installed' : false }, () => {
-  let relay: PushRelayHandle;
-  let server: http.Server;
-  let origin: string;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
+describe(
+  'web push component in Chromium',
+  { skip: findChromium() === null ? 'Chromium is not installed' : false },
+  () => {
+    let relay: PushRelayHandle;
+    let server: http.Server;
+    let origin: string;
+    let browser: Browser;
+    const contexts: BrowserContext[] = [];
 
-  const open = async (granted: boolean): Promise<Page> => {
-    const context = await browser.newContext();
-    contexts.push(context);
-    if (granted) await context.grantPermissions(['notifications'], { origin });
-    const page = await context.newPage();
-    await page.goto(`${origin}/?relay=${encodeURIComponent(relay.url)}`);
-    return page;
-  };
+    const open = async (granted: boolean): Promise<Page> => {
+      const context = await browser.newContext();
+      contexts.push(context);
+      if (granted) await context.grantPermissions(['notifications'], { origin });
+      const page = await context.newPage();
+      await page.goto(`${origin}/?relay=${encodeURIComponent(relay.url)}`);
+      return page;
+    };
 
-  before(async () => {
-    relay = await startPushRelay({ port: 0 });
-    const bundle = await build({
-      stdin: { contents: entry, resolveDir: __dirname, loader: 'js' },
-      bundle: true,
-      write: false,
-      format: 'iife',
-      absWorkingDir: join(__dirname, '..', '..', '..'),
+    before(async () => {
+      relay = await startPushRelay({ port: 0 });
+      const bundle = await build({
+        stdin: { contents: entry, resolveDir: __dirname, loader: 'js' },
+        bundle: true,
+        write: false,
+        format: 'iife',
+        absWorkingDir: join(__dirname, '..', '..', '..'),
+      });
+      const script = bundle.outputFiles[0].text;
+      server = http.createServer((request, response) => {
+        if (request.url?.startsWith('/push.js')) {
+          response.writeHead(200, { 'Content-Type': 'text/javascript' });
+          response.end(script);
+        } else {
+          response.writeHead(200, { 'Content-Type': 'text/html' });
+          response.end('<!doctype html><title>push</title><script src="/push.js"></script>');
+        }
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      origin = `http://localhost:${(server.address() as AddressInfo).port}`;
+      browser = await chromium.launch({ executablePath: findChromium()!, args: chromiumArgs });
     });
-    const script = bundle.outputFiles[0].text;
-    server = http.createServer((request, response) => {
-      if (request.url?.startsWith('/push.js')) {
-        response.writeHead(200, { 'Content-Type': 'text/javascript' });
-        response.end(script);
-      } else {
-        response.writeHead(200, { 'Content-Type': 'text/html' });
-        response.end('<!doctype html><title>push</title><script src="/push.js"></script>');
-      }
+
+    after(async () => {
+      for (const context of contexts) await context.close();
+      await browser?.close();
+      await new Promise<void>((resolve) => server?.close(() => resolve()));
+      await relay?.close();
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    origin = `http://localhost:${(server.address() as AddressInfo).port}`;
-    browser = await chromium.launch({ executablePath: findChromium()!, args: chromiumArgs });
-  });
 
-  after(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-    await new Promise<void>((resolve) => server?.close(() => resolve()));
-    await relay?.close();
-  });
+    it('keeps its token over a reload and receives foreground messages', async () => {
+      const page = await open(false);
+      const token = await page.evaluate(() => (window as any).test.push.getToken());
+      assert.ok(relay.knows(token));
+      await page.reload();
+      assert.equal(await page.evaluate(() => (window as any).test.push.getToken()), token);
 
-  it('keeps its token over a reload and receives foreground messages', async () => {
-    const page = await open(false);
-    const token = await page.evaluate(() => (window as any).test.push.getToken());
-    assert.ok(relay.knows(token));
-    await page.reload();
-    assert.equal(await page.evaluate(() => (window as any).test.push.getToken()), token);
-
-    relay.send(token, { notification: { title: 'Sign-in request', body: 'Approve?' }, data: { data: 'abc' } });
-    await page.waitForFunction(() => (window as any).test.received.foreground.length === 1);
-    assert.deepEqual(await page.evaluate(() => (window as any).test.received.foreground[0]), {
-      notification: { title: 'Sign-in request', body: 'Approve?' },
-      data: { data: 'abc' },
+      relay.send(token, { notification: { title: 'Sign-in request', body: 'Approve?' }, data: { data: 'abc' } });
+      await page.waitForFunction(() => (window as any).test.received.foreground.length === 1);
+      assert.deepEqual(await page.evaluate(() => (window as any).test.received.foreground[0]), {
+        notification: { title: 'Sign-in request', body: 'Approve?' },
+        data: { data: 'abc' },
+      });
     });
-  });
 
-  it('reports the notification permission and, while hidden, shows a notification whose tap is delivered', async () => {
-    const refused = await open(false);
-    assert.equal(await refused.evaluate(() => (window as any).test.push.requestPermission()), false);
+    it('reports the notification permission and, while hidden, shows a notification whose tap is delivered', async () => {
+      const refused = await open(false);
+      assert.equal(await refused.evaluate(() => (window as any).test.push.requestPermission()), false);
 
-    const page = await open(true);
-    assert.equal(await page.evaluate(() => (window as any).test.push.requestPermission()), true);
-    const token = await page.evaluate(() => (window as any).test.push.getToken());
-    // A string, so that no helper of the test's compiler ends up in the page.
-    await page.evaluate("Object.defineProperty(document, 'visibilityState', { get() { return 'hidden'; } })");
-    relay.send(token, { notification: { title: 'Sign-in request', body: 'Approve?' }, data: { data: 'hidden' } });
-    await page.waitForFunction(() => (window as any).test.received.background.length === 1);
-    await page.waitForFunction(() => (window as any).test.shown.length === 1);
-    await page.evaluate(() => (window as any).test.shown[0].onclick());
-    assert.deepEqual(await page.evaluate(() => (window as any).test.received.taps), [{ data: 'hidden' }]);
-    assert.equal(await page.evaluate(() => (window as any).test.received.foreground.length), 0);
-  });
-});
+      const page = await open(true);
+      assert.equal(await page.evaluate(() => (window as any).test.push.requestPermission()), true);
+      const token = await page.evaluate(() => (window as any).test.push.getToken());
+      // A string, so that no helper of the test's compiler ends up in the page.
+      await page.evaluate("Object.defineProperty(document, 'visibilityState', { get() { return 'hidden'; } })");
+      relay.send(token, { notification: { title: 'Sign-in request', body: 'Approve?' }, data: { data: 'hidden' } });
+      await page.waitForFunction(() => (window as any).test.received.background.length === 1);
+      await page.waitForFunction(() => (window as any).test.shown.length === 1);
+      await page.evaluate(() => (window as any).test.shown[0].onclick());
+      assert.deepEqual(await page.evaluate(() => (window as any).test.received.taps), [{ data: 'hidden' }]);
+      assert.equal(await page.evaluate(() => (window as any).test.received.foreground.length), 0);
+    });
+  },
+);

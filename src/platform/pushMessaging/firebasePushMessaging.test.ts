@@ -38,7 +38,13 @@ function library() {
       return () => undefined;
     },
   };
-  return { state, push: new FirebasePushMessaging(() => calls, (error) => void state.failures.push(error)) };
+  return {
+    state,
+    push: new FirebasePushMessaging(
+      () => calls,
+      (error) => void state.failures.push(error),
+    ),
+  };
 }
 
 describe('phone push component', () => {

@@ -12,7 +12,11 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { androidNotificationsAllowed, FirebasePushMessaging, type FirebaseMessagingCalls } from './firebasePushMessaging';
+import {
+  androidNotificationsAllowed,
+  FirebasePushMessaging,
+  type FirebaseMessagingCalls,
+} from './firebasePushMessaging';
 import type { PushMessaging } from './pushMessaging';
 
 export type { PushData, PushMessage, PushMessaging, PushSubscription } from './pushMessaging';

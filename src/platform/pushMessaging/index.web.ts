@@ -5,4 +5,7 @@ import { RelayPushMessaging } from './relayPushMessaging';
 
 export type { PushData, PushMessage, PushMessaging, PushSubscription } from './pushMessaging';
 
-export const pushMessaging: PushMessaging = new RelayPushMessaging(buildInfo.servers.pushRelayUrl, browserEnvironment());
+export const pushMessaging: PushMessaging = new RelayPushMessaging(
+  buildInfo.servers.pushRelayUrl,
+  browserEnvironment(),
+);

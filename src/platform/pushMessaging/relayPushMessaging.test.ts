@@ -197,7 +197,10 @@ describe('web push component over the relay', () => {
   it('answers null for the token when there is no relay', async () => {
     const { environment } = page();
     assert.equal(await client(environment, '').getToken(), null);
-    const unreachable = new RelayPushMessaging('ws://localhost:1', environment, { tokenTimeoutMs: 100, reconnectDelaysMs: [20] });
+    const unreachable = new RelayPushMessaging('ws://localhost:1', environment, {
+      tokenTimeoutMs: 100,
+      reconnectDelaysMs: [20],
+    });
     clients.push(unreachable);
     assert.equal(await unreachable.getToken(), null);
   });
@@ -222,7 +225,10 @@ describe('web push component over the relay', () => {
     const push = new RelayPushMessaging('', page().environment);
     push.onNotificationTap(() => undefined).cancel();
     push.onTokenRefresh(() => undefined);
-    for (const subscribe of [() => push.onNotificationTap(() => undefined), () => push.onTokenRefresh(() => undefined)]) {
+    for (const subscribe of [
+      () => push.onNotificationTap(() => undefined),
+      () => push.onTokenRefresh(() => undefined),
+    ]) {
       assert.throws(subscribe, (error: Error) => error.name === 'StateError');
     }
   });

@@ -32,7 +32,11 @@ function newFiles(): EndingFiles {
 
 function deviceStore(files = newFiles(), vault = new MemoryVault()) {
   const blobs = new FileBlobStore(files);
-  return { files, vault, store: new EncryptedValues(new KeystoreDataKey(vault, undefined, () => blobs.clear()), blobs) };
+  return {
+    files,
+    vault,
+    store: new EncryptedValues(new KeystoreDataKey(vault, undefined, () => blobs.clear()), blobs),
+  };
 }
 
 /** Node files where the process "ends" (the call throws, nothing after it runs) at the next move onto a
@@ -63,7 +67,9 @@ async function storedFiles(files: NodeFileSystem): Promise<Map<string, string>> 
   const folder = await folderOf(files);
   if ((await files.info(folder)) === null) return new Map();
   const names = await files.list(folder);
-  return new Map(await Promise.all(names.map(async (name) => [name, await files.readText(`${folder}/${name}`)] as const)));
+  return new Map(
+    await Promise.all(names.map(async (name) => [name, await files.readText(`${folder}/${name}`)] as const)),
+  );
 }
 
 const sealedName = /^[0-9a-f]{64}\.sealed$/;
@@ -125,7 +131,10 @@ describe('EncryptedValues over files and a keystore data key', () => {
 
     const tokensBlob = await files.readText(tokens);
     await files.writeTextAtomic(accounts, tokensBlob);
-    await assert.rejects(store.read('accounts'), (e: unknown) => e instanceof SecureStoreError && /"accounts".*altered/.test(e.message));
+    await assert.rejects(
+      store.read('accounts'),
+      (e: unknown) => e instanceof SecureStoreError && /"accounts".*altered/.test(e.message),
+    );
 
     const [version, iv, sealed] = tokensBlob.split(':');
     const bytes = Buffer.from(sealed, 'base64');
@@ -153,7 +162,10 @@ describe('EncryptedValues over files and a keystore data key', () => {
     assert.equal(await restarted.read('accounts'), 'second');
     await restarted.write('accounts', 'third');
     assert.equal(await restarted.read('accounts'), 'third');
-    assert.deepEqual([...(await storedFiles(files)).keys()].map((name) => name.replace(/^[0-9a-f]{64}/, '')), ['.sealed']);
+    assert.deepEqual(
+      [...(await storedFiles(files)).keys()].map((name) => name.replace(/^[0-9a-f]{64}/, '')),
+      ['.sealed'],
+    );
 
     files.endAtNextSealedMove = true;
     await assert.rejects(restarted.write('accounts', 'fourth'), /process ended/);
@@ -167,7 +179,10 @@ describe('EncryptedValues over files and a keystore data key', () => {
     const keys = Array.from({ length: 20 }, (_, i) => `key-${i}`);
     await Promise.all(keys.map((key) => store.write(key, `value of ${key}`)));
     const read = await Promise.all(keys.map((key) => store.read(key)));
-    assert.deepEqual(read, keys.map((key) => `value of ${key}`));
+    assert.deepEqual(
+      read,
+      keys.map((key) => `value of ${key}`),
+    );
 
     const writes = Array.from({ length: 10 }, (_, i) => store.write('tokens', `v${i}`));
     const seen = store.read('tokens');

@@ -143,7 +143,12 @@ describe('IndexedDbSecrets in Chromium', () => {
       const keys = Array.from({ length: 20 }, (_, i) => `key-${i}`);
       await Promise.all(keys.map((k) => store.write(k, `value of ${k}`)));
       const all = await Promise.all(keys.map((k) => store.read(k)));
-      return { missing, overwritten, deleted, allRight: all.every((v: string, i: number) => v === `value of key-${i}`) };
+      return {
+        missing,
+        overwritten,
+        deleted,
+        allRight: all.every((v: string, i: number) => v === `value of key-${i}`),
+      };
     });
     assert.deepEqual(result, { missing: null, overwritten: 'second', deleted: null, allRight: true });
     await page.close();

@@ -10,9 +10,16 @@ import { RSAKeyPairService } from '../../core/util/rsaKeyPairService';
 import { UserAgentService, UserAgentServiceToken } from '../../core/util/userAgentService';
 import { AccountTokenStorage } from '../../features/account/data/local/accountTokenStorage';
 import { DuvozUvizureOAuth2Client } from '../../features/account/data/remote/duvozUvizureOAuth2Client';
-import { DuvozUvizureOAuth2Helper, DuvozUvizureOAuth2HelperToken } from '../../features/account/data/remote/duvozUvizureOAuth2Helper';
+import {
+  DuvozUvizureOAuth2Helper,
+  DuvozUvizureOAuth2HelperToken,
+} from '../../features/account/data/remote/duvozUvizureOAuth2Helper';
 import { HttpClientToken, httpClientFactory } from '../../features/account/data/remote/httpClientFactory';
-import { browserOptions, fixedAuthorizationParameters, identityProviderEndpoints } from '../../features/account/data/remote/identityProviderSettings';
+import {
+  browserOptions,
+  fixedAuthorizationParameters,
+  identityProviderEndpoints,
+} from '../../features/account/data/remote/identityProviderSettings';
 import { UserRepositoryImpl } from '../../features/account/data/repositories/userRepositoryImpl';
 import { BuildInfoToken } from '../buildInfo/buildInfo';
 import { CrashReportingToken } from '../crashReporting/crashReporting';
@@ -20,7 +27,10 @@ import { createTestCrashReporting } from '../crashReporting/testDouble';
 import { MemorySecureStore } from '../secureStore/testDouble';
 import { webAuthSession } from './index.web';
 
-export async function signInFromBrowser(issuer: string, apiUrl: string): Promise<{ id?: string; tokenType?: string; error?: string }> {
+export async function signInFromBrowser(
+  issuer: string,
+  apiUrl: string,
+): Promise<{ id?: string; tokenType?: string; error?: string }> {
   installTestLogger();
   sl.registerSingleton(CrashReportingToken, createTestCrashReporting());
   sl.registerSingleton(BuildInfoToken, {

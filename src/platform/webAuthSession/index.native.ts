@@ -1,10 +1,19 @@
 import * as WebBrowser from 'expo-web-browser';
 
-import { WebAuthSessionError, webAuthCanceledCode, type WebAuthSession, type WebAuthSessionOptions } from './webAuthSession';
+import {
+  WebAuthSessionError,
+  webAuthCanceledCode,
+  type WebAuthSession,
+  type WebAuthSessionOptions,
+} from './webAuthSession';
 
 /** The system's authentication session: ASWebAuthenticationSession on iOS, a Custom Tab on Android. */
 export const webAuthSession: WebAuthSession = {
-  async authenticate(authorizationUrl: string, callbackUrlScheme: string, options: WebAuthSessionOptions): Promise<string> {
+  async authenticate(
+    authorizationUrl: string,
+    callbackUrlScheme: string,
+    options: WebAuthSessionOptions,
+  ): Promise<string> {
     let result: WebBrowser.WebBrowserAuthSessionResult;
     try {
       result = await WebBrowser.openAuthSessionAsync(authorizationUrl, `${callbackUrlScheme}://`, {
@@ -16,7 +25,10 @@ export const webAuthSession: WebAuthSession = {
       throw new WebAuthSessionError(code, error instanceof Error ? error.message : String(error));
     }
     if (result.type === 'success') return result.url;
-    if (result.type === WebBrowser.WebBrowserResultType.CANCEL || result.type === WebBrowser.WebBrowserResultType.DISMISS) {
+    if (
+      result.type === WebBrowser.WebBrowserResultType.CANCEL ||
+      result.type === WebBrowser.WebBrowserResultType.DISMISS
+    ) {
       throw new WebAuthSessionError(webAuthCanceledCode, 'The user closed the sign-in');
     }
     throw new WebAuthSessionError('FAILED', `The sign-in session ended with "${result.type}"`);

@@ -45,7 +45,9 @@ before(async () => {
       res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
       return;
     }
-    res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><body><script src="/app.js"></script></body>');
+    res
+      .writeHead(200, { 'Content-Type': 'text/html' })
+      .end('<!doctype html><body><script src="/app.js"></script></body>');
   });
   await new Promise<void>((resolve) => server.listen(0, 'localhost', resolve));
   origin = `http://localhost:${(server.address() as AddressInfo).port}`;
@@ -88,7 +90,10 @@ describe('web-authentication session in the browser', () => {
     const page = await appPage();
     const state = randomBytes(8).toString('hex');
     const popupOpened = page.waitForEvent('popup');
-    const result = page.evaluate((url) => (window as unknown as { signIn(u: string): Promise<unknown> }).signIn(url), authorizationUrl(state));
+    const result = page.evaluate(
+      (url) => (window as unknown as { signIn(u: string): Promise<unknown> }).signIn(url),
+      authorizationUrl(state),
+    );
     const popup = await popupOpened;
     await popup.fill('#email', demoUsers[0].email);
     await popup.fill('#password', demoPassword);
@@ -106,7 +111,10 @@ describe('web-authentication session in the browser', () => {
   it('fails with "CANCELED" when the user closes the popup', async () => {
     const page = await appPage();
     const popupOpened = page.waitForEvent('popup');
-    const result = page.evaluate((url) => (window as unknown as { signIn(u: string): Promise<unknown> }).signIn(url), authorizationUrl('s'));
+    const result = page.evaluate(
+      (url) => (window as unknown as { signIn(u: string): Promise<unknown> }).signIn(url),
+      authorizationUrl('s'),
+    );
     await (await popupOpened).close();
     assert.deepEqual(await result, { code: 'CANCELED', name: 'WebAuthSessionError' });
     await page.context().close();
@@ -117,7 +125,10 @@ describe('web-authentication session in the browser', () => {
     const popups: Page[] = [];
     page.on('popup', (popup) => popups.push(popup));
     const start = (state: string) =>
-      page.evaluate((url) => (window as unknown as { signIn(u: string): Promise<unknown> }).signIn(url), authorizationUrl(state));
+      page.evaluate(
+        (url) => (window as unknown as { signIn(u: string): Promise<unknown> }).signIn(url),
+        authorizationUrl(state),
+      );
     const popupOpened = page.waitForEvent('popup');
     const first = start('first');
     const popup = await popupOpened;
@@ -140,9 +151,14 @@ describe('web-authentication session in the browser', () => {
   it('ignores messages from other windows of the origin', async () => {
     const page = await appPage();
     const popupOpened = page.waitForEvent('popup');
-    const result = page.evaluate((url) => (window as unknown as { signIn(u: string): Promise<unknown> }).signIn(url), authorizationUrl('s'));
+    const result = page.evaluate(
+      (url) => (window as unknown as { signIn(u: string): Promise<unknown> }).signIn(url),
+      authorizationUrl('s'),
+    );
     const popup = await popupOpened;
-    await page.evaluate(() => window.postMessage({ type: 'kelmo-web-auth-redirect', url: 'http://evil/redirect?code=x' }, '*'));
+    await page.evaluate(() =>
+      window.postMessage({ type: 'kelmo-web-auth-redirect', url: 'http://evil/redirect?code=x' }, '*'),
+    );
     await new Promise((resolve) => setTimeout(resolve, 200));
     await popup.close();
     assert.deepEqual(await result, { code: 'CANCELED', name: 'WebAuthSessionError' });
@@ -157,7 +173,8 @@ describe('the app sign-in in the browser', () => {
     page.on('console', (message) => message.type() === 'error' && consoleErrors.push(message.text()));
     const popupOpened = page.waitForEvent('popup');
     const result = page.evaluate(
-      ([issuer, api]) => (window as unknown as { fullSignIn(i: string, a: string): Promise<unknown> }).fullSignIn(issuer, api),
+      ([issuer, api]) =>
+        (window as unknown as { fullSignIn(i: string, a: string): Promise<unknown> }).fullSignIn(issuer, api),
       [provider.issuer, stack.authenticatorApi.url],
     );
     const popup = await popupOpened;

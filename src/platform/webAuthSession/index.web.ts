@@ -1,4 +1,9 @@
-import { WebAuthSessionError, webAuthCanceledCode, type WebAuthSession, type WebAuthSessionOptions } from './webAuthSession';
+import {
+  WebAuthSessionError,
+  webAuthCanceledCode,
+  type WebAuthSession,
+  type WebAuthSessionOptions,
+} from './webAuthSession';
 
 // A browser cannot receive a custom scheme: the sign-in runs in a popup whose last page is the app's
 // own "/redirect" route, which hands its full URL back to the opener and closes. Written here rather

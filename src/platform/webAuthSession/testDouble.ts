@@ -1,5 +1,10 @@
 import { demoPassword, demoUsers, findUserByEmail } from '../../../devstack/users';
-import { WebAuthSessionError, webAuthCanceledCode, type WebAuthSession, type WebAuthSessionOptions } from './webAuthSession';
+import {
+  WebAuthSessionError,
+  webAuthCanceledCode,
+  type WebAuthSession,
+  type WebAuthSessionOptions,
+} from './webAuthSession';
 
 export type TestWebAuthBehaviour =
   /** Sign in on the provider's page and return the redirect URL. */
@@ -50,7 +55,11 @@ export class TestWebAuthSession implements WebAuthSession {
     this.settings = { ...this.settings, behaviour };
   }
 
-  async authenticate(authorizationUrl: string, callbackUrlScheme: string, options: WebAuthSessionOptions): Promise<string> {
+  async authenticate(
+    authorizationUrl: string,
+    callbackUrlScheme: string,
+    options: WebAuthSessionOptions,
+  ): Promise<string> {
     const call: TestWebAuthCall = { authorizationUrl, callbackUrlScheme, options };
     this.calls.push(call);
     const behaviour = this.settings.behaviour ?? 'signIn';
@@ -79,7 +88,10 @@ export class TestWebAuthSession implements WebAuthSession {
       }
       const html = await response.text();
       if (response.status !== 200) {
-        throw new WebAuthSessionError('BROWSER_FAILED', `the identity provider answered ${response.status}: ${textOf(html)}`);
+        throw new WebAuthSessionError(
+          'BROWSER_FAILED',
+          `the identity provider answered ${response.status}: ${textOf(html)}`,
+        );
       }
       const form = findForm(html, behaviour === 'deny' ? 'cancel' : 'sign-in');
       if (!form) throw new WebAuthSessionError('BROWSER_FAILED', `no sign-in form on the page: ${textOf(html)}`);
@@ -88,7 +100,9 @@ export class TestWebAuthSession implements WebAuthSession {
       }
       call.signInShown = true;
       call.prefilledEmail = /<input[^>]*id="email"[^>]*value="([^"]*)"/.exec(html)?.[1] ?? '';
-      const body = new URLSearchParams(behaviour === 'deny' ? {} : { email, password: this.settings.password ?? demoPassword });
+      const body = new URLSearchParams(
+        behaviour === 'deny' ? {} : { email, password: this.settings.password ?? demoPassword },
+      );
       url = new URL(decodeEntities(form), url).toString();
       response = await this.request(cookies, url, body);
     }
@@ -101,7 +115,12 @@ export class TestWebAuthSession implements WebAuthSession {
     if (form) headers['content-type'] = 'application/x-www-form-urlencoded';
     let response: Response;
     try {
-      response = await fetch(url, { method: form ? 'POST' : 'GET', headers, body: form?.toString(), redirect: 'manual' });
+      response = await fetch(url, {
+        method: form ? 'POST' : 'GET',
+        headers,
+        body: form?.toString(),
+        redirect: 'manual',
+      });
     } catch (error) {
       throw new WebAuthSessionError('BROWSER_FAILED', `the page could not be loaded: ${(error as Error).message}`);
     }
@@ -110,7 +129,9 @@ export class TestWebAuthSession implements WebAuthSession {
       const eq = pair.indexOf('=');
       const name = pair.slice(0, eq).trim();
       const value = pair.slice(eq + 1).trim();
-      const expired = attributes.some((a) => /^\s*max-age=0\s*$/i.test(a) || (/^\s*expires=/i.test(a) && Date.parse(a.split('=')[1]) < Date.now()));
+      const expired = attributes.some(
+        (a) => /^\s*max-age=0\s*$/i.test(a) || (/^\s*expires=/i.test(a) && Date.parse(a.split('=')[1]) < Date.now()),
+      );
       if (expired || value === '') cookies.delete(name);
       else cookies.set(name, value);
     }

@@ -5,7 +5,12 @@ import type { SemVer } from 'semver';
 import type { DeviceInfo, PackageInfo } from '../../../platform/deviceInfo/deviceInfo';
 import type { Preferences } from '../../../platform/preferences/preferences';
 import type { PlatformUrlLauncher } from '../../../platform/urlLauncher/urlLauncher';
-import { parseVersion, type UpgraderStore, type UpgraderStoreContext, type UpgraderVersionInfo } from './upgraderStores';
+import {
+  parseVersion,
+  type UpgraderStore,
+  type UpgraderStoreContext,
+  type UpgraderVersionInfo,
+} from './upgraderStores';
 
 export interface UpgraderEnvironment {
   preferences: Preferences;

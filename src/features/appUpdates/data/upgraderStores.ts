@@ -57,7 +57,8 @@ function minAppVersionIn(text: string): SemVer | undefined {
   return (match && parseVersion(match[1])) || undefined;
 }
 
-const asArray = <T>(value: T | T[] | undefined): T[] => (value === undefined ? [] : Array.isArray(value) ? value : [value]);
+const asArray = <T>(value: T | T[] | undefined): T[] =>
+  value === undefined ? [] : Array.isArray(value) ? value : [value];
 
 interface AppcastItem {
   version: SemVer;
@@ -98,8 +99,13 @@ export function parseAppcast(xml: string): AppcastItem[] {
   for (const raw of asArray(document.rss?.channel?.item)) {
     if (typeof raw !== 'object' || raw === null) continue;
     const item = raw as Record<string, unknown>;
-    const enclosure = (asArray(item.enclosure as Record<string, unknown> | undefined)[0] ?? {}) as Record<string, unknown>;
-    const version = parseVersion(item['sparkle:version'] ?? enclosure['@_sparkle:version'] ?? item['sparkle:shortVersionString']);
+    const enclosure = (asArray(item.enclosure as Record<string, unknown> | undefined)[0] ?? {}) as Record<
+      string,
+      unknown
+    >;
+    const version = parseVersion(
+      item['sparkle:version'] ?? enclosure['@_sparkle:version'] ?? item['sparkle:shortVersionString'],
+    );
     if (!version) continue;
     const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined);
     const tags = item['sparkle:tags'];
@@ -162,7 +168,11 @@ export class UpgraderPlayStore implements UpgraderStore {
 /** The Apple App Store lookup of the application. */
 export class UpgraderAppStore implements UpgraderStore {
   async getVersionInfo(context: UpgraderStoreContext): Promise<UpgraderVersionInfo> {
-    const query = new URLSearchParams({ bundleId: context.packageName, country: context.country, lang: context.language });
+    const query = new URLSearchParams({
+      bundleId: context.packageName,
+      country: context.country,
+      lang: context.language,
+    });
     const body = JSON.parse(await getText(context, `https://itunes.apple.com/lookup?${query.toString()}`)) as {
       results?: Array<{ version?: string; trackViewUrl?: string; releaseNotes?: string; description?: string }>;
     };

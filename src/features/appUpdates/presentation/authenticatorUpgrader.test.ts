@@ -28,7 +28,12 @@ beforeEach(() => {
   sl.registerSingleton(BuildInfoToken, {
     flavor: 'internal',
     applicationId: 'com.kelmo.authenticator.internal',
-    servers: { identityProviderUrl: stack.identityProvider.issuer, authenticatorApiUrl: stack.authenticatorApi.url, pushRelayUrl: '', helpUrl: stack.authenticatorApi.url },
+    servers: {
+      identityProviderUrl: stack.identityProvider.issuer,
+      authenticatorApiUrl: stack.authenticatorApi.url,
+      pushRelayUrl: '',
+      helpUrl: stack.authenticatorApi.url,
+    },
   });
 });
 afterEach(async () => {
@@ -53,7 +58,10 @@ interface Fixture {
   environment: () => UpgraderEnvironment;
 }
 
-function fixture(installed: string, options: { platform?: DeviceDetails['platform']; fetch?: typeof fetch } = {}): Fixture {
+function fixture(
+  installed: string,
+  options: { platform?: DeviceDetails['platform']; fetch?: typeof fetch } = {},
+): Fixture {
   const preferences = new MemoryPreferences();
   const launcher = new RecordingUrlLauncher();
   const printed: string[] = [];
@@ -186,7 +194,10 @@ describe('update prompts from the appcast feed', () => {
       assert.equal(upgrader.shouldDisplayUpgrade(), false, what);
       await upgrader.sendUserToAppStore();
       assert.deepEqual(f.launcher.launched, [], what);
-      assert.ok(f.printed.some((line) => line.startsWith('upgrader: ')), what);
+      assert.ok(
+        f.printed.some((line) => line.startsWith('upgrader: ')),
+        what,
+      );
     }
     await publish({ version: '2.0.0' });
     const f = fixture('1.4.2');
@@ -200,11 +211,14 @@ describe('update prompts from the appcast feed', () => {
     await publish({ version: '2.0.0' });
     const upgrader = await checked(major, fixture('1.4.2'));
     const messages = upgrader.determineMessages(lookupAppLocalizations('en'));
-    assert.deepEqual([messages.title, messages.body, messages.buttonTitleUpdate], [
-      'Update available',
-      'A new version of Kelmo Authenticator is available! Version 2.0.0 is now available. You have 1.4.2.',
-      'Update now',
-    ]);
+    assert.deepEqual(
+      [messages.title, messages.body, messages.buttonTitleUpdate],
+      [
+        'Update available',
+        'A new version of Kelmo Authenticator is available! Version 2.0.0 is now available. You have 1.4.2.',
+        'Update now',
+      ],
+    );
     const none = upgrader.determineMessages(null);
     assert.deepEqual([none.title, none.body, none.buttonTitleUpdate], ['', '', '']);
   });
@@ -216,7 +230,9 @@ describe('the production stores', () => {
     const asked: string[] = [];
     const answers: Record<string, string> = {
       'play.google.com': '<html>... [[["1.5.0"]],[[[33]]]] ... [:mav: 1.2.0] </html>',
-      'itunes.apple.com': JSON.stringify({ results: [{ version: '2.0.0', trackViewUrl: 'https://apps.apple.com/no/app/id1' }] }),
+      'itunes.apple.com': JSON.stringify({
+        results: [{ version: '2.0.0', trackViewUrl: 'https://apps.apple.com/no/app/id1' }],
+      }),
     };
     const storeFetch: typeof fetch = async (input) => {
       const url = new URL(String(input));

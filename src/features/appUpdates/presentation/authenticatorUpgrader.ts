@@ -26,7 +26,9 @@ export class AuthenticatorUpgraderMessages {
   }
 
   get body(): string {
-    return this.localizations?.upgrader_body(this.appName, this.currentAppStoreVersion, this.currentInstalledVersion) ?? '';
+    return (
+      this.localizations?.upgrader_body(this.appName, this.currentAppStoreVersion, this.currentInstalledVersion) ?? ''
+    );
   }
 
   get buttonTitleUpdate(): string {
@@ -83,7 +85,9 @@ export abstract class AuthenticatorUpgrader extends Upgrader {
   }
 
   private appcastStore(): UpgraderStore {
-    return new UpgraderAppcastStore(new URL(appcastPath, sl.get(BuildInfoToken).servers.authenticatorApiUrl).toString());
+    return new UpgraderAppcastStore(
+      new URL(appcastPath, sl.get(BuildInfoToken).servers.authenticatorApiUrl).toString(),
+    );
   }
 
   /** Whether the store's major number, compared with the installed one, is of this checker's kind. */
@@ -94,7 +98,10 @@ export abstract class AuthenticatorUpgrader extends Upgrader {
     return this.acceptsMajor(this.storeVersion!.major, this.installedVersion!.major);
   }
 
-  determineMessages(localizations: AppLocalizations | null, languageCode = localizations?.localeName ?? 'en'): AuthenticatorUpgraderMessages {
+  determineMessages(
+    localizations: AppLocalizations | null,
+    languageCode = localizations?.localeName ?? 'en',
+  ): AuthenticatorUpgraderMessages {
     return new AuthenticatorUpgraderMessages(
       localizations,
       this.appName,

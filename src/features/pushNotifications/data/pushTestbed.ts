@@ -6,7 +6,11 @@ import WebSocket from 'ws';
 import { sl, type Token } from '../../../core/di/serviceLocator';
 import { OaepDecryptService } from '../../../core/util/oaepDecryptService';
 import { RSAKeyPairService, type KeyPair } from '../../../core/util/rsaKeyPairService';
-import { bindWebSocket, RelayPushMessaging, type NotificationPermissionState } from '../../../platform/pushMessaging/relayPushMessaging';
+import {
+  bindWebSocket,
+  RelayPushMessaging,
+  type NotificationPermissionState,
+} from '../../../platform/pushMessaging/relayPushMessaging';
 import { AccountsStorage } from '../../account/data/local/accountsStorage';
 import { startIdentityTestbed, type IdentityTestbed } from '../../account/data/remote/identityTestbed';
 import { AccountRepositoryImpl } from '../../account/data/repositories/accountRepositoryImpl';
@@ -22,7 +26,10 @@ import { MessagingRepositoryToken } from '../domain/repositories/messagingReposi
 import { PushNotificationRepositoryToken } from '../domain/repositories/pushNotificationRepository';
 import { DecryptServiceToken } from '../domain/services/decryptService';
 import { CheckAppInstanceUseCase, CheckAppInstanceUseCaseToken } from '../domain/useCases/checkAppInstanceUseCase';
-import { GetPushNotificationDataUseCase, GetPushNotificationDataUseCaseToken } from '../domain/useCases/getPushNotificationDataUseCase';
+import {
+  GetPushNotificationDataUseCase,
+  GetPushNotificationDataUseCaseToken,
+} from '../domain/useCases/getPushNotificationDataUseCase';
 import { ListenForPushNotificationsUseCase } from '../domain/useCases/listenForPushNotificationsUseCase';
 import { ReceivePushNotificationUseCase } from '../domain/useCases/receivePushNotificationUseCase';
 import {
@@ -31,7 +38,10 @@ import {
 } from '../domain/useCases/registerForPushNotificationsUseCase';
 import { RemoveAppInstanceUseCase } from '../domain/useCases/removeAppInstanceUseCase';
 import { UnregisterForPushNotificationsUseCase } from '../domain/useCases/unregisterForPushNotificationsUseCase';
-import { UpdatePushNotificationUseCase, UpdatePushNotificationUseCaseToken } from '../domain/useCases/updatePushNotificationUseCase';
+import {
+  UpdatePushNotificationUseCase,
+  UpdatePushNotificationUseCaseToken,
+} from '../domain/useCases/updatePushNotificationUseCase';
 import { RemotePushNotificationsBloc } from '../presentation/bloc/remotePushNotificationsBloc';
 import { AppInstanceRepositoryImpl } from './repositories/appInstanceRepositoryImpl';
 import { ApprovalRepositoryImpl } from './repositories/approvalRepositoryImpl';
@@ -104,11 +114,26 @@ export async function startPushTestbed(): Promise<PushTestbed> {
   factory(
     RegisterForPushNotificationsUseCaseToken,
     (accountId) =>
-      new RegisterForPushNotificationsUseCase(messagingRepository, pushKeyPair, appInstanceRepository, accountId, testVersion, testDeviceName),
+      new RegisterForPushNotificationsUseCase(
+        messagingRepository,
+        pushKeyPair,
+        appInstanceRepository,
+        accountId,
+        testVersion,
+        testDeviceName,
+      ),
   );
-  const unregister = new UnregisterForPushNotificationsUseCase(messagingRepository, appInstanceRepository, pushKeyPair.publicKey, testVersion);
+  const unregister = new UnregisterForPushNotificationsUseCase(
+    messagingRepository,
+    appInstanceRepository,
+    pushKeyPair.publicKey,
+    testVersion,
+  );
   const removeAppInstance = new RemoveAppInstanceUseCase(messagingRepository, appInstanceRepository);
-  factory(CheckAppInstanceUseCaseToken, (accountId) => new CheckAppInstanceUseCase(messagingRepository, appInstanceRepository, accountId));
+  factory(
+    CheckAppInstanceUseCaseToken,
+    (accountId) => new CheckAppInstanceUseCase(messagingRepository, appInstanceRepository, accountId),
+  );
   const userRepository = new UserRepositoryImpl();
   const signOut = { call: (accountId: string) => userRepository.signOutUser(accountId) };
   const getAccounts = single(GetAccountsUseCaseToken, new GetAccountsUseCase(accountRepository));
@@ -120,8 +145,14 @@ export async function startPushTestbed(): Promise<PushTestbed> {
     (accountId) => sl.get(RegisterForPushNotificationsUseCaseToken, accountId),
   );
   const removeAccount = new RemoveAccountUseCase(accountRepository, messagingRepository, removeAppInstance, signOut);
-  factory(UpdatePushNotificationUseCaseToken, (accountId) => new UpdatePushNotificationUseCase(pushNotificationRepository, accountId));
-  factory(GetPushNotificationDataUseCaseToken, (accountId) => new GetPushNotificationDataUseCase(approvalRepository, accountId));
+  factory(
+    UpdatePushNotificationUseCaseToken,
+    (accountId) => new UpdatePushNotificationUseCase(pushNotificationRepository, accountId),
+  );
+  factory(
+    GetPushNotificationDataUseCaseToken,
+    (accountId) => new GetPushNotificationDataUseCase(approvalRepository, accountId),
+  );
   const receive = new ReceivePushNotificationUseCase(decryptService, getAccounts);
   const listen = new ListenForPushNotificationsUseCase(
     receive,
@@ -166,7 +197,10 @@ export async function startPushTestbed(): Promise<PushTestbed> {
 }
 
 /** Resolves with the first value the probe yields, polling briefly; rejects after the timeout. */
-export function waitFor<T>(probe: () => T | undefined | null | false | Promise<T | undefined | null | false>, timeoutMs = 10_000): Promise<T> {
+export function waitFor<T>(
+  probe: () => T | undefined | null | false | Promise<T | undefined | null | false>,
+  timeoutMs = 10_000,
+): Promise<T> {
   const started = Date.now();
   return new Promise((resolve, reject) => {
     const check = async () => {
@@ -182,4 +216,3 @@ export function waitFor<T>(probe: () => T | undefined | null | false | Promise<T
     void check();
   });
 }
-

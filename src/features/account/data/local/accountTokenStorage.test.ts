@@ -75,7 +75,10 @@ describe('AccountTokenStorage', () => {
   it('refuses access tokens that are no JWT with a "sub", and unreadable documents, writing nothing', async () => {
     const { store, tokens } = storage();
     for (const accessToken of ['abc', 'a.b', jwt({ name: 'x' }), jwt({ sub: 5 }), 'a.!!!.c']) {
-      await assert.rejects(tokens.addToken(new TokenResponse({ access_token: accessToken, scope: scopes })), FormatError);
+      await assert.rejects(
+        tokens.addToken(new TokenResponse({ access_token: accessToken, scope: scopes })),
+        FormatError,
+      );
     }
     assert.equal(store.values.has('tokens'), false);
     store.values.set('tokens', '{"u":[1]}');
@@ -101,7 +104,14 @@ describe('TokenResponse', () => {
       scopes,
       () => now,
     );
-    assert.deepEqual(Object.keys(t.map), ['access_token', 'token_type', 'expires_in', 'scope', 'expiration_date', 'http_status_code']);
+    assert.deepEqual(Object.keys(t.map), [
+      'access_token',
+      'token_type',
+      'expires_in',
+      'scope',
+      'expiration_date',
+      'http_status_code',
+    ]);
     assert.equal(t.map.expires_in, 300);
     assert.equal(t.expirationDate, now + 300_000);
     assert.equal(t.status, 200);
@@ -114,9 +124,19 @@ describe('TokenResponse', () => {
   it('derives validity, token type and refresh need', () => {
     const cases: Array<[string, TokenResponse, boolean, string | null]> = [
       ['no status (QR sign-in record)', new TokenResponse({ access_token: 'a' }), true, 'Bearer'],
-      ['200 with null error', new TokenResponse({ http_status_code: 200, error: null, token_type: 'dpop' }), true, 'dpop'],
+      [
+        '200 with null error',
+        new TokenResponse({ http_status_code: 200, error: null, token_type: 'dpop' }),
+        true,
+        'dpop',
+      ],
       ['200 with empty error', new TokenResponse({ http_status_code: 200, error: '' }), true, 'Bearer'],
-      ['400 error', new TokenResponse({ http_status_code: 400, error: 'invalid_grant', access_token: 'a' }), false, null],
+      [
+        '400 error',
+        new TokenResponse({ http_status_code: 400, error: 'invalid_grant', access_token: 'a' }),
+        false,
+        null,
+      ],
       ['200 with error', new TokenResponse({ http_status_code: 200, error: 'x' }), false, null],
       ['placeholder', TokenResponse.failurePlaceholder(), false, null],
     ];
@@ -136,7 +156,11 @@ describe('TokenResponse', () => {
     ];
     for (const [ahead, needs] of refresh) {
       const t = new TokenResponse(ahead === undefined ? {} : { expiration_date: now + ahead });
-      assert.equal(t.needsRefresh(() => now), needs, String(ahead));
+      assert.equal(
+        t.needsRefresh(() => now),
+        needs,
+        String(ahead),
+      );
     }
   });
 });

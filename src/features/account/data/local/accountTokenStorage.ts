@@ -105,7 +105,8 @@ export class AccountTokenStorage {
 
 function matches(scope: unknown, required: string[], clear: (list: string[]) => string[]): boolean {
   const present = Array.isArray(scope) ? clear(scope.filter((s): s is string => typeof s === 'string')) : [];
-  if (required.length === 0) return scope === undefined || scope === null || (Array.isArray(scope) && scope.length === 0);
+  if (required.length === 0)
+    return scope === undefined || scope === null || (Array.isArray(scope) && scope.length === 0);
   return present.length > 0 && required.every((s) => present.includes(s));
 }
 

@@ -15,7 +15,13 @@ describe('CIBA answers', () => {
 
   it('keeps the token answer in the stored member order, with its expiry from the clock', () => {
     const answer = cibaTokenResponseFromJson(
-      { access_token: 'access-token-1', refresh_token: 'refresh-token-1', token_type: 'DPoP', expires_in: 60, scope: 'openid email' },
+      {
+        access_token: 'access-token-1',
+        refresh_token: 'refresh-token-1',
+        token_type: 'DPoP',
+        expires_in: 60,
+        scope: 'openid email',
+      },
       () => 1_000,
     );
     const map = answer.toMap();

@@ -100,9 +100,17 @@ describe('UserModel.fromJson', () => {
   });
 
   const cases: Array<[string, unknown[], string[]]> = [
-    ['keeps verified numbers, primary first', [phone('1', true, false), phone('2', false, true), phone('3', true, true)], ['3', '2']],
+    [
+      'keeps verified numbers, primary first',
+      [phone('1', true, false), phone('2', false, true), phone('3', true, true)],
+      ['3', '2'],
+    ],
     ['counts a call verification', [phone('1', false, false, true)], ['1']],
-    ['a missing primary flag keeps its place', [phone('1', false, true), phone('2', undefined, true), phone('3', true, true)], ['1', '2', '3']],
+    [
+      'a missing primary flag keeps its place',
+      [phone('1', false, true), phone('2', undefined, true), phone('3', true, true)],
+      ['1', '2', '3'],
+    ],
     ['no verified phones gives an empty list', [phone('1', true, false)], []],
   ];
   for (const [what, phones, expected] of cases) {

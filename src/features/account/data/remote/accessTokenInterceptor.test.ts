@@ -129,15 +129,21 @@ describe('AccessTokenInterceptor failures', () => {
     ];
     for (const c of cases) {
       const before = crashes.reports.length;
-      const failure = await failingInterceptor(c.error).onRequest(request(c.accountId)).then(
-        () => assert.fail(`${c.name}: the request went on`),
-        (e: unknown) => e,
-      );
+      const failure = await failingInterceptor(c.error)
+        .onRequest(request(c.accountId))
+        .then(
+          () => assert.fail(`${c.name}: the request went on`),
+          (e: unknown) => e,
+        );
       c.check(failure);
       const reasons = crashes.reports.slice(before).map((r) => r.reason);
       assert.deepEqual(reasons, c.crash ? ['unable to add access token'] : [], c.name);
     }
     assert.ok(log.messages('debug').includes('User with Id  cancelled sign in'));
-    assert.ok(log.messages('debug').includes('Adding access token for account acc and request HTTP GET http://localhost:4100/v1.0/me'));
+    assert.ok(
+      log
+        .messages('debug')
+        .includes('Adding access token for account acc and request HTTP GET http://localhost:4100/v1.0/me'),
+    );
   });
 });

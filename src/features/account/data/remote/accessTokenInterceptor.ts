@@ -42,7 +42,10 @@ export class AccessTokenInterceptor {
     return config.baseURL === helper.client.endpoints.connectBase && config.url === '/revocation';
   }
 
-  async _addAccessToken(config: InternalAxiosRequestConfig, helper: DuvozUvizureOAuth2Helper): Promise<InternalAxiosRequestConfig> {
+  async _addAccessToken(
+    config: InternalAxiosRequestConfig,
+    helper: DuvozUvizureOAuth2Helper,
+  ): Promise<InternalAxiosRequestConfig> {
     const extra = requestExtra(config);
     const method = (config.method ?? 'get').toUpperCase();
     logger.debug(
@@ -64,7 +67,11 @@ export class AccessTokenInterceptor {
     }
   }
 
-  private async requestFailure(error: unknown, accountId: string, config: InternalAxiosRequestConfig): Promise<unknown> {
+  private async requestFailure(
+    error: unknown,
+    accountId: string,
+    config: InternalAxiosRequestConfig,
+  ): Promise<unknown> {
     if (error instanceof KelmoAuthenticatorException) {
       switch (error.type) {
         case KelmoAuthenticatorExceptionType.userSignInRequired:
@@ -78,7 +85,9 @@ export class AccessTokenInterceptor {
       }
     }
     if (isProgrammingError(error)) return error;
-    await sl.get(CrashReportingToken).recordError(error, stackOf(error), { reason: 'unable to add access token', fatal: false });
+    await sl
+      .get(CrashReportingToken)
+      .recordError(error, stackOf(error), { reason: 'unable to add access token', fatal: false });
     if (error instanceof OAuth2Error) return new HttpClientError(error.description ?? '', error.code, config);
     return new HttpClientError(error instanceof Error ? error.message : String(error), error, config);
   }

@@ -70,7 +70,9 @@ describe('DuvozUvizureApiAuthenticatorService against the development stack', ()
 
   it('reads an approval and moves its notification to Pending once; 400 is accepted only for Pending', async () => {
     const id = `push-token-approval-${Date.now()}`;
-    await api().createAppInstance(new AppInstanceModel({ id, publicKey: bed.keyPair.publicKey, version: '1.4.0', deviceName: 'Pixel 7' }));
+    await api().createAppInstance(
+      new AppInstanceModel({ id, publicKey: bed.keyPair.publicKey, version: '1.4.0', deviceName: 'Pixel 7' }),
+    );
     const attempt = bed.stack.authenticatorApi.createSignInAttempt({ email: user.email, application: 'Portal' })!;
     const [notificationId] = attempt.pushNotificationIds;
 
@@ -108,7 +110,9 @@ describe('DuvozUvizureApiAuthenticatorService against the development stack', ()
 
   it('keeps an id with "/", "?" or ".." one segment of the path', async () => {
     const id = `push/token?x=1:${Date.now()}`;
-    await api().createAppInstance(new AppInstanceModel({ id, publicKey: bed.keyPair.publicKey, version: '1.4.0', deviceName: 'Pixel 7' }));
+    await api().createAppInstance(
+      new AppInstanceModel({ id, publicKey: bed.keyPair.publicKey, version: '1.4.0', deviceName: 'Pixel 7' }),
+    );
     const read = await api(isGetAppInstanceStatusValid).getAppInstance(id);
     assert.equal(read.response.status, 200);
     assert.equal(read.data!.id, id);
@@ -134,7 +138,10 @@ describe('DuvozUvizureApiAuthenticatorService against the development stack', ()
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     try {
       const plain = axios.create({ validateStatus: isGetAppInstanceStatusValid });
-      const service = new DuvozUvizureApiAuthenticatorService(plain, `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+      const service = new DuvozUvizureApiAuthenticatorService(
+        plain,
+        `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      );
       await assert.rejects(service.getAppInstance('fcm:APA91b-x_y/../z?q#f'), FormatError);
       assert.deepEqual(paths, ['/v1.0/appInstances/fcm:APA91b-x_y%2F..%2Fz%3Fq%23f']);
     } finally {
@@ -176,6 +183,7 @@ describe('records of the authenticator API', () => {
       ['2026-03-01', new Date(2026, 2, 1)],
     ];
     for (const [text, expected] of cases) assert.equal(parseIsoDateTime(text).getTime(), expected.getTime(), text);
-    for (const bad of ['2026-13-01', '01.03.2026', '2026-03-01T14']) assert.throws(() => parseIsoDateTime(bad), FormatError, bad);
+    for (const bad of ['2026-13-01', '01.03.2026', '2026-03-01T14'])
+      assert.throws(() => parseIsoDateTime(bad), FormatError, bad);
   });
 });

@@ -119,6 +119,8 @@ export function getDuvozUvizureApiAuthenticatorService(
 }
 
 /** The status rule of a push-notification update: Pending also accepts 400 and 404. */
-export function pushNotificationStatusRule(state: PushNotificationStateEntity | string | undefined): StatusRule | undefined {
+export function pushNotificationStatusRule(
+  state: PushNotificationStateEntity | string | undefined,
+): StatusRule | undefined {
   return state === PushNotificationStateEntity.pending ? isUpdatePendingPushNotificationStatusValid : undefined;
 }

@@ -15,7 +15,13 @@ import { DuvozUvizureCibaService } from './duvozUvizureCibaService';
 import { DuvozUvizureOAuth2Client } from './duvozUvizureOAuth2Client';
 import { DuvozUvizureOAuth2Helper } from './duvozUvizureOAuth2Helper';
 import { startIdentityTestbed, type IdentityTestbed } from './identityTestbed';
-import { browserOptions, clientId, deviceRedirectSettings, identityProviderEndpoints, scopes } from './identityProviderSettings';
+import {
+  browserOptions,
+  clientId,
+  deviceRedirectSettings,
+  identityProviderEndpoints,
+  scopes,
+} from './identityProviderSettings';
 
 const alice = demoUsers.find((user) => user.email === 'alice.martin@kelmo.example')!;
 
@@ -42,7 +48,9 @@ describe('DuvozUvizureCibaService against the development identity provider', ()
   }
 
   function flow(cibaService: CibaService) {
-    return new CibaUseCase(cibaService, new DefaultJwtDecoderService(), new CibaTokenRepositoryImpl(bed.tokenStorage), { sleep: async () => undefined });
+    return new CibaUseCase(cibaService, new DefaultJwtDecoderService(), new CibaTokenRepositoryImpl(bed.tokenStorage), {
+      sleep: async () => undefined,
+    });
   }
 
   it('starts a request that is pending with the code as binding message', async () => {
@@ -50,7 +58,9 @@ describe('DuvozUvizureCibaService against the development identity provider', ()
     assert.ok(answer.authenticationRequestId);
     assert.equal(answer.interval, 5);
     assert.ok((answer.expiresIn ?? 0) > 0);
-    const seen = bed.stack.identityProvider.listCibaRequests().find((r) => r.authReqId === answer.authenticationRequestId);
+    const seen = bed.stack.identityProvider
+      .listCibaRequests()
+      .find((r) => r.authReqId === answer.authenticationRequestId);
     assert.deepEqual(seen && { email: seen.email, bindingMessage: seen.bindingMessage, state: seen.state }, {
       email: alice.email,
       bindingMessage: 'K9Q2',
@@ -67,26 +77,35 @@ describe('DuvozUvizureCibaService against the development identity provider', ()
     await service.requestToken(answer.authenticationRequestId!);
     const [backchannel, poll] = bed.identityRequests;
     assert.equal(backchannel.url, `${bed.stack.identityProvider.issuer}/connect/ciba`);
-    assert.deepEqual([...new URLSearchParams(backchannel.body)], [
-      ['client_id', 'connect-mobile-authenticator'],
-      ['scope', scopes.join(' ')],
-      ['login_hint', alice.email],
-      ['binding_message', 'AB12'],
-    ]);
+    assert.deepEqual(
+      [...new URLSearchParams(backchannel.body)],
+      [
+        ['client_id', 'connect-mobile-authenticator'],
+        ['scope', scopes.join(' ')],
+        ['login_hint', alice.email],
+        ['binding_message', 'AB12'],
+      ],
+    );
     assert.equal(backchannel.headers.DPoP, undefined);
     assert.equal(backchannel.headers['User-Agent'], 'Authenticator/1.4.0 (Android; Pixel 7)');
     assert.equal(poll.url, `${bed.stack.identityProvider.issuer}/connect/token`);
-    assert.deepEqual([...new URLSearchParams(poll.body)], [
-      ['client_id', 'connect-mobile-authenticator'],
-      ['grant_type', 'urn:openid:params:grant-type:ciba'],
-      ['auth_req_id', answer.authenticationRequestId!],
-    ]);
+    assert.deepEqual(
+      [...new URLSearchParams(poll.body)],
+      [
+        ['client_id', 'connect-mobile-authenticator'],
+        ['grant_type', 'urn:openid:params:grant-type:ciba'],
+        ['auth_req_id', answer.authenticationRequestId!],
+      ],
+    );
     assert.ok(poll.headers.DPoP);
     assert.equal(poll.headers['User-Agent'], 'Authenticator/1.4.0 (Android; Pixel 7)');
   });
 
   it('approved on the other device: the token is stored and serves the account without a sign-in', async () => {
-    const result = await flow(decidingAtOnce((id) => bed.stack.identityProvider.approveCiba(id))).call({ email: alice.email, code: 'ZZ01' });
+    const result = await flow(decidingAtOnce((id) => bed.stack.identityProvider.approveCiba(id))).call({
+      email: alice.email,
+      code: 'ZZ01',
+    });
     assert.ok(isSuccess(result), String(result.error));
     assert.equal(result.data, alice.sub);
     const token = await bed.helper.getToken(alice.sub, false, false);
@@ -97,7 +116,10 @@ describe('DuvozUvizureCibaService against the development identity provider', ()
   });
 
   it('denied on the other device: cibaDenied', async () => {
-    const result = await flow(decidingAtOnce((id) => bed.stack.identityProvider.denyCiba(id))).call({ email: alice.email, code: 'NO00' });
+    const result = await flow(decidingAtOnce((id) => bed.stack.identityProvider.denyCiba(id))).call({
+      email: alice.email,
+      code: 'NO00',
+    });
     assert.equal(result.error?.type, KelmoAuthenticatorExceptionType.cibaDenied);
   });
 
@@ -145,7 +167,11 @@ describe('DuvozUvizureCibaService against a provider that never answers', () => 
     });
     const service = new DuvozUvizureCibaService(clientId, scopes, helper, new UserAgentService('1.4.0', 'Pixel 7'));
     await assert.rejects(service.requestToken('some-request'), /timeout/);
-    const result = await new CibaUseCase(service, new DefaultJwtDecoderService(), new CibaTokenRepositoryImpl(bed.tokenStorage)).call({ email: alice.email, code: 'AB12' });
+    const result = await new CibaUseCase(
+      service,
+      new DefaultJwtDecoderService(),
+      new CibaTokenRepositoryImpl(bed.tokenStorage),
+    ).call({ email: alice.email, code: 'AB12' });
     assert.equal(result.error?.type, KelmoAuthenticatorExceptionType.cibaError);
   });
 });

@@ -26,13 +26,18 @@ export class DuvozUvizureCibaService implements CibaService {
   async requestBackchannelAuthentication(email: string, code: string): Promise<CibaAuthResponse> {
     const client = this.oauth2Helper.client;
     // The status is not examined: an error answer carries no request id, which the caller handles.
-    const answer = await client._performAuthorizedRequest(client.endpoints.backchannelAuthenticationEndpoint, this.userAgentHeader(), [
-      ['client_id', this.clientId],
-      ['scope', this.scopes.join(' ')],
-      ['login_hint', email],
-      ['binding_message', code],
-    ]);
-    const response = answer.body.trim().length === 0 ? new CibaAuthResponse() : cibaAuthResponseFromJson(decodeObject(answer));
+    const answer = await client._performAuthorizedRequest(
+      client.endpoints.backchannelAuthenticationEndpoint,
+      this.userAgentHeader(),
+      [
+        ['client_id', this.clientId],
+        ['scope', this.scopes.join(' ')],
+        ['login_hint', email],
+        ['binding_message', code],
+      ],
+    );
+    const response =
+      answer.body.trim().length === 0 ? new CibaAuthResponse() : cibaAuthResponseFromJson(decodeObject(answer));
     logger.debug(`CIBA authentication response: ${response.toString()}`);
     return response;
   }

@@ -87,7 +87,11 @@ export class DuvozUvizureOAuth2Client {
 
     let redirectUrl: string;
     try {
-      redirectUrl = await this.webAuthSession.authenticate(url, this.redirect.callbackUrlScheme, request.browserOptions);
+      redirectUrl = await this.webAuthSession.authenticate(
+        url,
+        this.redirect.callbackUrlScheme,
+        request.browserOptions,
+      );
     } catch (error) {
       if (error instanceof WebAuthSessionError) {
         if (error.code === webAuthCanceledCode) {
@@ -109,7 +113,8 @@ export class DuvozUvizureOAuth2Client {
     if (request.state) {
       const returnedState = query.get('state');
       if (returnedState === undefined) throw new GeneralError('The sign-in redirect carries no state');
-      if (returnedState !== state) throw new GeneralError('The sign-in redirect carries another state than the one sent');
+      if (returnedState !== state)
+        throw new GeneralError('The sign-in redirect carries another state than the one sent');
     }
     const fields: Array<[string, string]> = [
       ['grant_type', 'authorization_code'],
@@ -137,7 +142,11 @@ export class DuvozUvizureOAuth2Client {
   }
 
   /** Revocation carries none of the application's headers. */
-  async revokeToken(tokenValue: string, tokenTypeHint: 'access_token' | 'refresh_token', clientId: string): Promise<ProviderResponse> {
+  async revokeToken(
+    tokenValue: string,
+    tokenTypeHint: 'access_token' | 'refresh_token',
+    clientId: string,
+  ): Promise<ProviderResponse> {
     const answer = await this._performAuthorizedRequest(this.endpoints.revocationEndpoint, {}, [
       ['token', tokenValue],
       ['token_type_hint', tokenTypeHint],
@@ -154,7 +163,11 @@ export class DuvozUvizureOAuth2Client {
   ): Promise<{ status: number; body: string }> {
     const body = fields.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
     const response = await this.http.post<string>(url, body, {
-      headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', Accept: 'application/json' },
+      headers: {
+        ...headers,
+        'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+        Accept: 'application/json',
+      },
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
       validateStatus: () => true,

@@ -163,7 +163,10 @@ describe('sign-in through the browser', () => {
     const cause = (result.error.error as HttpClientError).error;
     assert.ok(cause instanceof GeneralError);
     assert.match(cause.message, new RegExp(`account ${alice.sub} was made as another user \\(${bob.sub}\\)`));
-    assert.match(bed.webAuth.calls.at(-1)!.authorizationUrl, new RegExp(`login_hint=${encodeURIComponent(alice.email)}`));
+    assert.match(
+      bed.webAuth.calls.at(-1)!.authorizationUrl,
+      new RegExp(`login_hint=${encodeURIComponent(alice.email)}`),
+    );
     assert.equal(await bed.tokenStorage.getToken(alice.sub), null);
     assert.ok(await bed.tokenStorage.getToken(bob.sub), 'the other token is kept under its own "sub"');
   });
@@ -231,10 +234,13 @@ describe('token lifecycle', () => {
   it('signs in again when a token due for refresh has no refresh token, or asks for a sign-in', async () => {
     await signIn(alice.email);
     const document = JSON.parse(bed.secureStore.values.get('tokens')!);
-    for (const record of Object.values(document[alice.sub]) as Array<Record<string, unknown>>) delete record.refresh_token;
+    for (const record of Object.values(document[alice.sub]) as Array<Record<string, unknown>>)
+      delete record.refresh_token;
     bed.secureStore.values.set('tokens', JSON.stringify(document));
     await leaveSeconds(alice.sub, 1);
-    await assert.rejects(bed.helper.getToken(alice.sub, false, false), { type: KelmoAuthenticatorExceptionType.userSignInRequired });
+    await assert.rejects(bed.helper.getToken(alice.sub, false, false), {
+      type: KelmoAuthenticatorExceptionType.userSignInRequired,
+    });
     const calls = bed.webAuth.calls.length;
     bed.webAuth.settings = { email: alice.email };
     assert.ok((await bed.helper.getToken(alice.sub, true, false)).valid);
@@ -276,11 +282,14 @@ describe('the authenticated HTTP client', () => {
   it('gives every request a 30-second timeout and lets revocation requests pass without a token', async () => {
     const client = httpClientFactory('', { forceSignIn: false, useBearerToken: false });
     assert.equal(client.defaults.timeout, 30_000);
-    assert.equal(new DuvozUvizureOAuth2Client({
-      endpoints: identityProviderEndpoints('http://localhost:1'),
-      redirect: deviceRedirectSettings('x'),
-      webAuthSession: bed.webAuth,
-    }).http.defaults.timeout, 30_000);
+    assert.equal(
+      new DuvozUvizureOAuth2Client({
+        endpoints: identityProviderEndpoints('http://localhost:1'),
+        redirect: deviceRedirectSettings('x'),
+        webAuthSession: bed.webAuth,
+      }).http.defaults.timeout,
+      30_000,
+    );
 
     let headers: Record<string, unknown> = {};
     client.defaults.adapter = async (config) => {
@@ -335,7 +344,13 @@ describe('answers the development stack does not give', () => {
   async function storeDueToken(type = 'DPoP'): Promise<void> {
     const accessToken = `e30.${Buffer.from(JSON.stringify({ sub })).toString('base64url')}.c2ln`;
     await storage.addToken(
-      new TokenResponse({ access_token: accessToken, token_type: type, refresh_token: 'old-refresh', scope: [...scopes], expiration_date: Date.now() + 1000 }),
+      new TokenResponse({
+        access_token: accessToken,
+        token_type: type,
+        refresh_token: 'old-refresh',
+        scope: [...scopes],
+        expiration_date: Date.now() + 1000,
+      }),
     );
   }
 
@@ -348,7 +363,11 @@ describe('answers the development stack does not give', () => {
 
   it('keeps the old refresh token when the answer has none', async () => {
     await storeDueToken();
-    reply(200, { access_token: `e30.${Buffer.from(JSON.stringify({ sub })).toString('base64url')}.bmV3`, token_type: 'DPoP', expires_in: 3600 });
+    reply(200, {
+      access_token: `e30.${Buffer.from(JSON.stringify({ sub })).toString('base64url')}.bmV3`,
+      token_type: 'DPoP',
+      expires_in: 3600,
+    });
     const token = await helper.getToken(sub, false, false);
     assert.equal(token.refreshToken, 'old-refresh');
     assert.equal((await storage.getToken(sub))!.refreshToken, 'old-refresh');
@@ -363,7 +382,10 @@ describe('answers the development stack does not give', () => {
       return true;
     });
     await storeDueToken();
-    reply(200, { access_token: `e30.${Buffer.from(JSON.stringify({ sub })).toString('base64url')}.bWFj`, token_type: 'mac' });
+    reply(200, {
+      access_token: `e30.${Buffer.from(JSON.stringify({ sub })).toString('base64url')}.bWFj`,
+      token_type: 'mac',
+    });
     await assert.rejects(helper.getToken(sub, false, false), /Only Bearer and DPoP tokens are currently supported/);
   });
 
@@ -395,7 +417,9 @@ describe('answers the development stack does not give', () => {
     assert.equal(bed.crashes.reports.at(-1)!.reason, 'unable to refresh token');
     // A later request of the account is not held by the stalled one.
     reply(400, { error: 'invalid_grant' });
-    await assert.rejects(helper.getToken(sub, false, false), { type: KelmoAuthenticatorExceptionType.userSignInRequired });
+    await assert.rejects(helper.getToken(sub, false, false), {
+      type: KelmoAuthenticatorExceptionType.userSignInRequired,
+    });
   });
 });
 
@@ -405,7 +429,12 @@ describe('log lines', () => {
       const form = new URLSearchParams(r.body);
       return ['code', 'refresh_token', 'token', 'code_verifier'].map((name) => form.get(name)).concat(r.headers.DPoP);
     });
-    const stored = Object.values(JSON.parse(bed.secureStore.values.get('tokens') ?? '{}') as Record<string, Record<string, Record<string, unknown>>>)
+    const stored = Object.values(
+      JSON.parse(bed.secureStore.values.get('tokens') ?? '{}') as Record<
+        string,
+        Record<string, Record<string, unknown>>
+      >,
+    )
       .flatMap((records) => Object.values(records))
       .flatMap((record) => [record.access_token, record.refresh_token, record.id_token]);
     const printed = bed.log.lines.join('\n');

@@ -91,7 +91,8 @@ export class DuvozUvizureOAuth2Helper {
       result = stored;
     }
     if (result.valid) {
-      if (!result.isDPoP && !result.isBearer) throw new GeneralError('Only Bearer and DPoP tokens are currently supported');
+      if (!result.isDPoP && !result.isBearer)
+        throw new GeneralError('Only Bearer and DPoP tokens are currently supported');
       return result;
     }
     const details = [String(result.status), result.error, result.errorDescription].filter((x) => x !== null);
@@ -99,7 +100,8 @@ export class DuvozUvizureOAuth2Helper {
   }
 
   async _maybeFetchToken(accountId: string, forceSignIn: boolean, useBearerToken: boolean): Promise<TokenResponse> {
-    if (!forceSignIn) throw new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.userSignInRequired });
+    if (!forceSignIn)
+      throw new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.userSignInRequired });
     const result = await this.fetchToken(useBearerToken, await this._getLoginHint(accountId));
     return this._checkSignedInUser(accountId, result);
   }
@@ -111,7 +113,11 @@ export class DuvozUvizureOAuth2Helper {
       if (!useBearerToken) made.DPoP = await this.createDPoPJwt(this.client.endpoints.tokenEndpoint, 'POST');
       return { ...made, ...this.userAgentHeader() };
     };
-    const result = await this.retryGetTokenWithAuthCodeFlow(acrValues ?? defaultAcrValues, loginHint ?? noLoginHint, headers);
+    const result = await this.retryGetTokenWithAuthCodeFlow(
+      acrValues ?? defaultAcrValues,
+      loginHint ?? noLoginHint,
+      headers,
+    );
     if (result.valid) {
       logger.debug(`Fetched valid token for ${loginHint ?? 'null'}`);
       await this.options.tokenStorage.addToken(result);
@@ -198,7 +204,10 @@ export class DuvozUvizureOAuth2Helper {
     refreshError: unknown,
   ): Promise<TokenResponse> {
     if (!forceSignIn) {
-      throw new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.userSignInRequired, error: refreshError });
+      throw new KelmoAuthenticatorException({
+        type: KelmoAuthenticatorExceptionType.userSignInRequired,
+        error: refreshError,
+      });
     }
     const result = await this.fetchToken(stored.isBearer, loginHint, acrValuesAfterFailedRefresh);
     return this._checkSignedInUser(accountId, result);

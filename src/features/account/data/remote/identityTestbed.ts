@@ -16,7 +16,11 @@ import { MemorySecureStore } from '../../../../platform/secureStore/testDouble';
 import { TestWebAuthSession } from '../../../../platform/webAuthSession/testDouble';
 import { AccountTokenStorage, AccountTokenStorageToken } from '../local/accountTokenStorage';
 import { DuvozUvizureOAuth2Client } from './duvozUvizureOAuth2Client';
-import { DuvozUvizureOAuth2Helper, DuvozUvizureOAuth2HelperToken, type DuvozUvizureOAuth2HelperOptions } from './duvozUvizureOAuth2Helper';
+import {
+  DuvozUvizureOAuth2Helper,
+  DuvozUvizureOAuth2HelperToken,
+  type DuvozUvizureOAuth2HelperOptions,
+} from './duvozUvizureOAuth2Helper';
 import { HttpClientToken, httpClientFactory } from './httpClientFactory';
 import {
   browserOptions,
@@ -70,7 +74,13 @@ export interface IdentityTestbedOptions {
 
 /** Starts the stack and registers what the identity classes look up. Call `close()` after. */
 export async function startIdentityTestbed(options: IdentityTestbedOptions = {}): Promise<IdentityTestbed> {
-  const stack = await startDevstack({ idpPort: 0, apiPort: 0, relayPort: 0, quiet: true, accessTokenTtl: options.accessTokenTtl });
+  const stack = await startDevstack({
+    idpPort: 0,
+    apiPort: 0,
+    relayPort: 0,
+    quiet: true,
+    accessTokenTtl: options.accessTokenTtl,
+  });
   const log = installTestLogger();
   const crashes = createTestCrashReporting();
   const secureStore = new MemorySecureStore();

@@ -8,7 +8,12 @@ export class ProviderResponse {
   constructor(readonly map: JsonMap = {}) {}
 
   /** Builds the record of an HTTP answer; `requestedScopes` fills a missing "scope". */
-  static fromHttp(status: number, body: string, requestedScopes: readonly string[] | null = null, now: Clock = Date.now): JsonMap {
+  static fromHttp(
+    status: number,
+    body: string,
+    requestedScopes: readonly string[] | null = null,
+    now: Clock = Date.now,
+  ): JsonMap {
     const map: JsonMap = { http_status_code: status };
     if (body.trim().length === 0) {
       map.scope = requestedScopes === null ? null : [...requestedScopes];
@@ -25,7 +30,8 @@ export class ProviderResponse {
     }
     const record: JsonMap = { ...(decoded as JsonMap) };
     const scope = record.scope;
-    const scopeMissing = scope === undefined || scope === null || scope === '' || (Array.isArray(scope) && scope.length === 0);
+    const scopeMissing =
+      scope === undefined || scope === null || scope === '' || (Array.isArray(scope) && scope.length === 0);
     if (scopeMissing && requestedScopes !== null) record.scope = [...requestedScopes];
     if ('expires_in' in record) {
       const expiresIn = normaliseExpiresIn(record.expires_in);

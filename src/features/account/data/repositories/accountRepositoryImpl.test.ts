@@ -21,7 +21,8 @@ async function repositoryOver(store = new MemorySecureStore()) {
   return { store, storage, repository: new AccountRepositoryImpl(storage) };
 }
 
-const stored = (store: MemorySecureStore) => JSON.parse(store.values.get('accounts') ?? 'null') as Array<Record<string, unknown>>;
+const stored = (store: MemorySecureStore) =>
+  JSON.parse(store.values.get('accounts') ?? 'null') as Array<Record<string, unknown>>;
 
 describe('AccountsStorage', () => {
   it('starts empty on a first start and writes nothing until the first account', async () => {
@@ -40,9 +41,20 @@ describe('AccountsStorage', () => {
   });
 
   it('loads a repeated id as one account, the first', async () => {
-    const store = new MemorySecureStore({ accounts: JSON.stringify([{ id: 'u1', name: 'first' }, { id: 'u1', name: 'second' }]) });
+    const store = new MemorySecureStore({
+      accounts: JSON.stringify([
+        { id: 'u1', name: 'first' },
+        { id: 'u1', name: 'second' },
+      ]),
+    });
     const { storage } = await repositoryOver(store);
-    assert.deepEqual(storage.getAccounts().toArray().map((a) => a.name), ['first']);
+    assert.deepEqual(
+      storage
+        .getAccounts()
+        .toArray()
+        .map((a) => a.name),
+      ['first'],
+    );
   });
 
   it('writes an empty set as "[]" and its view follows changes', async () => {
@@ -63,7 +75,10 @@ describe('AccountsStorage', () => {
     ['a member of the wrong type', '[{"id":7}]'],
   ] as const) {
     it(`fails to load a stored text that is ${what}`, async () => {
-      await assert.rejects(repositoryOver(new MemorySecureStore({ accounts: text })), (e) => e instanceof SyntaxError || e instanceof FormatError);
+      await assert.rejects(
+        repositoryOver(new MemorySecureStore({ accounts: text })),
+        (e) => e instanceof SyntaxError || e instanceof FormatError,
+      );
     });
   }
 
@@ -78,8 +93,14 @@ describe('AccountsStorage', () => {
       await new Promise((resolve) => setTimeout(resolve, delay));
       return write(key, value);
     };
-    await Promise.all([storage.addAccount(new AccountEntity({ id: 'u1' })), storage.addAccount(new AccountEntity({ id: 'u2' }))]);
-    assert.deepEqual(stored(store).map((a) => a['id']), ['u1', 'u2']);
+    await Promise.all([
+      storage.addAccount(new AccountEntity({ id: 'u1' })),
+      storage.addAccount(new AccountEntity({ id: 'u2' })),
+    ]);
+    assert.deepEqual(
+      stored(store).map((a) => a['id']),
+      ['u1', 'u2'],
+    );
   });
 
   it('passes a failing write to the caller after changing the set', async () => {
@@ -89,36 +110,65 @@ describe('AccountsStorage', () => {
     assert.equal(storage.getAccounts().size, 1);
     // A failed write does not hold up the next one.
     await storage.addAccount(new AccountEntity({ id: 'u2' }));
-    assert.deepEqual(stored(store).map((a) => a['id']), ['u1', 'u2']);
+    assert.deepEqual(
+      stored(store).map((a) => a['id']),
+      ['u1', 'u2'],
+    );
   });
 });
 
 describe('AccountRepositoryImpl', () => {
   it('keeps the stored push setting and secret on a save without them and replaces the rest', async () => {
     const { store, repository } = await repositoryOver();
-    await repository.saveUserAccount(new AccountEntity({ id: 'u1', name: 'Old', email: 'old@example.com', pushNotificationsEnabled: true, totpSecretKey: 'SECRETA' }));
+    await repository.saveUserAccount(
+      new AccountEntity({
+        id: 'u1',
+        name: 'Old',
+        email: 'old@example.com',
+        pushNotificationsEnabled: true,
+        totpSecretKey: 'SECRETA',
+      }),
+    );
     await repository.saveUserAccount(new AccountEntity({ id: 'u2', name: 'Other' }));
-    const result = await repository.saveUserAccount(new AccountEntity({ id: 'u1', name: 'New', email: 'new@example.com' }));
+    const result = await repository.saveUserAccount(
+      new AccountEntity({ id: 'u1', name: 'New', email: 'new@example.com' }),
+    );
     assert.ok(isSuccess(result));
     assert.equal(result.data.name, 'New');
     assert.equal(result.data.pushNotificationsEnabled, true);
     assert.equal(result.data.totpSecretKey, 'SECRETA');
     const json = stored(store);
     // The updated account moves to the end.
-    assert.deepEqual(json.map((a) => a['id']), ['u2', 'u1']);
-    assert.deepEqual([json[1]!['name'], json[1]!['email'], json[1]!['pushNotificationsEnabled'], json[1]!['totpSecretKey']], ['New', 'new@example.com', true, 'SECRETA']);
+    assert.deepEqual(
+      json.map((a) => a['id']),
+      ['u2', 'u1'],
+    );
+    assert.deepEqual(
+      [json[1]!['name'], json[1]!['email'], json[1]!['pushNotificationsEnabled'], json[1]!['totpSecretKey']],
+      ['New', 'new@example.com', true, 'SECRETA'],
+    );
   });
 
   it('stores a new secret and a given push setting, logging the id but never the secret', async () => {
     const { store, repository } = await repositoryOver();
-    await repository.saveUserAccount(new AccountEntity({ id: 'u1', pushNotificationsEnabled: true, totpSecretKey: 'SECRETA' }));
-    await repository.saveUserAccount(new AccountEntity({ id: 'u1', pushNotificationsEnabled: false, totpSecretKey: 'SECRETB' }));
-    assert.deepEqual([stored(store)[0]!['pushNotificationsEnabled'], stored(store)[0]!['totpSecretKey']], [false, 'SECRETB']);
+    await repository.saveUserAccount(
+      new AccountEntity({ id: 'u1', pushNotificationsEnabled: true, totpSecretKey: 'SECRETA' }),
+    );
+    await repository.saveUserAccount(
+      new AccountEntity({ id: 'u1', pushNotificationsEnabled: false, totpSecretKey: 'SECRETB' }),
+    );
+    assert.deepEqual(
+      [stored(store)[0]!['pushNotificationsEnabled'], stored(store)[0]!['totpSecretKey']],
+      [false, 'SECRETB'],
+    );
     assert.ok(log.messages('debug').includes('A new TOTP secret key will be stored for account with Id u1'));
     await repository.saveUserAccount(new AccountEntity({ id: 'u1', totpSecretKey: 'SECRETB' }));
     assert.equal(log.messages('debug').filter((m) => m.startsWith('A new TOTP')).length, 1);
     repository.getAccounts();
-    assert.deepEqual(log.messages('debug').slice(-2), ['Accounts: 1', 'Account with Id u1, push notifications enabled: false, TOTP secret key: true']);
+    assert.deepEqual(log.messages('debug').slice(-2), [
+      'Accounts: 1',
+      'Account with Id u1, push notifications enabled: false, TOTP secret key: true',
+    ]);
     assert.ok(log.lines.every((line) => !line.includes('SECRET')));
   });
 
@@ -136,7 +186,10 @@ describe('AccountRepositoryImpl', () => {
     const { repository } = await repositoryOver();
     await repository.saveUserAccount(new AccountEntity({ id: 'u1' }));
     repository.getAccounts();
-    assert.equal(log.messages('debug').at(-1), 'Account with Id u1, push notifications enabled: null, TOTP secret key: false');
+    assert.equal(
+      log.messages('debug').at(-1),
+      'Account with Id u1, push notifications enabled: null, TOTP secret key: false',
+    );
   });
 
   it('fails with the account type when removing an account that is not stored, writing nothing', async () => {

@@ -31,7 +31,9 @@ function storedTokens(): Record<string, Record<string, Record<string, unknown>>>
 describe('UserRepositoryImpl against the development stack', () => {
   it('signs a new user in through the browser and reads "/v1.0/me" with the DPoP-bound token', async () => {
     bed.webAuth.settings = { email: alice.email };
-    const meBefore = bed.log.messages('debug').filter((m) => m.startsWith('Adding access token') && m.endsWith('/v1.0/me')).length;
+    const meBefore = bed.log
+      .messages('debug')
+      .filter((m) => m.startsWith('Adding access token') && m.endsWith('/v1.0/me')).length;
     const result = await repository.signInUser();
     assert.ok(isSuccess(result), String(result.error));
     assert.equal(result.data.id, alice.sub);
@@ -42,9 +44,14 @@ describe('UserRepositoryImpl against the development stack', () => {
     assert.equal(record.http_status_code, 200);
     assert.equal(bed.webAuth.calls.at(-1)?.prefilledEmail, '');
     assert.match(bed.webAuth.calls.at(-1)!.authorizationUrl, /login_hint=none/);
-    const meAfter = bed.log.messages('debug').filter((m) => m.startsWith('Adding access token') && m.endsWith('/v1.0/me')).length;
+    const meAfter = bed.log
+      .messages('debug')
+      .filter((m) => m.startsWith('Adding access token') && m.endsWith('/v1.0/me')).length;
     assert.equal(meAfter - meBefore, 1, 'one user-information request');
-    const requestLine = bed.log.messages('debug').filter((m) => m.startsWith('request: {uri: ') && m.includes('/v1.0/me')).at(-1)!;
+    const requestLine = bed.log
+      .messages('debug')
+      .filter((m) => m.startsWith('request: {uri: ') && m.includes('/v1.0/me'))
+      .at(-1)!;
     assert.match(requestLine, /connectTimeout: (?!null)/);
     assert.match(requestLine, /extra: \{accountId: , forceSignIn: true, useBearerToken: false\}/);
 
@@ -147,16 +154,27 @@ describe('UserRepositoryImpl against the development stack', () => {
       assert.equal(r.headers['User-Agent'], undefined);
       assert.equal(r.headers.DPoP, undefined);
     }
-    assert.ok(bed.log.messages('debug').includes(`Token revocation for account ${bob.sub} finished with HTTP status code 200`));
+    assert.ok(
+      bed.log.messages('debug').includes(`Token revocation for account ${bob.sub} finished with HTTP status code 200`),
+    );
 
     // The provider refuses the refresh token now, and the API the access token.
-    const refresh = await bed.helper.client.refreshToken(String(record.refresh_token), {}, 'connect-mobile-authenticator', null);
+    const refresh = await bed.helper.client.refreshToken(
+      String(record.refresh_token),
+      {},
+      'connect-mobile-authenticator',
+      null,
+    );
     assert.equal(refresh.valid, false);
     assert.equal(refresh.error, 'invalid_grant');
     const me = await fetch(`${bed.stack.authenticatorApi.url}/v1.0/me`, {
       headers: {
         Authorization: `DPoP ${record.access_token}`,
-        DPoP: await bed.helper.createDPoPJwt(`${bed.stack.authenticatorApi.url}/v1.0/me`, 'GET', String(record.access_token)),
+        DPoP: await bed.helper.createDPoPJwt(
+          `${bed.stack.authenticatorApi.url}/v1.0/me`,
+          'GET',
+          String(record.access_token),
+        ),
       },
     });
     assert.equal(me.status, 401);
@@ -192,7 +210,13 @@ describe('UserRepositoryImpl against the development stack', () => {
   it('never logs a token, proof or code in the clear', () => {
     const secrets = bed.identityRequests.flatMap((r) => {
       const form = new URLSearchParams(r.body);
-      return [form.get('code'), form.get('refresh_token'), form.get('token'), form.get('code_verifier'), r.headers.DPoP];
+      return [
+        form.get('code'),
+        form.get('refresh_token'),
+        form.get('token'),
+        form.get('code_verifier'),
+        r.headers.DPoP,
+      ];
     });
     const printed = bed.log.lines.join('\n');
     for (const secret of secrets.filter((s): s is string => typeof s === 'string' && s.length > 12)) {

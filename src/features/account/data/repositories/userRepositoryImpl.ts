@@ -35,9 +35,15 @@ export class UserRepositoryImpl implements UserRepository {
       return new DataSuccess(undefined);
     } catch (error) {
       if (isProgrammingError(error)) throw error;
-      await sl.get(CrashReportingToken).recordError(error, undefined, { reason: 'unable to sign out user', fatal: false });
+      await sl
+        .get(CrashReportingToken)
+        .recordError(error, undefined, { reason: 'unable to sign out user', fatal: false });
       return new DataFailed(
-        new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.userSignOut, message: String(error), error }),
+        new KelmoAuthenticatorException({
+          type: KelmoAuthenticatorExceptionType.userSignOut,
+          message: String(error),
+          error,
+        }),
       );
     }
   }
@@ -47,16 +53,25 @@ export class UserRepositoryImpl implements UserRepository {
       const { data, response } = await getDuvozUvizureApiAuthenticatorService(accountId, forceSignIn).getUserInfo();
       if (response.status === 200 && data !== undefined) return new DataSuccess(data);
       return new DataFailed(
-        new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.userDetails, message: response.statusText }),
+        new KelmoAuthenticatorException({
+          type: KelmoAuthenticatorExceptionType.userDetails,
+          message: response.statusText,
+        }),
       );
     } catch (error) {
       if (error instanceof SignInCancelledError) {
-        return new DataFailed(new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.userCancelledSignIn }));
+        return new DataFailed(
+          new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.userCancelledSignIn }),
+        );
       }
       if (!isAxiosError(error)) throw error;
       await sl.get(CrashReportingToken).recordError(error, stackOf(error), { reason, fatal: false });
       return new DataFailed(
-        new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.userDetails, message: String(error), error }),
+        new KelmoAuthenticatorException({
+          type: KelmoAuthenticatorExceptionType.userDetails,
+          message: String(error),
+          error,
+        }),
       );
     }
   }

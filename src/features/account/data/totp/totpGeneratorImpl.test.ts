@@ -74,11 +74,14 @@ describe('decodeBase32', () => {
 
   for (const secret of ['jbswy3dpehpk3pxp', 'JBSW Y3DP', 'JBSW-Y3DP', 'JBSWY3DP1', 'JBSWY3DP8', 'ÄBCD', 'JBSWY3DP\n']) {
     it(`rejects ${JSON.stringify(secret)}`, () => {
-      assert.throws(() => decodeBase32(secret), (error: unknown) => {
-        assert.ok(error instanceof FormatError);
-        assert.equal(error.message, 'Invalid Base32 characters');
-        return true;
-      });
+      assert.throws(
+        () => decodeBase32(secret),
+        (error: unknown) => {
+          assert.ok(error instanceof FormatError);
+          assert.equal(error.message, 'Invalid Base32 characters');
+          return true;
+        },
+      );
     });
   }
 

@@ -19,7 +19,12 @@ describe('AccountEntity', () => {
   });
 
   it('copyWith replaces only given fields and never clears one', () => {
-    const account = new AccountEntity({ id: 'u1', name: 'Alice', pushNotificationsEnabled: true, totpSecretKey: 'ABC' });
+    const account = new AccountEntity({
+      id: 'u1',
+      name: 'Alice',
+      pushNotificationsEnabled: true,
+      totpSecretKey: 'ABC',
+    });
     assert.deepEqual(account.copyWith().fields(), account.fields());
     const copy = account.copyWith({ totpCode: '123456', pushNotificationsEnabled: false });
     assert.equal(copy.totpCode, '123456');

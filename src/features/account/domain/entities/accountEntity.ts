@@ -40,7 +40,8 @@ export class AccountEntity {
     this.lastName = fields.lastName;
     this.countryCode = fields.countryCode;
     this.locale = fields.locale;
-    this.verifiedPhoneNumbers = fields.verifiedPhoneNumbers === undefined ? undefined : [...fields.verifiedPhoneNumbers];
+    this.verifiedPhoneNumbers =
+      fields.verifiedPhoneNumbers === undefined ? undefined : [...fields.verifiedPhoneNumbers];
     this.pictureUrl = fields.pictureUrl;
     this.updatedDate = fields.updatedDate;
     this.pushNotificationsEnabled = fields.pushNotificationsEnabled;
@@ -66,7 +67,9 @@ export class AccountEntity {
   }
 
   /** A given (not undefined) argument replaces its field; a field cannot be cleared this way. */
-  copyWith(changes: { pushNotificationsEnabled?: boolean; totpSecretKey?: string; totpCode?: string } = {}): AccountEntity {
+  copyWith(
+    changes: { pushNotificationsEnabled?: boolean; totpSecretKey?: string; totpCode?: string } = {},
+  ): AccountEntity {
     return new AccountEntity({
       ...this.fields(),
       pushNotificationsEnabled: changes.pushNotificationsEnabled ?? this.pushNotificationsEnabled,

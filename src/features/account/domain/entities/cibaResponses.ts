@@ -43,7 +43,6 @@ export class CibaTokenResponse {
     Object.assign(this, fields);
   }
 
-
   /** The stored form, members in this order, absent values as null. */
   toMap(): Record<string, string | number | null> {
     return {

@@ -28,7 +28,8 @@ export class UserEntity {
     this.lastName = fields.lastName;
     this.countryCode = fields.countryCode;
     this.preferredLanguage = fields.preferredLanguage;
-    this.verifiedPhoneNumbers = fields.verifiedPhoneNumbers === undefined ? undefined : [...fields.verifiedPhoneNumbers];
+    this.verifiedPhoneNumbers =
+      fields.verifiedPhoneNumbers === undefined ? undefined : [...fields.verifiedPhoneNumbers];
     this.pictureUrl = fields.pictureUrl;
     this.updatedDate = fields.updatedDate;
   }

@@ -38,7 +38,10 @@ async function addSetUp(registration: DataState<RegistrationResult>) {
     new SaveAccountUseCase(new AccountRepositoryImpl(storage)),
     (accountId) =>
       ({
-        call: async (params?: unknown) => (calls.push(`register ${accountId} ${JSON.stringify(params ?? null)}`), registration),
+        call: async (params?: unknown) => (
+          calls.push(`register ${accountId} ${JSON.stringify(params ?? null)}`),
+          registration
+        ),
       }) as unknown as RegisterForPushNotificationsUseCase,
   );
   return { storage, calls, useCase };
@@ -46,29 +49,44 @@ async function addSetUp(registration: DataState<RegistrationResult>) {
 
 describe('AddAccountUseCase', () => {
   it('signs in, registers with the default flags and saves push on with the issued secret', async () => {
-    const { storage, calls, useCase } = await addSetUp(new DataSuccess({ notificationsAllowed: true, disabled: false, totpSecretKey: 'S1' }));
+    const { storage, calls, useCase } = await addSetUp(
+      new DataSuccess({ notificationsAllowed: true, disabled: false, totpSecretKey: 'S1' }),
+    );
     const result = await useCase.call();
     assert.ok(isSuccess(result));
     assert.deepEqual(calls, ['signIn', 'register u1 null']);
-    assert.deepEqual([result.data.pushNotificationsEnabled, result.data.totpSecretKey, result.data.name], [true, 'S1', 'Ann']);
+    assert.deepEqual(
+      [result.data.pushNotificationsEnabled, result.data.totpSecretKey, result.data.name],
+      [true, 'S1', 'Ann'],
+    );
     const stored = await storage.getAccount(result.data);
     assert.deepEqual([stored?.pushNotificationsEnabled, stored?.totpSecretKey], [true, 'S1']);
   });
 
   it('with a user id reads the user without a sign-in; refused notifications still save the secret', async () => {
-    const { storage, calls, useCase } = await addSetUp(new DataSuccess({ notificationsAllowed: false, disabled: false, totpSecretKey: 'S2' }));
+    const { storage, calls, useCase } = await addSetUp(
+      new DataSuccess({ notificationsAllowed: false, disabled: false, totpSecretKey: 'S2' }),
+    );
     const result = await useCase.call('u1');
     assert.deepEqual(calls, ['getUser {"userId":"u1","forceSignIn":false}', 'register u1 null']);
     const stored = await storage.getAccount(new AccountEntity({ id: 'u1' }));
-    assert.deepEqual([result.data?.pushNotificationsEnabled, stored?.pushNotificationsEnabled, stored?.totpSecretKey], [false, false, 'S2']);
+    assert.deepEqual(
+      [result.data?.pushNotificationsEnabled, stored?.pushNotificationsEnabled, stored?.totpSecretKey],
+      [false, false, 'S2'],
+    );
   });
 
-  it('updates an account already stored by the store\'s merge rules and returns the account it built', async () => {
+  it("updates an account already stored by the store's merge rules and returns the account it built", async () => {
     const { storage, useCase } = await addSetUp(new DataSuccess({ notificationsAllowed: true, disabled: false }));
-    await storage.addAccount(new AccountEntity({ id: 'u1', name: 'Old', pushNotificationsEnabled: false, totpSecretKey: 'KEPT' }));
+    await storage.addAccount(
+      new AccountEntity({ id: 'u1', name: 'Old', pushNotificationsEnabled: false, totpSecretKey: 'KEPT' }),
+    );
     const result = await useCase.call('u1');
     assert.ok(isSuccess(result));
-    assert.deepEqual([result.data.name, result.data.pushNotificationsEnabled, result.data.totpSecretKey], ['Ann', true, undefined]);
+    assert.deepEqual(
+      [result.data.name, result.data.pushNotificationsEnabled, result.data.totpSecretKey],
+      ['Ann', true, undefined],
+    );
     const stored = await storage.getAccount(result.data);
     assert.deepEqual([stored?.name, stored?.pushNotificationsEnabled, stored?.totpSecretKey], ['Ann', true, 'KEPT']);
   });
@@ -95,7 +113,9 @@ async function removeSetUp(
   const useCase = new RemoveAccountUseCase(
     new AccountRepositoryImpl(storage),
     { stopListeningForPushNotifications: async () => void stopped++ } as unknown as MessagingRepository,
-    { call: async (id: string) => (calls.push(`removeAppInstance ${id}`), removeAppInstance) } as unknown as RemoveAppInstanceUseCase,
+    {
+      call: async (id: string) => (calls.push(`removeAppInstance ${id}`), removeAppInstance),
+    } as unknown as RemoveAppInstanceUseCase,
     { call: async (id: string) => (calls.push(`signOut ${id}`), signOut) },
   );
   return { storage, calls, useCase, stopped: () => stopped };

@@ -1,9 +1,7 @@
 import { token } from '../../../../core/di/serviceLocator';
 import { DataFailed, DataSuccess, isFailed, type DataState } from '../../../../core/resources/dataState';
 import type { UseCase } from '../../../../core/useCases/useCase';
-import type {
-  RegisterForPushNotificationsUseCase,
-} from '../../../pushNotifications/domain/useCases/registerForPushNotificationsUseCase';
+import type { RegisterForPushNotificationsUseCase } from '../../../pushNotifications/domain/useCases/registerForPushNotificationsUseCase';
 import { AccountEntity } from '../entities/accountEntity';
 import type { UserEntity } from '../entities/userEntity';
 
@@ -32,7 +30,9 @@ export class AddAccountUseCase implements UseCase<DataState<AccountEntity>, stri
   /** Without a user id the user signs in in the browser; with one (QR-code sign-in) the user is only read. */
   async call(userId?: string): Promise<DataState<AccountEntity>> {
     const user =
-      userId === undefined ? await this.signInUserUseCase.call() : await this.getUserUseCase.call({ userId, forceSignIn: false });
+      userId === undefined
+        ? await this.signInUserUseCase.call()
+        : await this.getUserUseCase.call({ userId, forceSignIn: false });
     if (isFailed(user)) return new DataFailed(user.error);
 
     const account = AccountEntity.fromUserEntity(user.data!);

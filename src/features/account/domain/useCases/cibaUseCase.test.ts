@@ -20,7 +20,13 @@ const sub = 'user-7';
 const accessToken = ['{"alg":"none"}', JSON.stringify({ sub }), 'sig']
   .map((part) => Buffer.from(part).toString('base64url'))
   .join('.');
-const tokens = { accessToken, refreshToken: 'refresh-token-1', tokenType: 'DPoP', expiresIn: 3600, expirationDate: Date.now() + 3_600_000 };
+const tokens = {
+  accessToken,
+  refreshToken: 'refresh-token-1',
+  tokenType: 'DPoP',
+  expiresIn: 3600,
+  expirationDate: Date.now() + 3_600_000,
+};
 const pending = new CibaTokenResponse({ error: 'authorization_pending' });
 
 type Poll = CibaTokenResponse | Error;
@@ -75,7 +81,11 @@ const about = 'email alice...ample and code A...2';
 
 describe('CibaUseCase', () => {
   it('stores the tokens and answers the "sub" once the user approved', async () => {
-    const { result, service, storage, waits } = await run(started, [pending, pending, new CibaTokenResponse({ ...tokens, scope: 'openid' })]);
+    const { result, service, storage, waits } = await run(started, [
+      pending,
+      pending,
+      new CibaTokenResponse({ ...tokens, scope: 'openid' }),
+    ]);
     assert.ok(isSuccess(result));
     assert.equal(result.data, sub);
     assert.equal(service.polls, 3);
@@ -109,24 +119,40 @@ describe('CibaUseCase', () => {
   });
 
   it('doubles one wait on "slow_down" and keeps the interval', async () => {
-    const { waits } = await run(started, [pending, new CibaTokenResponse({ error: 'slow_down' }), pending, new CibaTokenResponse(tokens)]);
+    const { waits } = await run(started, [
+      pending,
+      new CibaTokenResponse({ error: 'slow_down' }),
+      pending,
+      new CibaTokenResponse(tokens),
+    ]);
     assert.deepEqual(waits, [5000, 10000, 5000]);
   });
 
   it('polls every 5 seconds when the answer gives no interval', async () => {
-    const { waits } = await run(new CibaAuthResponse({ authenticationRequestId: 'r' }), [pending, new CibaTokenResponse(tokens)]);
+    const { waits } = await run(new CibaAuthResponse({ authenticationRequestId: 'r' }), [
+      pending,
+      new CibaTokenResponse(tokens),
+    ]);
     assert.deepEqual(waits, [5000]);
   });
 
   it('stops at "access_denied" on the third poll', async () => {
-    const { result, service } = await run(started, [pending, pending, new CibaTokenResponse({ error: 'access_denied' }), pending]);
+    const { result, service } = await run(started, [
+      pending,
+      pending,
+      new CibaTokenResponse({ error: 'access_denied' }),
+      pending,
+    ]);
     assert.equal(service.polls, 3);
     assert.equal(result.error?.type, KelmoAuthenticatorExceptionType.cibaDenied);
     assert.equal(result.error?.message, `CIBA token request denied for ${about}`);
   });
 
   for (const [name, answers] of [
-    ['an access token without a refresh token is judged by its error', [new CibaTokenResponse({ accessToken, error: 'expired_token' })]],
+    [
+      'an access token without a refresh token is judged by its error',
+      [new CibaTokenResponse({ accessToken, error: 'expired_token' })],
+    ],
     ['an answer without error and without tokens', [new CibaTokenResponse({ accessToken })]],
     ['a poll that fails', [pending, new Error('socket hang up')]],
   ] as const) {

@@ -76,7 +76,10 @@ export class CibaUseCase implements UseCase<DataState<string>, CibaParams> {
       case CibaState.success:
         return this._storeToken(tokenResponse!);
       case CibaState.timeout:
-        return failure(KelmoAuthenticatorExceptionType.cibaTimeout, `CIBA token polling reached max attempts for ${about}`);
+        return failure(
+          KelmoAuthenticatorExceptionType.cibaTimeout,
+          `CIBA token polling reached max attempts for ${about}`,
+        );
       case CibaState.denied:
         return failure(KelmoAuthenticatorExceptionType.cibaDenied, `CIBA token request denied for ${about}`);
       default:
@@ -91,7 +94,11 @@ export class CibaUseCase implements UseCase<DataState<string>, CibaParams> {
       if (typeof sub !== 'string' || sub === '') throw new Error('The access token carries no "sub"');
       return new DataSuccess(sub);
     } catch (error) {
-      return failure(KelmoAuthenticatorExceptionType.cibaError, String(error instanceof Error ? error.message : error), error);
+      return failure(
+        KelmoAuthenticatorExceptionType.cibaError,
+        String(error instanceof Error ? error.message : error),
+        error,
+      );
     }
   }
 
@@ -102,7 +109,10 @@ export class CibaUseCase implements UseCase<DataState<string>, CibaParams> {
       const completion: Completion = { settled: false, resolve };
       // Whatever goes wrong while polling, the flow still gets an outcome.
       this._pollToken(completion, authenticationRequestId, seconds * 1000).catch(async (error: unknown) => {
-        await reportFailure(`unable to poll CIBA token for authentication request ${redactForLogging(authenticationRequestId)}`, error);
+        await reportFailure(
+          `unable to poll CIBA token for authentication request ${redactForLogging(authenticationRequestId)}`,
+          error,
+        );
         this._completeWithFailure(completion, CibaState.error);
       });
     });
@@ -168,7 +178,9 @@ function failure(type: KelmoAuthenticatorExceptionType, message: string, error?:
 async function reportFailure(reason: string, error: unknown): Promise<void> {
   logger.error(reason, error);
   try {
-    await sl.get(CrashReportingToken).recordError(error, error instanceof Error ? error.stack : undefined, { reason, fatal: false });
+    await sl
+      .get(CrashReportingToken)
+      .recordError(error, error instanceof Error ? error.stack : undefined, { reason, fatal: false });
   } catch (reportError) {
     logger.warning('unable to record the failure at the crash service', reportError);
   }

@@ -55,7 +55,10 @@ describe('GenerateTotpCodesUseCase', () => {
     const result = await useCase.call();
     assert.ok(isSuccess(result));
     const [a, b, c] = result.data.toArray();
-    assert.deepEqual([a!.totpCode, a!.pushNotificationsEnabled, a!.totpSecretKey, a!.name], ['287082', true, rfcSecret, 'A']);
+    assert.deepEqual(
+      [a!.totpCode, a!.pushNotificationsEnabled, a!.totpSecretKey, a!.name],
+      ['287082', true, rfcSecret, 'A'],
+    );
     assert.equal(b!.totpCode, undefined);
     assert.match(c!.totpCode!, /^\d{6}$/);
     assert.ok(log.messages('debug').includes('Generated TOTP code 2...2 for account a'));
@@ -67,7 +70,10 @@ describe('GenerateTotpCodesUseCase', () => {
       new AccountEntity({ id: 'good', totpSecretKey: rfcSecret }),
       new AccountEntity({ id: 'bad', totpSecretKey: 'not base32!' }),
     ]);
-    assert.deepEqual(await codes(useCase), [['good', '287082'], ['bad', undefined]]);
+    assert.deepEqual(await codes(useCase), [
+      ['good', '287082'],
+      ['bad', undefined],
+    ]);
     time = 59_500;
     await codes(useCase);
     assert.deepEqual(log.messages('error'), ['unable to generate TOTP code for account bad']);

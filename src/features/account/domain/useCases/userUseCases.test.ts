@@ -11,10 +11,14 @@ import { SignOutUserUseCase } from './signOutUserUseCase';
 function recordingRepository(calls: string[]): UserRepository {
   const user = new DataSuccess(new UserEntity({ id: 'u1' }));
   return {
-    getUserInfo: async (accountId: string, forceSignIn: boolean) => (calls.push(`get ${accountId} ${forceSignIn}`), user),
+    getUserInfo: async (accountId: string, forceSignIn: boolean) => (
+      calls.push(`get ${accountId} ${forceSignIn}`),
+      user
+    ),
     signInUser: async () => (calls.push('signIn'), user),
     signOutUser: async (accountId: string): Promise<DataState<void>> => (
-      calls.push(`signOut ${accountId}`), new DataSuccess(undefined)
+      calls.push(`signOut ${accountId}`),
+      new DataSuccess(undefined)
     ),
   };
 }

@@ -26,7 +26,9 @@ afterEach(() => log.uninstall());
 
 async function setUp() {
   const storage = await AccountsStorage.create(new MemorySecureStore());
-  const bloc = new LocalAccountBloc(new GenerateTotpCodesUseCase(new AccountRepositoryImpl(storage), new TotpGeneratorImpl(), () => 59_000));
+  const bloc = new LocalAccountBloc(
+    new GenerateTotpCodesUseCase(new AccountRepositoryImpl(storage), new TotpGeneratorImpl(), () => 59_000),
+  );
   const states: LocalAccountState[] = [];
   bloc.subscribe((state) => states.push(state));
   return { storage, bloc, states };
@@ -42,7 +44,10 @@ describe('LocalAccountBloc', () => {
     await storage.addAccount(new AccountEntity({ id: 'u1', totpSecretKey: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ' }));
     await bloc.add(new RefreshAccounts());
     assert.ok(states[1] instanceof LocalAccountsRefreshed);
-    assert.deepEqual(states[1].accounts.toArray().map((a) => a.totpCode), ['287082']);
+    assert.deepEqual(
+      states[1].accounts.toArray().map((a) => a.totpCode),
+      ['287082'],
+    );
   });
 
   it('emits available on the first load with accounts', async () => {

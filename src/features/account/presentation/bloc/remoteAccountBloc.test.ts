@@ -38,13 +38,17 @@ function setUp(script: Script) {
     {
       call: async (userId) => {
         calls.push(`add ${userId ?? '(browser)'}`);
-        return script.add ? script.add(userId) : new DataSuccess(new AccountEntity({ id: userId ?? 'browser-user', name: 'A' }));
+        return script.add
+          ? script.add(userId)
+          : new DataSuccess(new AccountEntity({ id: userId ?? 'browser-user', name: 'A' }));
       },
     },
     {
       call: async (account) => {
         calls.push(`remove ${account.id}`);
-        return script.remove ? script.remove(account) : new DataSuccess(new AccountEntity({ id: account.id, name: 'stored copy' }));
+        return script.remove
+          ? script.remove(account)
+          : new DataSuccess(new AccountEntity({ id: account.id, name: 'stored copy' }));
       },
     },
     new ValidateQrCodeUseCase(),
@@ -77,7 +81,10 @@ describe('RemoteAccountBloc', () => {
 
   it('reports a failed add and a failed removal as errors, each one published', async () => {
     const error = failure(KelmoAuthenticatorExceptionType.userCancelledSignIn);
-    const { bloc, states } = setUp({ add: async () => new DataFailed(error), remove: async () => new DataFailed(error) });
+    const { bloc, states } = setUp({
+      add: async () => new DataFailed(error),
+      remove: async () => new DataFailed(error),
+    });
     await bloc.add(new AddAccount());
     await bloc.add(new RemoveAccount(new AccountEntity({ id: 'u1' })));
     assert.equal(states.length, 2);
@@ -153,6 +160,9 @@ describe('RemoteAccountBloc', () => {
     assert.ok(states[0] instanceof AccountRemoved);
     approve();
     await running;
-    assert.deepEqual(states.map((s) => s.kind), ['AccountRemoved', 'CibaFlowFinished', 'AccountAdded']);
+    assert.deepEqual(
+      states.map((s) => s.kind),
+      ['AccountRemoved', 'CibaFlowFinished', 'AccountAdded'],
+    );
   });
 });

@@ -5,7 +5,13 @@ import { KelmoAuthenticatorExceptionType } from '../../../../core/resources/kelm
 import type { UseCase } from '../../../../core/useCases/useCase';
 import type { AccountEntity } from '../../domain/entities/accountEntity';
 import type { CibaParams } from '../../domain/useCases/cibaUseCase';
-import { AddAccount, GetCibaFlowInput, RemoveAccount, RunCibaFlow, type RemoteAccountEvent } from './remoteAccountEvent';
+import {
+  AddAccount,
+  GetCibaFlowInput,
+  RemoveAccount,
+  RunCibaFlow,
+  type RemoteAccountEvent,
+} from './remoteAccountEvent';
 import {
   AccountAdded,
   AccountRemoved,
@@ -46,7 +52,11 @@ export class RemoteAccountBloc extends Bloc<RemoteAccountEvent, RemoteAccountSta
     });
     this.on(GetCibaFlowInput, async (event, emit) => {
       const input = await this.validateQrCodeUseCase.call(event.qrCode);
-      emit(isFailed(input) ? new RemoteAccountError(input.error) : new CibaFlowInputAvailable(input.data!.email, this._generateCibaCode()));
+      emit(
+        isFailed(input)
+          ? new RemoteAccountError(input.error)
+          : new CibaFlowInputAvailable(input.data!.email, this._generateCibaCode()),
+      );
     });
     this.on(RunCibaFlow, async (event, emit) => {
       const flow = await this.cibaUseCase.call({ email: event.email, code: event.code });

@@ -38,13 +38,21 @@ describe('QR-code sign-in through RemoteAccountBloc and the development stack', 
     const deciding: CibaService = {
       requestBackchannelAuthentication: async (email, code) => {
         const answer = await service.requestBackchannelAuthentication(email, code);
-        const decided = await bed.admin('POST', `/admin/ciba/${encodeURIComponent(answer.authenticationRequestId!)}/${decision}`);
+        const decided = await bed.admin(
+          'POST',
+          `/admin/ciba/${encodeURIComponent(answer.authenticationRequestId!)}/${decision}`,
+        );
         assert.ok(decided.status < 300, `admin ${decision}: ${decided.status}`);
         return answer;
       },
       requestToken: (id) => service.requestToken(id),
     };
-    const ciba = new CibaUseCase(deciding, new DefaultJwtDecoderService(), new CibaTokenRepositoryImpl(bed.tokenStorage), { sleep: async () => undefined });
+    const ciba = new CibaUseCase(
+      deciding,
+      new DefaultJwtDecoderService(),
+      new CibaTokenRepositoryImpl(bed.tokenStorage),
+      { sleep: async () => undefined },
+    );
     bloc = new RemoteAccountBloc(bed.addAccount, bed.removeAccount, new ValidateQrCodeUseCase(), ciba);
     bloc.subscribe((state) => states.push(state));
   });

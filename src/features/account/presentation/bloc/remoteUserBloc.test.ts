@@ -33,7 +33,9 @@ afterEach(() => log.uninstall());
 
 async function setUp(answer: () => DataState<UserEntity>) {
   const storage = await AccountsStorage.create(new MemorySecureStore());
-  await storage.addAccount(new AccountEntity({ id: 'u1', name: 'Old Name', pushNotificationsEnabled: false, totpSecretKey: 'SECRET' }));
+  await storage.addAccount(
+    new AccountEntity({ id: 'u1', name: 'Old Name', pushNotificationsEnabled: false, totpSecretKey: 'SECRET' }),
+  );
   const calls: GetUserParams[] = [];
   const bloc = new RemoteUserBloc(
     {
@@ -51,25 +53,39 @@ async function setUp(answer: () => DataState<UserEntity>) {
 
 describe('RemoteUserBloc', () => {
   it('refreshes a user without a sign-in and stores the new name, keeping push setting and secret', async () => {
-    const { bloc, states, calls, storage } = await setUp(() => new DataSuccess(new UserEntity({ id: 'u1', name: 'New Name' })));
+    const { bloc, states, calls, storage } = await setUp(
+      () => new DataSuccess(new UserEntity({ id: 'u1', name: 'New Name' })),
+    );
     await bloc.add(new RefreshUser('u1'));
-    assert.deepEqual(states.map((s) => s.kind), ['RemoteUserLoading', 'RemoteUserDone']);
+    assert.deepEqual(
+      states.map((s) => s.kind),
+      ['RemoteUserLoading', 'RemoteUserDone'],
+    );
     assert.deepEqual(calls, [{ userId: 'u1', forceSignIn: false }]);
     const done = states[1] as RemoteUserDone;
     assert.equal(done.account?.name, 'New Name');
     assert.equal(done.account?.totpSecretKey, 'SECRET');
     const stored = await storage.getAccount(new AccountEntity({ id: 'u1' }));
-    assert.deepEqual([stored?.name, stored?.pushNotificationsEnabled, stored?.totpSecretKey], ['New Name', false, 'SECRET']);
+    assert.deepEqual(
+      [stored?.name, stored?.pushNotificationsEnabled, stored?.totpSecretKey],
+      ['New Name', false, 'SECRET'],
+    );
 
     await bloc.add(new GetUser('u1'));
     assert.deepEqual(calls[1], { userId: 'u1', forceSignIn: true });
   });
 
   it('turns a failed read into an error carrying the exception', async () => {
-    const exception = new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.userDetails, message: 'sign-in required' });
+    const exception = new KelmoAuthenticatorException({
+      type: KelmoAuthenticatorExceptionType.userDetails,
+      message: 'sign-in required',
+    });
     const { bloc, states } = await setUp(() => new DataFailed(exception));
     await bloc.add(new RefreshUser('u1'));
-    assert.deepEqual(states.map((s) => s.kind), ['RemoteUserLoading', 'RemoteUserError']);
+    assert.deepEqual(
+      states.map((s) => s.kind),
+      ['RemoteUserLoading', 'RemoteUserError'],
+    );
     assert.equal((states[1] as RemoteUserError).error, exception);
   });
 
@@ -78,7 +94,10 @@ describe('RemoteUserBloc', () => {
     await bloc.add(new InformUserSignInRequired('u1'));
     await bloc.add(new InformUserSignInRequired('u1'));
     await bloc.add(new InformUserSignInRequired('u2'));
-    assert.deepEqual(states.map((s) => (s as RemoteUserSignInRequired).account?.id), ['u1', 'u2']);
+    assert.deepEqual(
+      states.map((s) => (s as RemoteUserSignInRequired).account?.id),
+      ['u1', 'u2'],
+    );
     assert.ok(states.every((s) => s instanceof RemoteUserSignInRequired));
     await bloc.add(new ClearUser('u2'));
     assert.ok(states.at(-1) instanceof RemoteUserUnavailable);

@@ -43,7 +43,11 @@ function fieldEquals(a: unknown, b: unknown): boolean {
   const x = a ?? '';
   const y = b ?? '';
   if (Object.is(x, y)) return true;
-  return typeof x === 'object' && typeof (x as { equals?: unknown }).equals === 'function' && (x as { equals(o: unknown): boolean }).equals(y);
+  return (
+    typeof x === 'object' &&
+    typeof (x as { equals?: unknown }).equals === 'function' &&
+    (x as { equals(o: unknown): boolean }).equals(y)
+  );
 }
 
 export abstract class RemoteUserState {
@@ -120,7 +124,9 @@ export class RemoteUserBloc extends Bloc<RemoteUserEvent, RemoteUserState> {
     super(new RemoteUserUnavailable());
     this.on(GetUser, (event, emit) => this._readUser(event.userId, true, emit));
     this.on(RefreshUser, (event, emit) => this._readUser(event.userId, false, emit));
-    this.on(InformUserSignInRequired, (event, emit) => emit(new RemoteUserSignInRequired(new AccountEntity({ id: event.userId }))));
+    this.on(InformUserSignInRequired, (event, emit) =>
+      emit(new RemoteUserSignInRequired(new AccountEntity({ id: event.userId }))),
+    );
     this.on(ClearUser, (_event, emit) => emit(new RemoteUserUnavailable()));
   }
 

@@ -8,7 +8,8 @@ import { RemoteUserBloc } from './remoteUserBloc';
 
 export function testUserBloc(): RemoteUserBloc {
   const fail = {
-    call: async () => new DataFailed<never>(new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.unknown })),
+    call: async () =>
+      new DataFailed<never>(new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.unknown })),
   };
   return new RemoteUserBloc(fail, fail);
 }

@@ -39,7 +39,11 @@ export function CibaFlowProgressDialog({ email, code }: { email: string; code: s
           value={email}
         />
         <View style={{ height: 16 }} />
-        <LabelledValue testID="ciba-flow-progress-dialog-content-code" label={l10n.cibaFlowProgressDialogContentCode} value={code} />
+        <LabelledValue
+          testID="ciba-flow-progress-dialog-content-code"
+          label={l10n.cibaFlowProgressDialogContentCode}
+          value={code}
+        />
       </ScrollView>
     </View>
   );
@@ -70,7 +74,13 @@ export function openCibaFlowProgressDialog(dialogs: Dialogs, email: string, code
 const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.white, borderRadius: 28, maxHeight: '100%' },
   content: { padding: 24 },
-  title: { fontFamily: fonts.openSansSemiBold, fontSize: 22, color: colors.black, textAlign: 'center', marginBottom: 16 },
+  title: {
+    fontFamily: fonts.openSansSemiBold,
+    fontSize: 22,
+    color: colors.black,
+    textAlign: 'center',
+    marginBottom: 16,
+  },
   progressRow: { flexDirection: 'row', alignItems: 'center' },
   text: { flexShrink: 1, fontFamily: fonts.openSans, fontSize: 14, color: colors.darkGrey },
   label: { fontFamily: fonts.openSans, fontSize: 12, color: colors.darkGrey },

@@ -47,7 +47,9 @@ beforeEach(() => {
   calls = { add: [], validate: [], ciba: [] };
   const validator = new ValidateQrCodeUseCase();
   const failed = <T,>() =>
-    new DataFailed<T>(new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.account, message: 'not in this test' }));
+    new DataFailed<T>(
+      new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.account, message: 'not in this test' }),
+    );
   bloc = new RemoteAccountBloc(
     { call: async (id) => (calls.add.push(id), failed<AccountEntity>()) },
     { call: async () => failed<AccountEntity>() },
@@ -95,9 +97,10 @@ function openScanner() {
   expect(screen.getByTestId('barcode-scanner-window-title')).toHaveTextContent('Scan QR code');
 }
 
-
 function mountCamera() {
-  const body = screen.getByTestId('barcode-scanner-window').findAll((n: { props: { onLayout?: unknown } }) => typeof n.props.onLayout === 'function')[0];
+  const body = screen
+    .getByTestId('barcode-scanner-window')
+    .findAll((n: { props: { onLayout?: unknown } }) => typeof n.props.onLayout === 'function')[0];
   fireEvent(body, 'layout', { nativeEvent: { layout: { x: 0, y: 56, width: 400, height: 800 } } });
 }
 
@@ -105,7 +108,9 @@ describe('Add-account dialog', () => {
   it('offers both ways; "Sign In" closes it and starts the browser sign-in', async () => {
     showApp();
     expect(screen.getByTestId('add-kelmo-account-dialog-title')).toHaveTextContent('Add Kelmo Account');
-    expect(screen.getByTestId('add-kelmo-account-dialog-content')).toHaveTextContent('Choose how you want to add an account');
+    expect(screen.getByTestId('add-kelmo-account-dialog-content')).toHaveTextContent(
+      'Choose how you want to add an account',
+    );
     expect(screen.getByTestId('add-kelmo-account-dialog-scan-qr-code-button')).toHaveTextContent('Scan QR code');
     const handle = dialogs.openDialogs()[0];
     fireEvent.press(screen.getByTestId('add-kelmo-account-dialog-sign-in-button'));
@@ -185,7 +190,9 @@ describe('QR-code sign-in progress dialog', () => {
       handle = openCibaFlowProgressDialog(dialogs, 'jane@example.com', 'AB12');
     });
     expect(screen.getByTestId('ciba-flow-progress-dialog-title')).toHaveTextContent('Setting up your account');
-    expect(screen.getByTestId('ciba-flow-progress-dialog-content')).toHaveTextContent('Waiting for approval on other device.');
+    expect(screen.getByTestId('ciba-flow-progress-dialog-content')).toHaveTextContent(
+      'Waiting for approval on other device.',
+    );
     expect(screen.getByTestId('ciba-flow-progress-dialog-circular-progress-indicator')).toBeTruthy();
     expect(screen.getByTestId('ciba-flow-progress-dialog-content-email-label')).toHaveTextContent('Email');
     expect(screen.getByTestId('ciba-flow-progress-dialog-content-email')).toHaveTextContent('jane@example.com');

@@ -36,10 +36,9 @@ class Publish<S> {
 // Any state holder: their event and state types differ.
 function scripted<B extends Bloc<any, any>>(bloc: B, onEvent?: (event: object) => void) {
   const events: object[] = [];
-  (bloc as unknown as { on(type: unknown, handler: (e: Publish<unknown>, emit: (s: unknown) => void) => void): void }).on(
-    Publish,
-    (e, emit) => emit(e.state),
-  );
+  (
+    bloc as unknown as { on(type: unknown, handler: (e: Publish<unknown>, emit: (s: unknown) => void) => void): void }
+  ).on(Publish, (e, emit) => emit(e.state));
   const handle = Bloc.prototype.add.bind(bloc) as (event: object) => Promise<void>;
   bloc.add = (event: object) => {
     events.push(event);
@@ -61,7 +60,13 @@ function HomeStandIn({ account }: { account: AccountEntity }) {
   );
 }
 
-const alice = new AccountEntity({ id: 'u1', name: 'Alice', email: 'alice@example.com', countryCode: 'se', totpSecretKey: 'JBSWY3DPEHPK3PXP' });
+const alice = new AccountEntity({
+  id: 'u1',
+  name: 'Alice',
+  email: 'alice@example.com',
+  countryCode: 'se',
+  totpSecretKey: 'JBSWY3DPEHPK3PXP',
+});
 
 let log: TestLogger;
 beforeEach(() => {
@@ -73,12 +78,9 @@ async function showAccountPage(account: AccountEntity = alice) {
   const user = scripted(testUserBloc());
   const push = scripted(testPushBloc());
   const routeWhenRemoved: string[] = [];
-  const removal = scripted(
-    idleRemoteAccountBloc(),
-    (event) => {
-      if (event instanceof RemoveAccount) routeWhenRemoved.push(navigation.getCurrentRoute()?.name ?? '');
-    },
-  );
+  const removal = scripted(idleRemoteAccountBloc(), (event) => {
+    if (event instanceof RemoveAccount) routeWhenRemoved.push(navigation.getCurrentRoute()?.name ?? '');
+  });
   const localAccountBloc = new LocalAccountBloc({} as GenerateTotpCodesUseCase);
   renderAccountStack(
     () => <HomeStandIn account={account} />,
@@ -103,27 +105,39 @@ describe('the account page', () => {
     expect((push.events[0] as CheckAppInstance).account.id).toBe('u1');
     expect(screen.getByTestId('account-details-tile')).toHaveTextContent(/Account details.*View your account details/);
     // No push setting yet counts as off.
-    expect(screen.getByTestId('enable-push-notifications-u1-tile')).toHaveTextContent(/Enable push notifications.*Approve sign ins with this device/);
+    expect(screen.getByTestId('enable-push-notifications-u1-tile')).toHaveTextContent(
+      /Enable push notifications.*Approve sign ins with this device/,
+    );
   });
 
   it('sends ManualRegister on confirm and switches the tile only on a registered state of this account', async () => {
     const { push } = await showAccountPage();
     fireEvent.press(screen.getByTestId('enable-push-notifications-u1-tile'));
     await act(async () => {});
-    expect(screen.getByTestId('enable-push-notifications-confirmation-dialog-details')).toHaveTextContent('Approve sign ins with this device.');
+    expect(screen.getByTestId('enable-push-notifications-confirmation-dialog-details')).toHaveTextContent(
+      'Approve sign ins with this device.',
+    );
     fireEvent.press(screen.getByTestId('enable-push-notifications-confirmation-dialog-confirm'));
     await act(async () => {});
-    expect(log.lines.some((l) => l.includes('Enable push notifications dialog closed with confirm for account entity u1'))).toBe(true);
+    expect(
+      log.lines.some((l) => l.includes('Enable push notifications dialog closed with confirm for account entity u1')),
+    ).toBe(true);
     expect(push.events.map(String)).toEqual(['CheckAppInstance', 'ManualRegister']);
     expect((push.events[1] as ManualRegister).account.id).toBe('u1');
     expect(screen.getByTestId('enable-push-notifications-u1-tile')).toBeTruthy();
 
-    await push.publish(new ManuallyRegisteredForPushNotifications(new AccountEntity({ id: 'u2', pushNotificationsEnabled: true })));
+    await push.publish(
+      new ManuallyRegisteredForPushNotifications(new AccountEntity({ id: 'u2', pushNotificationsEnabled: true })),
+    );
     await push.publish(new PushNotificationsDisallowed(1));
     expect(screen.getByTestId('enable-push-notifications-u1-tile')).toBeTruthy();
-    await push.publish(new AutoRegisteredForPushNotifications(new AccountEntity({ id: 'u1', pushNotificationsEnabled: true })));
+    await push.publish(
+      new AutoRegisteredForPushNotifications(new AccountEntity({ id: 'u1', pushNotificationsEnabled: true })),
+    );
     expect(screen.queryByTestId('enable-push-notifications-u1-tile')).toBeNull();
-    expect(screen.getByTestId('disable-push-notifications-u1-tile')).toHaveTextContent(/Disable push notifications.*Stop approving sign ins with this device/);
+    expect(screen.getByTestId('disable-push-notifications-u1-tile')).toHaveTextContent(
+      /Disable push notifications.*Stop approving sign ins with this device/,
+    );
   });
 
   it('sends nothing when a confirmation dialog is cancelled or dismissed, and logs the result', async () => {
@@ -138,7 +152,10 @@ describe('the account page', () => {
     await act(async () => {});
     expect(push.events.map(String)).toEqual(['CheckAppInstance']);
     const closings = log.lines.filter((l) => l.includes('Disable push notifications dialog closed with'));
-    expect(closings.map((l) => l.replace(/^.*dialog closed with /, ''))).toEqual(['cancel for account entity u1', 'null for account entity u1']);
+    expect(closings.map((l) => l.replace(/^.*dialog closed with /, ''))).toEqual([
+      'cancel for account entity u1',
+      'null for account entity u1',
+    ]);
 
     fireEvent.press(screen.getByTestId('disable-push-notifications-u1-tile'));
     await act(async () => {});
@@ -146,7 +163,9 @@ describe('the account page', () => {
     await act(async () => {});
     expect(push.events.map(String)).toEqual(['CheckAppInstance', 'ManualUnregister']);
     expect((push.events[1] as ManualUnregister).account.id).toBe('u1');
-    await push.publish(new ManuallyUnregisteredForPushNotifications(new AccountEntity({ id: 'u1', pushNotificationsEnabled: false })));
+    await push.publish(
+      new ManuallyUnregisteredForPushNotifications(new AccountEntity({ id: 'u1', pushNotificationsEnabled: false })),
+    );
     expect(screen.getByTestId('enable-push-notifications-u1-tile')).toBeTruthy();
   });
 
@@ -154,7 +173,9 @@ describe('the account page', () => {
     const { user } = await showAccountPage();
     await user.publish(new RemoteUserDone(new AccountEntity({ id: 'u2', name: 'Bob' })));
     expect(screen.getByTestId('account-name')).toHaveTextContent('Alice');
-    await user.publish(new RemoteUserDone(new AccountEntity({ id: 'u1', name: 'Alice Smith', pushNotificationsEnabled: true })));
+    await user.publish(
+      new RemoteUserDone(new AccountEntity({ id: 'u1', name: 'Alice Smith', pushNotificationsEnabled: true })),
+    );
     expect(screen.getByTestId('account-name')).toHaveTextContent('Alice Smith');
     expect(screen.getByTestId('account-email')).toHaveTextContent('');
     expect(screen.getByTestId('disable-push-notifications-u1-tile')).toBeTruthy();
@@ -164,8 +185,18 @@ describe('the account page', () => {
 describe('the account details page', () => {
   const cases: Array<[string, AccountEntity, string, string[] | null]> = [
     ['code in lower case, no phone numbers', alice, 'Sweden', null],
-    ['World Wide, an empty list', new AccountEntity({ id: 'u1', countryCode: 'WW', verifiedPhoneNumbers: [] }), 'World Wide', []],
-    ['no code, two numbers', new AccountEntity({ id: 'u1', verifiedPhoneNumbers: ['+46 70 1', '+46 70 2'] }), '', ['+46 70 1', '+46 70 2']],
+    [
+      'World Wide, an empty list',
+      new AccountEntity({ id: 'u1', countryCode: 'WW', verifiedPhoneNumbers: [] }),
+      'World Wide',
+      [],
+    ],
+    [
+      'no code, two numbers',
+      new AccountEntity({ id: 'u1', verifiedPhoneNumbers: ['+46 70 1', '+46 70 2'] }),
+      '',
+      ['+46 70 1', '+46 70 2'],
+    ],
   ];
   it.each(cases)('shows country and phone rows: %s', async (_what, account, country, phones) => {
     await showAccountPage(account);
@@ -196,7 +227,11 @@ describe('the account details page', () => {
 
     await user.publish(new RemoteUserDone(new AccountEntity({ id: 'u2', name: 'Bob', countryCode: 'DE' })));
     expect(screen.getByTestId('account-details-name')).toHaveTextContent('Alice');
-    await user.publish(new RemoteUserDone(new AccountEntity({ id: 'u1', name: 'Alice Smith', email: 'a@example.com', countryCode: 'DE' })));
+    await user.publish(
+      new RemoteUserDone(
+        new AccountEntity({ id: 'u1', name: 'Alice Smith', email: 'a@example.com', countryCode: 'DE' }),
+      ),
+    );
     expect(screen.getByTestId('account-details-name')).toHaveTextContent('Alice Smith');
     expect(screen.getByTestId('account-details-email')).toHaveTextContent('a@example.com');
     expect(screen.getByTestId('account-country')).toHaveTextContent('Germany');
@@ -233,9 +268,10 @@ describe('the account settings page', () => {
     expect(user.events.map(String)).toEqual(['RefreshUser', 'ClearUser']);
     expect((user.events[1] as ClearUser).userId).toBe('u1');
     expect((removal.events[0] as RemoveAccount).account.id).toBe('u1');
-    expect(log.lines.filter((l) => l.includes('Remove account dialog closed with')).map((l) => l.replace(/^.*closed with /, ''))).toEqual([
-      'cancel for account entity u1',
-      'confirm for account entity u1',
-    ]);
+    expect(
+      log.lines
+        .filter((l) => l.includes('Remove account dialog closed with'))
+        .map((l) => l.replace(/^.*closed with /, '')),
+    ).toEqual(['cancel for account entity u1', 'confirm for account entity u1']);
   });
 });

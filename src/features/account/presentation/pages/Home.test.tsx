@@ -90,10 +90,17 @@ beforeEach(async () => {
   sl.registerSingleton(BuildInfoToken, {
     flavor: 'production',
     applicationId: 'com.kelmo.authenticator',
-    servers: { identityProviderUrl: '', authenticatorApiUrl: '', pushRelayUrl: '', helpUrl: 'https://help.example.com' },
+    servers: {
+      identityProviderUrl: '',
+      authenticatorApiUrl: '',
+      pushRelayUrl: '',
+      helpUrl: 'https://help.example.com',
+    },
   });
   storage = await AccountsStorage.create(new MemorySecureStore());
-  localBloc = new LocalAccountBloc(new GenerateTotpCodesUseCase(new AccountRepositoryImpl(storage), new TotpGeneratorImpl()));
+  localBloc = new LocalAccountBloc(
+    new GenerateTotpCodesUseCase(new AccountRepositoryImpl(storage), new TotpGeneratorImpl()),
+  );
   pushBloc = testPushBloc();
   remoteAccountBloc = new ScriptedRemoteAccountBloc();
   failUser = new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.unknown });
@@ -129,7 +136,11 @@ async function showHome() {
 
 const alice = new AccountEntity({ id: 'u1' });
 const received = (id: string) =>
-  new ReceivedPushNotification(alice, id, new PushNotificationEntity({ email: 'alice@example.com', application: 'Webmail' }));
+  new ReceivedPushNotification(
+    alice,
+    id,
+    new PushNotificationEntity({ email: 'alice@example.com', application: 'Webmail' }),
+  );
 
 describe('approval requests on the home screen', () => {
   it('sends the answer of the approval dialog, and nothing when it is closed otherwise', async () => {
@@ -162,14 +173,18 @@ describe('approval requests on the home screen', () => {
     const clock = installManualClock();
     {
       await showHome();
-      await act(() => pushBloc.emitState(new ApprovedPushNotification(new ApiPushNotificationEntity({ pushNotificationId: 'pn-1' }))));
+      await act(() =>
+        pushBloc.emitState(new ApprovedPushNotification(new ApiPushNotificationEntity({ pushNotificationId: 'pn-1' }))),
+      );
       expect(screen.getByTestId('approved-message')).toHaveTextContent('Approved');
       await act(() => pushBloc.emitState(received('pn-2')));
       await act(async () => clock.advance(1000));
       expect(screen.queryByTestId('approved-message')).toBeNull();
       expect(screen.getByTestId('push-notification-dialog')).toBeTruthy();
       await act(async () => fireEvent.press(screen.getByTestId('push-notification-dialog-denied')));
-      await act(() => pushBloc.emitState(new DeniedPushNotification(new ApiPushNotificationEntity({ pushNotificationId: 'pn-2' }))));
+      await act(() =>
+        pushBloc.emitState(new DeniedPushNotification(new ApiPushNotificationEntity({ pushNotificationId: 'pn-2' }))),
+      );
       expect(screen.getByTestId('denied-message')).toHaveTextContent('Denied');
       await act(async () => clock.advance(999));
       expect(screen.getByTestId('denied-message')).toBeTruthy();
@@ -216,7 +231,10 @@ describe('errors on the home screen', () => {
 
   it('turns a required sign-in into the push status signal, without a message', async () => {
     await showHome();
-    for (const type of [KelmoAuthenticatorExceptionType.userSignInRequired, KelmoAuthenticatorExceptionType.userCancelledSignIn]) {
+    for (const type of [
+      KelmoAuthenticatorExceptionType.userSignInRequired,
+      KelmoAuthenticatorExceptionType.userCancelledSignIn,
+    ]) {
       failUser = new KelmoAuthenticatorException({
         type: KelmoAuthenticatorExceptionType.userDetails,
         error: new HttpClientError('u1', new KelmoAuthenticatorException({ type })),
@@ -238,7 +256,9 @@ describe('errors on the home screen', () => {
     const { menuBloc } = await showHome();
     launcher.result = false;
     await act(() => menuBloc.add(launchHelpUrl));
-    expect(screen.getByTestId('error-message')).toHaveTextContent('Cannot open https://help.example.com/docs/authenticator-app');
+    expect(screen.getByTestId('error-message')).toHaveTextContent(
+      'Cannot open https://help.example.com/docs/authenticator-app',
+    );
     launcher.result = true;
   });
 });

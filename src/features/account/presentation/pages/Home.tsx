@@ -38,7 +38,12 @@ import {
   RemoteAccountError,
   type RemoteAccountState,
 } from '../bloc/remoteAccountBloc';
-import { InformUserSignInRequired, RemoteUserBloc, RemoteUserError, type RemoteUserState } from '../bloc/remoteUserBloc';
+import {
+  InformUserSignInRequired,
+  RemoteUserBloc,
+  RemoteUserError,
+  type RemoteUserState,
+} from '../bloc/remoteUserBloc';
 import { signInRequiredAccountId } from '../../data/remote/httpClientError';
 import {
   autoRegisterForPushNotifications,
@@ -119,7 +124,7 @@ export class HomeState {
   bottomInset = 0;
 
   /** The app-update card shown above the accounts, set by the update prompts. */
-  upgradeCard: React.ReactNode = <AuthenticatorUpgradeCard upgrader={new NonMajorVersionUpgrader()} />;
+  upgradeCard: React.ReactNode = (<AuthenticatorUpgradeCard upgrader={new NonMajorVersionUpgrader()} />);
 
   // Set from the screen at every build.
   dialogs: Dialogs | null = null;
@@ -229,7 +234,14 @@ export class HomeState {
 
   _showAutoCloseableDialog(picture: AutoClosePicture, elementKey: string, text: string): DialogHandle<void> {
     const handle = this.dialogs!.open<void>(
-      (h) => <AutoCloseDialog picture={picture} elementKey={elementKey} text={text} onBuilt={() => this._restartAutoCloseTimer(h)} />,
+      (h) => (
+        <AutoCloseDialog
+          picture={picture}
+          elementKey={elementKey}
+          text={text}
+          onBuilt={() => this._restartAutoCloseTimer(h)}
+        />
+      ),
       { fullScreen: true },
     );
     void handle.closed.then(() => this._cancelAutoCloseTimer(handle));
@@ -286,7 +298,10 @@ export class HomeState {
 
   _showThatNotificationsAreDisallowed(): void {
     this.dialogs!.open<'OK'>((h) => (
-      <NotificationsDisallowedDialog onClose={(value) => h.close(value)} openNotificationSettings={openNotificationSettings} />
+      <NotificationsDisallowedDialog
+        onClose={(value) => h.close(value)}
+        openNotificationSettings={openNotificationSettings}
+      />
     ));
   }
 
@@ -406,7 +421,8 @@ export function Home() {
   useBlocListener(useBloc(LocalMenuBloc), (s) => state.onMenuState(s));
   homeState.current.bottomInset = useSafeAreaInsets().bottom;
   homeState.current.listenForPushNotifications = () => listenForPushNotifications(pushBloc);
-  homeState.current.registerAccountsForPushNotifications = (accounts) => autoRegisterForPushNotifications(pushBloc, accounts);
+  homeState.current.registerAccountsForPushNotifications = (accounts) =>
+    autoRegisterForPushNotifications(pushBloc, accounts);
   const accountState = useBlocState(localAccountBloc);
   const accountsShown =
     accountState instanceof LocalAccountsAvailable || accountState instanceof LocalAccountsRefreshed;

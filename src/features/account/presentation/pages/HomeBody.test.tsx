@@ -31,7 +31,9 @@ const one = new AccountSet([new AccountEntity({ id: 'u1', name: 'Alice' })]).vie
 
 describe('the home body by account state', () => {
   it('asks for push listening on the first load with accounts and when the first account arrives', async () => {
-    const cases: Array<[string, Array<LocalAccountsUnavailable | LocalAccountsAvailable | LocalAccountsRefreshed>, number]> = [
+    const cases: Array<
+      [string, Array<LocalAccountsUnavailable | LocalAccountsAvailable | LocalAccountsRefreshed>, number]
+    > = [
       ['first load with accounts', [new LocalAccountsAvailable(one)], 1],
       ['first account added', [new LocalAccountsUnavailable(), new LocalAccountsRefreshed(one)], 1],
       ['refresh while accounts are shown', [new LocalAccountsAvailable(one), new LocalAccountsRefreshed(one)], 1],
@@ -51,11 +53,13 @@ describe('the home body by account state', () => {
 
   it('switches from the empty state to the accounts list when the first account is added', async () => {
     const storage = await AccountsStorage.create(new MemorySecureStore());
-    const bloc = new LocalAccountBloc(new GenerateTotpCodesUseCase(new AccountRepositoryImpl(storage), new TotpGeneratorImpl()));
+    const bloc = new LocalAccountBloc(
+      new GenerateTotpCodesUseCase(new AccountRepositoryImpl(storage), new TotpGeneratorImpl()),
+    );
     await bloc.add(new GetAccounts());
     const pushBloc = testPushBloc();
     render(
-        <HomeTestProviders localBloc={bloc} pushBloc={pushBloc}>
+      <HomeTestProviders localBloc={bloc} pushBloc={pushBloc}>
         <Home />
       </HomeTestProviders>,
     );

@@ -4,9 +4,17 @@ import React, { useEffect, useState } from 'react';
 import { Account } from './Account';
 import { AccountDetails } from './AccountDetails';
 import { AccountSettings } from './AccountSettings';
-import { accountForRoute, releaseAccountRoute, type AccountPagesParamList, type AccountRouteParams } from './accountRoutes';
+import {
+  accountForRoute,
+  releaseAccountRoute,
+  type AccountPagesParamList,
+  type AccountRouteParams,
+} from './accountRoutes';
 
-type ScreenProps<Name extends 'account' | 'account-details' | 'account-settings'> = NativeStackScreenProps<AccountPagesParamList, Name>;
+type ScreenProps<Name extends 'account' | 'account-details' | 'account-settings'> = NativeStackScreenProps<
+  AccountPagesParamList,
+  Name
+>;
 
 // Taken once: the page keeps its account while it closes.
 function useAccountOfRoute(params: AccountRouteParams) {
@@ -35,4 +43,3 @@ export function AccountSettingsScreen({ navigation, route }: ScreenProps<'accoun
   const account = useAccountOfRoute(route.params);
   return account ? <AccountSettings account={account} /> : <Gone goBack={navigation.goBack} />;
 }
-

@@ -33,12 +33,19 @@ it('opens the account page of a tapped account, with the route name of its accou
     new AccountEntity({ id: 'u1', name: 'Alice', email: 'alice@example.com' }),
     new AccountEntity({ id: 'u2', name: 'Bob' }),
   ]).view();
-  const localAccountBloc = new LocalAccountBloc({ call: async () => new DataSuccess(accounts) } as unknown as GenerateTotpCodesUseCase);
+  const localAccountBloc = new LocalAccountBloc({
+    call: async () => new DataSuccess(accounts),
+  } as unknown as GenerateTotpCodesUseCase);
   await localAccountBloc.add(new GetAccounts());
   const navigation = createNavigationContainerRef<AccountPagesParamList>();
   renderAccountStack(
     Home,
-    { localAccountBloc, remoteAccountBloc: idleRemoteAccountBloc(), remoteUserBloc: testUserBloc(), pushBloc: testPushBloc() },
+    {
+      localAccountBloc,
+      remoteAccountBloc: idleRemoteAccountBloc(),
+      remoteUserBloc: testUserBloc(),
+      pushBloc: testPushBloc(),
+    },
     navigation,
   );
   await act(async () => {});

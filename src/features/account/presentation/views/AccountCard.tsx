@@ -39,7 +39,9 @@ export const AccountCard = memo(function AccountCard({
     <View testID={`padding-${accountKey}`} style={styles.padding}>
       <View testID={`container-${accountKey}`} style={styles.container}>
         <View testID={`column-${accountKey}`}>
-          <View testID={`account-push-status-${accountKey}`}>{PushStatus ? <PushStatus account={account} /> : null}</View>
+          <View testID={`account-push-status-${accountKey}`}>
+            {PushStatus ? <PushStatus account={account} /> : null}
+          </View>
           <Pressable
             testID={`account-tile-${accountKey}`}
             accessibilityRole="button"

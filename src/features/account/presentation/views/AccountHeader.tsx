@@ -14,7 +14,11 @@ export interface AccountHeaderProps {
 }
 
 /** Picture, name and e-mail of an account, as the title of its pages. */
-export function AccountHeader({ account, nameTestID = 'account-name', emailTestID = 'account-email' }: AccountHeaderProps) {
+export function AccountHeader({
+  account,
+  nameTestID = 'account-name',
+  emailTestID = 'account-email',
+}: AccountHeaderProps) {
   return (
     <View style={styles.row}>
       <UserPicture pictureUrl={account.pictureUrl} />

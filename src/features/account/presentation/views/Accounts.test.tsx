@@ -72,12 +72,27 @@ async function showList(
 }
 
 const countdownOf = (key: string) =>
-  screen.getAllByTestId(new RegExp(`^totp-circular-count-down-${key}-\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d\\.\\d{3}$`));
+  screen.getAllByTestId(
+    new RegExp(`^totp-circular-count-down-${key}-\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d\\.\\d{3}$`),
+  );
 
 describe('Accounts', () => {
   it('gives every element of a card its key and shows name, e-mail and code', async () => {
-    await showList([new AccountEntity({ id: 'u1', name: 'Alice', email: 'alice@example.com', totpSecretKey: secretA })]);
-    for (const prefix of ['padding', 'container', 'column', 'account-push-status', 'account-tile', 'user-picture', 'user-name', 'user-email', 'totp-copy-area', 'totp']) {
+    await showList([
+      new AccountEntity({ id: 'u1', name: 'Alice', email: 'alice@example.com', totpSecretKey: secretA }),
+    ]);
+    for (const prefix of [
+      'padding',
+      'container',
+      'column',
+      'account-push-status',
+      'account-tile',
+      'user-picture',
+      'user-name',
+      'user-email',
+      'totp-copy-area',
+      'totp',
+    ]) {
       expect(screen.getByTestId(`${prefix}-Alice-u1`)).toBeTruthy();
     }
     expect(countdownOf('Alice-u1')).toHaveLength(1);
@@ -159,7 +174,10 @@ describe('Accounts', () => {
   it('asks the push feature once per first load, in list order', async () => {
     const loads: string[][] = [];
     await showList(
-      [new AccountEntity({ id: 'b', name: 'B', pushNotificationsEnabled: false }), new AccountEntity({ id: 'a', name: 'A' })],
+      [
+        new AccountEntity({ id: 'b', name: 'B', pushNotificationsEnabled: false }),
+        new AccountEntity({ id: 'a', name: 'A' }),
+      ],
       { onFirstLoad: (accounts) => loads.push(accounts.map((a) => `${a.id}:${autoRegistrationFor(a)}`)) },
     );
     expect(loads).toEqual([['a:AutoRegister', 'b:AutoUnregister']]);
@@ -178,7 +196,10 @@ describe('Accounts', () => {
     const { bloc } = await showList(accounts, { remoteUserBloc: userBloc }, storage);
     const code = String(screen.getByTestId('totp-Anna-a').props.children);
     await act(() => userBloc.add(new RefreshUser('a')));
-    expect(screen.getAllByTestId(/^account-tile-/).map((t) => t.props.testID)).toEqual(['account-tile-Bert-b', 'account-tile-Zoe-a']);
+    expect(screen.getAllByTestId(/^account-tile-/).map((t) => t.props.testID)).toEqual([
+      'account-tile-Bert-b',
+      'account-tile-Zoe-a',
+    ]);
     expect(screen.getByTestId('totp-Zoe-a')).toHaveTextContent(code);
     // Another user state leaves the refreshed details in place.
     await act(() => userBloc.add(new InformUserSignInRequired('b')));
@@ -186,14 +207,20 @@ describe('Accounts', () => {
     // A later change of the stored account is shown; the user state, still the same, is not applied again.
     await storage.updateAccount(new AccountEntity({ id: 'a', name: 'Yan', totpSecretKey: secretA }));
     await act(() => bloc.add(new RefreshAccounts()));
-    expect(screen.getAllByTestId(/^account-tile-/).map((t) => t.props.testID)).toEqual(['account-tile-Bert-b', 'account-tile-Yan-a']);
+    expect(screen.getAllByTestId(/^account-tile-/).map((t) => t.props.testID)).toEqual([
+      'account-tile-Bert-b',
+      'account-tile-Yan-a',
+    ]);
     await userBloc.close();
   });
 });
 
 describe('sortAccountsByNameAndId', () => {
   it('puts upper case before lower case whatever the letters', () => {
-    const sorted = sortAccountsByNameAndId([new AccountEntity({ id: '1', name: 'alpha' }), new AccountEntity({ id: '2', name: 'Zulu' })]);
+    const sorted = sortAccountsByNameAndId([
+      new AccountEntity({ id: '1', name: 'alpha' }),
+      new AccountEntity({ id: '2', name: 'Zulu' }),
+    ]);
     expect(sorted.map((a) => a.name)).toEqual(['Zulu', 'alpha']);
   });
 });

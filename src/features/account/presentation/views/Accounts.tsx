@@ -155,10 +155,7 @@ export function Accounts({
 }
 
 function useRemoteUserState(bloc: RemoteUserBloc | undefined): RemoteUserState | undefined {
-  const subscribe = useCallback(
-    (onChange: () => void) => (bloc ? bloc.subscribe(onChange) : () => undefined),
-    [bloc],
-  );
+  const subscribe = useCallback((onChange: () => void) => (bloc ? bloc.subscribe(onChange) : () => undefined), [bloc]);
   const snapshot = useCallback(() => bloc?.state, [bloc]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

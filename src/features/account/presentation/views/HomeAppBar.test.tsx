@@ -12,10 +12,16 @@ import { HomeAppBar } from './HomeAppBar';
 function showBar(accountsShown: boolean, top = 0) {
   const presses: string[] = [];
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top, bottom: 0, left: 0, right: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top, bottom: 0, left: 0, right: 0 } }}
+    >
       <PaperProvider>
         <AppLocalizationsProvider localizations={lookupAppLocalizations('en')}>
-          <HomeAppBar accountsShown={accountsShown} title="Kelmo Authenticator" onAddAccount={() => presses.push('add')} />
+          <HomeAppBar
+            accountsShown={accountsShown}
+            title="Kelmo Authenticator"
+            onAddAccount={() => presses.push('add')}
+          />
         </AppLocalizationsProvider>
       </PaperProvider>
     </SafeAreaProvider>,

@@ -28,7 +28,14 @@ export function HomeAppBar({ accountsShown, title, onAddAccount, menu }: HomeApp
   return (
     <View
       testID="home-app-bar"
-      style={[styles.bar, { paddingTop: top, height: homeAppBarHeight + top, backgroundColor: accountsShown ? colors.blue : colors.white }]}
+      style={[
+        styles.bar,
+        {
+          paddingTop: top,
+          height: homeAppBarHeight + top,
+          backgroundColor: accountsShown ? colors.blue : colors.white,
+        },
+      ]}
     >
       <StatusBar style={accountsShown ? 'light' : 'dark'} />
       <View style={styles.leading}>{menu}</View>

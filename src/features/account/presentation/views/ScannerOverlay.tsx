@@ -10,9 +10,7 @@ const far = 100000;
 export function ScannerOverlay({ scanWindow }: { scanWindow: ScanWindow }) {
   const { left, top, width, height } = scanWindow;
   // A very large rectangle minus the window (even-odd fill), painted black at 50 %.
-  const d =
-    `M${-far} ${-far}H${far}V${far}H${-far}Z ` +
-    `M${left} ${top}H${left + width}V${top + height}H${left}Z`;
+  const d = `M${-far} ${-far}H${far}V${far}H${-far}Z ` + `M${left} ${top}H${left + width}V${top + height}H${left}Z`;
   return (
     <View testID="scanner-overlay" style={StyleSheet.absoluteFill} pointerEvents="none">
       <Svg width="100%" height="100%">

@@ -5,7 +5,13 @@ import Svg, { Circle } from 'react-native-svg';
 import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';
 import { logger } from '../../../../core/logging/logger';
-import { codePeriodMillis, displayedSeconds, getInitialDuration, periodEnd, type CountdownClock } from './countdownClock';
+import {
+  codePeriodMillis,
+  displayedSeconds,
+  getInitialDuration,
+  periodEnd,
+  type CountdownClock,
+} from './countdownClock';
 
 const size = 24;
 const ringWidth = 1.5;
@@ -48,7 +54,14 @@ export function TotpCountdown({ testID, clock, startedAt, onComplete }: TotpCoun
   return (
     <View testID={testID} style={styles.box} accessibilityLabel={`${displayedSeconds(remaining)}`}>
       <Svg width={size} height={size}>
-        <Circle cx={size / 2} cy={size / 2} r={radius} stroke={colors.blue} strokeWidth={ringWidth} fill={colors.white} />
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          stroke={colors.blue}
+          strokeWidth={ringWidth}
+          fill={colors.white}
+        />
         {/* The elapsed part, painted white clockwise from 12 o'clock over the blue ring. */}
         <Circle
           testID={`${testID}-elapsed`}
@@ -74,6 +87,14 @@ export function TotpCountdown({ testID, clock, startedAt, onComplete }: TotpCoun
 
 const styles = StyleSheet.create({
   box: { width: size, height: size },
-  centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   seconds: { fontFamily: fonts.openSans, fontSize: 10, color: colors.blue },
 });

@@ -55,7 +55,12 @@ function environment(installed: string, release: { current: AppStoreRelease }) {
   const launcher = new RecordingUrlLauncher();
   const env: UpgraderEnvironment = {
     preferences,
-    deviceInfo: new FixedDeviceInfo({ appName: 'Kelmo Authenticator', packageName: 'com.kelmo.authenticator', version: installed, buildNumber: '1' }),
+    deviceInfo: new FixedDeviceInfo({
+      appName: 'Kelmo Authenticator',
+      packageName: 'com.kelmo.authenticator',
+      version: installed,
+      buildNumber: '1',
+    }),
     urlLauncher: launcher,
     languageCode: () => 'en',
     // The view tests' environment has no Response class.
@@ -111,7 +116,10 @@ describe('AuthenticatorUpgradeAlert', () => {
     fireEvent.press(screen.getByTestId('upgrader_button_update'));
     await settle();
     expect(env.launcher.launched).toEqual([
-      { url: 'http://localhost:4100/downloads/kelmo-authenticator-2.0.0-android', mode: 'externalNonBrowserApplication' },
+      {
+        url: 'http://localhost:4100/downloads/kelmo-authenticator-2.0.0-android',
+        mode: 'externalNonBrowserApplication',
+      },
     ]);
     expect(screen.queryByTestId('upgrader_alert_dialog')).toBeNull();
     expect(log.messages('debug')).toContain('upgrader: showTheDialog onPopInvoked: true, null');
@@ -175,7 +183,9 @@ describe('AuthenticatorUpgradeCard', () => {
     );
     fireEvent.press(screen.getByTestId('upgrader_card'));
     await settle();
-    expect(env.launcher.launched.map((l) => l.url)).toEqual(['http://localhost:4100/downloads/kelmo-authenticator-1.5.0-android']);
+    expect(env.launcher.launched.map((l) => l.url)).toEqual([
+      'http://localhost:4100/downloads/kelmo-authenticator-1.5.0-android',
+    ]);
     expect(screen.getByTestId('upgrader_card')).toBeTruthy();
     // The card never saves the alert time.
     expect(await env.preferences.getString('lastTimeAlerted')).toBeNull();

@@ -7,7 +7,11 @@ import { logger } from '../../../../core/logging/logger';
 import { useDialogs, type DialogHandle } from '../../../../core/ui/dialogs';
 import { Home } from '../../../account/presentation/pages/Home';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
-import { MajorVersionUpgrader, type AuthenticatorUpgrader, type AuthenticatorUpgraderMessages } from '../authenticatorUpgrader';
+import {
+  MajorVersionUpgrader,
+  type AuthenticatorUpgrader,
+  type AuthenticatorUpgraderMessages,
+} from '../authenticatorUpgrader';
 import { AuthenticatorUpgradeInfo } from './AuthenticatorUpgradeInfo';
 import { useUpgrader } from './useUpgrader';
 

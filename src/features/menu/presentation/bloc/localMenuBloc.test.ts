@@ -9,7 +9,14 @@ import { BuildInfoToken, type BuildInfo } from '../../../../platform/buildInfo/b
 import { RecordingUrlLauncher } from '../../../../platform/urlLauncher/testDouble';
 import { UrlLauncherImpl } from '../../data/services/urlLauncherImpl';
 import { LaunchHelpUrlUseCase } from '../../domain/useCases/launchHelpUrlUseCase';
-import { HelpMenuError, helpMenuState, launchHelpUrl, LocalMenuBloc, noMenuState, type LocalMenuState } from './localMenuBloc';
+import {
+  HelpMenuError,
+  helpMenuState,
+  launchHelpUrl,
+  LocalMenuBloc,
+  noMenuState,
+  type LocalMenuState,
+} from './localMenuBloc';
 
 const buildInfo: BuildInfo = {
   flavor: 'internal',

@@ -25,7 +25,12 @@ it('opens a menu whose Help entry opens the help page through the menu state hol
   const platform = new RecordingUrlLauncher();
   const bloc = new LocalMenuBloc(new LaunchHelpUrlUseCase(new UrlLauncherImpl(platform)));
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, bottom: 0, left: 0, right: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 915 },
+        insets: { top: 0, bottom: 0, left: 0, right: 0 },
+      }}
+    >
       <PaperProvider>
         <AppLocalizationsProvider localizations={lookupAppLocalizations('nb')}>
           <BlocProvider type={LocalMenuBloc} value={bloc}>

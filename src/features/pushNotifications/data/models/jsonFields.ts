@@ -22,7 +22,9 @@ const isoPattern =
 export function parseIsoDateTime(text: string): Date {
   const m = isoPattern.exec(text.trim());
   if (m === null) throw new FormatError(`Invalid date format: ${text}`);
-  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((v) => (v === undefined ? 0 : Number(v)));
+  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((v) =>
+    v === undefined ? 0 : Number(v),
+  );
   const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
     throw new FormatError(`Invalid date: ${text}`);

@@ -14,7 +14,11 @@ import { CrashReportingToken } from '../../../../platform/crashReporting/crashRe
  * is logged, reported as non-fatal and returned as a failure; any other error (a body that does not
  * parse) is thrown on to the use case.
  */
-export async function httpClientFailure<T>(error: unknown, text: string, type: KelmoAuthenticatorExceptionType): Promise<DataFailed<T>> {
+export async function httpClientFailure<T>(
+  error: unknown,
+  text: string,
+  type: KelmoAuthenticatorExceptionType,
+): Promise<DataFailed<T>> {
   if (!isAxiosError(error)) throw error;
   const stack = error.stack;
   logger.error(text, error, stack);

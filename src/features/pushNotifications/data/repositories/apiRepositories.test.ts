@@ -33,7 +33,8 @@ beforeEach(async () => {
   bed.crashes.reports.length = 0;
 });
 
-const fault = (method: string, path: string, status: number) => bed.admin('POST', '/admin/faults', { method, path, status, count: 1 });
+const fault = (method: string, path: string, status: number) =>
+  bed.admin('POST', '/admin/faults', { method, path, status, count: 1 });
 
 describe('app-instance repository', () => {
   it('reads an existing instance without "disabled", and a 404 as not found', async () => {
@@ -49,12 +50,28 @@ describe('app-instance repository', () => {
 
   it('counts only 201 as a created instance and 204 as an update', async () => {
     await fault('POST', '/v1.0/appInstances', 200);
-    const created = await appInstances.createAppInstance('relay-x', alice.sub, bed.pushKeyPair.publicKey, '1.4.0', 'Pixel 7');
+    const created = await appInstances.createAppInstance(
+      'relay-x',
+      alice.sub,
+      bed.pushKeyPair.publicKey,
+      '1.4.0',
+      'Pixel 7',
+    );
     assert.ok(isFailed(created));
-    assert.deepEqual([created.error.type, created.error.message], [KelmoAuthenticatorExceptionType.pushNotificationsSettings, 'OK']);
+    assert.deepEqual(
+      [created.error.type, created.error.message],
+      [KelmoAuthenticatorExceptionType.pushNotificationsSettings, 'OK'],
+    );
 
     await fault('PUT', '/v1.0/appInstances/*', 200);
-    const updated = await appInstances.updateAppInstance(token, alice.sub, bed.pushKeyPair.publicKey, '1.4.0', false, false);
+    const updated = await appInstances.updateAppInstance(
+      token,
+      alice.sub,
+      bed.pushKeyPair.publicKey,
+      '1.4.0',
+      false,
+      false,
+    );
     assert.equal(updated.error?.message, 'OK');
     assert.equal(bed.crashes.reports.length, 0);
   });
@@ -65,29 +82,49 @@ describe('app-instance repository', () => {
     assert.ok(isFailed(deleted));
     const text = `unable to delete app instance for ${redactForLogging(token)}`;
     assert.ok(bed.log.messages('error').includes(text));
-    assert.deepEqual(bed.crashes.nonFatal.map((r) => r.reason), [text]);
+    assert.deepEqual(
+      bed.crashes.nonFatal.map((r) => r.reason),
+      [text],
+    );
     assert.equal(deleted.error.type, KelmoAuthenticatorExceptionType.pushNotificationsSettings);
     assert.equal(deleted.error.message, String(deleted.error.error));
-    assert.ok(!bed.log.messages('error').some((m) => m.includes(token)), 'the failure text carries the redacted token only');
+    assert.ok(
+      !bed.log.messages('error').some((m) => m.includes(token)),
+      'the failure text carries the redacted token only',
+    );
   });
 });
 
 describe('approval and push-notification repositories', () => {
   it('accepts 400 and 404 for Pending only; an unknown notification set to Approved is an HTTP client error', async () => {
-    const pending = await pushNotifications.updatePushNotification(alice.sub, 'unknown', PushNotificationStateEntity.pending);
+    const pending = await pushNotifications.updatePushNotification(
+      alice.sub,
+      'unknown',
+      PushNotificationStateEntity.pending,
+    );
     assert.ok(isSuccess(pending));
     assert.equal(pending.data, undefined);
 
-    const approved = await pushNotifications.updatePushNotification(alice.sub, 'unknown', PushNotificationStateEntity.approved);
+    const approved = await pushNotifications.updatePushNotification(
+      alice.sub,
+      'unknown',
+      PushNotificationStateEntity.approved,
+    );
     assert.ok(isFailed(approved));
     assert.equal(approved.error.type, KelmoAuthenticatorExceptionType.pushNotificationHandling);
     const text = 'unable to update push notification with Id unknown to state PushNotificationStateEntity.approved';
     assert.ok(bed.log.messages('error').includes(text));
-    assert.deepEqual(bed.crashes.nonFatal.map((r) => r.reason), [text]);
+    assert.deepEqual(
+      bed.crashes.nonFatal.map((r) => r.reason),
+      [text],
+    );
   });
 
   it('reads the details of an approval, and fails on an approval without them', async () => {
-    const { body } = await bed.admin<{ approvalId: string }>('POST', '/admin/sign-in-attempts', { email: alice.email, application: 'Payroll' });
+    const { body } = await bed.admin<{ approvalId: string }>('POST', '/admin/sign-in-attempts', {
+      email: alice.email,
+      application: 'Payroll',
+    });
     const details = await approvals.getPushNotificationData(alice.sub, body.approvalId);
     assert.ok(isSuccess(details), String(details.error));
     assert.equal(details.data.application, 'Payroll');

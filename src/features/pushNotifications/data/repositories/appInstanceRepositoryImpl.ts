@@ -22,7 +22,11 @@ export class AppInstanceRepositoryImpl implements AppInstanceRepository {
     { forceSignIn = true }: ForceSignInOption = {},
   ): Promise<DataState<AppInstanceEntity | undefined>> {
     try {
-      const api = this.getDuvozUvizureApiAuthenticatorServiceWithValidateStatus(accountId, isGetAppInstanceStatusValid, forceSignIn);
+      const api = this.getDuvozUvizureApiAuthenticatorServiceWithValidateStatus(
+        accountId,
+        isGetAppInstanceStatusValid,
+        forceSignIn,
+      );
       const { data, response } = await api.getAppInstance(appInstanceId);
       if (response.status === 200) return new DataSuccess(data);
       if (response.status === 404) return new DataSuccess(undefined);
@@ -42,7 +46,9 @@ export class AppInstanceRepositoryImpl implements AppInstanceRepository {
   ): Promise<DataState<string | undefined>> {
     try {
       const api = this._getDuvozUvizureApiAuthenticatorService(accountId, forceSignIn);
-      const { data, response } = await api.createAppInstance(new AppInstanceModel({ id: appInstanceId, publicKey, version, deviceName }));
+      const { data, response } = await api.createAppInstance(
+        new AppInstanceModel({ id: appInstanceId, publicKey, version, deviceName }),
+      );
       if (response.status === 201) return new DataSuccess(data?.totpSecretKey);
       return statusFailure(response.statusText, type);
     } catch (error) {
@@ -60,7 +66,10 @@ export class AppInstanceRepositoryImpl implements AppInstanceRepository {
   ): Promise<DataState<boolean>> {
     try {
       const api = this._getDuvozUvizureApiAuthenticatorService(accountId, forceSignIn);
-      const { response } = await api.updateAppInstance(appInstanceId, new AppInstanceModel({ id: appInstanceId, publicKey, version, disabled }));
+      const { response } = await api.updateAppInstance(
+        appInstanceId,
+        new AppInstanceModel({ id: appInstanceId, publicKey, version, disabled }),
+      );
       if (response.status === 204) return new DataSuccess(true);
       return statusFailure(response.statusText, type);
     } catch (error) {

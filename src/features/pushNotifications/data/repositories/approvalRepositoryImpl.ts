@@ -20,7 +20,12 @@ export class ApprovalRepositoryImpl implements ApprovalRepository {
       const { data, response } = await this.getDuvozUvizureApiAuthenticatorService(accountId).getApproval(approvalId);
       if (response.status !== 200) return statusFailure(response.statusText, type);
       if (data?.pushNotificationData === undefined) {
-        return new DataFailed(new KelmoAuthenticatorException({ type, message: `Push notification data is null for Approval Id ${approvalId}` }));
+        return new DataFailed(
+          new KelmoAuthenticatorException({
+            type,
+            message: `Push notification data is null for Approval Id ${approvalId}`,
+          }),
+        );
       }
       return new DataSuccess(PushNotificationModel.fromJson(data.pushNotificationData));
     } catch (error) {

@@ -6,7 +6,11 @@ import { installTestLogger, type TestLogger } from '../../../../core/logging/tes
 import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
 import { createTestCrashReporting, type RecordingCrashReporting } from '../../../../platform/crashReporting/testDouble';
 import { FakePushMessaging } from '../../../../platform/pushMessaging/testDouble';
-import { IgnoredPushNotificationError, PushMessageFormatError, PushMessagingRepository } from './pushMessagingRepository';
+import {
+  IgnoredPushNotificationError,
+  PushMessageFormatError,
+  PushMessagingRepository,
+} from './pushMessagingRepository';
 
 let log: TestLogger;
 let crashes: RecordingCrashReporting;
@@ -40,9 +44,17 @@ describe('PushMessagingRepository', () => {
     messaging.tap({ data: 'tap' });
     assert.deepEqual(received, ['fg', 'bg', 'tap']);
     assert.ok(
-      log.messages('debug').includes('Received push notification (foreground message) with notification title Sign-in, notification body null and data {"data":"fg"}'),
+      log
+        .messages('debug')
+        .includes(
+          'Received push notification (foreground message) with notification title Sign-in, notification body null and data {"data":"fg"}',
+        ),
     );
-    assert.ok(log.messages('debug').some((m) => m.startsWith('Received push notification (background message) with notification title null')));
+    assert.ok(
+      log
+        .messages('debug')
+        .some((m) => m.startsWith('Received push notification (background message) with notification title null')),
+    );
   });
 
   it('drops a tap without a text payload with a warning and one non-fatal report', async () => {
@@ -60,7 +72,11 @@ describe('PushMessagingRepository', () => {
     ]);
     assert.equal(crashes.nonFatal.length, 2);
     assert.ok(crashes.nonFatal.every((r) => r.error instanceof IgnoredPushNotificationError));
-    assert.ok(crashes.nonFatal.some((r) => r.reason === 'Push notification message {"data":42} ignored because the data is not a String'));
+    assert.ok(
+      crashes.nonFatal.some(
+        (r) => r.reason === 'Push notification message {"data":42} ignored because the data is not a String',
+      ),
+    );
     assert.ok(log.messages('debug').includes('Received push notification (from app opened) with message {"other":1}'));
   });
 
@@ -72,10 +88,13 @@ describe('PushMessagingRepository', () => {
     await repository.listenForPushNotifications((data) => first.push(data));
     repository.subscribeForAppInstanceUniqueIdentifierRefresh(() => undefined);
     repository.subscribeForAppInstanceUniqueIdentifierRefresh(() => undefined);
-    assert.deepEqual(log.messages('debug').filter((m) => m.includes('app instance unique identifier refresh')), [
-      'Subscribing for app instance unique identifier refresh',
-      'Already subscribed for app instance unique identifier refresh',
-    ]);
+    assert.deepEqual(
+      log.messages('debug').filter((m) => m.includes('app instance unique identifier refresh')),
+      [
+        'Subscribing for app instance unique identifier refresh',
+        'Already subscribed for app instance unique identifier refresh',
+      ],
+    );
 
     await repository.stopListeningForPushNotifications();
     assert.equal(messaging.foreground.size, 0);

@@ -2,8 +2,17 @@ import { sl } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import { DataSuccess, type DataState } from '../../../../core/resources/dataState';
 import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
-import type { PushData, PushMessage, PushMessaging, PushSubscription } from '../../../../platform/pushMessaging/pushMessaging';
-import type { MessagingRepository, PushPayloadHandler, PushTokenHandler } from '../../domain/repositories/messagingRepository';
+import type {
+  PushData,
+  PushMessage,
+  PushMessaging,
+  PushSubscription,
+} from '../../../../platform/pushMessaging/pushMessaging';
+import type {
+  MessagingRepository,
+  PushPayloadHandler,
+  PushTokenHandler,
+} from '../../domain/repositories/messagingRepository';
 
 export class NoPushTokenError extends Error {
   override name = 'NoPushTokenError';
@@ -50,7 +59,8 @@ export class PushMessagingRepository implements MessagingRepository {
 
   async getAppInstanceUniqueIdentifier(): Promise<DataState<string>> {
     const pushToken = await this.messaging.getToken();
-    if (pushToken === null || pushToken === undefined) throw new NoPushTokenError('The platform has no push token for this installation');
+    if (pushToken === null || pushToken === undefined)
+      throw new NoPushTokenError('The platform has no push token for this installation');
     return new DataSuccess(pushToken);
   }
 
@@ -128,11 +138,15 @@ export class PushMessagingRepository implements MessagingRepository {
   }
 
   private _listenToPushNotificationsWhileAppIsInForeground(handler: PushPayloadHandler): void {
-    this.removeForegroundListener = this.messaging.onForegroundMessage((message) => this.receiveForegroundMessage(message, handler));
+    this.removeForegroundListener = this.messaging.onForegroundMessage((message) =>
+      this.receiveForegroundMessage(message, handler),
+    );
   }
 
   private _listenToPushNotificationsWhileAppIsInBackground(handler: PushPayloadHandler): void {
-    this.removeBackgroundListener = this.messaging.onBackgroundMessage((message) => this.receiveBackgroundMessage(message, handler));
+    this.removeBackgroundListener = this.messaging.onBackgroundMessage((message) =>
+      this.receiveBackgroundMessage(message, handler),
+    );
   }
 
   private _handleAppOpenedFromPushNotification(handler: PushPayloadHandler): void {
@@ -162,6 +176,8 @@ export class PushMessagingRepository implements MessagingRepository {
       return;
     }
     logger.warning(reason);
-    await sl.get(CrashReportingToken).recordError(new IgnoredPushNotificationError(data), new Error().stack, { reason, fatal: false });
+    await sl
+      .get(CrashReportingToken)
+      .recordError(new IgnoredPushNotificationError(data), new Error().stack, { reason, fatal: false });
   }
 }

@@ -29,9 +29,14 @@ export class PushNotificationRepositoryImpl implements PushNotificationRepositor
     const pending = state === PushNotificationStateEntity.pending;
     try {
       const api = pending
-        ? this.getDuvozUvizureApiAuthenticatorServiceWithValidateStatus(accountId, (status) => this.isUpdatePendingPushNotificationStatusValid(status))
+        ? this.getDuvozUvizureApiAuthenticatorServiceWithValidateStatus(accountId, (status) =>
+            this.isUpdatePendingPushNotificationStatusValid(status),
+          )
         : this._getDuvozUvizureApiAuthenticatorService(accountId);
-      const { data, response } = await api.updatePushNotification(pushNotificationId, new ApiPushNotificationModel({ state }));
+      const { data, response } = await api.updatePushNotification(
+        pushNotificationId,
+        new ApiPushNotificationModel({ state }),
+      );
       if (response.status === 200) return new DataSuccess(data);
       if (pending && (response.status === 400 || response.status === 404)) return new DataSuccess(undefined);
       return statusFailure(response.statusText, type);
@@ -44,7 +49,10 @@ export class PushNotificationRepositoryImpl implements PushNotificationRepositor
     }
   }
 
-  getDuvozUvizureApiAuthenticatorServiceWithValidateStatus(accountId: string, validateStatus: StatusRule): DuvozUvizureApiAuthenticatorService {
+  getDuvozUvizureApiAuthenticatorServiceWithValidateStatus(
+    accountId: string,
+    validateStatus: StatusRule,
+  ): DuvozUvizureApiAuthenticatorService {
     return getDuvozUvizureApiAuthenticatorService(accountId, true, validateStatus);
   }
 

@@ -28,7 +28,14 @@ export class ApiPushNotificationEntity implements ApiPushNotificationFields {
       other instanceof ApiPushNotificationEntity &&
       fieldsEqual(
         [this.approvalId, this.appInstanceId, this.pushNotificationId, this.state, this.createdDate, this.updatedDate],
-        [other.approvalId, other.appInstanceId, other.pushNotificationId, other.state, other.createdDate, other.updatedDate],
+        [
+          other.approvalId,
+          other.appInstanceId,
+          other.pushNotificationId,
+          other.state,
+          other.createdDate,
+          other.updatedDate,
+        ],
       )
     );
   }

@@ -29,8 +29,24 @@ export class ApprovalEntity implements ApprovalFields {
     return (
       other instanceof ApprovalEntity &&
       fieldsEqual(
-        [this.approvalId, this.type, this.clientId, this.userId, this.pushNotificationData, this.createdDate, this.updatedDate],
-        [other.approvalId, other.type, other.clientId, other.userId, other.pushNotificationData, other.createdDate, other.updatedDate],
+        [
+          this.approvalId,
+          this.type,
+          this.clientId,
+          this.userId,
+          this.pushNotificationData,
+          this.createdDate,
+          this.updatedDate,
+        ],
+        [
+          other.approvalId,
+          other.type,
+          other.clientId,
+          other.userId,
+          other.pushNotificationData,
+          other.createdDate,
+          other.updatedDate,
+        ],
       )
     );
   }

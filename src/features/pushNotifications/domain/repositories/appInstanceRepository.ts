@@ -10,7 +10,11 @@ export interface ForceSignInOption {
 /** This installation's registrations at the authenticator API; failures of type `pushNotificationsSettings`. */
 export interface AppInstanceRepository {
   /** The app instance, or undefined when the API does not know it for the account. */
-  getAppInstance(appInstanceId: string, accountId: string, options?: ForceSignInOption): Promise<DataState<AppInstanceEntity | undefined>>;
+  getAppInstance(
+    appInstanceId: string,
+    accountId: string,
+    options?: ForceSignInOption,
+  ): Promise<DataState<AppInstanceEntity | undefined>>;
   /** The TOTP secret the API issued with the new instance (may be absent). */
   createAppInstance(
     appInstanceId: string,

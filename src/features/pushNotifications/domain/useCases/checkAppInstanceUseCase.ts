@@ -21,7 +21,9 @@ export class CheckAppInstanceUseCase implements UseCase<DataState<boolean>> {
       if (isFailed(identifier)) return new DataFailed(identifier.error);
       const appInstanceId = identifier.data as string;
       this.appInstanceUniqueIdentifier = appInstanceId;
-      const existing = await this.appInstanceRepository.getAppInstance(appInstanceId, this.accountId, { forceSignIn: false });
+      const existing = await this.appInstanceRepository.getAppInstance(appInstanceId, this.accountId, {
+        forceSignIn: false,
+      });
       if (isFailed(existing)) return new DataFailed(existing.error);
       return new DataSuccess(existing.data !== undefined);
     } catch (error) {

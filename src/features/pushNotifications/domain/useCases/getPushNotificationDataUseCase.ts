@@ -31,4 +31,6 @@ export class GetPushNotificationDataUseCase implements UseCase<DataState<PushNot
 }
 
 /** A new use case per look-up, bound to the account id given with it. */
-export const GetPushNotificationDataUseCaseToken = token<GetPushNotificationDataUseCase, string>('GetPushNotificationDataUseCase');
+export const GetPushNotificationDataUseCaseToken = token<GetPushNotificationDataUseCase, string>(
+  'GetPushNotificationDataUseCase',
+);

@@ -33,9 +33,13 @@ export class ListenForPushNotificationsUseCase implements UseCase<DataState<void
       const identifier = await this.messagingRepository.getAppInstanceUniqueIdentifier();
       if (isFailed(identifier)) return new DataFailed(identifier.error);
       this.appInstanceUniqueIdentifier = identifier.data as string;
-      logger.debug(`Listen for push notifications for App Instance UID ${redactForLogging(this.appInstanceUniqueIdentifier)}`);
+      logger.debug(
+        `Listen for push notifications for App Instance UID ${redactForLogging(this.appInstanceUniqueIdentifier)}`,
+      );
 
-      this.messagingRepository.subscribeForAppInstanceUniqueIdentifierRefresh((token) => this.onAppInstanceUniqueIdentifierRefresh(token));
+      this.messagingRepository.subscribeForAppInstanceUniqueIdentifierRefresh((token) =>
+        this.onAppInstanceUniqueIdentifierRefresh(token),
+      );
       const handler = this.receivePushNotificationUseCase.messageHandler;
       if (handler === undefined) throw new Error('No push notification handler is registered');
       await this.messagingRepository.listenForPushNotifications(handler);
@@ -51,10 +55,16 @@ export class ListenForPushNotificationsUseCase implements UseCase<DataState<void
    */
   async onAppInstanceUniqueIdentifierRefresh(newIdentifier: string): Promise<boolean> {
     const oldIdentifier = this.appInstanceUniqueIdentifier ?? '';
-    logger.debug(`App Instance UId changed from ${redactForLogging(oldIdentifier)} to ${redactForLogging(newIdentifier)}`);
+    logger.debug(
+      `App Instance UId changed from ${redactForLogging(oldIdentifier)} to ${redactForLogging(newIdentifier)}`,
+    );
 
     const accounts = await this.getAccountsUseCase.call();
-    if (isFailed(accounts)) return this._refreshFailed('Failed to get accounts while refreshing the App Instance Unique Identifier!', accounts.error);
+    if (isFailed(accounts))
+      return this._refreshFailed(
+        'Failed to get accounts while refreshing the App Instance Unique Identifier!',
+        accounts.error,
+      );
 
     // A snapshot: saving an account moves it within the live set.
     for (const listed of accounts.data!.toArray()) {
@@ -70,7 +80,10 @@ export class ListenForPushNotificationsUseCase implements UseCase<DataState<void
 
       const deleted = await this.appInstanceRepository.deleteAppInstance(oldIdentifier, accountId);
       if (isFailed(deleted)) {
-        return this._refreshFailed('Failed to delete old app instance while refreshing the App Instance Unique Identifier!', deleted.error);
+        return this._refreshFailed(
+          'Failed to delete old app instance while refreshing the App Instance Unique Identifier!',
+          deleted.error,
+        );
       }
 
       const created = await this.appInstanceRepository.createAppInstance(
@@ -82,7 +95,10 @@ export class ListenForPushNotificationsUseCase implements UseCase<DataState<void
         { forceSignIn: true },
       );
       if (isFailed(created)) {
-        return this._refreshFailed('Failed to create new app instance while refreshing the App Instance Unique Identifier!', created.error);
+        return this._refreshFailed(
+          'Failed to create new app instance while refreshing the App Instance Unique Identifier!',
+          created.error,
+        );
       }
 
       // The new instance's secret is the server's from now on: stored before anything else can fail.
@@ -90,7 +106,10 @@ export class ListenForPushNotificationsUseCase implements UseCase<DataState<void
       if (created.data !== undefined && current !== undefined) {
         const saved = await this.saveAccountUseCase.call(current.copyWith({ totpSecretKey: created.data }));
         if (isFailed(saved)) {
-          return this._refreshFailed('Failed to store new TOTP secret key while refreshing the App Instance Unique Identifier!', saved.error);
+          return this._refreshFailed(
+            'Failed to store new TOTP secret key while refreshing the App Instance Unique Identifier!',
+            saved.error,
+          );
         }
       }
 
@@ -124,4 +143,6 @@ export class ListenForPushNotificationsUseCase implements UseCase<DataState<void
   }
 }
 
-export const ListenForPushNotificationsUseCaseToken = token<ListenForPushNotificationsUseCase>('ListenForPushNotificationsUseCase');
+export const ListenForPushNotificationsUseCaseToken = token<ListenForPushNotificationsUseCase>(
+  'ListenForPushNotificationsUseCase',
+);

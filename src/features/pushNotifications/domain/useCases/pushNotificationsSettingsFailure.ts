@@ -6,5 +6,7 @@ import {
 
 /** A raised error of a registration step, as the failure the callers expect. */
 export function pushNotificationsSettingsFailure<T>(error: unknown): DataFailed<T> {
-  return new DataFailed<T>(new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.pushNotificationsSettings, error }));
+  return new DataFailed<T>(
+    new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.pushNotificationsSettings, error }),
+  );
 }

@@ -54,7 +54,14 @@ class FakeAppInstances implements AppInstanceRepository {
     return new DataSuccess<string | undefined>(`SECRET${++this.secrets}`);
   }
 
-  async updateAppInstance(id: string, accountId: string, _publicKey: string, _version: string, disabled: boolean, forceSignIn: boolean) {
+  async updateAppInstance(
+    id: string,
+    accountId: string,
+    _publicKey: string,
+    _version: string,
+    disabled: boolean,
+    forceSignIn: boolean,
+  ) {
     this.calls.push(`update ${accountId} ${id} disabled=${disabled} ${forceSignIn}`);
     return this.failures.update ?? new DataSuccess(true);
   }
@@ -88,11 +95,41 @@ function parts(permission = true) {
 
 describe('RegisterForPushNotificationsUseCase', () => {
   it('follows the flags and the permission: update, create, or nothing', async () => {
-    const cases: Array<[string, boolean, boolean, { forceSignIn: boolean; forceRegister: boolean } | undefined, object, string[]]> = [
-      ['no instance, update only', true, false, { forceSignIn: false, forceRegister: false }, { notificationsAllowed: true, disabled: true }, ['get u1 token-1 false']],
-      ['refused, instance exists', false, true, { forceSignIn: false, forceRegister: false }, { notificationsAllowed: false, disabled: true }, ['get u1 token-1 false', 'update u1 token-1 disabled=true false']],
-      ['allowed, instance exists', true, true, undefined, { notificationsAllowed: true, disabled: false }, ['get u1 token-1 true', 'update u1 token-1 disabled=false true']],
-      ['refused, new instance', false, false, undefined, { notificationsAllowed: false, disabled: false, totpSecretKey: 'SECRET1' }, ['get u1 token-1 true', 'create u1 token-1 1.4.0 Pixel 7']],
+    const cases: Array<
+      [string, boolean, boolean, { forceSignIn: boolean; forceRegister: boolean } | undefined, object, string[]]
+    > = [
+      [
+        'no instance, update only',
+        true,
+        false,
+        { forceSignIn: false, forceRegister: false },
+        { notificationsAllowed: true, disabled: true },
+        ['get u1 token-1 false'],
+      ],
+      [
+        'refused, instance exists',
+        false,
+        true,
+        { forceSignIn: false, forceRegister: false },
+        { notificationsAllowed: false, disabled: true },
+        ['get u1 token-1 false', 'update u1 token-1 disabled=true false'],
+      ],
+      [
+        'allowed, instance exists',
+        true,
+        true,
+        undefined,
+        { notificationsAllowed: true, disabled: false },
+        ['get u1 token-1 true', 'update u1 token-1 disabled=false true'],
+      ],
+      [
+        'refused, new instance',
+        false,
+        false,
+        undefined,
+        { notificationsAllowed: false, disabled: false, totpSecretKey: 'SECRET1' },
+        ['get u1 token-1 true', 'create u1 token-1 1.4.0 Pixel 7'],
+      ],
     ];
     for (const [what, permission, exists, params, expected, calls] of cases) {
       const { repository, api } = parts(permission);
@@ -104,7 +141,9 @@ describe('RegisterForPushNotificationsUseCase', () => {
       assert.deepEqual(api.calls, calls, what);
       assert.equal(useCase.appInstanceUniqueIdentifier, 'token-1');
     }
-    assert.ok(log.messages('debug').includes('Register for push notifications for App Instance UID t...1 and Account ID u1'));
+    assert.ok(
+      log.messages('debug').includes('Register for push notifications for App Instance UID t...1 and Account ID u1'),
+    );
     assert.ok(log.messages('debug').includes(`Using push notifications public key: ${keyPair.publicKey}`));
   });
 
@@ -143,7 +182,13 @@ describe('unregister, check and remove', () => {
     api.instances.set('u1 token-1', new AppInstanceEntity({ id: 'token-1' }));
     assert.equal((await check.call()).data, true);
     assert.equal((await remove.call('u1')).data, true);
-    assert.deepEqual(api.calls, ['get u1 token-1 false', 'get u1 token-1 true', 'get u1 token-1 false', 'get u1 token-1 true', 'delete u1 token-1']);
+    assert.deepEqual(api.calls, [
+      'get u1 token-1 false',
+      'get u1 token-1 true',
+      'get u1 token-1 false',
+      'get u1 token-1 true',
+      'delete u1 token-1',
+    ]);
   });
 });
 
@@ -153,8 +198,12 @@ describe('ListenForPushNotificationsUseCase', () => {
     for (const account of accounts) await storage.addAccount(account);
     const accountRepository = new AccountRepositoryImpl(storage);
     const { messaging, repository, api } = parts();
-    for (const account of accounts) api.instances.set(`${account.id} token-1`, new AppInstanceEntity({ id: 'token-1' }));
-    const receive = new ReceivePushNotificationUseCase(new OaepDecryptService(keyPair), new GetAccountsUseCase(accountRepository));
+    for (const account of accounts)
+      api.instances.set(`${account.id} token-1`, new AppInstanceEntity({ id: 'token-1' }));
+    const receive = new ReceivePushNotificationUseCase(
+      new OaepDecryptService(keyPair),
+      new GetAccountsUseCase(accountRepository),
+    );
     const listen = new ListenForPushNotificationsUseCase(
       receive,
       new GetAccountsUseCase(accountRepository),
@@ -197,8 +246,14 @@ describe('ListenForPushNotificationsUseCase', () => {
     ]);
     // The second change starts from the token of the first.
     assert.equal(api.calls[5], 'delete u1 token-2');
-    const stored = (await Promise.all([storage.getAccount(ann), storage.getAccount(bob)])).map((a) => [a?.totpSecretKey, a?.pushNotificationsEnabled]);
-    assert.deepEqual(stored, [['SECRET3', true], ['SECRET4', false]]);
+    const stored = (await Promise.all([storage.getAccount(ann), storage.getAccount(bob)])).map((a) => [
+      a?.totpSecretKey,
+      a?.pushNotificationsEnabled,
+    ]);
+    assert.deepEqual(stored, [
+      ['SECRET3', true],
+      ['SECRET4', false],
+    ]);
   });
 
   it('stores the new secret even when disabling the new instance fails', async () => {
@@ -241,7 +296,10 @@ describe('ListenForPushNotificationsUseCase', () => {
   });
 
   it('stops at the first failing account and reports it once', async () => {
-    const { listen, receive, api } = await listenSetUp([new AccountEntity({ id: 'u1' }), new AccountEntity({ id: 'u2' })]);
+    const { listen, receive, api } = await listenSetUp([
+      new AccountEntity({ id: 'u1' }),
+      new AccountEntity({ id: 'u2' }),
+    ]);
     receive.messageHandler = () => undefined;
     await listen.call();
     api.failures.delete = new DataFailed<never>(settings('Not Found'));
@@ -250,12 +308,16 @@ describe('ListenForPushNotificationsUseCase', () => {
     const text = 'Failed to delete old app instance while refreshing the App Instance Unique Identifier!';
     assert.deepEqual(log.messages('error'), [text]);
     await new Promise((resolve) => setImmediate(resolve));
-    assert.deepEqual(crashes.nonFatal.map((r) => r.reason), [text]);
+    assert.deepEqual(
+      crashes.nonFatal.map((r) => r.reason),
+      [text],
+    );
   });
 });
 
 async function waitForLog(testLog: TestLogger, message: string): Promise<void> {
-  for (let i = 0; i < 200 && !testLog.messages('debug').includes(message); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  for (let i = 0; i < 200 && !testLog.messages('debug').includes(message); i++)
+    await new Promise((resolve) => setTimeout(resolve, 5));
   await new Promise((resolve) => setTimeout(resolve, 20));
 }
 
@@ -281,12 +343,17 @@ describe('ReceivePushNotificationUseCase', () => {
   async function useCase(storedIds: string[] = ['u1']) {
     const storage = await AccountsStorage.create(new MemorySecureStore());
     for (const id of storedIds) await storage.addAccount(new AccountEntity({ id }));
-    return new ReceivePushNotificationUseCase(new OaepDecryptService(keyPair), new GetAccountsUseCase(new AccountRepositoryImpl(storage)));
+    return new ReceivePushNotificationUseCase(
+      new OaepDecryptService(keyPair),
+      new GetAccountsUseCase(new AccountRepositoryImpl(storage)),
+    );
   }
 
   it('reads the three ids and marks the notification Pending; refused as Pending means ignore', async () => {
     const receive = await useCase();
-    const payload = encrypt('{"approval_id":"a1","push_notification_id":"p1","user_id":"u1","other":1}').toString('base64');
+    const payload = encrypt('{"approval_id":"a1","push_notification_id":"p1","user_id":"u1","other":1}').toString(
+      'base64',
+    );
     assert.deepEqual((await receive.call([payload])).data, ['a1', 'p1', 'u1']);
     assert.deepEqual(updates, ['u1 p1 Pending']);
     answer = new DataSuccess(undefined);
@@ -329,12 +396,19 @@ describe('ReceivePushNotificationUseCase', () => {
 
   it('ignores a payload whose user is not stored here (or is missing), with a debug line and a report', async () => {
     const receive = await useCase(['u1']);
-    for (const plain of ['{"approval_id":"a1","push_notification_id":"p1","user_id":"u9"}', '{"approval_id":"a1","push_notification_id":"p1"}']) {
+    for (const plain of [
+      '{"approval_id":"a1","push_notification_id":"p1","user_id":"u9"}',
+      '{"approval_id":"a1","push_notification_id":"p1"}',
+    ]) {
       assert.deepEqual((await receive.call([encrypt(plain).toString('base64')])).data, []);
     }
     assert.deepEqual(updates, []);
-    assert.ok(log.messages('debug').includes('Ignoring push notification p1 because account u9 is not stored on this device'));
-    assert.ok(log.messages('debug').includes('Ignoring push notification p1 because account  is not stored on this device'));
+    assert.ok(
+      log.messages('debug').includes('Ignoring push notification p1 because account u9 is not stored on this device'),
+    );
+    assert.ok(
+      log.messages('debug').includes('Ignoring push notification p1 because account  is not stored on this device'),
+    );
     assert.equal(crashes.nonFatal.length, 2);
   });
 });

@@ -11,7 +11,10 @@ import { AccountEntity } from '../../../account/domain/entities/accountEntity';
 import type { GetAccountsUseCase } from '../../../account/domain/useCases/getAccountsUseCase';
 import type { PushPayloadHandler } from '../repositories/messagingRepository';
 import type { DecryptService } from '../services/decryptService';
-import { UpdatePushNotificationUseCaseToken, type UpdatePushNotificationUseCase } from './updatePushNotificationUseCase';
+import {
+  UpdatePushNotificationUseCaseToken,
+  type UpdatePushNotificationUseCase,
+} from './updatePushNotificationUseCase';
 
 export class PushPayloadFormatError extends Error {
   override name = 'PushPayloadFormatError';
@@ -88,4 +91,6 @@ function idMember(json: Record<string, unknown>, key: string): string {
   return value;
 }
 
-export const ReceivePushNotificationUseCaseToken = token<ReceivePushNotificationUseCase>('ReceivePushNotificationUseCase');
+export const ReceivePushNotificationUseCaseToken = token<ReceivePushNotificationUseCase>(
+  'ReceivePushNotificationUseCase',
+);

@@ -25,7 +25,10 @@ export interface RegistrationResult {
 const defaultParams: RegisterParams = { forceSignIn: true, forceRegister: true };
 
 /** Registers this installation for one account at the authenticator API. */
-export class RegisterForPushNotificationsUseCase implements UseCase<DataState<RegistrationResult>, RegisterParams | undefined> {
+export class RegisterForPushNotificationsUseCase implements UseCase<
+  DataState<RegistrationResult>,
+  RegisterParams | undefined
+> {
   appInstanceUniqueIdentifier?: string;
 
   constructor(
@@ -47,10 +50,14 @@ export class RegisterForPushNotificationsUseCase implements UseCase<DataState<Re
       const appInstanceId = identifier.data as string;
       this.appInstanceUniqueIdentifier = appInstanceId;
 
-      logger.debug(`Register for push notifications for App Instance UID ${redactForLogging(appInstanceId)} and Account ID ${this.accountId}`);
+      logger.debug(
+        `Register for push notifications for App Instance UID ${redactForLogging(appInstanceId)} and Account ID ${this.accountId}`,
+      );
       logger.debug(`Using push notifications public key: ${this.keyPair.publicKey}`);
 
-      const existing = await this.appInstanceRepository.getAppInstance(appInstanceId, this.accountId, { forceSignIn: params.forceSignIn });
+      const existing = await this.appInstanceRepository.getAppInstance(appInstanceId, this.accountId, {
+        forceSignIn: params.forceSignIn,
+      });
       if (isFailed(existing)) return new DataFailed(existing.error);
 
       if (existing.data === undefined) {
@@ -84,4 +91,6 @@ export class RegisterForPushNotificationsUseCase implements UseCase<DataState<Re
 }
 
 /** A new use case per look-up, bound to the account id given with it. */
-export const RegisterForPushNotificationsUseCaseToken = token<RegisterForPushNotificationsUseCase, string>('RegisterForPushNotificationsUseCase');
+export const RegisterForPushNotificationsUseCaseToken = token<RegisterForPushNotificationsUseCase, string>(
+  'RegisterForPushNotificationsUseCase',
+);

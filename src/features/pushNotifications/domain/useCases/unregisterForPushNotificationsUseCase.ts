@@ -35,7 +35,14 @@ export class UnregisterForPushNotificationsUseCase implements UseCase<DataState<
       if (isFailed(existing)) return new DataFailed(existing.error);
       if (existing.data === undefined) return new DataSuccess(true);
 
-      const updated = await this.appInstanceRepository.updateAppInstance(appInstanceId, accountId, this.publicKey, this.version, true, forceSignIn);
+      const updated = await this.appInstanceRepository.updateAppInstance(
+        appInstanceId,
+        accountId,
+        this.publicKey,
+        this.version,
+        true,
+        forceSignIn,
+      );
       if (isFailed(updated)) return new DataFailed(updated.error);
       return new DataSuccess(true);
     } catch (error) {
@@ -44,4 +51,6 @@ export class UnregisterForPushNotificationsUseCase implements UseCase<DataState<
   }
 }
 
-export const UnregisterForPushNotificationsUseCaseToken = token<UnregisterForPushNotificationsUseCase>('UnregisterForPushNotificationsUseCase');
+export const UnregisterForPushNotificationsUseCaseToken = token<UnregisterForPushNotificationsUseCase>(
+  'UnregisterForPushNotificationsUseCase',
+);

@@ -25,15 +25,18 @@ export function pushNotificationStateText(state: PushNotificationStateEntity): s
 }
 
 /** Sets the state of one push notification for one account: [push notification id, state text]. */
-export class UpdatePushNotificationUseCase
-  implements UseCase<DataState<ApiPushNotificationEntity | undefined>, readonly [string, string]>
-{
+export class UpdatePushNotificationUseCase implements UseCase<
+  DataState<ApiPushNotificationEntity | undefined>,
+  readonly [string, string]
+> {
   constructor(
     private readonly pushNotificationRepository: PushNotificationRepository,
     readonly accountId: string,
   ) {}
 
-  async call([pushNotificationId, stateText]: readonly [string, string]): Promise<DataState<ApiPushNotificationEntity | undefined>> {
+  async call([pushNotificationId, stateText]: readonly [string, string]): Promise<
+    DataState<ApiPushNotificationEntity | undefined>
+  > {
     const state = pushNotificationStateFromText(stateText);
     try {
       return await this.pushNotificationRepository.updatePushNotification(this.accountId, pushNotificationId, state);
@@ -50,4 +53,6 @@ export class UpdatePushNotificationUseCase
 }
 
 /** A new use case per look-up, bound to the account id given with it. */
-export const UpdatePushNotificationUseCaseToken = token<UpdatePushNotificationUseCase, string>('UpdatePushNotificationUseCase');
+export const UpdatePushNotificationUseCaseToken = token<UpdatePushNotificationUseCase, string>(
+  'UpdatePushNotificationUseCase',
+);

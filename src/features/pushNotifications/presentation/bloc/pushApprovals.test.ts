@@ -74,10 +74,10 @@ async function addAccount(email: string) {
 /** The server's code for the account's instance, and the app's code for the stored secret, in one period. */
 async function codes(email: string, accountId: string): Promise<[string, string]> {
   for (;;) {
-    const { body } = await bed.admin<{ codes: Array<{ appInstanceId: string; code: string }>; validForSeconds: number }>(
-      'GET',
-      `/admin/users/${encodeURIComponent(email)}/codes`,
-    );
+    const { body } = await bed.admin<{
+      codes: Array<{ appInstanceId: string; code: string }>;
+      validForSeconds: number;
+    }>('GET', `/admin/users/${encodeURIComponent(email)}/codes`);
     if (body.validForSeconds < 2) {
       await new Promise((resolve) => setTimeout(resolve, 2100));
       continue;
@@ -90,7 +90,11 @@ async function codes(email: string, accountId: string): Promise<[string, string]
 }
 
 async function signInAttempt(email: string): Promise<{ approvalId: string; pushNotificationIds: string[] }> {
-  const { status, body } = await bed.admin<{ approvalId: string; pushNotificationIds: string[] }>('POST', '/admin/sign-in-attempts', { email });
+  const { status, body } = await bed.admin<{ approvalId: string; pushNotificationIds: string[] }>(
+    'POST',
+    '/admin/sign-in-attempts',
+    { email },
+  );
   assert.equal(status, 201);
   return body;
 }
@@ -100,18 +104,24 @@ async function notificationState(approvalId: string): Promise<string | undefined
   return body.notifications[0]?.state;
 }
 
-function nextState<T extends RemotePushNotificationsState>(kind: new (...args: never[]) => T, from = states.length): Promise<T> {
+function nextState<T extends RemotePushNotificationsState>(
+  kind: new (...args: never[]) => T,
+  from = states.length,
+): Promise<T> {
   return waitFor(() => states.slice(from).find((s): s is T => s instanceof kind));
 }
 
 describe('push approvals against the development stack', () => {
-  it('adds an account after a sign-in: app instance created, secret stored, codes equal the server\'s', async () => {
+  it("adds an account after a sign-in: app instance created, secret stored, codes equal the server's", async () => {
     const account = await addAccount(alice.email);
     assert.equal(account.id, alice.sub);
     assert.equal(account.pushNotificationsEnabled, true);
     const token = await bed.messaging.getToken();
     const instances = await appInstances(alice.sub);
-    assert.deepEqual(instances.map((i) => [i.id, i.disabled]), [[token, false]]);
+    assert.deepEqual(
+      instances.map((i) => [i.id, i.disabled]),
+      [[token, false]],
+    );
     const [server, app] = await codes(alice.email, alice.sub);
     assert.equal(app, server);
   });
@@ -138,7 +148,11 @@ describe('push approvals against the development stack', () => {
     const count = states.length;
     await bloc.add(new HandlePushNotification(payloads.at(-1)!));
     assert.equal(states.length, count);
-    assert.ok(bed.log.messages('debug').some((m) => m.startsWith('Ignoring push notification from event HandlePushNotification (data: ')));
+    assert.ok(
+      bed.log
+        .messages('debug')
+        .some((m) => m.startsWith('Ignoring push notification from event HandlePushNotification (data: ')),
+    );
   });
 
   it('denies a sign-in attempt', async () => {
@@ -161,20 +175,30 @@ describe('push approvals against the development stack', () => {
     await bloc.add(new HandlePushNotification(payload));
     assert.equal(states.length, count);
     assert.equal(bed.webAuth.calls.length, browserCalls);
-    assert.ok(bed.log.messages('debug').includes(`Ignoring push notification p1 because account ${bob.sub} is not stored on this device`));
+    assert.ok(
+      bed.log
+        .messages('debug')
+        .includes(`Ignoring push notification p1 because account ${bob.sub} is not stored on this device`),
+    );
     assert.equal(bed.crashes.nonFatal.length, crashes + 1);
   });
 
-  it('switches pushes off and on per account; the API\'s disabled flag follows', async () => {
+  it("switches pushes off and on per account; the API's disabled flag follows", async () => {
     const account = (await bed.accounts.getAccount(new AccountEntity({ id: alice.sub })))!;
     await bloc.add(new ManualUnregister(account));
     assert.ok(states.at(-1) instanceof ManuallyUnregisteredForPushNotifications);
-    assert.deepEqual((await appInstances(alice.sub)).map((i) => i.disabled), [true]);
+    assert.deepEqual(
+      (await appInstances(alice.sub)).map((i) => i.disabled),
+      [true],
+    );
     assert.equal((await bed.accounts.getAccount(account))?.pushNotificationsEnabled, false);
 
     await bloc.add(new ManualRegister(account));
     assert.ok(states.at(-1) instanceof ManuallyRegisteredForPushNotifications);
-    assert.deepEqual((await appInstances(alice.sub)).map((i) => i.disabled), [false]);
+    assert.deepEqual(
+      (await appInstances(alice.sub)).map((i) => i.disabled),
+      [false],
+    );
     assert.equal((await bed.accounts.getAccount(account))?.pushNotificationsEnabled, true);
   });
 
@@ -182,7 +206,10 @@ describe('push approvals against the development stack', () => {
     const bobAccount = await addAccount(bob.email);
     await bloc.add(new ManualUnregister(bobAccount));
     const oldToken = (await bed.messaging.getToken())!;
-    const { body } = await bed.admin<{ token: string }>('POST', `/admin/push-tokens/${encodeURIComponent(oldToken)}/rotate`);
+    const { body } = await bed.admin<{ token: string }>(
+      'POST',
+      `/admin/push-tokens/${encodeURIComponent(oldToken)}/rotate`,
+    );
     const newToken = body.token;
     assert.notEqual(newToken, oldToken);
 
@@ -191,11 +218,22 @@ describe('push approvals against the development stack', () => {
       return a.length === 1 && a[0].id === newToken && b.length === 1 && b[0].id === newToken;
     });
     // The new secrets are stored after the instances are created; Bob's is disabled after that.
-    await waitFor(() => bed.log.messages('debug').includes(`A new TOTP secret key will be stored for account with Id ${bob.sub}`));
+    await waitFor(() =>
+      bed.log.messages('debug').includes(`A new TOTP secret key will be stored for account with Id ${bob.sub}`),
+    );
     await waitFor(async () => (await appInstances(bob.sub))[0]?.disabled === true);
-    assert.deepEqual((await appInstances(alice.sub)).map((i) => i.disabled), [false]);
-    assert.deepEqual((await appInstances(bob.sub)).map((i) => i.disabled), [true]);
-    for (const [email, sub] of [[alice.email, alice.sub], [bob.email, bob.sub]]) {
+    assert.deepEqual(
+      (await appInstances(alice.sub)).map((i) => i.disabled),
+      [false],
+    );
+    assert.deepEqual(
+      (await appInstances(bob.sub)).map((i) => i.disabled),
+      [true],
+    );
+    for (const [email, sub] of [
+      [alice.email, alice.sub],
+      [bob.email, bob.sub],
+    ]) {
       const [server, app] = await codes(email, sub);
       assert.equal(app, server, `codes of ${email}`);
     }

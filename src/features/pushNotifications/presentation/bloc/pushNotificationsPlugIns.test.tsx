@@ -21,7 +21,9 @@ afterEach(() => log.uninstall());
 async function renderHome(accounts: AccountEntity[]) {
   const storage = await AccountsStorage.create(new MemorySecureStore());
   for (const account of accounts) await storage.addAccount(account);
-  const localBloc = new LocalAccountBloc(new GenerateTotpCodesUseCase(new AccountRepositoryImpl(storage), new TotpGeneratorImpl()));
+  const localBloc = new LocalAccountBloc(
+    new GenerateTotpCodesUseCase(new AccountRepositoryImpl(storage), new TotpGeneratorImpl()),
+  );
   const pushBloc = testPushBloc();
   render(
     <HomeTestProviders localBloc={localBloc} pushBloc={pushBloc}>

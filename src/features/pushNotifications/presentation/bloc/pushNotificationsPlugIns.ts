@@ -11,9 +11,16 @@ export function listenForPushNotifications(bloc: RemotePushNotificationsBloc): v
  * The first load of the accounts list: an update-only registration for every account whose push
  * approvals are on or undecided, an unregistration for those switched off; never a sign-in.
  */
-export function autoRegisterForPushNotifications(bloc: RemotePushNotificationsBloc, accounts: readonly AccountEntity[]): void {
+export function autoRegisterForPushNotifications(
+  bloc: RemotePushNotificationsBloc,
+  accounts: readonly AccountEntity[],
+): void {
   if (bloc.isClosed) return;
   for (const account of accounts) {
-    void bloc.add(account.pushNotificationsEnabled === false ? new AutoUnregister(account, false) : new AutoRegister(account, false));
+    void bloc.add(
+      account.pushNotificationsEnabled === false
+        ? new AutoUnregister(account, false)
+        : new AutoRegister(account, false),
+    );
   }
 }

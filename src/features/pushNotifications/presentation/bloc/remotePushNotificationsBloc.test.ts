@@ -15,7 +15,10 @@ import { AccountEntity } from '../../../account/domain/entities/accountEntity';
 import { SaveAccountUseCase } from '../../../account/domain/useCases/saveAccountUseCase';
 import { ApiPushNotificationEntity } from '../../domain/entities/apiPushNotificationEntity';
 import { PushNotificationEntity } from '../../domain/entities/pushNotificationEntity';
-import { CheckAppInstanceUseCaseToken, type CheckAppInstanceUseCase } from '../../domain/useCases/checkAppInstanceUseCase';
+import {
+  CheckAppInstanceUseCaseToken,
+  type CheckAppInstanceUseCase,
+} from '../../domain/useCases/checkAppInstanceUseCase';
 import {
   GetPushNotificationDataUseCaseToken,
   type GetPushNotificationDataUseCase,
@@ -28,8 +31,14 @@ import {
   type RegisterParams,
   type RegistrationResult,
 } from '../../domain/useCases/registerForPushNotificationsUseCase';
-import type { UnregisterForPushNotificationsUseCase, UnregisterParams } from '../../domain/useCases/unregisterForPushNotificationsUseCase';
-import { UpdatePushNotificationUseCaseToken, type UpdatePushNotificationUseCase } from '../../domain/useCases/updatePushNotificationUseCase';
+import type {
+  UnregisterForPushNotificationsUseCase,
+  UnregisterParams,
+} from '../../domain/useCases/unregisterForPushNotificationsUseCase';
+import {
+  UpdatePushNotificationUseCaseToken,
+  type UpdatePushNotificationUseCase,
+} from '../../domain/useCases/updatePushNotificationUseCase';
 import {
   AppInstanceNotFound,
   ApprovedPushNotification,
@@ -65,7 +74,9 @@ class Script {
   check: DataState<boolean> = new DataSuccess(true);
   listen: DataState<void> = new DataSuccess(undefined);
   receive: DataState<string[]> = new DataSuccess(['a1', 'p1', 'u1']);
-  data: DataState<PushNotificationEntity> = new DataSuccess(new PushNotificationEntity({ application: 'Portal', device: 'Firefox' }));
+  data: DataState<PushNotificationEntity> = new DataSuccess(
+    new PushNotificationEntity({ application: 'Portal', device: 'Firefox' }),
+  );
   update: DataState<ApiPushNotificationEntity | undefined> = new DataSuccess(
     new ApiPushNotificationEntity({ pushNotificationId: 'p1', state: 'Approved' }),
   );
@@ -78,34 +89,55 @@ let script: Script;
 beforeEach(() => {
   log = installTestLogger();
   script = new Script();
-  sl.registerFactoryParam(RegisterForPushNotificationsUseCaseToken, (accountId: string) => ({
-    call: async (params?: RegisterParams) => {
-      script.calls.push(`register ${accountId} ${JSON.stringify(params)}`);
-      return script.register;
-    },
-  }) as unknown as RegisterForPushNotificationsUseCase);
-  sl.registerFactoryParam(CheckAppInstanceUseCaseToken, (accountId: string) => ({
-    call: async () => {
-      script.calls.push(`check ${accountId}`);
-      return script.check;
-    },
-  }) as unknown as CheckAppInstanceUseCase);
-  sl.registerFactoryParam(GetPushNotificationDataUseCaseToken, (accountId: string) => ({
-    call: async (approvalId: string) => {
-      script.calls.push(`data ${accountId} ${approvalId}`);
-      return script.data;
-    },
-  }) as unknown as GetPushNotificationDataUseCase);
-  sl.registerFactoryParam(UpdatePushNotificationUseCaseToken, (accountId: string) => ({
-    call: async ([id, state]: [string, string]) => {
-      script.calls.push(`update ${accountId} ${id} ${state}`);
-      return script.update;
-    },
-  }) as unknown as UpdatePushNotificationUseCase);
+  sl.registerFactoryParam(
+    RegisterForPushNotificationsUseCaseToken,
+    (accountId: string) =>
+      ({
+        call: async (params?: RegisterParams) => {
+          script.calls.push(`register ${accountId} ${JSON.stringify(params)}`);
+          return script.register;
+        },
+      }) as unknown as RegisterForPushNotificationsUseCase,
+  );
+  sl.registerFactoryParam(
+    CheckAppInstanceUseCaseToken,
+    (accountId: string) =>
+      ({
+        call: async () => {
+          script.calls.push(`check ${accountId}`);
+          return script.check;
+        },
+      }) as unknown as CheckAppInstanceUseCase,
+  );
+  sl.registerFactoryParam(
+    GetPushNotificationDataUseCaseToken,
+    (accountId: string) =>
+      ({
+        call: async (approvalId: string) => {
+          script.calls.push(`data ${accountId} ${approvalId}`);
+          return script.data;
+        },
+      }) as unknown as GetPushNotificationDataUseCase,
+  );
+  sl.registerFactoryParam(
+    UpdatePushNotificationUseCaseToken,
+    (accountId: string) =>
+      ({
+        call: async ([id, state]: [string, string]) => {
+          script.calls.push(`update ${accountId} ${id} ${state}`);
+          return script.update;
+        },
+      }) as unknown as UpdatePushNotificationUseCase,
+  );
 });
 
 afterEach(() => {
-  for (const key of [RegisterForPushNotificationsUseCaseToken, CheckAppInstanceUseCaseToken, GetPushNotificationDataUseCaseToken, UpdatePushNotificationUseCaseToken]) {
+  for (const key of [
+    RegisterForPushNotificationsUseCaseToken,
+    CheckAppInstanceUseCaseToken,
+    GetPushNotificationDataUseCaseToken,
+    UpdatePushNotificationUseCaseToken,
+  ]) {
     sl.unregister(key);
   }
   log.uninstall();
@@ -150,18 +182,22 @@ describe('RemotePushNotificationsBloc', () => {
     assert.deepEqual(script.calls, ['receive QUJDREVGR0g=']);
     assert.deepEqual(states, []);
     assert.ok(
-      log.messages('debug').includes(
-        'Ignoring push notification from event HandlePushNotification (data: QUJ... ) because it was already handled or it expired.',
-      ),
+      log
+        .messages('debug')
+        .includes(
+          'Ignoring push notification from event HandlePushNotification (data: QUJ... ) because it was already handled or it expired.',
+        ),
     );
 
     script.listen = new DataFailed(failure('no token'));
     await bloc.add(new Listen());
     assert.deepEqual(kinds(states), ['RemotePushNotificationError']);
     assert.ok(
-      log.messages('debug').includes(
-        'Transition { currentState: NotListeningForPushNotifications, event: Listen, nextState: RemotePushNotificationError }',
-      ),
+      log
+        .messages('debug')
+        .includes(
+          'Transition { currentState: NotListeningForPushNotifications, event: Listen, nextState: RemotePushNotificationError }',
+        ),
     );
   });
 
@@ -184,7 +220,10 @@ describe('RemotePushNotificationsBloc', () => {
     await bloc.add(new AutoRegister(account, false));
     await bloc.add(new AutoRegister(account, false));
     assert.deepEqual(kinds(states.slice(1)), ['PushNotificationsDisallowed', 'PushNotificationsDisallowed']);
-    assert.deepEqual(states.slice(1).map((s) => s.disallowedCounter), [1, 2]);
+    assert.deepEqual(
+      states.slice(1).map((s) => s.disallowedCounter),
+      [1, 2],
+    );
     assert.equal((await storage.getAccount(account))?.pushNotificationsEnabled, false);
   });
 
@@ -206,13 +245,16 @@ describe('RemotePushNotificationsBloc', () => {
     assert.equal(states[1].account?.totpSecretKey, 'NEWSECRET');
   });
 
-  it('unregisters and keeps the stored secret rather than the event\'s older copy', async () => {
+  it("unregisters and keeps the stored secret rather than the event's older copy", async () => {
     const stale = new AccountEntity({ id: 'u1', totpSecretKey: 'STALE', pushNotificationsEnabled: true });
     const { bloc, states, storage } = await setUp([stale.copyWith({ totpSecretKey: 'CURRENT' })]);
 
     await bloc.add(new ManualUnregister(stale));
     await bloc.add(new AutoUnregister(stale, false));
-    assert.deepEqual(script.calls, ['unregister {"accountId":"u1","forceSignIn":true}', 'unregister {"accountId":"u1","forceSignIn":false}']);
+    assert.deepEqual(script.calls, [
+      'unregister {"accountId":"u1","forceSignIn":true}',
+      'unregister {"accountId":"u1","forceSignIn":false}',
+    ]);
     assert.ok(states[0] instanceof ManuallyUnregisteredForPushNotifications);
     assert.ok(states[1] instanceof AutoUnregisteredForPushNotifications);
     const stored = await storage.getAccount(stale);
@@ -239,7 +281,7 @@ describe('RemotePushNotificationsBloc', () => {
     assert.deepEqual([stored?.pushNotificationsEnabled, stored?.totpSecretKey], [false, 'S']);
   });
 
-  it('handles a payload: details for the payload\'s user, then approve and deny', async () => {
+  it("handles a payload: details for the payload's user, then approve and deny", async () => {
     const { bloc, states } = await setUp();
     await bloc.add(new HandlePushNotification('payload'));
     assert.deepEqual(script.calls, ['receive payload', 'data u1 a1']);
@@ -270,9 +312,15 @@ describe('RemotePushNotificationsBloc', () => {
     await bloc.add(new HandlePushNotification('y'));
     assert.equal(states.length, 1);
 
-    assert.ok(new ReceivedPushNotification(new AccountEntity({ id: 'u1', name: 'A' }), '', new PushNotificationEntity()).equals(
-      new ReceivedPushNotification(new AccountEntity({ id: 'u1' }), undefined as unknown as string, new PushNotificationEntity()),
-    ));
+    assert.ok(
+      new ReceivedPushNotification(new AccountEntity({ id: 'u1', name: 'A' }), '', new PushNotificationEntity()).equals(
+        new ReceivedPushNotification(
+          new AccountEntity({ id: 'u1' }),
+          undefined as unknown as string,
+          new PushNotificationEntity(),
+        ),
+      ),
+    );
     assert.ok(!new ApprovedPushNotification().equals(new DeniedPushNotification()));
     assert.ok(!new PushNotificationsDisallowed(1).equals(new PushNotificationsDisallowed(2)));
   });

@@ -4,7 +4,10 @@ import { logger } from '../../../../core/logging/logger';
 import { isFailed, type DataState } from '../../../../core/resources/dataState';
 import { AccountEntity } from '../../../account/domain/entities/accountEntity';
 import type { SaveAccountUseCase } from '../../../account/domain/useCases/saveAccountUseCase';
-import { CheckAppInstanceUseCaseToken, type CheckAppInstanceUseCase } from '../../domain/useCases/checkAppInstanceUseCase';
+import {
+  CheckAppInstanceUseCaseToken,
+  type CheckAppInstanceUseCase,
+} from '../../domain/useCases/checkAppInstanceUseCase';
 import {
   GetPushNotificationDataUseCaseToken,
   type GetPushNotificationDataUseCase,
@@ -75,7 +78,9 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     this.on(DenyPushNotification, (event, emit) => this.onDenyPushNotification(event, emit));
   }
 
-  protected override onTransition(transition: Transition<RemotePushNotificationsEvent, RemotePushNotificationsState>): void {
+  protected override onTransition(
+    transition: Transition<RemotePushNotificationsEvent, RemotePushNotificationsState>,
+  ): void {
     logger.debug(
       `Transition { currentState: ${transition.currentState}, event: ${transition.event}, nextState: ${transition.nextState} }`,
     );
@@ -143,11 +148,21 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
   }
 
   onAutoUnregisterForPushNotifications(event: AutoUnregister, emit: Emit): Promise<void> {
-    return this._unregister(event.account, event.forceSignIn, emit, (account) => new AutoUnregisteredForPushNotifications(account));
+    return this._unregister(
+      event.account,
+      event.forceSignIn,
+      emit,
+      (account) => new AutoUnregisteredForPushNotifications(account),
+    );
   }
 
   onManualUnregisterForPushNotifications(event: ManualUnregister, emit: Emit): Promise<void> {
-    return this._unregister(event.account, true, emit, (account) => new ManuallyUnregisteredForPushNotifications(account));
+    return this._unregister(
+      event.account,
+      true,
+      emit,
+      (account) => new ManuallyUnregisteredForPushNotifications(account),
+    );
   }
 
   async onCheckAppInstance(event: CheckAppInstance, emit: Emit): Promise<void> {
@@ -178,13 +193,19 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
   }
 
   async onApprovePushNotification(event: ApprovePushNotification, emit: Emit): Promise<void> {
-    const result = await this.getUpdatePushNotificationUseCase(event.account.id ?? '').call([event.pushNotificationId, 'Approved']);
+    const result = await this.getUpdatePushNotificationUseCase(event.account.id ?? '').call([
+      event.pushNotificationId,
+      'Approved',
+    ]);
     if (isFailed(result)) return emit(new RemotePushNotificationError(result.error));
     emit(new ApprovedPushNotification(result.data));
   }
 
   async onDenyPushNotification(event: DenyPushNotification, emit: Emit): Promise<void> {
-    const result = await this.getUpdatePushNotificationUseCase(event.account.id ?? '').call([event.pushNotificationId, 'Denied']);
+    const result = await this.getUpdatePushNotificationUseCase(event.account.id ?? '').call([
+      event.pushNotificationId,
+      'Denied',
+    ]);
     if (isFailed(result)) return emit(new RemotePushNotificationError(result.error));
     emit(new DeniedPushNotification(result.data));
   }
@@ -204,7 +225,11 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
   }
 
   /** The account with its push setting; a secret only when one was issued now, else the stored one stays. */
-  private _save(account: AccountEntity, pushNotificationsEnabled: boolean, totpSecretKey?: string): Promise<DataState<AccountEntity>> {
+  private _save(
+    account: AccountEntity,
+    pushNotificationsEnabled: boolean,
+    totpSecretKey?: string,
+  ): Promise<DataState<AccountEntity>> {
     return this.saveAccountUseCase.call(
       new AccountEntity({ ...account.fields(), pushNotificationsEnabled, totpSecretKey, totpCode: undefined }),
     );

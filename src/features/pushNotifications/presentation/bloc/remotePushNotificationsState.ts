@@ -17,7 +17,11 @@ function fieldEquals(a: unknown, b: unknown): boolean {
   const x = a ?? '';
   const y = b ?? '';
   if (Object.is(x, y)) return true;
-  return typeof x === 'object' && typeof (x as { equals?: unknown }).equals === 'function' && (x as { equals(o: unknown): boolean }).equals(y);
+  return (
+    typeof x === 'object' &&
+    typeof (x as { equals?: unknown }).equals === 'function' &&
+    (x as { equals(o: unknown): boolean }).equals(y)
+  );
 }
 
 export abstract class RemotePushNotificationsState implements RemotePushNotificationsStateFields {

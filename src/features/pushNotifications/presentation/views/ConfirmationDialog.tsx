@@ -22,7 +22,14 @@ export interface ConfirmationDialogProps extends ConfirmationDialogTexts {
 }
 
 /** A question with its details, answered by a cancel and a confirm button. */
-export function ConfirmationDialog({ elementKey, question, details, cancel, confirm, onClose }: ConfirmationDialogProps) {
+export function ConfirmationDialog({
+  elementKey,
+  question,
+  details,
+  cancel,
+  confirm,
+  onClose,
+}: ConfirmationDialogProps) {
   return (
     <DialogCard testID={elementKey}>
       <DialogTitle>{question}</DialogTitle>
@@ -94,7 +101,9 @@ export function openConfirmationDialog(
   dialogs: Dialogs,
   kind: ConfirmationDialogKind,
 ): Promise<ConfirmationDialogResult | undefined> {
-  const handle = dialogs.open<ConfirmationDialogResult>((h) => <ConfirmationDialogOf kind={kind} onClose={(value) => h.close(value)} />);
+  const handle = dialogs.open<ConfirmationDialogResult>((h) => (
+    <ConfirmationDialogOf kind={kind} onClose={(value) => h.close(value)} />
+  ));
   return handle.closed;
 }
 

@@ -64,13 +64,21 @@ describe('the push status line', () => {
     expect(status('u-on', FUNCTIONAL)).toBeTruthy();
     expect(status('u-off', NOT_ENABLED)).toBeTruthy();
     expect(status('u-unset', NOT_ENABLED)).toBeTruthy();
-    expect(log.lines.some((l) => l.includes('Setting push status to Push not enabled. for account with ID u-unset and email unset@example.com'))).toBe(true);
+    expect(
+      log.lines.some((l) =>
+        l.includes('Setting push status to Push not enabled. for account with ID u-unset and email unset@example.com'),
+      ),
+    ).toBe(true);
 
-    await act(() => pushBloc.emitState(new AutoRegisteredForPushNotifications(off.copyWith({ pushNotificationsEnabled: true }))));
+    await act(() =>
+      pushBloc.emitState(new AutoRegisteredForPushNotifications(off.copyWith({ pushNotificationsEnabled: true }))),
+    );
     expect(status('u-off', FUNCTIONAL)).toBeTruthy();
     expect(status('u-unset', NOT_ENABLED)).toBeTruthy();
 
-    await act(() => pushBloc.emitState(new ManuallyUnregisteredForPushNotifications(new AccountEntity({ id: 'someone-else' }))));
+    await act(() =>
+      pushBloc.emitState(new ManuallyUnregisteredForPushNotifications(new AccountEntity({ id: 'someone-else' }))),
+    );
     expect(status('u-on', FUNCTIONAL)).toBeTruthy();
 
     await act(() => pushBloc.emitState(new PushNotificationsDisallowed(1)));
@@ -84,7 +92,9 @@ describe('the push status line', () => {
     expect(status('u-off', NOT_FUNCTIONAL)).toHaveTextContent(`${NOT_FUNCTIONAL} Go to sign in.`);
     fireEvent.press(screen.getByTestId('account-u-unset-push-status-link'));
     fireEvent.press(screen.getByTestId('account-u-off-push-status-link'));
-    expect(pushBloc.events.map((e) => [e.kind, e.account.id, (e as AutoRegister | AutoUnregister).forceSignIn])).toEqual([
+    expect(
+      pushBloc.events.map((e) => [e.kind, e.account.id, (e as AutoRegister | AutoUnregister).forceSignIn]),
+    ).toEqual([
       [new AutoRegister(unset, true).kind, 'u-unset', true],
       [new AutoUnregister(off, true).kind, 'u-off', true],
     ]);

@@ -10,7 +10,11 @@ import { logger } from '../../../../core/logging/logger';
 import type { AppLocalizations } from '../../../../l10n/appLocalizations';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import type { AccountEntity } from '../../../account/domain/entities/accountEntity';
-import { RemoteUserBloc, RemoteUserSignInRequired, type RemoteUserState } from '../../../account/presentation/bloc/remoteUserBloc';
+import {
+  RemoteUserBloc,
+  RemoteUserSignInRequired,
+  type RemoteUserState,
+} from '../../../account/presentation/bloc/remoteUserBloc';
 import {
   AppInstanceNotFound,
   AutoRegister,
@@ -48,7 +52,10 @@ function lineFromAccount(account: AccountEntity | undefined): PushStatusLine {
 }
 
 /** The line a push state sets for the held account, or null when the state leaves it as it is. */
-export function pushStatusForPushState(state: RemotePushNotificationsState, held: AccountEntity): PushStatusLine | null {
+export function pushStatusForPushState(
+  state: RemotePushNotificationsState,
+  held: AccountEntity,
+): PushStatusLine | null {
   if (state instanceof PushNotificationsDisallowed) return 'notEnabled';
   if (
     state instanceof AppInstanceNotFound ||
@@ -115,7 +122,12 @@ export function PushStatusWidget({ account }: { account: AccountEntity }) {
       <Text testID={`account-${account.id}-push-status-${status}`} style={styles.status}>
         {status}
         {link !== undefined ? (
-          <Text testID={`account-${account.id}-push-status-link`} style={styles.link} onPress={signIn} accessibilityRole="link">
+          <Text
+            testID={`account-${account.id}-push-status-link`}
+            style={styles.link}
+            onPress={signIn}
+            accessibilityRole="link"
+          >
             {` ${link}`}
           </Text>
         ) : null}

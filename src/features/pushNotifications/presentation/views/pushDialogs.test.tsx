@@ -11,7 +11,11 @@ import {
   EnablePushNotificationsConfirmationDialog,
   openConfirmationDialog,
 } from './ConfirmationDialog';
-import { NotificationsDisallowedDialog, PushNotificationsDisabledDialog, PushNotificationsEnabledDialog } from './InformationDialogs';
+import {
+  NotificationsDisallowedDialog,
+  PushNotificationsDisabledDialog,
+  PushNotificationsEnabledDialog,
+} from './InformationDialogs';
 import { PushNotificationDialog } from './PushNotificationDialog';
 
 beforeAll(() => configureRelativeTime());
@@ -31,7 +35,12 @@ describe('the approval dialog', () => {
       device: 'Firefox on Linux',
       timestamp: new Date(now.getTime() - 5 * 60_000),
     });
-    render(inLanguage('en', <PushNotificationDialog pushNotification={notification} now={now} onClose={(v) => closed.push(v)} />));
+    render(
+      inLanguage(
+        'en',
+        <PushNotificationDialog pushNotification={notification} now={now} onClose={(v) => closed.push(v)} />,
+      ),
+    );
     expect(screen.getByText('Are you trying to sign in?')).toBeTruthy();
     expect(screen.getByTestId('push-notification-dialog-email')).toHaveTextContent('alice@example.com');
     expect(screen.getByTestId('push-notification-dialog-application')).toHaveTextContent('Webmail');
@@ -44,7 +53,12 @@ describe('the approval dialog', () => {
   });
 
   it('keys the values by the labels of the shown language; absent details are empty', () => {
-    render(inLanguage('de', <PushNotificationDialog pushNotification={new PushNotificationEntity()} onClose={() => undefined} />));
+    render(
+      inLanguage(
+        'de',
+        <PushNotificationDialog pushNotification={new PushNotificationEntity()} onClose={() => undefined} />,
+      ),
+    );
     const l10n = lookupAppLocalizations('de');
     for (const label of [
       l10n.signInPushNotificationDialogApplication,
@@ -52,7 +66,9 @@ describe('the approval dialog', () => {
       l10n.signInPushNotificationDialogLocation,
       l10n.signInPushNotificationDialogTimestamp,
     ]) {
-      expect(screen.getByTestId(`push-notification-dialog-${label.toLowerCase()}`)).toHaveTextContent('', { exact: true });
+      expect(screen.getByTestId(`push-notification-dialog-${label.toLowerCase()}`)).toHaveTextContent('', {
+        exact: true,
+      });
     }
     expect(screen.queryByTestId('push-notification-dialog-time')).toBeNull();
     expect(screen.getByTestId('push-notification-dialog-email')).toHaveTextContent('', { exact: true });
@@ -64,7 +80,12 @@ function withDialogs(out: { dialogs?: Dialogs }) {
     out.dialogs = useDialogs();
     return null;
   }
-  return inLanguage('en', <DialogHost><Capture /></DialogHost>);
+  return inLanguage(
+    'en',
+    <DialogHost>
+      <Capture />
+    </DialogHost>,
+  );
 }
 
 describe('the confirmation dialogs', () => {
@@ -72,8 +93,18 @@ describe('the confirmation dialogs', () => {
     const out: { dialogs?: Dialogs } = {};
     render(withDialogs(out));
     const cases = [
-      [EnablePushNotificationsConfirmationDialog, 'Enable push notifications?', 'Approve sign ins with this device.', 'Enable'],
-      [DisablePushNotificationsConfirmationDialog, 'Disable push notifications?', 'Stop approving sign ins with this device.', 'Disable'],
+      [
+        EnablePushNotificationsConfirmationDialog,
+        'Enable push notifications?',
+        'Approve sign ins with this device.',
+        'Enable',
+      ],
+      [
+        DisablePushNotificationsConfirmationDialog,
+        'Disable push notifications?',
+        'Stop approving sign ins with this device.',
+        'Disable',
+      ],
     ] as const;
     for (const [kind, question, details, confirm] of cases) {
       const K = kind.elementKey;
