@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -19,22 +18,13 @@ import { RemoteAccountBloc, RemoteAccountBlocToken } from './features/account/pr
 import { RemoteUserBloc, RemoteUserBlocToken } from './features/account/presentation/bloc/remoteUserBloc';
 import { AuthenticatorUpgradeAlert } from './features/appUpdates/presentation/views/AuthenticatorUpgradeAlert';
 import {
-  AccountDetailsScreen,
-  AccountScreen,
-  AccountSettingsScreen,
-} from './features/account/presentation/pages/accountScreens';
-import type { AccountPagesParamList } from './features/account/presentation/pages/accountRoutes';
-import {
   RemotePushNotificationsBloc,
   RemotePushNotificationsBlocToken,
 } from './features/pushNotifications/presentation/bloc/remotePushNotificationsBloc';
 import { LocalMenuBloc, LocalMenuBlocToken } from './features/menu/presentation/bloc/localMenuBloc';
 import { AppLocalizationsProvider } from './l10n/useAppLocalizations';
+import { RootNavigator } from './navigation/RootNavigator';
 import { LocalizationToken } from './platform/localization/localization';
-
-export type RootStackParamList = AccountPagesParamList;
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The root: state holders for the whole tree, theme, languages, and the home route "/". */
 export function KelmoAuthenticatorApp() {
@@ -64,12 +54,7 @@ export function KelmoAuthenticatorApp() {
           <PaperProvider theme={theme()}>
             <NavigationContainer theme={navigationTheme()}>
               <DialogHost>
-                <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="/" component={AuthenticatorUpgradeAlert} />
-                  <Stack.Screen name="account" component={AccountScreen} />
-                  <Stack.Screen name="account-details" component={AccountDetailsScreen} />
-                  <Stack.Screen name="account-settings" component={AccountSettingsScreen} />
-                </Stack.Navigator>
+                <RootNavigator home={AuthenticatorUpgradeAlert} />
               </DialogHost>
             </NavigationContainer>
           </PaperProvider>

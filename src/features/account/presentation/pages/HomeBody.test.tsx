@@ -16,10 +16,12 @@ import {
   LocalAccountsRefreshed,
   LocalAccountsUnavailable,
   RefreshAccounts,
+  type LocalAccountState,
 } from '../bloc/localAccountBloc';
-import { testPushBloc } from '../../../pushNotifications/presentation/bloc/testPushBloc';
+import { testPushBloc, type RecordingPushBloc } from '../../../pushNotifications/presentation/bloc/testPushBloc';
+import { usePushListening } from '../hooks/usePushListening';
 import { HomeTestProviders } from './homeTestProviders';
-import { Home, HomeState } from './Home';
+import { Home } from './Home';
 
 let log: TestLogger;
 beforeEach(() => {
@@ -39,15 +41,19 @@ describe('the home body by account state', () => {
       ['refresh while accounts are shown', [new LocalAccountsAvailable(one), new LocalAccountsRefreshed(one)], 1],
       ['no accounts', [new LocalAccountsUnavailable(), new LocalAccountsUnavailable()], 0],
     ];
+    function Listening({ state, pushBloc }: { state: LocalAccountState; pushBloc: RecordingPushBloc }) {
+      usePushListening(state, pushBloc);
+      return null;
+    }
     for (const [what, states, expected] of cases) {
-      const home = new HomeState();
-      let listens = 0;
-      home.listenForPushNotifications = () => {
-        listens++;
-      };
-      for (const state of states) home._buildBody(state);
-      await Promise.resolve();
+      const pushBloc = testPushBloc();
+      const view = render(<Listening state={states[0]} pushBloc={pushBloc} />);
+      for (const state of states.slice(1)) view.rerender(<Listening state={state} pushBloc={pushBloc} />);
+      await act(async () => {});
+      const listens = pushBloc.events.filter((e) => e.kind === 'Listen').length;
       expect([what, listens]).toEqual([what, expected]);
+      view.unmount();
+      await pushBloc.close();
     }
   });
 
@@ -71,6 +77,7 @@ describe('the home body by account state', () => {
     expect(screen.queryByTestId('home-empty')).toBeNull();
     expect(screen.getByTestId('accounts')).toBeTruthy();
     expect(screen.getByTestId('totp-Alice-u1')).toHaveTextContent(/^\d{6}$/);
+    expect(pushBloc.events.filter((e) => e.kind === 'Listen')).toHaveLength(1);
     await bloc.close();
     await pushBloc.close();
   });

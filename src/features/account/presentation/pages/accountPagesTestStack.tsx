@@ -1,7 +1,6 @@
 // Test support: the home route and the account pages in a stack navigator, with the state
 // holders the pages and the home screen look up.
 import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -16,8 +15,8 @@ import { RemotePushNotificationsBloc } from '../../../pushNotifications/presenta
 import { LocalAccountBloc } from '../bloc/localAccountBloc';
 import { RemoteAccountBloc } from '../bloc/remoteAccountBloc';
 import { RemoteUserBloc } from '../bloc/remoteUserBloc';
+import { RootNavigator } from '../../../../navigation/RootNavigator';
 import type { AccountPagesParamList } from './accountRoutes';
-import { AccountDetailsScreen, AccountScreen, AccountSettingsScreen } from './accountScreens';
 
 export interface AccountStackBlocs {
   localAccountBloc: LocalAccountBloc;
@@ -25,8 +24,6 @@ export interface AccountStackBlocs {
   remoteUserBloc: RemoteUserBloc;
   pushBloc: RemotePushNotificationsBloc;
 }
-
-const Stack = createNativeStackNavigator<AccountPagesParamList>();
 
 export function renderAccountStack(
   Home: React.ComponentType,
@@ -43,12 +40,7 @@ export function renderAccountStack(
                 <BlocProvider type={LocalMenuBloc} value={testMenuBloc()}>
                   <NavigationContainer ref={navigation}>
                     <DialogHost>
-                      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-                        <Stack.Screen name="/" component={Home} />
-                        <Stack.Screen name="account" component={AccountScreen} />
-                        <Stack.Screen name="account-details" component={AccountDetailsScreen} />
-                        <Stack.Screen name="account-settings" component={AccountSettingsScreen} />
-                      </Stack.Navigator>
+                      <RootNavigator home={Home} />
                     </DialogHost>
                   </NavigationContainer>
                 </BlocProvider>

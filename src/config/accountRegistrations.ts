@@ -1,0 +1,197 @@
+// The account feature's rows of the container; `initializeDependencies` calls each step at its place
+// in the order.
+import { Mutex } from 'async-mutex';
+
+import { sl } from '../core/di/serviceLocator';
+import { DefaultJwtDecoderService, JwtDecoderServiceToken } from '../core/util/jwtDecoder';
+import { UserAgentService, UserAgentServiceToken } from '../core/util/userAgentService';
+import { AccountTokenStorage, AccountTokenStorageToken } from '../features/account/data/local/accountTokenStorage';
+import { AccountsStorage, AccountsStorageToken } from '../features/account/data/local/accountsStorage';
+import { DuvozUvizureCibaService } from '../features/account/data/remote/duvozUvizureCibaService';
+import { DuvozUvizureOAuth2Client } from '../features/account/data/remote/duvozUvizureOAuth2Client';
+import {
+  DuvozUvizureOAuth2Helper,
+  DuvozUvizureOAuth2HelperToken,
+} from '../features/account/data/remote/duvozUvizureOAuth2Helper';
+import { HttpClientToken, httpClientFactory } from '../features/account/data/remote/httpClientFactory';
+import {
+  browserOptions,
+  fixedAuthorizationParameters,
+  identityProviderEndpoints,
+  clientId as identityClientId,
+  scopes as identityScopes,
+} from '../features/account/data/remote/identityProviderSettings';
+import { AccountRepositoryImpl } from '../features/account/data/repositories/accountRepositoryImpl';
+import { CibaTokenRepositoryImpl } from '../features/account/data/repositories/cibaTokenRepositoryImpl';
+import { UserRepositoryImpl } from '../features/account/data/repositories/userRepositoryImpl';
+import { TotpGeneratorImpl } from '../features/account/data/totp/totpGeneratorImpl';
+import { AccountEntity } from '../features/account/domain/entities/accountEntity';
+import { AccountRepositoryToken } from '../features/account/domain/repositories/accountRepository';
+import { UserRepositoryToken } from '../features/account/domain/repositories/userRepository';
+import { CibaServiceToken } from '../features/account/domain/services/cibaService';
+import { TotpGeneratorToken } from '../features/account/domain/services/totpGenerator';
+import { AddAccountUseCase, AddAccountUseCaseToken } from '../features/account/domain/useCases/addAccountUseCase';
+import { CibaUseCase, CibaUseCaseToken } from '../features/account/domain/useCases/cibaUseCase';
+import {
+  GenerateTotpCodesUseCase,
+  GenerateTotpCodesUseCaseToken,
+} from '../features/account/domain/useCases/generateTotpCodesUseCase';
+import { GetAccountsUseCase, GetAccountsUseCaseToken } from '../features/account/domain/useCases/getAccountsUseCase';
+import { GetUserUseCase, GetUserUseCaseToken } from '../features/account/domain/useCases/getUserUseCase';
+import {
+  RemoveAccountUseCase,
+  RemoveAccountUseCaseToken,
+} from '../features/account/domain/useCases/removeAccountUseCase';
+import { SaveAccountUseCase, SaveAccountUseCaseToken } from '../features/account/domain/useCases/saveAccountUseCase';
+import { SignInUserUseCase, SignInUserUseCaseToken } from '../features/account/domain/useCases/signInUserUseCase';
+import { SignOutUserUseCase, SignOutUserUseCaseToken } from '../features/account/domain/useCases/signOutUserUseCase';
+import {
+  ValidateQrCodeUseCase,
+  ValidateQrCodeUseCaseToken,
+} from '../features/account/domain/useCases/validateQrCodeUseCase';
+import { LocalAccountBloc, LocalAccountBlocToken } from '../features/account/presentation/bloc/localAccountBloc';
+import { RemoteAccountBloc, RemoteAccountBlocToken } from '../features/account/presentation/bloc/remoteAccountBloc';
+import { RemoteUserBloc, RemoteUserBlocToken } from '../features/account/presentation/bloc/remoteUserBloc';
+import { MessagingRepositoryToken } from '../features/pushNotifications/domain/repositories/messagingRepository';
+import { RemoveAppInstanceUseCaseToken } from '../features/pushNotifications/domain/useCases/removeAppInstanceUseCase';
+import { BuildInfoToken } from '../platform/buildInfo/buildInfo';
+import { SecureStoreToken } from '../platform/secureStore/secureStore';
+import { AuthRedirectToken, WebAuthSessionToken } from '../platform/webAuthSession/webAuthSession';
+import type { ContainerInputs } from './containerInputs';
+import { getRegisterForPushNotificationsUseCase } from './pushNotificationsRegistrations';
+
+/** Rows 1 to 9: token and account stores, the sign-in helper, the HTTP client, repositories. */
+export async function registerAccountStores({
+  dPoPKeyPair,
+  jwk,
+  version,
+  deviceName,
+  platform,
+}: ContainerInputs): Promise<void> {
+  const secureStore = sl.get(SecureStoreToken);
+  const buildInfo = sl.get(BuildInfoToken);
+  // 1.
+  sl.registerSingleton(JwtDecoderServiceToken, new DefaultJwtDecoderService());
+  // 2.
+  sl.registerSingleton(
+    AccountTokenStorageToken,
+    new AccountTokenStorage(secureStore, sl.get(JwtDecoderServiceToken), new Mutex()),
+  );
+  // 3.
+  sl.registerSingleton(AccountsStorageToken, await AccountsStorage.create(secureStore));
+  // 4.
+  sl.registerSingleton(UserAgentServiceToken, new UserAgentService(version, deviceName, platform));
+  // 5.
+  sl.registerSingleton(
+    DuvozUvizureOAuth2HelperToken,
+    new DuvozUvizureOAuth2Helper({
+      dPoPKeyPair,
+      jwk,
+      client: new DuvozUvizureOAuth2Client({
+        endpoints: identityProviderEndpoints(buildInfo.servers.identityProviderUrl),
+        redirect: sl.get(AuthRedirectToken),
+        webAuthSession: sl.get(WebAuthSessionToken),
+      }),
+      tokenStorage: sl.get(AccountTokenStorageToken),
+      extraAuthorizationParameters: { ...fixedAuthorizationParameters },
+      browserOptions: { ...browserOptions },
+      accountEmail: async (accountId) =>
+        (await sl.get(AccountsStorageToken).getAccount(new AccountEntity({ id: accountId })))?.email ?? null,
+      userAgentService: sl.get(UserAgentServiceToken),
+    }),
+  );
+  // 6.
+  sl.registerFactoryParam(HttpClientToken, httpClientFactory);
+  // 7.
+  sl.registerSingleton(AccountRepositoryToken, new AccountRepositoryImpl(sl.get(AccountsStorageToken)));
+  // 8.
+  sl.registerSingleton(TotpGeneratorToken, new TotpGeneratorImpl());
+  // 9.
+  sl.registerSingleton(UserRepositoryToken, new UserRepositoryImpl());
+}
+
+/** Row 16: the QR-code sign-in's service. */
+export function registerCibaService(): void {
+  // 16.
+  sl.registerSingleton(
+    CibaServiceToken,
+    new DuvozUvizureCibaService(
+      identityClientId,
+      identityScopes,
+      sl.get(DuvozUvizureOAuth2HelperToken),
+      sl.get(UserAgentServiceToken),
+    ),
+  );
+}
+
+/** Rows 21 to 30: the account use cases. */
+export function registerAccountUseCases(): void {
+  // 21.
+  sl.registerSingleton(SignInUserUseCaseToken, new SignInUserUseCase(sl.get(UserRepositoryToken)));
+  // 22.
+  sl.registerSingleton(GetUserUseCaseToken, new GetUserUseCase(sl.get(UserRepositoryToken)));
+  // 23.
+  sl.registerSingleton(SignOutUserUseCaseToken, new SignOutUserUseCase(sl.get(UserRepositoryToken)));
+  // 24.
+  sl.registerSingleton(GetAccountsUseCaseToken, new GetAccountsUseCase(sl.get(AccountRepositoryToken)));
+  // 25.
+  sl.registerSingleton(
+    GenerateTotpCodesUseCaseToken,
+    new GenerateTotpCodesUseCase(sl.get(AccountRepositoryToken), sl.get(TotpGeneratorToken)),
+  );
+  // 26.
+  sl.registerSingleton(SaveAccountUseCaseToken, new SaveAccountUseCase(sl.get(AccountRepositoryToken)));
+  // 27.
+  sl.registerSingleton(
+    AddAccountUseCaseToken,
+    new AddAccountUseCase(
+      sl.get(SignInUserUseCaseToken),
+      sl.get(GetUserUseCaseToken),
+      sl.get(SaveAccountUseCaseToken),
+      getRegisterForPushNotificationsUseCase,
+    ),
+  );
+  // 28.
+  sl.registerSingleton(
+    RemoveAccountUseCaseToken,
+    new RemoveAccountUseCase(
+      sl.get(AccountRepositoryToken),
+      sl.get(MessagingRepositoryToken),
+      sl.get(RemoveAppInstanceUseCaseToken),
+      sl.get(SignOutUserUseCaseToken),
+    ),
+  );
+  // 29.
+  sl.registerSingleton(ValidateQrCodeUseCaseToken, new ValidateQrCodeUseCase());
+  // 30.
+  sl.registerSingleton(
+    CibaUseCaseToken,
+    new CibaUseCase(
+      sl.get(CibaServiceToken),
+      sl.get(JwtDecoderServiceToken),
+      new CibaTokenRepositoryImpl(sl.get(AccountTokenStorageToken)),
+    ),
+  );
+}
+
+/** Rows 36 to 38: the account state holders, a new one per lookup. */
+export function registerAccountBlocs(): void {
+  // 36.
+  sl.registerFactory(LocalAccountBlocToken, () => new LocalAccountBloc(sl.get(GenerateTotpCodesUseCaseToken)));
+  // 37.
+  sl.registerFactory(
+    RemoteAccountBlocToken,
+    () =>
+      new RemoteAccountBloc(
+        sl.get(AddAccountUseCaseToken),
+        sl.get(RemoveAccountUseCaseToken),
+        sl.get(ValidateQrCodeUseCaseToken),
+        sl.get(CibaUseCaseToken),
+      ),
+  );
+  // 38.
+  sl.registerFactory(
+    RemoteUserBlocToken,
+    () => new RemoteUserBloc(sl.get(GetUserUseCaseToken), sl.get(SaveAccountUseCaseToken)),
+  );
+}

@@ -1,0 +1,158 @@
+// The push feature's rows of the container; `initializeDependencies` calls each step at its place in
+// the order.
+import { sl } from '../core/di/serviceLocator';
+import { OaepDecryptService } from '../core/util/oaepDecryptService';
+import { GetAccountsUseCaseToken } from '../features/account/domain/useCases/getAccountsUseCase';
+import { SaveAccountUseCaseToken } from '../features/account/domain/useCases/saveAccountUseCase';
+import { AppInstanceRepositoryImpl } from '../features/pushNotifications/data/repositories/appInstanceRepositoryImpl';
+import { ApprovalRepositoryImpl } from '../features/pushNotifications/data/repositories/approvalRepositoryImpl';
+import { PushMessagingRepository } from '../features/pushNotifications/data/repositories/pushMessagingRepository';
+import { PushNotificationRepositoryImpl } from '../features/pushNotifications/data/repositories/pushNotificationRepositoryImpl';
+import { AppInstanceRepositoryToken } from '../features/pushNotifications/domain/repositories/appInstanceRepository';
+import { ApprovalRepositoryToken } from '../features/pushNotifications/domain/repositories/approvalRepository';
+import { MessagingRepositoryToken } from '../features/pushNotifications/domain/repositories/messagingRepository';
+import { PushNotificationRepositoryToken } from '../features/pushNotifications/domain/repositories/pushNotificationRepository';
+import { DecryptServiceToken } from '../features/pushNotifications/domain/services/decryptService';
+import {
+  CheckAppInstanceUseCase,
+  CheckAppInstanceUseCaseToken,
+} from '../features/pushNotifications/domain/useCases/checkAppInstanceUseCase';
+import {
+  GetPushNotificationDataUseCase,
+  GetPushNotificationDataUseCaseToken,
+} from '../features/pushNotifications/domain/useCases/getPushNotificationDataUseCase';
+import {
+  ListenForPushNotificationsUseCase,
+  ListenForPushNotificationsUseCaseToken,
+} from '../features/pushNotifications/domain/useCases/listenForPushNotificationsUseCase';
+import {
+  ReceivePushNotificationUseCase,
+  ReceivePushNotificationUseCaseToken,
+} from '../features/pushNotifications/domain/useCases/receivePushNotificationUseCase';
+import {
+  RegisterForPushNotificationsUseCase,
+  RegisterForPushNotificationsUseCaseToken,
+} from '../features/pushNotifications/domain/useCases/registerForPushNotificationsUseCase';
+import {
+  RemoveAppInstanceUseCase,
+  RemoveAppInstanceUseCaseToken,
+} from '../features/pushNotifications/domain/useCases/removeAppInstanceUseCase';
+import {
+  UnregisterForPushNotificationsUseCase,
+  UnregisterForPushNotificationsUseCaseToken,
+} from '../features/pushNotifications/domain/useCases/unregisterForPushNotificationsUseCase';
+import {
+  UpdatePushNotificationUseCase,
+  UpdatePushNotificationUseCaseToken,
+} from '../features/pushNotifications/domain/useCases/updatePushNotificationUseCase';
+import {
+  RemotePushNotificationsBloc,
+  RemotePushNotificationsBlocToken,
+} from '../features/pushNotifications/presentation/bloc/remotePushNotificationsBloc';
+import { PushMessagingToken } from '../platform/pushMessaging/pushMessaging';
+import type { ContainerInputs } from './containerInputs';
+
+/** Rows 10 to 14: the push channel, the repositories and the decryption of approval messages. */
+export function registerPushRepositories({ pushNotificationsKeyPair }: ContainerInputs): void {
+  // 10.
+  sl.registerSingleton(MessagingRepositoryToken, new PushMessagingRepository(sl.get(PushMessagingToken), false));
+  // 11.
+  sl.registerSingleton(AppInstanceRepositoryToken, new AppInstanceRepositoryImpl());
+  // 12.
+  sl.registerSingleton(ApprovalRepositoryToken, new ApprovalRepositoryImpl());
+  // 13.
+  sl.registerSingleton(PushNotificationRepositoryToken, new PushNotificationRepositoryImpl());
+  // 14.
+  sl.registerSingleton(DecryptServiceToken, new OaepDecryptService(pushNotificationsKeyPair));
+}
+
+/** Rows 17 to 20: registering this app instance for push approvals and removing it. */
+export function registerAppInstanceUseCases({ pushNotificationsKeyPair, version, deviceName }: ContainerInputs): void {
+  // 17.
+  sl.registerFactoryParam(
+    RegisterForPushNotificationsUseCaseToken,
+    (accountId: string) =>
+      new RegisterForPushNotificationsUseCase(
+        sl.get(MessagingRepositoryToken),
+        pushNotificationsKeyPair,
+        sl.get(AppInstanceRepositoryToken),
+        accountId,
+        version,
+        deviceName,
+      ),
+  );
+  // 18.
+  sl.registerSingleton(
+    UnregisterForPushNotificationsUseCaseToken,
+    new UnregisterForPushNotificationsUseCase(
+      sl.get(MessagingRepositoryToken),
+      sl.get(AppInstanceRepositoryToken),
+      pushNotificationsKeyPair.publicKey,
+      version,
+    ),
+  );
+  // 19.
+  sl.registerSingleton(
+    RemoveAppInstanceUseCaseToken,
+    new RemoveAppInstanceUseCase(sl.get(MessagingRepositoryToken), sl.get(AppInstanceRepositoryToken)),
+  );
+  // 20.
+  sl.registerFactoryParam(
+    CheckAppInstanceUseCaseToken,
+    (accountId: string) =>
+      new CheckAppInstanceUseCase(sl.get(MessagingRepositoryToken), sl.get(AppInstanceRepositoryToken), accountId),
+  );
+}
+
+/** Rows 32 to 35: answering approvals, reading and receiving approval messages. */
+export function registerApprovalUseCases({ pushNotificationsKeyPair, version, deviceName }: ContainerInputs): void {
+  // 32.
+  sl.registerFactoryParam(
+    UpdatePushNotificationUseCaseToken,
+    (accountId: string) => new UpdatePushNotificationUseCase(sl.get(PushNotificationRepositoryToken), accountId),
+  );
+  // 33.
+  sl.registerFactoryParam(
+    GetPushNotificationDataUseCaseToken,
+    (accountId: string) => new GetPushNotificationDataUseCase(sl.get(ApprovalRepositoryToken), accountId),
+  );
+  // 34.
+  sl.registerSingleton(
+    ReceivePushNotificationUseCaseToken,
+    new ReceivePushNotificationUseCase(sl.get(DecryptServiceToken), sl.get(GetAccountsUseCaseToken)),
+  );
+  // 35.
+  sl.registerSingleton(
+    ListenForPushNotificationsUseCaseToken,
+    new ListenForPushNotificationsUseCase(
+      sl.get(ReceivePushNotificationUseCaseToken),
+      sl.get(GetAccountsUseCaseToken),
+      sl.get(MessagingRepositoryToken),
+      pushNotificationsKeyPair,
+      sl.get(AppInstanceRepositoryToken),
+      version,
+      deviceName,
+      sl.get(SaveAccountUseCaseToken),
+    ),
+  );
+}
+
+/** Row 39: the push state holder, a new one per lookup. */
+export function registerPushBlocs(): void {
+  // 39.
+  sl.registerFactory(
+    RemotePushNotificationsBlocToken,
+    () =>
+      new RemotePushNotificationsBloc(
+        sl.get(ListenForPushNotificationsUseCaseToken),
+        sl.get(UnregisterForPushNotificationsUseCaseToken),
+        sl.get(SaveAccountUseCaseToken),
+        sl.get(ReceivePushNotificationUseCaseToken),
+      ),
+  );
+}
+
+/** A new registration use case bound to the account; the add-account use case calls it per account. */
+export function getRegisterForPushNotificationsUseCase(accountId: string): RegisterForPushNotificationsUseCase {
+  return sl.get(RegisterForPushNotificationsUseCaseToken, accountId);
+}

@@ -1,0 +1,69 @@
+import { useRef } from 'react';
+
+import { useBloc, useBlocListener } from '../../../../core/bloc/react';
+import { helpUrl } from '../../../../core/constants/helpUrl';
+import { sl } from '../../../../core/di/serviceLocator';
+import { logger } from '../../../../core/logging/logger';
+import { getMessageForException } from '../../../../core/resources/exceptionMessage';
+import {
+  exceptionTypeText,
+  type KelmoAuthenticatorException,
+} from '../../../../core/resources/kelmoAuthenticatorException';
+import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
+import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
+import { HelpMenuError, LocalMenuBloc } from '../../../menu/presentation/bloc/localMenuBloc';
+import { signInRequiredAccountId } from '../../data/remote/httpClientError';
+import { InformUserSignInRequired, RemoteUserBloc, RemoteUserError } from '../bloc/remoteUserBloc';
+import type { ErrorSnackBarHandle } from '../views/ErrorSnackBar';
+
+export interface HomeErrors {
+  /** Give it to the screen's `ErrorSnackBar`. */
+  errorSnackBar: React.RefObject<ErrorSnackBarHandle | null>;
+  /** A required sign-in becomes the push status of its account; anything else is shown. */
+  _handleError(exception: KelmoAuthenticatorException, messageParameter?: string): void;
+  /** Logs, reports and shows the exception. */
+  _displayError(exception: KelmoAuthenticatorException, messageParameter?: string): void;
+}
+
+export function _isUserSignInRequiredException(exception: KelmoAuthenticatorException): string | null {
+  return signInRequiredAccountId(exception.error);
+}
+
+/** The error messages of the home screen, and the failures of the user and help-menu state holders. */
+export function useHomeErrors(): HomeErrors {
+  const l10n = useAppLocalizations();
+  const remoteUserBloc = useBloc(RemoteUserBloc);
+  const errorSnackBar = useRef<ErrorSnackBarHandle>(null);
+
+  const _displayError = (exception: KelmoAuthenticatorException, messageParameter?: string) => {
+    const text =
+      `Encountered KelmoAuthenticatorException with message ${exception.message ?? 'null'} and error ` +
+      `${exception.error === undefined || exception.error === null ? 'null' : String(exception.error)} ` +
+      `(type: ${exceptionTypeText(exception.type)})`;
+    const stack = new Error().stack;
+    logger.error(text, exception, stack);
+    sl.get(CrashReportingToken)
+      .recordError(exception, stack, { reason: text, fatal: false })
+      .catch((failure: unknown) => logger.warning('unable to report an error shown on the home screen', failure));
+    errorSnackBar.current?.show(getMessageForException(exception, l10n, messageParameter));
+  };
+
+  const _handleError = (exception: KelmoAuthenticatorException, messageParameter?: string) => {
+    const accountId = _isUserSignInRequiredException(exception);
+    if (accountId !== null) {
+      logger.debug(`User sign-in required for account ${accountId}`);
+      void remoteUserBloc.add(new InformUserSignInRequired(accountId));
+      return;
+    }
+    _displayError(exception, messageParameter);
+  };
+
+  useBlocListener(remoteUserBloc, (state) => {
+    if (state instanceof RemoteUserError && state.error !== undefined) _handleError(state.error);
+  });
+  useBlocListener(useBloc(LocalMenuBloc), (state) => {
+    if (state instanceof HelpMenuError) _handleError(state.exception, helpUrl().toString());
+  });
+
+  return { errorSnackBar, _handleError, _displayError };
+}

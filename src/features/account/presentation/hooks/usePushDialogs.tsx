@@ -1,0 +1,110 @@
+import React from 'react';
+
+import { useBloc, useBlocListener } from '../../../../core/bloc/react';
+import { sl } from '../../../../core/di/serviceLocator';
+import { logger } from '../../../../core/logging/logger';
+import { useDialogs } from '../../../../core/ui/dialogs';
+import { NotificationSettingsToken } from '../../../../platform/notificationSettings/notificationSettings';
+import { PushNotificationModel } from '../../../pushNotifications/data/models/pushNotificationModel';
+import {
+  ApprovedPushNotification,
+  ApprovePushNotification,
+  DeniedPushNotification,
+  DenyPushNotification,
+  ManuallyRegisteredForPushNotifications,
+  ManuallyUnregisteredForPushNotifications,
+  PushNotificationsDisallowed,
+  ReceivedPushNotification,
+  RemotePushNotificationError,
+  RemotePushNotificationsBloc,
+} from '../../../pushNotifications/presentation/bloc/remotePushNotificationsBloc';
+import {
+  NotificationsDisallowedDialog,
+  PushNotificationsDisabledDialog,
+  PushNotificationsEnabledDialog,
+} from '../../../pushNotifications/presentation/views/InformationDialogs';
+import {
+  PushNotificationDialog,
+  type PushNotificationDialogResult,
+} from '../../../pushNotifications/presentation/views/PushNotificationDialog';
+import type { AccountEntity } from '../../domain/entities/accountEntity';
+import type { AutoCloseDialogs } from './useAutoCloseDialogs';
+import type { HomeErrors } from './useHomeErrors';
+
+function openNotificationSettings(): void {
+  sl.get(NotificationSettingsToken)
+    .open()
+    .then((opened) => {
+      if (!opened) logger.info('This platform has no notification settings page to open');
+    })
+    .catch((error: unknown) => logger.warning('unable to open the notification settings', error));
+}
+
+/** The push state holder's outcomes on the home screen: approval requests, confirmations, information. */
+export function usePushDialogs(
+  { _displayApproved, _displayDenied }: AutoCloseDialogs,
+  { _handleError }: Pick<HomeErrors, '_handleError'>,
+): void {
+  const dialogs = useDialogs();
+  const pushBloc = useBloc(RemotePushNotificationsBloc);
+
+  const _showPushNotificationDialog = (
+    account: AccountEntity,
+    pushNotificationId: string,
+    model: PushNotificationModel,
+  ) => {
+    const handle = dialogs.open<PushNotificationDialogResult>(
+      (h) => <PushNotificationDialog pushNotification={model} onClose={(value) => h.close(value)} />,
+      { dismissible: false },
+    );
+    void handle.closed.then((value) => {
+      logger.debug(`Push notification dialog closed with ${value ?? 'null'}`);
+      if (pushBloc.isClosed) return;
+      if (value === 'approved') void pushBloc.add(new ApprovePushNotification(account, pushNotificationId));
+      else if (value === 'denied') void pushBloc.add(new DenyPushNotification(account, pushNotificationId));
+    });
+  };
+
+  const _showThatPushNotificationsAreEnabled = () =>
+    dialogs.open<'OK'>((h) => <PushNotificationsEnabledDialog onClose={(value) => h.close(value)} />);
+
+  const _showThatPushNotificationsAreDisabled = () =>
+    dialogs.open<'OK'>((h) => <PushNotificationsDisabledDialog onClose={(value) => h.close(value)} />);
+
+  const _showThatNotificationsAreDisallowed = () =>
+    dialogs.open<'OK'>((h) => (
+      <NotificationsDisallowedDialog
+        onClose={(value) => h.close(value)}
+        openNotificationSettings={openNotificationSettings}
+      />
+    ));
+
+  useBlocListener(pushBloc, (state) => {
+    if (state instanceof ReceivedPushNotification) {
+      const details = state.pushNotification;
+      _showPushNotificationDialog(
+        state.account!,
+        state.pushNotificationId!,
+        new PushNotificationModel({
+          application: details?.application,
+          email: details?.email,
+          device: details?.device,
+          location: details?.location,
+          timestamp: details?.timestamp,
+        }),
+      );
+    } else if (state instanceof ApprovedPushNotification) {
+      _displayApproved(state.apiPushNotification?.pushNotificationId);
+    } else if (state instanceof DeniedPushNotification) {
+      _displayDenied(state.apiPushNotification?.pushNotificationId);
+    } else if (state instanceof RemotePushNotificationError && state.exception !== undefined) {
+      _handleError(state.exception);
+    } else if (state instanceof ManuallyRegisteredForPushNotifications) {
+      _showThatPushNotificationsAreEnabled();
+    } else if (state instanceof ManuallyUnregisteredForPushNotifications) {
+      _showThatPushNotificationsAreDisabled();
+    } else if (state instanceof PushNotificationsDisallowed) {
+      _showThatNotificationsAreDisallowed();
+    }
+  });
+}
