@@ -6,13 +6,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { installTestLogger } from '../src/core/logging/testLogger';
+import { installTestLogger } from '../src/core/logging/testing/testLogger';
 import { AccountsStorage } from '../src/features/account/data/local/accountsStorage';
 import { AccountRepositoryImpl } from '../src/features/account/data/repositories/accountRepositoryImpl';
 import { TotpGeneratorImpl } from '../src/features/account/data/totp/totpGeneratorImpl';
 import { AccountEntity } from '../src/features/account/domain/entities/accountEntity';
 import { GenerateTotpCodesUseCase } from '../src/features/account/domain/useCases/generateTotpCodesUseCase';
-import { MemorySecureStore } from '../src/platform/secureStore/testDouble';
+import { MemorySecureStore } from '../src/platform/secureStore/testing/memorySecureStore';
 
 const root = join(__dirname, '..');
 

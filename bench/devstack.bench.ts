@@ -3,7 +3,7 @@
 // unauthenticated appcast requests as the floor of the HTTP path.
 import { startDevstack } from '../devstack';
 import { DpopVerifier } from '../devstack/authenticatorApi/dpop';
-import { DpopClient, cibaToken } from '../devstack/authenticatorApi/testClient';
+import { DpopClient, cibaToken } from '../devstack/authenticatorApi/testing/testClient';
 import { demoUsers } from '../devstack/users';
 
 const starts = Number(process.env.BENCH_RUNS ?? 5);

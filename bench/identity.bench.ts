@@ -8,7 +8,7 @@ import { bytesToBase64Url, utf8Encode } from '../src/core/util/base64';
 import { createDPoPJwt } from '../src/core/util/dpop';
 import { RSAKeyPairService } from '../src/core/util/rsaKeyPairService';
 import { getDuvozUvizureApiAuthenticatorService } from '../src/features/account/data/remote/duvozUvizureApiAuthenticatorService';
-import { startIdentityTestbed } from '../src/features/account/data/remote/identityTestbed';
+import { startIdentityTestbed } from '../src/features/account/data/remote/testing/identityTestbed';
 
 const subtle = globalThis.crypto.subtle;
 const signing = { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' } as const;

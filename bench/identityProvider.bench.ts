@@ -1,7 +1,7 @@
 // Start time of the development identity provider, and the time of a whole interactive sign-in
 // (authorisation request, sign-in page, DPoP code exchange) and of a DPoP refresh, as medians.
 import { startIdentityProvider } from '../devstack/identityProvider';
-import { dpopKey, signIn, tokenRequest } from '../devstack/identityProvider/testClient';
+import { dpopKey, signIn, tokenRequest } from '../devstack/identityProvider/testing/testClient';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 

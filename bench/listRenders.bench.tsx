@@ -6,7 +6,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { BlocProvider } from '../src/core/bloc/react';
-import { installTestLogger } from '../src/core/logging/testLogger';
+import { installTestLogger } from '../src/core/logging/testing/testLogger';
 import { AccountsStorage } from '../src/features/account/data/local/accountsStorage';
 import { AccountRepositoryImpl } from '../src/features/account/data/repositories/accountRepositoryImpl';
 import { TotpGeneratorImpl } from '../src/features/account/data/totp/totpGeneratorImpl';
@@ -16,8 +16,8 @@ import { GetAccounts, LocalAccountBloc } from '../src/features/account/presentat
 import { Accounts } from '../src/features/account/presentation/views/Accounts';
 import { AppLocalizationsProvider } from '../src/l10n/AppLocalizationsProvider';
 import { lookupAppLocalizations } from '../src/l10n/appLocalizations';
-import { MemoryClipboard } from '../src/platform/clipboard/testDouble';
-import { MemorySecureStore } from '../src/platform/secureStore/testDouble';
+import { MemoryClipboard } from '../src/platform/clipboard/testing/memoryClipboard';
+import { MemorySecureStore } from '../src/platform/secureStore/testing/memorySecureStore';
 
 const counts = { cardCalls: 0, rings: 0 };
 

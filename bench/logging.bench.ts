@@ -9,7 +9,7 @@ import { DateTimePrettyPrinter } from '../src/core/logging/dateTimePrettyPrinter
 import { logFileName, RotatingFileOutput, type Scheduler } from '../src/core/logging/fileOutput';
 import type { OutputEvent } from '../src/core/logging/logEvent';
 import { Logger } from '../src/core/logging/logger';
-import { NodeFileSystem } from '../src/platform/fileSystem/testDouble';
+import { NodeFileSystem } from '../src/platform/fileSystem/testing/nodeFileSystem';
 
 const idle: Scheduler = { setInterval: () => 0, clearInterval: () => {} };
 

@@ -8,7 +8,7 @@ import { constants, publicEncrypt } from 'node:crypto';
 import { demoUsers } from '../devstack';
 import { isSuccess } from '../src/core/resources/dataState';
 import { OaepDecryptService } from '../src/core/util/oaepDecryptService';
-import { startPushTestbed } from '../src/features/pushNotifications/data/pushTestbed';
+import { startPushTestbed } from '../src/features/pushNotifications/data/testing/pushTestbed';
 import {
   ApprovedPushNotification,
   ApprovePushNotification,

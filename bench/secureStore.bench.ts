@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { NodeFileSystem } from '../src/platform/fileSystem/testDouble';
+import { NodeFileSystem } from '../src/platform/fileSystem/testing/nodeFileSystem';
 import { EncryptedValues } from '../src/platform/secureStore/encryptedValues';
 import { FileBlobStore } from '../src/platform/secureStore/fileBlobStore';
 import { KeystoreDataKey } from '../src/platform/secureStore/keystoreDataKey';

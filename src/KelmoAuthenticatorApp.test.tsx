@@ -2,22 +2,22 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { sl } from './core/di/serviceLocator';
-import { installTestLogger, type TestLogger } from './core/logging/testLogger';
+import { installTestLogger, type TestLogger } from './core/logging/testing/testLogger';
 import { DataSuccess } from './core/resources/dataState';
 import { AccountSet } from './features/account/domain/entities/accountSet';
 import type { GenerateTotpCodesUseCase } from './features/account/domain/useCases/generateTotpCodesUseCase';
 import { LocalAccountBloc, LocalAccountBlocToken } from './features/account/presentation/bloc/localAccountBloc';
 import { RemoteAccountBlocToken } from './features/account/presentation/bloc/remoteAccountBloc';
 import { RemoteUserBloc, RemoteUserBlocToken } from './features/account/presentation/bloc/remoteUserBloc';
-import { ScriptedRemoteAccountBloc } from './features/account/presentation/pages/homeTestProviders';
+import { ScriptedRemoteAccountBloc } from './features/account/presentation/pages/testing/HomeTestProviders';
 import { RemotePushNotificationsBlocToken } from './features/pushNotifications/presentation/bloc/remotePushNotificationsBloc';
-import { testPushBloc } from './features/pushNotifications/presentation/bloc/testPushBloc';
+import { testPushBloc } from './features/pushNotifications/presentation/bloc/testing/testPushBloc';
 import { LocalMenuBlocToken } from './features/menu/presentation/bloc/localMenuBloc';
-import { testMenuBloc } from './features/menu/presentation/bloc/testMenuBloc';
+import { testMenuBloc } from './features/menu/presentation/bloc/testing/testMenuBloc';
 import { F, Flavor } from './flavors';
 import { KelmoAuthenticatorApp } from './KelmoAuthenticatorApp';
 import { LocalizationToken } from './platform/localization/localization';
-import { TestLocalization } from './platform/localization/testDouble';
+import { TestLocalization } from './platform/localization/testing/testLocalization';
 
 let log: TestLogger;
 let codeComputations: number;

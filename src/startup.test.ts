@@ -16,19 +16,22 @@ import { RegisterForPushNotificationsUseCaseToken } from './features/pushNotific
 import { F, Flavor } from './flavors';
 import { formatRelativeTime } from './l10n/relativeTime';
 import type { BuildInfo } from './platform/buildInfo/buildInfo';
-import { MemoryClipboard } from './platform/clipboard/testDouble';
-import { RecordingUrlLauncher } from './platform/urlLauncher/testDouble';
-import { RecordingNotificationSettings } from './platform/notificationSettings/testDouble';
-import { createTestCrashReporting, type RecordingCrashReporting } from './platform/crashReporting/testDouble';
-import { FixedDeviceInfo } from './platform/deviceInfo/testDouble';
-import { CapturingErrorHooks } from './platform/errorHooks/testDouble';
-import { NodeFileSystem } from './platform/fileSystem/testDouble';
-import { RecordingFirebase } from './platform/firebase/testDouble';
-import { TestLocalization } from './platform/localization/testDouble';
-import { MemoryPreferences } from './platform/preferences/testDouble';
-import { FakePushMessaging } from './platform/pushMessaging/testDouble';
-import { MemorySecureStore } from './platform/secureStore/testDouble';
-import { TestWebAuthSession } from './platform/webAuthSession/testDouble';
+import { MemoryClipboard } from './platform/clipboard/testing/memoryClipboard';
+import { RecordingUrlLauncher } from './platform/urlLauncher/testing/recordingUrlLauncher';
+import { RecordingNotificationSettings } from './platform/notificationSettings/testing/recordingNotificationSettings';
+import {
+  createTestCrashReporting,
+  type RecordingCrashReporting,
+} from './platform/crashReporting/testing/testCrashReporting';
+import { FixedDeviceInfo } from './platform/deviceInfo/testing/fixedDeviceInfo';
+import { CapturingErrorHooks } from './platform/errorHooks/testing/capturingErrorHooks';
+import { NodeFileSystem } from './platform/fileSystem/testing/nodeFileSystem';
+import { RecordingFirebase } from './platform/firebase/testing/recordingFirebase';
+import { TestLocalization } from './platform/localization/testing/testLocalization';
+import { MemoryPreferences } from './platform/preferences/testing/memoryPreferences';
+import { FakePushMessaging } from './platform/pushMessaging/testing/fakePushMessaging';
+import { MemorySecureStore } from './platform/secureStore/testing/memorySecureStore';
+import { TestWebAuthSession } from './platform/webAuthSession/testing/testWebAuthSession';
 import { startApplication, type PlatformServices } from './startup';
 
 const buildInfo: BuildInfo = {

@@ -13,7 +13,7 @@ import { demoUsers } from '../users';
 import { startAuthenticatorApi, type AuthenticatorApiHandle } from './index';
 import { accessTokenHash } from './dpop';
 import { isLoopbackAddress } from './loopback';
-import { DpopClient, apiRequest, cibaToken, codeFlowToken, type ApiResponse } from './testClient';
+import { DpopClient, apiRequest, cibaToken, codeFlowToken, type ApiResponse } from './testing/testClient';
 import { totpCode } from './totp';
 
 const [alice, bob, chloe] = demoUsers;

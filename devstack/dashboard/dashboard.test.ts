@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium';
-import { apiRequest, DpopClient, cibaToken } from '../authenticatorApi/testClient';
+import { apiRequest, DpopClient, cibaToken } from '../authenticatorApi/testing/testClient';
 import { startDevstack, type DevstackHandle } from '../index';
 import { demoUsers } from '../users';
 

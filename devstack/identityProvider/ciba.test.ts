@@ -5,7 +5,7 @@ import { decodeJwt } from 'jose';
 import { demoUsers } from '../users';
 import { startIdentityProvider, type IdentityProviderHandle } from './index';
 import { cibaGrantType, clientId } from './settings';
-import { dpopKey, postForm, scopeText, tokenRequest, type DpopKey } from './testClient';
+import { dpopKey, postForm, scopeText, tokenRequest, type DpopKey } from './testing/testClient';
 
 const [alice, bob] = demoUsers;
 const interval = 1;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createLocalJWKSet, decodeJwt, jwtVerify } from 'jose';
-import { TestWebAuthSession } from '../../src/platform/webAuthSession/testDouble';
+import { TestWebAuthSession } from '../../src/platform/webAuthSession/testing/testWebAuthSession';
 import { demoUsers } from '../users';
 import { startIdentityProvider, type IdentityProviderHandle } from './index';
 import { webRedirectUri } from './settings';
@@ -14,7 +14,7 @@ import {
   signIn,
   tokenRequest,
   type DpopKey,
-} from './testClient';
+} from './testing/testClient';
 
 const [alice, bob] = demoUsers;
 const webOrigin = 'http://localhost:8081';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it, mock } from 'node:test';
 
-import { NodeFileSystem } from '../../platform/fileSystem/testDouble';
+import { NodeFileSystem } from '../../platform/fileSystem/testing/nodeFileSystem';
 import { logFileName, RotatingFileOutput, rotatedName, type Scheduler } from './fileOutput';
 import type { Level } from './logEvent';
 

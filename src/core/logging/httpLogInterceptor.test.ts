@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import axios, { type AxiosInstance } from 'axios';
 
 import { HttpLogInterceptor, mapText } from './httpLogInterceptor';
-import { installTestLogger } from './testLogger';
+import { installTestLogger } from './testing/testLogger';
 
 let server: Server;
 let base: string;

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, it, mock } from 'node:test';
 
 import { sl } from '../di/serviceLocator';
 import { FileSystemToken } from '../../platform/fileSystem/fileSystem';
-import { NodeFileSystem } from '../../platform/fileSystem/testDouble';
+import { NodeFileSystem } from '../../platform/fileSystem/testing/nodeFileSystem';
 import { DateTimePrettyPrinter } from './dateTimePrettyPrinter';
 import { logFileName, type Scheduler } from './fileOutput';
 import { createSystemClock } from './logEvent';
@@ -75,7 +75,7 @@ describe('log file timers', () => {
     await writeFile(
       script,
       `import { initializeLogger } from ${JSON.stringify(join(__dirname, 'logger'))};
-      import { NodeFileSystem } from ${JSON.stringify(join(__dirname, '../../platform/fileSystem/testDouble'))};
+      import { NodeFileSystem } from ${JSON.stringify(join(__dirname, '../../platform/fileSystem/testing/nodeFileSystem'))};
       void (async () => {
         const created = await initializeLogger(new NodeFileSystem(${JSON.stringify(root)}), { print: () => {} });
         await created.ready;

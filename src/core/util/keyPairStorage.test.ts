@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import { DPoPKeyPairStorage } from '../../features/account/data/local/dPoPKeyPairStorage';
 import { PushNotificationsKeyPairStorage } from '../../features/pushNotifications/data/local/pushNotificationsKeyPairStorage';
-import { MemorySecureStore } from '../../platform/secureStore/testDouble';
-import { installTestLogger, type TestLogger } from '../logging/testLogger';
+import { MemorySecureStore } from '../../platform/secureStore/testing/memorySecureStore';
+import { installTestLogger, type TestLogger } from '../logging/testing/testLogger';
 import { RSAKeyPairService, type KeyPair } from './rsaKeyPairService';
 
 class CountingService extends RSAKeyPairService {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { constants, publicEncrypt, randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import { installTestLogger, type TestLogger } from '../logging/testLogger';
+import { installTestLogger, type TestLogger } from '../logging/testing/testLogger';
 import { OaepDecryptError, OaepDecryptService } from './oaepDecryptService';
 import { RSAKeyPairService, type KeyPair } from './rsaKeyPairService';
 

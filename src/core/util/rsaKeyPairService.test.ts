@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { calculateJwkThumbprint, decodeProtectedHeader, importJWK, jwtVerify } from 'jose';
 
-import { installTestLogger, type TestLogger } from '../logging/testLogger';
+import { installTestLogger, type TestLogger } from '../logging/testing/testLogger';
 import { createDPoPJwt, sha256Base64Url } from './dpop';
 import {
   ArgumentError,

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { reportFrameworkError } from './frameworkErrors';
 import { ReactNativeErrorHooks, type ErrorUtilsLike, type RejectionTrackingOptions } from './reactNativeErrorHooks';
-import { CapturingErrorHooks } from './testDouble';
+import { CapturingErrorHooks } from './testing/capturingErrorHooks';
 import { WebErrorHooks } from './webErrorHooks';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));

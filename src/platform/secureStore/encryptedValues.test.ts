@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { NodeFileSystem } from '../fileSystem/testDouble';
+import { NodeFileSystem } from '../fileSystem/testing/nodeFileSystem';
 import { EncryptedValues, SecureStoreError } from './encryptedValues';
 import { FileBlobStore } from './fileBlobStore';
 import { dataKeyName, KeystoreDataKey, type KeyVault } from './keystoreDataKey';

@@ -25,7 +25,7 @@ before(async () => {
     stdin: {
       contents:
         "import { webAuthSession, completeAuthRedirect } from './index.web';" +
-        "import { signInFromBrowser } from './browserSignIn.fixture';" +
+        "import { signInFromBrowser } from './testing/browserSignIn';" +
         'window.completed = completeAuthRedirect();' +
         'window.fullSignIn = signInFromBrowser;' +
         'window.signIn = (url) => webAuthSession.authenticate(url, "http", { preferEphemeral: true })' +

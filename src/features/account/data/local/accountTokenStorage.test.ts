@@ -5,7 +5,7 @@ import { Mutex } from 'async-mutex';
 
 import { FormatError } from '../../../../core/util/formatError';
 import { DefaultJwtDecoderService } from '../../../../core/util/jwtDecoder';
-import { MemorySecureStore } from '../../../../platform/secureStore/testDouble';
+import { MemorySecureStore } from '../../../../platform/secureStore/testing/memorySecureStore';
 import { scopes } from '../remote/identityProviderSettings';
 import { TokenResponse } from '../remote/tokenResponse';
 import { AccountTokenStorage } from './accountTokenStorage';

@@ -7,14 +7,17 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 
 import { sl } from '../../../../core/di/serviceLocator';
-import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
+import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
 import {
   KelmoAuthenticatorException,
   KelmoAuthenticatorExceptionType,
 } from '../../../../core/resources/kelmoAuthenticatorException';
 import { UserAgentService } from '../../../../core/util/userAgentService';
 import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
-import { createTestCrashReporting, type RecordingCrashReporting } from '../../../../platform/crashReporting/testDouble';
+import {
+  createTestCrashReporting,
+  type RecordingCrashReporting,
+} from '../../../../platform/crashReporting/testing/testCrashReporting';
 import { AccessTokenInterceptor } from './accessTokenInterceptor';
 import type { DuvozUvizureOAuth2Helper } from './duvozUvizureOAuth2Helper';
 import { HttpClientError, SignInCancelledError, signInRequiredAccountId } from './httpClientError';

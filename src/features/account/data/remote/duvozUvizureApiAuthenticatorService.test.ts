@@ -18,7 +18,7 @@ import {
   isGetAppInstanceStatusValid,
   pushNotificationStatusRule,
 } from './duvozUvizureApiAuthenticatorService';
-import { startIdentityTestbed, type IdentityTestbed } from './identityTestbed';
+import { startIdentityTestbed, type IdentityTestbed } from './testing/identityTestbed';
 
 const user = demoUsers[2];
 let bed: IdentityTestbed;

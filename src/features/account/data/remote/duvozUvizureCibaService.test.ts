@@ -9,12 +9,12 @@ import { DefaultJwtDecoderService } from '../../../../core/util/jwtDecoder';
 import { UserAgentService } from '../../../../core/util/userAgentService';
 import type { CibaService } from '../../domain/services/cibaService';
 import { CibaUseCase } from '../../domain/useCases/cibaUseCase';
-import { TestWebAuthSession } from '../../../../platform/webAuthSession/testDouble';
+import { TestWebAuthSession } from '../../../../platform/webAuthSession/testing/testWebAuthSession';
 import { CibaTokenRepositoryImpl } from '../repositories/cibaTokenRepositoryImpl';
 import { DuvozUvizureCibaService } from './duvozUvizureCibaService';
 import { DuvozUvizureOAuth2Client } from './duvozUvizureOAuth2Client';
 import { DuvozUvizureOAuth2Helper } from './duvozUvizureOAuth2Helper';
-import { startIdentityTestbed, type IdentityTestbed } from './identityTestbed';
+import { startIdentityTestbed, type IdentityTestbed } from './testing/identityTestbed';
 import {
   browserOptions,
   clientId,

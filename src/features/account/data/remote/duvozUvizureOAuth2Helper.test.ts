@@ -14,7 +14,7 @@ import {
 } from '../../../../core/resources/kelmoAuthenticatorException';
 import { DefaultJwtDecoderService } from '../../../../core/util/jwtDecoder';
 import { UserAgentService } from '../../../../core/util/userAgentService';
-import { MemorySecureStore } from '../../../../platform/secureStore/testDouble';
+import { MemorySecureStore } from '../../../../platform/secureStore/testing/memorySecureStore';
 import { WebAuthSessionError } from '../../../../platform/webAuthSession/webAuthSession';
 import { AccountTokenStorage } from '../local/accountTokenStorage';
 import { UserRepositoryImpl } from '../repositories/userRepositoryImpl';
@@ -22,7 +22,7 @@ import { DuvozUvizureOAuth2Client } from './duvozUvizureOAuth2Client';
 import { DuvozUvizureOAuth2Helper } from './duvozUvizureOAuth2Helper';
 import { HttpClientError } from './httpClientError';
 import { httpClientFactory } from './httpClientFactory';
-import { startIdentityTestbed, type IdentityTestbed } from './identityTestbed';
+import { startIdentityTestbed, type IdentityTestbed } from './testing/identityTestbed';
 import { deviceRedirectSettings, identityProviderEndpoints, scopes } from './identityProviderSettings';
 import { GeneralError, OAuth2Error } from './oAuth2Errors';
 import { TokenResponse } from './tokenResponse';

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
+import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
 import { isFailed, isSuccess } from '../../../../core/resources/dataState';
 import { KelmoAuthenticatorExceptionType } from '../../../../core/resources/kelmoAuthenticatorException';
 import { FormatError } from '../../../../core/util/formatError';
-import { MemorySecureStore } from '../../../../platform/secureStore/testDouble';
+import { MemorySecureStore } from '../../../../platform/secureStore/testing/memorySecureStore';
 import { AccountEntity } from '../../domain/entities/accountEntity';
 import { AccountsStorage } from '../local/accountsStorage';
 import { AccountRepositoryImpl } from './accountRepositoryImpl';

@@ -5,7 +5,7 @@ import { demoUsers } from '../../../../../devstack';
 import { isFailed, isSuccess } from '../../../../core/resources/dataState';
 import { KelmoAuthenticatorExceptionType } from '../../../../core/resources/kelmoAuthenticatorException';
 import { HttpClientError } from '../remote/httpClientError';
-import { startIdentityTestbed, type IdentityTestbed } from '../remote/identityTestbed';
+import { startIdentityTestbed, type IdentityTestbed } from '../remote/testing/identityTestbed';
 import { UserRepositoryImpl } from './userRepositoryImpl';
 
 const [alice, bob] = demoUsers;

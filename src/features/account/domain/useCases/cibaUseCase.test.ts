@@ -3,13 +3,16 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import { sl } from '../../../../core/di/serviceLocator';
-import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
+import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
 import { isFailed, isSuccess, type DataState } from '../../../../core/resources/dataState';
 import { KelmoAuthenticatorExceptionType } from '../../../../core/resources/kelmoAuthenticatorException';
 import { DefaultJwtDecoderService } from '../../../../core/util/jwtDecoder';
 import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
-import { createTestCrashReporting, type RecordingCrashReporting } from '../../../../platform/crashReporting/testDouble';
-import { MemorySecureStore } from '../../../../platform/secureStore/testDouble';
+import {
+  createTestCrashReporting,
+  type RecordingCrashReporting,
+} from '../../../../platform/crashReporting/testing/testCrashReporting';
+import { MemorySecureStore } from '../../../../platform/secureStore/testing/memorySecureStore';
 import { AccountTokenStorage } from '../../data/local/accountTokenStorage';
 import { CibaTokenRepositoryImpl } from '../../data/repositories/cibaTokenRepositoryImpl';
 import { CibaAuthResponse, CibaTokenResponse } from '../entities/cibaResponses';

@@ -2,11 +2,14 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import { sl } from '../../../../core/di/serviceLocator';
-import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
+import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
 import { isSuccess } from '../../../../core/resources/dataState';
 import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
-import { createTestCrashReporting, type RecordingCrashReporting } from '../../../../platform/crashReporting/testDouble';
-import { MemorySecureStore } from '../../../../platform/secureStore/testDouble';
+import {
+  createTestCrashReporting,
+  type RecordingCrashReporting,
+} from '../../../../platform/crashReporting/testing/testCrashReporting';
+import { MemorySecureStore } from '../../../../platform/secureStore/testing/memorySecureStore';
 import { AccountsStorage } from '../../data/local/accountsStorage';
 import { AccountRepositoryImpl } from '../../data/repositories/accountRepositoryImpl';
 import { TotpGeneratorImpl } from '../../data/totp/totpGeneratorImpl';

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
-import { MemorySecureStore } from '../../../../platform/secureStore/testDouble';
+import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
+import { MemorySecureStore } from '../../../../platform/secureStore/testing/memorySecureStore';
 import { AccountsStorage } from '../../data/local/accountsStorage';
 import { AccountRepositoryImpl } from '../../data/repositories/accountRepositoryImpl';
 import { TotpGeneratorImpl } from '../../data/totp/totpGeneratorImpl';

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { DefaultJwtDecoderService } from '../../../../core/util/jwtDecoder';
 import { UserAgentService } from '../../../../core/util/userAgentService';
-import { startPushTestbed, type PushTestbed } from '../../../pushNotifications/data/pushTestbed';
+import { startPushTestbed, type PushTestbed } from '../../../pushNotifications/data/testing/pushTestbed';
 import { DuvozUvizureCibaService } from '../../data/remote/duvozUvizureCibaService';
 import { CibaTokenRepositoryImpl } from '../../data/repositories/cibaTokenRepositoryImpl';
 import { clientId, scopes } from '../../data/remote/identityProviderSettings';

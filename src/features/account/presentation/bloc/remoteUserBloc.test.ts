@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
+import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
 import { DataFailed, DataSuccess, type DataState } from '../../../../core/resources/dataState';
 import {
   KelmoAuthenticatorException,
   KelmoAuthenticatorExceptionType,
 } from '../../../../core/resources/kelmoAuthenticatorException';
-import { MemorySecureStore } from '../../../../platform/secureStore/testDouble';
+import { MemorySecureStore } from '../../../../platform/secureStore/testing/memorySecureStore';
 import { AccountsStorage } from '../../data/local/accountsStorage';
 import { AccountRepositoryImpl } from '../../data/repositories/accountRepositoryImpl';
 import { AccountEntity } from '../../domain/entities/accountEntity';

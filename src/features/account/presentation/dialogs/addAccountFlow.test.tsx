@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlocProvider } from '../../../../core/bloc/react';
 import { sl } from '../../../../core/di/serviceLocator';
-import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
+import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
 import { DataFailed, DataSuccess, type DataState } from '../../../../core/resources/dataState';
 import {
   KelmoAuthenticatorException,
@@ -16,9 +16,12 @@ import { useDialogs, DialogHost, type Dialogs } from '../../../../core/ui/dialog
 import { AppLocalizationsProvider } from '../../../../l10n/AppLocalizationsProvider';
 import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
 import { BarcodeScannerException, BarcodeScannerToken } from '../../../../platform/barcodeScanner/barcodeScanner';
-import { FakeBarcodeScanner } from '../../../../platform/barcodeScanner/testDouble';
+import { FakeBarcodeScanner } from '../../../../platform/barcodeScanner/testing/fakeBarcodeScanner';
 import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
-import { createTestCrashReporting, type RecordingCrashReporting } from '../../../../platform/crashReporting/testDouble';
+import {
+  createTestCrashReporting,
+  type RecordingCrashReporting,
+} from '../../../../platform/crashReporting/testing/testCrashReporting';
 import type { AccountEntity } from '../../domain/entities/accountEntity';
 import type { CibaParams } from '../../domain/useCases/cibaUseCase';
 import { ValidateQrCodeUseCase } from '../../domain/useCases/validateQrCodeUseCase';

@@ -5,7 +5,7 @@ import React from 'react';
 import { Pressable, RefreshControl } from 'react-native';
 
 import { Bloc } from '../../../../core/bloc/bloc';
-import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
+import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
 import {
   CheckAppInstance,
   ManualRegister,
@@ -17,15 +17,15 @@ import {
   ManuallyUnregisteredForPushNotifications,
   PushNotificationsDisallowed,
 } from '../../../pushNotifications/presentation/bloc/remotePushNotificationsState';
-import { testPushBloc } from '../../../pushNotifications/presentation/bloc/testPushBloc';
+import { testPushBloc } from '../../../pushNotifications/presentation/bloc/testing/testPushBloc';
 import { AccountEntity } from '../../domain/entities/accountEntity';
 import type { GenerateTotpCodesUseCase } from '../../domain/useCases/generateTotpCodesUseCase';
 import { LocalAccountBloc } from '../bloc/localAccountBloc';
 import { RemoveAccount } from '../bloc/remoteAccountBloc';
 import { ClearUser, GetUser, RefreshUser, RemoteUserBloc, RemoteUserDone } from '../bloc/remoteUserBloc';
-import { testUserBloc } from '../bloc/testUserBloc';
+import { testUserBloc } from '../bloc/testing/testUserBloc';
 import { getAccountEntityKey } from '../views/Accounts';
-import { idleRemoteAccountBloc, renderAccountStack } from './accountPagesTestStack';
+import { idleRemoteAccountBloc, renderAccountStack } from './testing/renderAccountStack';
 import { accountRouteParams, type AccountPagesParamList } from './accountRoutes';
 
 class Publish<S> {

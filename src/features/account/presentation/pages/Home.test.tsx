@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { sl } from '../../../../core/di/serviceLocator';
-import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
+import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
 import { DataFailed, DataSuccess } from '../../../../core/resources/dataState';
 import {
   KelmoAuthenticatorException,
@@ -13,13 +13,16 @@ import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
 import { configureRelativeTime } from '../../../../l10n/relativeTime';
 import { BuildInfoToken } from '../../../../platform/buildInfo/buildInfo';
 import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
-import { createTestCrashReporting, type RecordingCrashReporting } from '../../../../platform/crashReporting/testDouble';
+import {
+  createTestCrashReporting,
+  type RecordingCrashReporting,
+} from '../../../../platform/crashReporting/testing/testCrashReporting';
 import { NotificationSettingsToken } from '../../../../platform/notificationSettings/notificationSettings';
-import { RecordingNotificationSettings } from '../../../../platform/notificationSettings/testDouble';
-import { RecordingUrlLauncher } from '../../../../platform/urlLauncher/testDouble';
-import { MemorySecureStore } from '../../../../platform/secureStore/testDouble';
+import { RecordingNotificationSettings } from '../../../../platform/notificationSettings/testing/recordingNotificationSettings';
+import { RecordingUrlLauncher } from '../../../../platform/urlLauncher/testing/recordingUrlLauncher';
+import { MemorySecureStore } from '../../../../platform/secureStore/testing/memorySecureStore';
 import { launchHelpUrl } from '../../../menu/presentation/bloc/localMenuBloc';
-import { testMenuBloc } from '../../../menu/presentation/bloc/testMenuBloc';
+import { testMenuBloc } from '../../../menu/presentation/bloc/testing/testMenuBloc';
 import { ApiPushNotificationEntity } from '../../../pushNotifications/domain/entities/apiPushNotificationEntity';
 import { PushNotificationEntity } from '../../../pushNotifications/domain/entities/pushNotificationEntity';
 import {
@@ -31,7 +34,10 @@ import {
   ReceivedPushNotification,
   RemotePushNotificationError,
 } from '../../../pushNotifications/presentation/bloc/remotePushNotificationsBloc';
-import { testPushBloc, type RecordingPushBloc } from '../../../pushNotifications/presentation/bloc/testPushBloc';
+import {
+  testPushBloc,
+  type RecordingPushBloc,
+} from '../../../pushNotifications/presentation/bloc/testing/testPushBloc';
 import { AccountsStorage } from '../../data/local/accountsStorage';
 import { HttpClientError } from '../../data/remote/httpClientError';
 import { AccountRepositoryImpl } from '../../data/repositories/accountRepositoryImpl';
@@ -41,7 +47,7 @@ import { GenerateTotpCodesUseCase } from '../../domain/useCases/generateTotpCode
 import { GetAccounts, LocalAccountBloc, LocalAccountsRefreshed } from '../bloc/localAccountBloc';
 import { AccountAdded, CibaFlowFinished, CibaFlowInputAvailable } from '../bloc/remoteAccountBloc';
 import { GetUser, RemoteUserBloc, RemoteUserSignInRequired } from '../bloc/remoteUserBloc';
-import { HomeTestProviders, ScriptedRemoteAccountBloc } from './homeTestProviders';
+import { HomeTestProviders, ScriptedRemoteAccountBloc } from './testing/HomeTestProviders';
 import { autoCloseTimers, Home } from './Home';
 
 const realTimers = { ...autoCloseTimers };

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
-import { MemorySecureStore } from '../../../../platform/secureStore/testDouble';
+import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
+import { MemorySecureStore } from '../../../../platform/secureStore/testing/memorySecureStore';
 import { AccountsStorage } from '../../data/local/accountsStorage';
 import { AccountRepositoryImpl } from '../../data/repositories/accountRepositoryImpl';
 import { TotpGeneratorImpl } from '../../data/totp/totpGeneratorImpl';
@@ -18,9 +18,12 @@ import {
   RefreshAccounts,
   type LocalAccountState,
 } from '../bloc/localAccountBloc';
-import { testPushBloc, type RecordingPushBloc } from '../../../pushNotifications/presentation/bloc/testPushBloc';
+import {
+  testPushBloc,
+  type RecordingPushBloc,
+} from '../../../pushNotifications/presentation/bloc/testing/testPushBloc';
 import { usePushListening } from '../hooks/usePushListening';
-import { HomeTestProviders } from './homeTestProviders';
+import { HomeTestProviders } from './testing/HomeTestProviders';
 import { Home } from './Home';
 
 let log: TestLogger;

@@ -3,18 +3,18 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { sl } from '../../../../core/di/serviceLocator';
-import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
+import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
 import { DataSuccess } from '../../../../core/resources/dataState';
 import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
-import { createTestCrashReporting } from '../../../../platform/crashReporting/testDouble';
-import { testPushBloc } from '../../../pushNotifications/presentation/bloc/testPushBloc';
+import { createTestCrashReporting } from '../../../../platform/crashReporting/testing/testCrashReporting';
+import { testPushBloc } from '../../../pushNotifications/presentation/bloc/testing/testPushBloc';
 import { AccountEntity } from '../../domain/entities/accountEntity';
 import { AccountSet } from '../../domain/entities/accountSet';
 import type { GenerateTotpCodesUseCase } from '../../domain/useCases/generateTotpCodesUseCase';
 import { GetAccounts, LocalAccountBloc } from '../bloc/localAccountBloc';
-import { testUserBloc } from '../bloc/testUserBloc';
+import { testUserBloc } from '../bloc/testing/testUserBloc';
 import type { AccountPagesParamList } from './accountRoutes';
-import { idleRemoteAccountBloc, renderAccountStack } from './accountPagesTestStack';
+import { idleRemoteAccountBloc, renderAccountStack } from './testing/renderAccountStack';
 import { Home } from './Home';
 
 let log: TestLogger;

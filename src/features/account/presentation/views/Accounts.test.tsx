@@ -3,11 +3,11 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { BlocProvider } from '../../../../core/bloc/react';
-import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
+import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
 import { AppLocalizationsProvider } from '../../../../l10n/AppLocalizationsProvider';
 import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
-import { MemoryClipboard } from '../../../../platform/clipboard/testDouble';
-import { MemorySecureStore } from '../../../../platform/secureStore/testDouble';
+import { MemoryClipboard } from '../../../../platform/clipboard/testing/memoryClipboard';
+import { MemorySecureStore } from '../../../../platform/secureStore/testing/memorySecureStore';
 import { AccountsStorage } from '../../data/local/accountsStorage';
 import { AccountRepositoryImpl } from '../../data/repositories/accountRepositoryImpl';
 import { TotpGeneratorImpl } from '../../data/totp/totpGeneratorImpl';

@@ -4,14 +4,14 @@ import { BackHandler, Text } from 'react-native';
 
 import { renderAppcast, type AppStoreRelease } from '../../../../../devstack/authenticatorApi/appcast';
 import { sl } from '../../../../core/di/serviceLocator';
-import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
+import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
 import { DialogHost } from '../../../../core/ui/dialogs';
 import { AppLocalizationsProvider } from '../../../../l10n/AppLocalizationsProvider';
 import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
 import { BuildInfoToken } from '../../../../platform/buildInfo/buildInfo';
-import { FixedDeviceInfo } from '../../../../platform/deviceInfo/testDouble';
-import { MemoryPreferences } from '../../../../platform/preferences/testDouble';
-import { RecordingUrlLauncher } from '../../../../platform/urlLauncher/testDouble';
+import { FixedDeviceInfo } from '../../../../platform/deviceInfo/testing/fixedDeviceInfo';
+import { MemoryPreferences } from '../../../../platform/preferences/testing/memoryPreferences';
+import { RecordingUrlLauncher } from '../../../../platform/urlLauncher/testing/recordingUrlLauncher';
 import type { UpgraderEnvironment } from '../../data/upgrader';
 import { MajorVersionUpgrader, NonMajorVersionUpgrader } from '../authenticatorUpgrader';
 import { AuthenticatorUpgradeAlert } from './AuthenticatorUpgradeAlert';

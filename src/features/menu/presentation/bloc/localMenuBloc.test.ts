@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import { Bloc } from '../../../../core/bloc/bloc';
 import { sl } from '../../../../core/di/serviceLocator';
-import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
+import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
 import { KelmoAuthenticatorExceptionType } from '../../../../core/resources/kelmoAuthenticatorException';
 import { BuildInfoToken, type BuildInfo } from '../../../../platform/buildInfo/buildInfo';
-import { RecordingUrlLauncher } from '../../../../platform/urlLauncher/testDouble';
+import { RecordingUrlLauncher } from '../../../../platform/urlLauncher/testing/recordingUrlLauncher';
 import { UrlLauncherImpl } from '../../data/services/urlLauncherImpl';
 import { LaunchHelpUrlUseCase } from '../../domain/useCases/launchHelpUrlUseCase';
 import {

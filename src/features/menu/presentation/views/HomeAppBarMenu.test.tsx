@@ -8,7 +8,7 @@ import { sl } from '../../../../core/di/serviceLocator';
 import { AppLocalizationsProvider } from '../../../../l10n/AppLocalizationsProvider';
 import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
 import { BuildInfoToken } from '../../../../platform/buildInfo/buildInfo';
-import { RecordingUrlLauncher } from '../../../../platform/urlLauncher/testDouble';
+import { RecordingUrlLauncher } from '../../../../platform/urlLauncher/testing/recordingUrlLauncher';
 import { UrlLauncherImpl } from '../../data/services/urlLauncherImpl';
 import { LaunchHelpUrlUseCase } from '../../domain/useCases/launchHelpUrlUseCase';
 import { helpMenuState, LocalMenuBloc } from '../bloc/localMenuBloc';

@@ -8,7 +8,7 @@ import { redactForLogging } from '../../../../core/logging/redact';
 import { isFailed, isSuccess } from '../../../../core/resources/dataState';
 import { KelmoAuthenticatorExceptionType } from '../../../../core/resources/kelmoAuthenticatorException';
 import { PushNotificationStateEntity } from '../../domain/entities/pushNotificationStateEntity';
-import { startPushTestbed, type PushTestbed } from '../pushTestbed';
+import { startPushTestbed, type PushTestbed } from '../testing/pushTestbed';
 import { AppInstanceRepositoryImpl } from './appInstanceRepositoryImpl';
 import { ApprovalRepositoryImpl } from './approvalRepositoryImpl';
 import { PushNotificationRepositoryImpl } from './pushNotificationRepositoryImpl';

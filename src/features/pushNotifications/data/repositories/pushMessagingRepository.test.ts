@@ -2,10 +2,13 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import { sl } from '../../../../core/di/serviceLocator';
-import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
+import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
 import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
-import { createTestCrashReporting, type RecordingCrashReporting } from '../../../../platform/crashReporting/testDouble';
-import { FakePushMessaging } from '../../../../platform/pushMessaging/testDouble';
+import {
+  createTestCrashReporting,
+  type RecordingCrashReporting,
+} from '../../../../platform/crashReporting/testing/testCrashReporting';
+import { FakePushMessaging } from '../../../../platform/pushMessaging/testing/fakePushMessaging';
 import {
   IgnoredPushNotificationError,
   PushMessageFormatError,

@@ -3,7 +3,7 @@ import { constants, publicEncrypt } from 'node:crypto';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import { sl } from '../../../../core/di/serviceLocator';
-import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
+import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
 import { DataFailed, DataSuccess, isFailed, isSuccess, type DataState } from '../../../../core/resources/dataState';
 import {
   KelmoAuthenticatorException,
@@ -12,9 +12,12 @@ import {
 import { OaepDecryptService } from '../../../../core/util/oaepDecryptService';
 import { RSAKeyPairService, type KeyPair } from '../../../../core/util/rsaKeyPairService';
 import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
-import { createTestCrashReporting, type RecordingCrashReporting } from '../../../../platform/crashReporting/testDouble';
-import { FakePushMessaging } from '../../../../platform/pushMessaging/testDouble';
-import { MemorySecureStore } from '../../../../platform/secureStore/testDouble';
+import {
+  createTestCrashReporting,
+  type RecordingCrashReporting,
+} from '../../../../platform/crashReporting/testing/testCrashReporting';
+import { FakePushMessaging } from '../../../../platform/pushMessaging/testing/fakePushMessaging';
+import { MemorySecureStore } from '../../../../platform/secureStore/testing/memorySecureStore';
 import { AccountsStorage } from '../../../account/data/local/accountsStorage';
 import { AccountRepositoryImpl } from '../../../account/data/repositories/accountRepositoryImpl';
 import { AccountEntity } from '../../../account/domain/entities/accountEntity';

@@ -8,7 +8,7 @@ import { demoUsers } from '../../../../../devstack';
 import { isSuccess } from '../../../../core/resources/dataState';
 import { TotpGeneratorImpl } from '../../../account/data/totp/totpGeneratorImpl';
 import { AccountEntity } from '../../../account/domain/entities/accountEntity';
-import { startPushTestbed, waitFor, type PushTestbed } from '../../data/pushTestbed';
+import { startPushTestbed, waitFor, type PushTestbed } from '../../data/testing/pushTestbed';
 import {
   ApprovedPushNotification,
   ApprovePushNotification,

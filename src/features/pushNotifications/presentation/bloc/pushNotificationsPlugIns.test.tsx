@@ -1,18 +1,18 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
-import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
-import { MemorySecureStore } from '../../../../platform/secureStore/testDouble';
+import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
+import { MemorySecureStore } from '../../../../platform/secureStore/testing/memorySecureStore';
 import { AccountsStorage } from '../../../account/data/local/accountsStorage';
 import { AccountRepositoryImpl } from '../../../account/data/repositories/accountRepositoryImpl';
 import { TotpGeneratorImpl } from '../../../account/data/totp/totpGeneratorImpl';
 import { AccountEntity } from '../../../account/domain/entities/accountEntity';
 import { GenerateTotpCodesUseCase } from '../../../account/domain/useCases/generateTotpCodesUseCase';
 import { GetAccounts, LocalAccountBloc, RefreshAccounts } from '../../../account/presentation/bloc/localAccountBloc';
-import { HomeTestProviders } from '../../../account/presentation/pages/homeTestProviders';
+import { HomeTestProviders } from '../../../account/presentation/pages/testing/HomeTestProviders';
 import { Home } from '../../../account/presentation/pages/Home';
 import { AutoRegister, AutoUnregister, Listen } from './remotePushNotificationsEvent';
-import { testPushBloc } from './testPushBloc';
+import { testPushBloc } from './testing/testPushBloc';
 
 let log: TestLogger;
 beforeEach(() => (log = installTestLogger()));

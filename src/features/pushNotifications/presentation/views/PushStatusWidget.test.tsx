@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { BlocProvider } from '../../../../core/bloc/react';
-import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
+import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
 import { AppLocalizationsProvider } from '../../../../l10n/AppLocalizationsProvider';
 import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
 import { AccountEntity } from '../../../account/domain/entities/accountEntity';
 import { InformUserSignInRequired, RemoteUserBloc } from '../../../account/presentation/bloc/remoteUserBloc';
-import { testUserBloc } from '../../../account/presentation/bloc/testUserBloc';
+import { testUserBloc } from '../../../account/presentation/bloc/testing/testUserBloc';
 import {
   AutoRegister,
   AutoRegisteredForPushNotifications,
@@ -16,7 +16,7 @@ import {
   PushNotificationsDisallowed,
   RemotePushNotificationsBloc,
 } from '../bloc/remotePushNotificationsBloc';
-import { testPushBloc, type RecordingPushBloc } from '../bloc/testPushBloc';
+import { testPushBloc, type RecordingPushBloc } from '../bloc/testing/testPushBloc';
 import { PushStatusWidget } from './PushStatusWidget';
 
 let log: TestLogger;

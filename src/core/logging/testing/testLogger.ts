@@ -1,0 +1,75 @@
+import { sl } from '../../di/serviceLocator';
+import { DateTimePrettyPrinter } from '../dateTimePrettyPrinter';
+import type { Clock, Level, LogOutput, OutputEvent } from '../logEvent';
+import { forgetLoggerInstance, Logger, LoggerToken } from '../logger';
+
+export interface TestLogEntry {
+  level: Level;
+  message: string;
+  error?: unknown;
+  stackTrace?: string | null;
+  /** The printed lines, colours included. */
+  lines: string[];
+}
+
+export interface TestLogger {
+  readonly logger: Logger;
+  readonly entries: TestLogEntry[];
+  /** Every printed line of every entry, in order. */
+  readonly lines: string[];
+  /** The messages of all entries, or of the entries of one level. */
+  messages(level?: Level): string[];
+  /** Removes this logger and puts back the one registered before, if any. */
+  uninstall(): void;
+}
+
+class MemoryOutput implements LogOutput {
+  readonly entries: TestLogEntry[] = [];
+
+  async init(): Promise<void> {}
+
+  output({ event, lines }: OutputEvent): void {
+    this.entries.push({
+      level: event.level,
+      message: event.message,
+      error: event.error,
+      stackTrace: event.stackTrace,
+      lines,
+    });
+  }
+
+  async destroy(): Promise<void> {}
+}
+
+/** Registers a logger that keeps its entries in memory and prints nothing. */
+export function installTestLogger(options: { clock?: Clock } = {}): TestLogger {
+  const output = new MemoryOutput();
+  const printer = new DateTimePrettyPrinter(options.clock ? { clock: options.clock } : {});
+  const installed = new Logger({ printer, output, ...(options.clock ? { clock: options.clock } : {}) });
+  const previous = sl.isRegistered(LoggerToken) ? sl.get(LoggerToken) : null;
+  if (previous !== null) sl.unregister(LoggerToken);
+  sl.registerSingleton(LoggerToken, installed);
+  forgetLoggerInstance();
+  let active = true;
+  return {
+    logger: installed,
+    entries: output.entries,
+    get lines() {
+      return output.entries.flatMap((entry) => entry.lines);
+    },
+    messages(level?: Level) {
+      return output.entries
+        .filter((entry) => level === undefined || entry.level === level)
+        .map((entry) => entry.message);
+    },
+    uninstall() {
+      if (!active) return;
+      active = false;
+      if (sl.isRegistered(LoggerToken) && sl.get(LoggerToken) === installed) {
+        sl.unregister(LoggerToken);
+        if (previous !== null) sl.registerSingleton(LoggerToken, previous);
+      }
+      forgetLoggerInstance();
+    },
+  };
+}

@@ -1,0 +1,184 @@
+// Test support: the identity classes of the app wired against the development stack on free ports,
+// with the test doubles of the platform. Used by the integration tests of identity and push.
+import { Mutex } from 'async-mutex';
+import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+
+import { startDevstack, type DevstackHandle } from '../../../../../../devstack';
+import { sl } from '../../../../../core/di/serviceLocator';
+import { installTestLogger, type TestLogger } from '../../../../../core/logging/testing/testLogger';
+import { DefaultJwtDecoderService, JwtDecoderServiceToken } from '../../../../../core/util/jwtDecoder';
+import { RSAKeyPairService, type KeyPair, type RsaPublicJwk } from '../../../../../core/util/rsaKeyPairService';
+import { UserAgentService, UserAgentServiceToken } from '../../../../../core/util/userAgentService';
+import { BuildInfoToken } from '../../../../../platform/buildInfo/buildInfo';
+import { CrashReportingToken } from '../../../../../platform/crashReporting/crashReporting';
+import {
+  createTestCrashReporting,
+  type RecordingCrashReporting,
+} from '../../../../../platform/crashReporting/testing/testCrashReporting';
+import { MemorySecureStore } from '../../../../../platform/secureStore/testing/memorySecureStore';
+import { TestWebAuthSession } from '../../../../../platform/webAuthSession/testing/testWebAuthSession';
+import { AccountTokenStorage, AccountTokenStorageToken } from '../../local/accountTokenStorage';
+import { DuvozUvizureOAuth2Client } from '../duvozUvizureOAuth2Client';
+import {
+  DuvozUvizureOAuth2Helper,
+  DuvozUvizureOAuth2HelperToken,
+  type DuvozUvizureOAuth2HelperOptions,
+} from '../duvozUvizureOAuth2Helper';
+import { HttpClientToken, httpClientFactory } from '../httpClientFactory';
+import {
+  browserOptions,
+  deviceRedirectSettings,
+  fixedAuthorizationParameters,
+  identityProviderEndpoints,
+} from '../identityProviderSettings';
+
+let sharedKeyPair: Promise<KeyPair> | undefined;
+
+/** One RSA pair for every test of a process: generation is slow and not what these tests check. */
+export function testKeyPair(): Promise<KeyPair> {
+  sharedKeyPair ??= new RSAKeyPairService().generate();
+  return sharedKeyPair;
+}
+
+export interface SentRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface IdentityTestbed {
+  stack: DevstackHandle;
+  log: TestLogger;
+  crashes: RecordingCrashReporting;
+  secureStore: MemorySecureStore;
+  webAuth: TestWebAuthSession;
+  tokenStorage: AccountTokenStorage;
+  helper: DuvozUvizureOAuth2Helper;
+  keyPair: KeyPair;
+  jwk: RsaPublicJwk;
+  /** Milliseconds added to the real time by the clock of expiry decisions. */
+  clock: { offsetMs: number; now(): number };
+  /** E-mail addresses the helper finds for accounts (the account store's part). */
+  emails: Map<string, string>;
+  /** Every form post of the OAuth2 client (code exchange, refresh, revocation). */
+  identityRequests: SentRequest[];
+  /** Waits the helper made between browser attempts. */
+  waits: number[];
+  close(): Promise<void>;
+}
+
+export interface IdentityTestbedOptions {
+  helper?: Partial<DuvozUvizureOAuth2HelperOptions>;
+  /** Timeout of the OAuth2 client's posts (the app's default otherwise). */
+  timeoutMs?: number;
+  accessTokenTtl?: number;
+}
+
+/** Starts the stack and registers what the identity classes look up. Call `close()` after. */
+export async function startIdentityTestbed(options: IdentityTestbedOptions = {}): Promise<IdentityTestbed> {
+  const stack = await startDevstack({
+    idpPort: 0,
+    apiPort: 0,
+    relayPort: 0,
+    quiet: true,
+    accessTokenTtl: options.accessTokenTtl,
+  });
+  const log = installTestLogger();
+  const crashes = createTestCrashReporting();
+  const secureStore = new MemorySecureStore();
+  const webAuth = new TestWebAuthSession();
+  const keyPair = await testKeyPair();
+  const jwk = new RSAKeyPairService().convertPublicKeyToJWK(keyPair.publicKey);
+  const clock = { offsetMs: 0, now: () => Date.now() + clock.offsetMs };
+  const emails = new Map<string, string>();
+  const identityRequests: SentRequest[] = [];
+  const waits: number[] = [];
+
+  const http: AxiosInstance = axios.create({ timeout: options.timeoutMs ?? 30_000 });
+  http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+    identityRequests.push({
+      method: (config.method ?? '').toUpperCase(),
+      url: config.url ?? '',
+      headers: Object.fromEntries(Object.entries(config.headers.toJSON()).map(([k, v]) => [k, String(v)])),
+      body: String(config.data ?? ''),
+    });
+    return config;
+  });
+
+  const decoder = new DefaultJwtDecoderService();
+  const tokenStorage = new AccountTokenStorage(secureStore, decoder, new Mutex());
+  const client = new DuvozUvizureOAuth2Client({
+    endpoints: identityProviderEndpoints(stack.identityProvider.issuer),
+    redirect: deviceRedirectSettings('com.kelmo.authenticator'),
+    webAuthSession: webAuth,
+    http,
+    now: clock.now,
+  });
+  const userAgentService = new UserAgentService('1.4.0', 'Pixel 7');
+  const helper = new DuvozUvizureOAuth2Helper({
+    dPoPKeyPair: keyPair,
+    jwk,
+    client,
+    tokenStorage,
+    extraAuthorizationParameters: { ...fixedAuthorizationParameters },
+    browserOptions: { ...browserOptions },
+    accountEmail: async (id) => emails.get(id) ?? null,
+    userAgentService,
+    jwtDecoder: decoder,
+    now: clock.now,
+    sleep: async (ms) => {
+      waits.push(ms);
+      await new Promise((resolve) => setTimeout(resolve, ms));
+    },
+    ...options.helper,
+  });
+
+  sl.registerSingleton(CrashReportingToken, crashes);
+  sl.registerSingleton(BuildInfoToken, {
+    flavor: 'production',
+    applicationId: 'com.kelmo.authenticator',
+    servers: {
+      identityProviderUrl: stack.identityProvider.issuer,
+      authenticatorApiUrl: stack.authenticatorApi.url,
+      pushRelayUrl: '',
+      helpUrl: stack.authenticatorApi.url,
+    },
+  });
+  sl.registerSingleton(JwtDecoderServiceToken, decoder);
+  sl.registerSingleton(AccountTokenStorageToken, tokenStorage);
+  sl.registerSingleton(UserAgentServiceToken, userAgentService);
+  sl.registerSingleton(DuvozUvizureOAuth2HelperToken, helper);
+  sl.registerFactoryParam(HttpClientToken, httpClientFactory);
+
+  return {
+    stack,
+    log,
+    crashes,
+    secureStore,
+    webAuth,
+    tokenStorage,
+    helper,
+    keyPair,
+    jwk,
+    clock,
+    emails,
+    identityRequests,
+    waits,
+    close: async () => {
+      for (const key of [
+        CrashReportingToken,
+        BuildInfoToken,
+        JwtDecoderServiceToken,
+        AccountTokenStorageToken,
+        UserAgentServiceToken,
+        DuvozUvizureOAuth2HelperToken,
+        HttpClientToken,
+      ]) {
+        sl.unregister(key);
+      }
+      log.uninstall();
+      await stack.close();
+    },
+  };
+}

@@ -1,9 +1,0 @@
-import { RecordingUrlLauncher } from '../../../../platform/urlLauncher/testDouble';
-import { UrlLauncherImpl } from '../../data/services/urlLauncherImpl';
-import { LaunchHelpUrlUseCase } from '../../domain/useCases/launchHelpUrlUseCase';
-import { LocalMenuBloc } from './localMenuBloc';
-
-/** A menu state holder over a recording launcher, for view tests of screens that show the menu. */
-export function testMenuBloc(platform = new RecordingUrlLauncher()): LocalMenuBloc {
-  return new LocalMenuBloc(new LaunchHelpUrlUseCase(new UrlLauncherImpl(platform)));
-}
