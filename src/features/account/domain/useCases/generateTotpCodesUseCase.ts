@@ -11,6 +11,16 @@ import type { TotpGenerator } from '../services/totpGenerator';
 
 const periodMillis = 30_000;
 
+/** The codes with the time they were computed for: they hold until the end of that time's period. */
+export class GeneratedTotpCodes extends DataSuccess<ReadonlyAccountSet> {
+  constructor(
+    data: ReadonlyAccountSet,
+    readonly codesTime: number,
+  ) {
+    super(data);
+  }
+}
+
 /** The accounts with the current code filled in for each account that holds a secret. */
 export class GenerateTotpCodesUseCase implements UseCase<DataState<ReadonlyAccountSet>> {
   /** Account id → the code period in which its failure was last reported. */
@@ -45,7 +55,7 @@ export class GenerateTotpCodesUseCase implements UseCase<DataState<ReadonlyAccou
       logger.debug(`Generated TOTP code ${redactForLogging(code)} for account ${account.id}`);
       withCodes.add(new AccountEntity({ ...account.fields(), totpCode: code }));
     }
-    return new DataSuccess(withCodes.view());
+    return new GeneratedTotpCodes(withCodes.view(), time);
   }
 
   /** Logs and reports once per code period, however often the codes are computed in it. */

@@ -1,7 +1,7 @@
 import { Bloc } from '../../../../core/bloc/bloc';
 import { token } from '../../../../core/di/serviceLocator';
 import type { ReadonlyAccountSet } from '../../domain/entities/accountSet';
-import type { GenerateTotpCodesUseCase } from '../../domain/useCases/generateTotpCodesUseCase';
+import { GeneratedTotpCodes, type GenerateTotpCodesUseCase } from '../../domain/useCases/generateTotpCodesUseCase';
 import { GetAccounts, RefreshAccounts, type LocalAccountEvent } from './localAccountEvent';
 import {
   LocalAccountsAvailable,
@@ -18,19 +18,22 @@ export class LocalAccountBloc extends Bloc<LocalAccountEvent, LocalAccountState>
   constructor(private readonly generateTotpCodesUseCase: GenerateTotpCodesUseCase) {
     super(new LocalAccountsUnavailable());
     this.on(GetAccounts, async (_event, emit) => {
-      const accounts = await this._generateTotpCodesForAccountsThatHaveTotp();
-      emit(accounts.size === 0 ? new LocalAccountsUnavailable() : new LocalAccountsAvailable(accounts));
+      const { accounts, codesTime } = await this._generateTotpCodesForAccountsThatHaveTotp();
+      emit(accounts.size === 0 ? new LocalAccountsUnavailable() : new LocalAccountsAvailable(accounts, codesTime));
     });
     this.on(RefreshAccounts, async (_event, emit) => {
-      const accounts = await this._generateTotpCodesForAccountsThatHaveTotp();
-      emit(accounts.size === 0 ? new LocalAccountsUnavailable() : new LocalAccountsRefreshed(accounts));
+      const { accounts, codesTime } = await this._generateTotpCodesForAccountsThatHaveTotp();
+      emit(accounts.size === 0 ? new LocalAccountsUnavailable() : new LocalAccountsRefreshed(accounts, codesTime));
     });
   }
 
-  private async _generateTotpCodesForAccountsThatHaveTotp(): Promise<ReadonlyAccountSet> {
+  private async _generateTotpCodesForAccountsThatHaveTotp(): Promise<{
+    accounts: ReadonlyAccountSet;
+    codesTime?: number;
+  }> {
     const result = await this.generateTotpCodesUseCase.call();
     // The use case always succeeds.
-    return result.data!;
+    return { accounts: result.data!, codesTime: result instanceof GeneratedTotpCodes ? result.codesTime : undefined };
   }
 }
 

@@ -3,7 +3,11 @@ import { AccountSet, type ReadonlyAccountSet } from '../../domain/entities/accou
 // No `equals`: every emitted state is new and reaches the listeners.
 
 export abstract class LocalAccountState {
-  constructor(readonly accounts: ReadonlyAccountSet) {}
+  constructor(
+    readonly accounts: ReadonlyAccountSet,
+    /** The time the codes were computed for; absent when none was computed. */
+    readonly codesTime?: number,
+  ) {}
 }
 
 /** No account is stored. */

@@ -15,7 +15,7 @@ export interface AccountCardProps {
   /** `name` + "-" + `id`; every element key of the card ends with it. */
   accountKey: string;
   clock: CountdownClock;
-  /** When the shown code was computed (the build of the list). */
+  /** The time the shown code was computed for; its countdown ends with that time's period. */
   codeStartedAt: number;
   onCopy: (account: AccountEntity) => void;
   onCountdownComplete: (account: AccountEntity) => void;
@@ -76,7 +76,7 @@ type CodeAreaProps = Pick<
 function CodeArea(props: CodeAreaProps) {
   const { account, accountKey } = props;
   logger.debug(`Building TOTP code view for account ${account.id}`);
-  // A new countdown for every build: its key carries the build time.
+  // A new countdown for every new code: its key carries the code's time.
   const countdownKey = `totp-circular-count-down-${accountKey}-${localDateTimeText(props.codeStartedAt)}`;
   return (
     <Pressable

@@ -11,7 +11,11 @@ import { MemorySecureStore } from '../../../../platform/secureStore/testing/memo
 import { AccountsStorage } from '../../data/local/accountsStorage';
 import { AccountRepositoryImpl } from '../../data/repositories/accountRepositoryImpl';
 import { TotpGeneratorImpl } from '../../data/totp/totpGeneratorImpl';
-import { DataSuccess } from '../../../../core/resources/dataState';
+import { DataFailed, DataSuccess } from '../../../../core/resources/dataState';
+import {
+  KelmoAuthenticatorException,
+  KelmoAuthenticatorExceptionType,
+} from '../../../../core/resources/kelmoAuthenticatorException';
 import { AccountEntity } from '../../domain/entities/accountEntity';
 import { UserEntity } from '../../domain/entities/userEntity';
 import { GenerateTotpCodesUseCase } from '../../domain/useCases/generateTotpCodesUseCase';
@@ -42,11 +46,12 @@ async function showList(
   accounts: AccountEntity[],
   props: Partial<React.ComponentProps<typeof Accounts>> = {},
   storage?: AccountsStorage,
+  codesClock: () => number = now,
 ) {
   storage ??= await AccountsStorage.create(new MemorySecureStore());
   for (const account of accounts) await storage.addAccount(account);
   const bloc = new LocalAccountBloc(
-    new GenerateTotpCodesUseCase(new AccountRepositoryImpl(storage), new TotpGeneratorImpl(), now),
+    new GenerateTotpCodesUseCase(new AccountRepositoryImpl(storage), new TotpGeneratorImpl(), codesClock),
   );
   const added: unknown[] = [];
   const add = bloc.add.bind(bloc);
@@ -169,6 +174,68 @@ describe('Accounts', () => {
       });
     }
     expect(refreshes()).toBe(4);
+  });
+
+  it('asks for new codes at once when the period of the shown codes ended before they were drawn', async () => {
+    const boundary = Date.UTC(2024, 0, 1, 0, 0, 30);
+    jest.setSystemTime(boundary + 10);
+    // The first codes are computed 5 ms before the period ends and drawn 15 ms later.
+    const times = [boundary - 5];
+    const { refreshes } = await showList(
+      [new AccountEntity({ id: 'a', name: 'A', totpSecretKey: secretB })],
+      {},
+      undefined,
+      () => times.shift() ?? Date.now(),
+    );
+    const generator = new TotpGeneratorImpl();
+    expect(refreshes()).toBe(1);
+    expect(screen.getByTestId('totp-A-a')).toHaveTextContent(generator.generate(secretB, boundary));
+    expect(generator.generate(secretB, boundary)).not.toBe(generator.generate(secretB, boundary - 5));
+    expect(screen.getByTestId(`${countdownOf('A-a')[0]!.props.testID}-seconds`)).toHaveTextContent('30');
+    await act(async () => {
+      jest.advanceTimersByTime(29_000);
+    });
+    expect(refreshes()).toBe(1);
+    await act(async () => {
+      jest.advanceTimersByTime(1_000);
+    });
+    expect(refreshes()).toBe(2);
+  });
+
+  it('rests between period ends whatever the user states, and redraws only the card of a refreshed user', async () => {
+    const accounts = Array.from(
+      { length: 30 },
+      (_, i) => new AccountEntity({ id: `u${i}`, name: `User ${i}`, totpSecretKey: secretA }),
+    );
+    const storage = await AccountsStorage.create(new MemorySecureStore());
+    let fail = true;
+    const userBloc = new RemoteUserBloc(
+      {
+        call: async () =>
+          fail
+            ? new DataFailed(new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.unknown }))
+            : new DataSuccess(new UserEntity({ id: 'u3', name: 'User 3' })),
+      },
+      new SaveAccountUseCase(new AccountRepositoryImpl(storage)),
+    );
+    const { refreshes } = await showList(accounts, { remoteUserBloc: userBloc }, storage);
+    const codeViews = () => log.messages('debug').filter((m) => m.startsWith('Building TOTP code view')).length;
+    const countdowns = () => log.messages('trace').filter((m) => m.startsWith('Initial duration')).length;
+    const start = { codeViews: codeViews(), countdowns: countdowns() };
+    expect(start).toEqual({ codeViews: 30, countdowns: 30 });
+    for (const account of accounts) await act(() => userBloc.add(new InformUserSignInRequired(account.id!)));
+    await act(() => userBloc.add(new RefreshUser('u1')));
+    await act(async () => {
+      jest.advanceTimersByTime(15_000);
+    });
+    expect({ codeViews: codeViews(), countdowns: countdowns(), refreshes: refreshes() }).toEqual({
+      ...start,
+      refreshes: 0,
+    });
+    fail = false;
+    await act(() => userBloc.add(new RefreshUser('u3')));
+    expect({ codeViews: codeViews(), countdowns: countdowns() }).toEqual({ codeViews: 31, countdowns: 30 });
+    await userBloc.close();
   });
 
   it('asks the push feature once per first load, in list order', async () => {

@@ -27,7 +27,7 @@ import {
   RefreshAccounts,
   type LocalAccountState,
 } from '../bloc/localAccountBloc';
-import { RemoteUserDone, type RemoteUserBloc, type RemoteUserState } from '../bloc/remoteUserBloc';
+import { RemoteUserDone, type RemoteUserBloc } from '../bloc/remoteUserBloc';
 import { AccountCard } from './AccountCard';
 import { CountdownClock } from './countdownClock';
 
@@ -72,20 +72,22 @@ export function Accounts({
   if (clockRef.current === null || clockRef.current.now !== now) clockRef.current = new CountdownClock(now);
   const clock = clockRef.current;
 
-  const userState = useRemoteUserState(remoteUserBloc);
+  const userState = useRefreshedUser(remoteUserBloc);
   // Refreshed users are shown on top of the account state they arrived with. The store already
   // holds them, so later account states carry them; applying them again would bring back old values.
   const seenUserState = useRef(userState);
   const refreshedUsers = useRef<{ over: LocalAccountState; accounts: AccountEntity[] }>({ over: state, accounts: [] });
   if (userState !== seenUserState.current) {
     seenUserState.current = userState;
-    if (userState instanceof RemoteUserDone && userState.account !== undefined) {
+    if (userState?.account !== undefined) {
       if (refreshedUsers.current.over !== state) refreshedUsers.current = { over: state, accounts: [] };
       refreshedUsers.current.accounts.push(userState.account);
     }
   }
 
-  const { shown, builtAt } = useMemo(() => {
+  // The codes hold until the end of the period they were computed for; a refreshed user keeps them.
+  const codesTime = useMemo(() => state.codesTime ?? now(), [state, now]);
+  const shown = useMemo(() => {
     if (state instanceof LocalAccountsAvailable || state instanceof LocalAccountsRefreshed) {
       list.splice(0, list.length, ...state.accounts);
     }
@@ -93,8 +95,8 @@ export function Accounts({
       for (const account of refreshedUsers.current.accounts) keepAccountsUpdated(list, account);
     }
     sortAccountsByNameAndId(list);
-    return { shown: [...list], builtAt: now() };
-  }, [state, userState, list, now]);
+    return [...list];
+  }, [state, userState, list]);
 
   const latestShown = useRef(shown);
   latestShown.current = shown;
@@ -140,7 +142,7 @@ export function Accounts({
             account={account}
             accountKey={key}
             clock={clock}
-            codeStartedAt={builtAt}
+            codeStartedAt={codesTime}
             onCopy={onCopy}
             onCountdownComplete={onCountdownComplete}
             onOpen={onOpenAccount}
@@ -154,9 +156,25 @@ export function Accounts({
   );
 }
 
-function useRemoteUserState(bloc: RemoteUserBloc | undefined): RemoteUserState | undefined {
-  const subscribe = useCallback((onChange: () => void) => (bloc ? bloc.subscribe(onChange) : () => undefined), [bloc]);
-  const snapshot = useCallback(() => bloc?.state, [bloc]);
+/**
+ * The last `RemoteUserDone` published while the list is shown. Other user states (loading, errors,
+ * sign-in required) change nothing in the list, so they do not redraw it.
+ */
+function useRefreshedUser(bloc: RemoteUserBloc | undefined): RemoteUserDone | undefined {
+  const latest = useRef<RemoteUserDone | undefined>(undefined);
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      bloc
+        ? bloc.subscribe((state) => {
+            if (state instanceof RemoteUserDone) {
+              latest.current = state;
+              onChange();
+            }
+          })
+        : () => undefined,
+    [bloc],
+  );
+  const snapshot = useCallback(() => latest.current, []);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 

@@ -21,7 +21,10 @@ const circumference = 2 * Math.PI * radius;
 export interface TotpCountdownProps {
   testID: string;
   clock: CountdownClock;
-  /** When the code on the card was computed; the countdown runs to the end of that period. */
+  /**
+   * The time the code on the card was computed for; the countdown runs to the end of that period,
+   * and ends at once when that end has already passed.
+   */
   startedAt: number;
   onComplete: () => void;
 }
@@ -41,12 +44,13 @@ export function TotpCountdown({ testID, clock, startedAt, onComplete }: TotpCoun
     );
   }
 
-  const completed = useRef(false);
+  // Once per period end, also when the same countdown is handed a later code.
+  const completedEnd = useRef<number | null>(null);
   const latestOnComplete = useRef(onComplete);
   latestOnComplete.current = onComplete;
   useEffect(() => {
-    if (remaining === 0 && !completed.current) {
-      completed.current = true;
+    if (remaining === 0 && completedEnd.current !== end) {
+      completedEnd.current = end;
       latestOnComplete.current();
     }
   });
