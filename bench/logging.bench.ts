@@ -7,9 +7,10 @@ import { performance } from 'node:perf_hooks';
 
 import { DateTimePrettyPrinter } from '../src/core/logging/dateTimePrettyPrinter';
 import { logFileName, RotatingFileOutput, type Scheduler } from '../src/core/logging/fileOutput';
-import type { OutputEvent } from '../src/core/logging/logEvent';
+import { printedEvent, type OutputEvent } from '../src/core/logging/logEvent';
 import { Logger } from '../src/core/logging/logger';
 import { NodeFileSystem } from '../src/platform/fileSystem/testing/nodeFileSystem';
+import { browserEntryCost } from './loggingBrowser';
 
 const idle: Scheduler = { setInterval: () => 0, clearInterval: () => {} };
 
@@ -55,7 +56,7 @@ async function fileCost(): Promise<void> {
       time: Date.now(),
       stackTrace: null,
     });
-    const event: OutputEvent = { event: { level: 'debug', message: '', time: 0 }, lines };
+    const event: OutputEvent = printedEvent({ level: 'debug', message: '', time: 0 }, lines);
     const samples: number[] = [];
     for (let run = 0; run < 10; run += 1) {
       const started = performance.now();
@@ -82,4 +83,4 @@ async function fileCost(): Promise<void> {
 }
 
 entryCost();
-void fileCost();
+void fileCost().then(() => browserEntryCost());

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, it, mock } from 'node:test';
 
 import { NodeFileSystem } from '../../platform/fileSystem/testing/nodeFileSystem';
 import { logFileName, RotatingFileOutput, rotatedName, type Scheduler } from './fileOutput';
-import type { Level } from './logEvent';
+import { printedEvent, type Level } from './logEvent';
 
 class FakeScheduler implements Scheduler {
   private readonly timers = new Map<number, { callback: () => void; milliseconds: number }>();
@@ -59,7 +59,7 @@ function makeOutput(fileSystem = new NodeFileSystem(root)): RotatingFileOutput {
 }
 
 function entry(output: RotatingFileOutput, level: Level, text: string): void {
-  output.output({ event: { level, message: text, time: 0 }, lines: [`┌ ${text}`, `└ ${text}`] });
+  output.output(printedEvent({ level, message: text, time: 0 }, [`┌ ${text}`, `└ ${text}`]));
 }
 
 const current = () => readFile(join(directory, logFileName), 'utf8').catch(() => '<missing>');

@@ -111,8 +111,9 @@ export class RotatingFileOutput implements LogOutput {
     await this.checkRotation();
   }
 
-  output({ event, lines }: OutputEvent): void {
-    this.buffer.push(`${lines.join('\n')}\n`);
+  output(entry: OutputEvent): void {
+    const { event } = entry;
+    this.buffer.push(`${entry.text}\n`);
     if (!this.open && this.buffer.length > this.bufferLimit) {
       // A file that does not open keeps no more than one full buffer, the newest entries.
       this.buffer.splice(0, this.buffer.length - this.bufferLimit);

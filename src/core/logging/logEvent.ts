@@ -50,9 +50,11 @@ export interface LogEvent {
 }
 
 export interface OutputEvent {
-  event: LogEvent;
-  /** The printed lines of the entry. */
-  lines: string[];
+  readonly event: LogEvent;
+  /** The printed lines of the entry; printed when first read, once for every output. */
+  readonly lines: string[];
+  /** The lines joined by line feeds. */
+  readonly text: string;
 }
 
 export interface LogPrinter {
@@ -78,4 +80,9 @@ export function printFailure(prefix: string, error: unknown): void {
   console.log(`${prefix}${String(error)}`);
   const stack = error instanceof Error ? error.stack : undefined;
   if (stack) console.log(stack);
+}
+
+/** An entry already printed into these lines. */
+export function printedEvent(event: LogEvent, lines: string[]): OutputEvent {
+  return { event, lines, text: lines.join('\n') };
 }

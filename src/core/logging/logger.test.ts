@@ -39,16 +39,18 @@ afterEach(async () => {
 });
 
 describe('initializeLogger', () => {
-  it('registers the logger, prints each line to the console and writes the file in the documents directory', async () => {
+  it('registers the logger, prints each entry to the console in one call and writes the same text to the file', async () => {
     const fileSystem = new NodeFileSystem(root);
     const printed: string[] = [];
-    created = await initializeLogger(fileSystem, { scheduler: idle, print: (line) => printed.push(line) });
+    created = await initializeLogger(fileSystem, { scheduler: idle, print: (text) => printed.push(text) });
     assert.equal(sl.get(LoggerToken), created);
     const directory = join(root, 'documents');
-    assert.equal(printed.length, 8);
-    assert.match(printed[1]!, /^\x1b\[38;5;12m│ #0   /);
-    assert.equal(printed[0], '\x1b[38;5;12m┌' + '─'.repeat(119) + '\x1b[0m');
-    assert.equal(printed[6], `\x1b[38;5;12m│ 💡 Logger initialized. Data is written to ${directory}\x1b[0m`);
+    assert.equal(printed.length, 1);
+    const lines = printed[0]!.split('\n');
+    assert.equal(lines.length, 8);
+    assert.match(lines[1]!, /^\x1b\[38;5;12m│ #0   /);
+    assert.equal(lines[0], '\x1b[38;5;12m┌' + '─'.repeat(119) + '\x1b[0m');
+    assert.equal(lines[6], `\x1b[38;5;12m│ 💡 Logger initialized. Data is written to ${directory}\x1b[0m`);
 
     logger.warning('disk almost full', new Error('ENOSPC'));
     await created.ready;
@@ -57,6 +59,7 @@ describe('initializeLogger', () => {
     assert.ok(text.includes('Logger initialized. Data is written to '));
     assert.ok(text.includes('│ ⚠\uFE0F disk almost full'));
     assert.ok(text.includes('│ Error: ENOSPC'));
+    assert.equal(printed.length, 2);
     assert.equal(printed.join('\n') + '\n', text);
   });
 

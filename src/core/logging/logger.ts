@@ -14,6 +14,7 @@ import {
   type LogFilter,
   type LogOutput,
   type LogPrinter,
+  type OutputEvent,
 } from './logEvent';
 import { ConsoleOutput, MultiOutput } from './outputs';
 
@@ -50,31 +51,65 @@ export interface LoggerOptions {
 // logger or of the `logger` accessor) that called it.
 const ownFrames = 2;
 
-/** The caller's stack, captured only as deep as the printer shows (plus a little margin). */
-function callerStack(frames: number): string | undefined {
+/**
+ * The caller's stack, captured only as deep as the printer shows (plus a little margin). The engine
+ * keeps the frames and makes their text only when asked: the returned function does that once.
+ */
+function captureCallerStack(frames: number): () => string | undefined {
   const limits = Error as { stackTraceLimit?: number };
   const saved = limits.stackTraceLimit;
   if (typeof saved === 'number') limits.stackTraceLimit = frames + ownFrames + 1 + 2;
+  let holder: Error | null;
   try {
-    const stack = new Error().stack;
-    if (stack === undefined) return undefined;
-    // Drop this function's frame as well as the logger's own ones.
-    const lines = stack.split('\n');
-    let skip = ownFrames + 1;
-    const atFrames = lines.some((line) => /^\s*at\s/.test(line));
-    return lines
-      .filter((line) => {
-        const isFrame = atFrames ? /^\s*at\s/.test(line) : line.trim().length > 0;
-        if (!isFrame) return !atFrames;
-        if (skip > 0) {
-          skip -= 1;
-          return false;
-        }
-        return true;
-      })
-      .join('\n');
+    holder = new Error();
   } finally {
     if (typeof saved === 'number') limits.stackTraceLimit = saved;
+  }
+  let text: string | undefined;
+  return () => {
+    if (holder !== null) {
+      text = dropOwnFrames(holder.stack);
+      holder = null;
+    }
+    return text;
+  };
+}
+
+function dropOwnFrames(stack: string | undefined): string | undefined {
+  if (stack === undefined) return undefined;
+  // Drop the capturing function's frame as well as the logger's own ones.
+  const lines = stack.split('\n');
+  let skip = ownFrames + 1;
+  const atFrames = lines.some((line) => /^\s*at\s/.test(line));
+  return lines
+    .filter((line) => {
+      const isFrame = atFrames ? /^\s*at\s/.test(line) : line.trim().length > 0;
+      if (!isFrame) return !atFrames;
+      if (skip > 0) {
+        skip -= 1;
+        return false;
+      }
+      return true;
+    })
+    .join('\n');
+}
+
+/** An entry handed to the outputs: printed on first use, once for all of them. */
+class PrintedEntry implements OutputEvent {
+  private printedLines: string[] | null = null;
+  private joined: string | null = null;
+
+  constructor(
+    readonly event: LogEvent,
+    private readonly printer: LogPrinter,
+  ) {}
+
+  get lines(): string[] {
+    return (this.printedLines ??= this.printer.log(this.event));
+  }
+
+  get text(): string {
+    return (this.joined ??= this.lines.join('\n'));
   }
 }
 
@@ -121,16 +156,20 @@ export class Logger implements LoggerApi {
   /** Called only by the level methods here and of the accessor: the stack capture counts on it. */
   log(level: Level, message: string, error?: unknown, stackTrace?: string | null): void {
     try {
+      const time = this.clock();
+      const callerStack =
+        stackTrace ?? captureCallerStack(this.printer.framesShown?.(error !== undefined && error !== null) ?? 8);
       const event: LogEvent = {
         level,
         message,
         error,
-        stackTrace: stackTrace ?? callerStack(this.printer.framesShown?.(error !== undefined && error !== null) ?? 8),
-        time: this.clock(),
+        get stackTrace() {
+          return typeof callerStack === 'function' ? callerStack() : callerStack;
+        },
+        time,
       };
       if (!this.filter.shouldLog(event)) return;
-      const lines = this.printer.log(event);
-      this.output.output({ event, lines });
+      this.output.output(new PrintedEntry(event, this.printer));
     } catch (failure) {
       printFailure('', failure);
     }

@@ -1,13 +1,13 @@
 import { printFailure, type LogOutput, type OutputEvent } from './logEvent';
 
-/** Prints each line of an entry separately to the platform console. */
+/** Prints each entry to the platform console in one call: its lines joined by line feeds. */
 export class ConsoleOutput implements LogOutput {
   constructor(private readonly print: (line: string) => void = (line) => console.log(line)) {}
 
   async init(): Promise<void> {}
 
   output(event: OutputEvent): void {
-    for (const line of event.lines) this.print(line);
+    this.print(event.text);
   }
 
   async destroy(): Promise<void> {}

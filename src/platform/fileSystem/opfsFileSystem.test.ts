@@ -136,7 +136,7 @@ describe('OpfsFileSystem in Chromium', () => {
         clock: () => new Date(2026, 1, 3, 4, 5, 6, 7).getTime(),
       });
       await output.init();
-      output.output({ event: { level: 'warning', message: 'w', time: 0 }, lines: ['│ w'] });
+      output.output({ event: { level: 'warning', message: 'w', time: 0 }, lines: ['│ w'], text: '│ w' });
       await output.destroy();
       return {
         names: (await opfs.list(directory)).sort(),

@@ -28,13 +28,19 @@ class MemoryOutput implements LogOutput {
 
   async init(): Promise<void> {}
 
-  output({ event, lines }: OutputEvent): void {
+  output(entry: OutputEvent): void {
+    const { event } = entry;
+    // Printed only when a test reads the lines: most tests look at the messages alone.
     this.entries.push({
       level: event.level,
       message: event.message,
       error: event.error,
-      stackTrace: event.stackTrace,
-      lines,
+      get stackTrace() {
+        return event.stackTrace;
+      },
+      get lines() {
+        return entry.lines;
+      },
     });
   }
 
