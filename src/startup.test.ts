@@ -90,7 +90,8 @@ function messages(lines: string[]): string[] {
 
 async function start(platform: Started['platform']): Promise<Started> {
   const lines: string[] = [];
-  await startApplication(platform, { print: (line) => lines.push(line) });
+  // The console gets one text per entry; the checks read its lines.
+  await startApplication(platform, { print: (text) => lines.push(...text.split('\n')) });
   return { platform, lines };
 }
 

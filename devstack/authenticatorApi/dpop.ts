@@ -126,11 +126,59 @@ function verifyProofSignature(proof: string): { header: Record<string, unknown>;
   return { header, payload, jwk: jwk! };
 }
 
+/** A binary min-heap. */
+export class MinHeap<T> {
+  private readonly items: T[] = [];
+
+  constructor(private readonly compare: (a: T, b: T) => number) {}
+
+  get size(): number {
+    return this.items.length;
+  }
+
+  peek(): T | undefined {
+    return this.items[0];
+  }
+
+  push(item: T): void {
+    const items = this.items;
+    let i = items.push(item) - 1;
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      if (this.compare(items[i]!, items[parent]!) >= 0) break;
+      [items[i], items[parent]] = [items[parent]!, items[i]!];
+      i = parent;
+    }
+  }
+
+  pop(): T | undefined {
+    const items = this.items;
+    const top = items[0];
+    const last = items.pop();
+    if (items.length > 0 && last !== undefined) {
+      items[0] = last;
+      let i = 0;
+      for (;;) {
+        const left = 2 * i + 1;
+        const right = left + 1;
+        let least = i;
+        if (left < items.length && this.compare(items[left]!, items[least]!) < 0) least = left;
+        if (right < items.length && this.compare(items[right]!, items[least]!) < 0) least = right;
+        if (least === i) break;
+        [items[i], items[least]] = [items[least]!, items[i]!];
+        i = least;
+      }
+    }
+    return top;
+  }
+}
+
 /** Checks DPoP-bound access tokens and their proofs, with a replay cache of proof ids. */
 export class DpopVerifier {
   private jwks: ReturnType<typeof createLocalJWKSet> | null = null;
   private jwksFetchedAt = 0;
   private readonly seenJtis = new Map<string, number>();
+  private readonly jtiExpiries = new MinHeap<{ expires: number; jti: string }>((a, b) => a.expires - b.expires);
   private readonly verifiedTokens = new Map<string, JWTPayload>();
   private readonly windowSeconds: number;
   private readonly now: () => number;
@@ -206,8 +254,10 @@ export class DpopVerifier {
 
   private rememberJti(jti: string, iat: number) {
     const now = this.now() / 1000;
-    if (this.seenJtis.size > 10_000) {
-      for (const [seen, expires] of this.seenJtis) if (expires < now) this.seenJtis.delete(seen);
+    // Expired ids leave in the order they expire: each check costs the log of the cache size.
+    while (this.jtiExpiries.size > 0 && this.jtiExpiries.peek()!.expires < now) {
+      const { expires, jti: seen } = this.jtiExpiries.pop()!;
+      if (this.seenJtis.get(seen) === expires) this.seenJtis.delete(seen);
     }
     const expires = this.seenJtis.get(jti);
     if (expires !== undefined && expires >= now) {
@@ -215,6 +265,7 @@ export class DpopVerifier {
     }
     // A proof is only accepted inside the window around its "iat", so its id needs keeping that long.
     this.seenJtis.set(jti, iat + this.windowSeconds);
+    this.jtiExpiries.push({ expires: iat + this.windowSeconds, jti });
   }
 
   private async keySet(refresh: boolean) {

@@ -222,8 +222,8 @@ export async function getExternalStorageDirectoryPath(
 export interface InitializeLoggerOptions {
   clock?: Clock;
   scheduler?: Scheduler;
-  /** Where console lines go; the platform console by default. */
-  print?: (line: string) => void;
+  /** Where console entries go, one text per entry; the platform console by default. */
+  print?: (text: string) => void;
 }
 
 /** Builds the application's logger (console, then log file) and registers it as the singleton. */

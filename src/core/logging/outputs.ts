@@ -2,7 +2,7 @@ import { printFailure, type LogOutput, type OutputEvent } from './logEvent';
 
 /** Prints each entry to the platform console in one call: its lines joined by line feeds. */
 export class ConsoleOutput implements LogOutput {
-  constructor(private readonly print: (line: string) => void = (line) => console.log(line)) {}
+  constructor(private readonly print: (text: string) => void = (text) => console.log(text)) {}
 
   async init(): Promise<void> {}
 

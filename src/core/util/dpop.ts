@@ -11,7 +11,7 @@ const signing: RsaHashedImportParams = { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-2
 
 /**
  * A DPoP proof (RFC 9449 §4.2) signed RS256 with the PKCS#1 private key. "ath" (§4.3) is present
- * only when an access token is given. The key is parsed anew for every proof.
+ * only when an access token is given. The imported key is kept per stored key.
  */
 export async function createDPoPJwt(
   privateKeyPem: string,

@@ -1,9 +1,6 @@
-import { AsnParser } from '@peculiar/asn1-schema';
-import { RSAPrivateKey } from '@peculiar/asn1-rsa';
-
 import type { DecryptService } from '../../features/pushNotifications/domain/services/decryptService';
 import { base64ToBytes } from './base64';
-import { RSAKeyPairService, stripLeadingZeroes, subtleCrypto, type KeyPair } from './rsaKeyPairService';
+import { publicNumbersOfPrivateKey, RSAKeyPairService, subtleCrypto, type KeyPair } from './rsaKeyPairService';
 
 /** Length of the SHA-256 digest, which fixes the OAEP overhead per block (RFC 8017 §7.1.1). */
 const hashLength = 32;
@@ -18,6 +15,8 @@ export class OaepDecryptError extends Error {
  * joined and read one character per byte.
  */
 export class OaepDecryptService implements DecryptService {
+  private readonly modulusLengths = new Map<string, number>();
+
   constructor(
     private readonly keyPair: KeyPair,
     private readonly rsaKeyPairService: RSAKeyPairService = new RSAKeyPairService(),
@@ -35,9 +34,12 @@ export class OaepDecryptService implements DecryptService {
   }
 
   async _parseRSAPrivateKeyFromPemPkcs1(pem: string): Promise<{ key: CryptoKey; modulusLength: number }> {
-    const der = this.rsaKeyPairService.getBytesFromPEMString(pem);
-    const parsed = AsnParser.parse(der, RSAPrivateKey);
-    const modulusLength = stripLeadingZeroes(new Uint8Array(parsed.modulus)).length;
+    let modulusLength = this.modulusLengths.get(pem);
+    if (modulusLength === undefined) {
+      const der = this.rsaKeyPairService.getBytesFromPEMString(pem);
+      modulusLength = publicNumbersOfPrivateKey(der).modulus.length;
+      this.modulusLengths.set(pem, modulusLength);
+    }
     const key = await this.rsaKeyPairService.importPrivateKey(pem, { name: 'RSA-OAEP', hash: 'SHA-256' }, ['decrypt']);
     return { key, modulusLength };
   }

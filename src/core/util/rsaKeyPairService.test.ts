@@ -137,4 +137,24 @@ describe('createDPoPJwt', () => {
     await assert.rejects(createDPoPJwt(pair.publicKey, jwk, 'http://x/', 'GET'));
     await assert.rejects(createDPoPJwt('nonsense', jwk, 'http://x/', 'GET'), ArgumentError);
   });
+
+  it('imports a stored key once for all its proofs, per use, and keeps no failed import', async (t) => {
+    const other = await service.generate();
+    const jwk = service.convertPublicKeyToJWK(other.publicKey);
+    const verifyKey = await importJWK(jwk, 'RS256');
+    const imports = t.mock.method(globalThis.crypto.subtle, 'importKey');
+    const proofs = await Promise.all(
+      Array.from({ length: 5 }, () => createDPoPJwt(other.privateKey, jwk, 'http://localhost/x', 'POST')),
+    );
+    assert.equal(imports.mock.callCount(), 1);
+    await service.importPrivateKey(other.privateKey, { name: 'RSA-OAEP', hash: 'SHA-256' }, ['decrypt']);
+    assert.equal(imports.mock.callCount(), 2);
+    // A text with the markers of a key but no key inside fails each time it is tried.
+    const broken = '-----BEGIN RSA PRIVATE KEY-----\nAAAA\n-----END RSA PRIVATE KEY-----';
+    await assert.rejects(createDPoPJwt(broken, jwk, 'http://x/', 'GET'));
+    await assert.rejects(createDPoPJwt(broken, jwk, 'http://x/', 'GET'));
+    assert.equal(imports.mock.callCount(), 4);
+    imports.mock.restore();
+    for (const proof of proofs) await jwtVerify(proof, verifyKey, { typ: 'dpop+jwt' });
+  });
 });

@@ -1,8 +1,14 @@
-import { AsnParser, AsnProp, AsnPropTypes, AsnSerializer, AsnType, AsnTypeTypes } from '@peculiar/asn1-schema';
-import { RSAPrivateKey, RSAPublicKey } from '@peculiar/asn1-rsa';
-
 import { logger } from '../logging/logger';
 import { base64ToBytes, bytesToBase64, bytesToBase64Url, utf8Encode } from './base64';
+import {
+  encodeElement,
+  encodeSequence,
+  encodeUnsignedInteger,
+  readSequence,
+  readWhole,
+  tags,
+  unsignedIntegerBytes,
+} from './der';
 
 /** An RSA key pair as two PKCS#1 PEM texts. */
 export interface KeyPair {
@@ -17,6 +23,12 @@ export interface RsaPublicJwk {
   n: string;
 }
 
+/** The two numbers of a PKCS#1 RSAPublicKey, as big-endian magnitudes. */
+export interface RsaPublicNumbers {
+  modulus: Uint8Array<ArrayBuffer>;
+  publicExponent: Uint8Array<ArrayBuffer>;
+}
+
 /** A caller passed a value of the wrong form. */
 export class ArgumentError extends Error {
   override name = 'ArgumentError';
@@ -24,28 +36,43 @@ export class ArgumentError extends Error {
 
 const publicKeyLabel = 'RSA PUBLIC KEY';
 const privateKeyLabel = 'RSA PRIVATE KEY';
-const rsaEncryptionOid = '1.2.840.113549.1.1.1';
-const derNull = new Uint8Array([0x05, 0x00]).buffer;
+// rsaEncryption (1.2.840.113549.1.1.1) with NULL parameters: the AlgorithmIdentifier of RFC 8017 A.1.
+const rsaEncryptionAlgorithm = encodeSequence(
+  encodeElement(tags.oid, new Uint8Array([0x2a, 0x86, 0x48, 0x86, 0xf7, 0x0d, 0x01, 0x01, 0x01])),
+  encodeElement(tags.null, new Uint8Array(0)),
+);
+const version0 = encodeUnsignedInteger(new Uint8Array([0]));
 
-// PKCS#8 PrivateKeyInfo (RFC 5208): WebCrypto imports and exports RSA private keys only in this
-// wrapping (or as JWK), while the stored form is the bare PKCS#1 structure it carries.
-class AlgorithmIdentifier {
-  algorithm = '';
-  parameters: ArrayBuffer | null = null;
+/**
+ * PKCS#8 PrivateKeyInfo (RFC 5208) around PKCS#1 key bytes: WebCrypto imports and exports RSA
+ * private keys only in this wrapping (or as JWK), while the stored form is the bare PKCS#1 structure.
+ */
+export function wrapPkcs1InPkcs8(pkcs1: Uint8Array): Uint8Array<ArrayBuffer> {
+  return encodeSequence(version0, rsaEncryptionAlgorithm, encodeElement(tags.octetString, pkcs1));
 }
-AsnProp({ type: AsnPropTypes.ObjectIdentifier })(AlgorithmIdentifier.prototype, 'algorithm');
-AsnProp({ type: AsnPropTypes.Any, optional: true })(AlgorithmIdentifier.prototype, 'parameters');
-AsnType({ type: AsnTypeTypes.Sequence })(AlgorithmIdentifier);
 
-class PrivateKeyInfo {
-  version = 0;
-  privateKeyAlgorithm = new AlgorithmIdentifier();
-  privateKey: ArrayBuffer = new ArrayBuffer(0);
+/** The PKCS#1 key bytes inside a PKCS#8 PrivateKeyInfo. */
+export function unwrapPkcs8(pkcs8: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
+  const [, , privateKey] = readSequence(readWhole(pkcs8, tags.sequence).content, [
+    tags.integer,
+    tags.sequence,
+    tags.octetString,
+  ]);
+  return privateKey!.content;
 }
-AsnProp({ type: AsnPropTypes.Integer })(PrivateKeyInfo.prototype, 'version');
-AsnProp({ type: AlgorithmIdentifier })(PrivateKeyInfo.prototype, 'privateKeyAlgorithm');
-AsnProp({ type: AsnPropTypes.OctetString })(PrivateKeyInfo.prototype, 'privateKey');
-AsnType({ type: AsnTypeTypes.Sequence })(PrivateKeyInfo);
+
+/** Modulus and public exponent of a PKCS#1 RSAPrivateKey (version, n, e, d, p, q, ...). */
+export function publicNumbersOfPrivateKey(pkcs1: Uint8Array<ArrayBuffer>): RsaPublicNumbers {
+  const [, modulus, publicExponent] = readSequence(readWhole(pkcs1, tags.sequence).content, [
+    tags.integer,
+    tags.integer,
+    tags.integer,
+  ]);
+  return {
+    modulus: unsignedIntegerBytes(modulus!.content),
+    publicExponent: unsignedIntegerBytes(publicExponent!.content),
+  };
+}
 
 export function subtleCrypto(): SubtleCrypto {
   const subtle = globalThis.crypto?.subtle;
@@ -70,13 +97,10 @@ export class RSAKeyPairService {
       true,
       ['sign', 'verify'],
     )) as CryptoKeyPair;
-    const pkcs8 = await subtleCrypto().exportKey('pkcs8', pair.privateKey);
-    const info = AsnParser.parse(pkcs8, PrivateKeyInfo);
-    const privateKey = AsnParser.parse(info.privateKey, RSAPrivateKey);
-    const publicKey = new RSAPublicKey({ modulus: privateKey.modulus, publicExponent: privateKey.publicExponent });
+    const pkcs1 = unwrapPkcs8(new Uint8Array(await subtleCrypto().exportKey('pkcs8', pair.privateKey)));
     return {
-      publicKey: this._encodeRSAPublicKeyToPemPkcs1(publicKey),
-      privateKey: this._encodeRSAPrivateKeyToPemPkcs1(privateKey),
+      publicKey: this._encodeRSAPublicKeyToPemPkcs1(publicNumbersOfPrivateKey(pkcs1)),
+      privateKey: toPem(privateKeyLabel, pkcs1),
     };
   }
 
@@ -84,8 +108,8 @@ export class RSAKeyPairService {
     const key = this._parseRSAPublicKeyFromPemPkcs1(publicKeyPem);
     return {
       kty: 'RSA',
-      e: bytesToBase64Url(stripLeadingZeroes(new Uint8Array(key.publicExponent))),
-      n: bytesToBase64Url(stripLeadingZeroes(new Uint8Array(key.modulus))),
+      e: bytesToBase64Url(key.publicExponent),
+      n: bytesToBase64Url(key.modulus),
     };
   }
 
@@ -110,39 +134,79 @@ export class RSAKeyPairService {
   /** The PKCS#1 private key of a PEM text, wrapped as PKCS#8 for WebCrypto's importKey. */
   privateKeyPemToPkcs8(privateKeyPem: string): ArrayBuffer {
     // Not parsed here: importKey refuses bytes that are no RSA private key.
-    const pkcs1 = this.getBytesFromPEMString(privateKeyPem);
-    const info = new PrivateKeyInfo();
-    info.privateKeyAlgorithm.algorithm = rsaEncryptionOid;
-    info.privateKeyAlgorithm.parameters = derNull;
-    info.privateKey = pkcs1.buffer;
-    return AsnSerializer.serialize(info);
+    return wrapPkcs1InPkcs8(this.getBytesFromPEMString(privateKeyPem)).buffer;
   }
 
-  /** Imports a PKCS#1 PEM private key for the given WebCrypto algorithm (signing or OAEP). */
-  async importPrivateKey(
-    privateKeyPem: string,
-    algorithm: RsaHashedImportParams,
-    usages: KeyUsage[],
-  ): Promise<CryptoKey> {
-    return subtleCrypto().importKey('pkcs8', this.privateKeyPemToPkcs8(privateKeyPem), algorithm, false, usages);
+  /**
+   * Imports a PKCS#1 PEM private key for the given WebCrypto algorithm (signing or OAEP). The
+   * imported key is kept: the same stored key for the same use is parsed and imported once.
+   */
+  importPrivateKey(privateKeyPem: string, algorithm: RsaHashedImportParams, usages: KeyUsage[]): Promise<CryptoKey> {
+    return importedKeys.get(privateKeyPem, algorithm, usages, () =>
+      subtleCrypto().importKey('pkcs8', this.privateKeyPemToPkcs8(privateKeyPem), algorithm, false, usages),
+    );
   }
 
-  _encodeRSAPublicKeyToPemPkcs1(key: RSAPublicKey): string {
-    return toPem(publicKeyLabel, new Uint8Array(AsnSerializer.serialize(key)));
+  _encodeRSAPublicKeyToPemPkcs1(key: RsaPublicNumbers): string {
+    return toPem(
+      publicKeyLabel,
+      encodeSequence(encodeUnsignedInteger(key.modulus), encodeUnsignedInteger(key.publicExponent)),
+    );
   }
 
-  _encodeRSAPrivateKeyToPemPkcs1(key: RSAPrivateKey): string {
-    return toPem(privateKeyLabel, new Uint8Array(AsnSerializer.serialize(key)));
-  }
-
-  _parseRSAPublicKeyFromPemPkcs1(pem: string): RSAPublicKey {
+  _parseRSAPublicKeyFromPemPkcs1(pem: string): RsaPublicNumbers {
     return this._rsaPublicKeyFromDERBytesPkcs1(this.getBytesFromPEMString(pem));
   }
 
-  _rsaPublicKeyFromDERBytesPkcs1(der: Uint8Array<ArrayBuffer>): RSAPublicKey {
-    return AsnParser.parse(der, RSAPublicKey);
+  _rsaPublicKeyFromDERBytesPkcs1(der: Uint8Array<ArrayBuffer>): RsaPublicNumbers {
+    const [modulus, publicExponent] = readSequence(readWhole(der, tags.sequence).content, [tags.integer, tags.integer]);
+    return {
+      modulus: unsignedIntegerBytes(modulus!.content),
+      publicExponent: unsignedIntegerBytes(publicExponent!.content),
+    };
   }
 }
+
+/**
+ * Imported private keys by stored key and use. Only a handful of keys exist (the proof key and the
+ * push decryption key), so a small bound is plenty; a replaced key ages out. A failed import is not kept.
+ */
+class ImportedKeys {
+  private readonly keys = new Map<string, Promise<CryptoKey>>();
+
+  constructor(private readonly limit: number) {}
+
+  get(
+    pem: string,
+    algorithm: RsaHashedImportParams,
+    usages: KeyUsage[],
+    load: () => Promise<CryptoKey>,
+  ): Promise<CryptoKey> {
+    const hash = typeof algorithm.hash === 'string' ? algorithm.hash : algorithm.hash.name;
+    const id = `${algorithm.name}\u0000${hash}\u0000${[...usages].sort().join(',')}\u0000${pem}`;
+    const kept = this.keys.get(id);
+    if (kept !== undefined) {
+      // Most recently used last.
+      this.keys.delete(id);
+      this.keys.set(id, kept);
+      return kept;
+    }
+    let loading: Promise<CryptoKey>;
+    try {
+      loading = load();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    loading.catch(() => {
+      if (this.keys.get(id) === loading) this.keys.delete(id);
+    });
+    this.keys.set(id, loading);
+    while (this.keys.size > this.limit) this.keys.delete(this.keys.keys().next().value!);
+    return loading;
+  }
+}
+
+const importedKeys = new ImportedKeys(8);
 
 function toPem(label: string, der: Uint8Array): string {
   return `-----BEGIN ${label}-----\n${chunk(bytesToBase64(der), 64).join('\n')}\n-----END ${label}-----`;
