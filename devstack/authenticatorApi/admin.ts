@@ -157,7 +157,7 @@ const adminRoutes = [
   'GET /admin/app-store',
   'PUT /admin/app-store {"version", "minimumVersion"?, "critical"?}',
   'GET /admin/faults',
-  'POST /admin/faults {"method", "path", "status", "count"}',
+  'POST /admin/faults {"method", "path", "status" | "drop": true, "delayMs"?, "count"}',
   'DELETE /admin/faults',
   'GET /admin/state',
   'GET /admin/demo-users',
@@ -217,21 +217,14 @@ export async function handleAdmin(
     const body = await readJsonObject(request);
     const faultMethod = textMember(body, 'method').toUpperCase();
     const faultPath = textMember(body, 'path');
-    const { status, count } = body;
+    const { status, count, delayMs, drop } = body;
     if (!faultPath.startsWith('/') || faultPath.startsWith('/admin')) {
       throw new HttpError(400, 'invalid_request', '"path" must be an API path such as /v1.0/appInstances/*');
-    }
-    if (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599) {
-      throw new HttpError(400, 'invalid_request', '"status" must be an HTTP status code');
-    }
-    if (!Number.isInteger(count) || (count as number) < 1) {
-      throw new HttpError(400, 'invalid_request', '"count" must be a positive integer');
     }
     context.store.faults.push({
       method: faultMethod,
       path: faultPath,
-      status: status as number,
-      remaining: count as number,
+      ...faultBehaviour(status, drop, delayMs, count),
     });
     return sendJson(response, 201, context.store.faults);
   }
@@ -284,4 +277,40 @@ export async function handleAdmin(
   }
 
   throw notFound('admin route');
+}
+
+/** The checked behaviour of a fault: a status, a dropped connection or a delay alone, and how often. */
+export function faultBehaviour(
+  status: unknown,
+  drop: unknown,
+  delayMs: unknown,
+  count: unknown,
+): { status?: number; drop?: boolean; delayMs?: number; remaining: number } {
+  if (status !== undefined && (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)) {
+    throw new HttpError(400, 'invalid_request', '"status" must be an HTTP status code');
+  }
+  if (drop !== undefined && typeof drop !== 'boolean') {
+    throw new HttpError(400, 'invalid_request', '"drop" must be true or false');
+  }
+  if (
+    delayMs !== undefined &&
+    (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > 600_000)
+  ) {
+    throw new HttpError(400, 'invalid_request', '"delayMs" must be a whole number of milliseconds up to 600000');
+  }
+  if (status !== undefined && drop === true) {
+    throw new HttpError(400, 'invalid_request', 'a fault has "status" or "drop", not both');
+  }
+  if (status === undefined && drop !== true && delayMs === undefined) {
+    throw new HttpError(400, 'invalid_request', 'a fault needs "status", "drop": true or "delayMs"');
+  }
+  if (!Number.isInteger(count) || (count as number) < 1) {
+    throw new HttpError(400, 'invalid_request', '"count" must be a positive integer');
+  }
+  return {
+    ...(status !== undefined ? { status: status as number } : {}),
+    ...(drop === true ? { drop: true } : {}),
+    ...(delayMs !== undefined ? { delayMs: delayMs as number } : {}),
+    remaining: count as number,
+  };
 }

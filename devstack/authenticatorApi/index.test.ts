@@ -575,9 +575,30 @@ describe('authenticator API', () => {
       { method: 'GET', path: '/v1.0/me', status: 500, count: 0 },
       { method: 'GET', path: '/admin/state', status: 500, count: 1 },
       { method: 'GET', status: 500, count: 1 },
+      { method: 'GET', path: '/v1.0/me', count: 1 },
+      { method: 'GET', path: '/v1.0/me', status: 500, drop: true, count: 1 },
+      { method: 'GET', path: '/v1.0/me', drop: 'yes', count: 1 },
+      { method: 'GET', path: '/v1.0/me', delayMs: -1, count: 1 },
+      { method: 'GET', path: '/v1.0/me', delayMs: 1.5, count: 1 },
     ]) {
       assert.equal((await admin('POST', '/admin/faults', body)).status, 400, JSON.stringify(body));
     }
+  });
+
+  it('delays an answer, delays a fault, and drops the connection', async () => {
+    await admin('POST', '/admin/faults', { method: 'GET', path: '/v1.0/me', delayMs: 300, count: 1 });
+    let started = Date.now();
+    assert.equal((await call('GET', '/v1.0/me')).status, 200);
+    assert.ok(Date.now() - started >= 290, 'the answer came after the delay');
+
+    await admin('POST', '/admin/faults', { method: 'GET', path: '/v1.0/me', status: 502, delayMs: 200, count: 1 });
+    started = Date.now();
+    assert.equal((await call('GET', '/v1.0/me')).status, 502);
+    assert.ok(Date.now() - started >= 190);
+
+    await admin('POST', '/admin/faults', { method: '*', path: '/v1.0/*', drop: true, count: 1 });
+    await assert.rejects(call('GET', '/v1.0/me'));
+    assert.equal((await call('GET', '/v1.0/me')).status, 200);
   });
 
   it('serves the appcast with the version the admin interface publishes', async () => {

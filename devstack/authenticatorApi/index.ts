@@ -123,14 +123,24 @@ export async function startAuthenticatorApi(options: AuthenticatorApiOptions): P
     }
     const fault = store.takeFault(method, path);
     if (fault !== null) {
-      const headers: Record<string, string> =
-        fault === 401 ? { 'WWW-Authenticate': 'DPoP error="invalid_token", error_description="injected fault"' } : {};
-      return sendJson(
-        response,
-        fault,
-        { error: 'injected_fault', error_description: `injected fault ${fault}` },
-        { ...cors, ...headers },
-      );
+      if (fault.delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      if (fault.drop === true) {
+        request.socket.destroy();
+        return;
+      }
+      if (fault.status !== undefined) {
+        const status = fault.status;
+        const headers: Record<string, string> =
+          status === 401
+            ? { 'WWW-Authenticate': 'DPoP error="invalid_token", error_description="injected fault"' }
+            : {};
+        return sendJson(
+          response,
+          status,
+          { error: 'injected_fault', error_description: `injected fault ${status}` },
+          { ...cors, ...headers },
+        );
+      }
     }
     if (path === '/appStore') {
       if (method !== 'GET') throw new HttpError(405, 'method_not_allowed', 'GET only');

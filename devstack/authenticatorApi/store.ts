@@ -52,10 +52,13 @@ export interface UserData {
   pushNotifications: Map<string, PushNotificationRecord>;
 }
 
+/** An injected fault: wait `delayMs` (if any), then drop the connection, answer `status`, or answer normally. */
 export interface Fault {
   method: string;
   path: string;
-  status: number;
+  status?: number;
+  delayMs?: number;
+  drop?: boolean;
   remaining: number;
 }
 
@@ -85,7 +88,7 @@ export class ApiStore {
   }
 
   /** Takes one use of the first fault that matches; null when none does. */
-  takeFault(method: string, path: string): number | null {
+  takeFault(method: string, path: string): Fault | null {
     const fault = this.faults.find(
       (f) =>
         (f.method === '*' || f.method === method) &&
@@ -94,7 +97,7 @@ export class ApiStore {
     if (!fault) return null;
     fault.remaining -= 1;
     if (fault.remaining <= 0) this.faults = this.faults.filter((f) => f !== fault);
-    return fault.status;
+    return fault;
   }
 }
 

@@ -98,4 +98,10 @@ export abstract class AppLocalizations {
   abstract upgrader_body(appName: string, storeVersion: string, installedVersion: string): string;
   abstract readonly upgrader_button_update: string;
   abstract readonly helpMenuItem: string;
+
+  // Push status and retries after failed calls
+  abstract readonly accountPushNotReachable: string;
+  /** The action of a message whose work can be tried again. */
+  abstract readonly retry: string;
+  abstract readonly pushNotificationAnswerNotDelivered: string;
 }

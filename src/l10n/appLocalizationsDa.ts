@@ -101,4 +101,8 @@ export class AppLocalizationsDa extends AppLocalizations {
 
   override readonly upgrader_button_update = 'Opdatere nu';
   override readonly helpMenuItem = 'Hjælp';
+
+  override readonly accountPushNotReachable = 'Push virker ikke: serveren kan ikke nås.';
+  override readonly retry = 'Prøv igen';
+  override readonly pushNotificationAnswerNotDelivered = 'Dit svar kunne ikke leveres. Prøv igen!';
 }

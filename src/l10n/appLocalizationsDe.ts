@@ -107,4 +107,9 @@ export class AppLocalizationsDe extends AppLocalizations {
 
   override readonly upgrader_button_update = 'Jetzt aktualisieren';
   override readonly helpMenuItem = 'Hilfe';
+
+  override readonly accountPushNotReachable = 'Push nicht funktionsfähig: Der Server ist nicht erreichbar.';
+  override readonly retry = 'Erneut versuchen';
+  override readonly pushNotificationAnswerNotDelivered =
+    'Ihre Antwort konnte nicht zugestellt werden. Bitte versuchen Sie es erneut!';
 }

@@ -102,4 +102,8 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   override readonly upgrader_button_update = 'Update now';
   override readonly helpMenuItem = 'Help';
+
+  override readonly accountPushNotReachable = 'Push not functional: the server cannot be reached.';
+  override readonly retry = 'Retry';
+  override readonly pushNotificationAnswerNotDelivered = 'Your answer could not be delivered. Please retry!';
 }

@@ -104,4 +104,8 @@ export class AppLocalizationsEs extends AppLocalizations {
 
   override readonly upgrader_button_update = 'Actualizar ahora';
   override readonly helpMenuItem = 'Ayuda';
+
+  override readonly accountPushNotReachable = 'Push no funciona: no se puede contactar con el servidor.';
+  override readonly retry = 'Reintentar';
+  override readonly pushNotificationAnswerNotDelivered = 'No se ha podido entregar tu respuesta. ¡Inténtalo de nuevo!';
 }

@@ -100,4 +100,8 @@ export class AppLocalizationsFi extends AppLocalizations {
 
   override readonly upgrader_button_update = 'Päivitä nyt';
   override readonly helpMenuItem = 'Ohje';
+
+  override readonly accountPushNotReachable = 'Push-ilmoitukset eivät toimi: palvelimeen ei saada yhteyttä.';
+  override readonly retry = 'Yritä uudelleen';
+  override readonly pushNotificationAnswerNotDelivered = 'Vastaustasi ei voitu toimittaa. Yritä uudelleen!';
 }

@@ -106,4 +106,9 @@ export class AppLocalizationsFr extends AppLocalizations {
 
   override readonly upgrader_button_update = 'Mettez à jour maintenant';
   override readonly helpMenuItem = 'Aide';
+
+  override readonly accountPushNotReachable = 'Push non fonctionnel : le serveur est injoignable.';
+  override readonly retry = 'Réessayer';
+  override readonly pushNotificationAnswerNotDelivered =
+    "Votre réponse n'a pas pu être transmise. Veuillez réessayer !";
 }

@@ -103,4 +103,8 @@ export class AppLocalizationsIt extends AppLocalizations {
 
   override readonly upgrader_button_update = 'Aggiorna ora';
   override readonly helpMenuItem = 'Aiuto';
+
+  override readonly accountPushNotReachable = 'Push non funzionante: il server non è raggiungibile.';
+  override readonly retry = 'Riprova';
+  override readonly pushNotificationAnswerNotDelivered = 'Non è stato possibile inviare la tua risposta. Riprova!';
 }

@@ -102,4 +102,8 @@ export class AppLocalizationsLv extends AppLocalizations {
 
   override readonly upgrader_button_update = 'Atjaunināt tagad';
   override readonly helpMenuItem = 'Palīdzība';
+
+  override readonly accountPushNotReachable = 'Push nedarbojas: serveris nav sasniedzams.';
+  override readonly retry = 'Mēģināt vēlreiz';
+  override readonly pushNotificationAnswerNotDelivered = 'Jūsu atbildi neizdevās nosūtīt. Lūdzu, mēģiniet vēlreiz!';
 }

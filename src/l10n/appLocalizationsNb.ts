@@ -101,4 +101,8 @@ export class AppLocalizationsNb extends AppLocalizations {
 
   override readonly upgrader_button_update = 'Oppdater nå';
   override readonly helpMenuItem = 'Hjelp';
+
+  override readonly accountPushNotReachable = 'Push fungerer ikke: serveren kan ikke nås.';
+  override readonly retry = 'Prøv igjen';
+  override readonly pushNotificationAnswerNotDelivered = 'Svaret ditt kunne ikke leveres. Prøv igjen!';
 }

@@ -104,4 +104,8 @@ export class AppLocalizationsNl extends AppLocalizations {
 
   override readonly upgrader_button_update = 'Nu updaten';
   override readonly helpMenuItem = 'Help';
+
+  override readonly accountPushNotReachable = 'Push werkt niet: de server is niet bereikbaar.';
+  override readonly retry = 'Opnieuw proberen';
+  override readonly pushNotificationAnswerNotDelivered = 'Je antwoord kon niet worden afgeleverd. Probeer het opnieuw!';
 }

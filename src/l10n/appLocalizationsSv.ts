@@ -102,4 +102,8 @@ export class AppLocalizationsSv extends AppLocalizations {
 
   override readonly upgrader_button_update = 'Uppdatera nu';
   override readonly helpMenuItem = 'Hjälp';
+
+  override readonly accountPushNotReachable = 'Push fungerar inte: servern kan inte nås.';
+  override readonly retry = 'Försök igen';
+  override readonly pushNotificationAnswerNotDelivered = 'Ditt svar kunde inte levereras. Försök igen!';
 }

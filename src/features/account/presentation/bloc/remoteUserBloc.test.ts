@@ -89,14 +89,14 @@ describe('RemoteUserBloc', () => {
     assert.equal((states[1] as RemoteUserError).error, exception);
   });
 
-  it('publishes sign-in required once per user in a row, and clears', async () => {
+  it('publishes sign-in required every time, also twice in a row for one user, and clears', async () => {
     const { bloc, states } = await setUp(() => new DataSuccess(new UserEntity({ id: 'u1' })));
     await bloc.add(new InformUserSignInRequired('u1'));
     await bloc.add(new InformUserSignInRequired('u1'));
     await bloc.add(new InformUserSignInRequired('u2'));
     assert.deepEqual(
       states.map((s) => (s as RemoteUserSignInRequired).account?.id),
-      ['u1', 'u2'],
+      ['u1', 'u1', 'u2'],
     );
     assert.ok(states.every((s) => s instanceof RemoteUserSignInRequired));
     await bloc.add(new ClearUser('u2'));

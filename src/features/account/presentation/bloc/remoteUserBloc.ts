@@ -106,17 +106,31 @@ export class RemoteUserError extends RemoteUserState {
   }
 }
 
-/** The account with this `id` (the only field set) needs a new interactive sign-in. */
+/**
+ * The account with this `id` (the only field set) needs a new interactive sign-in. The counter makes
+ * every such state distinct: the signal is published again after a recovery in between.
+ */
 export class RemoteUserSignInRequired extends RemoteUserState {
   readonly kind = 'RemoteUserSignInRequired';
 
-  constructor(account: AccountEntity) {
+  constructor(
+    account: AccountEntity,
+    readonly signInRequiredCounter = 0,
+  ) {
     super(account);
+  }
+
+  override equals(other: unknown): boolean {
+    return (
+      super.equals(other) && (other as RemoteUserSignInRequired).signInRequiredCounter === this.signInRequiredCounter
+    );
   }
 }
 
 /** Reads a user's information, keeps the stored account up to date, and carries the sign-in-required signal. */
 export class RemoteUserBloc extends Bloc<RemoteUserEvent, RemoteUserState> {
+  signInRequiredCounter = 0;
+
   constructor(
     private readonly getUserUseCase: UseCase<DataState<UserEntity>, GetUserParams>,
     private readonly saveAccountUseCase: UseCase<DataState<AccountEntity>, AccountEntity>,
@@ -125,7 +139,7 @@ export class RemoteUserBloc extends Bloc<RemoteUserEvent, RemoteUserState> {
     this.on(GetUser, (event, emit) => this._readUser(event.userId, true, emit));
     this.on(RefreshUser, (event, emit) => this._readUser(event.userId, false, emit));
     this.on(InformUserSignInRequired, (event, emit) =>
-      emit(new RemoteUserSignInRequired(new AccountEntity({ id: event.userId }))),
+      emit(new RemoteUserSignInRequired(new AccountEntity({ id: event.userId }), ++this.signInRequiredCounter)),
     );
     this.on(ClearUser, (_event, emit) => emit(new RemoteUserUnavailable()));
   }

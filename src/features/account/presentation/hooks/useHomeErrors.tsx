@@ -14,15 +14,20 @@ import { CrashReportingToken } from '../../../../platform/crashReporting/crashRe
 import { HelpMenuError, LocalMenuBloc } from '../../../menu/presentation/bloc/localMenuBloc';
 import { signInRequiredAccountId } from '../../data/remote/httpClientError';
 import { InformUserSignInRequired, RemoteUserBloc, RemoteUserError } from '../bloc/remoteUserBloc';
-import type { ErrorSnackBarHandle } from '../views/ErrorSnackBar';
+import type { ErrorSnackBarAction, ErrorSnackBarHandle } from '../views/ErrorSnackBar';
 
 export interface HomeErrors {
   /** Give it to the screen's `ErrorSnackBar`. */
   errorSnackBar: React.RefObject<ErrorSnackBarHandle | null>;
   /** A required sign-in becomes the push status of its account; anything else is shown. */
   _handleError(exception: KelmoAuthenticatorException, messageParameter?: string): void;
-  /** Logs, reports and shows the exception. */
-  _displayError(exception: KelmoAuthenticatorException, messageParameter?: string): void;
+  /** Logs, reports and shows the exception; `shown` replaces the text or adds an action. */
+  _displayError(exception: KelmoAuthenticatorException, messageParameter?: string, shown?: ShownError): void;
+}
+
+export interface ShownError {
+  text?: string;
+  action?: ErrorSnackBarAction;
 }
 
 export function _isUserSignInRequiredException(exception: KelmoAuthenticatorException): string | null {
@@ -35,7 +40,7 @@ export function useHomeErrors(): HomeErrors {
   const remoteUserBloc = useBloc(RemoteUserBloc);
   const errorSnackBar = useRef<ErrorSnackBarHandle>(null);
 
-  const _displayError = (exception: KelmoAuthenticatorException, messageParameter?: string) => {
+  const _displayError = (exception: KelmoAuthenticatorException, messageParameter?: string, shown: ShownError = {}) => {
     const text =
       `Encountered KelmoAuthenticatorException with message ${exception.message ?? 'null'} and error ` +
       `${exception.error === undefined || exception.error === null ? 'null' : String(exception.error)} ` +
@@ -45,7 +50,7 @@ export function useHomeErrors(): HomeErrors {
     sl.get(CrashReportingToken)
       .recordError(exception, stack, { reason: text, fatal: false })
       .catch((failure: unknown) => logger.warning('unable to report an error shown on the home screen', failure));
-    errorSnackBar.current?.show(getMessageForException(exception, l10n, messageParameter));
+    errorSnackBar.current?.show(shown.text ?? getMessageForException(exception, l10n, messageParameter), shown.action);
   };
 
   const _handleError = (exception: KelmoAuthenticatorException, messageParameter?: string) => {

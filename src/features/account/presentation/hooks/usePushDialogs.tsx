@@ -4,6 +4,7 @@ import { useBloc, useBlocListener } from '../../../../core/bloc/react';
 import { sl } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import { useDialogs } from '../../../../core/ui/dialogs';
+import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import { NotificationSettingsToken } from '../../../../platform/notificationSettings/notificationSettings';
 import { PushNotificationModel } from '../../../pushNotifications/data/models/pushNotificationModel';
 import {
@@ -29,7 +30,8 @@ import {
 } from '../../../pushNotifications/presentation/views/PushNotificationDialog';
 import type { AccountEntity } from '../../domain/entities/accountEntity';
 import type { AutoCloseDialogs } from './useAutoCloseDialogs';
-import type { HomeErrors } from './useHomeErrors';
+import { InformUserSignInRequired, RemoteUserBloc } from '../bloc/remoteUserBloc';
+import { _isUserSignInRequiredException, type HomeErrors } from './useHomeErrors';
 
 function openNotificationSettings(): void {
   sl.get(NotificationSettingsToken)
@@ -43,10 +45,29 @@ function openNotificationSettings(): void {
 /** The push state holder's outcomes on the home screen: approval requests, confirmations, information. */
 export function usePushDialogs(
   { _displayApproved, _displayDenied }: AutoCloseDialogs,
-  { _handleError }: Pick<HomeErrors, '_handleError'>,
+  { _handleError, _displayError }: Pick<HomeErrors, '_handleError' | '_displayError'>,
 ): void {
   const dialogs = useDialogs();
+  const l10n = useAppLocalizations();
   const pushBloc = useBloc(RemotePushNotificationsBloc);
+  const remoteUserBloc = useBloc(RemoteUserBloc);
+
+  /** Failed work the user can try again: the message offers it, also when a sign-in was refused. */
+  const _displayRetryableError = (state: RemotePushNotificationError) => {
+    const accountId = _isUserSignInRequiredException(state.exception!);
+    if (accountId !== null) void remoteUserBloc.add(new InformUserSignInRequired(accountId));
+    const retry = state.retry!;
+    const answer = retry instanceof ApprovePushNotification || retry instanceof DenyPushNotification;
+    _displayError(state.exception!, undefined, {
+      text: answer ? l10n.pushNotificationAnswerNotDelivered : undefined,
+      action: {
+        label: l10n.retry,
+        onPress: () => {
+          if (!pushBloc.isClosed) void pushBloc.add(retry);
+        },
+      },
+    });
+  };
 
   const _showPushNotificationDialog = (
     account: AccountEntity,
@@ -98,7 +119,8 @@ export function usePushDialogs(
     } else if (state instanceof DeniedPushNotification) {
       _displayDenied(state.apiPushNotification?.pushNotificationId);
     } else if (state instanceof RemotePushNotificationError && state.exception !== undefined) {
-      _handleError(state.exception);
+      if (state.retry !== undefined) _displayRetryableError(state);
+      else _handleError(state.exception);
     } else if (state instanceof ManuallyRegisteredForPushNotifications) {
       _showThatPushNotificationsAreEnabled();
     } else if (state instanceof ManuallyUnregisteredForPushNotifications) {

@@ -27,12 +27,16 @@ import { ApiPushNotificationEntity } from '../../../pushNotifications/domain/ent
 import { PushNotificationEntity } from '../../../pushNotifications/domain/entities/pushNotificationEntity';
 import {
   ApprovedPushNotification,
+  ApprovePushNotification,
   DeniedPushNotification,
+  DenyPushNotification,
   ManuallyRegisteredForPushNotifications,
   ManuallyUnregisteredForPushNotifications,
   PushNotificationsDisallowed,
   ReceivedPushNotification,
   RemotePushNotificationError,
+  HandlePushNotification,
+  type RemotePushNotificationsEvent,
 } from '../../../pushNotifications/presentation/bloc/remotePushNotificationsBloc';
 import {
   testPushBloc,
@@ -233,6 +237,26 @@ describe('errors on the home screen', () => {
     expect(screen.getByTestId('error-message')).toHaveTextContent(
       lookupAppLocalizations('en').kelmoAuthenticatorExceptionType_pushNotificationHandling,
     );
+  });
+
+  it('offers to retry a kept approval request and an undelivered answer from the message', async () => {
+    await showHome();
+    const l10n = lookupAppLocalizations('en');
+    const exception = new KelmoAuthenticatorException({
+      type: KelmoAuthenticatorExceptionType.pushNotificationHandling,
+    });
+    const cases: Array<[RemotePushNotificationsEvent, string]> = [
+      [new HandlePushNotification('PAYLOAD'), l10n.kelmoAuthenticatorExceptionType_pushNotificationHandling],
+      [new ApprovePushNotification(new AccountEntity({ id: 'u1' }), 'pn-1'), l10n.pushNotificationAnswerNotDelivered],
+      [new DenyPushNotification(new AccountEntity({ id: 'u1' }), 'pn-2'), l10n.pushNotificationAnswerNotDelivered],
+    ];
+    for (const [retry, text] of cases) {
+      await act(() => pushBloc.emitState(new RemotePushNotificationError(exception, { retry })));
+      expect(screen.getByTestId('error-message')).toHaveTextContent(text);
+      fireEvent.press(screen.getByTestId('error-message-action'));
+      expect(pushBloc.events.at(-1)).toBe(retry);
+    }
+    expect(screen.getByText(l10n.retry)).toBeTruthy();
   });
 
   it('turns a required sign-in into the push status signal, without a message', async () => {

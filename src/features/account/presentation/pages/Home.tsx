@@ -30,6 +30,7 @@ import { useCibaFlowDialogs } from '../hooks/useCibaFlowDialogs';
 import { useHomeErrors } from '../hooks/useHomeErrors';
 import { usePushDialogs } from '../hooks/usePushDialogs';
 import { usePushListening } from '../hooks/usePushListening';
+import { useResumePushNotifications } from '../../../pushNotifications/presentation/views/useResumePushNotifications';
 import { Accounts } from '../views/Accounts';
 import { AddAccountButton } from '../views/AddAccountButton';
 import { ErrorSnackBar } from '../views/ErrorSnackBar';
@@ -122,6 +123,7 @@ export function Home() {
   usePushDialogs(autoClose, errors);
   useCibaFlowDialogs(autoClose, errors);
   usePushListening(accountState, pushBloc);
+  useResumePushNotifications(pushBloc);
 
   const openAccount = useOpenAccount();
   const bottomInset = useSafeAreaInsets().bottom;

@@ -5,20 +5,37 @@ import { Portal, Snackbar } from 'react-native-paper';
 import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';
 
+/** A button beside the message, for work the user can try again. */
+export interface ErrorSnackBarAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface ErrorSnackBarHandle {
-  show(text: string): void;
+  show(text: string, action?: ErrorSnackBarAction): void;
 }
 
 /** The error message at the bottom of the screen; each message replaces the one shown. */
 export const ErrorSnackBar = forwardRef<ErrorSnackBarHandle>(function ErrorSnackBar(_props, ref) {
-  const [message, setMessage] = useState<{ text: string; visible: boolean }>({ text: '', visible: false });
-  useImperativeHandle(ref, () => ({ show: (text) => setMessage({ text, visible: true }) }), []);
+  const [message, setMessage] = useState<{ text: string; visible: boolean; action?: ErrorSnackBarAction }>({
+    text: '',
+    visible: false,
+  });
+  useImperativeHandle(ref, () => ({ show: (text, action) => setMessage({ text, visible: true, action }) }), []);
   return (
     <Portal>
       <Snackbar
         visible={message.visible}
         onDismiss={() => setMessage((m) => ({ ...m, visible: false }))}
         style={styles.snackbar}
+        action={
+          message.action && {
+            label: message.action.label,
+            onPress: message.action.onPress,
+            testID: 'error-message-action',
+            textColor: colors.white,
+          }
+        }
       >
         <Text testID="error-message" style={styles.text}>
           {message.text}

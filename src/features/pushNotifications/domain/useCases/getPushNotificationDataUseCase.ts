@@ -5,6 +5,7 @@ import {
   KelmoAuthenticatorExceptionType,
 } from '../../../../core/resources/kelmoAuthenticatorException';
 import type { UseCase } from '../../../../core/useCases/useCase';
+import { retryTransient } from '../../../../core/util/retry';
 import type { PushNotificationEntity } from '../entities/pushNotificationEntity';
 import type { ApprovalRepository } from '../repositories/approvalRepository';
 
@@ -17,7 +18,7 @@ export class GetPushNotificationDataUseCase implements UseCase<DataState<PushNot
 
   async call(approvalId: string): Promise<DataState<PushNotificationEntity>> {
     try {
-      return await this.approvalRepository.getPushNotificationData(this.accountId, approvalId);
+      return await retryTransient(() => this.approvalRepository.getPushNotificationData(this.accountId, approvalId));
     } catch (error) {
       return new DataFailed(
         new KelmoAuthenticatorException({

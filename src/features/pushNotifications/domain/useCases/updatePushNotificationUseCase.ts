@@ -5,6 +5,7 @@ import {
   KelmoAuthenticatorExceptionType,
 } from '../../../../core/resources/kelmoAuthenticatorException';
 import type { UseCase } from '../../../../core/useCases/useCase';
+import { retryTransient } from '../../../../core/util/retry';
 import type { ApiPushNotificationEntity } from '../entities/apiPushNotificationEntity';
 import { PushNotificationStateEntity } from '../entities/pushNotificationStateEntity';
 import type { PushNotificationRepository } from '../repositories/pushNotificationRepository';
@@ -39,7 +40,10 @@ export class UpdatePushNotificationUseCase implements UseCase<
   > {
     const state = pushNotificationStateFromText(stateText);
     try {
-      return await this.pushNotificationRepository.updatePushNotification(this.accountId, pushNotificationId, state);
+      // One dropped connection or 5xx must not cost the user the sign-in attempt or the answer.
+      return await retryTransient(() =>
+        this.pushNotificationRepository.updatePushNotification(this.accountId, pushNotificationId, state),
+      );
     } catch (error) {
       return new DataFailed(
         new KelmoAuthenticatorException({

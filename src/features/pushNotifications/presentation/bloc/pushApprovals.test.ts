@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { demoUsers } from '../../../../../devstack';
 import { isSuccess } from '../../../../core/resources/dataState';
+import { apiRetryPolicy } from '../../../../core/util/retry';
 import { TotpGeneratorImpl } from '../../../account/data/totp/totpGeneratorImpl';
 import { AccountEntity } from '../../../account/domain/entities/accountEntity';
 import { startPushTestbed, waitFor, type PushTestbed } from '../../data/testing/pushTestbed';
@@ -20,8 +21,12 @@ import {
   ManuallyUnregisteredForPushNotifications,
   ManualRegister,
   ManualUnregister,
+  AutoRegister,
+  AutoRegisteredForPushNotifications,
   ReceivedPushNotification,
+  RemotePushNotificationError,
   RemotePushNotificationsBloc,
+  ResumePushNotifications,
   type RemotePushNotificationsState,
 } from './remotePushNotificationsBloc';
 
@@ -45,7 +50,10 @@ const states: RemotePushNotificationsState[] = [];
 /** Every payload the relay delivered, in order. */
 const payloads: string[] = [];
 
+const retryPauses = apiRetryPolicy.delaysMs;
+
 before(async () => {
+  apiRetryPolicy.delaysMs = [20, 40];
   bed = await startPushTestbed();
   bloc = bed.newBloc();
   bloc.subscribe((state) => states.push(state));
@@ -54,6 +62,7 @@ before(async () => {
   });
 });
 after(async () => {
+  apiRetryPolicy.delaysMs = retryPauses;
   await bloc.close();
   await bed.close();
 });
@@ -162,6 +171,115 @@ describe('push approvals against the development stack', () => {
     await bloc.add(new DenyPushNotification(received.account!, received.pushNotificationId!));
     assert.ok(states.at(-1) instanceof DeniedPushNotification);
     assert.equal(await notificationState(attempt.approvalId), 'Denied');
+  });
+
+  it('survives one failed call on the Pending update and on the approval read', async () => {
+    for (const fault of [
+      { method: 'PUT', path: '/v1.0/pushNotifications/*', status: 500 },
+      { method: 'GET', path: '/v1.0/approvals/*', drop: true },
+      { method: 'PUT', path: '/v1.0/pushNotifications/*', drop: true },
+    ]) {
+      await bed.admin('POST', '/admin/faults', { ...fault, count: 1 });
+      const from = states.length;
+      const attempt = await signInAttempt(alice.email);
+      const received = await nextState(ReceivedPushNotification, from);
+      assert.equal(received.pushNotificationId, attempt.pushNotificationIds[0], JSON.stringify(fault));
+      assert.ok(!states.slice(from).some((s) => s instanceof RemotePushNotificationError), JSON.stringify(fault));
+      await bloc.add(new DenyPushNotification(received.account!, received.pushNotificationId!));
+    }
+  });
+
+  it('keeps a message whose calls keep failing: the error offers a retry, and a return to the app retries it', async () => {
+    // Retry from the message.
+    await bed.admin('POST', '/admin/faults', {
+      method: 'PUT',
+      path: '/v1.0/pushNotifications/*',
+      status: 503,
+      count: 3,
+    });
+    let from = states.length;
+    const first = await signInAttempt(alice.email);
+    const failed = await nextState(RemotePushNotificationError, from);
+    assert.ok(failed.retry instanceof HandlePushNotification);
+    assert.equal(await notificationState(first.approvalId), 'New');
+    from = states.length;
+    await bloc.add(failed.retry);
+    assert.equal((await nextState(ReceivedPushNotification, from)).pushNotificationId, first.pushNotificationIds[0]);
+    await bloc.add(new ApprovePushNotification(new AccountEntity({ id: alice.sub }), first.pushNotificationIds[0]));
+
+    // Retried by itself on resume, once the network is back.
+    await bed.admin('POST', '/admin/faults', { method: 'GET', path: '/v1.0/approvals/*', drop: true, count: 3 });
+    from = states.length;
+    const second = await signInAttempt(alice.email);
+    await nextState(RemotePushNotificationError, from);
+    from = states.length;
+    await bloc.add(new ResumePushNotifications());
+    assert.equal((await nextState(ReceivedPushNotification, from)).pushNotificationId, second.pushNotificationIds[0]);
+    await bloc.add(new ApprovePushNotification(new AccountEntity({ id: alice.sub }), second.pushNotificationIds[0]));
+
+    // Nothing is held any more: a further resume does nothing.
+    from = states.length;
+    await bloc.add(new ResumePushNotifications());
+    assert.equal(states.length, from);
+  });
+
+  it('retries an answer, says when it was not delivered, and delivers it on retry', async () => {
+    let from = states.length;
+    const attempt = await signInAttempt(alice.email);
+    const received = await nextState(ReceivedPushNotification, from);
+
+    await bed.admin('POST', '/admin/faults', {
+      method: 'PUT',
+      path: '/v1.0/pushNotifications/*',
+      status: 500,
+      count: 1,
+    });
+    await bloc.add(new ApprovePushNotification(received.account!, received.pushNotificationId!));
+    assert.ok(states.at(-1) instanceof ApprovedPushNotification, 'one failure is retried at once');
+
+    const next = await signInAttempt(alice.email);
+    from = states.length;
+    const shown = await nextState(ReceivedPushNotification, from);
+    await bed.admin('POST', '/admin/faults', {
+      method: 'PUT',
+      path: '/v1.0/pushNotifications/*',
+      drop: true,
+      count: 3,
+    });
+    await bloc.add(new DenyPushNotification(shown.account!, shown.pushNotificationId!));
+    const failed = states.at(-1);
+    assert.ok(failed instanceof RemotePushNotificationError);
+    assert.ok(failed.retry instanceof DenyPushNotification);
+    assert.equal(await notificationState(next.approvalId), 'Pending');
+
+    await bloc.add(new ResumePushNotifications());
+    assert.ok(states.at(-1) instanceof DeniedPushNotification);
+    assert.equal(await notificationState(next.approvalId), 'Denied');
+    assert.equal(await notificationState(attempt.approvalId), 'Approved');
+  });
+
+  it('a passing failure of the registration turns nothing off and is retried on resume', async () => {
+    const account = (await bed.accounts.getAccount(new AccountEntity({ id: alice.sub })))!;
+    assert.equal(account.pushNotificationsEnabled, true);
+    for (const fault of [
+      { method: 'GET', path: '/v1.0/appInstances/*', status: 500 },
+      { method: 'PUT', path: '/v1.0/appInstances/*', drop: true },
+    ]) {
+      await bed.admin('POST', '/admin/faults', { ...fault, count: 1 });
+      await bloc.add(new AutoRegister(account, false));
+      const failed = states.at(-1);
+      assert.ok(failed instanceof RemotePushNotificationError, JSON.stringify(fault));
+      assert.equal(failed.account?.id, alice.sub);
+      assert.equal((await bed.accounts.getAccount(account))?.pushNotificationsEnabled, true);
+      assert.deepEqual(
+        (await appInstances(alice.sub)).map((i) => i.disabled),
+        [false],
+      );
+      await bloc.add(new ResumePushNotifications());
+      const registered = states.at(-1);
+      assert.ok(registered instanceof AutoRegisteredForPushNotifications, JSON.stringify(fault));
+      assert.equal(registered.account?.pushNotificationsEnabled, true);
+    }
   });
 
   it('ignores a payload for an account that is not stored, without a browser, with a non-fatal report', async () => {

@@ -211,20 +211,41 @@ describe('RemotePushNotificationsBloc', () => {
     assert.equal(states[0].account?.pushNotificationsEnabled, true);
     assert.equal((await storage.getAccount(account))?.totpSecretKey, 'OLDSECRET');
 
-    // Gone at the API: stays without an instance and without pushes.
+    // Gone at the API: stays without an instance and without pushes, and says so.
     script.register = new DataSuccess({ notificationsAllowed: true, disabled: true });
     await bloc.add(new AutoRegister(account, false));
     assert.equal((await storage.getAccount(account))?.pushNotificationsEnabled, false);
+    assert.ok(states[1] instanceof AutoRegisteredForPushNotifications);
+    assert.equal(states[1].account?.pushNotificationsEnabled, false);
 
     script.register = new DataSuccess({ notificationsAllowed: false, disabled: true });
     await bloc.add(new AutoRegister(account, false));
     await bloc.add(new AutoRegister(account, false));
-    assert.deepEqual(kinds(states.slice(1)), ['PushNotificationsDisallowed', 'PushNotificationsDisallowed']);
+    assert.deepEqual(kinds(states.slice(2)), ['PushNotificationsDisallowed', 'PushNotificationsDisallowed']);
     assert.deepEqual(
-      states.slice(1).map((s) => s.disallowedCounter),
+      states.slice(2).map((s) => s.disallowedCounter),
       [1, 2],
     );
     assert.equal((await storage.getAccount(account))?.pushNotificationsEnabled, false);
+  });
+
+  it('publishes every registration outcome, the same one twice too; a failed one names its account', async () => {
+    const account = new AccountEntity({ id: 'u1', pushNotificationsEnabled: true });
+    const { bloc, states } = await setUp([account]);
+    await bloc.add(new AutoRegister(account, false));
+    script.register = new DataFailed(failure('no answer'));
+    await bloc.add(new AutoRegister(account, false));
+    script.register = new DataSuccess({ notificationsAllowed: true, disabled: false });
+    await bloc.add(new AutoRegister(account, true));
+    await bloc.add(new AutoRegister(account, true));
+    assert.deepEqual(kinds(states), [
+      'AutoRegisteredForPushNotifications',
+      'RemotePushNotificationError',
+      'AutoRegisteredForPushNotifications',
+      'AutoRegisteredForPushNotifications',
+    ]);
+    assert.equal(states[1].account?.id, 'u1');
+    assert.equal(states[1].retry, undefined);
   });
 
   it('manual registration stores push on and the new secret, also when notifications are refused for a new instance', async () => {

@@ -2,6 +2,8 @@ import { Bloc, type Emitter, type Transition } from '../../../../core/bloc/bloc'
 import { sl, token } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import { isFailed, type DataState } from '../../../../core/resources/dataState';
+import type { KelmoAuthenticatorException } from '../../../../core/resources/kelmoAuthenticatorException';
+import { isHttpCallError, isTransientError } from '../../../../core/util/retry';
 import { AccountEntity } from '../../../account/domain/entities/accountEntity';
 import type { SaveAccountUseCase } from '../../../account/domain/useCases/saveAccountUseCase';
 import {
@@ -33,6 +35,7 @@ import {
   Listen,
   ManualRegister,
   ManualUnregister,
+  ResumePushNotifications,
   type RemotePushNotificationsEvent,
 } from './remotePushNotificationsEvent';
 import {
@@ -55,9 +58,31 @@ export * from './remotePushNotificationsState';
 
 type Emit = Emitter<RemotePushNotificationsState>;
 
+type Answer = ApprovePushNotification | DenyPushNotification;
+
+/** How long held work is retried; the API's answer to Pending says earlier when an attempt expired. */
+export const heldWorkLifetimeMs = 10 * 60_000;
+
+interface Held<T> {
+  event: T;
+  heldAt: number;
+  /** Retried by itself on resume; other failures wait for the user's retry. */
+  transient: boolean;
+  /** [approval id, push notification id, user id] once the message was marked Pending. */
+  ids?: string[];
+}
+
 /** Drives push approvals: listening, registration per account, and answering approval requests. */
 export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEvent, RemotePushNotificationsState> {
   disallowedCounter = 0;
+  outcomeCounter = 0;
+
+  /** Approval messages whose handling failed at the API, by payload. */
+  private readonly heldMessages = new Map<string, Held<HandlePushNotification>>();
+  /** Answers not delivered yet, by push notification id. */
+  private readonly heldAnswers = new Map<string, Held<Answer>>();
+  /** Automatic registrations that failed for a passing reason, by account id. */
+  private readonly heldRegistrations = new Map<string, AutoRegister | AutoUnregister>();
 
   constructor(
     private readonly listenForPushNotificationsUseCase: ListenForPushNotificationsUseCase,
@@ -76,6 +101,7 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     this.on(HandlePushNotification, (event, emit) => this.onHandlePushNotification(event, emit));
     this.on(ApprovePushNotification, (event, emit) => this.onApprovePushNotification(event, emit));
     this.on(DenyPushNotification, (event, emit) => this.onDenyPushNotification(event, emit));
+    this.on(ResumePushNotifications, () => this.onResumePushNotifications());
   }
 
   protected override onTransition(
@@ -117,12 +143,13 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
       forceSignIn: event.forceSignIn,
       forceRegister: false,
     });
-    if (isFailed(result)) return emit(new RemotePushNotificationError(result.error));
+    if (isFailed(result)) return this._registrationFailed(event, result.error, emit);
+    this.heldRegistrations.delete(event.account.id ?? '');
     const { notificationsAllowed, disabled, totpSecretKey } = result.data!;
     if (notificationsAllowed) {
       const saved = await this._save(event.account, !disabled, totpSecretKey);
       if (isFailed(saved)) return emit(new RemotePushNotificationError(saved.error));
-      return emit(new AutoRegisteredForPushNotifications(saved.data!));
+      return emit(new AutoRegisteredForPushNotifications(saved.data!, ++this.outcomeCounter));
     }
     const saved = await this._save(event.account, false, totpSecretKey);
     if (isFailed(saved)) return emit(new RemotePushNotificationError(saved.error));
@@ -134,12 +161,12 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
       forceSignIn: true,
       forceRegister: true,
     });
-    if (isFailed(result)) return emit(new RemotePushNotificationError(result.error));
+    if (isFailed(result)) return this._registrationFailed(event, result.error, emit);
     const { notificationsAllowed, disabled, totpSecretKey } = result.data!;
     if (notificationsAllowed) {
       const saved = await this._save(event.account, true, totpSecretKey);
       if (isFailed(saved)) return emit(new RemotePushNotificationError(saved.error));
-      return emit(new ManuallyRegisteredForPushNotifications(saved.data!));
+      return emit(new ManuallyRegisteredForPushNotifications(saved.data!, ++this.outcomeCounter));
     }
     // An instance created just now has pushes on at the API even without the permission.
     const saved = await this._save(event.account, !disabled, totpSecretKey);
@@ -149,37 +176,43 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
 
   onAutoUnregisterForPushNotifications(event: AutoUnregister, emit: Emit): Promise<void> {
     return this._unregister(
-      event.account,
+      event,
       event.forceSignIn,
       emit,
-      (account) => new AutoUnregisteredForPushNotifications(account),
+      (account) => new AutoUnregisteredForPushNotifications(account, ++this.outcomeCounter),
     );
   }
 
   onManualUnregisterForPushNotifications(event: ManualUnregister, emit: Emit): Promise<void> {
     return this._unregister(
-      event.account,
+      event,
       true,
       emit,
-      (account) => new ManuallyUnregisteredForPushNotifications(account),
+      (account) => new ManuallyUnregisteredForPushNotifications(account, ++this.outcomeCounter),
     );
   }
 
   async onCheckAppInstance(event: CheckAppInstance, emit: Emit): Promise<void> {
     const result = await this._getCheckAppInstanceUseCase(event.account.id ?? '').call();
-    if (isFailed(result)) return emit(new RemotePushNotificationError(result.error));
+    if (isFailed(result)) return emit(new RemotePushNotificationError(result.error, { account: event.account }));
     if (result.data) return;
     this._save(event.account, false).catch((error: unknown) => {
       logger.error(`unable to store account ${event.account.id ?? ''} without push notifications`, error);
     });
-    emit(new AppInstanceNotFound(event.account.copyWith({ pushNotificationsEnabled: false })));
+    emit(new AppInstanceNotFound(event.account.copyWith({ pushNotificationsEnabled: false }), ++this.outcomeCounter));
   }
 
   async onHandlePushNotification(event: HandlePushNotification, emit: Emit): Promise<void> {
-    const result = await this.receivePushNotificationUseCase.call([event.data]);
-    if (isFailed(result)) return emit(new RemotePushNotificationError(result.error));
-    const ids = result.data!;
+    // A held message that was marked Pending already goes straight to its details: the API refuses a
+    // second Pending, which would drop the attempt.
+    let ids = this.heldMessages.get(event.data)?.ids;
+    if (ids === undefined) {
+      const result = await this.receivePushNotificationUseCase.call([event.data]);
+      if (isFailed(result)) return this._messageFailed(event, result.error, emit);
+      ids = result.data!;
+    }
     if (ids.length === 0) {
+      this.heldMessages.delete(event.data);
       logger.debug(`Ignoring push notification from event ${event} because it was already handled or it expired.`);
       return;
     }
@@ -188,7 +221,8 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
       `Getting push notification data for Approval Id ${approvalId} and Push Notification Id ${pushNotificationId} of User Id ${userId}`,
     );
     const data = await this.getGetPushNotificationDataUseCase(userId).call(approvalId);
-    if (isFailed(data)) return emit(new RemotePushNotificationError(data.error));
+    if (isFailed(data)) return this._messageFailed(event, data.error, emit, ids);
+    this.heldMessages.delete(event.data);
     emit(new ReceivedPushNotification(new AccountEntity({ id: userId }), pushNotificationId, data.data!));
   }
 
@@ -197,7 +231,8 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
       event.pushNotificationId,
       'Approved',
     ]);
-    if (isFailed(result)) return emit(new RemotePushNotificationError(result.error));
+    if (isFailed(result)) return this._answerFailed(event, result.error, emit);
+    this.heldAnswers.delete(event.pushNotificationId);
     emit(new ApprovedPushNotification(result.data));
   }
 
@@ -206,18 +241,84 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
       event.pushNotificationId,
       'Denied',
     ]);
-    if (isFailed(result)) return emit(new RemotePushNotificationError(result.error));
+    if (isFailed(result)) return this._answerFailed(event, result.error, emit);
+    this.heldAnswers.delete(event.pushNotificationId);
     emit(new DeniedPushNotification(result.data));
   }
 
+  /** Retries, once each, the held work that failed for a passing reason and has not grown too old. */
+  async onResumePushNotifications(): Promise<void> {
+    const now = Date.now();
+    const retries: RemotePushNotificationsEvent[] = [];
+    for (const held of [this.heldMessages, this.heldAnswers] as Array<
+      Map<string, Held<RemotePushNotificationsEvent>>
+    >) {
+      for (const [key, { event, heldAt, transient }] of held) {
+        if (now - heldAt > heldWorkLifetimeMs) held.delete(key);
+        else if (transient) retries.push(event);
+      }
+    }
+    retries.push(...this.heldRegistrations.values());
+    this.heldRegistrations.clear();
+    if (retries.length > 0) logger.debug(`Retrying ${retries.length} held push notification operations`);
+    await Promise.all(retries.map((event) => this.add(event)));
+  }
+
+  private _messageFailed(
+    event: HandlePushNotification,
+    error: KelmoAuthenticatorException,
+    emit: Emit,
+    ids?: string[],
+  ): void {
+    // A message that cannot be decrypted or read stays unreadable; a failed call may pass.
+    if (!isHttpCallError(error)) {
+      this.heldMessages.delete(event.data);
+      return emit(new RemotePushNotificationError(error));
+    }
+    const heldAt = this.heldMessages.get(event.data)?.heldAt ?? Date.now();
+    this.heldMessages.set(event.data, { event, heldAt, transient: isTransientError(error), ids });
+    emit(
+      new RemotePushNotificationError(error, { retry: new HandlePushNotification(event.data, new AccountEntity()) }),
+    );
+  }
+
+  private _answerFailed(event: Answer, error: KelmoAuthenticatorException, emit: Emit): void {
+    const heldAt = this.heldAnswers.get(event.pushNotificationId)?.heldAt ?? Date.now();
+    this.heldAnswers.set(event.pushNotificationId, { event, heldAt, transient: isTransientError(error) });
+    const retry =
+      event instanceof ApprovePushNotification
+        ? new ApprovePushNotification(event.account, event.pushNotificationId)
+        : new DenyPushNotification(event.account, event.pushNotificationId);
+    emit(new RemotePushNotificationError(error, { retry }));
+  }
+
+  private _registrationFailed(
+    event: AutoRegister | AutoUnregister | ManualRegister | ManualUnregister,
+    error: KelmoAuthenticatorException,
+    emit: Emit,
+  ): void {
+    // Nothing is turned off for a passing failure: the same registration runs again on resume.
+    if ((event instanceof AutoRegister || event instanceof AutoUnregister) && isTransientError(error)) {
+      this.heldRegistrations.set(
+        event.account.id ?? '',
+        event instanceof AutoRegister
+          ? new AutoRegister(event.account, false)
+          : new AutoUnregister(event.account, false),
+      );
+    }
+    emit(new RemotePushNotificationError(error, { account: event.account }));
+  }
+
   private async _unregister(
-    account: AccountEntity,
+    event: AutoUnregister | ManualUnregister,
     forceSignIn: boolean,
     emit: Emit,
     done: (account: AccountEntity) => RemotePushNotificationsState,
   ): Promise<void> {
+    const account = event.account;
     const result = await this.unregisterForPushNotificationsUseCase.call({ accountId: account.id ?? '', forceSignIn });
-    if (isFailed(result)) return emit(new RemotePushNotificationError(result.error));
+    if (isFailed(result)) return this._registrationFailed(event, result.error, emit);
+    this.heldRegistrations.delete(account.id ?? '');
     // Saved without a secret: the event's copy may be older than the stored secret, which the store keeps.
     const saved = await this._save(account, false);
     if (isFailed(saved)) return emit(new RemotePushNotificationError(saved.error));

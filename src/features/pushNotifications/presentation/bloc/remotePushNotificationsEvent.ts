@@ -94,3 +94,15 @@ export class DenyPushNotification extends RemotePushNotificationsEvent {
     super(account);
   }
 }
+
+/**
+ * The app is in the foreground again or the network is back: retry the work that a transient failure
+ * held back (kept approval messages, undelivered answers, registrations).
+ */
+export class ResumePushNotifications extends RemotePushNotificationsEvent {
+  readonly kind = 'ResumePushNotifications';
+
+  constructor() {
+    super(new AccountEntity());
+  }
+}

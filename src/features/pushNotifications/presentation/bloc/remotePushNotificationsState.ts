@@ -2,6 +2,7 @@ import type { KelmoAuthenticatorException } from '../../../../core/resources/kel
 import type { AccountEntity } from '../../../account/domain/entities/accountEntity';
 import type { ApiPushNotificationEntity } from '../../domain/entities/apiPushNotificationEntity';
 import type { PushNotificationEntity } from '../../domain/entities/pushNotificationEntity';
+import type { RemotePushNotificationsEvent } from './remotePushNotificationsEvent';
 
 export interface RemotePushNotificationsStateFields {
   disallowedCounter?: number;
@@ -10,6 +11,16 @@ export interface RemotePushNotificationsStateFields {
   pushNotification?: PushNotificationEntity;
   apiPushNotification?: ApiPushNotificationEntity;
   exception?: KelmoAuthenticatorException;
+  /** Makes every registration outcome distinct, so that a status line always follows the last one. */
+  outcomeCounter?: number;
+  /** The event that tries the failed work again; offered to the user with the message. */
+  retry?: RemotePushNotificationsEvent;
+}
+
+// Accounts by id and push setting: the status line depends on both.
+function accountEquals(a: AccountEntity | undefined, b: AccountEntity | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return a.id === b.id && a.pushNotificationsEnabled === b.pushNotificationsEnabled;
 }
 
 // An absent field compares like the empty text.
@@ -33,6 +44,8 @@ export abstract class RemotePushNotificationsState implements RemotePushNotifica
   readonly pushNotification?: PushNotificationEntity;
   readonly apiPushNotification?: ApiPushNotificationEntity;
   readonly exception?: KelmoAuthenticatorException;
+  readonly outcomeCounter?: number;
+  readonly retry?: RemotePushNotificationsEvent;
 
   constructor(fields: RemotePushNotificationsStateFields = {}) {
     this.disallowedCounter = fields.disallowedCounter;
@@ -41,6 +54,8 @@ export abstract class RemotePushNotificationsState implements RemotePushNotifica
     this.pushNotification = fields.pushNotification;
     this.apiPushNotification = fields.apiPushNotification;
     this.exception = fields.exception;
+    this.outcomeCounter = fields.outcomeCounter;
+    this.retry = fields.retry;
   }
 
   equals(other: unknown): boolean {
@@ -48,11 +63,13 @@ export abstract class RemotePushNotificationsState implements RemotePushNotifica
       other instanceof RemotePushNotificationsState &&
       other.kind === this.kind &&
       fieldEquals(this.disallowedCounter, other.disallowedCounter) &&
-      fieldEquals(this.account, other.account) &&
+      accountEquals(this.account, other.account) &&
       fieldEquals(this.pushNotificationId, other.pushNotificationId) &&
       fieldEquals(this.pushNotification, other.pushNotification) &&
       fieldEquals(this.apiPushNotification, other.apiPushNotification) &&
-      fieldEquals(this.exception, other.exception)
+      fieldEquals(this.exception, other.exception) &&
+      this.outcomeCounter === other.outcomeCounter &&
+      this.retry === other.retry
     );
   }
 
@@ -91,8 +108,8 @@ export class DeniedPushNotification extends RemotePushNotificationsState {
 }
 
 abstract class AccountState extends RemotePushNotificationsState {
-  constructor(account: AccountEntity) {
-    super({ account });
+  constructor(account: AccountEntity, outcomeCounter?: number) {
+    super({ account, outcomeCounter });
   }
 }
 
@@ -126,10 +143,17 @@ export class AppInstanceNotFound extends AccountState {
   readonly kind = 'AppInstanceNotFound';
 }
 
+/**
+ * An operation failed. `account` names the account whose registration failed (its status line shows
+ * it); `retry`, when set, is the event that tries the failed work again.
+ */
 export class RemotePushNotificationError extends RemotePushNotificationsState {
   readonly kind = 'RemotePushNotificationError';
 
-  constructor(exception: KelmoAuthenticatorException) {
-    super({ exception });
+  constructor(
+    exception: KelmoAuthenticatorException,
+    options: { account?: AccountEntity; retry?: RemotePushNotificationsEvent } = {},
+  ) {
+    super({ exception, ...options });
   }
 }

@@ -1,8 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AxiosError, AxiosHeaders } from 'axios';
 import React from 'react';
 
 import { BlocProvider } from '../../../../core/bloc/react';
 import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
+import {
+  KelmoAuthenticatorException,
+  KelmoAuthenticatorExceptionType,
+} from '../../../../core/resources/kelmoAuthenticatorException';
+import { HttpClientError } from '../../../account/data/remote/httpClientError';
 import { AppLocalizationsProvider } from '../../../../l10n/AppLocalizationsProvider';
 import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
 import { AccountEntity } from '../../../account/domain/entities/accountEntity';
@@ -14,6 +20,7 @@ import {
   AutoUnregister,
   ManuallyUnregisteredForPushNotifications,
   PushNotificationsDisallowed,
+  RemotePushNotificationError,
   RemotePushNotificationsBloc,
 } from '../bloc/remotePushNotificationsBloc';
 import { testPushBloc, type RecordingPushBloc } from '../bloc/testing/testPushBloc';
@@ -57,6 +64,7 @@ const status = (id: string, text: string) => screen.queryByTestId(`account-${id}
 const FUNCTIONAL = 'Push notification functional.';
 const NOT_ENABLED = 'Push not enabled.';
 const NOT_FUNCTIONAL = 'Push not functional.';
+const NOT_REACHABLE = 'Push not functional: the server cannot be reached.';
 
 describe('the push status line', () => {
   it('starts from the account, follows registrations of its own account and turns off for every account when disallowed', async () => {
@@ -106,5 +114,64 @@ describe('the push status line', () => {
     expect(status('u-off', NOT_FUNCTIONAL)).toBeTruthy();
     act(() => view.rerender('de'));
     expect(status('u-off', lookupAppLocalizations('de').accountPushNotEnabled)).toBeTruthy();
+  });
+
+  it('follows every outcome for its account: a changed push setting, sign-in required and its recovery, failures', async () => {
+    show([on]);
+    const registered = (enabled: boolean, counter?: number) =>
+      pushBloc.emitState(
+        new AutoRegisteredForPushNotifications(on.copyWith({ pushNotificationsEnabled: enabled }), counter),
+      );
+    await act(() => registered(true, 1));
+    await act(() => registered(false, 1));
+    expect(status('u-on', NOT_ENABLED)).toBeTruthy();
+    await act(() => registered(true, 2));
+    expect(status('u-on', FUNCTIONAL)).toBeTruthy();
+
+    // Sign-in required, then the registration after "Go to sign in.", twice over.
+    for (const counter of [3, 4]) {
+      await act(() => userBloc.add(new InformUserSignInRequired('u-on')));
+      expect(status('u-on', NOT_FUNCTIONAL)).toHaveTextContent(`${NOT_FUNCTIONAL} Go to sign in.`);
+      await act(() => registered(true, counter));
+      expect(status('u-on', FUNCTIONAL)).toBeTruthy();
+    }
+
+    const config = { headers: new AxiosHeaders() };
+    const failure = (error: unknown) =>
+      new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.pushNotificationsSettings, error });
+    const signInRequired = new HttpClientError(
+      'u-on',
+      new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.userSignInRequired }),
+      config,
+    );
+    const answered = (status: number) =>
+      new AxiosError('refused', 'ERR_BAD_RESPONSE', config, undefined, {
+        status,
+        statusText: '',
+        headers: {},
+        config,
+        data: null,
+      });
+    const cases: Array<[unknown, string, boolean]> = [
+      [new AxiosError('socket hang up', 'ECONNRESET', config), NOT_REACHABLE, false],
+      [answered(503), NOT_REACHABLE, false],
+      [signInRequired, NOT_FUNCTIONAL, true],
+      [answered(403), NOT_FUNCTIONAL, false],
+    ];
+    for (const [error, text, link] of cases) {
+      await act(() => registered(true, 5));
+      await act(() => pushBloc.emitState(new RemotePushNotificationError(failure(error), { account: on })));
+      expect(status('u-on', text)).toBeTruthy();
+      expect(screen.queryByTestId('account-u-on-push-status-link') !== null).toBe(link);
+    }
+    // A failure for another account or without one leaves the line alone.
+    await act(() => registered(true, 6));
+    await act(() =>
+      pushBloc.emitState(
+        new RemotePushNotificationError(failure(answered(500)), { account: new AccountEntity({ id: 'other' }) }),
+      ),
+    );
+    await act(() => pushBloc.emitState(new RemotePushNotificationError(failure(answered(500)))));
+    expect(status('u-on', FUNCTIONAL)).toBeTruthy();
   });
 });

@@ -7,8 +7,10 @@ import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';
 import { useBloc, useBlocListener } from '../../../../core/bloc/react';
 import { logger } from '../../../../core/logging/logger';
+import { isTransientError } from '../../../../core/util/retry';
 import type { AppLocalizations } from '../../../../l10n/appLocalizations';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
+import { signInRequiredAccountId } from '../../../account/data/remote/httpClientError';
 import type { AccountEntity } from '../../../account/domain/entities/accountEntity';
 import {
   RemoteUserBloc,
@@ -24,11 +26,12 @@ import {
   ManuallyRegisteredForPushNotifications,
   ManuallyUnregisteredForPushNotifications,
   PushNotificationsDisallowed,
+  RemotePushNotificationError,
   RemotePushNotificationsBloc,
   type RemotePushNotificationsState,
 } from '../bloc/remotePushNotificationsBloc';
 
-export type PushStatusLine = 'functional' | 'notEnabled' | 'signInRequired';
+export type PushStatusLine = 'functional' | 'notEnabled' | 'signInRequired' | 'notReachable' | 'notFunctional';
 
 interface LineLook {
   Icon: typeof SuccessIcon;
@@ -44,6 +47,10 @@ function lookOf(line: PushStatusLine, l10n: AppLocalizations): LineLook {
       return { Icon: WarningIcon, status: l10n.accountPushNotEnabled };
     case 'signInRequired':
       return { Icon: WarningIcon, status: l10n.accountPushNotFunctional, link: l10n.accountGoToSignIn };
+    case 'notReachable':
+      return { Icon: WarningIcon, status: l10n.accountPushNotReachable };
+    case 'notFunctional':
+      return { Icon: WarningIcon, status: l10n.accountPushNotFunctional };
   }
 }
 
@@ -57,6 +64,12 @@ export function pushStatusForPushState(
   held: AccountEntity,
 ): PushStatusLine | null {
   if (state instanceof PushNotificationsDisallowed) return 'notEnabled';
+  if (state instanceof RemotePushNotificationError) {
+    // A failed registration or check of this account: what is known now, not the last success.
+    if (state.account === undefined || state.account.id !== held.id) return null;
+    if (signInRequiredAccountId(state.exception?.error) !== null) return 'signInRequired';
+    return isTransientError(state.exception) ? 'notReachable' : 'notFunctional';
+  }
   if (
     state instanceof AppInstanceNotFound ||
     state instanceof ManuallyUnregisteredForPushNotifications ||
