@@ -253,10 +253,12 @@ describe('errors on the home screen', () => {
     for (const [retry, text] of cases) {
       await act(() => pushBloc.emitState(new RemotePushNotificationError(exception, { retry })));
       expect(screen.getByTestId('error-message')).toHaveTextContent(text);
-      fireEvent.press(screen.getByTestId('error-message-action'));
+      expect(screen.getByTestId('error-message-action')).toHaveTextContent(l10n.retry);
+      await act(async () => fireEvent.press(screen.getByTestId('error-message-action')));
       expect(pushBloc.events.at(-1)).toBe(retry);
+      // The pressed message hides before the next one shows.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     }
-    expect(screen.getByText(l10n.retry)).toBeTruthy();
   });
 
   it('turns a required sign-in into the push status signal, without a message', async () => {
