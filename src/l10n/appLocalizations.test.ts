@@ -37,8 +37,8 @@ const sameAsEnglish: Record<string, string[]> = {
 };
 
 describe('text tables', () => {
-  it('holds the 72 keys, two of them with parameters', () => {
-    assert.equal(keys.length, 72);
+  it('holds the 75 keys, two of them with parameters', () => {
+    assert.equal(keys.length, 75);
     assert.deepEqual(methods.sort(), ['kelmoAuthenticatorExceptionType_urlLauncher', 'upgrader_body']);
   });
 
