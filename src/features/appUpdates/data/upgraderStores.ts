@@ -2,6 +2,8 @@
 import { XMLParser } from 'fast-xml-parser';
 import { SemVer, coerce, parse } from 'semver';
 
+import { isLaunchableScheme } from '../../../platform/urlLauncher/urlLauncher';
+
 export interface UpgraderVersionInfo {
   appStoreListingURL?: string;
   appStoreVersion?: SemVer;
@@ -92,6 +94,11 @@ export class UpgraderAppcastStore implements UpgraderStore {
   }
 }
 
+// A feed's link is opened as it is: only what the link opener would open is kept.
+function storeLink(url: string | undefined): string | undefined {
+  return url !== undefined && isLaunchableScheme(url) ? url : undefined;
+}
+
 export function parseAppcast(xml: string): AppcastItem[] {
   const parser = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '@_', parseTagValue: false });
   const document = parser.parse(xml) as { rss?: { channel?: { item?: unknown } } };
@@ -123,7 +130,7 @@ export function parseAppcast(xml: string): AppcastItem[] {
       // A bare <sparkle:criticalUpdate/> element marks the item critical as well.
       critical: critical || criticalElement === '',
       criticalBelow,
-      url: text(enclosure['@_url']),
+      url: storeLink(text(enclosure['@_url'])),
     });
   }
   return items;
@@ -179,7 +186,7 @@ export class UpgraderAppStore implements UpgraderStore {
     const result = body.results?.[0];
     if (!result) context.log('upgrader: the App Store lookup found no application');
     return {
-      appStoreListingURL: result?.trackViewUrl,
+      appStoreListingURL: storeLink(result?.trackViewUrl),
       appStoreVersion: parseVersion(result?.version) ?? undefined,
       installedVersion: context.installedVersion ?? undefined,
       minAppVersion: result?.description ? minAppVersionIn(result.description) : undefined,

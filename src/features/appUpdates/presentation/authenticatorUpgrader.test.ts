@@ -207,6 +207,25 @@ describe('update prompts from the appcast feed', () => {
     assert.ok(f.printed.some((line) => line.includes('no store application')));
   });
 
+  it('keeps no store link of a scheme the link opener refuses', async () => {
+    await publish({ version: '2.0.0' });
+    const feed = await (await fetch(`${stack.authenticatorApi.url}/appStore`)).text();
+    for (const link of [
+      'javascript:alert(document.cookie)',
+      'data:text/html,<script>alert(1)</script>',
+      'file:///etc',
+    ]) {
+      const tampered = feed.replace(/url="[^"]*"/g, `url="${link.replace(/</g, '&lt;').replace(/>/g, '&gt;')}"`);
+      assert.notEqual(tampered, feed);
+      const f = fixture('1.4.2', { fetch: async () => new Response(tampered, { status: 200 }) });
+      const upgrader = await checked(major, f);
+      assert.equal(upgrader.state.versionInfo?.appStoreVersion?.version, '2.0.0', link);
+      assert.equal(upgrader.state.versionInfo?.appStoreListingURL, undefined, link);
+      await upgrader.sendUserToAppStore();
+      assert.deepEqual(f.launcher.launched, [], link);
+    }
+  });
+
   it('builds the texts from the checker, empty without a text table', async () => {
     await publish({ version: '2.0.0' });
     const upgrader = await checked(major, fixture('1.4.2'));

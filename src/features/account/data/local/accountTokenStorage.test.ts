@@ -117,6 +117,16 @@ describe('TokenResponse', () => {
     assert.equal(t.status, 200);
     assert.deepEqual(t.scopeList, scopes);
     assert.equal(TokenResponse.fromHttpAnswer(200, '{"expires_in":"soon"}', null, () => now).map.expires_in, 0);
+    // A lifetime that is no sane number of seconds counts like one that does not parse: renewed at once.
+    for (const insane of ['9005401447261', '"9005401447261"', '-5', '1e308', '31622401']) {
+      const token = TokenResponse.fromHttpAnswer(200, `{"expires_in":${insane}}`, null, () => now);
+      assert.equal(token.map.expires_in, 0, insane);
+      assert.equal(token.expirationDate, now, insane);
+    }
+    assert.equal(
+      TokenResponse.fromHttpAnswer(200, '{"expires_in":31622400}', null, () => now).map.expires_in,
+      31622400,
+    );
     assert.deepEqual(TokenResponse.fromHttpAnswer(204, '', scopes).map, { http_status_code: 204, scope: [...scopes] });
     assert.throws(() => TokenResponse.fromHttpAnswer(502, '<html>', null), FormatError);
   });

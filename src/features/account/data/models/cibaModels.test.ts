@@ -48,5 +48,12 @@ describe('CIBA answers', () => {
   it('refuses members of the wrong type', () => {
     assert.throws(() => cibaAuthResponseFromJson({ interval: '5' }), FormatError);
     assert.throws(() => cibaTokenResponseFromJson({ access_token: 7 }), FormatError);
+    for (const expires_in of [9005401447261, -1]) {
+      assert.throws(
+        () => cibaTokenResponseFromJson({ access_token: 'a', expires_in }),
+        FormatError,
+        String(expires_in),
+      );
+    }
   });
 });

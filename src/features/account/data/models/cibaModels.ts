@@ -1,5 +1,6 @@
 import { FormatError } from '../../../../core/util/formatError';
 import { CibaAuthResponse, CibaTokenResponse } from '../../domain/entities/cibaResponses';
+import { isSaneExpiresIn } from '../remote/tokenResponse';
 import { optionalString, type JsonObject } from './jsonReading';
 
 function optionalInteger(json: JsonObject, member: string): number | undefined {
@@ -23,6 +24,9 @@ export function cibaAuthResponseFromJson(json: JsonObject): CibaAuthResponse {
 /** The token endpoint's answer to a CIBA poll; the expiry is taken from the clock now. */
 export function cibaTokenResponseFromJson(json: JsonObject, now: () => number = Date.now): CibaTokenResponse {
   const expiresIn = optionalInteger(json, 'expires_in');
+  if (expiresIn !== undefined && !isSaneExpiresIn(expiresIn)) {
+    throw new FormatError('"expires_in" must be a lifetime in seconds');
+  }
   return new CibaTokenResponse({
     accessToken: optionalString(json, 'access_token'),
     idToken: optionalString(json, 'id_token'),

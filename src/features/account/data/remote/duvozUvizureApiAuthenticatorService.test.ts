@@ -181,9 +181,30 @@ describe('records of the authenticator API', () => {
       ['2026-03-01T14:05:09-0130', new Date(Date.UTC(2026, 2, 1, 15, 35, 9))],
       ['2026-03-01T14:05:09', new Date(2026, 2, 1, 14, 5, 9)],
       ['2026-03-01', new Date(2026, 2, 1)],
+      ['2024-02-29T00:00:00Z', new Date(Date.UTC(2024, 1, 29))],
+      ['2000-02-29', new Date(2000, 1, 29)],
+      // Years below 100 stay what they say (Date.UTC alone would read them as 19xx).
+      ['0099-06-30T23:59:59Z', new Date(new Date(Date.UTC(2000, 5, 30, 23, 59, 59)).setUTCFullYear(99))],
     ];
     for (const [text, expected] of cases) assert.equal(parseIsoDateTime(text).getTime(), expected.getTime(), text);
-    for (const bad of ['2026-13-01', '01.03.2026', '2026-03-01T14'])
+    assert.equal(parseIsoDateTime('0001-01-01T00:00:00Z').getUTCFullYear(), 1);
+    assert.equal(parseIsoDateTime('0050-07-04').getFullYear(), 50);
+    // Impossible dates and times are refused, never rolled over.
+    for (const bad of [
+      '2026-13-01',
+      '01.03.2026',
+      '2026-03-01T14',
+      '2024-02-31',
+      '2023-02-29',
+      '1900-02-29',
+      '2026-04-31T10:00:00Z',
+      '2026-03-01T24:30:00Z',
+      '2026-03-01T24:00',
+      '2026-03-01T23:60:00Z',
+      '0000-01-01T00:00:00Z',
+      '2026-03-01T10:00:00+24:00',
+      '2026-03-01T10:00:00+05:75',
+    ])
       assert.throws(() => parseIsoDateTime(bad), FormatError, bad);
   });
 });

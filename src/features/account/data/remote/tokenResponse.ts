@@ -129,8 +129,18 @@ export class TokenResponse extends ProviderResponse {
   }
 }
 
+/** A year and a day: any longer lifetime (or a negative one) is no sane number of seconds. */
+export const maxExpiresInSeconds = 366 * 24 * 60 * 60;
+
+export function isSaneExpiresIn(seconds: number): boolean {
+  return Number.isSafeInteger(seconds) && seconds >= 0 && seconds <= maxExpiresInSeconds;
+}
+
+// A value that is no sane lifetime counts like one that does not parse: 0, so the token is renewed
+// at its next use instead of being kept for ever.
 function normaliseExpiresIn(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return parseInt(value, 10);
-  return 0;
+  let seconds = 0;
+  if (typeof value === 'number') seconds = Number.isFinite(value) ? Math.trunc(value) : 0;
+  else if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) seconds = parseInt(value, 10);
+  return isSaneExpiresIn(seconds) ? seconds : 0;
 }

@@ -28,6 +28,10 @@ describe('ValidateQrCodeUseCase', () => {
     'login_hint=alice@kelmo.example\n',
     'login_hint=alice@kelmo.example&x=1',
     'login_hint=%E0%A4%A@kelmo.example',
+    'login_hint=%0Aa@a.aa',
+    'login_hint=a%00b@kelmo.example',
+    'login_hint=alice%7F@kelmo.example',
+    'login_hint=alice@kelmo%0D.example',
     'https://kelmo.example/?login_hint=alice@kelmo.example',
     '',
   ]) {

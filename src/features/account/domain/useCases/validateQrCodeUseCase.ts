@@ -28,11 +28,14 @@ export class ValidateQrCodeUseCase implements UseCase<DataState<{ email: string 
   _parseQrCodeValid(scanned: string): string | null {
     const match = qrCodePattern.exec(scanned);
     if (match === null) return null;
+    let email: string;
     try {
-      return decodeURIComponent(match[1]);
+      email = decodeURIComponent(match[1]);
     } catch {
       return null;
     }
+    // Percent-encoding must not smuggle line breaks or other control characters into the address.
+    return /\p{Cc}/u.test(email) ? null : email;
   }
 }
 

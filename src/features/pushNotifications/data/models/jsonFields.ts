@@ -18,7 +18,15 @@ export function optionalDate(json: JsonObject, member: string): Date | undefined
 const isoPattern =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
-/** With a zone designator an instant in UTC, without one local time. */
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/**
+ * With a zone designator an instant in UTC, without one local time. Impossible dates and times
+ * (the 31st of February, 24:30, year 0) are refused, never rolled over.
+ */
 export function parseIsoDateTime(text: string): Date {
   const m = isoPattern.exec(text.trim());
   if (m === null) throw new FormatError(`Invalid date format: ${text}`);
@@ -26,17 +34,32 @@ export function parseIsoDateTime(text: string): Date {
     v === undefined ? 0 : Number(v),
   );
   const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
+  if (
+    year < 1 ||
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  ) {
     throw new FormatError(`Invalid date: ${text}`);
   }
   const zone = m[8];
-  if (zone === undefined) return new Date(year, month - 1, day, hour, minute, second, ms);
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  if (zone === undefined) {
+    const local = new Date(2000, month - 1, day, hour, minute, second, ms);
+    local.setFullYear(year); // years below 100 would otherwise be read as 19xx
+    return local;
+  }
+  const utc = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, ms)).setUTCFullYear(year);
   if (zone === 'Z' || zone === 'z') return new Date(utc);
   const sign = zone[0] === '-' ? -1 : 1;
   const digits = zone.slice(1).replace(':', '');
-  const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-  return new Date(utc - sign * offsetMinutes * 60_000);
+  const offsetHours = Number(digits.slice(0, 2));
+  const offsetMinutesPart = Number(digits.slice(2) || '0');
+  if (offsetHours > 23 || offsetMinutesPart > 59) throw new FormatError(`Invalid zone offset: ${text}`);
+  return new Date(utc - sign * (offsetHours * 60 + offsetMinutesPart) * 60_000);
 }
 
 export function writeDate(date: Date | undefined): string | null {
