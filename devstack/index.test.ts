@@ -24,6 +24,41 @@ describe('development stack', () => {
     await assert.rejects(fetch(`${stack.identityProvider.issuer}/.well-known/openid-configuration`));
   });
 
+  it("injects the admin route's faults into the provider's token endpoint: a status, a delay, a dropped connection", async () => {
+    const stack = await startDevstack({ idpPort: 0, apiPort: 0, relayPort: 0, quiet: true });
+    try {
+      const token = () =>
+        fetch(`${stack.identityProvider.issuer}/connect/token`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: 'grant_type=refresh_token&refresh_token=x&client_id=connect-mobile-authenticator',
+        });
+      const fault = async (body: object) => {
+        const response = await fetch(`${stack.authenticatorApi.url}/admin/faults`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ method: 'POST', path: '/connect/token', count: 1, ...body }),
+        });
+        assert.equal(response.status, 201);
+      };
+      await fault({ status: 503 });
+      const refused = await token();
+      assert.equal(refused.status, 503);
+      assert.equal(((await refused.json()) as { error: string }).error, 'server_error');
+      await fault({ delayMs: 250 });
+      const started = Date.now();
+      assert.equal((await token()).status, 400, 'the provider answers itself after the delay');
+      assert.ok(Date.now() - started >= 240);
+      await fault({ drop: true });
+      await assert.rejects(token());
+      assert.equal((await token()).status, 400);
+      // The API's own paths are not touched by a provider fault.
+      assert.equal((await fetch(`${stack.authenticatorApi.url}/v1.0/me`)).status, 401);
+    } finally {
+      await stack.close();
+    }
+  });
+
   it('fails to start when a port is taken, and leaves no other part listening', async () => {
     const listenOn = (port: number) =>
       new Promise<Server>((resolve, reject) => {

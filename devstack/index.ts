@@ -33,12 +33,15 @@ export interface DevstackHandle {
 export async function startDevstack(options: DevstackOptions): Promise<DevstackHandle> {
   const started = performance.now();
   const webOrigin = options.webOrigin ?? 'http://localhost:8081';
+  // The API's admin route holds the faults; the provider takes those for its own paths ("/connect/token").
+  let store: AuthenticatorApiHandle['store'] | undefined;
   const [idpStart, relayStart] = await Promise.allSettled([
     startIdentityProvider({
       port: options.idpPort,
       webOrigin,
       accessTokenTtl: options.accessTokenTtl,
       cibaInterval: options.cibaInterval,
+      takeFault: (method, path) => store?.takeFault(method, path) ?? null,
       // Quiet keeps the provider's own faults and drops the refusals that tests provoke.
       ...(options.quiet
         ? { log: (line: string) => line.startsWith('server_error') && console.error(`[identity provider] ${line}`) }
@@ -66,6 +69,7 @@ export async function startDevstack(options: DevstackOptions): Promise<DevstackH
     await Promise.all([identityProvider.close(), pushRelay.close()]);
     throw error;
   }
+  store = authenticatorApi.store;
   return {
     identityProvider,
     authenticatorApi,

@@ -219,7 +219,11 @@ export async function handleAdmin(
     const faultPath = textMember(body, 'path');
     const { status, count, delayMs, drop } = body;
     if (!faultPath.startsWith('/') || faultPath.startsWith('/admin')) {
-      throw new HttpError(400, 'invalid_request', '"path" must be an API path such as /v1.0/appInstances/*');
+      throw new HttpError(
+        400,
+        'invalid_request',
+        '"path" must be an API path such as /v1.0/appInstances/*, or /connect/token of the provider',
+      );
     }
     context.store.faults.push({
       method: faultMethod,

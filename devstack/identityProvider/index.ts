@@ -1,5 +1,5 @@
 import { generateKeyPair, randomBytes, type JsonWebKey as NodeJsonWebKey } from 'node:crypto';
-import type { RequestListener } from 'node:http';
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import { promisify } from 'node:util';
 import Provider, { errors, type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
 import { createLocalJWKSet, jwtVerify } from 'jose';
@@ -9,6 +9,7 @@ import { AccountPages } from './accountPage';
 import { CibaRegistry, type CibaState } from './ciba';
 import { escapeHtml, page } from './html';
 import { listenLoopback } from '../authenticatorApi/loopback';
+import type { Fault } from '../authenticatorApi/store';
 import {
   accessTokenAudience,
   acrFederated,
@@ -46,6 +47,8 @@ export interface IdentityProviderOptions {
   cibaInterval?: number;
   /** Where provider errors are logged (default the console). */
   log?: (line: string) => void;
+  /** Injected faults (the API's admin route holds them): one use of the first that matches, or null. */
+  takeFault?: (method: string, path: string) => Fault | null;
 }
 
 const generateRsaKey = promisify(generateKeyPair);
@@ -301,7 +304,12 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
     }
   });
 
-  handler = provider.callback();
+  const callback = provider.callback();
+  handler = (req, res) => {
+    const fault = options.takeFault?.(req.method ?? 'GET', new URL(req.url ?? '/', issuer).pathname) ?? null;
+    if (fault === null) return callback(req, res);
+    void injectFault(fault, req, res, webOrigin, () => callback(req, res));
+  };
 
   return {
     issuer,
@@ -314,4 +322,29 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
     denyCiba: (authReqId) => ciba.deny(authReqId),
     close: () => listener.close(),
   };
+}
+
+/** Waits, then drops the connection, answers the fault's status as an OAuth error, or lets the provider answer. */
+async function injectFault(
+  fault: Fault,
+  req: IncomingMessage,
+  res: ServerResponse,
+  webOrigin: string,
+  answer: () => unknown,
+): Promise<void> {
+  if (fault.delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+  if (fault.drop === true) {
+    req.socket.destroy();
+    return;
+  }
+  if (fault.status === undefined) {
+    answer();
+    return;
+  }
+  res.writeHead(fault.status, {
+    'Content-Type': 'application/json',
+    'Cache-Control': 'no-store',
+    ...(req.headers.origin === webOrigin ? { 'Access-Control-Allow-Origin': webOrigin } : {}),
+  });
+  res.end(JSON.stringify({ error: 'server_error', error_description: `injected fault ${fault.status}` }));
 }
