@@ -1,9 +1,11 @@
 import { startAuthenticatorApi, type AuthenticatorApiHandle } from './authenticatorApi';
 import { startIdentityProvider, type IdentityProviderHandle } from './identityProvider';
 import { startPushRelay, type PushRelayHandle } from './pushRelay';
+import { StackSettings } from './stackSettings';
 
 export { demoUsers, demoPassword, findUserByEmail, type DemoUser } from './users';
 export type { IdentityProviderHandle, AuthenticatorApiHandle, PushRelayHandle };
+export { StackSettings, strictStackSettings } from './stackSettings';
 
 export interface DevstackOptions {
   /** Ports of the three parts; 0 picks a free one (tests). */
@@ -18,12 +20,18 @@ export interface DevstackOptions {
   accessTokenTtl?: number;
   /** CIBA polling interval in seconds (default 5). */
   cibaInterval?: number;
+  /** DPoP proofs need a server nonce at the provider and at the API (default false). */
+  dpopNoncesRequired?: boolean;
+  /** Seconds the stack's clock is ahead of the machine's (negative: behind; default 0). */
+  clockOffsetSeconds?: number;
 }
 
 export interface DevstackHandle {
   identityProvider: IdentityProviderHandle;
   authenticatorApi: AuthenticatorApiHandle;
   pushRelay: PushRelayHandle;
+  /** Read by both servers at every request; `PUT /admin/dpop-nonces` and `PUT /admin/clock` change it. */
+  settings: StackSettings;
   /** Milliseconds from the call to the moment all three parts listened. */
   startMs: number;
   close(): Promise<void>;
@@ -35,6 +43,10 @@ export async function startDevstack(options: DevstackOptions): Promise<DevstackH
   const webOrigin = options.webOrigin ?? 'http://localhost:8081';
   // The API's admin route holds the faults; the provider takes those for its own paths ("/connect/token").
   let store: AuthenticatorApiHandle['store'] | undefined;
+  const settings = new StackSettings({
+    dpopNoncesRequired: options.dpopNoncesRequired,
+    clockOffsetSeconds: options.clockOffsetSeconds,
+  });
   const [idpStart, relayStart] = await Promise.allSettled([
     startIdentityProvider({
       port: options.idpPort,
@@ -42,6 +54,7 @@ export async function startDevstack(options: DevstackOptions): Promise<DevstackH
       accessTokenTtl: options.accessTokenTtl,
       cibaInterval: options.cibaInterval,
       takeFault: (method, path) => store?.takeFault(method, path) ?? null,
+      settings,
       // Quiet keeps the provider's own faults and drops the refusals that tests provoke.
       ...(options.quiet
         ? { log: (line: string) => line.startsWith('server_error') && console.error(`[identity provider] ${line}`) }
@@ -63,6 +76,7 @@ export async function startDevstack(options: DevstackOptions): Promise<DevstackH
       identityProvider,
       relay: pushRelay,
       webOrigin,
+      settings,
       logRefusals: !options.quiet,
     });
   } catch (error) {
@@ -74,6 +88,7 @@ export async function startDevstack(options: DevstackOptions): Promise<DevstackH
     identityProvider,
     authenticatorApi,
     pushRelay,
+    settings,
     startMs: performance.now() - started,
     close: async () => {
       await authenticatorApi.close();

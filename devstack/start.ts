@@ -1,5 +1,7 @@
 // npm run devstack: the whole development stack on its fixed ports, until SIGINT or SIGTERM.
-import { demoPassword, demoUsers, startDevstack } from './index';
+// `npm run devstack -- --strict` requires DPoP nonces and shifts the stack's clock; `--dpop-nonces` and
+// `--clock-offset=<seconds>` set one of the two.
+import { demoPassword, demoUsers, startDevstack, strictStackSettings } from './index';
 
 function port(name: string, fallback: number): number {
   const value = process.env[name];
@@ -16,9 +18,22 @@ const ports = {
   relayPort: port('KELMO_RELAY_PORT', 4200),
 };
 
+function strictness(args: string[]): { dpopNoncesRequired: boolean; clockOffsetSeconds: number } {
+  const result = { dpopNoncesRequired: false, clockOffsetSeconds: 0 };
+  for (const arg of args) {
+    const offset = /^--clock-offset=(-?\d+)$/.exec(arg);
+    if (arg === '--strict') Object.assign(result, strictStackSettings);
+    else if (arg === '--dpop-nonces') result.dpopNoncesRequired = true;
+    else if (offset) result.clockOffsetSeconds = Number(offset[1]);
+    else throw new Error(`unknown option "${arg}" (known: --strict, --dpop-nonces, --clock-offset=<seconds>)`);
+  }
+  return result;
+}
+
 async function main(): Promise<void> {
   const webOrigin = process.env.KELMO_WEB_ORIGIN || 'http://localhost:8081';
-  const stack = await startDevstack({ ...ports, webOrigin });
+  const strict = strictness(process.argv.slice(2));
+  const stack = await startDevstack({ ...ports, webOrigin, ...strict });
   const { identityProvider: idp, authenticatorApi: api, pushRelay: relay } = stack;
   const lines = [
     'Kelmo development stack',
@@ -26,6 +41,7 @@ async function main(): Promise<void> {
     `  add authenticator  ${idp.issuer}/account  (QR code and CIBA approvals of a signed-in user)`,
     `  authenticator API  ${api.url}  (dashboard ${api.url}/, admin ${api.url}/admin)`,
     `  push relay         ${relay.url}`,
+    `  DPoP nonces        ${strict.dpopNoncesRequired ? 'required' : 'not required'}; stack clock ${strict.clockOffsetSeconds} s from this machine's (PUT /admin/dpop-nonces, PUT /admin/clock)`,
     '  demo users (password for all: ' + demoPassword + ')',
     ...demoUsers.map((user) => `    ${user.email.padEnd(32)} ${user.name}`),
     `  web app            ${webOrigin}  (\`npm start\` runs it together with this stack)`,

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import semver from 'semver';
 
 import { CibaDecisionError } from '../identityProvider/ciba';
+import { checkClockOffset, type StackSettings } from '../stackSettings';
 import type { PushRelayHandle } from '../pushRelay';
 import { demoUsers, findUserByEmail } from '../users';
 import type { AppStoreRelease } from './appcast';
@@ -25,6 +26,7 @@ export interface AdminContext {
   ciba: CibaControl;
   clientId: string;
   approvalTtlSeconds: number;
+  settings: StackSettings;
   now(): Date;
 }
 
@@ -161,6 +163,8 @@ const adminRoutes = [
   'DELETE /admin/faults',
   'GET /admin/state',
   'GET /admin/demo-users',
+  'PUT /admin/dpop-nonces {"required"}',
+  'PUT /admin/clock {"offsetSeconds"}',
 ];
 
 /** The JSON admin interface under "/admin" (loopback callers only; checked by the caller). */
@@ -194,6 +198,23 @@ export async function handleAdmin(
     const created = createSignInAttempt(context, attempt);
     if (!created) throw notFound('user');
     return sendJson(response, 201, created);
+  }
+  if (route === 'PUT /admin/dpop-nonces') {
+    const required = booleanMember(await readJsonObject(request), 'required');
+    if (required === null) throw new HttpError(400, 'invalid_request', '"required" must be true or false');
+    context.settings.dpopNoncesRequired = required;
+    return sendJson(response, 200, { required });
+  }
+  if (route === 'PUT /admin/clock') {
+    const body = await readJsonObject(request);
+    let offsetSeconds: number;
+    try {
+      offsetSeconds = checkClockOffset(body.offsetSeconds);
+    } catch (error) {
+      throw new HttpError(400, 'invalid_request', `"offsetSeconds": ${(error as Error).message}`);
+    }
+    context.settings.clockOffsetSeconds = offsetSeconds;
+    return sendJson(response, 200, { offsetSeconds, date: new Date(context.settings.now()).toISOString() });
   }
   if (route === 'GET /admin/ciba') return sendJson(response, 200, context.ciba.listCibaRequests());
   if (route === 'GET /admin/app-store') return sendJson(response, 200, context.store.appStore);

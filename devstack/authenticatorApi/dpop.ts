@@ -12,7 +12,7 @@ export interface AccessTokenIssuer {
 
 export const proofAlgorithms = ['RS256', 'ES256', 'PS256'] as const;
 
-export type DpopErrorCode = 'invalid_token' | 'invalid_dpop_proof';
+export type DpopErrorCode = 'invalid_token' | 'invalid_dpop_proof' | 'use_dpop_nonce';
 
 export class DpopError extends Error {
   constructor(
@@ -34,6 +34,8 @@ export interface DpopVerifierOptions {
   /** How far a proof's "iat" may lie from now, in seconds (RFC 9449 §11.1). */
   iatWindowSeconds?: number;
   now?: () => number;
+  /** Server nonces (RFC 9449 §9); when `required()` says so, a proof without a valid one is refused. */
+  nonces?: { required(): boolean; check(nonce: string): boolean };
 }
 
 /** base64url(SHA-256(text)) as "ath" carries it (RFC 9449 §4.2). */
@@ -182,6 +184,7 @@ export class DpopVerifier {
   private readonly verifiedTokens = new Map<string, JWTPayload>();
   private readonly windowSeconds: number;
   private readonly now: () => number;
+  private readonly nonces: DpopVerifierOptions['nonces'];
 
   constructor(
     private readonly issuer: AccessTokenIssuer,
@@ -189,6 +192,7 @@ export class DpopVerifier {
   ) {
     this.windowSeconds = options.iatWindowSeconds ?? 60;
     this.now = options.now ?? (() => Date.now());
+    this.nonces = options.nonces;
   }
 
   /**
@@ -240,6 +244,13 @@ export class DpopVerifier {
     }
     if (payload.ath !== accessTokenHash(accessToken)) {
       throw new DpopError('invalid_dpop_proof', 'the proof "ath" does not match the access token');
+    }
+    if (this.nonces?.required()) {
+      const nonce = payload.nonce;
+      if (typeof nonce !== 'string' || nonce === '') {
+        throw new DpopError('use_dpop_nonce', 'the authenticator API requires a nonce in DPoP proofs');
+      }
+      if (!this.nonces.check(nonce)) throw new DpopError('use_dpop_nonce', 'the proof "nonce" is not current');
     }
     const nowSeconds = this.now() / 1000;
     if (typeof payload.iat !== 'number' || Math.abs(nowSeconds - payload.iat) > this.windowSeconds) {

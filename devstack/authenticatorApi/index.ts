@@ -11,6 +11,7 @@ import { HttpError, sendEmpty, sendError, sendJson, sendText } from './http';
 import { isLoopbackAddress, listenLoopback } from './loopback';
 import { ApiStore } from './store';
 import { handleV1 } from './v1';
+import { DpopNonces, StackSettings } from '../stackSettings';
 
 export { createSignInAttempt, type SignInAttempt } from './admin';
 export { ApiStore } from './store';
@@ -27,6 +28,8 @@ export interface AuthenticatorApiOptions {
   proofIatWindowSeconds?: number;
   /** Log each refused token or proof with its reason (default true). */
   logRefusals?: boolean;
+  /** Nonce requirement and clock, shared with the identity provider (default: neither). */
+  settings?: StackSettings;
   now?: () => Date;
 }
 
@@ -46,7 +49,7 @@ function corsHeaders(origin: string | undefined, allowed: Set<string>): Record<s
   if (!origin || !allowed.has(origin)) return {};
   return {
     'Access-Control-Allow-Origin': origin,
-    'Access-Control-Expose-Headers': 'WWW-Authenticate',
+    'Access-Control-Expose-Headers': 'WWW-Authenticate, DPoP-Nonce, Date',
     Vary: 'Origin',
   };
 }
@@ -58,10 +61,13 @@ function wwwAuthenticate(error: DpopError): string {
 
 export async function startAuthenticatorApi(options: AuthenticatorApiOptions): Promise<AuthenticatorApiHandle> {
   const store = new ApiStore();
-  const now = options.now ?? (() => new Date());
+  const settings = options.settings ?? new StackSettings();
+  const now = options.now ?? (() => new Date(settings.now()));
+  const nonces = new DpopNonces(() => now().getTime());
   const verifier = new DpopVerifier(options.identityProvider, {
     iatWindowSeconds: options.proofIatWindowSeconds,
     now: () => now().getTime(),
+    nonces: { required: () => settings.dpopNoncesRequired, check: (nonce) => nonces.check(nonce) },
   });
   const allowedOrigins = new Set([defaultWebOrigin, options.webOrigin ?? defaultWebOrigin]);
   const logRefusals = options.logRefusals ?? true;
@@ -72,6 +78,7 @@ export async function startAuthenticatorApi(options: AuthenticatorApiOptions): P
     ciba: options.identityProvider,
     clientId: 'connect-mobile-authenticator',
     approvalTtlSeconds: options.approvalTtlSeconds ?? 300,
+    settings,
     now,
   };
   let port = 0;
@@ -162,6 +169,8 @@ export async function startAuthenticatorApi(options: AuthenticatorApiOptions): P
       });
     }
     if (path === '/v1.0' || path.startsWith('/v1.0/')) {
+      // The newest nonce rides on every answer while nonces are required (RFC 9449 §9).
+      if (settings.dpopNoncesRequired) response.setHeader('DPoP-Nonce', nonces.current());
       const requestUri = `http://${request.headers.host ?? ''}${path}`;
       let sub: string;
       try {
@@ -198,6 +207,7 @@ export async function startAuthenticatorApi(options: AuthenticatorApiOptions): P
       path === '/dashboard.css' ||
       path === '/admin' ||
       path.startsWith('/admin/');
+    response.setHeader('Date', new Date(now().getTime()).toUTCString());
     const cors = adminZone ? {} : corsHeaders(request.headers.origin, allowedOrigins);
     // Every answer of the API zone carries them, the successful ones of "/v1.0" included.
     for (const [name, value] of Object.entries(cors)) response.setHeader(name, value);

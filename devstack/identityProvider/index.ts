@@ -22,6 +22,7 @@ import {
   scopes,
 } from './settings';
 import { handleInteraction } from './signIn';
+import { StackSettings } from '../stackSettings';
 
 export interface IdentityProviderHandle {
   /** Always "localhost": DPoP "htu" checks and cookies tell it apart from 127.0.0.1. */
@@ -49,6 +50,8 @@ export interface IdentityProviderOptions {
   log?: (line: string) => void;
   /** Injected faults (the API's admin route holds them): one use of the first that matches, or null. */
   takeFault?: (method: string, path: string) => Fault | null;
+  /** Nonce requirement and clock, shared with the authenticator API (default: neither). */
+  settings?: StackSettings;
 }
 
 const generateRsaKey = promisify(generateKeyPair);
@@ -69,6 +72,7 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
   const webOrigin = new URL(options.webOrigin ?? 'http://localhost:8081').origin;
   const accessTokenTtl = options.accessTokenTtl ?? 3600;
   const log = options.log ?? ((line: string) => console.error(`[identity provider] ${line}`));
+  const settings = options.settings ?? new StackSettings();
 
   const { privateKey } = await generateRsaKey('rsa', { modulusLength: 2048 });
   const kid = randomBytes(8).toString('hex');
@@ -83,7 +87,10 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
     res.statusCode = 503;
     res.end();
   };
-  const listener = await listenLoopback(options.port, (req, res) => handler(req, res));
+  const listener = await listenLoopback(options.port, (req, res) => {
+    res.setHeader('Date', settings.dateHeader());
+    handler(req, res);
+  });
   const issuer = `http://localhost:${listener.port}`;
 
   let provider: Provider;
@@ -138,7 +145,8 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
     features: {
       devInteractions: { enabled: false },
       pushedAuthorizationRequests: { enabled: false },
-      dPoP: { enabled: true },
+      // The secret is always there so that nonces can be required at once; they are only handed out then.
+      dPoP: { enabled: true, nonceSecret: randomBytes(32), requireNonce: () => settings.dpopNoncesRequired },
       revocation: {
         enabled: true,
         allowedPolicy: async (_ctx, client, token) => token.clientId === client.clientId,
@@ -185,6 +193,17 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
         },
       },
     },
+    formats: {
+      customizers: {
+        // Access tokens tell the stack's time, which the API checks them against.
+        jwt: async (_ctx, _token, jwt) => {
+          const shift = settings.clockOffsetSeconds;
+          for (const claim of ['iat', 'exp', 'nbf'] as const) {
+            if (typeof jwt.payload[claim] === 'number') jwt.payload[claim] = (jwt.payload[claim] as number) + shift;
+          }
+        },
+      },
+    },
     renderError: async (ctx, out) => {
       ctx.type = 'html';
       ctx.body = page(
@@ -209,7 +228,7 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
     const origin = ctx.get('Origin');
     if (origin !== webOrigin) return false;
     ctx.set('Access-Control-Allow-Origin', origin);
-    ctx.set('Access-Control-Expose-Headers', 'WWW-Authenticate, DPoP-Nonce');
+    ctx.set('Access-Control-Expose-Headers', 'WWW-Authenticate, DPoP-Nonce, Date');
     ctx.vary('Origin');
     return true;
   };
@@ -274,6 +293,11 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
 
     const oidc = (ctx as unknown as KoaContextWithOIDC).oidc;
     const body = ctx.body as { error?: string } | undefined;
+    // The web app reads the provider's time from "Date", which CORS hides unless it is exposed.
+    const exposed = ctx.response.get('Access-Control-Expose-Headers');
+    if (exposed && !/\bDate\b/i.test(exposed)) ctx.set('Access-Control-Expose-Headers', `${exposed}, Date`);
+    // A provider that does not require nonces hands none out, except to answer a proof whose nonce expired.
+    if (!settings.dpopNoncesRequired && body?.error !== 'use_dpop_nonce') ctx.remove('DPoP-Nonce');
     if (ctx.path === routes.token && ctx.status === 400 && body?.error === 'authorization_pending') {
       const authReqId = oidc?.params?.auth_req_id;
       if (typeof authReqId === 'string' && ciba.pollTooSoon(authReqId)) {

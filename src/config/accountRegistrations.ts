@@ -3,12 +3,15 @@
 import { Mutex } from 'async-mutex';
 
 import { sl } from '../core/di/serviceLocator';
+import { ServerClock, ServerClockToken } from '../core/time/serverClock';
 import { DefaultJwtDecoderService, JwtDecoderServiceToken } from '../core/util/jwtDecoder';
 import { UserAgentService, UserAgentServiceToken } from '../core/util/userAgentService';
 import { AccountTokenStorage, AccountTokenStorageToken } from '../features/account/data/local/accountTokenStorage';
 import { AccountsStorage, AccountsStorageToken } from '../features/account/data/local/accountsStorage';
 import { DuvozUvizureCibaService } from '../features/account/data/remote/duvozUvizureCibaService';
 import { DuvozUvizureOAuth2Client } from '../features/account/data/remote/duvozUvizureOAuth2Client';
+import { ServerAnswers } from '../features/account/data/remote/serverAnswers';
+import { PreferencesToken } from '../platform/preferences/preferences';
 import {
   DuvozUvizureOAuth2Helper,
   DuvozUvizureOAuth2HelperToken,
@@ -81,6 +84,8 @@ export async function registerAccountStores({
   sl.registerSingleton(AccountsStorageToken, await AccountsStorage.create(secureStore));
   // 4.
   sl.registerSingleton(UserAgentServiceToken, new UserAgentService(version, deviceName, platform));
+  // 4a. The servers' time: the one "now" of codes, countdowns and proofs.
+  sl.registerSingleton(ServerClockToken, await ServerClock.load({ preferences: sl.get(PreferencesToken) }));
   // 5.
   sl.registerSingleton(
     DuvozUvizureOAuth2HelperToken,
@@ -91,6 +96,7 @@ export async function registerAccountStores({
         endpoints: identityProviderEndpoints(buildInfo.servers.identityProviderUrl),
         redirect: sl.get(AuthRedirectToken),
         webAuthSession: sl.get(WebAuthSessionToken),
+        serverAnswers: new ServerAnswers(sl.get(ServerClockToken)),
       }),
       tokenStorage: sl.get(AccountTokenStorageToken),
       extraAuthorizationParameters: { ...fixedAuthorizationParameters },
@@ -137,7 +143,11 @@ export function registerAccountUseCases(): void {
   // 25.
   sl.registerSingleton(
     GenerateTotpCodesUseCaseToken,
-    new GenerateTotpCodesUseCase(sl.get(AccountRepositoryToken), sl.get(TotpGeneratorToken)),
+    new GenerateTotpCodesUseCase(
+      sl.get(AccountRepositoryToken),
+      sl.get(TotpGeneratorToken),
+      sl.get(ServerClockToken).now,
+    ),
   );
   // 26.
   sl.registerSingleton(SaveAccountUseCaseToken, new SaveAccountUseCase(sl.get(AccountRepositoryToken)));

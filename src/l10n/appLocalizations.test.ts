@@ -37,9 +37,14 @@ const sameAsEnglish: Record<string, string[]> = {
 };
 
 describe('text tables', () => {
-  it('holds the 75 keys, two of them with parameters', () => {
-    assert.equal(keys.length, 75);
-    assert.deepEqual(methods.sort(), ['kelmoAuthenticatorExceptionType_urlLauncher', 'upgrader_body']);
+  it('holds the 77 keys, four of them with parameters', () => {
+    assert.equal(keys.length, 77);
+    assert.deepEqual(methods.sort(), [
+      'clockOffsetAhead',
+      'clockOffsetBehind',
+      'kelmoAuthenticatorExceptionType_urlLauncher',
+      'upgrader_body',
+    ]);
   });
 
   it('gives every language every key, the same parameters, and no empty text', () => {

@@ -104,4 +104,7 @@ export abstract class AppLocalizations {
   /** The action of a message whose work can be tried again. */
   abstract readonly retry: string;
   abstract readonly pushNotificationAnswerNotDelivered: string;
+  // Server time
+  abstract clockOffsetAhead(seconds: number): string;
+  abstract clockOffsetBehind(seconds: number): string;
 }

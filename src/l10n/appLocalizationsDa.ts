@@ -105,4 +105,10 @@ export class AppLocalizationsDa extends AppLocalizations {
   override readonly accountPushNotReachable = 'Push virker ikke: serveren kan ikke nås.';
   override readonly retry = 'Prøv igen';
   override readonly pushNotificationAnswerNotDelivered = 'Dit svar kunne ikke leveres. Prøv igen!';
+  override clockOffsetAhead(seconds: number): string {
+    return `Telefonens ur går ${seconds} sekunder for hurtigt. Koderne er korrigeret.`;
+  }
+  override clockOffsetBehind(seconds: number): string {
+    return `Telefonens ur går ${seconds} sekunder for langsomt. Koderne er korrigeret.`;
+  }
 }

@@ -112,4 +112,10 @@ export class AppLocalizationsDe extends AppLocalizations {
   override readonly retry = 'Erneut versuchen';
   override readonly pushNotificationAnswerNotDelivered =
     'Ihre Antwort konnte nicht zugestellt werden. Bitte versuchen Sie es erneut!';
+  override clockOffsetAhead(seconds: number): string {
+    return `Die Uhr Ihres Telefons geht ${seconds} Sekunden vor. Die Codes werden korrigiert.`;
+  }
+  override clockOffsetBehind(seconds: number): string {
+    return `Die Uhr Ihres Telefons geht ${seconds} Sekunden nach. Die Codes werden korrigiert.`;
+  }
 }

@@ -106,4 +106,10 @@ export class AppLocalizationsEn extends AppLocalizations {
   override readonly accountPushNotReachable = 'Push not functional: the server cannot be reached.';
   override readonly retry = 'Retry';
   override readonly pushNotificationAnswerNotDelivered = 'Your answer could not be delivered. Please retry!';
+  override clockOffsetAhead(seconds: number): string {
+    return `Your phone's clock is ${seconds} seconds ahead. Codes are corrected.`;
+  }
+  override clockOffsetBehind(seconds: number): string {
+    return `Your phone's clock is ${seconds} seconds behind. Codes are corrected.`;
+  }
 }

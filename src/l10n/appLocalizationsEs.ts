@@ -108,4 +108,10 @@ export class AppLocalizationsEs extends AppLocalizations {
   override readonly accountPushNotReachable = 'Push no funciona: no se puede contactar con el servidor.';
   override readonly retry = 'Reintentar';
   override readonly pushNotificationAnswerNotDelivered = 'No se ha podido entregar tu respuesta. ¡Inténtalo de nuevo!';
+  override clockOffsetAhead(seconds: number): string {
+    return `El reloj de su teléfono va ${seconds} segundos adelantado. Los códigos se corrigen.`;
+  }
+  override clockOffsetBehind(seconds: number): string {
+    return `El reloj de su teléfono va ${seconds} segundos atrasado. Los códigos se corrigen.`;
+  }
 }

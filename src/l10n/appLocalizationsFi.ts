@@ -104,4 +104,10 @@ export class AppLocalizationsFi extends AppLocalizations {
   override readonly accountPushNotReachable = 'Push-ilmoitukset eivät toimi: palvelimeen ei saada yhteyttä.';
   override readonly retry = 'Yritä uudelleen';
   override readonly pushNotificationAnswerNotDelivered = 'Vastaustasi ei voitu toimittaa. Yritä uudelleen!';
+  override clockOffsetAhead(seconds: number): string {
+    return `Puhelimesi kello on ${seconds} sekuntia edellä. Koodit on korjattu.`;
+  }
+  override clockOffsetBehind(seconds: number): string {
+    return `Puhelimesi kello on ${seconds} sekuntia jäljessä. Koodit on korjattu.`;
+  }
 }

@@ -111,4 +111,10 @@ export class AppLocalizationsFr extends AppLocalizations {
   override readonly retry = 'Réessayer';
   override readonly pushNotificationAnswerNotDelivered =
     "Votre réponse n'a pas pu être transmise. Veuillez réessayer !";
+  override clockOffsetAhead(seconds: number): string {
+    return `L'horloge de votre téléphone avance de ${seconds} secondes. Les codes sont corrigés.`;
+  }
+  override clockOffsetBehind(seconds: number): string {
+    return `L'horloge de votre téléphone retarde de ${seconds} secondes. Les codes sont corrigés.`;
+  }
 }

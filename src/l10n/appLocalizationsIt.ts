@@ -107,4 +107,10 @@ export class AppLocalizationsIt extends AppLocalizations {
   override readonly accountPushNotReachable = 'Push non funzionante: il server non è raggiungibile.';
   override readonly retry = 'Riprova';
   override readonly pushNotificationAnswerNotDelivered = 'Non è stato possibile inviare la tua risposta. Riprova!';
+  override clockOffsetAhead(seconds: number): string {
+    return `L'orologio del telefono è avanti di ${seconds} secondi. I codici sono corretti.`;
+  }
+  override clockOffsetBehind(seconds: number): string {
+    return `L'orologio del telefono è indietro di ${seconds} secondi. I codici sono corretti.`;
+  }
 }

@@ -106,4 +106,10 @@ export class AppLocalizationsLv extends AppLocalizations {
   override readonly accountPushNotReachable = 'Push nedarbojas: serveris nav sasniedzams.';
   override readonly retry = 'Mēģināt vēlreiz';
   override readonly pushNotificationAnswerNotDelivered = 'Jūsu atbildi neizdevās nosūtīt. Lūdzu, mēģiniet vēlreiz!';
+  override clockOffsetAhead(seconds: number): string {
+    return `Jūsu tālruņa pulkstenis steidzas par ${seconds} sekundēm. Kodi ir koriģēti.`;
+  }
+  override clockOffsetBehind(seconds: number): string {
+    return `Jūsu tālruņa pulkstenis atpaliek par ${seconds} sekundēm. Kodi ir koriģēti.`;
+  }
 }

@@ -105,4 +105,10 @@ export class AppLocalizationsNb extends AppLocalizations {
   override readonly accountPushNotReachable = 'Push fungerer ikke: serveren kan ikke nås.';
   override readonly retry = 'Prøv igjen';
   override readonly pushNotificationAnswerNotDelivered = 'Svaret ditt kunne ikke leveres. Prøv igjen!';
+  override clockOffsetAhead(seconds: number): string {
+    return `Telefonens klokke går ${seconds} sekunder for fort. Kodene er korrigert.`;
+  }
+  override clockOffsetBehind(seconds: number): string {
+    return `Telefonens klokke går ${seconds} sekunder for sakte. Kodene er korrigert.`;
+  }
 }

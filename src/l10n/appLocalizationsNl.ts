@@ -108,4 +108,10 @@ export class AppLocalizationsNl extends AppLocalizations {
   override readonly accountPushNotReachable = 'Push werkt niet: de server is niet bereikbaar.';
   override readonly retry = 'Opnieuw proberen';
   override readonly pushNotificationAnswerNotDelivered = 'Je antwoord kon niet worden afgeleverd. Probeer het opnieuw!';
+  override clockOffsetAhead(seconds: number): string {
+    return `De klok van uw telefoon loopt ${seconds} seconden voor. De codes worden gecorrigeerd.`;
+  }
+  override clockOffsetBehind(seconds: number): string {
+    return `De klok van uw telefoon loopt ${seconds} seconden achter. De codes worden gecorrigeerd.`;
+  }
 }

@@ -106,4 +106,10 @@ export class AppLocalizationsSv extends AppLocalizations {
   override readonly accountPushNotReachable = 'Push fungerar inte: servern kan inte nås.';
   override readonly retry = 'Försök igen';
   override readonly pushNotificationAnswerNotDelivered = 'Ditt svar kunde inte levereras. Försök igen!';
+  override clockOffsetAhead(seconds: number): string {
+    return `Telefonens klocka går ${seconds} sekunder före. Koderna är korrigerade.`;
+  }
+  override clockOffsetBehind(seconds: number): string {
+    return `Telefonens klocka går ${seconds} sekunder efter. Koderna är korrigerade.`;
+  }
 }

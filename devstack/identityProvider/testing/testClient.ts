@@ -15,8 +15,13 @@ export const appCallbackScheme = 'com.kelmo.authenticator';
 export interface DpopKey {
   jwk: JWK;
   thumbprint: string;
-  /** A fresh proof for the request; with `accessToken` it carries "ath". */
-  proof(htu: string, htm: string, accessToken?: string): Promise<string>;
+  /** A fresh proof for the request; with `accessToken` it carries "ath"; `claims` adds or replaces members. */
+  proof(htu: string, htm: string, accessToken?: string, claims?: ProofClaims): Promise<string>;
+}
+
+export interface ProofClaims {
+  nonce?: string;
+  iat?: number;
 }
 
 export async function dpopKey(alg: 'RS256' | 'ES256' = 'RS256'): Promise<DpopKey> {
@@ -26,7 +31,7 @@ export async function dpopKey(alg: 'RS256' | 'ES256' = 'RS256'): Promise<DpopKey
   return {
     jwk,
     thumbprint,
-    proof: (htu, htm, accessToken) => signProof(privateKey, alg, jwk, htu, htm, accessToken),
+    proof: (htu, htm, accessToken, claims) => signProof(privateKey, alg, jwk, htu, htm, accessToken, claims),
   };
 }
 
@@ -37,11 +42,12 @@ function signProof(
   htu: string,
   htm: string,
   accessToken?: string,
+  claims: ProofClaims = {},
 ): Promise<string> {
   const ath = accessToken ? createHash('sha256').update(accessToken).digest('base64url') : undefined;
-  return new SignJWT({ htu, htm, jti: randomUUID(), ...(ath ? { ath } : {}) })
+  return new SignJWT({ htu, htm, jti: randomUUID(), ...(ath ? { ath } : {}), ...claims })
     .setProtectedHeader({ alg, typ: 'dpop+jwt', jwk })
-    .setIssuedAt()
+    .setIssuedAt(claims.iat)
     .sign(key);
 }
 

@@ -4,6 +4,8 @@ import { RSAKeyPairService, subtleCrypto, type RsaPublicJwk } from './rsaKeyPair
 export interface DPoPProofOptions {
   /** Milliseconds since the epoch; the proof's "iat" is taken from it. */
   now?: () => number;
+  /** The server's nonce (RFC 9449 §8, §9); the proof carries none without it. */
+  nonce?: string;
   rsaKeyPairService?: RSAKeyPairService;
 }
 
@@ -29,6 +31,7 @@ export async function createDPoPJwt(
     iat: Math.floor((options.now ?? Date.now)() / 1000),
   };
   if (accessToken !== undefined && accessToken !== null) payload.ath = await sha256Base64Url(accessToken);
+  if (options.nonce !== undefined) payload.nonce = options.nonce;
   const signingInput = `${encodeJson(header)}.${encodeJson(payload)}`;
   const service = options.rsaKeyPairService ?? new RSAKeyPairService();
   const key = await service.importPrivateKey(privateKeyPem, signing, ['sign']);

@@ -6,7 +6,7 @@ import { CibaAuthResponse, type CibaTokenResponse } from '../../domain/entities/
 import { cibaAuthResponseFromJson, cibaTokenResponseFromJson } from '../models/cibaModels';
 import { asObject } from '../models/jsonReading';
 import type { Headers } from './duvozUvizureOAuth2Client';
-import type { DuvozUvizureOAuth2Helper } from './duvozUvizureOAuth2Helper';
+import { repeatableHeaders, type DuvozUvizureOAuth2Helper } from './duvozUvizureOAuth2Helper';
 
 export const cibaGrantType = 'urn:openid:params:grant-type:ciba';
 
@@ -45,10 +45,11 @@ export class DuvozUvizureCibaService implements CibaService {
   async requestToken(authenticationRequestId: string): Promise<CibaTokenResponse> {
     const client = this.oauth2Helper.client;
     const tokenEndpoint = client.endpoints.tokenEndpoint;
-    const headers: Headers = {
+    const makeHeaders = async (): Promise<Headers> => ({
       ...this.userAgentHeader(),
       DPoP: await this.oauth2Helper.createDPoPJwt(tokenEndpoint, 'POST'),
-    };
+    });
+    const headers = repeatableHeaders(await makeHeaders(), makeHeaders);
     const answer = await client._performAuthorizedRequest(tokenEndpoint, headers, [
       ['client_id', this.clientId],
       ['grant_type', cibaGrantType],

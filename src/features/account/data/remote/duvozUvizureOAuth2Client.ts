@@ -20,9 +20,19 @@ import {
   type RedirectSettings,
 } from './identityProviderSettings';
 import { GeneralError } from './oAuth2Errors';
+import {
+  answerHeaders,
+  attachServerAnswers,
+  proofRetryReason,
+  ServerAnswers,
+  type AnswerHeaders,
+  type ProofRetry,
+} from './serverAnswers';
 import { ProviderResponse, TokenResponse, type Clock } from './tokenResponse';
 
 export type Headers = Record<string, string>;
+/** Headers as they are, or made anew for each attempt (so that a repeated request gets a fresh proof). */
+export type HeaderSource = Headers | (() => Promise<Headers>);
 
 export interface AuthCodeFlowRequest {
   /**
@@ -46,6 +56,8 @@ export interface DuvozUvizureOAuth2ClientOptions {
   http?: AxiosInstance;
   timeoutMs?: number;
   now?: Clock;
+  /** Learns the provider's time and DPoP nonces from its answers; a new one by default. */
+  serverAnswers?: ServerAnswers;
 }
 
 const codeAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -56,6 +68,7 @@ export class DuvozUvizureOAuth2Client {
   readonly redirect: RedirectSettings;
   private readonly webAuthSession: WebAuthSession;
   readonly http: AxiosInstance;
+  readonly serverAnswers: ServerAnswers;
   private readonly now: Clock;
 
   constructor(options: DuvozUvizureOAuth2ClientOptions) {
@@ -64,6 +77,8 @@ export class DuvozUvizureOAuth2Client {
     this.webAuthSession = options.webAuthSession;
     this.http = options.http ?? axios.create({ timeout: options.timeoutMs ?? requestTimeoutMs });
     this.now = options.now ?? Date.now;
+    this.serverAnswers = options.serverAnswers ?? new ServerAnswers();
+    attachServerAnswers(this.http, () => this.serverAnswers);
   }
 
   async getTokenWithAuthCodeFlow(request: AuthCodeFlowRequest): Promise<TokenResponse> {
@@ -123,13 +138,13 @@ export class DuvozUvizureOAuth2Client {
     ];
     if (request.pkce) fields.push(['code_verifier', verifier]);
     fields.push(['client_id', request.clientId]);
-    const answer = await this._performAuthorizedRequest(this.endpoints.tokenEndpoint, await request.headers(), fields);
+    const answer = await this._performAuthorizedRequest(this.endpoints.tokenEndpoint, request.headers, fields);
     return TokenResponse.fromHttpAnswer(answer.status, answer.body, request.scopes, this.now);
   }
 
   async refreshToken(
     refreshToken: string,
-    headers: Headers,
+    headers: HeaderSource,
     clientId: string,
     scopes: readonly string[] | null,
   ): Promise<TokenResponse> {
@@ -155,12 +170,35 @@ export class DuvozUvizureOAuth2Client {
     return new ProviderResponse(ProviderResponse.fromHttp(answer.status, answer.body, null, this.now));
   }
 
-  /** A form post; every status is an answer, only transport failures and timeouts throw. */
+  /**
+   * A form post; every status is an answer, only transport failures and timeouts throw. With headers
+   * made per attempt, a proof refused for want of a nonce or for its time is made again, once per
+   * reason (RFC 9449 §8).
+   */
   async _performAuthorizedRequest(
+    url: string,
+    headers: HeaderSource,
+    fields: Array<[string, string]>,
+  ): Promise<{ status: number; body: string }> {
+    if (typeof headers !== 'function') return this._post(url, headers, fields);
+    const tried = new Set<ProofRetry>();
+    for (;;) {
+      const sent = await headers();
+      const answer = await this._post(url, sent, fields);
+      if (answer.status < 400) return answer;
+      const reason = proofRetryReason(errorOf(answer.body), answer.headers, sent.DPoP);
+      if (reason === null || tried.has(reason)) return answer;
+      tried.add(reason);
+      if (reason === 'time') this.serverAnswers.clock.adoptIfUnknown(answer.headers.date);
+      logger.debug(`The identity provider refused a DPoP proof (${reason}); making a new one`);
+    }
+  }
+
+  private async _post(
     url: string,
     headers: Headers,
     fields: Array<[string, string]>,
-  ): Promise<{ status: number; body: string }> {
+  ): Promise<{ status: number; body: string; headers: AnswerHeaders }> {
     const body = fields.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
     const response = await this.http.post<string>(url, body, {
       headers: {
@@ -172,7 +210,20 @@ export class DuvozUvizureOAuth2Client {
       transformResponse: [(data: unknown) => data],
       validateStatus: () => true,
     });
-    return { status: response.status, body: typeof response.data === 'string' ? response.data : '' };
+    return {
+      status: response.status,
+      body: typeof response.data === 'string' ? response.data : '',
+      headers: answerHeaders(response),
+    };
+  }
+}
+
+function errorOf(body: string): string | null {
+  try {
+    const error = (JSON.parse(body) as { error?: unknown } | null)?.error;
+    return typeof error === 'string' ? error : null;
+  } catch {
+    return null;
   }
 }
 

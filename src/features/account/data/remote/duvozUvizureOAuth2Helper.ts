@@ -167,8 +167,13 @@ export class DuvozUvizureOAuth2Helper {
     const oldRefreshToken = stored.refreshToken as string;
     logger.debug(`Refreshing token for account ${accountId} with refresh token ${redactForLogging(oldRefreshToken)}`);
     const loginHint = await this._getLoginHint(accountId);
-    const headers: Headers = this.userAgentHeader();
-    if (this._isDPoP(stored)) headers.DPoP = await this.createDPoPJwt(this.client.endpoints.tokenEndpoint, 'POST');
+    const makeHeaders = async (): Promise<Headers> => {
+      const made: Headers = this.userAgentHeader();
+      if (this._isDPoP(stored)) made.DPoP = await this.createDPoPJwt(this.client.endpoints.tokenEndpoint, 'POST');
+      return made;
+    };
+    // The first proof is made here, so that a failure to make one is not taken for a failed post.
+    const headers = repeatableHeaders(await makeHeaders(), makeHeaders);
 
     let answer: TokenResponse;
     try {
@@ -249,10 +254,13 @@ export class DuvozUvizureOAuth2Helper {
     return this.client.revokeToken(value, hint, clientId);
   }
 
-  /** A fresh DPoP proof signed with the device's key. */
+  /** A fresh DPoP proof signed with the device's key, at the servers' time, with the target's newest nonce. */
   createDPoPJwt(targetUri: string, method: string, accessToken?: string | null): Promise<string> {
+    const { clock, nonces } = this.client.serverAnswers;
     return createDPoPJwt(this.options.dPoPKeyPair.privateKey, this.options.jwk, targetUri, method, accessToken, {
       rsaKeyPairService: this.options.rsaKeyPairService,
+      now: clock.now,
+      nonce: nonces.get(targetUri),
     });
   }
 
@@ -264,6 +272,17 @@ export class DuvozUvizureOAuth2Helper {
   private async recordNonFatal(error: unknown, stack: string | undefined, reason: string): Promise<void> {
     await sl.get(CrashReportingToken).recordError(error, stack, { reason, fatal: false });
   }
+}
+
+/** The headers already made for the first attempt, then new ones for each repetition. */
+export function repeatableHeaders(first: Headers, make: () => Promise<Headers>): () => Promise<Headers> {
+  let pending: Headers | null = first;
+  return async () => {
+    if (pending === null) return make();
+    const headers = pending;
+    pending = null;
+    return headers;
+  };
 }
 
 function localDateTime(ms: number): string {

@@ -32,6 +32,7 @@ import { usePushDialogs } from '../hooks/usePushDialogs';
 import { usePushListening } from '../hooks/usePushListening';
 import { useResumePushNotifications } from '../../../pushNotifications/presentation/views/useResumePushNotifications';
 import { Accounts } from '../views/Accounts';
+import { ClockOffsetCard } from '../views/ClockOffsetCard';
 import { AddAccountButton } from '../views/AddAccountButton';
 import { ErrorSnackBar } from '../views/ErrorSnackBar';
 import { HomeAppBar } from '../views/HomeAppBar';
@@ -60,6 +61,7 @@ export function _buildBody(state: LocalAccountState, props: HomeBodyProps): Reac
         contentContainerStyle={[styles.accountsContent, { paddingBottom: props.bottomInset }]}
       >
         {props.upgradeCard}
+        <ClockOffsetCard />
         <Accounts
           testID="accounts"
           accounts={[]}

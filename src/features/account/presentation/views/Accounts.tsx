@@ -17,6 +17,7 @@ import { colors } from '../../../../config/theme';
 import { useBloc, useBlocState } from '../../../../core/bloc/react';
 import { sl } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
+import { serverNow } from '../../../../core/time/serverClock';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import { ClipboardToken, type Clipboard } from '../../../../platform/clipboard/clipboard';
 import { AccountEntity } from '../../domain/entities/accountEntity';
@@ -35,7 +36,7 @@ export interface AccountsProps {
   /** The list to fill from the account states; the home screen hands in a new empty one. */
   accounts?: AccountEntity[];
   testID?: string;
-  /** The clock of the countdowns; tests pass a fake. */
+  /** The clock of the countdowns (the servers' time by default); tests pass a fake. */
   now?: () => number;
   clipboard?: Clipboard;
   /**
@@ -55,7 +56,7 @@ export interface AccountsProps {
 export function Accounts({
   accounts,
   testID,
-  now = Date.now,
+  now = serverNow,
   clipboard,
   onFirstLoad,
   remoteUserBloc,

@@ -3,7 +3,7 @@
 import { Mutex } from 'async-mutex';
 import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 
-import { startDevstack, type DevstackHandle } from '../../../../../../devstack';
+import { startDevstack, type DevstackHandle, type DevstackOptions } from '../../../../../../devstack';
 import { sl } from '../../../../../core/di/serviceLocator';
 import { installTestLogger, type TestLogger } from '../../../../../core/logging/testing/testLogger';
 import { DefaultJwtDecoderService, JwtDecoderServiceToken } from '../../../../../core/util/jwtDecoder';
@@ -25,6 +25,7 @@ import {
   type DuvozUvizureOAuth2HelperOptions,
 } from '../duvozUvizureOAuth2Helper';
 import { HttpClientToken, httpClientFactory } from '../httpClientFactory';
+import type { ServerAnswers } from '../serverAnswers';
 import {
   browserOptions,
   deviceRedirectSettings,
@@ -73,6 +74,10 @@ export interface IdentityTestbedOptions {
   /** Timeout of the OAuth2 client's posts (the app's default otherwise). */
   timeoutMs?: number;
   accessTokenTtl?: number;
+  /** Nonces required, a shifted clock (see DevstackOptions). */
+  stack?: Pick<DevstackOptions, 'dpopNoncesRequired' | 'clockOffsetSeconds'>;
+  /** What the OAuth2 client learns from answers (a phone clock of the test's own, for example). */
+  serverAnswers?: ServerAnswers;
 }
 
 /** Starts the stack and registers what the identity classes look up. Call `close()` after. */
@@ -83,6 +88,7 @@ export async function startIdentityTestbed(options: IdentityTestbedOptions = {})
     relayPort: 0,
     quiet: true,
     accessTokenTtl: options.accessTokenTtl,
+    ...options.stack,
   });
   const log = installTestLogger();
   const crashes = createTestCrashReporting();
@@ -114,6 +120,7 @@ export async function startIdentityTestbed(options: IdentityTestbedOptions = {})
     webAuthSession: webAuth,
     http,
     now: clock.now,
+    serverAnswers: options.serverAnswers,
   });
   const userAgentService = new UserAgentService('1.4.0', 'Pixel 7');
   const helper = new DuvozUvizureOAuth2Helper({

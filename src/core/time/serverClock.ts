@@ -1,0 +1,149 @@
+import { sl, token } from '../di/serviceLocator';
+import { logger } from '../logging/logger';
+import type { Preferences } from '../../platform/preferences/preferences';
+
+export interface ServerClockOptions {
+  /** The phone's own clock, in milliseconds since the epoch. */
+  localNow?: () => number;
+  /** Where the recent estimates are kept across restarts; none keeps them in memory only. */
+  preferences?: Preferences | null;
+  /** Answers that took longer than this (request to answer) say too little about the time. */
+  maxRoundTripMs?: number;
+  /** How many recent answers the median is taken over. */
+  sampleCount?: number;
+}
+
+export const serverClockPreferenceKey = 'server_clock_offsets';
+const defaultMaxRoundTripMs = 2000;
+const defaultSampleCount = 7;
+
+/** The offset of one answer: its "Date" has whole seconds, so the middle of that second is the best guess. */
+function offsetOf(dateHeader: string, localMiddle: number): number | null {
+  const serverSecond = Date.parse(dateHeader);
+  if (!Number.isFinite(serverSecond)) return null;
+  return serverSecond + 500 - localMiddle;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/**
+ * The servers' time as the phone best knows it: the phone's clock corrected by the median offset
+ * of the recent answers of the identity provider and the API (their "Date" header, RFC 9110 §6.6.1).
+ * Until any answer is seen it is the phone's own clock.
+ */
+export class ServerClock {
+  readonly localNow: () => number;
+  private readonly preferences: Preferences | null;
+  private readonly maxRoundTripMs: number;
+  private readonly sampleCount: number;
+  private samples: number[] = [];
+  private offset = 0;
+  private readonly listeners = new Set<() => void>();
+  private saving: Promise<void> = Promise.resolve();
+
+  constructor(options: ServerClockOptions = {}) {
+    this.localNow = options.localNow ?? Date.now;
+    this.preferences = options.preferences ?? null;
+    this.maxRoundTripMs = options.maxRoundTripMs ?? defaultMaxRoundTripMs;
+    this.sampleCount = options.sampleCount ?? defaultSampleCount;
+  }
+
+  /** A clock with the estimates kept by an earlier run; unreadable stored values are dropped. */
+  static async load(options: ServerClockOptions & { preferences: Preferences }): Promise<ServerClock> {
+    const clock = new ServerClock(options);
+    try {
+      const stored = await options.preferences.getString(serverClockPreferenceKey);
+      const values: unknown = stored === null ? [] : JSON.parse(stored);
+      if (Array.isArray(values) && values.every((v) => typeof v === 'number' && Number.isFinite(v))) {
+        clock.samples = (values as number[]).slice(-clock.sampleCount);
+        clock.offset = clock.samples.length === 0 ? 0 : median(clock.samples);
+      } else {
+        logger.warning('Ignoring an unreadable stored server clock offset');
+      }
+    } catch (error) {
+      logger.warning('Ignoring an unreadable stored server clock offset', error);
+    }
+    return clock;
+  }
+
+  /** The corrected time in milliseconds since the epoch. */
+  now = (): number => this.localNow() + this.offset;
+
+  /** Milliseconds to add to the phone's clock: positive when the phone is behind the servers. */
+  get offsetMs(): number {
+    return this.offset;
+  }
+
+  /** Whether any answer has been seen (in this run or an earlier one). */
+  get known(): boolean {
+    return this.samples.length > 0;
+  }
+
+  /**
+   * Takes the "Date" of an answer to a request sent at `sentAt` and answered at `receivedAt` (both
+   * by the phone's clock). Slow answers and answers without a readable date are left out.
+   */
+  observeAnswer(dateHeader: string | null | undefined, sentAt: number, receivedAt: number): boolean {
+    if (!dateHeader) return false;
+    const roundTrip = receivedAt - sentAt;
+    if (roundTrip < 0 || roundTrip > this.maxRoundTripMs) return false;
+    const sample = offsetOf(dateHeader, (sentAt + receivedAt) / 2);
+    if (sample === null) return false;
+    this.add(sample);
+    return true;
+  }
+
+  /**
+   * Before any estimate exists, takes the time of an answer however long it took: the answer that
+   * refused a proof for its time is the one thing known about the server's clock then.
+   */
+  adoptIfUnknown(dateHeader: string | null | undefined): boolean {
+    if (this.known || !dateHeader) return false;
+    const sample = offsetOf(dateHeader, this.localNow());
+    if (sample === null) return false;
+    this.add(sample);
+    return true;
+  }
+
+  /** For useSyncExternalStore: the listener runs whenever the offset changes. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getOffsetMs = (): number => this.offset;
+
+  /** Resolves when the estimates handed in so far are stored. */
+  flush(): Promise<void> {
+    return this.saving;
+  }
+
+  private add(sample: number): void {
+    this.samples.push(Math.round(sample));
+    if (this.samples.length > this.sampleCount) this.samples.shift();
+    const previous = this.offset;
+    this.offset = median(this.samples);
+    this.save();
+    if (this.offset !== previous) for (const listener of [...this.listeners]) listener();
+  }
+
+  private save(): void {
+    const preferences = this.preferences;
+    if (preferences === null) return;
+    const text = JSON.stringify(this.samples);
+    this.saving = this.saving
+      .then(() => preferences.setString(serverClockPreferenceKey, text))
+      .catch((error: unknown) => logger.warning('unable to store the server clock offset', error));
+  }
+}
+
+export const ServerClockToken = token<ServerClock>('ServerClock');
+
+/** The corrected time from the registered clock (the phone's clock when none is registered); one stable function. */
+export function serverNow(): number {
+  return sl.isRegistered(ServerClockToken) ? sl.get(ServerClockToken).now() : Date.now();
+}

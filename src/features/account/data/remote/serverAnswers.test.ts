@@ -1,0 +1,190 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import { demoUsers } from '../../../../../devstack';
+import { isSuccess } from '../../../../core/resources/dataState';
+import { ServerClock } from '../../../../core/time/serverClock';
+import { DefaultJwtDecoderService } from '../../../../core/util/jwtDecoder';
+import { UserAgentService } from '../../../../core/util/userAgentService';
+import { UserRepositoryImpl } from '../repositories/userRepositoryImpl';
+import { DuvozUvizureCibaService } from './duvozUvizureCibaService';
+import { startIdentityTestbed, type IdentityTestbed } from './testing/identityTestbed';
+import { clientId, scopes } from './identityProviderSettings';
+import { dPoPChallengeError, proofRetryReason, ServerAnswers } from './serverAnswers';
+
+const [alice, bob] = demoUsers;
+const decoder = new DefaultJwtDecoderService();
+const repository = new UserRepositoryImpl();
+
+interface Proof {
+  htu: string;
+  iat: number;
+  nonce?: string;
+}
+
+/** Records every proof the helper makes, in order. */
+function recordProofs(bed: IdentityTestbed): { proofs: Proof[]; stop(): void } {
+  const proofs: Proof[] = [];
+  const original = bed.helper.createDPoPJwt.bind(bed.helper);
+  bed.helper.createDPoPJwt = async (...args) => {
+    const proof = await original(...args);
+    proofs.push(decoder.decodePayload(proof) as unknown as Proof);
+    return proof;
+  };
+  return { proofs, stop: () => (bed.helper.createDPoPJwt = original) };
+}
+
+const nowSeconds = (offsetSeconds = 0) => Date.now() / 1000 + offsetSeconds;
+
+describe('a provider and an API that require DPoP nonces, on a clock of their own', () => {
+  const stackOffset = 47;
+  const answers = new ServerAnswers(new ServerClock());
+  let bed: IdentityTestbed;
+  let recording: ReturnType<typeof recordProofs>;
+
+  before(async () => {
+    bed = await startIdentityTestbed({
+      stack: { dpopNoncesRequired: true, clockOffsetSeconds: stackOffset },
+      serverAnswers: answers,
+    });
+  });
+  after(() => bed.close());
+  afterEach(() => recording?.stop());
+
+  it('repeats a CIBA poll once with the nonce the provider asked for', async () => {
+    recording = recordProofs(bed);
+    const service = new DuvozUvizureCibaService(clientId, scopes, bed.helper, new UserAgentService('1.4.0', 'Pixel 7'));
+    const started = await service.requestBackchannelAuthentication(bob.email, 'N0NC');
+    await bed.stack.identityProvider.approveCiba(started.authenticationRequestId!);
+    const token = await service.requestToken(started.authenticationRequestId!);
+    assert.equal(token.tokenType, 'DPoP', JSON.stringify(token));
+    const [first, second] = recording.proofs;
+    assert.equal(recording.proofs.length, 2);
+    assert.equal(first.nonce, undefined, 'no nonce before the provider gave one');
+    assert.ok(second.nonce);
+  });
+
+  it('signs in, refreshes and calls the API with nonces and the servers’ time, asking for each nonce once', async () => {
+    recording = recordProofs(bed);
+    bed.emails.set(alice.sub, alice.email);
+    bed.webAuth.settings = { email: alice.email };
+    const token = await bed.helper.getToken('', true, false);
+    assert.equal(token.tokenType, 'DPoP');
+    const exchanges = bed.identityRequests.filter((r) => r.body.includes('grant_type=authorization_code'));
+    assert.equal(exchanges.length, 1, 'the provider’s nonce from the CIBA poll was kept and used at once');
+    assert.ok(Math.abs(answers.clock.offsetMs - stackOffset * 1000) < 1500, String(answers.clock.offsetMs));
+
+    assert.ok(isSuccess(await repository.getUserInfo(alice.sub, false)));
+    const apiProofs = recording.proofs.filter((p) => p.htu.startsWith(bed.stack.authenticatorApi.url));
+    assert.deepEqual(
+      apiProofs.map((p) => p.nonce !== undefined),
+      [false, true],
+      'asked once by the API, then the nonce',
+    );
+    assert.ok(isSuccess(await repository.getUserInfo(alice.sub, false)));
+    const later = recording.proofs.filter((p) => p.htu.startsWith(bed.stack.authenticatorApi.url)).slice(2);
+    assert.equal(later.length, 1, 'the kept nonce serves the next call');
+    assert.equal(later[0].nonce, apiProofs[1].nonce);
+    for (const proof of recording.proofs) {
+      assert.ok(Math.abs(proof.iat - nowSeconds(stackOffset)) < 3, 'every proof tells the servers’ time');
+    }
+  });
+
+  it('gives up after one repetition when the server keeps refusing', async () => {
+    // A nonce that no longer counts is refused again with a new one: the request is repeated once only.
+    const original = answers.nonces.get.bind(answers.nonces);
+    answers.nonces.get = () => 'stale';
+    recording = recordProofs(bed);
+    try {
+      assert.equal(isSuccess(await repository.getUserInfo(alice.sub, false)), false);
+      assert.equal(recording.proofs.length, 2);
+    } finally {
+      answers.nonces.get = original;
+    }
+  });
+});
+
+describe('a phone clock far from the servers’', () => {
+  let bed: IdentityTestbed;
+  let recording: ReturnType<typeof recordProofs>;
+  const skewed = (seconds: number) =>
+    new ServerAnswers(new ServerClock({ localNow: () => Date.now() + seconds * 1000 }));
+
+  before(async () => (bed = await startIdentityTestbed()));
+  after(() => bed.close());
+  afterEach(() => recording?.stop());
+
+  function useAnswers(answers: ServerAnswers): void {
+    (bed.helper.client as { serverAnswers: ServerAnswers }).serverAnswers = answers;
+  }
+
+  it('remakes a proof the API refused for its time, once, with the time of the refusing answer', async () => {
+    useAnswers(new ServerAnswers());
+    bed.emails.set(alice.sub, alice.email);
+    bed.webAuth.settings = { email: alice.email };
+    await bed.helper.getToken('', true, false);
+
+    for (const phoneOffset of [90, -90]) {
+      const answers = skewed(phoneOffset);
+      useAnswers(answers);
+      recording = recordProofs(bed);
+      assert.ok(isSuccess(await repository.getUserInfo(alice.sub, false)), `phone ${phoneOffset} s`);
+      const [refused, accepted] = recording.proofs;
+      assert.equal(recording.proofs.length, 2);
+      assert.ok(Math.abs(refused.iat - nowSeconds(phoneOffset)) < 3, 'the first proof had the phone’s time');
+      assert.ok(Math.abs(accepted.iat - nowSeconds()) < 3, 'the second one the API’s');
+      assert.ok(Math.abs(answers.clock.offsetMs + phoneOffset * 1000) < 1500, String(answers.clock.offsetMs));
+      recording.stop();
+    }
+  });
+
+  it('remakes a refresh proof the provider refused for its time, and leaves proofs to servers of the right time alone', async () => {
+    const answers = skewed(400);
+    useAnswers(answers);
+    bed.emails.set(alice.sub, alice.email);
+    const stored = await bed.tokenStorage.getToken(alice.sub);
+    bed.clock.offsetMs = stored!.expirationDate! - Date.now() - 20_000;
+    recording = recordProofs(bed);
+    try {
+      const refreshed = await bed.helper.getToken(alice.sub, false, false);
+      assert.notEqual(refreshed.accessToken, stored!.accessToken);
+      assert.equal(recording.proofs.length, 2);
+      assert.ok(Math.abs(recording.proofs[1].iat - nowSeconds()) < 3);
+    } finally {
+      bed.clock.offsetMs = 0;
+    }
+
+    // A clock that is right: one proof per request, and no nonce, as before.
+    useAnswers(new ServerAnswers());
+    recording.stop();
+    recording = recordProofs(bed);
+    assert.ok(isSuccess(await repository.getUserInfo(alice.sub, false)));
+    assert.equal(recording.proofs.length, 1);
+    assert.equal(recording.proofs[0].nonce, undefined);
+  });
+});
+
+describe('which refusals call for a new proof', () => {
+  const proofAt = (iat: number) => ['e30', Buffer.from(JSON.stringify({ iat })).toString('base64url'), 'sig'].join('.');
+  const date = 'Mon, 21 Dec 2026 00:00:00 GMT';
+  const at = Date.parse(date) / 1000;
+
+  it('a nonce request with a nonce, a proof far from the answer’s time; nothing else', () => {
+    const cases: Array<[string, string | null, { date?: string; nonce?: string }, string | undefined, string | null]> =
+      [
+        ['nonce asked and given', 'use_dpop_nonce', { nonce: 'n1' }, proofAt(at), 'nonce'],
+        ['nonce asked, none given', 'use_dpop_nonce', {}, proofAt(at), null],
+        ['proof 90 s early', 'invalid_dpop_proof', { date }, proofAt(at - 90), 'time'],
+        ['proof 3 s off', 'invalid_dpop_proof', { date }, proofAt(at + 3), null],
+        ['no date', 'invalid_dpop_proof', {}, proofAt(at - 90), null],
+        ['other error', 'invalid_token', { date, nonce: 'n1' }, proofAt(at - 90), null],
+        ['no proof sent', 'use_dpop_nonce', { nonce: 'n1' }, undefined, null],
+        ['unreadable proof', 'invalid_dpop_proof', { date }, 'x.y.z', null],
+      ];
+    for (const [what, error, headers, proof, expected] of cases) {
+      assert.equal(proofRetryReason(error, headers, proof), expected, what);
+    }
+    assert.equal(dPoPChallengeError('DPoP error="use_dpop_nonce", error_description="x"'), 'use_dpop_nonce');
+    assert.equal(dPoPChallengeError('Bearer error="invalid_token"'), null);
+  });
+});

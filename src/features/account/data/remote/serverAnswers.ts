@@ -1,0 +1,166 @@
+import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+import { ServerClock } from '../../../../core/time/serverClock';
+import { DefaultJwtDecoderService } from '../../../../core/util/jwtDecoder';
+
+/** The newest DPoP nonce each server handed out (RFC 9449 §8, §9), by origin. */
+export class DPoPNonceStore {
+  private readonly nonces = new Map<string, string>();
+
+  /** The nonce for a proof to `uri`, or undefined when that server gave none. */
+  get(uri: string): string | undefined {
+    const origin = originOf(uri);
+    return origin === null ? undefined : this.nonces.get(origin);
+  }
+
+  set(uri: string, nonce: string): void {
+    const origin = originOf(uri);
+    if (origin !== null) this.nonces.set(origin, nonce);
+  }
+}
+
+/** What every answer of the identity provider and the API teaches: their time and their nonces. */
+export class ServerAnswers {
+  constructor(
+    readonly clock: ServerClock = new ServerClock(),
+    readonly nonces: DPoPNonceStore = new DPoPNonceStore(),
+  ) {}
+
+  /** Takes the "Date" and "DPoP-Nonce" of an answer to a request to `uri`. */
+  observe(uri: string, headers: AnswerHeaders, sentAt: number, receivedAt: number): void {
+    this.clock.observeAnswer(headers.date, sentAt, receivedAt);
+    // RFC 9449 §8.1: the nonce is a non-empty run of printable ASCII.
+    if (headers.nonce && /^[\x21\x23-\x5B\x5D-\x7E]+$/.test(headers.nonce)) this.nonces.set(uri, headers.nonce);
+  }
+
+  /**
+   * Times each request of `http` and observes each answer, errors included. Register it before the
+   * other interceptors: request interceptors run last-registered first, so the time is taken just
+   * before sending, and response interceptors in order, so later ones see what it learnt.
+   */
+  attachTo(http: AxiosInstance): void {
+    attachServerAnswers(http, () => this);
+  }
+}
+
+/** As `ServerAnswers.attachTo`, with the observer looked up at each request. */
+export function attachServerAnswers(http: AxiosInstance, answers: () => ServerAnswers): void {
+  http.interceptors.request.use((config) => {
+    (config as TimedConfig).kelmoSentAt = answers().clock.localNow();
+    return config;
+  });
+  const take = (response: AxiosResponse) => {
+    const sentAt = (response.config as TimedConfig).kelmoSentAt;
+    if (sentAt === undefined) return;
+    const current = answers();
+    current.observe(uriOf(response.config), answerHeaders(response), sentAt, current.clock.localNow());
+  };
+  http.interceptors.response.use(
+    (response) => {
+      take(response);
+      return response;
+    },
+    (error: unknown) => {
+      if (axios.isAxiosError(error) && error.response) take(error.response);
+      return Promise.reject(error);
+    },
+  );
+}
+
+export interface AnswerHeaders {
+  date?: string | null;
+  nonce?: string | null;
+}
+
+/** Why a refused DPoP proof is worth making again: the server wants a nonce, or the proof's time was off. */
+export type ProofRetry = 'nonce' | 'time';
+
+/** Proof times this far from the refusing answer's "Date" count as refused for their time. */
+const timeRefusalSeconds = 5;
+
+/**
+ * Whether a refusal (`error` from the body or from "WWW-Authenticate") calls for a new proof: a
+ * "use_dpop_nonce" that brings a nonce (RFC 9449 §8, §9), or an "invalid_dpop_proof" whose proof
+ * time lies well away from the answer's.
+ */
+export function proofRetryReason(
+  error: string | null | undefined,
+  headers: AnswerHeaders,
+  proof: string | undefined,
+): ProofRetry | null {
+  if (proof === undefined) return null;
+  if (error === 'use_dpop_nonce') return headers.nonce ? 'nonce' : null;
+  if (error !== 'invalid_dpop_proof' || !headers.date) return null;
+  const serverTime = Date.parse(headers.date);
+  let iat: unknown;
+  try {
+    iat = new DefaultJwtDecoderService().decodePayload(proof).iat;
+  } catch {
+    return null;
+  }
+  if (typeof iat !== 'number' || !Number.isFinite(serverTime)) return null;
+  return Math.abs(serverTime / 1000 - iat) > timeRefusalSeconds ? 'time' : null;
+}
+
+/** The "error" of a `WWW-Authenticate: DPoP ...` challenge (RFC 9449 §7.1), or null. */
+export function dPoPChallengeError(wwwAuthenticate: string | null | undefined): string | null {
+  if (!wwwAuthenticate || !/^\s*DPoP\b/i.test(wwwAuthenticate)) return null;
+  return /\berror="([^"]*)"/.exec(wwwAuthenticate)?.[1] ?? null;
+}
+
+export function answerHeaders(response: Pick<AxiosResponse, 'headers'>): AnswerHeaders {
+  const headers = response.headers as Record<string, unknown> & { get?: (name: string) => unknown };
+  const text = (name: string) => {
+    const value = typeof headers.get === 'function' ? headers.get(name) : headers[name];
+    return typeof value === 'string' ? value : null;
+  };
+  return { date: text('date'), nonce: text('dpop-nonce') };
+}
+
+interface TimedConfig extends InternalAxiosRequestConfig {
+  kelmoSentAt?: number;
+}
+
+function uriOf(config: InternalAxiosRequestConfig): string {
+  const url = config.url ?? '';
+  if (/^[a-z][a-z\d+\-.]*:\/\//i.test(url)) return url;
+  return `${(config.baseURL ?? '').replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
+}
+
+function originOf(uri: string): string | null {
+  try {
+    const origin = new URL(uri).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+interface RetriedConfig extends InternalAxiosRequestConfig {
+  kelmoProofRetries?: ProofRetry[];
+}
+
+/**
+ * The response-error handler of an API client: an answer 401 with a DPoP challenge "use_dpop_nonce"
+ * and a nonce, or "invalid_dpop_proof" for a proof whose time was off, sends the request again
+ * through `http` (whose request interceptors make a new proof), once per reason.
+ */
+export function repeatRefusedProofs(http: AxiosInstance, answers: ServerAnswers) {
+  return async (error: unknown): Promise<AxiosResponse> => {
+    if (!axios.isAxiosError(error) || error.response?.status !== 401 || !error.config) throw error;
+    const config = error.config as RetriedConfig;
+    const headers = answerHeaders(error.response);
+    const wwwAuthenticate = (error.response.headers as { get?: (name: string) => unknown }).get?.('www-authenticate');
+    const proof = config.headers.get('DPoP');
+    const reason = proofRetryReason(
+      dPoPChallengeError(typeof wwwAuthenticate === 'string' ? wwwAuthenticate : null),
+      headers,
+      typeof proof === 'string' ? proof : undefined,
+    );
+    const tried = config.kelmoProofRetries ?? [];
+    if (reason === null || tried.includes(reason)) throw error;
+    config.kelmoProofRetries = [...tried, reason];
+    if (reason === 'time') answers.clock.adoptIfUnknown(headers.date);
+    return http.request(config);
+  };
+}
