@@ -33,8 +33,13 @@ export interface E2eEnvironment {
   close(): Promise<void>;
 }
 
+export interface E2eEnvironmentOptions {
+  /** DPoP nonces required, the stack's clock shifted (see `strictStackSettings` of the stack). */
+  stack?: { dpopNoncesRequired?: boolean; clockOffsetSeconds?: number };
+}
+
 /** Starts the development stack and serves the web build on the configured loopback ports. */
-export async function startE2eEnvironment(): Promise<E2eEnvironment> {
+export async function startE2eEnvironment(options: E2eEnvironmentOptions = {}): Promise<E2eEnvironment> {
   const config = await e2eConfig();
   const webUrl = `http://localhost:${config.webPort}`;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -47,6 +52,7 @@ export async function startE2eEnvironment(): Promise<E2eEnvironment> {
       relayPort: config.relayPort,
       webOrigin: webUrl,
       quiet: true,
+      ...options.stack,
     });
   }
   const server: Server = await serveStatic(config.buildDir, config.webPort);

@@ -5,8 +5,11 @@ export async function openApp(
   browser: Browser,
   url: string,
   contextOptions: Parameters<Browser['newContext']>[0] = {},
+  /** Runs on the new profile before the app opens (init scripts, for example). */
+  prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ...contextOptions });
+  await prepare?.(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));

@@ -12,6 +12,7 @@ import { CrashReportingToken } from '../../../../platform/crashReporting/crashRe
 import { DuvozUvizureOAuth2HelperToken, type DuvozUvizureOAuth2Helper } from './duvozUvizureOAuth2Helper';
 import { HttpClientError, SignInCancelledError } from './httpClientError';
 import { isProgrammingError, OAuth2Error, stackOf } from './oAuth2Errors';
+import { repeatedRequestAccessToken } from './serverAnswers';
 
 /** The values every request of an authenticated client carries. */
 export interface RequestExtra {
@@ -48,6 +49,11 @@ export class AccessTokenInterceptor {
   ): Promise<InternalAxiosRequestConfig> {
     const extra = requestExtra(config);
     const method = (config.method ?? 'get').toUpperCase();
+    const repeatedToken = repeatedRequestAccessToken(config);
+    if (repeatedToken !== null) {
+      config.headers.set('DPoP', await helper.createDPoPJwt(requestUri(config), method, repeatedToken));
+      return config;
+    }
     logger.debug(
       `Adding access token for account ${extra.accountId} and request HTTP ${method} ${redactUriForLogging(`${config.baseURL ?? ''}${config.url ?? ''}`)}`,
     );

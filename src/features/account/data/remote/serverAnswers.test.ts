@@ -68,23 +68,35 @@ describe('a provider and an API that require DPoP nonces, on a clock of their ow
     recording = recordProofs(bed);
     bed.emails.set(alice.sub, alice.email);
     bed.webAuth.settings = { email: alice.email };
-    const token = await bed.helper.getToken('', true, false);
-    assert.equal(token.tokenType, 'DPoP');
+    const browserSessions = bed.webAuth.calls.length;
+    // The sign-in of a new account: the API's first answer asks for a nonce, and the request is
+    // repeated with the token already obtained, not with a second sign-in.
+    assert.ok(isSuccess(await repository.getUserInfo('', true)));
+    assert.equal(bed.webAuth.calls.length, browserSessions + 1, 'one sign-in');
     const exchanges = bed.identityRequests.filter((r) => r.body.includes('grant_type=authorization_code'));
     assert.equal(exchanges.length, 1, 'the provider’s nonce from the CIBA poll was kept and used at once');
     assert.ok(Math.abs(answers.clock.offsetMs - stackOffset * 1000) < 1500, String(answers.clock.offsetMs));
-
-    assert.ok(isSuccess(await repository.getUserInfo(alice.sub, false)));
-    const apiProofs = recording.proofs.filter((p) => p.htu.startsWith(bed.stack.authenticatorApi.url));
+    const signInProofs = recording.proofs.filter((p) => p.htu.startsWith(bed.stack.authenticatorApi.url));
     assert.deepEqual(
-      apiProofs.map((p) => p.nonce !== undefined),
+      signInProofs.map((p) => p.nonce !== undefined),
       [false, true],
       'asked once by the API, then the nonce',
     );
-    assert.ok(isSuccess(await repository.getUserInfo(alice.sub, false)));
-    const later = recording.proofs.filter((p) => p.htu.startsWith(bed.stack.authenticatorApi.url)).slice(2);
-    assert.equal(later.length, 1, 'the kept nonce serves the next call');
-    assert.equal(later[0].nonce, apiProofs[1].nonce);
+    recording.proofs.length = 0;
+
+    // An account whose token is due for refresh: the kept nonces serve both servers at once.
+    const stored = await bed.tokenStorage.getToken(alice.sub);
+    bed.clock.offsetMs = stored!.expirationDate! - Date.now() - 20_000;
+    try {
+      assert.ok(isSuccess(await repository.getUserInfo(alice.sub, false)));
+    } finally {
+      bed.clock.offsetMs = 0;
+    }
+    const [refresh, apiCall] = recording.proofs;
+    assert.equal(recording.proofs.length, 2, 'one refresh proof and one API proof, both with nonces');
+    assert.equal(refresh.htu, `${bed.stack.identityProvider.issuer}/connect/token`);
+    assert.ok(refresh.nonce);
+    assert.equal(apiCall.nonce, signInProofs[1].nonce);
     for (const proof of recording.proofs) {
       assert.ok(Math.abs(proof.iat - nowSeconds(stackOffset)) < 3, 'every proof tells the servers’ time');
     }

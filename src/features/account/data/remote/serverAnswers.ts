@@ -141,6 +141,17 @@ interface RetriedConfig extends InternalAxiosRequestConfig {
 }
 
 /**
+ * The access token of a request that is sent again for a new proof: it keeps its token (a second
+ * look-up could start a second sign-in for a new account); null for a first attempt.
+ */
+export function repeatedRequestAccessToken(config: InternalAxiosRequestConfig): string | null {
+  if (((config as RetriedConfig).kelmoProofRetries ?? []).length === 0) return null;
+  const authorization = config.headers.get('Authorization');
+  const match = typeof authorization === 'string' ? /^DPoP (.+)$/.exec(authorization) : null;
+  return match ? match[1] : null;
+}
+
+/**
  * The response-error handler of an API client: an answer 401 with a DPoP challenge "use_dpop_nonce"
  * and a nonce, or "invalid_dpop_proof" for a proof whose time was off, sends the request again
  * through `http` (whose request interceptors make a new proof), once per reason.
