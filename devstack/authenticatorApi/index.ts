@@ -141,6 +141,9 @@ export async function startAuthenticatorApi(options: AuthenticatorApiOptions): P
           status === 401
             ? { 'WWW-Authenticate': 'DPoP error="invalid_token", error_description="injected fault"' }
             : {};
+        if (fault.body !== undefined) {
+          return sendText(response, status, 'application/json; charset=utf-8', fault.body, { ...cors, ...headers });
+        }
         return sendJson(
           response,
           status,

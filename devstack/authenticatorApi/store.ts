@@ -60,6 +60,8 @@ export interface Fault {
   delayMs?: number;
   drop?: boolean;
   remaining: number;
+  /** The body sent as it stands (an empty one included); a JSON error record when absent. */
+  body?: string;
 }
 
 /** Everything the API holds, in memory, keyed by the user's "sub". */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { redactForLogging, redactUriForLogging } from './redact';
+import { describeCodeForLogging, redactForLogging, redactUriForLogging } from './redact';
 
 describe('redactForLogging', () => {
   const cases: [string | null | undefined, string | null][] = [
@@ -27,6 +27,16 @@ describe('redactForLogging', () => {
     const value = '0123456789abcdefghijklmnopqrstuvwxyzABCD';
     assert.equal(value.length, 40);
     assert.equal(redactForLogging(value), '01234...zABCD');
+  });
+});
+
+describe('describeCodeForLogging', () => {
+  it("gives a code's length and none of its characters", () => {
+    assert.equal(describeCodeForLogging('287082'), 'hidden (6 characters)');
+    assert.equal(describeCodeForLogging('AB12'), 'hidden (4 characters)');
+    assert.equal(describeCodeForLogging(''), 'hidden (0 characters)');
+    assert.equal(describeCodeForLogging(null), 'null');
+    assert.equal(describeCodeForLogging(undefined), 'null');
   });
 });
 

@@ -14,6 +14,15 @@ export function redactForLogging(text: string | null | undefined): string | null
   return chars.slice(0, k).join('') + '...' + chars.slice(n - k).join('');
 }
 
+/**
+ * A one-time or verification code as it may be logged: its length only. Such a code is short, so
+ * the ends that `redactForLogging` keeps would give away a good part of it.
+ */
+export function describeCodeForLogging(code: string | null | undefined): string {
+  if (code === null || code === undefined) return 'null';
+  return `hidden (${Array.from(code).length} characters)`;
+}
+
 // The authenticator API addresses an app instance by its push token: "/appInstances/{push token}".
 const pushTokenInPath = /(\/appInstances\/)([^/?#]+)/g;
 

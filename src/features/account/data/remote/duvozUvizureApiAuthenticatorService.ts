@@ -65,7 +65,11 @@ export class DuvozUvizureApiAuthenticatorService {
 
   async getUserInfo(): Promise<ApiResponse<UserModel>> {
     const response = await this.send('GET', '/v1.0/me');
-    return { data: record(response, (json) => UserModel.fromJson(json)), response };
+    // Only a 200 carries the user; any other success is a failure by its status, whatever its body.
+    return {
+      data: response.status === 200 ? record(response, (json) => UserModel.fromJson(json)) : undefined,
+      response,
+    };
   }
 
   private send(method: string, path: string, body?: unknown): Promise<AxiosResponse<string>> {

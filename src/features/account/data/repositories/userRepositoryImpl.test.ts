@@ -83,11 +83,24 @@ describe('UserRepositoryImpl against the development stack', () => {
     bed.webAuth.settings = { email: alice.email };
     assert.ok(isSuccess(await repository.signInUser()));
     bed.crashes.reports.length = 0;
-    bed.stack.authenticatorApi.store.faults.push({ method: 'GET', path: '/v1.0/me', status: 204, remaining: 1 });
-    const result = await repository.getUserInfo(alice.sub, false);
-    assert.ok(isFailed(result));
-    assert.equal(result.error.type, KelmoAuthenticatorExceptionType.userDetails);
-    assert.equal(result.error.message, 'No Content');
+    const { store } = bed.stack.authenticatorApi;
+    for (const [status, body, message] of [
+      [204, undefined, 'No Content'],
+      [202, '', 'Accepted'],
+      [203, 'not json', 'Non-Authoritative Information'],
+    ] as const) {
+      store.faults.push({
+        method: 'GET',
+        path: '/v1.0/me',
+        status,
+        remaining: 1,
+        ...(body === undefined ? {} : { body }),
+      });
+      const result = await repository.getUserInfo(alice.sub, false);
+      assert.ok(isFailed(result), `${status}`);
+      assert.equal(result.error.type, KelmoAuthenticatorExceptionType.userDetails);
+      assert.equal(result.error.message, message);
+    }
     assert.deepEqual(bed.crashes.reports, []);
   });
 

@@ -80,7 +80,7 @@ async function run(auth: CibaAuthResponse | Error, answers: Poll[], sleep?: (ms:
   return { result, service, storage, waits };
 }
 
-const about = 'email alice...ample and code A...2';
+const about = 'email alice...ample and code hidden (4 characters)';
 
 describe('CibaUseCase', () => {
   it('stores the tokens and answers the "sub" once the user approved', async () => {

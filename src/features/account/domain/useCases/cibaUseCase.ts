@@ -1,6 +1,6 @@
 import { sl, token } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
-import { redactForLogging } from '../../../../core/logging/redact';
+import { describeCodeForLogging, redactForLogging } from '../../../../core/logging/redact';
 import { DataFailed, DataSuccess, type DataState } from '../../../../core/resources/dataState';
 import {
   KelmoAuthenticatorException,
@@ -58,7 +58,7 @@ export class CibaUseCase implements UseCase<DataState<string>, CibaParams> {
     if (typeof email !== 'string' || email === '' || typeof code !== 'string' || code === '') {
       return failure(KelmoAuthenticatorExceptionType.cibaError, 'CIBA flow needs an email and a code');
     }
-    const about = `email ${redactForLogging(email)} and code ${redactForLogging(code)}`;
+    const about = `email ${redactForLogging(email)} and code ${describeCodeForLogging(code)}`;
 
     let authResponse: CibaAuthResponse | null = null;
     try {

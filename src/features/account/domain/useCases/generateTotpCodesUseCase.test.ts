@@ -64,8 +64,14 @@ describe('GenerateTotpCodesUseCase', () => {
     );
     assert.equal(b!.totpCode, undefined);
     assert.match(c!.totpCode!, /^\d{6}$/);
-    assert.ok(log.messages('debug').includes('Generated TOTP code 2...2 for account a'));
-    assert.ok(log.lines.every((line) => !line.includes('287082')));
+    assert.ok(log.messages('debug').includes('Generated TOTP code hidden (6 characters) for account a'));
+    // No digit of a code reaches the log, only its length.
+    const codeLines = log.messages('debug').filter((line) => line.includes('Generated TOTP code'));
+    assert.ok(codeLines.length > 0);
+    assert.ok(
+      codeLines.every((line) => !/\d/.test(line.replace('6 characters', ''))),
+      codeLines.join('\n'),
+    );
   });
 
   it('keeps the other codes when one secret is not Base32, and reports that once per period', async () => {

@@ -1,6 +1,6 @@
 import { sl, token } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
-import { redactForLogging } from '../../../../core/logging/redact';
+import { describeCodeForLogging } from '../../../../core/logging/redact';
 import { DataSuccess, isSuccess, type DataState } from '../../../../core/resources/dataState';
 import type { UseCase } from '../../../../core/useCases/useCase';
 import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
@@ -52,7 +52,7 @@ export class GenerateTotpCodesUseCase implements UseCase<DataState<ReadonlyAccou
         continue;
       }
       this.reportedFailures.delete(account.id);
-      logger.debug(`Generated TOTP code ${redactForLogging(code)} for account ${account.id}`);
+      logger.debug(`Generated TOTP code ${describeCodeForLogging(code)} for account ${account.id}`);
       withCodes.add(new AccountEntity({ ...account.fields(), totpCode: code }));
     }
     return new GeneratedTotpCodes(withCodes.view(), time);
