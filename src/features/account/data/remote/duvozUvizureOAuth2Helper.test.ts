@@ -168,7 +168,29 @@ describe('sign-in through the browser', () => {
       new RegExp(`login_hint=${encodeURIComponent(alice.email)}`),
     );
     assert.equal(await bed.tokenStorage.getToken(alice.sub), null);
-    assert.ok(await bed.tokenStorage.getToken(bob.sub), 'the other token is kept under its own "sub"');
+    assert.equal(await bed.tokenStorage.getToken(bob.sub), null, 'nothing of the other user is stored');
+    assert.equal(bed.secureStore.values.get('tokens') ?? '{}', '{}');
+
+    // Both of the other user's tokens were revoked at the provider.
+    const issued = bed.identityRequests.filter(
+      (r) => new URLSearchParams(r.body).get('grant_type') === 'authorization_code',
+    );
+    assert.ok(issued.length > 0);
+    const revocations = bed.identityRequests
+      .map((r) => new URLSearchParams(r.body))
+      .filter((body) => body.has('token_type_hint'))
+      .slice(-2);
+    assert.deepEqual(
+      revocations.map((body) => body.get('token_type_hint')),
+      ['access_token', 'refresh_token'],
+    );
+    const refresh = await bed.helper.client.refreshToken(
+      revocations[1].get('token')!,
+      {},
+      'connect-mobile-authenticator',
+      null,
+    );
+    assert.equal(refresh.error, 'invalid_grant');
   });
 });
 

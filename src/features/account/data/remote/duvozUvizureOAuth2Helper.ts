@@ -102,12 +102,19 @@ export class DuvozUvizureOAuth2Helper {
   async _maybeFetchToken(accountId: string, forceSignIn: boolean, useBearerToken: boolean): Promise<TokenResponse> {
     if (!forceSignIn)
       throw new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.userSignInRequired });
-    const result = await this.fetchToken(useBearerToken, await this._getLoginHint(accountId));
-    return this._checkSignedInUser(accountId, result);
+    return this.fetchToken(useBearerToken, await this._getLoginHint(accountId), undefined, accountId);
   }
 
-  /** The interactive sign-in; the result is stored when valid and returned either way. */
-  async fetchToken(useBearerToken: boolean, loginHint: string | null, acrValues?: string): Promise<TokenResponse> {
+  /**
+   * The interactive sign-in; the result is stored when valid and returned either way. With an
+   * account id, a token of another user is revoked instead of stored, and the sign-in fails.
+   */
+  async fetchToken(
+    useBearerToken: boolean,
+    loginHint: string | null,
+    acrValues?: string,
+    accountId = '',
+  ): Promise<TokenResponse> {
     const headers = async (): Promise<Headers> => {
       const made: Headers = {};
       if (!useBearerToken) made.DPoP = await this.createDPoPJwt(this.client.endpoints.tokenEndpoint, 'POST');
@@ -120,6 +127,7 @@ export class DuvozUvizureOAuth2Helper {
     );
     if (result.valid) {
       logger.debug(`Fetched valid token for ${loginHint ?? 'null'}`);
+      await this._refuseOtherUser(accountId, result);
       await this.options.tokenStorage.addToken(result);
     } else {
       logger.error(`Fetched invalid token for ${loginHint ?? 'null'}`, result.error);
@@ -214,19 +222,25 @@ export class DuvozUvizureOAuth2Helper {
         error: refreshError,
       });
     }
-    const result = await this.fetchToken(stored.isBearer, loginHint, acrValuesAfterFailedRefresh);
-    return this._checkSignedInUser(accountId, result);
+    return this.fetchToken(stored.isBearer, loginHint, acrValuesAfterFailedRefresh, accountId);
   }
 
-  // The user may sign in as someone else in the browser; that token must not serve this account.
-  // It is stored under its own "sub" by fetchToken, which is harmless.
-  private _checkSignedInUser(accountId: string, result: TokenResponse): TokenResponse {
-    if (accountId === '' || !result.valid || result.accessToken === null) return result;
+  // The user may sign in as someone else in the browser. That user's tokens must neither serve this
+  // account nor stay behind on the device: they are revoked before anything is stored.
+  private async _refuseOtherUser(accountId: string, result: TokenResponse): Promise<void> {
+    if (accountId === '' || result.accessToken === null) return;
     const sub = this.jwtDecoder.decodePayload(result.accessToken).sub;
-    if (sub !== accountId) {
-      throw new GeneralError(`The sign-in for account ${accountId} was made as another user (${String(sub)})`);
+    if (sub === accountId) return;
+    try {
+      const revoked = await this.revoke(result.accessToken, 'access_token');
+      const refreshRevoked = await this.revoke(result.refreshToken, 'refresh_token');
+      logger.debug(
+        `Tokens of another user revoked with HTTP status codes ${revoked.status} and ${refreshRevoked.status}`,
+      );
+    } catch (error) {
+      logger.warning('unable to revoke the tokens of another user', error);
     }
-    return result;
+    throw new GeneralError(`The sign-in for account ${accountId} was made as another user (${String(sub)})`);
   }
 
   async _getLoginHint(accountId: string): Promise<string | null> {
