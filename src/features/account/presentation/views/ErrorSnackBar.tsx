@@ -15,16 +15,27 @@ export interface ErrorSnackBarHandle {
   show(text: string, action?: ErrorSnackBarAction): void;
 }
 
-/** The error message at the bottom of the screen; each message replaces the one shown. */
+/**
+ * The error message at the bottom of the screen; each message replaces the one shown and is shown
+ * for the full time of its own.
+ */
 export const ErrorSnackBar = forwardRef<ErrorSnackBarHandle>(function ErrorSnackBar(_props, ref) {
-  const [message, setMessage] = useState<{ text: string; visible: boolean; action?: ErrorSnackBarAction }>({
-    text: '',
-    visible: false,
-  });
-  useImperativeHandle(ref, () => ({ show: (text, action) => setMessage({ text, visible: true, action }) }), []);
+  const [message, setMessage] = useState<{
+    text: string;
+    visible: boolean;
+    action?: ErrorSnackBarAction;
+    serial: number;
+  }>({ text: '', visible: false, serial: 0 });
+  useImperativeHandle(
+    ref,
+    () => ({ show: (text, action) => setMessage((m) => ({ text, visible: true, action, serial: m.serial + 1 })) }),
+    [],
+  );
   return (
     <Portal>
       <Snackbar
+        // A new snack bar per message: the kit keeps the running hide timer while only the text changes.
+        key={message.serial}
         visible={message.visible}
         onDismiss={() => setMessage((m) => ({ ...m, visible: false }))}
         style={styles.snackbar}
