@@ -46,6 +46,10 @@ import {
   RemoveAccountUseCaseToken,
 } from '../features/account/domain/useCases/removeAccountUseCase';
 import { SaveAccountUseCase, SaveAccountUseCaseToken } from '../features/account/domain/useCases/saveAccountUseCase';
+import {
+  UpdateAccountUseCase,
+  UpdateAccountUseCaseToken,
+} from '../features/account/domain/useCases/updateAccountUseCase';
 import { SignInUserUseCase, SignInUserUseCaseToken } from '../features/account/domain/useCases/signInUserUseCase';
 import { SignOutUserUseCase, SignOutUserUseCaseToken } from '../features/account/domain/useCases/signOutUserUseCase';
 import {
@@ -151,6 +155,8 @@ export function registerAccountUseCases(): void {
   );
   // 26.
   sl.registerSingleton(SaveAccountUseCaseToken, new SaveAccountUseCase(sl.get(AccountRepositoryToken)));
+  // Saves after background work: update only, never add.
+  sl.registerSingleton(UpdateAccountUseCaseToken, new UpdateAccountUseCase(sl.get(AccountRepositoryToken)));
   // 27.
   sl.registerSingleton(
     AddAccountUseCaseToken,
@@ -202,6 +208,6 @@ export function registerAccountBlocs(): void {
   // 38.
   sl.registerFactory(
     RemoteUserBlocToken,
-    () => new RemoteUserBloc(sl.get(GetUserUseCaseToken), sl.get(SaveAccountUseCaseToken)),
+    () => new RemoteUserBloc(sl.get(GetUserUseCaseToken), sl.get(UpdateAccountUseCaseToken)),
   );
 }

@@ -3,7 +3,7 @@
 import { sl } from '../core/di/serviceLocator';
 import { OaepDecryptService } from '../core/util/oaepDecryptService';
 import { GetAccountsUseCaseToken } from '../features/account/domain/useCases/getAccountsUseCase';
-import { SaveAccountUseCaseToken } from '../features/account/domain/useCases/saveAccountUseCase';
+import { UpdateAccountUseCaseToken } from '../features/account/domain/useCases/updateAccountUseCase';
 import { AppInstanceRepositoryImpl } from '../features/pushNotifications/data/repositories/appInstanceRepositoryImpl';
 import { ApprovalRepositoryImpl } from '../features/pushNotifications/data/repositories/approvalRepositoryImpl';
 import { PushMessagingRepository } from '../features/pushNotifications/data/repositories/pushMessagingRepository';
@@ -132,7 +132,7 @@ export function registerApprovalUseCases({ pushNotificationsKeyPair, version, de
       sl.get(AppInstanceRepositoryToken),
       version,
       deviceName,
-      sl.get(SaveAccountUseCaseToken),
+      sl.get(UpdateAccountUseCaseToken),
     ),
   );
 }
@@ -146,7 +146,7 @@ export function registerPushBlocs(): void {
       new RemotePushNotificationsBloc(
         sl.get(ListenForPushNotificationsUseCaseToken),
         sl.get(UnregisterForPushNotificationsUseCaseToken),
-        sl.get(SaveAccountUseCaseToken),
+        sl.get(UpdateAccountUseCaseToken),
         sl.get(ReceivePushNotificationUseCaseToken),
       ),
   );

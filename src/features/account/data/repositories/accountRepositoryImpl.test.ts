@@ -205,4 +205,19 @@ describe('AccountRepositoryImpl', () => {
     assert.ok(isSuccess(removed));
     assert.equal(store.values.get('accounts'), '[]');
   });
+
+  it('updates a stored account with the merge rules of a save, and never adds one that is not stored', async () => {
+    const { store, repository } = await repositoryOver();
+    await repository.saveUserAccount(new AccountEntity({ id: 'u1', name: 'Old', totpSecretKey: 'SECRET' }));
+    const updated = await repository.updateUserAccount(new AccountEntity({ id: 'u1', name: 'New' }));
+    assert.ok(isSuccess(updated));
+    assert.deepEqual(
+      stored(store).map((a) => [a.id, a.name, a.totpSecretKey]),
+      [['u1', 'New', 'SECRET']],
+    );
+    const before = store.values.get('accounts');
+    const missing = await repository.updateUserAccount(new AccountEntity({ id: 'gone', name: 'Gone' }));
+    assert.ok(isSuccess(missing));
+    assert.equal(store.values.get('accounts'), before);
+  });
 });

@@ -32,14 +32,22 @@ export class AccountRepositoryImpl implements AccountRepository {
   }
 
   saveUserAccount(account: AccountEntity): Promise<DataState<AccountEntity>> {
-    return this.saveLock.runExclusive(() => this._saveUserAccount(account));
+    return this.saveLock.runExclusive(() => this._saveUserAccount(account, true));
   }
 
-  private async _saveUserAccount(account: AccountEntity): Promise<DataState<AccountEntity>> {
+  updateUserAccount(account: AccountEntity): Promise<DataState<AccountEntity>> {
+    return this.saveLock.runExclusive(() => this._saveUserAccount(account, false));
+  }
+
+  private async _saveUserAccount(account: AccountEntity, addWhenMissing: boolean): Promise<DataState<AccountEntity>> {
     const stored = await this.accountsStorage.getAccount(account);
     let written: AccountEntity;
     let saved: boolean;
     if (stored === undefined) {
+      if (!addWhenMissing) {
+        logger.debug(`Account with Id ${account.id} is not stored (removed meanwhile): nothing saved`);
+        return new DataSuccess(account);
+      }
       written = account;
       saved = await this.accountsStorage.addAccount(account);
     } else {

@@ -8,6 +8,12 @@ export interface AccountRepository {
   getAccounts(): DataState<ReadonlyAccountSet>;
   /** Adds the account or updates the stored one, keeping its push setting and secret unless given. */
   saveUserAccount(account: AccountEntity): Promise<DataState<AccountEntity>>;
+  /**
+   * Saves the account only when it is stored, with the merge rules of `saveUserAccount`. Work that
+   * ends after a removal must not bring the account back: then nothing is written and the result
+   * is a success carrying the given account.
+   */
+  updateUserAccount(account: AccountEntity): Promise<DataState<AccountEntity>>;
   /** A failure of type `account` when no account with that `id` is stored. */
   removeUserAccount(account: AccountEntity): Promise<DataState<AccountEntity>>;
 }

@@ -13,7 +13,7 @@ import { AccountRepositoryImpl } from '../../data/repositories/accountRepository
 import { AccountEntity } from '../../domain/entities/accountEntity';
 import { UserEntity } from '../../domain/entities/userEntity';
 import type { GetUserParams } from '../../domain/useCases/addAccountUseCase';
-import { SaveAccountUseCase } from '../../domain/useCases/saveAccountUseCase';
+import { UpdateAccountUseCase } from '../../domain/useCases/updateAccountUseCase';
 import {
   ClearUser,
   GetUser,
@@ -44,7 +44,7 @@ async function setUp(answer: () => DataState<UserEntity>) {
         return answer();
       },
     },
-    new SaveAccountUseCase(new AccountRepositoryImpl(storage)),
+    new UpdateAccountUseCase(new AccountRepositoryImpl(storage)),
   );
   const states: RemoteUserState[] = [];
   bloc.subscribe((state) => states.push(state));

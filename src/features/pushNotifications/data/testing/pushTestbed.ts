@@ -20,6 +20,10 @@ import { AddAccountUseCase } from '../../../account/domain/useCases/addAccountUs
 import { GetAccountsUseCase, GetAccountsUseCaseToken } from '../../../account/domain/useCases/getAccountsUseCase';
 import { RemoveAccountUseCase } from '../../../account/domain/useCases/removeAccountUseCase';
 import { SaveAccountUseCase, SaveAccountUseCaseToken } from '../../../account/domain/useCases/saveAccountUseCase';
+import {
+  UpdateAccountUseCase,
+  UpdateAccountUseCaseToken,
+} from '../../../account/domain/useCases/updateAccountUseCase';
 import { AppInstanceRepositoryToken } from '../../domain/repositories/appInstanceRepository';
 import { ApprovalRepositoryToken } from '../../domain/repositories/approvalRepository';
 import { MessagingRepositoryToken } from '../../domain/repositories/messagingRepository';
@@ -138,6 +142,7 @@ export async function startPushTestbed(): Promise<PushTestbed> {
   const signOut = { call: (accountId: string) => userRepository.signOutUser(accountId) };
   const getAccounts = single(GetAccountsUseCaseToken, new GetAccountsUseCase(accountRepository));
   const save = single(SaveAccountUseCaseToken, new SaveAccountUseCase(accountRepository));
+  const update = single(UpdateAccountUseCaseToken, new UpdateAccountUseCase(accountRepository));
   const addAccount = new AddAccountUseCase(
     { call: () => userRepository.signInUser() },
     { call: ({ userId, forceSignIn }) => userRepository.getUserInfo(userId, forceSignIn ?? false) },
@@ -162,7 +167,7 @@ export async function startPushTestbed(): Promise<PushTestbed> {
     appInstanceRepository,
     testVersion,
     testDeviceName,
-    save,
+    update,
   );
 
   const apiUrl = bed.stack.authenticatorApi.url;
@@ -178,7 +183,7 @@ export async function startPushTestbed(): Promise<PushTestbed> {
     unregister,
     addAccount,
     removeAccount,
-    newBloc: () => new RemotePushNotificationsBloc(listen, unregister, save, receive),
+    newBloc: () => new RemotePushNotificationsBloc(listen, unregister, update, receive),
     admin: async <T>(method: string, path: string, body?: unknown) => {
       const response = await fetch(`${apiUrl}${path}`, {
         method,

@@ -7,7 +7,7 @@ import type { UseCase } from '../../../../core/useCases/useCase';
 import type { KeyPair } from '../../../../core/util/rsaKeyPairService';
 import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
 import type { GetAccountsUseCase } from '../../../account/domain/useCases/getAccountsUseCase';
-import type { SaveAccountUseCase } from '../../../account/domain/useCases/saveAccountUseCase';
+import type { UpdateAccountUseCase } from '../../../account/domain/useCases/updateAccountUseCase';
 import type { AppInstanceRepository } from '../repositories/appInstanceRepository';
 import type { MessagingRepository } from '../repositories/messagingRepository';
 import { pushNotificationsSettingsFailure } from './pushNotificationsSettingsFailure';
@@ -25,7 +25,7 @@ export class ListenForPushNotificationsUseCase implements UseCase<DataState<void
     private readonly appInstanceRepository: AppInstanceRepository,
     private readonly version: string,
     private readonly deviceName: string,
-    private readonly saveAccountUseCase: SaveAccountUseCase,
+    private readonly saveAccountUseCase: UpdateAccountUseCase,
   ) {}
 
   async call(): Promise<DataState<void>> {

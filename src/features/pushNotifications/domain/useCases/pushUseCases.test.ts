@@ -22,7 +22,7 @@ import { AccountsStorage } from '../../../account/data/local/accountsStorage';
 import { AccountRepositoryImpl } from '../../../account/data/repositories/accountRepositoryImpl';
 import { AccountEntity } from '../../../account/domain/entities/accountEntity';
 import { GetAccountsUseCase } from '../../../account/domain/useCases/getAccountsUseCase';
-import { SaveAccountUseCase } from '../../../account/domain/useCases/saveAccountUseCase';
+import { UpdateAccountUseCase } from '../../../account/domain/useCases/updateAccountUseCase';
 import { PushMessagingRepository } from '../../data/repositories/pushMessagingRepository';
 import { ApiPushNotificationEntity } from '../entities/apiPushNotificationEntity';
 import { AppInstanceEntity } from '../entities/appInstanceEntity';
@@ -215,7 +215,7 @@ describe('ListenForPushNotificationsUseCase', () => {
       api,
       '1.4.0',
       'Pixel 7',
-      new SaveAccountUseCase(accountRepository),
+      new UpdateAccountUseCase(accountRepository),
     );
     return { storage, messaging, repository, api, receive, listen };
   }

@@ -12,7 +12,7 @@ import { MemorySecureStore } from '../../../../platform/secureStore/testing/memo
 import { AccountsStorage } from '../../../account/data/local/accountsStorage';
 import { AccountRepositoryImpl } from '../../../account/data/repositories/accountRepositoryImpl';
 import { AccountEntity } from '../../../account/domain/entities/accountEntity';
-import { SaveAccountUseCase } from '../../../account/domain/useCases/saveAccountUseCase';
+import { UpdateAccountUseCase } from '../../../account/domain/useCases/updateAccountUseCase';
 import { ApiPushNotificationEntity } from '../../domain/entities/apiPushNotificationEntity';
 import { PushNotificationEntity } from '../../domain/entities/pushNotificationEntity';
 import {
@@ -161,7 +161,7 @@ async function setUp(stored: AccountEntity[] = []) {
         return script.unregister;
       },
     } as unknown as UnregisterForPushNotificationsUseCase,
-    new SaveAccountUseCase(new AccountRepositoryImpl(storage)),
+    new UpdateAccountUseCase(new AccountRepositoryImpl(storage)),
     receive,
   );
   const states: RemotePushNotificationsState[] = [];

@@ -5,7 +5,7 @@ import { isFailed, type DataState } from '../../../../core/resources/dataState';
 import type { KelmoAuthenticatorException } from '../../../../core/resources/kelmoAuthenticatorException';
 import { isHttpCallError, isTransientError } from '../../../../core/util/retry';
 import { AccountEntity } from '../../../account/domain/entities/accountEntity';
-import type { SaveAccountUseCase } from '../../../account/domain/useCases/saveAccountUseCase';
+import type { UpdateAccountUseCase } from '../../../account/domain/useCases/updateAccountUseCase';
 import {
   CheckAppInstanceUseCaseToken,
   type CheckAppInstanceUseCase,
@@ -87,7 +87,7 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
   constructor(
     private readonly listenForPushNotificationsUseCase: ListenForPushNotificationsUseCase,
     private readonly unregisterForPushNotificationsUseCase: UnregisterForPushNotificationsUseCase,
-    private readonly saveAccountUseCase: SaveAccountUseCase,
+    private readonly saveAccountUseCase: UpdateAccountUseCase,
     private readonly receivePushNotificationUseCase: ReceivePushNotificationUseCase,
   ) {
     super(new NotListeningForPushNotifications());

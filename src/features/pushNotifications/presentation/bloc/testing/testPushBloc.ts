@@ -1,7 +1,7 @@
 // Test support: a push state holder for view tests that keeps the events it is sent and handles none.
 import { DataSuccess } from '../../../../../core/resources/dataState';
 import { AccountEntity } from '../../../../account/domain/entities/accountEntity';
-import type { SaveAccountUseCase } from '../../../../account/domain/useCases/saveAccountUseCase';
+import type { UpdateAccountUseCase } from '../../../../account/domain/useCases/updateAccountUseCase';
 import type { ListenForPushNotificationsUseCase } from '../../../domain/useCases/listenForPushNotificationsUseCase';
 import type { ReceivePushNotificationUseCase } from '../../../domain/useCases/receivePushNotificationUseCase';
 import type { UnregisterForPushNotificationsUseCase } from '../../../domain/useCases/unregisterForPushNotificationsUseCase';
@@ -42,7 +42,7 @@ export function testPushBloc(): RecordingPushBloc {
   return new RecordingPushBloc(
     succeed as unknown as ListenForPushNotificationsUseCase,
     succeed as unknown as UnregisterForPushNotificationsUseCase,
-    succeed as unknown as SaveAccountUseCase,
+    succeed as unknown as UpdateAccountUseCase,
     {} as ReceivePushNotificationUseCase,
   );
 }
