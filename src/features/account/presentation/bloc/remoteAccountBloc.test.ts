@@ -80,7 +80,7 @@ describe('RemoteAccountBloc', () => {
   });
 
   it('reports a failed add and a failed removal as errors, each one published', async () => {
-    const error = failure(KelmoAuthenticatorExceptionType.userCancelledSignIn);
+    const error = failure(KelmoAuthenticatorExceptionType.userDetails);
     const { bloc, states } = setUp({
       add: async () => new DataFailed(error),
       remove: async () => new DataFailed(error),

@@ -1,5 +1,6 @@
 import { Bloc } from '../../../../core/bloc/bloc';
 import { token } from '../../../../core/di/serviceLocator';
+import { logger } from '../../../../core/logging/logger';
 import { isFailed, type DataState } from '../../../../core/resources/dataState';
 import { KelmoAuthenticatorExceptionType } from '../../../../core/resources/kelmoAuthenticatorException';
 import type { UseCase } from '../../../../core/useCases/useCase';
@@ -44,6 +45,11 @@ export class RemoteAccountBloc extends Bloc<RemoteAccountEvent, RemoteAccountSta
     super(new RemoteAccountInitialState());
     this.on(AddAccount, async (_event, emit) => {
       const added = await this.addAccountUseCase.call(undefined);
+      // The user closed the browser: the attempt ends there, with nothing to report.
+      if (isFailed(added) && added.error.type === KelmoAuthenticatorExceptionType.userCancelledSignIn) {
+        logger.debug('The sign-in of a new account was cancelled by the user');
+        return;
+      }
       emit(isFailed(added) ? new RemoteAccountError(added.error) : new AccountAdded(added.data!));
     });
     this.on(RemoveAccount, async (event, emit) => {

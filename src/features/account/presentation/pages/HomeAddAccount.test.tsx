@@ -1,0 +1,117 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { sl } from '../../../../core/di/serviceLocator';
+import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
+import { DataFailed, type DataState } from '../../../../core/resources/dataState';
+import {
+  KelmoAuthenticatorException,
+  KelmoAuthenticatorExceptionType,
+} from '../../../../core/resources/kelmoAuthenticatorException';
+import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
+import { BuildInfoToken } from '../../../../platform/buildInfo/buildInfo';
+import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
+import { createTestCrashReporting, type RecordingCrashReporting } from '../../../../platform/crashReporting/testDouble';
+import { NotificationSettingsToken } from '../../../../platform/notificationSettings/notificationSettings';
+import { RecordingNotificationSettings } from '../../../../platform/notificationSettings/testDouble';
+import { MemorySecureStore } from '../../../../platform/secureStore/testDouble';
+import type { RegisterForPushNotificationsUseCase } from '../../../pushNotifications/domain/useCases/registerForPushNotificationsUseCase';
+import { testPushBloc } from '../../../pushNotifications/presentation/bloc/testPushBloc';
+import { AccountsStorage } from '../../data/local/accountsStorage';
+import { AccountRepositoryImpl } from '../../data/repositories/accountRepositoryImpl';
+import { TotpGeneratorImpl } from '../../data/totp/totpGeneratorImpl';
+import type { UserEntity } from '../../domain/entities/userEntity';
+import { AddAccountUseCase } from '../../domain/useCases/addAccountUseCase';
+import { GenerateTotpCodesUseCase } from '../../domain/useCases/generateTotpCodesUseCase';
+import { SaveAccountUseCase } from '../../domain/useCases/saveAccountUseCase';
+import { ValidateQrCodeUseCase } from '../../domain/useCases/validateQrCodeUseCase';
+import { GetAccounts, LocalAccountBloc } from '../bloc/localAccountBloc';
+import { RemoteAccountBloc } from '../bloc/remoteAccountBloc';
+import { Home } from './Home';
+import { HomeTestProviders } from './homeTestProviders';
+
+let log: TestLogger;
+let crashes: RecordingCrashReporting;
+
+beforeEach(() => {
+  log = installTestLogger();
+  crashes = createTestCrashReporting();
+  sl.registerSingleton(CrashReportingToken, crashes);
+  sl.registerSingleton(NotificationSettingsToken, new RecordingNotificationSettings());
+  sl.registerSingleton(BuildInfoToken, {
+    flavor: 'production',
+    applicationId: 'com.kelmo.authenticator',
+    servers: {
+      identityProviderUrl: '',
+      authenticatorApiUrl: '',
+      pushRelayUrl: '',
+      helpUrl: 'https://help.example.com',
+    },
+  });
+});
+
+afterEach(() => {
+  for (const t of [CrashReportingToken, NotificationSettingsToken, BuildInfoToken]) sl.unregister(t);
+  log.uninstall();
+});
+
+/** The home screen over the real add-account use case, whose browser sign-in ends with `signIn`. */
+async function showHomeWithSignIn(signIn: () => Promise<DataState<UserEntity>>) {
+  const storage = await AccountsStorage.create(new MemorySecureStore());
+  const repository = new AccountRepositoryImpl(storage);
+  const localBloc = new LocalAccountBloc(new GenerateTotpCodesUseCase(repository, new TotpGeneratorImpl()));
+  const registered: string[] = [];
+  const remoteAccountBloc = new RemoteAccountBloc(
+    new AddAccountUseCase(
+      { call: signIn },
+      { call: signIn },
+      new SaveAccountUseCase(repository),
+      (accountId) =>
+        ({ call: async () => (registered.push(accountId), never()) }) as RegisterForPushNotificationsUseCase,
+    ),
+    { call: never },
+    new ValidateQrCodeUseCase(),
+    { call: never },
+  );
+  render(
+    <HomeTestProviders {...{ localBloc, pushBloc: testPushBloc(), remoteAccountBloc }}>
+      <Home />
+    </HomeTestProviders>,
+  );
+  await act(() => localBloc.add(new GetAccounts()));
+  fireEvent.press(screen.getByTestId('add-account-button'));
+  await act(async () => fireEvent.press(screen.getByTestId('add-kelmo-account-dialog-sign-in-button')));
+  await act(async () => {});
+  return { storage, registered };
+}
+
+function never(): Promise<never> {
+  throw new Error('not reached in this test');
+}
+
+const failure = (type: KelmoAuthenticatorExceptionType) =>
+  new DataFailed<UserEntity>(new KelmoAuthenticatorException({ type, message: type }));
+
+describe('adding an account by browser sign-in', () => {
+  it('ends silently when the user closes the sign-in window: no message, no report, a debug line', async () => {
+    const { storage, registered } = await showHomeWithSignIn(async () =>
+      failure(KelmoAuthenticatorExceptionType.userCancelledSignIn),
+    );
+    expect(screen.queryByTestId('error-message')).toBeNull();
+    expect(crashes.reports).toEqual([]);
+    expect(log.messages('error')).toEqual([]);
+    expect(log.messages('debug')).toContain('The sign-in of a new account was cancelled by the user');
+    expect(registered).toEqual([]);
+    expect(storage.getAccounts().size).toBe(0);
+    expect(screen.getByTestId('home-empty')).toBeTruthy();
+  });
+
+  it('still shows, logs and reports a sign-in that failed', async () => {
+    await showHomeWithSignIn(async () => failure(KelmoAuthenticatorExceptionType.userDetails));
+    expect(screen.getByTestId('error-message')).toHaveTextContent(
+      lookupAppLocalizations('en').kelmoAuthenticatorExceptionType_userDetails,
+    );
+    expect(crashes.nonFatal).toHaveLength(1);
+    expect(log.messages('error')).toHaveLength(1);
+  });
+});
