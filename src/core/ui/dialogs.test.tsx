@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import { DialogHost, useDialogs, type Dialogs } from './dialogs';
 
@@ -49,5 +49,32 @@ describe('dialogs', () => {
     await expect(loose.closed).resolves.toBeUndefined();
     act(() => out.dialogs!.closeTopmost('x'));
     await expect(fixed.closed).resolves.toBe('x');
+  });
+
+  it('closes by the system back action a dismissible dialog and one that asks for it, not a fixed one', async () => {
+    let listeners: Array<() => boolean | null | undefined> = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
+      listeners.push(listener);
+      return { remove: () => void (listeners = listeners.filter((l) => l !== listener)) };
+    });
+    const pressBack = () => act(() => void [...listeners].reverse().some((listener) => listener()));
+    try {
+      const out: { dialogs?: Dialogs } = {};
+      render(<DialogHost>{capture(out)}</DialogHost>);
+      let fixed!: ReturnType<Dialogs['open']>;
+      let onBack!: ReturnType<Dialogs['open']>;
+      act(() => {
+        fixed = out.dialogs!.open(() => <Text>fixed</Text>, { dismissible: false, testID: 'fixed' });
+        onBack = out.dialogs!.open(() => <Text>back</Text>, { dismissible: false, closesOnBack: true, testID: 'back' });
+      });
+      fireEvent.press(screen.getByTestId('back-scrim'));
+      expect(onBack.isOpen()).toBe(true);
+      pressBack();
+      await expect(onBack.closed).resolves.toBeUndefined();
+      pressBack();
+      expect(fixed.isOpen()).toBe(true);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 });

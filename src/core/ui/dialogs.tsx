@@ -17,6 +17,8 @@ export interface DialogHandle<T = unknown> {
 export interface DialogOptions {
   /** A tap outside the dialog or the back button closes it; default true. */
   dismissible?: boolean;
+  /** The system back action closes it (without a value) even when it is not dismissible. */
+  closesOnBack?: boolean;
   /** Fills the screen without margins or scrim (confirmations). */
   fullScreen?: boolean;
   testID?: string;
@@ -92,7 +94,7 @@ export function DialogHost({ children }: { children?: React.ReactNode }) {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       const top = current.current[current.current.length - 1];
       if (!top) return false;
-      if (top.options.dismissible !== false) top.handle.close(undefined);
+      if (top.options.dismissible !== false || top.options.closesOnBack === true) top.handle.close(undefined);
       return true;
     });
     return () => subscription.remove();

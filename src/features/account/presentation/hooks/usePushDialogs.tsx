@@ -76,7 +76,7 @@ export function usePushDialogs(
   ) => {
     const handle = dialogs.open<PushNotificationDialogResult>(
       (h) => <PushNotificationDialog pushNotification={model} onClose={(value) => h.close(value)} />,
-      { dismissible: false },
+      { dismissible: false, closesOnBack: true },
     );
     void handle.closed.then((value) => {
       logger.debug(`Push notification dialog closed with ${value ?? 'null'}`);

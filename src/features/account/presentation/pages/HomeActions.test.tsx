@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { BackHandler } from 'react-native';
 
 import { sl } from '../../../../core/di/serviceLocator';
 import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
@@ -16,10 +17,13 @@ import { NotificationSettingsToken } from '../../../../platform/notificationSett
 import { RecordingNotificationSettings } from '../../../../platform/notificationSettings/testDouble';
 import { MemorySecureStore } from '../../../../platform/secureStore/testDouble';
 import type { RegisterForPushNotificationsUseCase } from '../../../pushNotifications/domain/useCases/registerForPushNotificationsUseCase';
+import { PushNotificationEntity } from '../../../pushNotifications/domain/entities/pushNotificationEntity';
+import { ReceivedPushNotification } from '../../../pushNotifications/presentation/bloc/remotePushNotificationsBloc';
 import { testPushBloc } from '../../../pushNotifications/presentation/bloc/testPushBloc';
 import { AccountsStorage } from '../../data/local/accountsStorage';
 import { AccountRepositoryImpl } from '../../data/repositories/accountRepositoryImpl';
 import { TotpGeneratorImpl } from '../../data/totp/totpGeneratorImpl';
+import { AccountEntity } from '../../domain/entities/accountEntity';
 import type { UserEntity } from '../../domain/entities/userEntity';
 import { AddAccountUseCase } from '../../domain/useCases/addAccountUseCase';
 import { GenerateTotpCodesUseCase } from '../../domain/useCases/generateTotpCodesUseCase';
@@ -113,5 +117,53 @@ describe('adding an account by browser sign-in', () => {
     );
     expect(crashes.nonFatal).toHaveLength(1);
     expect(log.messages('error')).toHaveLength(1);
+  });
+});
+
+describe('the approval dialog on the home screen', () => {
+  it('closes by the system back action without an answer; a tap outside leaves it open', async () => {
+    let listeners: Array<() => boolean | null | undefined> = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
+      listeners.push(listener);
+      return { remove: () => void (listeners = listeners.filter((l) => l !== listener)) };
+    });
+    try {
+      const storage = await AccountsStorage.create(new MemorySecureStore());
+      const localBloc = new LocalAccountBloc(
+        new GenerateTotpCodesUseCase(new AccountRepositoryImpl(storage), new TotpGeneratorImpl()),
+      );
+      const pushBloc = testPushBloc();
+      render(
+        <HomeTestProviders {...{ localBloc, pushBloc }}>
+          <Home />
+        </HomeTestProviders>,
+      );
+      await act(() => localBloc.add(new GetAccounts()));
+      await act(() =>
+        pushBloc.emitState(
+          new ReceivedPushNotification(
+            new AccountEntity({ id: 'u1' }),
+            'pn-1',
+            new PushNotificationEntity({ email: 'alice@example.com', application: 'Webmail' }),
+          ),
+        ),
+      );
+      expect(screen.getByTestId('push-notification-dialog')).toBeTruthy();
+      const scrim = screen.UNSAFE_root.findAll(
+        (n: { props: { accessibilityLabel?: string; onPress?: unknown } }) =>
+          n.props.accessibilityLabel === 'Close' && typeof n.props.onPress === 'function',
+      )[0];
+      fireEvent.press(scrim);
+      expect(screen.getByTestId('push-notification-dialog')).toBeTruthy();
+
+      await act(async () => void [...listeners].reverse().some((listener) => listener()));
+      expect(screen.queryByTestId('push-notification-dialog')).toBeNull();
+      expect(log.messages('debug')).toContain('Push notification dialog closed with null');
+      expect(
+        pushBloc.events.some((e) => e.kind === 'ApprovePushNotification' || e.kind === 'DenyPushNotification'),
+      ).toBe(false);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 });
