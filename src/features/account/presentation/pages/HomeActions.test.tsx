@@ -71,7 +71,7 @@ async function showHomeWithSignIn(signIn: () => Promise<DataState<UserEntity>>) 
       { call: signIn },
       new SaveAccountUseCase(repository),
       (accountId) =>
-        ({ call: async () => (registered.push(accountId), never()) }) as RegisterForPushNotificationsUseCase,
+        ({ call: async () => (registered.push(accountId), never()) }) as unknown as RegisterForPushNotificationsUseCase,
     ),
     { call: never },
     new ValidateQrCodeUseCase(),
