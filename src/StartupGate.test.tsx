@@ -1,12 +1,20 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { sl } from './core/di/serviceLocator';
+import { LocalizationToken } from './platform/localization/localization';
 import { rootView } from './rootView';
 import { StartupGate } from './StartupGate';
 
+const mockRoot = { fails: false };
 jest.mock('./KelmoAuthenticatorApp', () => {
   const { Text } = jest.requireActual('react-native');
-  return { KelmoAuthenticatorApp: () => <Text testID="root">root</Text> };
+  return {
+    KelmoAuthenticatorApp: () => {
+      if (mockRoot.fails) throw new Error('A view could not be drawn');
+      return <Text testID="root">root</Text>;
+    },
+  };
 });
 
 describe('the start-up gate', () => {
@@ -22,5 +30,32 @@ describe('the start-up gate', () => {
     act(() => rootView.fail(new Error('The stored accounts could not be read')));
     expect(screen.getByTestId('startup-failed')).toHaveTextContent(/Kelmo Authenticator could not start/);
     expect(screen.getByTestId('startup-failed')).toHaveTextContent(/Error: The stored accounts could not be read/);
+  });
+
+  it('after start-up, replaces a view that fails to draw by a message in the device language and a retry', () => {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    sl.registerSingleton(LocalizationToken, {
+      preferredLocales: () => [{ languageTag: 'de-DE', languageCode: 'de' }],
+      onChange: () => () => undefined,
+    } as never);
+    try {
+      render(<StartupGate />);
+      act(() => rootView.show());
+      mockRoot.fails = true;
+      act(() => rootView.show()); // a redraw that fails
+      expect(screen.queryByTestId('startup-failed')).toBeNull();
+      expect(screen.getByTestId('render-failed-title')).toHaveTextContent('Etwas ist schiefgelaufen');
+      expect(screen.getByTestId('render-failed')).not.toHaveTextContent(/install|start/i);
+
+      fireEvent.press(screen.getByTestId('render-failed-retry'));
+      expect(screen.getByTestId('render-failed')).toBeTruthy(); // still failing: the message stays
+      mockRoot.fails = false;
+      fireEvent.press(screen.getByTestId('render-failed-retry'));
+      expect(screen.getByTestId('root')).toBeTruthy();
+    } finally {
+      mockRoot.fails = false;
+      sl.unregister(LocalizationToken);
+      consoleError.mockRestore();
+    }
   });
 });

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KelmoAuthenticatorApp } from './KelmoAuthenticatorApp';
 import { ErrorBoundary } from './platform/errorHooks/ErrorBoundary';
+import { RenderFailed } from './RenderFailed';
 import { rootView } from './rootView';
 
 /** The registered root component; see rootView. */
@@ -15,7 +16,8 @@ export function StartupGate() {
   if (state.kind === 'starting') return <View style={styles.blank} testID="starting" />;
   if (state.kind === 'failed') return <StartupFailed error={state.error} />;
   return (
-    <ErrorBoundary fallback={(error) => <StartupFailed error={error} />}>
+    // Once started, a render error never means that the app could not start.
+    <ErrorBoundary fallback={(_error, retry) => <RenderFailed retry={retry} />}>
       <KelmoAuthenticatorApp />
     </ErrorBoundary>
   );

@@ -37,8 +37,8 @@ const sameAsEnglish: Record<string, string[]> = {
 };
 
 describe('text tables', () => {
-  it('holds the 77 keys, four of them with parameters', () => {
-    assert.equal(keys.length, 77);
+  it('holds the 80 keys, four of them with parameters', () => {
+    assert.equal(keys.length, 80);
     assert.deepEqual(methods.sort(), [
       'clockOffsetAhead',
       'clockOffsetBehind',

@@ -107,4 +107,9 @@ export abstract class AppLocalizations {
   // Server time
   abstract clockOffsetAhead(seconds: number): string;
   abstract clockOffsetBehind(seconds: number): string;
+
+  // A render error after start-up
+  abstract readonly renderFailedTitle: string;
+  abstract readonly renderFailedDetails: string;
+  abstract readonly renderFailedRetry: string;
 }

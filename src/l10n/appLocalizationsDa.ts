@@ -111,4 +111,8 @@ export class AppLocalizationsDa extends AppLocalizations {
   override clockOffsetBehind(seconds: number): string {
     return `Telefonens ur går ${seconds} sekunder for langsomt. Koderne er korrigeret.`;
   }
+
+  override readonly renderFailedTitle = 'Noget gik galt';
+  override readonly renderFailedDetails = 'Appen stødte på et problem. Dine konti er ikke blevet ændret.';
+  override readonly renderFailedRetry = 'Prøv igen';
 }

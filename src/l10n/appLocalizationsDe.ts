@@ -118,4 +118,8 @@ export class AppLocalizationsDe extends AppLocalizations {
   override clockOffsetBehind(seconds: number): string {
     return `Die Uhr Ihres Telefons geht ${seconds} Sekunden nach. Die Codes werden korrigiert.`;
   }
+
+  override readonly renderFailedTitle = 'Etwas ist schiefgelaufen';
+  override readonly renderFailedDetails = 'In der App ist ein Problem aufgetreten. Ihre Konten wurden nicht verändert.';
+  override readonly renderFailedRetry = 'Erneut versuchen';
 }

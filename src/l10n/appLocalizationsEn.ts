@@ -112,4 +112,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   override clockOffsetBehind(seconds: number): string {
     return `Your phone's clock is ${seconds} seconds behind. Codes are corrected.`;
   }
+
+  override readonly renderFailedTitle = 'Something went wrong';
+  override readonly renderFailedDetails = 'The app ran into a problem. Your accounts have not been changed.';
+  override readonly renderFailedRetry = 'Try again';
 }

@@ -114,4 +114,8 @@ export class AppLocalizationsEs extends AppLocalizations {
   override clockOffsetBehind(seconds: number): string {
     return `El reloj de su teléfono va ${seconds} segundos atrasado. Los códigos se corrigen.`;
   }
+
+  override readonly renderFailedTitle = 'Algo salió mal';
+  override readonly renderFailedDetails = 'La aplicación ha tenido un problema. Sus cuentas no se han modificado.';
+  override readonly renderFailedRetry = 'Volver a intentarlo';
 }

@@ -110,4 +110,8 @@ export class AppLocalizationsFi extends AppLocalizations {
   override clockOffsetBehind(seconds: number): string {
     return `Puhelimesi kello on ${seconds} sekuntia jäljessä. Koodit on korjattu.`;
   }
+
+  override readonly renderFailedTitle = 'Jokin meni vikaan';
+  override readonly renderFailedDetails = 'Sovelluksessa tapahtui virhe. Tilejäsi ei ole muutettu.';
+  override readonly renderFailedRetry = 'Yritä uudelleen';
 }

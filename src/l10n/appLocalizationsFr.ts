@@ -117,4 +117,8 @@ export class AppLocalizationsFr extends AppLocalizations {
   override clockOffsetBehind(seconds: number): string {
     return `L'horloge de votre téléphone retarde de ${seconds} secondes. Les codes sont corrigés.`;
   }
+
+  override readonly renderFailedTitle = 'Un problème est survenu';
+  override readonly renderFailedDetails = 'L’application a rencontré un problème. Vos comptes n’ont pas été modifiés.';
+  override readonly renderFailedRetry = 'Réessayer';
 }

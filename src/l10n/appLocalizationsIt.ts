@@ -113,4 +113,9 @@ export class AppLocalizationsIt extends AppLocalizations {
   override clockOffsetBehind(seconds: number): string {
     return `L'orologio del telefono è indietro di ${seconds} secondi. I codici sono corretti.`;
   }
+
+  override readonly renderFailedTitle = 'Qualcosa è andato storto';
+  override readonly renderFailedDetails =
+    'Si è verificato un problema nell’app. I tuoi account non sono stati modificati.';
+  override readonly renderFailedRetry = 'Riprova';
 }

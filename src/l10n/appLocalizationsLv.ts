@@ -112,4 +112,8 @@ export class AppLocalizationsLv extends AppLocalizations {
   override clockOffsetBehind(seconds: number): string {
     return `Jūsu tālruņa pulkstenis atpaliek par ${seconds} sekundēm. Kodi ir koriģēti.`;
   }
+
+  override readonly renderFailedTitle = 'Kaut kas nogāja greizi';
+  override readonly renderFailedDetails = 'Lietotnē radās problēma. Jūsu konti nav mainīti.';
+  override readonly renderFailedRetry = 'Mēģināt vēlreiz';
 }

@@ -111,4 +111,8 @@ export class AppLocalizationsNb extends AppLocalizations {
   override clockOffsetBehind(seconds: number): string {
     return `Telefonens klokke går ${seconds} sekunder for sakte. Kodene er korrigert.`;
   }
+
+  override readonly renderFailedTitle = 'Noe gikk galt';
+  override readonly renderFailedDetails = 'Appen støtte på et problem. Kontoene dine er ikke endret.';
+  override readonly renderFailedRetry = 'Prøv igjen';
 }

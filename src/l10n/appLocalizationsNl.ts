@@ -114,4 +114,8 @@ export class AppLocalizationsNl extends AppLocalizations {
   override clockOffsetBehind(seconds: number): string {
     return `De klok van uw telefoon loopt ${seconds} seconden achter. De codes worden gecorrigeerd.`;
   }
+
+  override readonly renderFailedTitle = 'Er is iets misgegaan';
+  override readonly renderFailedDetails = 'Er is een probleem opgetreden in de app. Je accounts zijn niet gewijzigd.';
+  override readonly renderFailedRetry = 'Opnieuw proberen';
 }

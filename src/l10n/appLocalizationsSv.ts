@@ -112,4 +112,8 @@ export class AppLocalizationsSv extends AppLocalizations {
   override clockOffsetBehind(seconds: number): string {
     return `Telefonens klocka går ${seconds} sekunder efter. Koderna är korrigerade.`;
   }
+
+  override readonly renderFailedTitle = 'Något gick fel';
+  override readonly renderFailedDetails = 'Appen stötte på ett problem. Dina konton har inte ändrats.';
+  override readonly renderFailedRetry = 'Försök igen';
 }

@@ -238,7 +238,7 @@ describe('Accounts', () => {
     await userBloc.close();
   });
 
-  it('asks the push feature once per first load, in list order', async () => {
+  it('asks the push feature once per first load, in store order (not the sorted display order)', async () => {
     const loads: string[][] = [];
     await showList(
       [
@@ -247,7 +247,7 @@ describe('Accounts', () => {
       ],
       { onFirstLoad: (accounts) => loads.push(accounts.map((a) => `${a.id}:${autoRegistrationFor(a)}`)) },
     );
-    expect(loads).toEqual([['a:AutoRegister', 'b:AutoUnregister']]);
+    expect(loads).toEqual([['b:AutoUnregister', 'a:AutoRegister']]);
   });
 
   it('shows a refreshed user with the same code at its new sorted place, until the next account state', async () => {

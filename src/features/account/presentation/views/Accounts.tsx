@@ -105,7 +105,8 @@ export function Accounts({
   const firstLoad = useRef(onFirstLoad);
   firstLoad.current = onFirstLoad;
   useEffect(() => {
-    if (state instanceof LocalAccountsAvailable) firstLoad.current?.(latestShown.current);
+    // In store order, not the sorted display order.
+    if (state instanceof LocalAccountsAvailable) firstLoad.current?.([...state.accounts]);
   }, [state]);
 
   const mounted = useRef(true);

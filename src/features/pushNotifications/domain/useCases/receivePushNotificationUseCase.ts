@@ -21,6 +21,12 @@ export class PushPayloadFormatError extends Error {
 }
 
 /**
+ * The result for a message ignored because its account is not on this device; the use case has
+ * logged why, so the caller adds no reason of its own. Recognised by identity.
+ */
+export const ignoredForAccountNotStored: readonly string[] = Object.freeze([]);
+
+/**
  * Decrypts an approval message, reads its three ids and marks the notification Pending. The result
  * is [approval id, push notification id, user id], or the empty list for a message to ignore.
  */
@@ -51,7 +57,7 @@ export class ReceivePushNotificationUseCase implements UseCase<DataState<string[
         const reason = `Ignoring push notification ${pushNotificationId} because account ${userId} is not stored on this device`;
         logger.debug(reason);
         await sl.get(CrashReportingToken).recordError(new Error(reason), new Error().stack, { reason, fatal: false });
-        return new DataSuccess([]);
+        return new DataSuccess(ignoredForAccountNotStored as string[]);
       }
 
       const updated = await this.getUpdatePushNotificationUseCase(userId).call([pushNotificationId, 'Pending']);

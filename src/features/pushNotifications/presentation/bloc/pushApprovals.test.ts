@@ -286,6 +286,7 @@ describe('push approvals against the development stack', () => {
     const browserCalls = bed.webAuth.calls.length;
     const crashes = bed.crashes.nonFatal.length;
     const count = states.length;
+    const logged = bed.log.entries.length;
     const payload = publicEncrypt(
       { key: bed.pushKeyPair.publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
       Buffer.from(JSON.stringify({ approval_id: 'a1', push_notification_id: 'p1', user_id: bob.sub })),
@@ -293,11 +294,14 @@ describe('push approvals against the development stack', () => {
     await bloc.add(new HandlePushNotification(payload));
     assert.equal(states.length, count);
     assert.equal(bed.webAuth.calls.length, browserCalls);
-    assert.ok(
-      bed.log
-        .messages('debug')
-        .includes(`Ignoring push notification p1 because account ${bob.sub} is not stored on this device`),
-    );
+    // One reason, the true one: not "already handled or expired".
+    const ignored = bed.log.entries
+      .slice(logged)
+      .map((e) => e.message)
+      .filter((m) => m.startsWith('Ignoring push notification'));
+    assert.deepEqual(ignored, [
+      `Ignoring push notification p1 because account ${bob.sub} is not stored on this device`,
+    ]);
     assert.equal(bed.crashes.nonFatal.length, crashes + 1);
   });
 

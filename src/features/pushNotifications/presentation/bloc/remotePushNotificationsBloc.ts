@@ -15,7 +15,10 @@ import {
   type GetPushNotificationDataUseCase,
 } from '../../domain/useCases/getPushNotificationDataUseCase';
 import type { ListenForPushNotificationsUseCase } from '../../domain/useCases/listenForPushNotificationsUseCase';
-import type { ReceivePushNotificationUseCase } from '../../domain/useCases/receivePushNotificationUseCase';
+import {
+  ignoredForAccountNotStored,
+  type ReceivePushNotificationUseCase,
+} from '../../domain/useCases/receivePushNotificationUseCase';
 import {
   RegisterForPushNotificationsUseCaseToken,
   type RegisterForPushNotificationsUseCase,
@@ -210,6 +213,11 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
       const result = await this.receivePushNotificationUseCase.call([event.data]);
       if (isFailed(result)) return this._messageFailed(event, result.error, emit);
       ids = result.data!;
+    }
+    // Ignored because its account is not stored: the use case has said so, once.
+    if (ids === ignoredForAccountNotStored) {
+      this.heldMessages.delete(event.data);
+      return;
     }
     if (ids.length === 0) {
       this.heldMessages.delete(event.data);

@@ -1,0 +1,51 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { sl } from './core/di/serviceLocator';
+import { colors } from './config/theme';
+import { lookupAppLocalizations, resolveLanguage, type AppLocalizations } from './l10n/appLocalizations';
+import { LocalizationToken } from './platform/localization/localization';
+
+/** The device's texts; English when even the language cannot be read. */
+function texts(): AppLocalizations {
+  try {
+    return lookupAppLocalizations(resolveLanguage(sl.get(LocalizationToken).preferredLocales()));
+  } catch {
+    return lookupAppLocalizations('en');
+  }
+}
+
+/**
+ * Shown in place of the app when drawing it failed after start-up. Nothing stored was touched, so
+ * trying again is the way out; the stored accounts stay as they are.
+ */
+export function RenderFailed({ retry }: { retry: () => void }) {
+  const l10n = texts();
+  return (
+    <ScrollView contentContainerStyle={styles.failed} testID="render-failed">
+      <Text testID="render-failed-title" style={styles.heading}>
+        {l10n.renderFailedTitle}
+      </Text>
+      <Text testID="render-failed-details" style={styles.body}>
+        {l10n.renderFailedDetails}
+      </Text>
+      <Pressable testID="render-failed-retry" accessibilityRole="button" style={styles.button} onPress={retry}>
+        <Text style={styles.buttonText}>{l10n.renderFailedRetry}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  failed: { flexGrow: 1, backgroundColor: colors.white, padding: 24, justifyContent: 'center' },
+  heading: { fontSize: 22, fontWeight: '600', color: colors.darkGrey, marginBottom: 12 },
+  body: { fontSize: 15, color: colors.darkGrey, marginBottom: 24 },
+  button: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.darkGrey,
+    borderRadius: 4,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  buttonText: { fontSize: 15, color: colors.white },
+});
