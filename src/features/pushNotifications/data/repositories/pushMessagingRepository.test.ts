@@ -83,6 +83,35 @@ describe('PushMessagingRepository', () => {
     assert.ok(log.messages('debug').includes('Received push notification (from app opened) with message {"other":1}'));
   });
 
+  it('logs and reports a handler that fails on a tap or on the launch tap, leaving no rejection unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const messaging = new FakePushMessaging();
+      messaging.launchNotification = { data: 'launch' };
+      const repository = new PushMessagingRepository(messaging);
+      const failure = new Error('the handler failed');
+      await repository.listenForPushNotifications(() => {
+        throw failure;
+      });
+      messaging.tap({ data: 'tap' });
+      await settle();
+      await settle();
+      assert.deepEqual(unhandled, []);
+      assert.deepEqual(crashes.nonFatal.map((r) => [r.reason, r.error]).sort(), [
+        ['unable to handle a tapped push notification', failure],
+        ['unable to handle the push notification that launched the app', failure],
+      ]);
+      assert.deepEqual(log.messages('error').sort(), [
+        'unable to handle a tapped push notification',
+        'unable to handle the push notification that launched the app',
+      ]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   it('after a stop, listens again with the new handler and warns about the one-subscriber streams', async () => {
     const messaging = new FakePushMessaging();
     const repository = new PushMessagingRepository(messaging);

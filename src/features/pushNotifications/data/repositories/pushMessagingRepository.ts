@@ -129,7 +129,9 @@ export class PushMessagingRepository implements MessagingRepository {
     try {
       this.notificationTapSubscription = this.messaging.onNotificationTap((data) => {
         logger.debug(`Received push notification (notification tap) with message ${mapText(data)}`);
-        void this._tryToHandleMessage(data, handler);
+        this._tryToHandleMessage(data, handler).catch((error: unknown) =>
+          this._reportTapFailure('unable to handle a tapped push notification', error),
+        );
       });
     } catch (error) {
       if (!isStateError(error)) throw error;
@@ -151,17 +153,34 @@ export class PushMessagingRepository implements MessagingRepository {
 
   private _handleAppOpenedFromPushNotification(handler: PushPayloadHandler): void {
     this.launchTapHandled = true;
-    void this.messaging.getLaunchNotification().then(
-      (data) => {
-        if (data === null || data === undefined) {
-          logger.debug('App was not launched by tapping a notification');
-          return;
-        }
-        logger.debug(`Received push notification (from app opened) with message ${mapText(data)}`);
-        return this._tryToHandleMessage(data, handler);
-      },
-      (error: unknown) => logger.warning('unable to read the notification that launched the app', error),
-    );
+    void this.messaging
+      .getLaunchNotification()
+      .then(
+        (data) => {
+          if (data === null || data === undefined) {
+            logger.debug('App was not launched by tapping a notification');
+            return;
+          }
+          logger.debug(`Received push notification (from app opened) with message ${mapText(data)}`);
+          return this._tryToHandleMessage(data, handler);
+        },
+        (error: unknown) => logger.warning('unable to read the notification that launched the app', error),
+      )
+      .catch((error: unknown) =>
+        this._reportTapFailure('unable to handle the push notification that launched the app', error),
+      );
+  }
+
+  // Runs outside any caller: what fails here is logged and reported, never left unhandled.
+  private async _reportTapFailure(reason: string, error: unknown): Promise<void> {
+    logger.error(reason, error);
+    try {
+      await sl
+        .get(CrashReportingToken)
+        .recordError(error, error instanceof Error ? error.stack : undefined, { reason, fatal: false });
+    } catch (failure) {
+      logger.warning('unable to report a failed push notification tap', failure);
+    }
   }
 
   async _tryToHandleMessage(data: PushData, handler: PushPayloadHandler): Promise<void> {
