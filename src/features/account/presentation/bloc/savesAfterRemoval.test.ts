@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { demoUsers } from '../../../../../devstack';
 import { sl } from '../../../../core/di/serviceLocator';
 import { isSuccess } from '../../../../core/resources/dataState';
-import { startPushTestbed, waitFor, type PushTestbed } from '../../../pushNotifications/data/pushTestbed';
+import { startPushTestbed, waitFor, type PushTestbed } from '../../../pushNotifications/data/testing/pushTestbed';
 import { AppInstanceRepositoryToken } from '../../../pushNotifications/domain/repositories/appInstanceRepository';
 import {
   CheckAppInstanceUseCase,

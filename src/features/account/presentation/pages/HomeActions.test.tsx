@@ -3,7 +3,7 @@ import React from 'react';
 import { BackHandler } from 'react-native';
 
 import { sl } from '../../../../core/di/serviceLocator';
-import { installTestLogger, type TestLogger } from '../../../../core/logging/testLogger';
+import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
 import { DataFailed, type DataState } from '../../../../core/resources/dataState';
 import {
   KelmoAuthenticatorException,
@@ -12,14 +12,14 @@ import {
 import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
 import { BuildInfoToken } from '../../../../platform/buildInfo/buildInfo';
 import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
-import { createTestCrashReporting, type RecordingCrashReporting } from '../../../../platform/crashReporting/testDouble';
+import { createTestCrashReporting, type RecordingCrashReporting } from '../../../../platform/crashReporting/testing/testCrashReporting';
 import { NotificationSettingsToken } from '../../../../platform/notificationSettings/notificationSettings';
-import { RecordingNotificationSettings } from '../../../../platform/notificationSettings/testDouble';
-import { MemorySecureStore } from '../../../../platform/secureStore/testDouble';
+import { RecordingNotificationSettings } from '../../../../platform/notificationSettings/testing/recordingNotificationSettings';
+import { MemorySecureStore } from '../../../../platform/secureStore/testing/memorySecureStore';
 import type { RegisterForPushNotificationsUseCase } from '../../../pushNotifications/domain/useCases/registerForPushNotificationsUseCase';
 import { PushNotificationEntity } from '../../../pushNotifications/domain/entities/pushNotificationEntity';
 import { ReceivedPushNotification } from '../../../pushNotifications/presentation/bloc/remotePushNotificationsBloc';
-import { testPushBloc } from '../../../pushNotifications/presentation/bloc/testPushBloc';
+import { testPushBloc } from '../../../pushNotifications/presentation/bloc/testing/testPushBloc';
 import { AccountsStorage } from '../../data/local/accountsStorage';
 import { AccountRepositoryImpl } from '../../data/repositories/accountRepositoryImpl';
 import { TotpGeneratorImpl } from '../../data/totp/totpGeneratorImpl';
@@ -32,7 +32,7 @@ import { ValidateQrCodeUseCase } from '../../domain/useCases/validateQrCodeUseCa
 import { GetAccounts, LocalAccountBloc } from '../bloc/localAccountBloc';
 import { RemoteAccountBloc } from '../bloc/remoteAccountBloc';
 import { Home } from './Home';
-import { HomeTestProviders } from './homeTestProviders';
+import { HomeTestProviders } from './testing/HomeTestProviders';
 
 let log: TestLogger;
 let crashes: RecordingCrashReporting;
