@@ -12,7 +12,10 @@ import {
 import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
 import { BuildInfoToken } from '../../../../platform/buildInfo/buildInfo';
 import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
-import { createTestCrashReporting, type RecordingCrashReporting } from '../../../../platform/crashReporting/testing/testCrashReporting';
+import {
+  createTestCrashReporting,
+  type RecordingCrashReporting,
+} from '../../../../platform/crashReporting/testing/testCrashReporting';
 import { NotificationSettingsToken } from '../../../../platform/notificationSettings/notificationSettings';
 import { RecordingNotificationSettings } from '../../../../platform/notificationSettings/testing/recordingNotificationSettings';
 import { MemorySecureStore } from '../../../../platform/secureStore/testing/memorySecureStore';

@@ -20,10 +20,7 @@ import { AddAccountUseCase } from '../../../account/domain/useCases/addAccountUs
 import { GetAccountsUseCase, GetAccountsUseCaseToken } from '../../../account/domain/useCases/getAccountsUseCase';
 import { RemoveAccountUseCase } from '../../../account/domain/useCases/removeAccountUseCase';
 import { SaveAccountUseCase, SaveAccountUseCaseToken } from '../../../account/domain/useCases/saveAccountUseCase';
-import {
-  UpdateAccountUseCase,
-  UpdateAccountUseCaseToken,
-} from '../../../account/domain/useCases/updateAccountUseCase';
+import { UpdateAccountUseCase, UpdateAccountUseCaseToken } from '../../../account/domain/useCases/updateAccountUseCase';
 import { AppInstanceRepositoryToken } from '../../domain/repositories/appInstanceRepository';
 import { ApprovalRepositoryToken } from '../../domain/repositories/approvalRepository';
 import { MessagingRepositoryToken } from '../../domain/repositories/messagingRepository';
