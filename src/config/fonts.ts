@@ -1,5 +1,6 @@
 import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
 import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
+import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 import { Ubuntu_700Bold } from '@expo-google-fonts/ubuntu/700Bold';
 
 // React Native picks a custom font's weight by family name, not by fontWeight, so every weight
@@ -7,11 +8,13 @@ import { Ubuntu_700Bold } from '@expo-google-fonts/ubuntu/700Bold';
 export const fonts = {
   openSans: 'OpenSans-Regular',
   openSansSemiBold: 'OpenSans-SemiBold',
+  openSansBold: 'OpenSans-Bold',
   ubuntuBold: 'Ubuntu-Bold',
 } as const;
 
 export const fontSources = {
   [fonts.openSans]: OpenSans_400Regular,
   [fonts.openSansSemiBold]: OpenSans_600SemiBold,
+  [fonts.openSansBold]: OpenSans_700Bold,
   [fonts.ubuntuBold]: Ubuntu_700Bold,
 };

@@ -95,5 +95,5 @@ const styles = StyleSheet.create({
   gap16: { height: 16 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   column: { flex: 1 },
-  heading: { fontFamily: fonts.openSansSemiBold, fontSize: 16, color: colors.darkGrey },
+  heading: { fontFamily: fonts.openSansBold, fontSize: 16, color: colors.darkGrey },
 });

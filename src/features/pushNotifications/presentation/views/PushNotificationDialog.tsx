@@ -79,5 +79,5 @@ const styles = StyleSheet.create({
   body: { marginTop: 16 },
   email: { textAlign: 'center' },
   tile: { width: '100%', marginTop: 12 },
-  label: { fontFamily: fonts.openSansSemiBold, fontSize: 14, color: colors.darkGrey },
+  label: { fontFamily: fonts.openSansBold, fontSize: 14, color: colors.darkGrey },
 });

@@ -85,7 +85,7 @@ export function DialogButtons({ children }: { children?: React.ReactNode }) {
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 16, padding: 24 },
-  title: { fontFamily: fonts.openSansSemiBold, fontSize: 16, color: colors.darkGrey, textAlign: 'center' },
+  title: { fontFamily: fonts.openSansBold, fontSize: 16, color: colors.darkGrey, textAlign: 'center' },
   body: { fontFamily: fonts.openSans, fontSize: 14, color: dialogColors.body },
   buttons: { flexDirection: 'row', marginTop: 24 },
   buttonCell: { flex: 1 },

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { fonts, fontSources } from '../../../../config/fonts';
 import { DialogHost, useDialogs, type Dialogs } from '../../../../core/ui/dialogs';
 import { AppLocalizationsProvider } from '../../../../l10n/AppLocalizationsProvider';
 import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
@@ -41,7 +42,10 @@ describe('the approval dialog', () => {
         <PushNotificationDialog pushNotification={notification} now={now} onClose={(v) => closed.push(v)} />,
       ),
     );
-    expect(screen.getByText('Are you trying to sign in?')).toBeTruthy();
+    // Title and labels in the bold face, which the app loads.
+    expect(screen.getByText('Are you trying to sign in?')).toHaveStyle({ fontFamily: fonts.openSansBold });
+    expect(screen.getByText('Application')).toHaveStyle({ fontFamily: fonts.openSansBold });
+    expect(fontSources[fonts.openSansBold]).toBeDefined();
     expect(screen.getByTestId('push-notification-dialog-email')).toHaveTextContent('alice@example.com');
     expect(screen.getByTestId('push-notification-dialog-application')).toHaveTextContent('Webmail');
     expect(screen.getByTestId('push-notification-dialog-device')).toHaveTextContent('Firefox on Linux');
@@ -112,7 +116,7 @@ describe('the confirmation dialogs', () => {
       act(() => {
         result = openConfirmationDialog(out.dialogs!, kind);
       });
-      expect(screen.getByText(question)).toBeTruthy();
+      expect(screen.getByText(question)).toHaveStyle({ fontFamily: fonts.openSansBold });
       expect(screen.getByTestId(`${K}-details`)).toHaveTextContent(details);
       expect(screen.getByTestId(`${K}-confirm`)).toHaveTextContent(confirm);
       expect(screen.getByTestId(`${K}-cancel`)).toHaveTextContent('Cancel');
