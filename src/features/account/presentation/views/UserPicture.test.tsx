@@ -33,4 +33,14 @@ describe('UserPicture', () => {
       ['Failed loading user picture', 'HTTP 404'],
     ]);
   });
+
+  it("logs a picture failure with the failure's own stack", async () => {
+    const failure = new Error('decoding failed');
+    render(<UserPicture pictureUrl="https://example.com/broken.png" />);
+    fireEvent(screen.getByTestId('user-picture'), 'error', { nativeEvent: { error: failure } });
+    await act(async () => {});
+    const entry = log.entries.find((e) => e.level === 'error')!;
+    expect(entry.error).toBe(failure);
+    expect(entry.stackTrace).toBe(failure.stack);
+  });
 });

@@ -24,8 +24,9 @@ export function UserPicture({ pictureUrl, testID }: UserPictureProps) {
           source={{ uri: pictureUrl }}
           style={styles.image}
           onError={(event) => {
-            const error = event.nativeEvent?.error ?? 'image load failed';
-            logger.error('Failed loading user picture', error, new Error('Failed loading user picture').stack);
+            const error: unknown = event.nativeEvent?.error ?? 'image load failed';
+            // The failure's own stack when it has one: the stack of this handler says nothing about it.
+            logger.error('Failed loading user picture', error, error instanceof Error ? error.stack : undefined);
             setFailedUrl(pictureUrl);
           }}
         />

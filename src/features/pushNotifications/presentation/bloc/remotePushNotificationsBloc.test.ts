@@ -323,6 +323,13 @@ describe('RemotePushNotificationsBloc', () => {
     await bloc.add(new ApprovePushNotification(new AccountEntity({ id: 'u1' }), 'p1'));
     assert.ok(states[3] instanceof RemotePushNotificationError);
     assert.equal(states[3].exception?.type, KelmoAuthenticatorExceptionType.pushNotificationHandling);
+
+    // An answer without the notification's id still names the one answered.
+    script.update = new DataSuccess(new ApiPushNotificationEntity({ state: 'Approved' }));
+    await bloc.add(new ApprovePushNotification(new AccountEntity({ id: 'u1' }), 'p2'));
+    assert.ok(states[4] instanceof ApprovedPushNotification);
+    assert.equal(states[4].apiPushNotification?.pushNotificationId, 'p2');
+    assert.equal(states[4].apiPushNotification?.state, 'Approved');
   });
 
   it('does not publish an equal error twice; equality treats an absent field like the empty text', async () => {

@@ -14,6 +14,7 @@ import {
   GetPushNotificationDataUseCaseToken,
   type GetPushNotificationDataUseCase,
 } from '../../domain/useCases/getPushNotificationDataUseCase';
+import { ApiPushNotificationEntity } from '../../domain/entities/apiPushNotificationEntity';
 import type { ListenForPushNotificationsUseCase } from '../../domain/useCases/listenForPushNotificationsUseCase';
 import {
   ignoredForAccountNotStored,
@@ -241,7 +242,7 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     ]);
     if (isFailed(result)) return this._answerFailed(event, result.error, emit);
     this.heldAnswers.delete(event.pushNotificationId);
-    emit(new ApprovedPushNotification(result.data));
+    emit(new ApprovedPushNotification(answerFor(event.pushNotificationId, result.data)));
   }
 
   async onDenyPushNotification(event: DenyPushNotification, emit: Emit): Promise<void> {
@@ -251,7 +252,7 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     ]);
     if (isFailed(result)) return this._answerFailed(event, result.error, emit);
     this.heldAnswers.delete(event.pushNotificationId);
-    emit(new DeniedPushNotification(result.data));
+    emit(new DeniedPushNotification(answerFor(event.pushNotificationId, result.data)));
   }
 
   /** Retries, once each, the held work that failed for a passing reason and has not grown too old. */
@@ -343,6 +344,15 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
       new AccountEntity({ ...account.fields(), pushNotificationsEnabled, totpSecretKey, totpCode: undefined }),
     );
   }
+}
+
+/** The API's answer to an update; one without its id names the notification that was answered. */
+function answerFor(
+  pushNotificationId: string,
+  answer: ApiPushNotificationEntity | undefined,
+): ApiPushNotificationEntity {
+  if (answer?.pushNotificationId !== undefined) return answer;
+  return new ApiPushNotificationEntity({ ...answer, pushNotificationId });
 }
 
 export const RemotePushNotificationsBlocToken = token<RemotePushNotificationsBloc>('RemotePushNotificationsBloc');
