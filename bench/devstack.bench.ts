@@ -1,6 +1,13 @@
-// Start time of the whole development stack in one process, and the authenticator API under 200
-// concurrent DPoP-authenticated requests: throughput and p50/p99 latency, next to the same burst of
-// unauthenticated appcast requests as the floor of the HTTP path.
+// Start time of the whole development stack in one process; the authenticator API under 200
+// concurrent DPoP-authenticated requests (throughput and p50/p99 latency) next to the same burst of
+// unauthenticated appcast requests as the floor of the HTTP path; and sustained load from a load
+// generator in another process at 50, 200 and 1,000 connections, per 10-second slice, so a slow-down
+// over the run shows. BENCH_LOAD_SECONDS sets the length of each sustained run (60 by default).
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+
+import { exportJWK } from 'jose';
+
 import { startDevstack } from '../devstack';
 import { DpopVerifier } from '../devstack/authenticatorApi/dpop';
 import { DpopClient, cibaToken } from '../devstack/authenticatorApi/testing/testClient';
@@ -42,6 +49,65 @@ function report(label: string, bursts: Burst[]): void {
     `${label}: ${throughput.toFixed(0)} requests/s, p50 ${percentile(latencies, 50).toFixed(1)} ms, ` +
       `p99 ${percentile(latencies, 99).toFixed(1)} ms (${rounds} bursts of ${concurrency})`,
   );
+}
+
+interface LoadResult {
+  perSecond: number[];
+  failures: number;
+  p50: number;
+  p99: number;
+}
+
+function generateLoad(job: object): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, 'support', 'loadGenerator.ts'), JSON.stringify(job)],
+      { maxBuffer: 16 * 1024 * 1024 },
+      (error, stdout, stderr) =>
+        error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve(JSON.parse(stdout)),
+    );
+  });
+}
+
+function slices(perSecond: number[]): string {
+  const out: string[] = [];
+  for (let i = 0; i < perSecond.length; i += 10) {
+    const slice = perSecond.slice(i, i + 10);
+    out.push((slice.reduce((a, b) => a + b, 0) / slice.length).toFixed(0));
+  }
+  return out.join(' ');
+}
+
+async function sustained(stack: Awaited<ReturnType<typeof startDevstack>>): Promise<void> {
+  const seconds = Number(process.env.BENCH_LOAD_SECONDS ?? 60);
+  const floorSeconds = Math.min(seconds, 10);
+  const client = await DpopClient.create('ES256');
+  const { access_token: accessToken } = await cibaToken(stack.identityProvider, client, demoUsers[0].email);
+  const privateJwk = await exportJWK(client.privateKey);
+  const me = `${stack.authenticatorApi.url}/v1.0/me`;
+  console.log(
+    `\nsustained load from another process (requests/s per 10-s slice; the machine is shared, ratios count):`,
+  );
+  for (const connections of [50, 200, 1000]) {
+    const floor = await generateLoad({
+      url: `${stack.authenticatorApi.url}/appStore`,
+      connections,
+      seconds: floorSeconds,
+    });
+    const dpop = await generateLoad({
+      url: me,
+      connections,
+      seconds,
+      dpop: { accessToken, privateJwk, publicJwk: client.publicJwk },
+    });
+    const rate = (r: LoadResult) => r.perSecond.reduce((a, b) => a + b, 0) / r.perSecond.length;
+    console.log(
+      `  ${String(connections).padStart(4)} connections: /v1.0/me with DPoP ${rate(dpop).toFixed(0)}/s ` +
+        `(slices ${slices(dpop.perSecond)}; p50 ${dpop.p50.toFixed(1)} ms, p99 ${dpop.p99.toFixed(1)} ms, ${dpop.failures} failed), ` +
+        `floor /appStore ${rate(floor).toFixed(0)}/s (p99 ${floor.p99.toFixed(1)} ms); ratio ${(rate(dpop) / rate(floor)).toFixed(2)}`,
+    );
+  }
 }
 
 async function main(): Promise<void> {
@@ -94,6 +160,7 @@ async function main(): Promise<void> {
     console.log(
       `token and proof check in process: ${((performance.now() - began) / proofs.length).toFixed(3)} ms each (${proofs.length} proofs)`,
     );
+    await sustained(stack);
   } finally {
     await stack.close();
   }

@@ -1,69 +1,211 @@
-// Web bundle size and the time from navigation to the empty home screen being drawn, as medians
-// over several runs in headless Chromium: a first start (fresh profile: key pairs are generated)
-// and a later start (same profile: key pairs are read back).
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// Web bundle and start-up, each beside a floor made in the same run: an empty app with the same UI
+// kit, navigation and SVG libraries (bench/floorApp), exported the same way and loaded in the same
+// headless Chromium. Start-up times run from navigation to the first frame that shows the screen
+// (two animation frames after the element is in the document), as medians over several runs:
+// - first start on empty storage to the empty home screen (key pairs are generated); its floor is the
+//   empty app's first frame plus two RSA-2048 key generations in the same browser;
+// - warm start with 5 accounts to the frame that shows all their codes.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import type { BrowserContext, Page } from 'playwright-core';
+
 import { launchChromium } from '../e2e/support/browser';
-import { startE2eEnvironment } from '../e2e/support/environment';
+import { pickPorts, startE2eEnvironment } from '../e2e/support/environment';
 import { byKey } from '../e2e/support/page';
+import { seedAccounts } from '../e2e/support/seedAccounts';
+import { serveStatic } from '../e2e/support/staticServer';
+import { exportWebBuild } from '../e2e/support/webBuild';
+import { bytesPerPackage } from './support/bundlePackages';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
+const root = join(__dirname, '..');
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-function jsFiles(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+/** The scripts index.html loads at start, and every other script of the build (loaded on demand). */
+function scripts(buildDir: string): { startup: string[]; later: string[] } {
+  const html = readFileSync(join(buildDir, 'index.html'), 'utf8');
+  const startup = [...html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((m) => join(buildDir, m[1]!));
+  const all = readdirSync(join(buildDir, '_expo', 'static', 'js', 'web'))
     .filter((name) => name.endsWith('.js'))
-    .map((name) => join(dir, name));
+    .map((name) => join(buildDir, '_expo', 'static', 'js', 'web', name));
+  return { startup, later: all.filter((file) => !startup.includes(file)) };
 }
 
-// Records when the empty state first appears, in the page's own clock (0 = navigation start).
-const observeEmptyState = `
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+const size = (files: string[]) => files.reduce((sum, f) => sum + statSync(f).size, 0);
+const gzipped = (files: string[]) => files.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0);
+
+// Records, in the page's clock (0 = navigation start), the first frame that shows an element whose
+// data-testid matches: two animation frames after it is in the document, the first has been drawn.
+const observe = (selector: string, count: number) => `
   new MutationObserver((_, observer) => {
-    if (document.querySelector('[data-testid="home-empty"]')) {
-      window.__emptyStateAt = performance.now();
+    if (document.querySelectorAll(${JSON.stringify(selector)}).length >= ${count}) {
       observer.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(() => { window.__shownAt = performance.now(); }));
     }
   }).observe(document, { childList: true, subtree: true });
 `;
 
+async function shownAt(page: Page): Promise<number> {
+  await page.waitForFunction(() => typeof (window as unknown as { __shownAt?: number }).__shownAt === 'number', null, {
+    timeout: 60_000,
+  });
+  return page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+}
+
+async function keyGenerations(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const started = performance.now();
+    for (let i = 0; i < 2; i++) {
+      await crypto.subtle.generateKey(
+        { name: 'RSASSA-PKCS1-v1_5', modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]), hash: 'SHA-256' },
+        true,
+        ['sign', 'verify'],
+      );
+    }
+    return performance.now() - started;
+  });
+}
+
+/** Exports the floor app (once: it does not change) with source maps. */
+function exportFloor(outputDir: string): void {
+  if (existsSync(join(outputDir, 'index.html'))) return;
+  const result = spawnSync(
+    process.execPath,
+    [
+      join(root, 'node_modules/expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outputDir,
+      '--source-maps',
+    ],
+    {
+      cwd: join(root, 'bench', 'floorApp'),
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  );
+  if (result.status !== 0) throw new Error(`the floor app could not be exported:\n${result.stdout}${result.stderr}`);
+}
+
+async function fresh(context: BrowserContext, script: string): Promise<Page> {
+  await context.addInitScript(script);
+  return context.newPage();
+}
+
 async function bench(): Promise<void> {
   const env = await startE2eEnvironment();
+  const floorDir = join(root, '.e2e-build', 'floor');
+  const appMapsDir = join(root, '.e2e-build', 'bench-maps');
+  exportFloor(floorDir);
+  const floorPort = (await pickPorts(floorDir)).webPort;
+  const floorServer = await serveStatic(floorDir, floorPort);
   const browser = await launchChromium();
   try {
-    const files = jsFiles(join(env.config.buildDir, '_expo'));
-    const bytes = files.reduce((sum, f) => sum + statSync(f).size, 0);
-    const gzipped = files.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0);
+    const app = scripts(env.config.buildDir);
+    const floor = scripts(floorDir);
+    const appStart = size(app.startup);
+    const floorStart = size(floor.startup);
+    console.log(
+      `web bundle at start: ${kib(appStart)} (${kib(gzipped(app.startup))} gzipped); floor ${kib(floorStart)} ` +
+        `(${kib(gzipped(floor.startup))} gzipped); ratio ${(appStart / floorStart).toFixed(2)}`,
+    );
+    console.log(
+      `loaded when first needed: ${app.later
+        .map(
+          (f) =>
+            `${f
+              .split('/')
+              .pop()!
+              .replace(/-[0-9a-f]{32}/, '')} ${kib(statSync(f).size)}`,
+        )
+        .join(', ')}`,
+    );
+    // The package sizes come from a build of the same code with source maps.
+    await exportWebBuild(env.config, appMapsDir, ['--source-maps']);
+    const mapped = scripts(appMapsDir);
+    const totals = new Map<string, number>();
+    for (const file of mapped.startup) {
+      for (const [name, bytes] of bytesPerPackage(file)) totals.set(name, (totals.get(name) ?? 0) + bytes);
+    }
+    const floorTotals = new Map<string, number>();
+    for (const file of floor.startup) {
+      for (const [name, bytes] of bytesPerPackage(file)) floorTotals.set(name, (floorTotals.get(name) ?? 0) + bytes);
+    }
+    console.log(
+      'ten largest packages at start ("(app)" is the app\'s own code, "(unmapped)" JSON data such as icon glyph maps):',
+    );
+    for (const [name, bytes] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 10)) {
+      const inFloor = floorTotals.get(name);
+      console.log(`  ${name.padEnd(32)} ${kib(bytes).padStart(8)}${inFloor ? `   (floor ${kib(inFloor)})` : ''}`);
+    }
+
     const first: number[] = [];
-    const later: number[] = [];
+    const warm: number[] = [];
+    const floorFirst: number[] = [];
+    const floorKeys: number[] = [];
+    const floorUrl = `http://localhost:${floorPort}`;
     for (let i = 0; i < runs; i += 1) {
-      const context = await browser.newContext();
-      await context.addInitScript(observeEmptyState);
-      const page = await context.newPage();
-      for (const sample of [first, later]) {
+      const floorContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const floorPage = await fresh(floorContext, observe('[data-testid="floor-empty"]', 1));
+      await floorPage.goto(floorUrl);
+      floorFirst.push(await shownAt(floorPage));
+      floorKeys.push(await keyGenerations(floorPage));
+      await floorContext.close();
+
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const page = await fresh(context, observe('[data-testid="home-empty"]', 1));
+      await page.goto(env.webUrl);
+      first.push(await shownAt(page));
+      await context.close();
+    }
+    // Warm starts: one profile seeded once, opened again and again.
+    {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const seedPage = await context.newPage();
+      await seedPage.goto(env.webUrl);
+      await byKey(seedPage, 'home-empty').waitFor({ timeout: 60_000 });
+      await seedAccounts(
+        seedPage,
+        Array.from({ length: 5 }, (_, n) => ({ id: `w${n}`, name: `Warm ${n}`, totpSecretKey: 'JBSWY3DPEHPK3PXP' })),
+      );
+      await seedPage.close();
+      await context.addInitScript(observe('[data-testid^="totp-Warm"]', 5));
+      for (let i = 0; i < runs; i += 1) {
+        const page = await context.newPage();
         await page.goto(env.webUrl);
-        await byKey(page, 'home-empty').waitFor({ timeout: 60_000 });
-        sample.push(await page.evaluate(() => (window as unknown as { __emptyStateAt: number }).__emptyStateAt));
+        warm.push(await shownAt(page));
+        await page.close();
       }
       await context.close();
     }
+    const floorFirstStart = median(floorFirst.map((v, i) => v + floorKeys[i]!));
+    const line = (label: string, values: number[]) =>
+      `${label}: median ${median(values).toFixed(0)} ms over ${runs} runs (${values.map((v) => v.toFixed(0)).join(', ')})`;
+    console.log(line('floor: empty app to its first frame', floorFirst));
+    console.log(line('floor: two RSA-2048 key generations in the same browser', floorKeys));
     console.log(
-      `web bundle: ${(bytes / 1024).toFixed(0)} KiB in ${files.length} file(s), ${(gzipped / 1024).toFixed(0)} KiB gzipped`,
+      `${line('first start, empty storage, to the first frame of the empty home screen', first)}; ` +
+        `floor ${floorFirstStart.toFixed(0)} ms; ratio ${(median(first) / floorFirstStart).toFixed(2)}`,
     );
     console.log(
-      `navigation to empty state, first start: median ${median(first).toFixed(0)} ms over ${runs} runs (${first.map((v) => v.toFixed(0)).join(', ')})`,
+      `${line('warm start, 5 accounts, to the first frame with all codes', warm)}; ` +
+        `ratio to the empty app's first frame ${(median(warm) / median(floorFirst)).toFixed(2)}`,
     );
-    console.log(
-      `navigation to empty state, later start: median ${median(later).toFixed(0)} ms over ${runs} runs (${later.map((v) => v.toFixed(0)).join(', ')})`,
-    );
+    console.log('(the machine is shared and busy: compare the ratios, not the milliseconds)');
   } finally {
     await browser.close();
+    await new Promise<void>((resolve) => floorServer.close(() => resolve()));
     await env.close();
   }
 }

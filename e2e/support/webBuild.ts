@@ -14,15 +14,28 @@ export interface E2eConfig {
 const root = join(__dirname, '..', '..');
 
 /** Exports the web app with the development stack's addresses on the given ports compiled in. */
-export async function exportWebBuild(config: Omit<E2eConfig, 'buildDir'>, buildDir: string): Promise<number> {
+export async function exportWebBuild(
+  config: Omit<E2eConfig, 'buildDir'>,
+  buildDir: string,
+  extraArgs: string[] = [],
+): Promise<number> {
   const started = Date.now();
   const marker = join(buildDir, '.ports.json');
-  const key = JSON.stringify(config);
+  const key = JSON.stringify(extraArgs.length > 0 ? { ...config, extraArgs } : config);
   if (existsSync(marker) && readFileSync(marker, 'utf8') === key) return 0;
   await new Promise<void>((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', buildDir, '--clear'],
+      [
+        join(root, 'node_modules/expo/bin/cli'),
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        buildDir,
+        '--clear',
+        ...extraArgs,
+      ],
       {
         cwd: root,
         stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,5 +1,4 @@
 // Where the published version is looked up: the appcast feed of the API, Google Play, the App Store.
-import { XMLParser } from 'fast-xml-parser';
 import { SemVer, coerce, parse } from 'semver';
 
 import { isLaunchableScheme } from '../../../platform/urlLauncher/urlLauncher';
@@ -78,7 +77,7 @@ export class UpgraderAppcastStore implements UpgraderStore {
 
   async getVersionInfo(context: UpgraderStoreContext): Promise<UpgraderVersionInfo> {
     const xml = await getText(context, this.appcastURL);
-    const items = parseAppcast(xml);
+    const items = await parseAppcast(xml);
     const best = bestItem(items, context);
     if (!best) {
       context.log(`upgrader: no appcast item for ${context.os} ${context.osVersion}`);
@@ -99,7 +98,9 @@ function storeLink(url: string | undefined): string | undefined {
   return url !== undefined && isLaunchableScheme(url) ? url : undefined;
 }
 
-export function parseAppcast(xml: string): AppcastItem[] {
+/** The feed's items; the XML parser loads on the first feed read, not with the app. */
+export async function parseAppcast(xml: string): Promise<AppcastItem[]> {
+  const { XMLParser } = await import('fast-xml-parser');
   const parser = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '@_', parseTagValue: false });
   const document = parser.parse(xml) as { rss?: { channel?: { item?: unknown } } };
   const items: AppcastItem[] = [];

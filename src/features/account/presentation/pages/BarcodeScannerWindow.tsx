@@ -1,5 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import React, { useRef, useState } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { Suspense, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -76,7 +76,7 @@ export function BarcodeScannerWindow({ handle }: { handle: DialogHandle<string> 
         {error ? (
           <BarcodeScannerError error={error} />
         ) : scanWindow ? (
-          <>
+          <Suspense fallback={null}>
             <scanner.View
               testID="barcode-scanner-window-camera"
               style={StyleSheet.absoluteFill}
@@ -86,7 +86,7 @@ export function BarcodeScannerWindow({ handle }: { handle: DialogHandle<string> 
               onRunning={setCameraSize}
             />
             {running ? <ScannerOverlay scanWindow={scanWindow} /> : null}
-          </>
+          </Suspense>
         ) : null}
       </View>
     </View>

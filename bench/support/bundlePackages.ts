@@ -1,0 +1,32 @@
+// Bytes of a minified bundle per package, read from its source map: each generated segment is
+// charged to the package of the source it came from (up to the next segment).
+import { readFileSync } from 'node:fs';
+
+import { TraceMap, eachMapping } from '@jridgewell/trace-mapping';
+
+/** "react-native-web", "@expo/vector-icons", or "(app)" for the project's own files. */
+export function packageOf(source: string): string {
+  const index = source.lastIndexOf('node_modules/');
+  if (index < 0) return '(app)';
+  const parts = source.slice(index + 'node_modules/'.length).split('/');
+  return parts[0]!.startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]!;
+}
+
+export function bytesPerPackage(jsFile: string): Map<string, number> {
+  const code = readFileSync(jsFile, 'utf8');
+  const map = new TraceMap(readFileSync(`${jsFile}.map`, 'utf8'));
+  const lineStarts = [0];
+  for (let i = 0; i < code.length; i++) if (code.charCodeAt(i) === 10) lineStarts.push(i + 1);
+  const segments: { at: number; source: string | null }[] = [];
+  eachMapping(map, (m) => {
+    segments.push({ at: lineStarts[m.generatedLine - 1]! + m.generatedColumn, source: m.source });
+  });
+  segments.sort((a, b) => a.at - b.at);
+  const totals = new Map<string, number>();
+  for (let i = 0; i < segments.length; i++) {
+    const end = i + 1 < segments.length ? segments[i + 1]!.at : code.length;
+    const name = segments[i]!.source === null ? '(unmapped)' : packageOf(segments[i]!.source!);
+    totals.set(name, (totals.get(name) ?? 0) + (end - segments[i]!.at));
+  }
+  return totals;
+}
