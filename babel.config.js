@@ -1,4 +1,19 @@
+// Jest runs modules as CommonJS without native dynamic import: there `import()` becomes a require
+// behind a promise. Metro keeps `import()`, which splits the web bundle.
+function dynamicImportAsRequire({ types: t }) {
+  return {
+    visitor: {
+      CallExpression(path) {
+        if (path.node.callee.type !== 'Import') return;
+        const resolved = t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []);
+        const load = t.arrowFunctionExpression([], t.callExpression(t.identifier('require'), path.node.arguments));
+        path.replaceWith(t.callExpression(t.memberExpression(resolved, t.identifier('then')), [load]));
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const test = api.cache.using(() => process.env.NODE_ENV === 'test');
+  return { presets: ['babel-preset-expo'], plugins: test ? [dynamicImportAsRequire] : [] };
 };

@@ -1,5 +1,7 @@
-// Time to compute the codes of 1, 10 and 100 accounts, and renders of the accounts list per
-// 30-second code period with 20 accounts (measured in the view environment). Prints figures only.
+// Time to compute the codes of 1, 10 and 100 accounts beside its floor (one code alone times the
+// number of accounts), and renders of the accounts list and its cards per 30-second code period with
+// 20, 100 and 500 accounts (measured in the view environment). Prints figures only; a run that
+// could not measure ends with a failing exit status.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -42,20 +44,25 @@ async function codeTimes(): Promise<void> {
     }
     samples.sort((a, b) => a - b);
     const median = samples[Math.floor(samples.length / 2)]!;
+    perAccountMicros.push([count, (median / count) * 1000]);
     console.log(
       `${String(count).padStart(8)}  ${`${median.toFixed(3)} ms`.padStart(27)}  ${`${((median / count) * 1000).toFixed(1)} µs`.padStart(11)}  ${String(runs).padStart(6)}`,
     );
   }
-  console.log('(each call includes the debug lines of the repository and of every code, formatted by the log printer)');
+  console.log('(each call logs its debug lines; they are captured, not printed, as no output reads them here)');
   log.uninstall();
   const generator = new TotpGeneratorImpl();
   const n = 20_000;
   const started = performance.now();
   for (let i = 0; i < n; i++) generator.generate('JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP', i * 30_000);
-  console.log(
-    `one code alone (Base32 decoding and HMAC-SHA-1): ${(((performance.now() - started) / n) * 1000).toFixed(1)} µs`,
-  );
+  const alone = ((performance.now() - started) / n) * 1000;
+  console.log(`floor: one code alone (Base32 decoding and HMAC-SHA-1): ${alone.toFixed(1)} µs`);
+  for (const [count, perAccount] of perAccountMicros) {
+    console.log(`  ${String(count).padStart(3)} accounts: ${(perAccount / alone).toFixed(2)}× the floor per account`);
+  }
 }
+
+const perAccountMicros: [number, number][] = [];
 
 function listRenders(): void {
   const dir = mkdtempSync(join(tmpdir(), 'kelmo-bench-'));
@@ -67,24 +74,33 @@ function listRenders(): void {
         join(root, 'node_modules/jest/bin/jest.js'),
         '--ci',
         '--silent',
+        '--runInBand',
+        '--testTimeout',
+        String(30 * 60_000),
         '--testMatch',
         '<rootDir>/bench/listRenders.bench.tsx',
       ],
       { cwd: root, env: { ...process.env, KELMO_BENCH_OUT: out }, encoding: 'utf8' },
     );
-    let figures: Record<string, number>;
-    try {
-      figures = JSON.parse(readFileSync(out, 'utf8')) as Record<string, number>;
-    } catch {
+    if (r.status !== 0) {
       console.log('list renders: not measured (the view run failed)');
       console.log(r.stdout, r.stderr);
+      process.exitCode = 1;
       return;
     }
-    console.log(`\nlist of ${figures.accounts} accounts over ${figures.periods} code periods, per 30-second period:`);
-    console.log(`  list renders        ${figures.listRendersPerPeriod}`);
-    console.log(`  card renders        ${figures.cardRendersPerPeriod} (${figures.accounts} cards)`);
-    console.log(`  countdown renders   ${figures.ringRendersPerPeriod} (one per card and second)`);
-    console.log(`  refresh requests    ${figures.refreshesPerPeriod}`);
+    const all = JSON.parse(readFileSync(out, 'utf8')) as Array<Record<string, number | string>>;
+    console.log(
+      `\naccounts list over ${all[0]!.periods} code periods (renders per 30-second period; between period ends):`,
+    );
+    console.log('  accounts  situation          list  cards  countdowns  refreshes   list / cards between period ends');
+    for (const f of all) {
+      console.log(
+        `  ${String(f.accounts).padStart(8)}  ${String(f.situation).padEnd(17)} ${String(f.listRendersPerPeriod).padStart(5)}` +
+          `  ${String(f.cardRendersPerPeriod).padStart(5)}  ${String(f.ringRendersPerPeriod).padStart(10)}` +
+          `  ${String(f.refreshesPerPeriod).padStart(9)}   ${f.listRendersBetweenPeriodEnds} / ${f.cardRendersBetweenPeriodEnds}`,
+      );
+    }
+    console.log('  (countdowns redraw once a second each by design; the goal is 0 / 0 between period ends)');
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

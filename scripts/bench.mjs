@@ -1,11 +1,13 @@
 // npm run bench: every benchmark in bench/, one after another; they print figures and never fail on a time.
+// `npm run bench <name>` runs those whose file name contains <name>; the long ones named
+// *.onRequest.bench.ts (the one-hour heap run) run only when asked for by name.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
 const root = new URL('..', import.meta.url).pathname;
 const only = process.argv[2];
 const files = readdirSync(`${root}bench`)
-  .filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))
+  .filter((f) => f.endsWith('.bench.ts') && (only ? f.includes(only) : !f.includes('.onRequest.')))
   .sort();
 let failed = 0;
 for (const file of files) {
