@@ -10,6 +10,7 @@ import { configureRelativeTime } from './l10n/relativeTime';
 import { BuildInfoToken, type BuildInfo } from './platform/buildInfo/buildInfo';
 import { BarcodeScannerToken, type BarcodeScanner } from './platform/barcodeScanner/barcodeScanner';
 import { ClipboardToken, type Clipboard } from './platform/clipboard/clipboard';
+import { ScreenCaptureToken, type ScreenCapture } from './platform/screenCapture/screenCapture';
 import { CrashReportingToken, type CrashReporting } from './platform/crashReporting/crashReporting';
 import { DeviceInfoToken, type DeviceInfo } from './platform/deviceInfo/deviceInfo';
 import type { ErrorHooks } from './platform/errorHooks/errorHooks';
@@ -49,6 +50,8 @@ export interface PlatformServices {
   urlLauncher: PlatformUrlLauncher;
   notificationSettings: NotificationSettings;
   barcodeScanner: BarcodeScanner;
+  /** Absent where nothing can keep the screen out of captures. */
+  screenCapture?: ScreenCapture;
 }
 
 // The secure-store entries that outlive an uninstall on iOS (the keychain is not cleared with the app).
@@ -115,6 +118,7 @@ export function registerPlatformServices(platform: PlatformServices): void {
   sl.registerSingleton(PlatformUrlLauncherToken, platform.urlLauncher);
   sl.registerSingleton(NotificationSettingsToken, platform.notificationSettings);
   sl.registerSingleton(BarcodeScannerToken, platform.barcodeScanner);
+  if (platform.screenCapture) sl.registerSingleton(ScreenCaptureToken, platform.screenCapture);
 }
 
 /** The device's model name; logged. */

@@ -34,12 +34,15 @@ const sameAsEnglish: Record<string, string[]> = {
   helpMenuItem: ['nl'], // Dutch "Help"
   accounts: ['nl'], // Dutch plural of "account"
   signInPushNotificationDialogApplication: ['fr'], // French "Application"
+  a11yMenu: ['da', 'fr', 'it', 'nl'], // "Menu" in these languages
 };
 
 describe('text tables', () => {
-  it('holds the 80 keys, four of them with parameters', () => {
-    assert.equal(keys.length, 80);
+  it('holds the 87 keys, six of them with parameters', () => {
+    assert.equal(keys.length, 87);
     assert.deepEqual(methods.sort(), [
+      'a11yNextCode',
+      'a11yTotpCard',
       'clockOffsetAhead',
       'clockOffsetBehind',
       'kelmoAuthenticatorExceptionType_urlLauncher',

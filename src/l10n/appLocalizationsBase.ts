@@ -112,4 +112,14 @@ export abstract class AppLocalizations {
   abstract readonly renderFailedTitle: string;
   abstract readonly renderFailedDetails: string;
   abstract readonly renderFailedRetry: string;
+
+  // Screen-reader texts
+  /** A card read as one element; `code` is already grouped in threes. */
+  abstract a11yTotpCard(name: string, code: string, seconds: string): string;
+  abstract a11yNextCode(code: string): string;
+  abstract readonly a11yCopyCode: string;
+  abstract readonly a11yOpenAccount: string;
+  abstract readonly a11yBack: string;
+  abstract readonly a11yMenu: string;
+  abstract readonly a11yClose: string;
 }

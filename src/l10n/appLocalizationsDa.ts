@@ -115,4 +115,18 @@ export class AppLocalizationsDa extends AppLocalizations {
   override readonly renderFailedTitle = 'Noget gik galt';
   override readonly renderFailedDetails = 'Appen stødte på et problem. Dine konti er ikke blevet ændret.';
   override readonly renderFailedRetry = 'Prøv igen';
+
+  override a11yTotpCard(name: string, code: string, seconds: string): string {
+    return `${name}, kode ${code}, ${seconds} sekunder tilbage`;
+  }
+
+  override a11yNextCode(code: string): string {
+    return `næste kode ${code}`;
+  }
+
+  override readonly a11yCopyCode = 'kopiér kode';
+  override readonly a11yOpenAccount = 'åbn konto';
+  override readonly a11yBack = 'Tilbage';
+  override readonly a11yMenu = 'Menu';
+  override readonly a11yClose = 'Luk';
 }

@@ -122,4 +122,18 @@ export class AppLocalizationsDe extends AppLocalizations {
   override readonly renderFailedTitle = 'Etwas ist schiefgelaufen';
   override readonly renderFailedDetails = 'In der App ist ein Problem aufgetreten. Ihre Konten wurden nicht verändert.';
   override readonly renderFailedRetry = 'Erneut versuchen';
+
+  override a11yTotpCard(name: string, code: string, seconds: string): string {
+    return `${name}, Code ${code}, noch ${seconds} Sekunden`;
+  }
+
+  override a11yNextCode(code: string): string {
+    return `nächster Code ${code}`;
+  }
+
+  override readonly a11yCopyCode = 'Code kopieren';
+  override readonly a11yOpenAccount = 'Konto öffnen';
+  override readonly a11yBack = 'Zurück';
+  override readonly a11yMenu = 'Menü';
+  override readonly a11yClose = 'Schließen';
 }

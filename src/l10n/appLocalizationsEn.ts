@@ -116,4 +116,18 @@ export class AppLocalizationsEn extends AppLocalizations {
   override readonly renderFailedTitle = 'Something went wrong';
   override readonly renderFailedDetails = 'The app ran into a problem. Your accounts have not been changed.';
   override readonly renderFailedRetry = 'Try again';
+
+  override a11yTotpCard(name: string, code: string, seconds: string): string {
+    return `${name}, code ${code}, ${seconds} seconds left`;
+  }
+
+  override a11yNextCode(code: string): string {
+    return `next code ${code}`;
+  }
+
+  override readonly a11yCopyCode = 'copy code';
+  override readonly a11yOpenAccount = 'open account';
+  override readonly a11yBack = 'Back';
+  override readonly a11yMenu = 'Menu';
+  override readonly a11yClose = 'Close';
 }

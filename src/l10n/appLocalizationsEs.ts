@@ -118,4 +118,18 @@ export class AppLocalizationsEs extends AppLocalizations {
   override readonly renderFailedTitle = 'Algo salió mal';
   override readonly renderFailedDetails = 'La aplicación ha tenido un problema. Sus cuentas no se han modificado.';
   override readonly renderFailedRetry = 'Volver a intentarlo';
+
+  override a11yTotpCard(name: string, code: string, seconds: string): string {
+    return `${name}, código ${code}, quedan ${seconds} segundos`;
+  }
+
+  override a11yNextCode(code: string): string {
+    return `siguiente código ${code}`;
+  }
+
+  override readonly a11yCopyCode = 'copiar código';
+  override readonly a11yOpenAccount = 'abrir cuenta';
+  override readonly a11yBack = 'Atrás';
+  override readonly a11yMenu = 'Menú';
+  override readonly a11yClose = 'Cerrar';
 }

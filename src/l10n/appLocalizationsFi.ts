@@ -114,4 +114,18 @@ export class AppLocalizationsFi extends AppLocalizations {
   override readonly renderFailedTitle = 'Jokin meni vikaan';
   override readonly renderFailedDetails = 'Sovelluksessa tapahtui virhe. Tilejäsi ei ole muutettu.';
   override readonly renderFailedRetry = 'Yritä uudelleen';
+
+  override a11yTotpCard(name: string, code: string, seconds: string): string {
+    return `${name}, koodi ${code}, ${seconds} sekuntia jäljellä`;
+  }
+
+  override a11yNextCode(code: string): string {
+    return `seuraava koodi ${code}`;
+  }
+
+  override readonly a11yCopyCode = 'kopioi koodi';
+  override readonly a11yOpenAccount = 'avaa tili';
+  override readonly a11yBack = 'Takaisin';
+  override readonly a11yMenu = 'Valikko';
+  override readonly a11yClose = 'Sulje';
 }

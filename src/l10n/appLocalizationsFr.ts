@@ -121,4 +121,18 @@ export class AppLocalizationsFr extends AppLocalizations {
   override readonly renderFailedTitle = 'Un problème est survenu';
   override readonly renderFailedDetails = 'L’application a rencontré un problème. Vos comptes n’ont pas été modifiés.';
   override readonly renderFailedRetry = 'Réessayer';
+
+  override a11yTotpCard(name: string, code: string, seconds: string): string {
+    return `${name}, code ${code}, ${seconds} secondes restantes`;
+  }
+
+  override a11yNextCode(code: string): string {
+    return `code suivant ${code}`;
+  }
+
+  override readonly a11yCopyCode = 'copier le code';
+  override readonly a11yOpenAccount = 'ouvrir le compte';
+  override readonly a11yBack = 'Retour';
+  override readonly a11yMenu = 'Menu';
+  override readonly a11yClose = 'Fermer';
 }

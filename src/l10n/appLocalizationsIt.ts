@@ -118,4 +118,18 @@ export class AppLocalizationsIt extends AppLocalizations {
   override readonly renderFailedDetails =
     'Si è verificato un problema nell’app. I tuoi account non sono stati modificati.';
   override readonly renderFailedRetry = 'Riprova';
+
+  override a11yTotpCard(name: string, code: string, seconds: string): string {
+    return `${name}, codice ${code}, ${seconds} secondi rimanenti`;
+  }
+
+  override a11yNextCode(code: string): string {
+    return `codice successivo ${code}`;
+  }
+
+  override readonly a11yCopyCode = 'copia codice';
+  override readonly a11yOpenAccount = 'apri account';
+  override readonly a11yBack = 'Indietro';
+  override readonly a11yMenu = 'Menu';
+  override readonly a11yClose = 'Chiudi';
 }

@@ -116,4 +116,18 @@ export class AppLocalizationsLv extends AppLocalizations {
   override readonly renderFailedTitle = 'Kaut kas nogāja greizi';
   override readonly renderFailedDetails = 'Lietotnē radās problēma. Jūsu konti nav mainīti.';
   override readonly renderFailedRetry = 'Mēģināt vēlreiz';
+
+  override a11yTotpCard(name: string, code: string, seconds: string): string {
+    return `${name}, kods ${code}, atlikušas ${seconds} sekundes`;
+  }
+
+  override a11yNextCode(code: string): string {
+    return `nākamais kods ${code}`;
+  }
+
+  override readonly a11yCopyCode = 'kopēt kodu';
+  override readonly a11yOpenAccount = 'atvērt kontu';
+  override readonly a11yBack = 'Atpakaļ';
+  override readonly a11yMenu = 'Izvēlne';
+  override readonly a11yClose = 'Aizvērt';
 }

@@ -115,4 +115,18 @@ export class AppLocalizationsNb extends AppLocalizations {
   override readonly renderFailedTitle = 'Noe gikk galt';
   override readonly renderFailedDetails = 'Appen støtte på et problem. Kontoene dine er ikke endret.';
   override readonly renderFailedRetry = 'Prøv igjen';
+
+  override a11yTotpCard(name: string, code: string, seconds: string): string {
+    return `${name}, kode ${code}, ${seconds} sekunder igjen`;
+  }
+
+  override a11yNextCode(code: string): string {
+    return `neste kode ${code}`;
+  }
+
+  override readonly a11yCopyCode = 'kopier kode';
+  override readonly a11yOpenAccount = 'åpne konto';
+  override readonly a11yBack = 'Tilbake';
+  override readonly a11yMenu = 'Meny';
+  override readonly a11yClose = 'Lukk';
 }

@@ -118,4 +118,18 @@ export class AppLocalizationsNl extends AppLocalizations {
   override readonly renderFailedTitle = 'Er is iets misgegaan';
   override readonly renderFailedDetails = 'Er is een probleem opgetreden in de app. Je accounts zijn niet gewijzigd.';
   override readonly renderFailedRetry = 'Opnieuw proberen';
+
+  override a11yTotpCard(name: string, code: string, seconds: string): string {
+    return `${name}, code ${code}, nog ${seconds} seconden`;
+  }
+
+  override a11yNextCode(code: string): string {
+    return `volgende code ${code}`;
+  }
+
+  override readonly a11yCopyCode = 'code kopiëren';
+  override readonly a11yOpenAccount = 'account openen';
+  override readonly a11yBack = 'Terug';
+  override readonly a11yMenu = 'Menu';
+  override readonly a11yClose = 'Sluiten';
 }

@@ -116,4 +116,18 @@ export class AppLocalizationsSv extends AppLocalizations {
   override readonly renderFailedTitle = 'Något gick fel';
   override readonly renderFailedDetails = 'Appen stötte på ett problem. Dina konton har inte ändrats.';
   override readonly renderFailedRetry = 'Försök igen';
+
+  override a11yTotpCard(name: string, code: string, seconds: string): string {
+    return `${name}, kod ${code}, ${seconds} sekunder kvar`;
+  }
+
+  override a11yNextCode(code: string): string {
+    return `nästa kod ${code}`;
+  }
+
+  override readonly a11yCopyCode = 'kopiera kod';
+  override readonly a11yOpenAccount = 'öppna konto';
+  override readonly a11yBack = 'Tillbaka';
+  override readonly a11yMenu = 'Meny';
+  override readonly a11yClose = 'Stäng';
 }

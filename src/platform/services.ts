@@ -13,6 +13,7 @@ import { localization } from './localization';
 import { notificationSettings } from './notificationSettings';
 import { preferences } from './preferences';
 import { pushMessaging } from './pushMessaging';
+import { screenCapture } from './screenCapture';
 import { secureStore } from './secureStore';
 import { urlLauncher } from './urlLauncher';
 import { webAuthSession } from './webAuthSession';
@@ -46,4 +47,5 @@ export const platformServices: PlatformServices = {
   urlLauncher,
   notificationSettings,
   barcodeScanner,
+  screenCapture,
 };

@@ -6,11 +6,13 @@ import { useBloc } from '../../../../core/bloc/react';
 import type { DialogHandle, Dialogs } from '../../../../core/ui/dialogs';
 import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';
+import { useScreenProtection } from '../../../../core/ui/useScreenProtection';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import { RemoteAccountBloc, RunCibaFlow } from '../bloc/remoteAccountBloc';
 
 /** Shows the e-mail address and the code to confirm on the other device; starts the flow once. */
 export function CibaFlowProgressDialog({ email, code }: { email: string; code: string }) {
+  useScreenProtection('qr-sign-in-progress');
   const l10n = useAppLocalizations();
   const bloc = useBloc(RemoteAccountBloc);
   const started = useRef(false);

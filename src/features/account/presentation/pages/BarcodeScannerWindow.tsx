@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sl } from '../../../../core/di/serviceLocator';
 import type { DialogHandle } from '../../../../core/ui/dialogs';
+import { useScreenProtection } from '../../../../core/ui/useScreenProtection';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import {
   BarcodeScannerToken,
@@ -20,6 +21,7 @@ const scanWindowSize = 200;
 
 /** Full-screen QR scanner; closes with the first value read, or without a value by its back button. */
 export function BarcodeScannerWindow({ handle }: { handle: DialogHandle<string> }) {
+  useScreenProtection('qr-scanner');
   const l10n = useAppLocalizations();
   const scanner = useRef(sl.get(BarcodeScannerToken)).current;
   const screen = useWindowDimensions();

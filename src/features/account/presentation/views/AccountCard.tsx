@@ -5,7 +5,9 @@ import ChevronRight from '../../../../../assets/images/dyn-icon-24-chevron-right
 import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';
 import { logger } from '../../../../core/logging/logger';
+import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import type { AccountEntity } from '../../domain/entities/accountEntity';
+import { NextCode, ReadableCard, groupDigits, type NextCodeOf } from './cardReading';
 import type { CountdownClock } from './countdownClock';
 import { TotpCountdown } from './TotpCountdown';
 import { UserPicture } from './UserPicture';
@@ -17,11 +19,14 @@ export interface AccountCardProps {
   clock: CountdownClock;
   /** The time the shown code was computed for; its countdown ends with that time's period. */
   codeStartedAt: number;
-  onCopy: (account: AccountEntity) => void;
+  /** Called with the start of the shown code's period, so the copy can take the code valid at the tap. */
+  onCopy: (account: AccountEntity, codeStartedAt: number) => void;
   onCountdownComplete: (account: AccountEntity) => void;
   onOpen?: (account: AccountEntity, routeName: string) => void;
   /** The account's push status line, provided by the push feature. */
   PushStatus?: React.ComponentType<{ account: AccountEntity }>;
+  /** The code of the next period, shown in the last seconds of the current one. */
+  nextCodeOf?: NextCodeOf;
 }
 
 /** One account: push status, picture, name and e-mail and, with a secret, the code and its countdown. */
@@ -34,10 +39,18 @@ export const AccountCard = memo(function AccountCard({
   onCountdownComplete,
   onOpen,
   PushStatus,
+  nextCodeOf,
 }: AccountCardProps) {
+  const open = () => onOpen?.(account, `account-${accountKey}`);
   return (
     <View testID={`padding-${accountKey}`} style={styles.padding}>
-      <View testID={`container-${accountKey}`} style={styles.container}>
+      <ReadableCard
+        testID={`container-${accountKey}`}
+        style={styles.container}
+        onCopy={() => onCopy(account, codeStartedAt)}
+        onOpen={open}
+        {...{ account, clock, codeStartedAt, nextCodeOf }}
+      >
         <View testID={`column-${accountKey}`}>
           <View testID={`account-push-status-${accountKey}`}>
             {PushStatus ? <PushStatus account={account} /> : null}
@@ -46,7 +59,7 @@ export const AccountCard = memo(function AccountCard({
             testID={`account-tile-${accountKey}`}
             accessibilityRole="button"
             style={styles.tile}
-            onPress={() => onOpen?.(account, `account-${accountKey}`)}
+            onPress={open}
           >
             <UserPicture testID={`user-picture-${accountKey}`} pictureUrl={account.pictureUrl} />
             <View style={styles.texts}>
@@ -60,21 +73,22 @@ export const AccountCard = memo(function AccountCard({
             <ChevronRight width={24} height={24} />
           </Pressable>
           {account.totpCode !== undefined ? (
-            <CodeArea {...{ account, accountKey, clock, codeStartedAt, onCopy, onCountdownComplete }} />
+            <CodeArea {...{ account, accountKey, clock, codeStartedAt, onCopy, onCountdownComplete, nextCodeOf }} />
           ) : null}
         </View>
-      </View>
+      </ReadableCard>
     </View>
   );
 });
 
 type CodeAreaProps = Pick<
   AccountCardProps,
-  'account' | 'accountKey' | 'clock' | 'codeStartedAt' | 'onCopy' | 'onCountdownComplete'
+  'account' | 'accountKey' | 'clock' | 'codeStartedAt' | 'onCopy' | 'onCountdownComplete' | 'nextCodeOf'
 >;
 
 function CodeArea(props: CodeAreaProps) {
   const { account, accountKey } = props;
+  const l10n = useAppLocalizations();
   logger.debug(`Building TOTP code view for account ${account.id}`);
   // A new countdown for every new code: its key carries the code's time.
   const countdownKey = `totp-circular-count-down-${accountKey}-${localDateTimeText(props.codeStartedAt)}`;
@@ -82,12 +96,20 @@ function CodeArea(props: CodeAreaProps) {
     <Pressable
       testID={`totp-copy-area-${accountKey}`}
       accessibilityRole="button"
+      accessibilityLabel={`${l10n.a11yCopyCode}, ${groupDigits(account.totpCode ?? '')}`}
       style={styles.copyArea}
-      onPress={() => props.onCopy(account)}
+      onPress={() => props.onCopy(account, props.codeStartedAt)}
     >
       <Text testID={`totp-${accountKey}`} style={styles.code}>
         {account.totpCode}
       </Text>
+      <NextCode
+        account={account}
+        accountKey={accountKey}
+        clock={props.clock}
+        codeStartedAt={props.codeStartedAt}
+        nextCodeOf={props.nextCodeOf}
+      />
       <View style={{ width: 16 }} />
       <TotpCountdown
         key={countdownKey}

@@ -23,6 +23,10 @@ import { SaveAccountUseCase } from '../../domain/useCases/saveAccountUseCase';
 import { GetAccounts, LocalAccountBloc, RefreshAccounts } from '../bloc/localAccountBloc';
 import { InformUserSignInRequired, RefreshUser, RemoteUserBloc } from '../bloc/remoteUserBloc';
 import { Accounts, autoRegistrationFor, sortAccountsByNameAndId } from './Accounts';
+import { copiedCodeLifetimeMillis } from './codeClipboard';
+import { sl } from '../../../../core/di/serviceLocator';
+import { ScreenCaptureToken } from '../../../../platform/screenCapture/screenCapture';
+import { RecordingScreenCapture } from '../../../../platform/screenCapture/testing/recordingScreenCapture';
 
 const secretA = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
 const secretB = 'JBSWY3DPEHPK3PXP';
@@ -76,10 +80,12 @@ async function showList(
   return { bloc, storage, clipboard, refreshes: () => added.filter((e) => e instanceof RefreshAccounts).length };
 }
 
-const countdownOf = (key: string) =>
-  screen.getAllByTestId(
-    new RegExp(`^totp-circular-count-down-${key}-\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d\\.\\d{3}$`),
-  );
+// The ring is hidden from screen readers, so its queries must include hidden elements.
+const hidden = { includeHiddenElements: true };
+const countdownPattern = (key: string) =>
+  new RegExp(`^totp-circular-count-down-${key}-\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d\\.\\d{3}$`);
+const countdownOf = (key: string) => screen.getAllByTestId(countdownPattern(key), hidden);
+const secondsOf = (key: string) => screen.getByTestId(`${countdownOf(key)[0]!.props.testID}-seconds`, hidden);
 
 describe('Accounts', () => {
   it('gives every element of a card its key and shows name, e-mail and code', async () => {
@@ -153,13 +159,13 @@ describe('Accounts', () => {
       // The last card shows no code: the last card that does asks for the refresh.
       new AccountEntity({ id: 'c', name: 'C' }),
     ]);
-    expect(screen.getByTestId(`${countdownOf('A-a')[0]!.props.testID}-seconds`)).toHaveTextContent('20');
+    expect(secondsOf('A-a')).toHaveTextContent('20');
     expect(log.messages('trace')).toContain('Initial duration for TOTP code circular countdown timer is 10 seconds.');
     const before = String(screen.getByTestId('totp-A-a').props.children);
     await act(async () => {
       jest.advanceTimersByTime(19_000);
     });
-    expect(screen.getByTestId(`${countdownOf('A-a')[0]!.props.testID}-seconds`)).toHaveTextContent('1');
+    expect(secondsOf('A-a')).toHaveTextContent('1');
     expect(refreshes()).toBe(0);
     await act(async () => {
       jest.advanceTimersByTime(1_000);
@@ -167,7 +173,7 @@ describe('Accounts', () => {
     expect(refreshes()).toBe(1);
     expect(log.messages('trace')).toContain('Refreshing accounts after TOTP countdown completed');
     expect(String(screen.getByTestId('totp-A-a').props.children)).not.toBe(before);
-    expect(screen.getByTestId(`${countdownOf('A-a')[0]!.props.testID}-seconds`)).toHaveTextContent('30');
+    expect(secondsOf('A-a')).toHaveTextContent('30');
     for (let period = 0; period < 3; period++) {
       await act(async () => {
         jest.advanceTimersByTime(30_000);
@@ -279,6 +285,130 @@ describe('Accounts', () => {
       'account-tile-Yan-a',
     ]);
     await userBloc.close();
+  });
+});
+
+describe('Accounts for screen readers, with the next code and a clipboard that forgets', () => {
+  const generator = new TotpGeneratorImpl();
+  const grouped = (code: string) => `${code.slice(0, 3)} ${code.slice(3)}`;
+  const alice = () => new AccountEntity({ id: 'u1', name: 'Alice', email: 'a@example.com', totpSecretKey: secretA });
+  const card = () => screen.getByTestId('container-Alice-u1');
+
+  it('reads a card as one element with name, grouped code and seconds left, and hides the ring', async () => {
+    const opened: string[] = [];
+    const { clipboard } = await showList([alice(), new AccountEntity({ id: 'u2', name: 'Bob', email: 'b@x.org' })], {
+      onOpenAccount: (_account, route) => opened.push(route),
+      totpGenerator: generator,
+    });
+    const code = generator.generate(secretA, tenIntoPeriod);
+    expect(card().props.accessible).toBe(true);
+    expect(card().props.accessibilityRole).toBe('button');
+    expect(card().props.accessibilityLabel).toBe(`Alice, code ${grouped(code)}, 20 seconds left`);
+    expect(card().props.accessibilityActions).toEqual([
+      { name: 'activate', label: 'copy code' },
+      { name: 'openAccount', label: 'open account' },
+    ]);
+    expect(screen.queryAllByTestId(countdownPattern('Alice-u1'))).toEqual([]);
+    expect(countdownOf('Alice-u1')).toHaveLength(1);
+
+    await act(async () => {
+      jest.advanceTimersByTime(1_000);
+    });
+    expect(card().props.accessibilityLabel).toBe(`Alice, code ${grouped(code)}, 19 seconds left`);
+
+    await act(async () => {
+      fireEvent(card(), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    });
+    expect(clipboard.copied).toEqual([code]);
+    expect(screen.getByTestId('totp-code-copied-to-clipboard')).toHaveTextContent('Copied');
+    fireEvent(card(), 'accessibilityAction', { nativeEvent: { actionName: 'openAccount' } });
+    // A card without a code reads name and e-mail address; activating it opens the account.
+    const bob = screen.getByTestId('container-Bob-u2');
+    expect(bob.props.accessibilityLabel).toBe('Bob, b@x.org');
+    fireEvent(bob, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(opened).toEqual(['account-Alice-u1', 'account-Bob-u2']);
+  });
+
+  it('shows the next code in the last 5 seconds, beside the current one and in the card label', async () => {
+    await showList([alice()], { totpGenerator: generator });
+    const code = generator.generate(secretA, tenIntoPeriod);
+    const next = generator.generate(secretA, tenIntoPeriod + 20_000);
+    await act(async () => {
+      jest.advanceTimersByTime(14_000);
+    });
+    expect(screen.queryByTestId('totp-next-Alice-u1')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(1_000);
+    });
+    const shown = screen.getByTestId('totp-next-Alice-u1');
+    expect(shown).toHaveTextContent(next);
+    expect(shown.props.accessibilityLabel).toBe(`next code ${grouped(next)}`);
+    expect(screen.getByTestId('totp-Alice-u1')).toHaveTextContent(code);
+    expect(card().props.accessibilityLabel).toBe(
+      `Alice, code ${grouped(code)}, 5 seconds left, next code ${grouped(next)}`,
+    );
+    // With the new period the next code becomes the code, and its own next one waits for the end.
+    await act(async () => {
+      jest.advanceTimersByTime(5_000);
+    });
+    expect(screen.getByTestId('totp-Alice-u1')).toHaveTextContent(next);
+    expect(screen.queryByTestId('totp-next-Alice-u1')).toBeNull();
+  });
+
+  it('copies the code valid when the tap lands, also when the tap beats the new codes', async () => {
+    let ahead = 0;
+    const { clipboard } = await showList([alice()], { totpGenerator: generator, now: () => Date.now() + ahead });
+    const shown = String(screen.getByTestId('totp-Alice-u1').props.children);
+    // The tap lands 25 seconds later, in the next period, before any new codes were drawn.
+    ahead = 25_000;
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('totp-copy-area-Alice-u1'));
+    });
+    expect(clipboard.copied).toEqual([generator.generate(secretA, tenIntoPeriod + 25_000)]);
+    expect(clipboard.text).not.toBe(shown);
+  });
+
+  it('copies as sensitive and clears after 30 seconds only what it copied', async () => {
+    const { clipboard } = await showList([alice()], { totpGenerator: generator });
+    const press = () =>
+      act(async () => {
+        fireEvent.press(screen.getByTestId('totp-copy-area-Alice-u1'));
+      });
+    const code = String(screen.getByTestId('totp-Alice-u1').props.children);
+    await press();
+    expect(clipboard.sensitive).toEqual([true]);
+    await act(async () => {
+      jest.advanceTimersByTime(copiedCodeLifetimeMillis - 1);
+    });
+    expect(clipboard.text).toBe(code);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(clipboard.text).toBe('');
+
+    // Copied again, then the user copies something else: that stays.
+    await press();
+    await clipboard.setString('my own note');
+    await act(async () => {
+      jest.advanceTimersByTime(copiedCodeLifetimeMillis);
+    });
+    expect(clipboard.text).toBe('my own note');
+  });
+});
+
+describe('Accounts and screen captures', () => {
+  afterEach(() => sl.unregister(ScreenCaptureToken));
+
+  it('keeps the list out of captures while a card shows a code, and lets go when it is gone', async () => {
+    const capture = new RecordingScreenCapture();
+    sl.registerSingleton(ScreenCaptureToken, capture);
+    await showList([new AccountEntity({ id: 'u2', name: 'Bob' })]);
+    expect(capture.protectedNow).toBe(false);
+    screen.unmount();
+    await showList([new AccountEntity({ id: 'u1', name: 'Alice', totpSecretKey: secretA })]);
+    expect([...capture.holders]).toEqual(['accounts']);
+    screen.unmount();
+    expect(capture.protectedNow).toBe(false);
   });
 });
 

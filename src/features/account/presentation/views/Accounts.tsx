@@ -8,7 +8,7 @@ import React, {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import SuccessIcon from '../../../../../assets/images/dyn-icon-success.svg';
@@ -18,9 +18,11 @@ import { useBloc, useBlocState } from '../../../../core/bloc/react';
 import { sl } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import { serverNow } from '../../../../core/time/serverClock';
+import { useScreenProtection } from '../../../../core/ui/useScreenProtection';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import { ClipboardToken, type Clipboard } from '../../../../platform/clipboard/clipboard';
 import { AccountEntity } from '../../domain/entities/accountEntity';
+import { TotpGeneratorToken, type TotpGenerator } from '../../domain/services/totpGenerator';
 import {
   LocalAccountBloc,
   LocalAccountsAvailable,
@@ -30,7 +32,9 @@ import {
 } from '../bloc/localAccountBloc';
 import { RemoteUserDone, type RemoteUserBloc } from '../bloc/remoteUserBloc';
 import { AccountCard } from './AccountCard';
-import { CountdownClock } from './countdownClock';
+import type { NextCodeOf } from './cardReading';
+import { codeClipboardFor } from './codeClipboard';
+import { CountdownClock, periodEnd } from './countdownClock';
 
 export interface AccountsProps {
   /** The list to fill from the account states; the home screen hands in a new empty one. */
@@ -50,6 +54,8 @@ export interface AccountsProps {
   onOpenAccount?: (account: AccountEntity, routeName: string) => void;
   /** The push status line of a card, provided by the push feature. */
   PushStatus?: React.ComponentType<{ account: AccountEntity }>;
+  /** Computes the next code and the code of a tap after the period end; without it, the registered one. */
+  totpGenerator?: TotpGenerator;
 }
 
 /** The stored accounts as cards, with codes and countdowns; asks for new codes at every period end. */
@@ -62,6 +68,7 @@ export function Accounts({
   remoteUserBloc,
   onOpenAccount,
   PushStatus,
+  totpGenerator,
 }: AccountsProps) {
   const l10n = useAppLocalizations();
   const bloc = useBloc(LocalAccountBloc);
@@ -101,6 +108,10 @@ export function Accounts({
 
   const latestShown = useRef(shown);
   latestShown.current = shown;
+  useScreenProtection(
+    'accounts',
+    shown.some((account) => account.totpCode !== undefined),
+  );
 
   const firstLoad = useRef(onFirstLoad);
   firstLoad.current = onFirstLoad;
@@ -120,11 +131,22 @@ export function Accounts({
   const snackbar = useRef<CopiedSnackbarHandle>(null);
   const clipboardRef = useRef(clipboard);
   clipboardRef.current = clipboard;
-  const onCopy = useCallback((account: AccountEntity) => {
-    void copyTotpCodeToClipboard(account, clipboardRef.current).then((copied) => {
-      if (copied && mounted.current) snackbar.current?.show();
-    });
-  }, []);
+  const generator = totpGenerator ?? (sl.isRegistered(TotpGeneratorToken) ? sl.get(TotpGeneratorToken) : undefined);
+  const nextCodeOf = useCallback<NextCodeOf>((account, time) => totpCodeAt(generator, account, time), [generator]);
+  const latestNow = useRef(now);
+  latestNow.current = now;
+  const onCopy = useCallback(
+    (account: AccountEntity, codeStartedAt: number) => {
+      // A tap after the period end copies the code valid at the tap, not the one still shown.
+      const at = latestNow.current();
+      const code = at < periodEnd(codeStartedAt) ? account.totpCode : totpCodeAt(generator, account, at);
+      if (code === undefined) return;
+      void copyTotpCodeToClipboard(account, code, clipboardRef.current).then((copied) => {
+        if (copied && mounted.current) snackbar.current?.show();
+      });
+    },
+    [generator],
+  );
 
   const onCountdownComplete = useCallback(
     (account: AccountEntity) => handleTotpComplete(bloc, latestShown.current, account),
@@ -149,6 +171,7 @@ export function Accounts({
             onCountdownComplete={onCountdownComplete}
             onOpen={onOpenAccount}
             PushStatus={PushStatus}
+            nextCodeOf={nextCodeOf}
           />
         );
       })}
@@ -230,10 +253,32 @@ export function handleTotpComplete(
   }
 }
 
-/** True when the code is on the clipboard; without a clipboard given, the registered one is used. */
-export async function copyTotpCodeToClipboard(account: AccountEntity, clipboard?: Clipboard): Promise<boolean> {
+/** The account's code at `time`; undefined without a secret or generator, or for a secret it cannot read. */
+export function totpCodeAt(
+  generator: TotpGenerator | undefined,
+  account: AccountEntity,
+  time: number,
+): string | undefined {
+  if (generator === undefined || account.totpSecretKey === undefined) return undefined;
   try {
-    if (await (clipboard ?? sl.get(ClipboardToken)).setString(account.totpCode ?? '')) return true;
+    return generator.generate(account.totpSecretKey, time);
+  } catch {
+    // The list's own code generation reports unreadable secrets.
+    return undefined;
+  }
+}
+
+/**
+ * True when the code is on the clipboard, marked sensitive and due to be cleared again; without a
+ * clipboard given, the registered one is used.
+ */
+export async function copyTotpCodeToClipboard(
+  account: AccountEntity,
+  code: string,
+  clipboard?: Clipboard,
+): Promise<boolean> {
+  try {
+    if (await codeClipboardFor(clipboard ?? sl.get(ClipboardToken)).copy(code)) return true;
     logger.warning(`unable to copy the TOTP code of account ${account.id} to the clipboard`);
   } catch (error) {
     logger.warning(`unable to copy the TOTP code of account ${account.id} to the clipboard`, error);
@@ -248,7 +293,17 @@ interface CopiedSnackbarHandle {
 /** The "Copied" confirmation; it holds its own state so showing it redraws nothing else. */
 const CopiedSnackbar = forwardRef<CopiedSnackbarHandle, { text: string }>(function CopiedSnackbar({ text }, ref) {
   const [visible, setVisible] = useState(false);
-  useImperativeHandle(ref, () => ({ show: () => setVisible(true) }), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      show: () => {
+        setVisible(true);
+        // Android reads the snack bar's live region by itself; iOS needs to be told.
+        if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
+      },
+    }),
+    [text],
+  );
   return (
     <Portal>
       <Snackbar

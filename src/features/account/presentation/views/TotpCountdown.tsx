@@ -56,7 +56,8 @@ export function TotpCountdown({ testID, clock, startedAt, onComplete }: TotpCoun
   });
 
   return (
-    <View testID={testID} style={styles.box} accessibilityLabel={`${displayedSeconds(remaining)}`}>
+    // The card's label says the seconds left; the ring itself is hidden from readers, so nothing is announced per second.
+    <View testID={testID} style={styles.box} aria-hidden>
       <Svg width={size} height={size}>
         <Circle
           cx={size / 2}

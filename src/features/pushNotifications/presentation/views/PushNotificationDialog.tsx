@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import DocumentSecretIcon from '../../../../../assets/images/std-icon-24-document-secret.svg';
 import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';
+import { useScreenProtection } from '../../../../core/ui/useScreenProtection';
 import type { AppLocalizations } from '../../../../l10n/appLocalizations';
 import { formatRelativeTime } from '../../../../l10n/relativeTime';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
@@ -21,6 +22,7 @@ export interface PushNotificationDialogProps {
 
 /** "Are you trying to sign in?" with the request's details, answered by Deny or Approve. */
 export function PushNotificationDialog({ pushNotification, onClose, now }: PushNotificationDialogProps) {
+  useScreenProtection('approval-request');
   const l10n = useAppLocalizations();
   const rows: Array<[string, string]> = [
     [l10n.signInPushNotificationDialogApplication, pushNotification.application ?? ''],

@@ -18,6 +18,9 @@ import {
   PushNotificationsEnabledDialog,
 } from './InformationDialogs';
 import { PushNotificationDialog } from './PushNotificationDialog';
+import { sl } from '../../../../core/di/serviceLocator';
+import { ScreenCaptureToken } from '../../../../platform/screenCapture/screenCapture';
+import { RecordingScreenCapture } from '../../../../platform/screenCapture/testing/recordingScreenCapture';
 
 beforeAll(() => configureRelativeTime());
 
@@ -28,6 +31,24 @@ function inLanguage(code: string, children: React.ReactNode) {
 const now = new Date('2026-05-01T10:00:00Z');
 
 describe('the approval dialog', () => {
+  it('is kept out of screen captures while it is open', () => {
+    const capture = new RecordingScreenCapture();
+    sl.registerSingleton(ScreenCaptureToken, capture);
+    try {
+      render(
+        inLanguage(
+          'en',
+          <PushNotificationDialog pushNotification={new PushNotificationEntity()} onClose={() => undefined} />,
+        ),
+      );
+      expect([...capture.holders]).toEqual(['approval-request']);
+      screen.unmount();
+      expect(capture.protectedNow).toBe(false);
+    } finally {
+      sl.unregister(ScreenCaptureToken);
+    }
+  });
+
   it('shows the request, keys its values by the English labels and closes with the answer', () => {
     const closed: string[] = [];
     const notification = new PushNotificationEntity({

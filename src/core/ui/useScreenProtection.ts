@@ -1,0 +1,17 @@
+import { useEffect } from 'react';
+
+import { sl } from '../di/serviceLocator';
+import { logger } from '../logging/logger';
+import { ScreenCaptureToken } from '../../platform/screenCapture/screenCapture';
+
+/** While the calling view is shown (and `active`), screenshots, recordings and the app switcher see none of it. */
+export function useScreenProtection(holder: string, active = true): void {
+  useEffect(() => {
+    if (!active || !sl.isRegistered(ScreenCaptureToken)) return;
+    const screenCapture = sl.get(ScreenCaptureToken);
+    screenCapture.protect(holder).catch((error: unknown) => logger.warning(`unable to protect ${holder}`, error));
+    return () => {
+      screenCapture.release(holder).catch((error: unknown) => logger.warning(`unable to release ${holder}`, error));
+    };
+  }, [holder, active]);
+}
