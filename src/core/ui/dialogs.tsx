@@ -3,7 +3,9 @@
 // still there for the back button. Hand-written because the UI kit's dialogs are components the
 // caller keeps mounted itself, which cannot be opened from a state listener and awaited.
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppLocalizationsContext } from '../../l10n/appLocalizationsContext';
 
 export interface DialogHandle<T = unknown> {
   readonly id: number;
@@ -22,6 +24,8 @@ export interface DialogOptions {
   /** Fills the screen without margins or scrim (confirmations). */
   fullScreen?: boolean;
   testID?: string;
+  /** What a screen reader calls the dialog; in the browser its first text (the title) when not given. */
+  label?: string;
 }
 
 export interface Dialogs {
@@ -114,27 +118,58 @@ export function DialogHost({ children }: { children?: React.ReactNode }) {
 
 function DialogLayer({ entry }: { entry: Entry }) {
   const { options, handle } = entry;
+  const l10n = useContext(AppLocalizationsContext);
+  const dialogRef = useDialogNamedByTitle(options.label === undefined);
+  // aria-modal only in the browser: on the phone the screen's own views stay reachable, as they always were.
+  const dialog = { role: 'dialog' as const, 'aria-modal': isWeb ? true : undefined, 'aria-label': options.label };
   if (options.fullScreen) {
     return (
-      <View style={[StyleSheet.absoluteFill, styles.fullScreen]} testID={options.testID}>
+      <View ref={dialogRef} style={[StyleSheet.absoluteFill, styles.fullScreen]} testID={options.testID} {...dialog}>
         {entry.render(handle)}
       </View>
     );
   }
+  const dismissible = options.dismissible !== false;
   return (
     <View style={[StyleSheet.absoluteFill, styles.centered]} testID={options.testID}>
+      {/* A button for readers only where a tap outside closes the dialog. */}
       <Pressable
         testID={options.testID ? `${options.testID}-scrim` : undefined}
-        accessibilityLabel="Close"
+        role={dismissible ? 'button' : undefined}
+        aria-label={dismissible ? (l10n?.a11yClose ?? 'Close') : undefined}
+        aria-hidden={isWeb && !dismissible ? true : undefined}
+        accessible={dismissible}
+        focusable={dismissible}
         style={[StyleSheet.absoluteFill, styles.scrim]}
         onPress={() => {
-          if (options.dismissible !== false) handle.close(undefined);
+          if (dismissible) handle.close(undefined);
         }}
       />
-      <View style={styles.content}>{entry.render(handle)}</View>
+      <View ref={dialogRef} style={styles.content} {...dialog}>
+        {entry.render(handle)}
+      </View>
     </View>
   );
 }
+
+/** In the browser, names an unlabelled dialog after its first text, its title. */
+function useDialogNamedByTitle(wanted: boolean) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (!wanted || !isWeb) return;
+    const element = ref.current as unknown as HTMLElement | null;
+    const title = Array.from(element?.querySelectorAll<HTMLElement>('[dir="auto"]') ?? []).find(
+      (text) => text.textContent?.trim() && !text.closest('button, [role="button"]'),
+    );
+    if (!element || !title) return;
+    title.id ||= `dialog-title-${++titleIds}`;
+    element.setAttribute('aria-labelledby', title.id);
+  });
+  return ref;
+}
+
+let titleIds = 0;
+const isWeb = Platform.OS === 'web';
 
 /** The dialogs of the nearest host. */
 export function useDialogs(): Dialogs {

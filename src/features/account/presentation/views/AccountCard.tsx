@@ -7,7 +7,7 @@ import { colors } from '../../../../config/theme';
 import { logger } from '../../../../core/logging/logger';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import type { AccountEntity } from '../../domain/entities/accountEntity';
-import { NextCode, ReadableCard, groupDigits, type NextCodeOf } from './cardReading';
+import { NextCode, ReadableCard, ReaderOnlyText, groupDigits, isWeb, type NextCodeOf } from './cardReading';
 import type { CountdownClock } from './countdownClock';
 import { TotpCountdown } from './TotpCountdown';
 import { UserPicture } from './UserPicture';
@@ -89,6 +89,7 @@ type CodeAreaProps = Pick<
 function CodeArea(props: CodeAreaProps) {
   const { account, accountKey } = props;
   const l10n = useAppLocalizations();
+  const readerText = `${l10n.a11yCopyCode}, ${groupDigits(account.totpCode ?? '')}`;
   logger.debug(`Building TOTP code view for account ${account.id}`);
   // A new countdown for every new code: its key carries the code's time.
   const countdownKey = `totp-circular-count-down-${accountKey}-${localDateTimeText(props.codeStartedAt)}`;
@@ -96,13 +97,15 @@ function CodeArea(props: CodeAreaProps) {
     <Pressable
       testID={`totp-copy-area-${accountKey}`}
       accessibilityRole="button"
-      accessibilityLabel={`${l10n.a11yCopyCode}, ${groupDigits(account.totpCode ?? '')}`}
+      accessibilityLabel={isWeb ? undefined : readerText}
       style={styles.copyArea}
       onPress={() => props.onCopy(account, props.codeStartedAt)}
     >
-      <Text testID={`totp-${accountKey}`} style={styles.code}>
+      {/* In the browser the button's name is the reader text; a visible name would be the code as one number. */}
+      <Text testID={`totp-${accountKey}`} style={styles.code} aria-hidden={isWeb ? true : undefined}>
         {account.totpCode}
       </Text>
+      {isWeb ? <ReaderOnlyText>{readerText}</ReaderOnlyText> : null}
       <NextCode
         account={account}
         accountKey={accountKey}
@@ -146,6 +149,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 16 },
   name: { fontFamily: fonts.openSans, fontSize: 14, color: colors.darkGrey },
   email: { fontFamily: fonts.openSans, fontSize: 12, color: '#667085' },
-  copyArea: { flexDirection: 'row', alignItems: 'center', marginLeft: 80, paddingVertical: 4 },
+  // Wraps only when large text leaves no room for the next code and the ring beside the code.
+  copyArea: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginLeft: 80, paddingVertical: 4 },
   code: { fontFamily: fonts.openSans, fontSize: 32, color: colors.blue },
 });

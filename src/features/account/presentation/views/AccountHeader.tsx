@@ -23,10 +23,10 @@ export function AccountHeader({
     <View style={styles.row}>
       <UserPicture pictureUrl={account.pictureUrl} />
       <View style={styles.texts}>
-        <Text testID={nameTestID} style={styles.name} numberOfLines={1}>
+        <Text testID={nameTestID} style={styles.name}>
           {account.name ?? ''}
         </Text>
-        <Text testID={emailTestID} style={styles.email} numberOfLines={1}>
+        <Text testID={emailTestID} style={styles.email}>
           {account.email ?? ''}
         </Text>
       </View>

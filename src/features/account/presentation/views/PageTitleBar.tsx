@@ -18,7 +18,7 @@ export function PageTitleBar({ children, actions }: PageTitleBarProps) {
   const navigation = useNavigation();
   const { top } = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: top, height: 72 + top }]}>
+    <View style={[styles.bar, { paddingTop: top, minHeight: 72 + top }]}>
       <StatusBar style="dark" />
       <Pressable
         testID="page-back-button"

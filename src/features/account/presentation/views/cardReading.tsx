@@ -10,7 +10,7 @@ import { displayedSeconds, periodEnd, type CountdownClock } from './countdownClo
 /** The last part of a period in which the card also shows the next code. */
 export const nextCodeLeadMillis = 5_000;
 
-const isWeb = Platform.OS === 'web';
+export const isWeb = Platform.OS === 'web';
 
 /** "123456" → "123 456": a reader then says two short numbers instead of one long one. */
 export function groupDigits(code: string): string {
@@ -151,9 +151,14 @@ export function NextCode({
       >
         {next}
       </Text>
-      {isWeb ? <Text style={styles.readerOnly}>{reader}</Text> : null}
+      {isWeb ? <ReaderOnlyText>{reader}</ReaderOnlyText> : null}
     </View>
   );
+}
+
+/** Text for screen readers only: one pixel, never seen. */
+export function ReaderOnlyText({ children }: { children: string }) {
+  return <Text style={styles.readerOnly}>{children}</Text>;
 }
 
 const styles = StyleSheet.create({

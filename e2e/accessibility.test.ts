@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { demoPassword, demoUsers } from '../devstack';
+import { totpCode } from '../devstack/authenticatorApi/totp';
+import { seriousAxeViolations } from './support/axe';
+import { launchChromium } from './support/browser';
+import { admin, startE2eEnvironment, type E2eEnvironment } from './support/environment';
+import { largeTextProblems, restoreText } from './support/largeText';
+import { byKey, signInThroughPopup } from './support/page';
+
+const period = 30_000;
+const grouped = (code: string) => `${code.slice(0, 3)} ${code.slice(3)}`;
+
+/** Where axe-core and the large-text check must both find nothing. */
+async function assertReadableAndLarge(page: Page, root: string, what: string): Promise<void> {
+  assert.deepEqual(await seriousAxeViolations(page), [], `${what}: serious or critical axe violations`);
+  assert.deepEqual(await largeTextProblems(page, root), [], `${what} at 200 % text`);
+  await restoreText(page);
+}
+
+describe('the web app for screen readers, at large text, and with a clipboard that forgets', () => {
+  let env: E2eEnvironment;
+  let browser: Browser;
+  const user = demoUsers[2] ?? demoUsers[0];
+  const accountKey = `${user.name}-${user.sub}`;
+
+  before(async () => {
+    env = await startE2eEnvironment();
+    browser = await launchChromium();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await env?.close();
+  });
+
+  async function open(): Promise<{ context: BrowserContext; page: Page }> {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      permissions: ['notifications', 'clipboard-read', 'clipboard-write'],
+    });
+    const page = await context.newPage();
+    // A clock the test can move on; it runs with real time until then.
+    await page.clock.install({ time: Date.now() });
+    await page.goto(env.webUrl);
+    return { context, page };
+  }
+
+  it('passes axe-core on the empty home screen, which holds at 200 % text', async () => {
+    const { context, page } = await open();
+    try {
+      await byKey(page, 'home-empty').waitFor({ timeout: 30_000 });
+      await assertReadableAndLarge(page, '[data-testid="home-empty"]', 'the empty home screen');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('reads the accounts list, the account page and the dialogs, shows the next code, and clears the copied code', async () => {
+    const { context, page } = await open();
+    try {
+      await signInThroughPopup(page, user.email, demoPassword);
+      await byKey(page, `account-${user.sub}-push-status-Push notification functional.`).waitFor({ timeout: 30_000 });
+
+      // The card reads as one labelled group; the ring is hidden from readers.
+      const code = (await byKey(page, `totp-${accountKey}`).textContent()) ?? '';
+      assert.match(code, /^\d{6}$/);
+      const card = page.getByRole('group', {
+        name: new RegExp(`^${user.name}, code ${grouped(code)}, \\d{1,2} seconds left(, next code \\d{3} \\d{3})?$`),
+      });
+      assert.equal(await card.count(), 1, 'the card is labelled with name, grouped code and seconds left');
+      assert.equal(await card.getByRole('button', { name: new RegExp(`^copy code, ${grouped(code)}`) }).count(), 1);
+      const ring = page.locator(`[data-testid^="totp-circular-count-down-${accountKey}-"]`).first();
+      assert.equal(await ring.getAttribute('aria-hidden'), 'true');
+      await assertReadableAndLarge(page, '[data-testid="accounts"]', 'the accounts list');
+
+      await byKey(page, `account-tile-${accountKey}`).click();
+      await byKey(page, `account-${accountKey}`).waitFor({ timeout: 30_000 });
+      await assertReadableAndLarge(page, `[data-testid="account-${accountKey}"]`, 'the account page');
+      await byKey(page, `account-${accountKey}`).locator('[data-testid="page-back-button"]').click();
+      await byKey(page, `account-${accountKey}`).waitFor({ state: 'detached', timeout: 30_000 });
+
+      await byKey(page, 'add-account-app-bar-button').click();
+      await byKey(page, 'add-kelmo-account-dialog').waitFor({ timeout: 30_000 });
+      await assertReadableAndLarge(page, '[data-testid="add-kelmo-account-dialog"]', 'the add-account dialog');
+      await page.keyboard.press('Escape');
+      await byKey(page, 'add-kelmo-account-dialog-scrim').click({ position: { x: 5, y: 5 } });
+      await byKey(page, 'add-kelmo-account-dialog').waitFor({ state: 'detached', timeout: 30_000 });
+
+      await admin(env, 'POST', '/admin/sign-in-attempts', { email: user.email, application: 'Webmail' });
+      await byKey(page, 'push-notification-dialog').waitFor({ timeout: 30_000 });
+      await assertReadableAndLarge(page, '[data-testid="push-notification-dialog"]', 'the approval dialog');
+      await byKey(page, 'push-notification-dialog-denied').click();
+      await byKey(page, 'denied-message').waitFor({ state: 'detached', timeout: 30_000 });
+
+      // The last seconds of the period: the next code shows beside the current one.
+      const secret = [...env.devstack.authenticatorApi.store.user(user.sub).appInstances.values()][0].totpSecretKey;
+      const now = await page.evaluate(() => Date.now());
+      const toLastSeconds = period - (now % period) - 4_000;
+      await page.clock.fastForward(toLastSeconds < 500 ? toLastSeconds + period : toLastSeconds);
+      const pageNow = await page.evaluate(() => Date.now());
+      const next = totpCode(secret, pageNow + period);
+      const shownNext = byKey(page, `totp-next-${accountKey}`);
+      await shownNext.waitFor({ timeout: 30_000 });
+      assert.equal(await shownNext.textContent(), next);
+      assert.equal(await byKey(page, `totp-${accountKey}`).textContent(), totpCode(secret, pageNow));
+      assert.equal(await page.getByText(`next code ${grouped(next)}`, { exact: true }).count(), 1);
+      assert.match((await card.first().getAttribute('aria-label')) ?? '', new RegExp(`, next code ${grouped(next)}$`));
+      assert.deepEqual(await largeTextProblems(page, '[data-testid="accounts"]'), [], 'the next code at 200 % text');
+      await restoreText(page);
+
+      // Copied, then taken back 30 seconds later; never what the user copied since.
+      const readClipboard = () => page.evaluate(() => navigator.clipboard.readText());
+      await byKey(page, `totp-copy-area-${accountKey}`).click();
+      await byKey(page, 'totp-code-copied-to-clipboard').waitFor({ timeout: 30_000 });
+      const copied = await readClipboard();
+      assert.equal(copied, totpCode(secret, await page.evaluate(() => Date.now())));
+      await page.clock.fastForward(29_000);
+      assert.equal(await readClipboard(), copied);
+      await page.clock.fastForward(1_500);
+      await page.waitForFunction(async () => (await navigator.clipboard.readText()) === '', undefined, {
+        timeout: 30_000,
+      });
+
+      await byKey(page, `totp-copy-area-${accountKey}`).click();
+      await page.evaluate(() => navigator.clipboard.writeText('my own note'));
+      await page.clock.fastForward(31_000);
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
+      assert.equal(await readClipboard(), 'my own note');
+    } finally {
+      await context.close();
+    }
+  });
+});
