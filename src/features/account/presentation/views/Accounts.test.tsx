@@ -197,7 +197,7 @@ describe('Accounts', () => {
     expect(refreshes()).toBe(1);
     expect(screen.getByTestId('totp-A-a')).toHaveTextContent(generator.generate(secretB, boundary));
     expect(generator.generate(secretB, boundary)).not.toBe(generator.generate(secretB, boundary - 5));
-    expect(screen.getByTestId(`${countdownOf('A-a')[0]!.props.testID}-seconds`)).toHaveTextContent('30');
+    expect(secondsOf('A-a')).toHaveTextContent('30');
     await act(async () => {
       jest.advanceTimersByTime(29_000);
     });
