@@ -101,14 +101,22 @@ describe('the web app for screen readers, at large text, and with a clipboard th
       const now = await page.evaluate(() => Date.now());
       const toLastSeconds = period - (now % period) - 4_000;
       await page.clock.fastForward(toLastSeconds < 500 ? toLastSeconds + period : toLastSeconds);
-      const pageNow = await page.evaluate(() => Date.now());
-      const next = totpCode(secret, pageNow + period);
       const shownNext = byKey(page, `totp-next-${accountKey}`);
       await shownNext.waitFor({ timeout: 30_000 });
+      // The app may correct its clock by the servers' time: find the period of the code it shows.
+      const pageNow = await page.evaluate(() => Date.now());
+      const current = (await byKey(page, `totp-${accountKey}`).textContent()) ?? '';
+      const periodStart = [0, -1, 1, -2, 2]
+        .map((k) => pageNow + k * period)
+        .find((t) => totpCode(secret, t) === current);
+      assert.notEqual(periodStart, undefined, 'the shown code is the code of a period around now');
+      const next = totpCode(secret, periodStart! + period);
       assert.equal(await shownNext.textContent(), next);
-      assert.equal(await byKey(page, `totp-${accountKey}`).textContent(), totpCode(secret, pageNow));
       assert.equal(await page.getByText(`next code ${grouped(next)}`, { exact: true }).count(), 1);
-      assert.match((await card.first().getAttribute('aria-label')) ?? '', new RegExp(`, next code ${grouped(next)}$`));
+      assert.match(
+        (await byKey(page, `container-${accountKey}`).getAttribute('aria-label')) ?? '',
+        new RegExp(`, next code ${grouped(next)}$`),
+      );
       assert.deepEqual(await largeTextProblems(page, '[data-testid="accounts"]'), [], 'the next code at 200 % text');
       await restoreText(page);
 
@@ -117,7 +125,8 @@ describe('the web app for screen readers, at large text, and with a clipboard th
       await byKey(page, `totp-copy-area-${accountKey}`).click();
       await byKey(page, 'totp-code-copied-to-clipboard').waitFor({ timeout: 30_000 });
       const copied = await readClipboard();
-      assert.equal(copied, totpCode(secret, await page.evaluate(() => Date.now())));
+      // The code valid when the tap landed: the current one, or the next when the period ended in between.
+      assert.ok([current, next].includes(copied), `copied ${copied}`);
       await page.clock.fastForward(29_000);
       assert.equal(await readClipboard(), copied);
       await page.clock.fastForward(1_500);
