@@ -152,9 +152,10 @@ describe('the approval dialog on the home screen', () => {
         ),
       );
       expect(screen.getByTestId('push-notification-dialog')).toBeTruthy();
+      // The scrim of a dialog that a tap outside does not close is no button for readers.
       const scrim = screen.UNSAFE_root.findAll(
-        (n: { props: { accessibilityLabel?: string; onPress?: unknown } }) =>
-          n.props.accessibilityLabel === 'Close' && typeof n.props.onPress === 'function',
+        (n: { props: { accessible?: boolean; onPress?: unknown } }) =>
+          n.props.accessible === false && typeof n.props.onPress === 'function',
       )[0];
       fireEvent.press(scrim);
       expect(screen.getByTestId('push-notification-dialog')).toBeTruthy();
