@@ -16,7 +16,7 @@ const idle: Scheduler = { setInterval: () => 0, clearInterval: () => {} };
 
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function entryCost(): void {

@@ -64,7 +64,9 @@ export async function startDevstack(options: DevstackOptions): Promise<DevstackH
   ]);
   if (idpStart.status === 'rejected' || relayStart.status === 'rejected') {
     // The part that did start must not stay listening (a taken port fails only one of them).
-    await Promise.all([idpStart, relayStart].map((s) => (s.status === 'fulfilled' ? s.value.close() : undefined)));
+    await Promise.all(
+      [idpStart, relayStart].map((s) => (s.status === 'fulfilled' ? s.value.close() : Promise.resolve())),
+    );
     throw idpStart.status === 'rejected' ? idpStart.reason : (relayStart as PromiseRejectedResult).reason;
   }
   const identityProvider = idpStart.value;

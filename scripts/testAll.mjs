@@ -10,7 +10,7 @@ const results = join(root, '.test-results', String(process.pid));
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
-const only = process.argv.slice(2); // optional suite names: types node views e2e
+const only = process.argv.slice(2); // optional suite names: types lint node views e2e
 const wanted = (name) => only.length === 0 || only.includes(name);
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const lines = [];
@@ -95,6 +95,31 @@ if (wanted('types')) {
     ['typecheck device', 'tsconfig.native.json'],
   ]) {
     const status = run(process.execPath, [join(root, 'node_modules/typescript/bin/tsc'), '-p', project]);
+    count(suite, status === 0 ? 1 : 0, status === 0 ? 0 : 1);
+  }
+}
+
+if (wanted('lint')) {
+  for (const [suite, args] of [
+    [
+      'lint',
+      [
+        'node_modules/eslint/bin/eslint.js',
+        '--max-warnings',
+        '0',
+        '--cache',
+        '--cache-location',
+        'node_modules/.cache/eslint/',
+        '.',
+      ],
+    ],
+    ['format', ['node_modules/prettier/bin/prettier.cjs', '--check', '--log-level', 'warn', '.']],
+    ['boundaries', ['scripts/checkBoundaries.mjs']],
+  ]) {
+    const status = run(
+      process.execPath,
+      args.map((a) => (a.startsWith('node_modules/') || a.startsWith('scripts/') ? join(root, a) : a)),
+    );
     count(suite, status === 0 ? 1 : 0, status === 0 ? 0 : 1);
   }
 }

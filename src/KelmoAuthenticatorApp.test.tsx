@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { sl } from './core/di/serviceLocator';
 import { installTestLogger, type TestLogger } from './core/logging/testing/testLogger';

@@ -1,4 +1,4 @@
-import React, { useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KelmoAuthenticatorApp } from './KelmoAuthenticatorApp';
@@ -6,10 +6,12 @@ import { ErrorBoundary } from './platform/errorHooks/ErrorBoundary';
 import { RenderFailed } from './RenderFailed';
 import { rootView } from './rootView';
 
+const subscribe = (onChange: () => void) => rootView.subscribe(onChange);
+
 /** The registered root component; see rootView. */
 export function StartupGate() {
   const state = useSyncExternalStore(
-    rootView.subscribe,
+    subscribe,
     () => rootView.state,
     () => rootView.state,
   );

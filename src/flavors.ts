@@ -62,8 +62,8 @@ export class F {
   /** The reverse-domain application identifier, also the browser callback scheme. */
   static get applicationId(): string {
     const index = F.requireFlavor();
-    if (index > 1) return productionApplicationId;
-    if (index === 1) return `${productionApplicationId}.stage`;
+    if (index > Flavor.staging) return productionApplicationId;
+    if (index === Flavor.staging) return `${productionApplicationId}.stage`;
     return `${productionApplicationId}.internal`;
   }
 
@@ -73,8 +73,8 @@ export class F {
 
   static get firebaseOptions(): FirebaseOptions {
     const index = F.requireFlavor();
-    if (index > 1) return firebaseOptions.production;
-    if (index > 0) return firebaseOptions.staging;
+    if (index > Flavor.staging) return firebaseOptions.production;
+    if (index > Flavor.internal) return firebaseOptions.staging;
     return firebaseOptions.internal;
   }
 

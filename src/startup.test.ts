@@ -79,13 +79,11 @@ function platformFor(secureStore: MemorySecureStore, options: { platform?: 'andr
 
 // Message texts of the printed entries, colours and boxes removed.
 function messages(lines: string[]): string[] {
-  return (
-    lines
-      // eslint-disable-next-line no-control-regex
-      .map((line) => line.replace(/\u001b\[[0-9;]*m/g, ''))
-      .filter((line) => /^│ (🐛|💡|⚠️|⛔|👾| ) /u.test(line))
-      .map((line) => line.replace(/^│ \S*\s/u, '').replace(/^ /, ''))
-  );
+  return lines
+
+    .map((line) => line.replace(/\u001b\[[0-9;]*m/g, ''))
+    .filter((line) => /^│ (🐛|💡|⚠️|⛔|👾| ) /u.test(line))
+    .map((line) => line.replace(/^│ \S*\s/u, '').replace(/^ /, ''));
 }
 
 async function start(platform: Started['platform']): Promise<Started> {
@@ -205,7 +203,7 @@ describe('start-up', () => {
       attempts += 1;
       throw new Error('crash service down');
     };
-    platform.crashReporting.recordFrameworkError = platform.crashReporting.recordError;
+    platform.crashReporting.recordFrameworkError = (...args) => platform.crashReporting.recordError(...args);
     const { lines } = await start(platform);
     const hooks = platform.errorHooks;
     // As on the device, a rejection nobody handles goes to the asynchronous-error hook.

@@ -93,7 +93,7 @@ export async function startApplication(
   const rsaKeyPairService = new RSAKeyPairService();
   const dPoPKeyPair = await new DPoPKeyPairStorage(platform.secureStore, rsaKeyPairService).getKeyPair();
   // 9.
-  const dPoPPublicJwk = await rsaKeyPairService.publicKeyToJwk(dPoPKeyPair.publicKey);
+  const dPoPPublicJwk = rsaKeyPairService.publicKeyToJwk(dPoPKeyPair.publicKey);
   await _logInformationAboutPublicKey(dPoPPublicJwk);
   // 10.
   const pushKeyPair = await new PushNotificationsKeyPairStorage(platform.secureStore, rsaKeyPairService).getKeyPair();

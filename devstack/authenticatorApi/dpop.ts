@@ -86,7 +86,7 @@ function verifyProofSignature(proof: string): { header: Record<string, unknown>;
   let payload: JWTPayload = {};
   try {
     header = decodePart(parts[0]);
-    payload = decodePart(parts[1]) as JWTPayload;
+    payload = decodePart(parts[1]);
   } catch {
     refuse('the proof is not a compact JWS');
   }
@@ -282,7 +282,7 @@ export class DpopVerifier {
   private async keySet(refresh: boolean) {
     if (!this.jwks || refresh) {
       const { keys } = await this.issuer.jwks();
-      this.jwks = createLocalJWKSet({ keys: keys as JWK[] });
+      this.jwks = createLocalJWKSet({ keys: keys });
       this.jwksFetchedAt = this.now();
     }
     return this.jwks;

@@ -57,7 +57,7 @@ describe('identity provider: interactive sign-in and tokens', () => {
     assert.equal(typeof body.refresh_token, 'string');
     assert.equal(typeof body.id_token, 'string');
 
-    const { payload } = await jwtVerify(String(body.access_token), createLocalJWKSet((await idp.jwks()) as never), {
+    const { payload } = await jwtVerify(String(body.access_token), createLocalJWKSet(await idp.jwks()), {
       issuer: idp.issuer,
       audience: idp.accessTokenAudience,
     });

@@ -28,7 +28,6 @@ export interface E2eEnvironment {
   config: E2eConfig;
   webUrl: string;
   /** The development stack's handles (see devstack/index.ts). */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   devstack: any;
   close(): Promise<void>;
 }
@@ -42,7 +41,6 @@ export interface E2eEnvironmentOptions {
 export async function startE2eEnvironment(options: E2eEnvironmentOptions = {}): Promise<E2eEnvironment> {
   const config = await e2eConfig();
   const webUrl = `http://localhost:${config.webPort}`;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   let devstack: any = null;
   if (existsSync(join(root, 'devstack', 'index.ts'))) {
     const { startDevstack } = await import('../../devstack');

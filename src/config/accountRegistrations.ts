@@ -62,6 +62,7 @@ import { RemoteUserBloc, RemoteUserBlocToken } from '../features/account/present
 import { MessagingRepositoryToken } from '../features/pushNotifications/domain/repositories/messagingRepository';
 import { RemoveAppInstanceUseCaseToken } from '../features/pushNotifications/domain/useCases/removeAppInstanceUseCase';
 import { BuildInfoToken } from '../platform/buildInfo/buildInfo';
+import { CrashReportingToken } from '../platform/crashReporting/crashReporting';
 import { SecureStoreToken } from '../platform/secureStore/secureStore';
 import { AuthRedirectToken, WebAuthSessionToken } from '../platform/webAuthSession/webAuthSession';
 import type { ContainerInputs } from './containerInputs';
@@ -151,6 +152,7 @@ export function registerAccountUseCases(): void {
       sl.get(AccountRepositoryToken),
       sl.get(TotpGeneratorToken),
       sl.get(ServerClockToken).now,
+      sl.get(CrashReportingToken),
     ),
   );
   // 26.
@@ -186,6 +188,7 @@ export function registerAccountUseCases(): void {
       sl.get(CibaServiceToken),
       sl.get(JwtDecoderServiceToken),
       new CibaTokenRepositoryImpl(sl.get(AccountTokenStorageToken)),
+      { errorReporter: sl.get(CrashReportingToken) },
     ),
   );
 }

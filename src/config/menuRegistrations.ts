@@ -5,6 +5,7 @@ import { UrlLauncherImpl } from '../features/menu/data/services/urlLauncherImpl'
 import { UrlLauncherToken } from '../features/menu/domain/services/urlLauncher';
 import { LaunchHelpUrlUseCase, LaunchHelpUrlUseCaseToken } from '../features/menu/domain/useCases/launchHelpUrlUseCase';
 import { LocalMenuBloc, LocalMenuBlocToken } from '../features/menu/presentation/bloc/localMenuBloc';
+import { currentHelpUrl } from '../features/menu/presentation/helpAddress';
 import { PlatformUrlLauncherToken } from '../platform/urlLauncher/urlLauncher';
 
 /** Row 15. */
@@ -16,7 +17,7 @@ export function registerMenuServices(): void {
 /** Row 31. */
 export function registerMenuUseCases(): void {
   // 31.
-  sl.registerSingleton(LaunchHelpUrlUseCaseToken, new LaunchHelpUrlUseCase(sl.get(UrlLauncherToken)));
+  sl.registerSingleton(LaunchHelpUrlUseCaseToken, new LaunchHelpUrlUseCase(sl.get(UrlLauncherToken), currentHelpUrl));
 }
 
 /** Row 40: the help menu's state holder, a new one per lookup. */

@@ -49,6 +49,7 @@ import {
   RemotePushNotificationsBloc,
   RemotePushNotificationsBlocToken,
 } from '../features/pushNotifications/presentation/bloc/remotePushNotificationsBloc';
+import { CrashReportingToken } from '../platform/crashReporting/crashReporting';
 import { PushMessagingToken } from '../platform/pushMessaging/pushMessaging';
 import type { ContainerInputs } from './containerInputs';
 
@@ -119,7 +120,11 @@ export function registerApprovalUseCases({ pushNotificationsKeyPair, version, de
   // 34.
   sl.registerSingleton(
     ReceivePushNotificationUseCaseToken,
-    new ReceivePushNotificationUseCase(sl.get(DecryptServiceToken), sl.get(GetAccountsUseCaseToken)),
+    new ReceivePushNotificationUseCase(
+      sl.get(DecryptServiceToken),
+      sl.get(GetAccountsUseCaseToken),
+      sl.get(CrashReportingToken),
+    ),
   );
   // 35.
   sl.registerSingleton(
@@ -133,6 +138,7 @@ export function registerApprovalUseCases({ pushNotificationsKeyPair, version, de
       version,
       deviceName,
       sl.get(UpdateAccountUseCaseToken),
+      sl.get(CrashReportingToken),
     ),
   );
 }

@@ -62,7 +62,7 @@ describe('text tables', () => {
           for (const m of markers(entry.length)) assert.equal(out.split(m).length, 2, `${where} uses ${m} once`);
           assert.notEqual(out.replace(/<\d>/g, '').trim(), '', where);
         } else {
-          assert.notEqual((entry as string).trim(), '', where);
+          assert.notEqual(entry.trim(), '', where);
         }
       }
     }

@@ -24,10 +24,13 @@ export type Emitter<S> = (state: S) => void;
 export type EventHandler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
 export type StateListener<S> = (state: S) => void;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type EventClass<T> = abstract new (...args: any[]) => T;
+/** A class whose instances are `T`, whatever its constructor takes. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors with typed parameters are not assignable to unknown[]
+export type ClassOf<T> = abstract new (...args: any[]) => T;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type EventClass<T> = ClassOf<T>;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a state holder of any event and state; Bloc is invariant in both
 export type AnyBloc = Bloc<any, any>;
 
 /** Sees every transition and every error of every state holder (start-up installs one). */

@@ -1,11 +1,8 @@
 import React, { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
-import type { Bloc } from './bloc';
+import type { AnyBloc, Bloc, ClassOf } from './bloc';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyBloc = Bloc<any, any>;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type BlocClass<B extends AnyBloc> = abstract new (...args: any[]) => B;
+type BlocClass<B extends AnyBloc> = ClassOf<B>;
 
 interface LazyBloc {
   get(): AnyBloc;

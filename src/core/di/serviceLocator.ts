@@ -11,7 +11,7 @@ export interface Token<T, P1 = void, P2 = void> {
 }
 
 export function token<T, P1 = void, P2 = void>(name: string): Token<T, P1, P2> {
-  return Object.freeze({ name }) as Token<T, P1, P2>;
+  return Object.freeze({ name });
 }
 
 type Registration =
@@ -38,7 +38,7 @@ export class ServiceLocator {
 
   /** A new instance on every look-up, built from the parameters given with it. */
   registerFactoryParam<T, P1, P2 = void>(key: Token<T, P1, P2>, create: (p1: P1, p2: P2) => T): void {
-    this.add(key as Token<unknown, unknown, unknown>, {
+    this.add(key, {
       kind: 'factoryParam',
       create: create as (p1: unknown, p2: unknown) => unknown,
     });
@@ -47,7 +47,7 @@ export class ServiceLocator {
   get<T>(key: Token<T>): T;
   get<T, P1, P2 = void>(key: Token<T, P1, P2>, p1: P1, p2?: P2): T;
   get<T, P1, P2>(key: Token<T, P1, P2>, p1?: P1, p2?: P2): T {
-    const registration = this.registrations.get(key as Token<unknown, unknown, unknown>);
+    const registration = this.registrations.get(key);
     if (registration === undefined) {
       throw new ServiceLocatorError(`${key.name} is not registered`);
     }

@@ -219,7 +219,7 @@ describe('RotatingFileOutput failures', () => {
     }
     const texts = printed.mock.calls.map((call) => String(call.arguments[0]));
     assert.equal(texts[0], 'Failed to delete file: Error: EACCES: permission denied');
-    assert.match(texts[1]!, /^Error: EACCES: permission denied\n\s+at /);
+    assert.match(texts[1], /^Error: EACCES: permission denied\n\s+at /);
     const left = await readdir(directory);
     assert.ok(left.includes('2025-01-10-00-00-00-000.log'));
     assert.ok(!left.includes('2025-01-11-00-00-00-000.log'));
@@ -245,7 +245,7 @@ describe('RotatingFileOutput failures', () => {
       printed.mock.restore();
     }
     assert.equal(
-      printed.mock.calls[0]!.arguments[0],
+      printed.mock.calls[0].arguments[0],
       'Failed to write log file: Error: ENOSPC: no space left on device',
     );
     entry(output, 'error', 'kept');
@@ -338,7 +338,7 @@ describe('RotatingFileOutput failures', () => {
     } finally {
       printed.mock.restore();
     }
-    assert.equal(String(printed.mock.calls[0]!.arguments[0]), 'Error: rename failed');
+    assert.equal(String(printed.mock.calls[0].arguments[0]), 'Error: rename failed');
     assert.equal(output.isOpen, true);
     entry(output, 'error', 'still logging');
     await output.whenIdle();

@@ -58,14 +58,11 @@ describe('HttpLogInterceptor', () => {
         'persistentConnection: true, connectTimeout: null, sendTimeout: null, receiveTimeout: null, ' +
         'receiveDataWhenStatusError: true, extra: {}}',
     );
-    assert.match(
-      texts[1]!,
-      /^request headers: \{Accept: application\/json, text\/plain, \*\/\*, .*X-Trace: visible\}$/,
-    );
-    assert.match(texts[2]!, new RegExp(`^response: \\{uri: ${base}/v1.0/me\\?q=a\\+b, statusCode: 200, headers: \\{`));
-    assert.match(texts[2]!, /content-type: \[application\/json\]/);
-    assert.match(texts[2]!, /x-request-id: \[r1\]/);
-    assert.doesNotMatch(texts[2]!, /redirect/);
+    assert.match(texts[1], /^request headers: \{Accept: application\/json, text\/plain, \*\/\*, .*X-Trace: visible\}$/);
+    assert.match(texts[2], new RegExp(`^response: \\{uri: ${base}/v1.0/me\\?q=a\\+b, statusCode: 200, headers: \\{`));
+    assert.match(texts[2], /content-type: \[application\/json\]/);
+    assert.match(texts[2], /x-request-id: \[r1\]/);
+    assert.doesNotMatch(texts[2], /redirect/);
     assert.equal(received.at(-1)!['x-trace'], 'visible');
   });
 
@@ -84,13 +81,13 @@ describe('HttpLogInterceptor', () => {
     });
     await http.post('/v1.0/appInstances', { secret: 'body is never logged' });
     assert.match(
-      texts[0]!,
+      texts[0],
       /connectTimeout: 0:00:30\.000000, sendTimeout: 0:00:30\.000000, receiveTimeout: 0:00:30\.000000/,
     );
-    assert.match(texts[0]!, /method: POST/);
-    assert.match(texts[0]!, /extra: \{accountId: acc-1, forceSignIn: false, useBearerToken: true\}\}$/);
-    assert.match(texts[1]!, /Authorization: DPoP ...ture1/);
-    assert.match(texts[1]!, /DPoP: eyJ0e...ature(,|\})/);
+    assert.match(texts[0], /method: POST/);
+    assert.match(texts[0], /extra: \{accountId: acc-1, forceSignIn: false, useBearerToken: true\}\}$/);
+    assert.match(texts[1], /Authorization: DPoP ...ture1/);
+    assert.match(texts[1], /DPoP: eyJ0e...ature(,|\})/);
     assert.ok(!texts.join('\n').includes('payload-of-the-token'));
     assert.ok(!texts.join('\n').includes('body is never logged'));
     assert.equal(received.at(-1)!.authorization, `DPoP ${token}`);
@@ -101,7 +98,7 @@ describe('HttpLogInterceptor', () => {
     const { http, texts } = client();
     await http.get('/old');
     assert.match(
-      texts[2]!,
+      texts[2],
       new RegExp(`^response: \\{uri: ${base}/old, statusCode: 200, headers: \\{.*\\}, redirect: ${base}/v1.0/me\\}$`),
     );
   });
@@ -110,7 +107,7 @@ describe('HttpLogInterceptor', () => {
     const { http, texts } = client();
     let thrown: unknown;
     const seen: unknown[] = [];
-    http.interceptors.response.use(undefined, (error) => {
+    http.interceptors.response.use(undefined, (error: unknown) => {
       seen.push(error);
       return Promise.reject(error);
     });
@@ -135,7 +132,7 @@ describe('HttpLogInterceptor', () => {
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     const { http, texts } = client();
     await assert.rejects(http.get(`http://127.0.0.1:${port}/x`));
-    assert.match(texts[2]!, new RegExp(`^error: \\{uri: http://127.0.0.1:${port}/x, err: [^}]*ECONNREFUSED[^}]*\\}$`));
+    assert.match(texts[2], new RegExp(`^error: \\{uri: http://127.0.0.1:${port}/x, err: [^}]*ECONNREFUSED[^}]*\\}$`));
   });
 
   it('writes to the logger at debug level by default', async () => {

@@ -1,4 +1,4 @@
-import axios, { AxiosHeaders, type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { logger } from './logger';
 import { formatDuration } from './prettyPrinter';
@@ -16,7 +16,7 @@ export function mapText(value: unknown): string {
   if (value instanceof Map) return `{${[...value].map(([k, v]) => `${String(k)}: ${mapText(v)}`).join(', ')}}`;
   if (value instanceof Error) return String(value);
   if (typeof value === 'object') {
-    const proto = Object.getPrototypeOf(value);
+    const proto: unknown = Object.getPrototypeOf(value);
     if (proto === Object.prototype || proto === null) {
       return `{${Object.entries(value)
         .map(([k, v]) => `${k}: ${mapText(v)}`)
@@ -41,7 +41,7 @@ function timeoutOf(config: InternalAxiosRequestConfig): string | null {
 }
 
 function headerRecord(headers: unknown): Record<string, unknown> {
-  if (headers instanceof AxiosHeaders) return headers.toJSON() as Record<string, unknown>;
+  if (headers instanceof AxiosHeaders) return headers.toJSON();
   if (headers !== null && typeof headers === 'object') return { ...(headers as Record<string, unknown>) };
   return {};
 }
@@ -72,7 +72,7 @@ function sameUri(a: string, b: string): boolean {
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
+  const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
 }
 
@@ -117,7 +117,7 @@ export class HttpLogInterceptor {
     return response;
   };
 
-  readonly onError = (error: AxiosError | unknown): Promise<never> => {
+  readonly onError = (error: unknown): Promise<never> => {
     const axiosError = axios.isAxiosError(error) ? error : null;
     const entries: Record<string, unknown> = { uri: uriOf(axiosError?.config), err: String(error) };
     const response = axiosError?.response;

@@ -135,7 +135,7 @@ describe('Logger', () => {
       log.debug('loading');
     }
     loadAccounts();
-    assert.match(entries[0]![1]!, /^│ #0   loadAccounts \(.*prettyPrinter\.test\.ts:\d+:\d+\)$/);
-    assert.equal(entries[0]!.filter((line) => line.includes('core/logging/logger.ts')).length, 0);
+    assert.match(entries[0][1], /^│ #0   loadAccounts \(.*prettyPrinter\.test\.ts:\d+:\d+\)$/);
+    assert.equal(entries[0].filter((line) => line.includes('core/logging/logger.ts')).length, 0);
   });
 });

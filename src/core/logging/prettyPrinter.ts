@@ -78,7 +78,7 @@ export function errorText(error: unknown): string {
   if (typeof error === 'string') return error;
   if (error instanceof Error) return String(error);
   if (error !== null && typeof error === 'object') {
-    const proto = Object.getPrototypeOf(error);
+    const proto: unknown = Object.getPrototypeOf(error);
     if (proto === Object.prototype || proto === null || Array.isArray(error)) {
       try {
         return JSON.stringify(error) ?? String(error);

@@ -78,7 +78,7 @@ export function DialogHost({ children }: { children?: React.ReactNode }) {
           isOpen: () => current.current.some((e) => e.handle.id === id),
         };
         const entry: Entry = {
-          handle: handle as DialogHandle<unknown>,
+          handle: handle,
           render: render as (handle: DialogHandle<unknown>) => React.ReactNode,
           options,
           resolve,

@@ -1,4 +1,3 @@
-import type { DecryptService } from '../../features/pushNotifications/domain/services/decryptService';
 import { base64ToBytes } from './base64';
 import { publicNumbersOfPrivateKey, RSAKeyPairService, subtleCrypto, type KeyPair } from './rsaKeyPairService';
 
@@ -14,7 +13,7 @@ export class OaepDecryptError extends Error {
  * empty label), each as long as the modulus, made with the push public key. The plaintexts are
  * joined and read one character per byte.
  */
-export class OaepDecryptService implements DecryptService {
+export class OaepDecryptService {
   private readonly modulusLengths = new Map<string, number>();
 
   constructor(

@@ -50,10 +50,10 @@ export interface BarcodeScannerViewProps {
   style?: StyleProp<ViewStyle>;
   /** Only codes lying inside it are reported; the whole view when absent. */
   scanWindow?: ScanWindow | null;
-  onDetect(capture: BarcodeCapture): void;
-  onError(error: BarcodeScannerException): void;
+  onDetect: (capture: BarcodeCapture) => void;
+  onError: (error: BarcodeScannerException) => void;
   /** The camera runs and shows frames at this size. */
-  onRunning?(size: CameraViewSize): void;
+  onRunning?: (size: CameraViewSize) => void;
 }
 
 /**

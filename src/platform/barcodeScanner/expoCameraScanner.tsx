@@ -1,5 +1,5 @@
 import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
-import React, { useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {

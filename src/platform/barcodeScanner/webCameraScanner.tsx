@@ -1,6 +1,6 @@
 import { BarcodeDetector, setZXingModuleOverrides } from 'barcode-detector/ponyfill';
 import { CameraView } from 'expo-camera';
-import React, { useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {

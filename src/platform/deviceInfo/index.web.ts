@@ -8,7 +8,7 @@ export type { DeviceDetails, DeviceInfo, PackageInfo } from './deviceInfo';
 export const deviceInfo: DeviceInfo = {
   async packageInfo(): Promise<PackageInfo> {
     const config = Constants.expoConfig;
-    const applicationId = config?.extra?.applicationId;
+    const applicationId: unknown = config?.extra?.applicationId;
     if (!config?.version || typeof applicationId !== 'string') {
       throw new Error('The build carries no version and application id (expo.version, expo.extra)');
     }

@@ -3,7 +3,7 @@ import { InstallOnceErrorHooks } from './installOnceErrorHooks';
 /** Error hooks of the browser: the window's "error" and "unhandledrejection" events. */
 export class WebErrorHooks extends InstallOnceErrorHooks {
   constructor(
-    private readonly target: EventTarget = globalThis as unknown as EventTarget,
+    private readonly target: EventTarget = globalThis,
     warn?: (text: string, error: unknown) => void,
   ) {
     super(warn);
@@ -18,8 +18,9 @@ export class WebErrorHooks extends InstallOnceErrorHooks {
 
   protected installUncaughtHook(): void {
     this.target.addEventListener('error', (event) => {
-      const { error, message } = event as ErrorEvent;
-      void this.deliverUncaught(error ?? message);
+      const errorEvent = event as ErrorEvent;
+      const error: unknown = errorEvent.error;
+      void this.deliverUncaught(error ?? errorEvent.message);
     });
   }
 }

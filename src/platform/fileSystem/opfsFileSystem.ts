@@ -47,7 +47,7 @@ export class OpfsFileSystem implements FileSystem {
     if (parts.length === 0) return { size: 0, modifiedAt: 0, isDirectory: true };
     try {
       const parent = await this.directory(parts.slice(0, -1), false);
-      const name = parts[parts.length - 1]!;
+      const name = parts[parts.length - 1];
       try {
         const file = await (await parent.getFileHandle(name)).getFile();
         return { size: file.size, modifiedAt: file.lastModified, isDirectory: false };
@@ -112,7 +112,7 @@ export class OpfsFileSystem implements FileSystem {
       this.serialized(second, async () => {
         const source = (await this.fileHandle(from, false)) as MovableFile;
         const destination = await this.directory(toParts.slice(0, -1), false);
-        const name = toParts[toParts.length - 1]!;
+        const name = toParts[toParts.length - 1];
         if (typeof source.move === 'function') {
           await source.move(destination, name);
           return;
@@ -134,7 +134,7 @@ export class OpfsFileSystem implements FileSystem {
     if (parts.length === 0) throw new Error(`Cannot delete the storage root: ${path}`);
     try {
       const parent = await this.directory(parts.slice(0, -1), false);
-      await parent.removeEntry(parts[parts.length - 1]!, { recursive: true });
+      await parent.removeEntry(parts[parts.length - 1], { recursive: true });
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
@@ -163,7 +163,7 @@ export class OpfsFileSystem implements FileSystem {
     if (parts.length === 0) throw new Error(`Not a file: ${path}`);
     try {
       const parent = await this.directory(parts.slice(0, -1), false);
-      return await parent.getFileHandle(parts[parts.length - 1]!, { create });
+      return await parent.getFileHandle(parts[parts.length - 1], { create });
     } catch (error) {
       if (isNotFound(error)) throw new Error(`No such file: ${path}`);
       if (isTypeMismatch(error)) throw new Error(`Not a file: ${path}`);

@@ -219,7 +219,7 @@ export class RelayPushMessaging implements PushMessaging {
   private receive(raw: unknown): void {
     let frame: { type?: unknown; token?: unknown; message?: unknown };
     try {
-      frame = JSON.parse(typeof raw === 'string' ? raw : String(raw));
+      frame = JSON.parse(typeof raw === 'string' ? raw : String(raw)) as typeof frame;
     } catch {
       return;
     }

@@ -102,7 +102,7 @@ export class EncryptedValues implements SecureStore {
 }
 
 function utf8(text: string): Uint8Array<ArrayBuffer> {
-  return new TextEncoder().encode(text) as Uint8Array<ArrayBuffer>;
+  return new TextEncoder().encode(text);
 }
 
 function toHex(bytes: Uint8Array): string {

@@ -46,7 +46,6 @@ window.kelmo = {
 };
 `;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type KelmoWindow = { kelmo: any };
 
 describe('IndexedDbSecrets in Chromium', () => {

@@ -14,7 +14,7 @@ describe('installTestLogger', () => {
     logger.debug('second');
     assert.deepEqual(inner.messages(), ['inner', 'second']);
     assert.deepEqual(inner.messages('warning'), ['inner']);
-    assert.ok(inner.entries[0]!.error instanceof Error);
+    assert.ok(inner.entries[0].error instanceof Error);
     assert.ok(inner.lines.some((line) => line.includes('│ Error: boom')));
     inner.uninstall();
     logger.info('back');

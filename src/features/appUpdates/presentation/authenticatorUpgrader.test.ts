@@ -164,7 +164,7 @@ describe('update prompts from the appcast feed', () => {
         },
       ]);
       // The listing is a page of the stack.
-      assert.equal((await fetch(f.launcher.launched[0]!.url)).status, 200);
+      assert.equal((await fetch(f.launcher.launched[0].url)).status, 200);
     }
   });
 
@@ -265,9 +265,9 @@ describe('the production stores', () => {
     const ios = await checked(major, fixture('1.4.2', { platform: 'ios', fetch: storeFetch }));
     assert.ok(ios.createUpgraderStoreForIos() instanceof UpgraderAppStore);
     assert.equal(ios.shouldDisplayUpgrade(), true);
-    assert.equal(new URL(asked[0]!).searchParams.get('gl'), 'NO');
-    assert.equal(new URL(asked[0]!).searchParams.get('id'), 'com.kelmo.authenticator');
-    assert.equal(new URL(asked[1]!).searchParams.get('country'), 'NO');
+    assert.equal(new URL(asked[0]).searchParams.get('gl'), 'NO');
+    assert.equal(new URL(asked[0]).searchParams.get('id'), 'com.kelmo.authenticator');
+    assert.equal(new URL(asked[1]).searchParams.get('country'), 'NO');
     // The browser build has no store: the appcast feed of the API.
     await publish({ version: '1.5.0' });
     const browserFixture = fixture('1.4.2', { platform: 'web' });

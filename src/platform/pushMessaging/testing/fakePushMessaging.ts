@@ -10,7 +10,7 @@ export class FakePushMessaging implements PushMessaging {
   permission: boolean;
   launchNotification: PushData | null = null;
   /** When set, `requestPermission` rejects with it. */
-  permissionError: unknown = null;
+  permissionError: Error | null = null;
   readonly counts = { getToken: 0, requestPermission: 0, getLaunchNotification: 0 };
   readonly foreground = new Set<(message: PushMessage) => void>();
   readonly background = new Set<(message: PushMessage) => void | Promise<void>>();
@@ -59,7 +59,7 @@ export class FakePushMessaging implements PushMessaging {
   /** Delivers a message to the foreground or background listeners and waits for them. */
   async deliver(message: PushMessage, where: 'foreground' | 'background' = 'foreground'): Promise<void> {
     const listeners = where === 'foreground' ? [...this.foreground] : [...this.background];
-    await Promise.all(listeners.map((listener) => listener(message)));
+    await Promise.all(listeners.map(async (listener) => listener(message)));
   }
 
   tap(data: PushData): void {

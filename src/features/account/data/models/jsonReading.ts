@@ -32,7 +32,7 @@ export function optionalStringList(json: JsonObject, member: string): string[] |
   if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
     throw new FormatError(`"${member}" must be an array of strings`);
   }
-  return [...(value as string[])];
+  return [...value];
 }
 
 export function optionalLocale(json: JsonObject, member: string): Locale | undefined {

@@ -36,7 +36,7 @@ function verifiedPhoneNumbers(json: JsonObject): string[] | undefined {
     .map((phone) => asObject(phone, 'A phone'))
     .filter((phone) => phone['is_verified_by_sms'] === true || phone['is_verified_by_call'] === true);
   const primary = (phone: JsonObject): boolean | undefined =>
-    typeof phone['is_primary'] === 'boolean' ? (phone['is_primary'] as boolean) : undefined;
+    typeof phone['is_primary'] === 'boolean' ? phone['is_primary'] : undefined;
   // A missing "is_primary" compares equal to everything, so the comparison is no total order and
   // the outcome depends on the algorithm: a plain insertion sort keeps it predictable and stable.
   insertionSort(verified, (a, b) => {
@@ -57,7 +57,7 @@ function insertionSort<T>(items: T[], compare: (a: T, b: T) => number): void {
   for (let i = 1; i < items.length; i++) {
     const item = items[i]!;
     let j = i;
-    while (j > 0 && compare(items[j - 1]!, item) > 0) {
+    while (j > 0 && compare(items[j - 1], item) > 0) {
       items[j] = items[j - 1]!;
       j--;
     }

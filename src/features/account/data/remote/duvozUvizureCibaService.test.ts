@@ -66,7 +66,7 @@ describe('DuvozUvizureCibaService against the development identity provider', ()
       bindingMessage: 'K9Q2',
       state: 'pending',
     });
-    const poll = await service.requestToken(answer.authenticationRequestId!);
+    const poll = await service.requestToken(answer.authenticationRequestId);
     assert.equal(poll.error, 'authorization_pending');
     assert.equal(poll.accessToken, undefined);
   });

@@ -58,7 +58,7 @@ function tokenPosts(grantType: string) {
 
 function setStoredTokenType(sub: string, type: string): void {
   const document = JSON.parse(bed.secureStore.values.get('tokens')!);
-  for (const record of Object.values(document[sub]) as Array<Record<string, unknown>>) record.token_type = type;
+  for (const record of Object.values<Record<string, unknown>>(document[sub])) record.token_type = type;
   bed.secureStore.values.set('tokens', JSON.stringify(document));
 }
 
@@ -256,8 +256,7 @@ describe('token lifecycle', () => {
   it('signs in again when a token due for refresh has no refresh token, or asks for a sign-in', async () => {
     await signIn(alice.email);
     const document = JSON.parse(bed.secureStore.values.get('tokens')!);
-    for (const record of Object.values(document[alice.sub]) as Array<Record<string, unknown>>)
-      delete record.refresh_token;
+    for (const record of Object.values<Record<string, unknown>>(document[alice.sub])) delete record.refresh_token;
     bed.secureStore.values.set('tokens', JSON.stringify(document));
     await leaveSeconds(alice.sub, 1);
     await assert.rejects(bed.helper.getToken(alice.sub, false, false), {

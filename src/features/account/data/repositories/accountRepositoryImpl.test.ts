@@ -144,7 +144,7 @@ describe('AccountRepositoryImpl', () => {
       ['u2', 'u1'],
     );
     assert.deepEqual(
-      [json[1]!['name'], json[1]!['email'], json[1]!['pushNotificationsEnabled'], json[1]!['totpSecretKey']],
+      [json[1]['name'], json[1]['email'], json[1]['pushNotificationsEnabled'], json[1]['totpSecretKey']],
       ['New', 'new@example.com', true, 'SECRETA'],
     );
   });
@@ -158,7 +158,7 @@ describe('AccountRepositoryImpl', () => {
       new AccountEntity({ id: 'u1', pushNotificationsEnabled: false, totpSecretKey: 'SECRETB' }),
     );
     assert.deepEqual(
-      [stored(store)[0]!['pushNotificationsEnabled'], stored(store)[0]!['totpSecretKey']],
+      [stored(store)[0]['pushNotificationsEnabled'], stored(store)[0]['totpSecretKey']],
       [false, 'SECRETB'],
     );
     assert.ok(log.messages('debug').includes('A new TOTP secret key will be stored for account with Id u1'));
@@ -179,7 +179,7 @@ describe('AccountRepositoryImpl', () => {
       repository.saveUserAccount(new AccountEntity({ id: 'u1', name: 'Alice', totpSecretKey: 'NEWSECRET' })),
       repository.saveUserAccount(new AccountEntity({ id: 'u1', name: 'Alice B.' })),
     ]);
-    assert.deepEqual([stored(store)[0]!['name'], stored(store)[0]!['totpSecretKey']], ['Alice B.', 'NEWSECRET']);
+    assert.deepEqual([stored(store)[0]['name'], stored(store)[0]['totpSecretKey']], ['Alice B.', 'NEWSECRET']);
   });
 
   it('logs an absent push setting as null', async () => {

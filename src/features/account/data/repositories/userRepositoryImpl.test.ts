@@ -182,7 +182,7 @@ describe('UserRepositoryImpl against the development stack', () => {
     assert.equal(refresh.error, 'invalid_grant');
     const me = await fetch(`${bed.stack.authenticatorApi.url}/v1.0/me`, {
       headers: {
-        Authorization: `DPoP ${record.access_token}`,
+        Authorization: `DPoP ${String(record.access_token)}`,
         DPoP: await bed.helper.createDPoPJwt(
           `${bed.stack.authenticatorApi.url}/v1.0/me`,
           'GET',

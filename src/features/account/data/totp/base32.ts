@@ -22,7 +22,7 @@ export function decodeBase32(secret: string): Uint8Array {
     const code = secret.charCodeAt(i);
     if (code === PADDING) {
       if (end === secret.length) end = i;
-    } else if (code >= 128 || VALUES[code]! < 0) {
+    } else if (code >= 128 || VALUES[code] < 0) {
       throw new FormatError('Invalid Base32 characters');
     }
   }
@@ -31,7 +31,7 @@ export function decodeBase32(secret: string): Uint8Array {
   let bits = 0;
   let out = 0;
   for (let i = 0; i < end; i++) {
-    buffer = ((buffer << 5) | VALUES[secret.charCodeAt(i)]!) & 0xffff;
+    buffer = ((buffer << 5) | VALUES[secret.charCodeAt(i)]) & 0xffff;
     bits += 5;
     if (bits >= 8) {
       bits -= 8;

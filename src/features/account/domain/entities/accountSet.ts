@@ -48,15 +48,15 @@ export class AccountSet implements ReadonlyAccountSet {
 
   /** A read-only view that follows later changes of this set. */
   view(): ReadonlyAccountSet {
-    const set = this;
+    const size = () => this.size;
     return Object.freeze({
       get size() {
-        return set.size;
+        return size();
       },
-      has: (account: AccountEntity) => set.has(account),
-      lookup: (account: AccountEntity) => set.lookup(account),
-      toArray: () => set.toArray(),
-      [Symbol.iterator]: () => set[Symbol.iterator](),
+      has: (account: AccountEntity) => this.has(account),
+      lookup: (account: AccountEntity) => this.lookup(account),
+      toArray: () => this.toArray(),
+      [Symbol.iterator]: () => this[Symbol.iterator](),
     });
   }
 

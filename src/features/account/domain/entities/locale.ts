@@ -28,26 +28,26 @@ export class Locale {
     };
     const parts = tag.split(/[-_]/);
     let i = 0;
-    const at = (pattern: RegExp): boolean => i < parts.length && pattern.test(parts[i]!);
+    const at = (pattern: RegExp): boolean => i < parts.length && pattern.test(parts[i]);
 
     if (!at(LANGUAGE)) fail();
-    const language = parts[i++]!.toLowerCase();
+    const language = parts[i++].toLowerCase();
     let script: string | undefined;
     let region: string | undefined;
     const variants: string[] = [];
     if (at(SCRIPT)) {
-      const s = parts[i++]!;
-      script = s[0]!.toUpperCase() + s.slice(1).toLowerCase();
+      const s = parts[i++];
+      script = s[0].toUpperCase() + s.slice(1).toLowerCase();
     }
-    if (at(REGION)) region = parts[i++]!.toUpperCase();
+    if (at(REGION)) region = parts[i++].toUpperCase();
     while (at(VARIANT)) {
-      const variant = parts[i++]!.toLowerCase();
+      const variant = parts[i++].toLowerCase();
       if (variants.includes(variant)) fail();
       variants.push(variant);
     }
     const extensionsStart = i;
     while (i < parts.length) {
-      const singleton = parts[i++]!;
+      const singleton = parts[i++];
       if (singleton.toLowerCase() === 'x') {
         if (!at(PRIVATE_PART)) fail();
         while (at(PRIVATE_PART)) i++;

@@ -75,6 +75,7 @@ async function run(auth: CibaAuthResponse | Error, answers: Poll[], sleep?: (ms:
   const waits: number[] = [];
   const useCase = new CibaUseCase(service, new DefaultJwtDecoderService(), new CibaTokenRepositoryImpl(storage), {
     sleep: sleep ?? (async (ms) => void waits.push(ms)),
+    errorReporter: crashes,
   });
   const result: DataState<string> = await useCase.call({ email: 'alice.martin@kelmo.example', code: 'AB12' });
   return { result, service, storage, waits };

@@ -1,4 +1,4 @@
-import { sl, token } from '../../../../core/di/serviceLocator';
+import { token } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import { describeCodeForLogging, redactForLogging } from '../../../../core/logging/redact';
 import { DataFailed, DataSuccess, type DataState } from '../../../../core/resources/dataState';
@@ -8,7 +8,7 @@ import {
 } from '../../../../core/resources/kelmoAuthenticatorException';
 import type { UseCase } from '../../../../core/useCases/useCase';
 import type { JwtDecoderService } from '../../../../core/util/jwtDecoder';
-import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
+import type { ErrorReporter } from '../../../../core/resources/errorReporter';
 import type { CibaAuthResponse, CibaTokenResponse } from '../entities/cibaResponses';
 import { CibaState } from '../entities/cibaState';
 import type { CibaTokenRepository } from '../repositories/cibaTokenRepository';
@@ -29,6 +29,8 @@ export const defaultCibaIntervalSeconds = 5;
 export interface CibaUseCaseOptions {
   /** Waits before the next poll; a timer by default. */
   sleep?: (ms: number) => Promise<void>;
+  /** Records the failures that end a flow; none are recorded without it. */
+  errorReporter?: ErrorReporter;
 }
 
 interface Completion {
@@ -42,6 +44,7 @@ interface Completion {
  */
 export class CibaUseCase implements UseCase<DataState<string>, CibaParams> {
   private readonly sleep: (ms: number) => Promise<void>;
+  private readonly errorReporter: ErrorReporter | undefined;
 
   constructor(
     private readonly cibaService: CibaService,
@@ -50,6 +53,7 @@ export class CibaUseCase implements UseCase<DataState<string>, CibaParams> {
     options: CibaUseCaseOptions = {},
   ) {
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.errorReporter = options.errorReporter;
   }
 
   async call(params: CibaParams): Promise<DataState<string>> {
@@ -64,7 +68,7 @@ export class CibaUseCase implements UseCase<DataState<string>, CibaParams> {
     try {
       authResponse = await this.cibaService.requestBackchannelAuthentication(email, code);
     } catch (error) {
-      await reportFailure(`unable to request CIBA authentication for ${about}`, error);
+      await reportFailure(this.errorReporter, `unable to request CIBA authentication for ${about}`, error);
     }
     const requestId = authResponse?.authenticationRequestId;
     if (authResponse === null || requestId === undefined || requestId === '') {
@@ -110,6 +114,7 @@ export class CibaUseCase implements UseCase<DataState<string>, CibaParams> {
       // Whatever goes wrong while polling, the flow still gets an outcome.
       this._pollToken(completion, authenticationRequestId, seconds * 1000).catch(async (error: unknown) => {
         await reportFailure(
+          this.errorReporter,
           `unable to poll CIBA token for authentication request ${redactForLogging(authenticationRequestId)}`,
           error,
         );
@@ -127,7 +132,7 @@ export class CibaUseCase implements UseCase<DataState<string>, CibaParams> {
       try {
         answer = await this.cibaService.requestToken(requestId);
       } catch (error) {
-        await reportFailure(`unable to poll CIBA token for authentication request ${id}`, error);
+        await reportFailure(this.errorReporter, `unable to poll CIBA token for authentication request ${id}`, error);
         return this._completeWithFailure(completion, CibaState.error);
       }
       if (answer.accessToken !== undefined && answer.refreshToken !== undefined) {
@@ -175,12 +180,10 @@ function failure(type: KelmoAuthenticatorExceptionType, message: string, error?:
   return new DataFailed(new KelmoAuthenticatorException({ type, message, error }));
 }
 
-async function reportFailure(reason: string, error: unknown): Promise<void> {
+async function reportFailure(errorReporter: ErrorReporter | undefined, reason: string, error: unknown): Promise<void> {
   logger.error(reason, error);
   try {
-    await sl
-      .get(CrashReportingToken)
-      .recordError(error, error instanceof Error ? error.stack : undefined, { reason, fatal: false });
+    await errorReporter?.recordError(error, error instanceof Error ? error.stack : undefined, { reason, fatal: false });
   } catch (reportError) {
     logger.warning('unable to record the failure at the crash service', reportError);
   }

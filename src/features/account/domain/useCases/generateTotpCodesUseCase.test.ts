@@ -35,7 +35,7 @@ afterEach(() => {
 async function useCaseWith(accounts: AccountEntity[]) {
   const storage = await AccountsStorage.create(new MemorySecureStore());
   for (const account of accounts) await storage.addAccount(account);
-  return new GenerateTotpCodesUseCase(new AccountRepositoryImpl(storage), new TotpGeneratorImpl(), () => time);
+  return new GenerateTotpCodesUseCase(new AccountRepositoryImpl(storage), new TotpGeneratorImpl(), () => time, crashes);
 }
 
 async function codes(useCase: GenerateTotpCodesUseCase) {
@@ -59,7 +59,7 @@ describe('GenerateTotpCodesUseCase', () => {
     assert.ok(isSuccess(result));
     const [a, b, c] = result.data.toArray();
     assert.deepEqual(
-      [a!.totpCode, a!.pushNotificationsEnabled, a!.totpSecretKey, a!.name],
+      [a.totpCode, a.pushNotificationsEnabled, a.totpSecretKey, a.name],
       ['287082', true, rfcSecret, 'A'],
     );
     assert.equal(b!.totpCode, undefined);
@@ -87,8 +87,8 @@ describe('GenerateTotpCodesUseCase', () => {
     await codes(useCase);
     assert.deepEqual(log.messages('error'), ['unable to generate TOTP code for account bad']);
     assert.equal(crashes.nonFatal.length, 1);
-    assert.equal(crashes.nonFatal[0]!.reason, 'unable to generate TOTP code for account bad');
-    assert.equal((crashes.nonFatal[0]!.error as Error).message, 'Invalid Base32 characters');
+    assert.equal(crashes.nonFatal[0].reason, 'unable to generate TOTP code for account bad');
+    assert.equal((crashes.nonFatal[0].error as Error).message, 'Invalid Base32 characters');
     assert.equal(crashes.fatal.length, 0);
     time = 60_000;
     await codes(useCase);
@@ -100,10 +100,15 @@ describe('GenerateTotpCodesUseCase', () => {
     let reads = 0;
     const storage = await AccountsStorage.create(new MemorySecureStore());
     for (const id of ['a', 'b', 'c']) await storage.addAccount(new AccountEntity({ id, totpSecretKey: rfcSecret }));
-    const useCase = new GenerateTotpCodesUseCase(new AccountRepositoryImpl(storage), new TotpGeneratorImpl(), () => {
-      reads++;
-      return 59_000;
-    });
+    const useCase = new GenerateTotpCodesUseCase(
+      new AccountRepositoryImpl(storage),
+      new TotpGeneratorImpl(),
+      () => {
+        reads++;
+        return 59_000;
+      },
+      crashes,
+    );
     await useCase.call();
     assert.equal(reads, 1);
   });

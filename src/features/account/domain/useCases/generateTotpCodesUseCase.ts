@@ -1,9 +1,9 @@
-import { sl, token } from '../../../../core/di/serviceLocator';
+import { token } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import { describeCodeForLogging } from '../../../../core/logging/redact';
 import { DataSuccess, isSuccess, type DataState } from '../../../../core/resources/dataState';
 import type { UseCase } from '../../../../core/useCases/useCase';
-import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
+import type { ErrorReporter } from '../../../../core/resources/errorReporter';
 import { AccountEntity } from '../entities/accountEntity';
 import { AccountSet, type ReadonlyAccountSet } from '../entities/accountSet';
 import type { AccountRepository } from '../repositories/accountRepository';
@@ -30,6 +30,8 @@ export class GenerateTotpCodesUseCase implements UseCase<DataState<ReadonlyAccou
     private readonly accountRepository: AccountRepository,
     private readonly totpGenerator: TotpGenerator,
     private readonly now: () => number = Date.now,
+    /** Records a code that could not be made; none are recorded without it. */
+    private readonly errorReporter?: ErrorReporter,
   ) {}
 
   async call(): Promise<DataState<ReadonlyAccountSet>> {
@@ -66,12 +68,7 @@ export class GenerateTotpCodesUseCase implements UseCase<DataState<ReadonlyAccou
     const reason = `unable to generate TOTP code for account ${account.id}`;
     const stack = error instanceof Error ? error.stack : undefined;
     logger.error(reason, error, stack);
-    if (sl.isRegistered(CrashReportingToken)) {
-      void sl
-        .get(CrashReportingToken)
-        .recordError(error, stack, { reason, fatal: false })
-        .catch(() => undefined);
-    }
+    this.errorReporter?.recordError(error, stack, { reason, fatal: false }).catch(() => undefined);
   }
 }
 

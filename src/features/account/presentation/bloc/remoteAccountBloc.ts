@@ -71,7 +71,7 @@ export class RemoteAccountBloc extends Bloc<RemoteAccountEvent, RemoteAccountSta
         return emit(new CibaFlowFinished(false, denied ? undefined : flow.error));
       }
       emit(new CibaFlowFinished(true));
-      const added = await this.addAccountUseCase.call(flow.data!);
+      const added = await this.addAccountUseCase.call(flow.data);
       emit(isFailed(added) ? new RemoteAccountError(added.error) : new AccountAdded(added.data!));
     });
   }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import { useEffect } from 'react';
 import { Pressable } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -72,7 +72,10 @@ let dialogs: Dialogs;
 
 function Opener() {
   const open = useOpenAddKelmoAccountDialog();
-  dialogs = useDialogs();
+  const shown = useDialogs();
+  useEffect(() => {
+    dialogs = shown;
+  });
   return <Pressable testID="open" onPress={() => open()} />;
 }
 

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { logger } from '../../../../core/logging/logger';
 import { useDialogs, type DialogHandle } from '../../../../core/ui/dialogs';
@@ -12,9 +12,9 @@ export const autoCloseTimers = {
 };
 
 export interface AutoCloseDialogs {
-  _showAutoCloseableDialog(picture: AutoClosePicture, elementKey: string, text: string): DialogHandle<void>;
-  _displayApproved(pushNotificationId: string | undefined): void;
-  _displayDenied(pushNotificationId: string | undefined): void;
+  _showAutoCloseableDialog: (picture: AutoClosePicture, elementKey: string, text: string) => DialogHandle<void>;
+  _displayApproved: (pushNotificationId: string | undefined) => void;
+  _displayDenied: (pushNotificationId: string | undefined) => void;
 }
 
 /**

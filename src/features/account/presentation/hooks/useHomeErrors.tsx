@@ -1,7 +1,6 @@
 import { useRef } from 'react';
 
 import { useBloc, useBlocListener } from '../../../../core/bloc/react';
-import { helpUrl } from '../../../../core/constants/helpUrl';
 import { sl } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import { getMessageForException } from '../../../../core/resources/exceptionMessage';
@@ -12,6 +11,7 @@ import {
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
 import { HelpMenuError, LocalMenuBloc } from '../../../menu/presentation/bloc/localMenuBloc';
+import { currentHelpUrl } from '../../../menu/presentation/helpAddress';
 import { signInRequiredAccountId } from '../../data/remote/httpClientError';
 import { InformUserSignInRequired, RemoteUserBloc, RemoteUserError } from '../bloc/remoteUserBloc';
 import type { ErrorSnackBarAction, ErrorSnackBarHandle } from '../views/ErrorSnackBar';
@@ -20,9 +20,9 @@ export interface HomeErrors {
   /** Give it to the screen's `ErrorSnackBar`. */
   errorSnackBar: React.RefObject<ErrorSnackBarHandle | null>;
   /** A required sign-in becomes the push status of its account; anything else is shown. */
-  _handleError(exception: KelmoAuthenticatorException, messageParameter?: string): void;
+  _handleError: (exception: KelmoAuthenticatorException, messageParameter?: string) => void;
   /** Logs, reports and shows the exception; `shown` replaces the text or adds an action. */
-  _displayError(exception: KelmoAuthenticatorException, messageParameter?: string, shown?: ShownError): void;
+  _displayError: (exception: KelmoAuthenticatorException, messageParameter?: string, shown?: ShownError) => void;
 }
 
 export interface ShownError {
@@ -67,7 +67,7 @@ export function useHomeErrors(): HomeErrors {
     if (state instanceof RemoteUserError && state.error !== undefined) _handleError(state.error);
   });
   useBlocListener(useBloc(LocalMenuBloc), (state) => {
-    if (state instanceof HelpMenuError) _handleError(state.exception, helpUrl().toString());
+    if (state instanceof HelpMenuError) _handleError(state.exception, currentHelpUrl().toString());
   });
 
   return { errorSnackBar, _handleError, _displayError };

@@ -1,12 +1,10 @@
-import React from 'react';
-
 import { useBloc, useBlocListener } from '../../../../core/bloc/react';
 import { sl } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import { useDialogs } from '../../../../core/ui/dialogs';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import { NotificationSettingsToken } from '../../../../platform/notificationSettings/notificationSettings';
-import { PushNotificationModel } from '../../../pushNotifications/data/models/pushNotificationModel';
+import { PushNotificationEntity } from '../../../pushNotifications/domain/entities/pushNotificationEntity';
 import {
   ApprovedPushNotification,
   ApprovePushNotification,
@@ -72,7 +70,7 @@ export function usePushDialogs(
   const _showPushNotificationDialog = (
     account: AccountEntity,
     pushNotificationId: string,
-    model: PushNotificationModel,
+    model: PushNotificationEntity,
   ) => {
     const handle = dialogs.open<PushNotificationDialogResult>(
       (h) => <PushNotificationDialog pushNotification={model} onClose={(value) => h.close(value)} />,
@@ -106,7 +104,7 @@ export function usePushDialogs(
       _showPushNotificationDialog(
         state.account!,
         state.pushNotificationId!,
-        new PushNotificationModel({
+        new PushNotificationEntity({
           application: details?.application,
           email: details?.email,
           device: details?.device,

@@ -1,7 +1,6 @@
 import { createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Pressable, RefreshControl } from 'react-native';
 
 import { Bloc } from '../../../../core/bloc/bloc';
@@ -22,7 +21,7 @@ import { AccountEntity } from '../../domain/entities/accountEntity';
 import type { GenerateTotpCodesUseCase } from '../../domain/useCases/generateTotpCodesUseCase';
 import { LocalAccountBloc } from '../bloc/localAccountBloc';
 import { RemoveAccount } from '../bloc/remoteAccountBloc';
-import { ClearUser, GetUser, RefreshUser, RemoteUserBloc, RemoteUserDone } from '../bloc/remoteUserBloc';
+import { ClearUser, GetUser, RefreshUser, RemoteUserDone } from '../bloc/remoteUserBloc';
 import { testUserBloc } from '../bloc/testing/testUserBloc';
 import { getAccountEntityKey } from '../views/Accounts';
 import { idleRemoteAccountBloc, renderAccountStack } from './testing/renderAccountStack';

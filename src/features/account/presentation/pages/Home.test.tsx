@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { useEffect } from 'react';
 
 import { sl } from '../../../../core/di/serviceLocator';
 import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
@@ -128,7 +128,10 @@ afterEach(async () => {
 });
 
 function CaptureDialogs() {
-  dialogs = useDialogs();
+  const shown = useDialogs();
+  useEffect(() => {
+    dialogs = shown;
+  });
   return null;
 }
 

@@ -1,6 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { sl } from '../../../../core/di/serviceLocator';
 import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';

@@ -1,4 +1,4 @@
-import React, { forwardRef, useImperativeHandle, useState } from 'react';
+import { forwardRef, useImperativeHandle, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 

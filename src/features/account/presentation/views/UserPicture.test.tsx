@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
 import { UserPicture } from './UserPicture';

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../../../../config/fonts';
@@ -59,13 +59,14 @@ export function AuthenticatorUpgradeAlert({ upgrader: given }: { upgrader?: Majo
           title={title}
           body={body}
           button={messages.buttonTitleUpdate}
-          onUpdate={async () => {
-            await upgrader.sendUserToAppStore();
-            if (!upgrader.blocked()) {
-              h.close();
-              state.dialogUp = false;
-            }
-          }}
+          onUpdate={() =>
+            void upgrader.sendUserToAppStore().then(() => {
+              if (!upgrader.blocked()) {
+                h.close();
+                state.dialogUp = false;
+              }
+            })
+          }
         />
       ),
       { dismissible: false, testID: 'upgrader_alert_dialog' },

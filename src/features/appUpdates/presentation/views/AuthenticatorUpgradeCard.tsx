@@ -1,4 +1,3 @@
-import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../../../../config/theme';
@@ -19,10 +18,7 @@ export function AuthenticatorUpgradeCard({ upgrader }: { upgrader: NonMajorVersi
       accessibilityRole="button"
       android_ripple={{ color: colors.lightGrey }}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      onPress={async () => {
-        await upgrader.sendUserToAppStore();
-        redraw();
-      }}
+      onPress={() => void upgrader.sendUserToAppStore().then(redraw)}
     >
       <AuthenticatorUpgradeInfo title={messages.title} body={messages.body} />
     </Pressable>

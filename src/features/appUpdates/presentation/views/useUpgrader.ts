@@ -24,8 +24,7 @@ export function useUpgrader(upgrader: Upgrader, onState?: () => void): () => voi
       unsubscribe();
       subscription.remove();
     };
-    // The callback reads refs; the checker is fixed for the view's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the callback reads refs; the checker is fixed for the view's life
   }, [upgrader]);
   return redraw;
 }

@@ -17,6 +17,7 @@ import {
   noMenuState,
   type LocalMenuState,
 } from './localMenuBloc';
+import { currentHelpUrl } from '../helpAddress';
 
 const buildInfo: BuildInfo = {
   flavor: 'internal',
@@ -37,7 +38,7 @@ afterEach(() => {
 
 function setUp() {
   const platform = new RecordingUrlLauncher();
-  const bloc = new LocalMenuBloc(new LaunchHelpUrlUseCase(new UrlLauncherImpl(platform)));
+  const bloc = new LocalMenuBloc(new LaunchHelpUrlUseCase(new UrlLauncherImpl(platform), currentHelpUrl));
   const states: LocalMenuState[] = [];
   bloc.subscribe((s) => states.push(s));
   return { platform, bloc, states };

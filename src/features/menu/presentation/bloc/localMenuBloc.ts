@@ -1,5 +1,4 @@
 import { Bloc } from '../../../../core/bloc/bloc';
-import { helpUrl } from '../../../../core/constants/helpUrl';
 import { token } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import { isSuccess } from '../../../../core/resources/dataState';
@@ -70,7 +69,7 @@ export class LocalMenuBloc extends Bloc<LocalMenuEvent, LocalMenuState> {
         new HelpMenuError(
           new KelmoAuthenticatorException({
             type: KelmoAuthenticatorExceptionType.urlLauncher,
-            message: `Cannot launch url ${helpUrl().toString()}`,
+            message: `Cannot launch url ${this.launchHelpUrlUseCase.helpUrl().toString()}`,
           }),
         ),
       );

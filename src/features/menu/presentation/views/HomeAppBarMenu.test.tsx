@@ -1,5 +1,4 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,6 +12,7 @@ import { UrlLauncherImpl } from '../../data/services/urlLauncherImpl';
 import { LaunchHelpUrlUseCase } from '../../domain/useCases/launchHelpUrlUseCase';
 import { helpMenuState, LocalMenuBloc } from '../bloc/localMenuBloc';
 import { HomeAppBarMenu } from './HomeAppBarMenu';
+import { currentHelpUrl } from '../helpAddress';
 
 afterEach(() => sl.reset());
 
@@ -23,7 +23,7 @@ it('opens a menu whose Help entry opens the help page through the menu state hol
     servers: { identityProviderUrl: '', authenticatorApiUrl: '', pushRelayUrl: '', helpUrl: 'http://localhost:4100' },
   });
   const platform = new RecordingUrlLauncher();
-  const bloc = new LocalMenuBloc(new LaunchHelpUrlUseCase(new UrlLauncherImpl(platform)));
+  const bloc = new LocalMenuBloc(new LaunchHelpUrlUseCase(new UrlLauncherImpl(platform), currentHelpUrl));
   render(
     <SafeAreaProvider
       initialMetrics={{

@@ -83,12 +83,12 @@ export async function startPushTestbed(): Promise<PushTestbed> {
   const registered: Array<Token<unknown, unknown, unknown>> = [];
   const single = <T>(key: Token<T>, value: T): T => {
     sl.registerSingleton(key, value);
-    registered.push(key as Token<unknown, unknown, unknown>);
+    registered.push(key);
     return value;
   };
   const factory = <T>(key: Token<T, string>, create: (accountId: string) => T) => {
     sl.registerFactoryParam(key, create);
-    registered.push(key as Token<unknown, unknown, unknown>);
+    registered.push(key);
   };
 
   const pushKeyPair = await testPushKeyPair();
@@ -155,7 +155,7 @@ export async function startPushTestbed(): Promise<PushTestbed> {
     GetPushNotificationDataUseCaseToken,
     (accountId) => new GetPushNotificationDataUseCase(approvalRepository, accountId),
   );
-  const receive = new ReceivePushNotificationUseCase(decryptService, getAccounts);
+  const receive = new ReceivePushNotificationUseCase(decryptService, getAccounts, bed.crashes);
   const listen = new ListenForPushNotificationsUseCase(
     receive,
     getAccounts,
@@ -165,6 +165,7 @@ export async function startPushTestbed(): Promise<PushTestbed> {
     testVersion,
     testDeviceName,
     update,
+    bed.crashes,
   );
 
   const apiUrl = bed.stack.authenticatorApi.url;
@@ -213,7 +214,7 @@ export function waitFor<T>(
         return reject(error);
       }
       if (Date.now() - started > timeoutMs) return reject(new Error('timed out waiting'));
-      setTimeout(check, 5);
+      setTimeout(() => void check(), 5);
     };
     void check();
   });

@@ -1,11 +1,11 @@
-import { sl, token } from '../../../../core/di/serviceLocator';
+import { token } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import { redactForLogging } from '../../../../core/logging/redact';
 import { DataFailed, DataSuccess, isFailed, type DataState } from '../../../../core/resources/dataState';
 import type { KelmoAuthenticatorException } from '../../../../core/resources/kelmoAuthenticatorException';
 import type { UseCase } from '../../../../core/useCases/useCase';
 import type { KeyPair } from '../../../../core/util/rsaKeyPairService';
-import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
+import type { ErrorReporter } from '../../../../core/resources/errorReporter';
 import type { GetAccountsUseCase } from '../../../account/domain/useCases/getAccountsUseCase';
 import type { UpdateAccountUseCase } from '../../../account/domain/useCases/updateAccountUseCase';
 import type { AppInstanceRepository } from '../repositories/appInstanceRepository';
@@ -26,6 +26,8 @@ export class ListenForPushNotificationsUseCase implements UseCase<DataState<void
     private readonly version: string,
     private readonly deviceName: string,
     private readonly saveAccountUseCase: UpdateAccountUseCase,
+    /** Records a failed refresh of the registrations; none are recorded without it. */
+    private readonly errorReporter?: ErrorReporter,
   ) {}
 
   async call(): Promise<DataState<void>> {
@@ -138,7 +140,7 @@ export class ListenForPushNotificationsUseCase implements UseCase<DataState<void
   private _refreshFailed(text: string, exception: KelmoAuthenticatorException): boolean {
     const stack = new Error().stack;
     logger.error(text, exception, stack);
-    void sl.get(CrashReportingToken).recordError(exception, stack, { reason: text, fatal: false });
+    this.errorReporter?.recordError(exception, stack, { reason: text, fatal: false }).catch(() => undefined);
     return false;
   }
 }

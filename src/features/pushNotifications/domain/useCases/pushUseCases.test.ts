@@ -206,6 +206,7 @@ describe('ListenForPushNotificationsUseCase', () => {
     const receive = new ReceivePushNotificationUseCase(
       new OaepDecryptService(keyPair),
       new GetAccountsUseCase(accountRepository),
+      crashes,
     );
     const listen = new ListenForPushNotificationsUseCase(
       receive,
@@ -216,6 +217,7 @@ describe('ListenForPushNotificationsUseCase', () => {
       '1.4.0',
       'Pixel 7',
       new UpdateAccountUseCase(accountRepository),
+      crashes,
     );
     return { storage, messaging, repository, api, receive, listen };
   }
@@ -349,6 +351,7 @@ describe('ReceivePushNotificationUseCase', () => {
     return new ReceivePushNotificationUseCase(
       new OaepDecryptService(keyPair),
       new GetAccountsUseCase(new AccountRepositoryImpl(storage)),
+      crashes,
     );
   }
 

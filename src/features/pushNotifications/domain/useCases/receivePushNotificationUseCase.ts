@@ -6,7 +6,7 @@ import {
   KelmoAuthenticatorExceptionType,
 } from '../../../../core/resources/kelmoAuthenticatorException';
 import type { UseCase } from '../../../../core/useCases/useCase';
-import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
+import type { ErrorReporter } from '../../../../core/resources/errorReporter';
 import { AccountEntity } from '../../../account/domain/entities/accountEntity';
 import type { GetAccountsUseCase } from '../../../account/domain/useCases/getAccountsUseCase';
 import type { PushPayloadHandler } from '../repositories/messagingRepository';
@@ -37,6 +37,8 @@ export class ReceivePushNotificationUseCase implements UseCase<DataState<string[
   constructor(
     private readonly decryptService: DecryptService,
     private readonly getAccountsUseCase: GetAccountsUseCase,
+    /** Records messages for accounts not on this device; none are recorded without it. */
+    private readonly errorReporter?: ErrorReporter,
   ) {}
 
   getUpdatePushNotificationUseCase(accountId: string): UpdatePushNotificationUseCase {
@@ -56,7 +58,7 @@ export class ReceivePushNotificationUseCase implements UseCase<DataState<string[
       if (!(await this._isStoredAccount(userId))) {
         const reason = `Ignoring push notification ${pushNotificationId} because account ${userId} is not stored on this device`;
         logger.debug(reason);
-        await sl.get(CrashReportingToken).recordError(new Error(reason), new Error().stack, { reason, fatal: false });
+        await this.errorReporter?.recordError(new Error(reason), new Error().stack, { reason, fatal: false });
         return new DataSuccess(ignoredForAccountNotStored as string[]);
       }
 

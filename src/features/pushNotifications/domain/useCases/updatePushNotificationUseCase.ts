@@ -12,7 +12,7 @@ import type { PushNotificationRepository } from '../repositories/pushNotificatio
 
 /** The member of a wire text; any other text is a programming error. */
 export function pushNotificationStateFromText(text: string): PushNotificationStateEntity {
-  const member = Object.values(PushNotificationStateEntity).find((value) => value === text);
+  const member = Object.values(PushNotificationStateEntity).find((value) => (value as string) === text);
   if (member === undefined) throw new RangeError(`Unknown push notification state ${JSON.stringify(text)}`);
   return member;
 }

@@ -147,7 +147,7 @@ describe('push approvals against the development stack', () => {
     assert.equal(typeof received.pushNotification?.application, 'string');
     assert.equal(await notificationState(attempt.approvalId), 'Pending');
 
-    await bloc.add(new ApprovePushNotification(received.account!, received.pushNotificationId!));
+    await bloc.add(new ApprovePushNotification(received.account, received.pushNotificationId));
     const approved = states.at(-1);
     assert.ok(approved instanceof ApprovedPushNotification);
     assert.equal(approved.apiPushNotification?.state, 'Approved');

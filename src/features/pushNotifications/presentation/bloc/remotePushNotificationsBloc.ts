@@ -222,7 +222,7 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     }
     if (ids.length === 0) {
       this.heldMessages.delete(event.data);
-      logger.debug(`Ignoring push notification from event ${event} because it was already handled or it expired.`);
+      logger.debug(`Ignoring push notification from event ${String(event)} because it was already handled or it expired.`);
       return;
     }
     const [approvalId, pushNotificationId, userId] = ids;
