@@ -31,7 +31,7 @@ const entry = `
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
 export async function browserEntryCost(): Promise<void> {
@@ -43,7 +43,7 @@ export async function browserEntryCost(): Promise<void> {
     write: false,
     logLevel: 'silent',
   });
-  const script = bundle.outputFiles[0]!.text;
+  const script = bundle.outputFiles[0].text;
   const server = createServer((req, res) => {
     if (req.url === '/bundle.js') res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
     else res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><script src="/bundle.js"></script>');
@@ -56,7 +56,7 @@ export async function browserEntryCost(): Promise<void> {
     page.on('console', () => (received += 1));
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
     await page.waitForFunction(() => 'bench' in globalThis);
-    const rounds = (await page.evaluate('bench(2000)')) as { bare: number; entry: number }[];
+    const rounds = await page.evaluate<{ bare: number; entry: number }[]>('bench(2000)');
     const bare = median(rounds.map((r) => r.bare));
     const cost = median(rounds.map((r) => r.entry));
     console.log(

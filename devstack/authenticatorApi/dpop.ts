@@ -147,7 +147,7 @@ export class MinHeap<T> {
     let i = items.push(item) - 1;
     while (i > 0) {
       const parent = (i - 1) >> 1;
-      if (this.compare(items[i]!, items[parent]!) >= 0) break;
+      if (this.compare(items[i], items[parent]) >= 0) break;
       [items[i], items[parent]] = [items[parent]!, items[i]!];
       i = parent;
     }
@@ -164,8 +164,8 @@ export class MinHeap<T> {
         const left = 2 * i + 1;
         const right = left + 1;
         let least = i;
-        if (left < items.length && this.compare(items[left]!, items[least]!) < 0) least = left;
-        if (right < items.length && this.compare(items[right]!, items[least]!) < 0) least = right;
+        if (left < items.length && this.compare(items[left], items[least]) < 0) least = left;
+        if (right < items.length && this.compare(items[right], items[least]) < 0) least = right;
         if (least === i) break;
         [items[i], items[least]] = [items[least]!, items[i]!];
         i = least;

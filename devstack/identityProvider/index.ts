@@ -1,4 +1,4 @@
-import { generateKeyPair, randomBytes, type JsonWebKey as NodeJsonWebKey } from 'node:crypto';
+import { generateKeyPair, randomBytes } from 'node:crypto';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import { promisify } from 'node:util';
 import Provider, { errors, type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
@@ -76,11 +76,11 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
 
   const { privateKey } = await generateRsaKey('rsa', { modulusLength: 2048 });
   const kid = randomBytes(8).toString('hex');
-  const privateJwk = { ...(privateKey.export({ format: 'jwk' }) as NodeJsonWebKey), kid, alg: 'RS256', use: 'sig' };
+  const privateJwk = { ...privateKey.export({ format: 'jwk' }), kid, alg: 'RS256', use: 'sig' };
   const { kty, n, e } = privateJwk;
   const publicKey: JsonWebKey & { kid: string } = { kty, n, e, kid, alg: 'RS256', use: 'sig' };
   const publicJwks: { keys: JsonWebKey[] } = { keys: [publicKey] };
-  const localJwks = createLocalJWKSet(publicJwks as Parameters<typeof createLocalJWKSet>[0]);
+  const localJwks = createLocalJWKSet(publicJwks);
 
   // The issuer names the port, so the servers listen before the provider exists.
   let handler: RequestListener = (_req, res) => {
@@ -111,7 +111,7 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
         backchannel_token_delivery_mode: 'poll',
       },
     ],
-    jwks: { keys: [privateJwk as never] },
+    jwks: { keys: [privateJwk] },
     cookies: { keys: [randomBytes(32).toString('base64url')] },
     routes,
     scopes: [...scopes],
@@ -309,7 +309,7 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
       ctx.body &&
       typeof ctx.body === 'object'
     ) {
-      ctx.body = { ...(ctx.body as object), interval: ciba.intervalSeconds };
+      ctx.body = { ...ctx.body, interval: ciba.intervalSeconds };
     } else if (ctx.path === routes.revocation && ctx.status === 400 && body?.error === 'unsupported_token_type') {
       // JWT access tokens cannot be revoked inside the provider: answer as RFC 7009 wants and
       // remember the token, so that the API refuses it from now on.
@@ -331,7 +331,7 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
   const callback = provider.callback();
   handler = (req, res) => {
     const fault = options.takeFault?.(req.method ?? 'GET', new URL(req.url ?? '/', issuer).pathname) ?? null;
-    if (fault === null) return callback(req, res);
+    if (fault === null) return void callback(req, res);
     void injectFault(fault, req, res, webOrigin, () => callback(req, res));
   };
 

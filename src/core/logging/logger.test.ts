@@ -46,9 +46,9 @@ describe('initializeLogger', () => {
     assert.equal(sl.get(LoggerToken), created);
     const directory = join(root, 'documents');
     assert.equal(printed.length, 1);
-    const lines = printed[0]!.split('\n');
+    const lines = printed[0].split('\n');
     assert.equal(lines.length, 8);
-    assert.match(lines[1]!, /^\x1b\[38;5;12m│ #0   /);
+    assert.match(lines[1], /^\x1b\[38;5;12m│ #0   /);
     assert.equal(lines[0], '\x1b[38;5;12m┌' + '─'.repeat(119) + '\x1b[0m');
     assert.equal(lines[6], `\x1b[38;5;12m│ 💡 Logger initialized. Data is written to ${directory}\x1b[0m`);
 
@@ -123,8 +123,8 @@ describe('Logger', () => {
     } finally {
       printed.mock.restore();
     }
-    assert.equal(printed.mock.calls[0]!.arguments[0], 'RangeError: output broke');
-    assert.match(String(printed.mock.calls[1]!.arguments[0]), /^RangeError: output broke\n\s+at /);
+    assert.equal(printed.mock.calls[0].arguments[0], 'RangeError: output broke');
+    assert.match(String(printed.mock.calls[1].arguments[0]), /^RangeError: output broke\n\s+at /);
   });
 
   it('stamps entries with the injected clock', () => {
@@ -133,7 +133,7 @@ describe('Logger', () => {
     const { log, lines } = clockedLogger(clock);
     now += 90_061_000.25;
     log.info('later');
-    assert.ok(lines[0]!.includes('\x1b[38;5;12m│ 2026-07-02 13:01:01.000 (+25:01:01.000250)\x1b[0m'));
+    assert.ok(lines[0].includes('\x1b[38;5;12m│ 2026-07-02 13:01:01.000 (+25:01:01.000250)\x1b[0m'));
   });
 
   it('keeps entry times on the wall clock when the monotonic timer stood still while the device slept', () => {
@@ -151,7 +151,7 @@ describe('Logger', () => {
     monotonic += 0.25;
     log.info('after sleeping an hour');
     const timeLine = (entry: string[]) => entry.find((line) => line.includes('(+'))!.replace(/\x1b\[[0-9;]*m/g, '');
-    assert.equal(timeLine(lines[0]!), '│ 2026-07-01 12:00:00.001 (+0:00:00.001500)');
-    assert.equal(timeLine(lines[1]!), '│ 2026-07-01 13:00:00.002 (+1:00:00.002000)');
+    assert.equal(timeLine(lines[0]), '│ 2026-07-01 12:00:00.001 (+0:00:00.001500)');
+    assert.equal(timeLine(lines[1]), '│ 2026-07-01 13:00:00.002 (+1:00:00.002000)');
   });
 });

@@ -36,7 +36,7 @@ describe('DER forms of RSA keys, against Node', () => {
   });
 
   it('refuses malformed input with a DerError', () => {
-    const pkcs8 = new Uint8Array(keys[2]!.export({ format: 'der', type: 'pkcs8' }));
+    const pkcs8 = new Uint8Array(keys[2].export({ format: 'der', type: 'pkcs8' }));
     const cases: [string, () => unknown][] = [
       ['empty', () => readElement(bytes())],
       ['cut short', () => unwrapPkcs8(pkcs8.subarray(0, pkcs8.length - 1))],

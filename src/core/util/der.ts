@@ -18,16 +18,16 @@ export interface DerElement {
 /** The element at `offset` and the offset after it; only the definite lengths of DER. */
 export function readElement(bytes: Uint8Array<ArrayBuffer>, offset = 0): { element: DerElement; end: number } {
   if (offset + 2 > bytes.length) throw new DerError('DER element cut short');
-  const tag = bytes[offset]!;
+  const tag = bytes[offset];
   if ((tag & 0x1f) === 0x1f) throw new DerError('DER tags above 30 are not used here');
-  let length = bytes[offset + 1]!;
+  let length = bytes[offset + 1];
   let start = offset + 2;
   if (length & 0x80) {
     const count = length & 0x7f;
     if (count === 0 || count > 4) throw new DerError('DER length not definite or too large');
     if (start + count > bytes.length) throw new DerError('DER length cut short');
     length = 0;
-    for (let i = 0; i < count; i++) length = length * 256 + bytes[start + i]!;
+    for (let i = 0; i < count; i++) length = length * 256 + bytes[start + i];
     if (length < 0x80 || bytes[start] === 0) throw new DerError('DER length not in its shortest form');
     start += count;
   }
@@ -56,7 +56,7 @@ export function readSequence(content: Uint8Array<ArrayBuffer>, expected: readonl
   }
   if (out.length < expected.length) throw new DerError('DER sequence too short');
   expected.forEach((tag, i) => {
-    if (out[i]!.tag !== tag) throw new DerError(`DER sequence member ${i} has tag 0x${out[i]!.tag.toString(16)}`);
+    if (out[i].tag !== tag) throw new DerError(`DER sequence member ${i} has tag 0x${out[i].tag.toString(16)}`);
   });
   return out;
 }
@@ -92,7 +92,7 @@ export function encodeUnsignedInteger(magnitude: Uint8Array): Uint8Array<ArrayBu
   let start = 0;
   while (start < magnitude.length - 1 && magnitude[start] === 0) start++;
   const trimmed = magnitude.length === 0 ? new Uint8Array([0]) : magnitude.subarray(start);
-  if (trimmed[0]! & 0x80) {
+  if (trimmed[0] & 0x80) {
     const padded = new Uint8Array(trimmed.length + 1);
     padded.set(trimmed, 1);
     return encodeElement(tags.integer, padded);
@@ -103,7 +103,7 @@ export function encodeUnsignedInteger(magnitude: Uint8Array): Uint8Array<ArrayBu
 /** The magnitude of a non-negative INTEGER's content, without the sign byte. */
 export function unsignedIntegerBytes(content: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
   if (content.length === 0) throw new DerError('DER INTEGER without content');
-  if (content[0]! & 0x80) throw new DerError('Negative DER INTEGER where a non-negative one was expected');
+  if (content[0] & 0x80) throw new DerError('Negative DER INTEGER where a non-negative one was expected');
   let start = 0;
   while (start < content.length - 1 && content[start] === 0) start++;
   return content.subarray(start);

@@ -58,7 +58,7 @@ export function unwrapPkcs8(pkcs8: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuf
     tags.sequence,
     tags.octetString,
   ]);
-  return privateKey!.content;
+  return privateKey.content;
 }
 
 /** Modulus and public exponent of a PKCS#1 RSAPrivateKey (version, n, e, d, p, q, ...). */
@@ -69,8 +69,8 @@ export function publicNumbersOfPrivateKey(pkcs1: Uint8Array<ArrayBuffer>): RsaPu
     tags.integer,
   ]);
   return {
-    modulus: unsignedIntegerBytes(modulus!.content),
-    publicExponent: unsignedIntegerBytes(publicExponent!.content),
+    modulus: unsignedIntegerBytes(modulus.content),
+    publicExponent: unsignedIntegerBytes(publicExponent.content),
   };
 }
 
@@ -87,7 +87,7 @@ export class RSAKeyPairService {
    * operating system's secure random source.
    */
   async generate(): Promise<KeyPair> {
-    const pair = (await subtleCrypto().generateKey(
+    const pair = await subtleCrypto().generateKey(
       {
         name: 'RSASSA-PKCS1-v1_5',
         modulusLength: 2048,
@@ -96,7 +96,7 @@ export class RSAKeyPairService {
       },
       true,
       ['sign', 'verify'],
-    )) as CryptoKeyPair;
+    );
     const pkcs1 = unwrapPkcs8(new Uint8Array(await subtleCrypto().exportKey('pkcs8', pair.privateKey)));
     return {
       publicKey: this._encodeRSAPublicKeyToPemPkcs1(publicNumbersOfPrivateKey(pkcs1)),
@@ -161,8 +161,8 @@ export class RSAKeyPairService {
   _rsaPublicKeyFromDERBytesPkcs1(der: Uint8Array<ArrayBuffer>): RsaPublicNumbers {
     const [modulus, publicExponent] = readSequence(readWhole(der, tags.sequence).content, [tags.integer, tags.integer]);
     return {
-      modulus: unsignedIntegerBytes(modulus!.content),
-      publicExponent: unsignedIntegerBytes(publicExponent!.content),
+      modulus: unsignedIntegerBytes(modulus.content),
+      publicExponent: unsignedIntegerBytes(publicExponent.content),
     };
   }
 }

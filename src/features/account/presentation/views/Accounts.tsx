@@ -104,6 +104,7 @@ export function Accounts({
     }
     sortAccountsByNameAndId(list);
     return [...list];
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new user state is what changed the refreshed users read above
   }, [state, userState, list]);
 
   const latestShown = useRef(shown);

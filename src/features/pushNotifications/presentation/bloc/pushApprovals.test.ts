@@ -185,7 +185,7 @@ describe('push approvals against the development stack', () => {
       const received = await nextState(ReceivedPushNotification, from);
       assert.equal(received.pushNotificationId, attempt.pushNotificationIds[0], JSON.stringify(fault));
       assert.ok(!states.slice(from).some((s) => s instanceof RemotePushNotificationError), JSON.stringify(fault));
-      await bloc.add(new DenyPushNotification(received.account!, received.pushNotificationId!));
+      await bloc.add(new DenyPushNotification(received.account!, received.pushNotificationId));
     }
   });
 

@@ -112,7 +112,7 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     transition: Transition<RemotePushNotificationsEvent, RemotePushNotificationsState>,
   ): void {
     logger.debug(
-      `Transition { currentState: ${transition.currentState}, event: ${transition.event}, nextState: ${transition.nextState} }`,
+      `Transition { currentState: ${String(transition.currentState)}, event: ${String(transition.event)}, nextState: ${String(transition.nextState)} }`,
     );
   }
 
@@ -222,7 +222,9 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     }
     if (ids.length === 0) {
       this.heldMessages.delete(event.data);
-      logger.debug(`Ignoring push notification from event ${String(event)} because it was already handled or it expired.`);
+      logger.debug(
+        `Ignoring push notification from event ${String(event)} because it was already handled or it expired.`,
+      );
       return;
     }
     const [approvalId, pushNotificationId, userId] = ids;

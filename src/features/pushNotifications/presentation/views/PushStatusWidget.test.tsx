@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders } from 'axios';
-import React from 'react';
 
 import { BlocProvider } from '../../../../core/bloc/react';
 import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';

@@ -10,8 +10,8 @@ import { logger } from '../../../../core/logging/logger';
 import { isTransientError } from '../../../../core/util/retry';
 import type { AppLocalizations } from '../../../../l10n/appLocalizations';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
-import { signInRequiredAccountId } from '../../../account/data/remote/httpClientError';
 import type { AccountEntity } from '../../../account/domain/entities/accountEntity';
+import { _isUserSignInRequiredException } from '../../../account/presentation/hooks/useHomeErrors';
 import {
   RemoteUserBloc,
   RemoteUserSignInRequired,
@@ -67,7 +67,7 @@ export function pushStatusForPushState(
   if (state instanceof RemotePushNotificationError) {
     // A failed registration or check of this account: what is known now, not the last success.
     if (state.account === undefined || state.account.id !== held.id) return null;
-    if (signInRequiredAccountId(state.exception?.error) !== null) return 'signInRequired';
+    if (state.exception && _isUserSignInRequiredException(state.exception) !== null) return 'signInRequired';
     return isTransientError(state.exception) ? 'notReachable' : 'notFunctional';
   }
   if (
