@@ -6,7 +6,7 @@ import { demoPassword, demoUsers } from '../devstack';
 import { launchChromium } from './support/browser';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
 import { approveSignInAttempt } from './support/journeys';
-import { byKey, openApp, signInThroughPopup } from './support/page';
+import { openApp, signInThroughPopup } from './support/page';
 
 function signIn(page: Page, email: string): Promise<void> {
   return signInThroughPopup(page, email, demoPassword);

@@ -5,7 +5,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 
 import { demoPassword, demoUsers, strictStackSettings } from '../devstack';
 import { launchChromium } from './support/browser';
-import { admin, startE2eEnvironment, type E2eEnvironment } from './support/environment';
+import { admin, startE2eEnvironment } from './support/environment';
 import {
   addAccountByQrCode,
   approveSignInAttempt,

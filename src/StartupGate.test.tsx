@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { sl } from './core/di/serviceLocator';
 import { LocalizationToken } from './platform/localization/localization';

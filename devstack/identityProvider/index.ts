@@ -199,7 +199,7 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
         jwt: async (_ctx, _token, jwt) => {
           const shift = settings.clockOffsetSeconds;
           for (const claim of ['iat', 'exp', 'nbf'] as const) {
-            if (typeof jwt.payload[claim] === 'number') jwt.payload[claim] = (jwt.payload[claim] as number) + shift;
+            if (typeof jwt.payload[claim] === 'number') jwt.payload[claim] = jwt.payload[claim] + shift;
           }
         },
       },

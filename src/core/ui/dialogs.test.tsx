@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { BackHandler, Text } from 'react-native';
 
 import { DialogHost, useDialogs, type Dialogs } from './dialogs';

@@ -62,8 +62,8 @@ describe('GenerateTotpCodesUseCase', () => {
       [a.totpCode, a.pushNotificationsEnabled, a.totpSecretKey, a.name],
       ['287082', true, rfcSecret, 'A'],
     );
-    assert.equal(b!.totpCode, undefined);
-    assert.match(c!.totpCode!, /^\d{6}$/);
+    assert.equal(b.totpCode, undefined);
+    assert.match(c.totpCode!, /^\d{6}$/);
     assert.ok(log.messages('debug').includes('Generated TOTP code hidden (6 characters) for account a'));
     // No digit of a code reaches the log, only its length.
     const codeLines = log.messages('debug').filter((line) => line.includes('Generated TOTP code'));

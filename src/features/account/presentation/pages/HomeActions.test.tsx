@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { BackHandler } from 'react-native';
 
 import { sl } from '../../../../core/di/serviceLocator';

@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { BlocProvider } from '../../../../core/bloc/react';
 import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
