@@ -43,7 +43,7 @@ async function codeTimes(): Promise<void> {
       log.entries.length = 0;
     }
     samples.sort((a, b) => a - b);
-    const median = samples[Math.floor(samples.length / 2)]!;
+    const median = samples[Math.floor(samples.length / 2)];
     perAccountMicros.push([count, (median / count) * 1000]);
     console.log(
       `${String(count).padStart(8)}  ${`${median.toFixed(3)} ms`.padStart(27)}  ${`${((median / count) * 1000).toFixed(1)} µs`.padStart(11)}  ${String(runs).padStart(6)}`,
@@ -90,7 +90,7 @@ function listRenders(): void {
     }
     const all = JSON.parse(readFileSync(out, 'utf8')) as Array<Record<string, number | string>>;
     console.log(
-      `\naccounts list over ${all[0]!.periods} code periods (renders per 30-second period; between period ends):`,
+      `\naccounts list over ${all[0].periods} code periods (renders per 30-second period; between period ends):`,
     );
     console.log('  accounts  situation          list  cards  countdowns  refreshes   list / cards between period ends');
     for (const f of all) {

@@ -40,8 +40,8 @@ try {
     for (const s of samples)
       console.log(`  minute ${String(s.minute).padStart(3)}: ${(s.heapUsed / 1048576).toFixed(2)} MiB`);
     // From the first sample after the list settled (five minutes in) to the last.
-    const base = samples[1] ?? samples[0]!;
-    const last = samples[samples.length - 1]!;
+    const base = samples[1] ?? samples[0];
+    const last = samples[samples.length - 1];
     const hours = Math.max(1e-9, (last.minute - base.minute) / 60);
     console.log(
       `growth: ${((((last.heapUsed - base.heapUsed) / base.heapUsed) * 100) / hours).toFixed(2)} % per hour (goal ≤ 5 %)`,

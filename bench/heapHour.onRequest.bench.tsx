@@ -4,7 +4,6 @@
 // Writes its samples as JSON to the file named by KELMO_BENCH_OUT.
 import { act, render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
-import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { BlocProvider } from '../src/core/bloc/react';

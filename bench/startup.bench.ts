@@ -26,13 +26,13 @@ const root = join(__dirname, '..');
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /** The scripts index.html loads at start, and every other script of the build (loaded on demand). */
 function scripts(buildDir: string): { startup: string[]; later: string[] } {
   const html = readFileSync(join(buildDir, 'index.html'), 'utf8');
-  const startup = [...html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((m) => join(buildDir, m[1]!));
+  const startup = [...html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((m) => join(buildDir, m[1]));
   const all = readdirSync(join(buildDir, '_expo', 'static', 'js', 'web'))
     .filter((name) => name.endsWith('.js'))
     .map((name) => join(buildDir, '_expo', 'static', 'js', 'web', name));
@@ -189,7 +189,7 @@ async function bench(): Promise<void> {
       }
       await context.close();
     }
-    const floorFirstStart = median(floorFirst.map((v, i) => v + floorKeys[i]!));
+    const floorFirstStart = median(floorFirst.map((v, i) => v + floorKeys[i]));
     const line = (label: string, values: number[]) =>
       `${label}: median ${median(values).toFixed(0)} ms over ${runs} runs (${values.map((v) => v.toFixed(0)).join(', ')})`;
     console.log(line('floor: empty app to its first frame', floorFirst));

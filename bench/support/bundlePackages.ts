@@ -9,7 +9,7 @@ export function packageOf(source: string): string {
   const index = source.lastIndexOf('node_modules/');
   if (index < 0) return '(app)';
   const parts = source.slice(index + 'node_modules/'.length).split('/');
-  return parts[0]!.startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]!;
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
 
 export function bytesPerPackage(jsFile: string): Map<string, number> {
@@ -19,14 +19,14 @@ export function bytesPerPackage(jsFile: string): Map<string, number> {
   for (let i = 0; i < code.length; i++) if (code.charCodeAt(i) === 10) lineStarts.push(i + 1);
   const segments: { at: number; source: string | null }[] = [];
   eachMapping(map, (m) => {
-    segments.push({ at: lineStarts[m.generatedLine - 1]! + m.generatedColumn, source: m.source });
+    segments.push({ at: lineStarts[m.generatedLine - 1] + m.generatedColumn, source: m.source });
   });
   segments.sort((a, b) => a.at - b.at);
   const totals = new Map<string, number>();
   for (let i = 0; i < segments.length; i++) {
-    const end = i + 1 < segments.length ? segments[i + 1]!.at : code.length;
-    const name = segments[i]!.source === null ? '(unmapped)' : packageOf(segments[i]!.source!);
-    totals.set(name, (totals.get(name) ?? 0) + (end - segments[i]!.at));
+    const end = i + 1 < segments.length ? segments[i + 1].at : code.length;
+    const name = segments[i].source === null ? '(unmapped)' : packageOf(segments[i].source!);
+    totals.set(name, (totals.get(name) ?? 0) + (end - segments[i].at));
   }
   return totals;
 }

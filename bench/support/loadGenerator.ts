@@ -14,11 +14,11 @@ interface Job {
 }
 
 function percentile(sorted: number[], p: number): number {
-  return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+  return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 async function main(): Promise<void> {
-  const job = JSON.parse(process.argv[2]!) as Job;
+  const job = JSON.parse(process.argv[2]) as Job;
   const target = new URL(job.url);
   const agent = new Agent({ keepAlive: true, maxSockets: job.connections });
   const key = job.dpop ? await importJWK(job.dpop.privateJwk, 'ES256') : null;
@@ -67,7 +67,7 @@ async function main(): Promise<void> {
       const done = performance.now();
       if (done <= end) {
         latencies.push(done - t);
-        perSecond[Math.floor((done - started) / 1000)]! += 1;
+        perSecond[Math.floor((done - started) / 1000)] += 1;
       }
     }
   };
