@@ -6,7 +6,7 @@ import { useBloc } from '../../../../core/bloc/react';
 import type { DialogHandle, Dialogs } from '../../../../core/ui/dialogs';
 import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';
-import { useScreenProtection } from '../../../../core/ui/useScreenProtection';
+import { useScreenProtection } from '../../../../platform/screenCapture/useScreenProtection';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import { RemoteAccountBloc, RunCibaFlow } from '../bloc/remoteAccountBloc';
 

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sl } from '../../../../core/di/serviceLocator';
 import type { DialogHandle } from '../../../../core/ui/dialogs';
-import { useScreenProtection } from '../../../../core/ui/useScreenProtection';
+import { useScreenProtection } from '../../../../platform/screenCapture/useScreenProtection';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import {
   BarcodeScannerToken,

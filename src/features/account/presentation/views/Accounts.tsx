@@ -18,7 +18,7 @@ import { useBloc, useBlocState } from '../../../../core/bloc/react';
 import { sl } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import { serverNow } from '../../../../core/time/serverClock';
-import { useScreenProtection } from '../../../../core/ui/useScreenProtection';
+import { useScreenProtection } from '../../../../platform/screenCapture/useScreenProtection';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import { ClipboardToken, type Clipboard } from '../../../../platform/clipboard/clipboard';
 import { AccountEntity } from '../../domain/entities/accountEntity';

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import DocumentSecretIcon from '../../../../../assets/images/std-icon-24-document-secret.svg';
 import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';
-import { useScreenProtection } from '../../../../core/ui/useScreenProtection';
+import { useScreenProtection } from '../../../../platform/screenCapture/useScreenProtection';
 import type { AppLocalizations } from '../../../../l10n/appLocalizations';
 import { formatRelativeTime } from '../../../../l10n/relativeTime';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';

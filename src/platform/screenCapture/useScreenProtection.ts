@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
-import { sl } from '../di/serviceLocator';
-import { logger } from '../logging/logger';
-import { ScreenCaptureToken } from '../../platform/screenCapture/screenCapture';
+import { sl } from '../../core/di/serviceLocator';
+import { logger } from '../../core/logging/logger';
+import { ScreenCaptureToken } from './screenCapture';
 
 /** While the calling view is shown (and `active`), screenshots, recordings and the app switcher see none of it. */
 export function useScreenProtection(holder: string, active = true): void {
