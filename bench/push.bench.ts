@@ -2,6 +2,7 @@
 // from the admin's "POST /admin/sign-in-attempts" to `ReceivedPushNotification` being emitted
 // (relay delivery, OAEP decryption, Pending update, details fetch), and from `ApprovePushNotification`
 // to the API holding Approved. Floors: a bare loopback HTTP round trip and one OAEP block decryption.
+// Then the same two figures in the web build in Chromium (pushBrowser.ts).
 import assert from 'node:assert/strict';
 import { constants, publicEncrypt } from 'node:crypto';
 
@@ -16,6 +17,7 @@ import {
   ReceivedPushNotification,
   type RemotePushNotificationsState,
 } from '../src/features/pushNotifications/presentation/bloc/remotePushNotificationsBloc';
+import { browserPushFigures } from './pushBrowser';
 
 const runs = Number(process.env.BENCH_RUNS ?? 50);
 
@@ -88,14 +90,16 @@ async function bench(): Promise<void> {
     console.log(`sign-in attempt to ReceivedPushNotification: ${figures(toReceived)}`);
     console.log(`ApprovePushNotification to Approved at the API: ${figures(toApproved)}`);
     console.log(`floor, loopback HTTP round trip: ${figures(roundTrips)}`);
-    console.log(`floor, one OAEP block decryption (key parsed each time): ${figures(decryptions)}`);
+    console.log(`floor, one OAEP block decryption: ${figures(decryptions)}`);
   } finally {
     await bloc.close();
     await bed.close();
   }
 }
 
-bench().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+bench()
+  .then(() => browserPushFigures(Math.min(runs, 20)))
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
