@@ -99,6 +99,7 @@ export async function approveSignInAttempt(
   assert.equal(await byKey(page, 'push-notification-dialog-email').textContent(), user.email);
   assert.equal(await byKey(page, 'push-notification-dialog-application').textContent(), 'Webmail');
   assert.equal(await byKey(page, 'push-notification-dialog-near').textContent(), 'Oslo, Norway');
+  assert.equal(await byKey(page, 'push-notification-dialog-time').textContent(), 'less than a minute ago');
   await byKey(page, 'push-notification-dialog-approved').click();
 
   await byKey(page, 'approved-message').waitFor({ timeout: 30_000 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import DocumentSecretIcon from '../../../../../assets/images/std-icon-24-document-secret.svg';
 import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';
+import { serverNow } from '../../../../core/time/serverClock';
 import { useScreenProtection } from '../../../../platform/screenCapture/useScreenProtection';
 import type { AppLocalizations } from '../../../../l10n/appLocalizations';
 import { formatRelativeTime } from '../../../../l10n/relativeTime';
@@ -73,7 +74,10 @@ export function buildTile(label: string, value: string): React.ReactNode {
 
 function timestampText(timestamp: Date | undefined, l10n: AppLocalizations, now?: Date): string {
   if (timestamp === undefined || Number.isNaN(timestamp.getTime())) return '';
-  return formatRelativeTime(timestamp, l10n.localeName, now);
+  // The attempt's time is the server's, so it is told against the servers' time, not the phone's
+  // clock; an attempt can only have happened, so one dated within the estimate's error ahead is now.
+  const reference = now ?? new Date(Math.max(serverNow(), timestamp.getTime()));
+  return formatRelativeTime(timestamp, l10n.localeName, reference);
 }
 
 const styles = StyleSheet.create({
