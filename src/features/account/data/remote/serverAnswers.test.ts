@@ -1,15 +1,20 @@
 import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, afterEach, before, describe, it } from 'node:test';
 
 import { demoUsers } from '../../../../../devstack';
+import { installTestLogger } from '../../../../core/logging/testing/testLogger';
 import { isSuccess } from '../../../../core/resources/dataState';
 import { ServerClock } from '../../../../core/time/serverClock';
 import { DefaultJwtDecoderService } from '../../../../core/util/jwtDecoder';
 import { UserAgentService } from '../../../../core/util/userAgentService';
 import { UserRepositoryImpl } from '../repositories/userRepositoryImpl';
 import { DuvozUvizureCibaService } from './duvozUvizureCibaService';
+import { DuvozUvizureOAuth2Client } from './duvozUvizureOAuth2Client';
+import { TestWebAuthSession } from '../../../../platform/webAuthSession/testing/testWebAuthSession';
 import { startIdentityTestbed, type IdentityTestbed } from './testing/identityTestbed';
-import { clientId, scopes } from './identityProviderSettings';
+import { clientId, deviceRedirectSettings, identityProviderEndpoints, scopes } from './identityProviderSettings';
 import { dPoPChallengeError, proofRetryReason, ServerAnswers } from './serverAnswers';
 
 const [alice, bob] = demoUsers;
@@ -173,6 +178,71 @@ describe('a phone clock far from the servers’', () => {
     assert.ok(isSuccess(await repository.getUserInfo(alice.sub, false)));
     assert.equal(recording.proofs.length, 1);
     assert.equal(recording.proofs[0].nonce, undefined);
+  });
+});
+
+describe('a token endpoint that refuses proofs for their time', () => {
+  it('is asked once more with a proof of its own time, and not a third time', async () => {
+    // The development provider answers stale proofs with a nonce; other providers say "invalid_dpop_proof".
+    const serverOffsetSeconds = -200;
+    const received: Array<{ iat: number }> = [];
+    let acceptFromAttempt = 2;
+    const server = createServer((request, response) => {
+      const proof = String(request.headers.dpop ?? '');
+      const iat = decoder.decodePayload(proof).iat as number;
+      received.push({ iat });
+      const serverTime = Date.now() + serverOffsetSeconds * 1000;
+      const accepted = received.length >= acceptFromAttempt && Math.abs(iat - serverTime / 1000) < 5;
+      response.writeHead(accepted ? 200 : 400, {
+        'Content-Type': 'application/json',
+        Date: new Date(serverTime).toUTCString(),
+      });
+      response.end(JSON.stringify(accepted ? { ok: true } : { error: 'invalid_dpop_proof' }));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const log = installTestLogger();
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      const clock = new ServerClock();
+      const client = new DuvozUvizureOAuth2Client({
+        endpoints: identityProviderEndpoints(url),
+        redirect: deviceRedirectSettings('com.kelmo.authenticator'),
+        webAuthSession: new TestWebAuthSession(),
+        serverAnswers: new ServerAnswers(clock),
+      });
+      const proofAtClock = async () => ({
+        DPoP: [
+          'e30',
+          Buffer.from(JSON.stringify({ iat: Math.floor(clock.now() / 1000) })).toString('base64url'),
+          's',
+        ].join('.'),
+      });
+      const answer = await client._performAuthorizedRequest(client.endpoints.tokenEndpoint, proofAtClock, []);
+      assert.equal(answer.status, 200);
+      assert.equal(received.length, 2);
+      assert.ok(Math.abs(received[0].iat - nowSeconds()) < 3, 'first with the phone’s time');
+      assert.ok(Math.abs(received[1].iat - nowSeconds(serverOffsetSeconds)) < 3, 'then with the server’s');
+
+      // A server that refuses whatever it gets: one repetition, then its answer.
+      received.length = 0;
+      acceptFromAttempt = Infinity;
+      const refused = await client._performAuthorizedRequest(
+        client.endpoints.tokenEndpoint,
+        async () => ({
+          DPoP: [
+            'e30',
+            Buffer.from(JSON.stringify({ iat: Math.floor(Date.now() / 1000) })).toString('base64url'),
+            's',
+          ].join('.'),
+        }),
+        [],
+      );
+      assert.equal(refused.status, 400);
+      assert.equal(received.length, 2);
+    } finally {
+      log.uninstall();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });
 
