@@ -54,6 +54,11 @@ describe('the web app for screen readers, at large text, and with a clipboard th
     try {
       await byKey(page, 'home-empty').waitFor({ timeout: 30_000 });
       await assertReadableAndLarge(page, '[data-testid="home-empty"]', 'the empty home screen');
+      await byKey(page, 'home-app-bar-menu').click();
+      await byKey(page, 'help-menu-item').waitFor({ timeout: 30_000 });
+      assert.deepEqual(await seriousAxeViolations(page), [], 'the open help menu: serious or critical axe violations');
+      await byKey(page, 'home-app-bar-menu-scrim').click();
+      await byKey(page, 'help-menu-item').waitFor({ state: 'detached', timeout: 30_000 });
     } finally {
       await context.close();
     }

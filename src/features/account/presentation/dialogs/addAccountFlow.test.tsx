@@ -32,6 +32,8 @@ import {
   type RemoteAccountState,
 } from '../bloc/remoteAccountBloc';
 import { useOpenAddKelmoAccountDialog } from './AddKelmoAccountDialog';
+import { ScreenCaptureToken } from '../../../../platform/screenCapture/screenCapture';
+import { RecordingScreenCapture } from '../../../../platform/screenCapture/testing/recordingScreenCapture';
 import { openCibaFlowProgressDialog } from './CibaFlowProgressDialog';
 
 let scanner: FakeBarcodeScanner;
@@ -208,5 +210,24 @@ describe('QR-code sign-in progress dialog', () => {
     act(() => void dialogs.open(() => null)); // another dialog on top redraws the stack
     expect(handle.isOpen()).toBe(true);
     await waitFor(() => expect(calls.ciba).toEqual([{ email: 'jane@example.com', code: 'AB12' }]));
+  });
+});
+
+describe('screen captures', () => {
+  it('keep out the QR scanner and the sign-in progress dialog with its code while they are open', async () => {
+    const capture = new RecordingScreenCapture();
+    sl.registerSingleton(ScreenCaptureToken, capture);
+    openScanner();
+    expect([...capture.holders]).toEqual(['qr-scanner']);
+    fireEvent.press(screen.getByTestId('barcode-scanner-window-back-button'));
+    await waitFor(() => expect(capture.protectedNow).toBe(false));
+
+    let handle!: ReturnType<typeof openCibaFlowProgressDialog>;
+    act(() => {
+      handle = openCibaFlowProgressDialog(dialogs, 'jane@example.com', 'AB12');
+    });
+    expect([...capture.holders]).toEqual(['qr-sign-in-progress']);
+    act(() => handle.close());
+    expect(capture.protectedNow).toBe(false);
   });
 });

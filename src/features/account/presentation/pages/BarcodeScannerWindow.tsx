@@ -60,7 +60,7 @@ export function BarcodeScannerWindow({ handle }: { handle: DialogHandle<string> 
         <Pressable
           testID="barcode-scanner-window-back-button"
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={l10n.a11yBack}
           hitSlop={8}
           style={styles.back}
           onPress={() => {

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../../../config/theme';
+import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 
 export interface PageTitleBarProps {
   /** The title, drawn from the leading edge (not centred). */
@@ -16,6 +17,7 @@ export interface PageTitleBarProps {
 /** The title bar of a page above the home screen: back button, title, actions. */
 export function PageTitleBar({ children, actions }: PageTitleBarProps) {
   const navigation = useNavigation();
+  const l10n = useAppLocalizations();
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: top, minHeight: 72 + top }]}>
@@ -23,7 +25,7 @@ export function PageTitleBar({ children, actions }: PageTitleBarProps) {
       <Pressable
         testID="page-back-button"
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={l10n.a11yBack}
         style={styles.action}
         onPress={() => {
           if (navigation.canGoBack()) navigation.goBack();

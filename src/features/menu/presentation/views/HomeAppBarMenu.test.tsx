@@ -41,8 +41,11 @@ it('opens a menu whose Help entry opens the help page through the menu state hol
     </SafeAreaProvider>,
   );
   expect(screen.queryByTestId('help-menu-item')).toBeNull();
+  // Readers hear the menu button and its entry in the shown language.
+  expect(screen.getByRole('button', { name: 'Meny' })).toBe(screen.getByTestId('home-app-bar-menu'));
   fireEvent.press(screen.getByTestId('home-app-bar-menu'));
   const item = await screen.findByTestId('help-menu-item');
+  expect(screen.getByRole('menuitem', { name: 'Hjelp' })).toBe(item);
   expect(within(item).getByText(lookupAppLocalizations('nb').helpMenuItem)).toBeTruthy();
   fireEvent.press(item);
   await waitFor(() => expect(bloc.state).toBe(helpMenuState));

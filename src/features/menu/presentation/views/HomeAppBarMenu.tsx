@@ -25,19 +25,32 @@ export function HomeAppBarMenu({ color = colors.darkGrey }: HomeAppBarMenuProps)
       <Pressable
         testID="home-app-bar-menu"
         accessibilityRole="button"
-        accessibilityLabel="Menu"
+        accessibilityLabel={l10n.a11yMenu}
         onPress={() => setVisible(true)}
         style={styles.button}
         android_ripple={{ borderless: true, radius: 20 }}
       >
         <MaterialIcons name="menu" size={24} color={color} />
       </Pressable>
-      <Modal transparent visible={visible} animationType="none" onRequestClose={() => setVisible(false)}>
-        <Pressable testID="home-app-bar-menu-scrim" style={StyleSheet.absoluteFill} onPress={() => setVisible(false)} />
-        <View style={[styles.menu, { top: top + 8 }]}>
+      <Modal
+        transparent
+        visible={visible}
+        animationType="none"
+        onRequestClose={() => setVisible(false)}
+        aria-label={l10n.a11yMenu}
+      >
+        <Pressable
+          testID="home-app-bar-menu-scrim"
+          accessibilityRole="button"
+          accessibilityLabel={l10n.a11yClose}
+          style={StyleSheet.absoluteFill}
+          onPress={() => setVisible(false)}
+        />
+        <View style={[styles.menu, { top: top + 8 }]} role="menu" aria-label={l10n.a11yMenu}>
           <Pressable
             testID="help-menu-item"
             accessibilityRole="menuitem"
+            accessibilityLabel={l10n.helpMenuItem}
             onPress={() => {
               setVisible(false);
               void menuBloc.add(launchHelpUrl);
