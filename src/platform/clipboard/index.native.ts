@@ -19,5 +19,5 @@ export const clipboard: Clipboard = {
     options?.sensitive === true && sensitiveClipboard !== null
       ? sensitiveClipboard.setSensitiveStringAsync(text)
       : expoClipboard.setString(text),
-  getString: expoClipboard.getString,
+  getString: () => expoClipboard.getString(),
 };
