@@ -4,19 +4,23 @@ import { registerRootComponent } from 'expo';
 import { sl } from './src/core/di/serviceLocator';
 import { logger } from './src/core/logging/logger';
 import { entryPointOf } from './src/main';
+import { appLaunch } from './src/platform/appLaunch';
 import { buildInfo } from './src/platform/buildInfo';
 import { CrashReportingToken } from './src/platform/crashReporting/crashReporting';
+import { keepPushesWhileClosed } from './src/platform/pushMessaging';
 import { completeAuthRedirect } from './src/platform/webAuthSession';
 import { rootView } from './src/rootView';
 import { recordFatalError } from './src/startup';
 import { StartupGate } from './src/StartupGate';
+import { startWhenShown } from './src/startWhenShown';
 
 installCrypto();
 
 // In the web build's sign-in popup this page only hands the redirect back to the app window.
 if (!completeAuthRedirect()) {
-  registerRootComponent(StartupGate);
-  void start();
+  // A push message can start the process with no screen: its handler must exist before anything else.
+  keepPushesWhileClosed();
+  registerRootComponent(startWhenShown(() => void start(), appLaunch, StartupGate));
 }
 
 async function start(): Promise<void> {

@@ -38,8 +38,8 @@ const sameAsEnglish: Record<string, string[]> = {
 };
 
 describe('text tables', () => {
-  it('holds the 87 keys, six of them with parameters', () => {
-    assert.equal(keys.length, 87);
+  it('holds the 88 keys, six of them with parameters', () => {
+    assert.equal(keys.length, 88);
     assert.deepEqual(methods.sort(), [
       'a11yNextCode',
       'a11yTotpCard',

@@ -122,4 +122,7 @@ export abstract class AppLocalizations {
   abstract readonly a11yBack: string;
   abstract readonly a11yMenu: string;
   abstract readonly a11yClose: string;
+
+  // Local notification for an approval message that arrived while the app was closed
+  abstract readonly signInRequestNotificationTitle: string;
 }

@@ -129,4 +129,5 @@ export class AppLocalizationsDa extends AppLocalizations {
   override readonly a11yBack = 'Tilbage';
   override readonly a11yMenu = 'Menu';
   override readonly a11yClose = 'Luk';
+  override readonly signInRequestNotificationTitle = 'Loginanmodning';
 }

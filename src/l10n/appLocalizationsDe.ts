@@ -136,4 +136,5 @@ export class AppLocalizationsDe extends AppLocalizations {
   override readonly a11yBack = 'Zurück';
   override readonly a11yMenu = 'Menü';
   override readonly a11yClose = 'Schließen';
+  override readonly signInRequestNotificationTitle = 'Anmeldeanfrage';
 }

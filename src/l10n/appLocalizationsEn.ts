@@ -130,4 +130,5 @@ export class AppLocalizationsEn extends AppLocalizations {
   override readonly a11yBack = 'Back';
   override readonly a11yMenu = 'Menu';
   override readonly a11yClose = 'Close';
+  override readonly signInRequestNotificationTitle = 'Sign-in request';
 }

@@ -132,4 +132,5 @@ export class AppLocalizationsEs extends AppLocalizations {
   override readonly a11yBack = 'Atrás';
   override readonly a11yMenu = 'Menú';
   override readonly a11yClose = 'Cerrar';
+  override readonly signInRequestNotificationTitle = 'Solicitud de inicio de sesión';
 }

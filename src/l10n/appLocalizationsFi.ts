@@ -128,4 +128,5 @@ export class AppLocalizationsFi extends AppLocalizations {
   override readonly a11yBack = 'Takaisin';
   override readonly a11yMenu = 'Valikko';
   override readonly a11yClose = 'Sulje';
+  override readonly signInRequestNotificationTitle = 'Kirjautumispyyntö';
 }

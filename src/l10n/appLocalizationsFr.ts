@@ -135,4 +135,5 @@ export class AppLocalizationsFr extends AppLocalizations {
   override readonly a11yBack = 'Retour';
   override readonly a11yMenu = 'Menu';
   override readonly a11yClose = 'Fermer';
+  override readonly signInRequestNotificationTitle = 'Demande de connexion';
 }

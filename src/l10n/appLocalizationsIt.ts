@@ -132,4 +132,5 @@ export class AppLocalizationsIt extends AppLocalizations {
   override readonly a11yBack = 'Indietro';
   override readonly a11yMenu = 'Menu';
   override readonly a11yClose = 'Chiudi';
+  override readonly signInRequestNotificationTitle = 'Richiesta di accesso';
 }

@@ -130,4 +130,5 @@ export class AppLocalizationsLv extends AppLocalizations {
   override readonly a11yBack = 'Atpakaļ';
   override readonly a11yMenu = 'Izvēlne';
   override readonly a11yClose = 'Aizvērt';
+  override readonly signInRequestNotificationTitle = 'Pieteikšanās pieprasījums';
 }

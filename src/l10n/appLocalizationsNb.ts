@@ -129,4 +129,5 @@ export class AppLocalizationsNb extends AppLocalizations {
   override readonly a11yBack = 'Tilbake';
   override readonly a11yMenu = 'Meny';
   override readonly a11yClose = 'Lukk';
+  override readonly signInRequestNotificationTitle = 'Påloggingsforespørsel';
 }

@@ -132,4 +132,5 @@ export class AppLocalizationsNl extends AppLocalizations {
   override readonly a11yBack = 'Terug';
   override readonly a11yMenu = 'Menu';
   override readonly a11yClose = 'Sluiten';
+  override readonly signInRequestNotificationTitle = 'Aanmeldverzoek';
 }

@@ -130,4 +130,5 @@ export class AppLocalizationsSv extends AppLocalizations {
   override readonly a11yBack = 'Tillbaka';
   override readonly a11yMenu = 'Meny';
   override readonly a11yClose = 'Stäng';
+  override readonly signInRequestNotificationTitle = 'Inloggningsbegäran';
 }

@@ -10,13 +10,19 @@ import {
   requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { AppState, PermissionsAndroid, Platform } from 'react-native';
+
+import { lookupAppLocalizations, resolveLanguage } from '../../l10n/appLocalizations';
+import { localization } from '../localization';
+import { preferences } from '../preferences';
+import { expoSignInRequestNotice } from './expoSignInRequestNotice';
 
 import {
   androidNotificationsAllowed,
   FirebasePushMessaging,
   type FirebaseMessagingCalls,
 } from './firebasePushMessaging';
+import { KeptPushMessaging } from './keptPushMessaging';
 import type { PushMessaging } from './pushMessaging';
 
 export type { PushData, PushMessage, PushMessaging, PushSubscription } from './pushMessaging';
@@ -45,4 +51,23 @@ const calls = (): FirebaseMessagingCalls => {
   };
 };
 
-export const pushMessaging: PushMessaging = new FirebasePushMessaging(calls);
+const kept = new KeptPushMessaging(
+  new FirebasePushMessaging(calls),
+  preferences,
+  expoSignInRequestNotice(
+    () => lookupAppLocalizations(resolveLanguage(localization.preferredLocales())).signInRequestNotificationTitle,
+  ),
+  (listener) => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener();
+    });
+    return () => subscription.remove();
+  },
+);
+
+export const pushMessaging: PushMessaging = kept;
+
+/** Installs the background handler at the entry point, before the root component; see KeptPushMessaging. */
+export function keepPushesWhileClosed(): void {
+  kept.keepWhileClosed();
+}

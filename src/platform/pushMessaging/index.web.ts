@@ -9,3 +9,6 @@ export const pushMessaging: PushMessaging = new RelayPushMessaging(
   buildInfo.servers.pushRelayUrl,
   browserEnvironment(),
 );
+
+/** The relay reaches an open page only: nothing arrives for a closed one, so nothing is kept. */
+export function keepPushesWhileClosed(): void {}
