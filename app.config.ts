@@ -1,10 +1,18 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
 
 // Build flavour and server addresses are fixed here, when the app is built, and read by the
 // app from `expo.extra`; nothing is read from the environment once the app runs.
 //   KELMO_FLAVOR   internal | staging | production (default production)
-//   KELMO_SERVERS  production (default) | devstack: the local development stack on loopback
+//   KELMO_SERVERS  production (default) | devstack: the local development stack
+//   KELMO_DEVSTACK_HOST  host of the development stack as the phone reaches it (default localhost)
 //   KELMO_IDP_URL, KELMO_API_URL, KELMO_PUSH_RELAY_URL override single addresses (tests use free ports)
+//   KELMO_SERVICE_FILES  folder of the push and crash service files, one subfolder per flavour
+//                        (default ./native): <flavour>/google-services.json, <flavour>/GoogleService-Info.plist
+//   KELMO_APS_ENVIRONMENT  development | production (default): the iOS push environment of the signing profile
 
 type FlavorName = 'internal' | 'staging' | 'production';
 
@@ -32,6 +40,48 @@ const serverSets = {
   },
 } as const;
 
+/** Permissions that libraries bring into the Android manifest and that an authenticator has no use for. */
+export const blockedAndroidPermissions = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+
+export const serviceFileNames = { android: 'google-services.json', ios: 'GoogleService-Info.plist' } as const;
+
+/**
+ * Prebuild stops when a flavour's service file is missing: without it the build would have no push
+ * and no crash reports, and the push library's own message does not say which flavour lacks what.
+ */
+const withServiceFilesRequired: ConfigPlugin<{ flavor: FlavorName; folder: string }> = (config, { flavor, folder }) => {
+  for (const platform of ['android', 'ios'] as const) {
+    config = withDangerousMod(config, [
+      platform,
+      async (modConfig) => {
+        const file = resolve(folder, flavor, serviceFileNames[platform]);
+        if (!existsSync(file)) {
+          throw new Error(
+            `The ${flavor} flavour has no ${serviceFileNames[platform]}: put the file of its push and crash ` +
+              `service project at ${file} (or point KELMO_SERVICE_FILES at the folder holding ${flavor}/).`,
+          );
+        }
+        return modConfig;
+      },
+    ]);
+  }
+  return config;
+};
+
+// A missing file is left out, so that the check above (and not a copy step) says what is missing.
+function existingFile(path: string): string | undefined {
+  return existsSync(path) ? path : undefined;
+}
+
 function pick<T extends string>(name: string, value: string | undefined, allowed: readonly T[], fallback: T): T {
   if (value === undefined || value === '') return fallback;
   if ((allowed as readonly string[]).includes(value)) return value as T;
@@ -41,9 +91,28 @@ function pick<T extends string>(name: string, value: string | undefined, allowed
 export default (): ExpoConfig => {
   const flavor = pick('KELMO_FLAVOR', process.env.KELMO_FLAVOR, ['internal', 'staging', 'production'], 'production');
   const serverSet = pick('KELMO_SERVERS', process.env.KELMO_SERVERS, ['production', 'devstack'], 'production');
-  const base = serverSets[serverSet];
+  const apsEnvironment = pick(
+    'KELMO_APS_ENVIRONMENT',
+    process.env.KELMO_APS_ENVIRONMENT,
+    ['development', 'production'],
+    'production',
+  );
+  const devstackHost = process.env.KELMO_DEVSTACK_HOST || 'localhost';
+  if (!/^[A-Za-z0-9.-]+$|^\[[0-9A-Fa-f:]+\]$/.test(devstackHost)) {
+    throw new Error(`KELMO_DEVSTACK_HOST must be a host name or address; got "${devstackHost}"`);
+  }
+  const base =
+    serverSet === 'devstack'
+      ? (Object.fromEntries(
+          Object.entries(serverSets.devstack).map(([k, v]) => [k, v.replace('localhost', devstackHost)]),
+        ) as Record<keyof typeof serverSets.devstack, string>)
+      : serverSets[serverSet];
   const applicationId = productionApplicationId + flavorSuffix[flavor];
-  return {
+  const serviceFiles = resolve(process.env.KELMO_SERVICE_FILES || resolve(__dirname, 'native'));
+  // The development stack speaks plain HTTP; release servers never do. (iOS allows it for local
+  // addresses in every build.)
+  const plainHttp = serverSet === 'devstack';
+  const config: ExpoConfig = {
     name: flavorTitle[flavor],
     slug: 'kelmo-authenticator',
     version: '1.0.0',
@@ -51,11 +120,51 @@ export default (): ExpoConfig => {
     icon: './assets/icon/icon.png',
     scheme: applicationId,
     userInterfaceStyle: 'light',
-    // Android 13 and later show notifications only with this permission, asked for at run time.
-    android: { package: applicationId, permissions: ['android.permission.POST_NOTIFICATIONS'] },
-    ios: { bundleIdentifier: applicationId },
+    backgroundColor: '#FFFFFF',
+    android: {
+      package: applicationId,
+      // Android 13 and later show notifications only with this permission, asked for at run time.
+      permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
+      blockedPermissions: blockedAndroidPermissions,
+      googleServicesFile: existingFile(resolve(serviceFiles, flavor, serviceFileNames.android)),
+    },
+    ios: {
+      bundleIdentifier: applicationId,
+      googleServicesFile: existingFile(resolve(serviceFiles, flavor, serviceFileNames.ios)),
+      entitlements: { 'aps-environment': apsEnvironment },
+      infoPlist: { UIBackgroundModes: ['remote-notification'] },
+    },
     web: { bundler: 'metro', output: 'single', favicon: './assets/icon/icon.png' },
-    plugins: ['expo-secure-store', 'expo-web-browser', 'expo-localization', 'expo-font'],
+    plugins: [
+      'expo-dev-client',
+      'expo-secure-store',
+      'expo-web-browser',
+      'expo-localization',
+      'expo-font',
+      'expo-system-ui',
+      [
+        'expo-camera',
+        {
+          cameraPermission: 'The camera reads the QR code that adds an account.',
+          microphonePermission: false,
+          recordAudioAndroid: false,
+        },
+      ],
+      ['expo-notifications', { mode: apsEnvironment, enableBackgroundRemoteNotifications: true }],
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+      '@react-native-firebase/crashlytics',
+      [
+        'expo-build-properties',
+        {
+          // The push and crash libraries are built as static frameworks on iOS.
+          ios: { useFrameworks: 'static' },
+          android: { usesCleartextTraffic: plainHttp },
+        },
+      ],
+      // Last: file steps run in the reverse order of their plugins, so its check runs before the copies.
+      [withServiceFilesRequired as unknown as string, { flavor, folder: serviceFiles }],
+    ],
     extra: {
       flavor,
       applicationId,
@@ -67,4 +176,5 @@ export default (): ExpoConfig => {
       },
     },
   };
+  return config;
 };
