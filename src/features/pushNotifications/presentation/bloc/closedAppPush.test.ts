@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { demoUsers } from '../../../../../devstack';
 import { sl } from '../../../../core/di/serviceLocator';
 import { isSuccess } from '../../../../core/resources/dataState';
-import { MemoryPreferences } from '../../../../platform/preferences/testDouble';
+import { MemoryPreferences } from '../../../../platform/preferences/testing/memoryPreferences';
 import {
   keptMessagesKey,
   keptMessagesLimit,
@@ -14,10 +14,10 @@ import {
   type SignInRequestNotice,
 } from '../../../../platform/pushMessaging/keptPushMessaging';
 import type { PushMessage } from '../../../../platform/pushMessaging/pushMessaging';
-import { FakePushMessaging } from '../../../../platform/pushMessaging/testDouble';
+import { FakePushMessaging } from '../../../../platform/pushMessaging/testing/fakePushMessaging';
 import { GetAccountsUseCaseToken } from '../../../account/domain/useCases/getAccountsUseCase';
 import { SaveAccountUseCaseToken } from '../../../account/domain/useCases/saveAccountUseCase';
-import { startPushTestbed, testDeviceName, testVersion, waitFor, type PushTestbed } from '../../data/pushTestbed';
+import { startPushTestbed, testDeviceName, testVersion, waitFor, type PushTestbed } from '../../data/testing/pushTestbed';
 import { PushMessagingRepository } from '../../data/repositories/pushMessagingRepository';
 import { AppInstanceRepositoryToken } from '../../domain/repositories/appInstanceRepository';
 import { ListenForPushNotificationsUseCase } from '../../domain/useCases/listenForPushNotificationsUseCase';
