@@ -12,6 +12,7 @@ import type { ExpoConfig } from 'expo/config';
 //   KELMO_IDP_URL, KELMO_API_URL, KELMO_PUSH_RELAY_URL override single addresses (tests use free ports)
 //   KELMO_SERVICE_FILES  folder of the push and crash service files, one subfolder per flavour
 //                        (default ./native): <flavour>/google-services.json, <flavour>/GoogleService-Info.plist
+//   KELMO_GOOGLE_SERVICES_JSON, KELMO_GOOGLE_SERVICE_INFO_PLIST  one file's path instead (cloud builds' file variables)
 //   KELMO_APS_ENVIRONMENT  development | production (default): the iOS push environment of the signing profile
 
 type FlavorName = 'internal' | 'staging' | 'production';
@@ -58,12 +59,15 @@ export const serviceFileNames = { android: 'google-services.json', ios: 'GoogleS
  * Prebuild stops when a flavour's service file is missing: without it the build would have no push
  * and no crash reports, and the push library's own message does not say which flavour lacks what.
  */
-const withServiceFilesRequired: ConfigPlugin<{ flavor: FlavorName; folder: string }> = (config, { flavor, folder }) => {
+const withServiceFilesRequired: ConfigPlugin<{ flavor: FlavorName; files: Record<'android' | 'ios', string> }> = (
+  config,
+  { flavor, files },
+) => {
   for (const platform of ['android', 'ios'] as const) {
     config = withDangerousMod(config, [
       platform,
       async (modConfig) => {
-        const file = resolve(folder, flavor, serviceFileNames[platform]);
+        const file = files[platform];
         if (!existsSync(file)) {
           throw new Error(
             `The ${flavor} flavour has no ${serviceFileNames[platform]}: put the file of its push and crash ` +
@@ -109,6 +113,10 @@ export default (): ExpoConfig => {
       : serverSets[serverSet];
   const applicationId = productionApplicationId + flavorSuffix[flavor];
   const serviceFiles = resolve(process.env.KELMO_SERVICE_FILES || resolve(__dirname, 'native'));
+  const serviceFilePaths = {
+    android: resolve(process.env.KELMO_GOOGLE_SERVICES_JSON || resolve(serviceFiles, flavor, serviceFileNames.android)),
+    ios: resolve(process.env.KELMO_GOOGLE_SERVICE_INFO_PLIST || resolve(serviceFiles, flavor, serviceFileNames.ios)),
+  };
   // The development stack speaks plain HTTP; release servers never do. (iOS allows it for local
   // addresses in every build.)
   const plainHttp = serverSet === 'devstack';
@@ -126,11 +134,11 @@ export default (): ExpoConfig => {
       // Android 13 and later show notifications only with this permission, asked for at run time.
       permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
       blockedPermissions: blockedAndroidPermissions,
-      googleServicesFile: existingFile(resolve(serviceFiles, flavor, serviceFileNames.android)),
+      googleServicesFile: existingFile(serviceFilePaths.android),
     },
     ios: {
       bundleIdentifier: applicationId,
-      googleServicesFile: existingFile(resolve(serviceFiles, flavor, serviceFileNames.ios)),
+      googleServicesFile: existingFile(serviceFilePaths.ios),
       entitlements: { 'aps-environment': apsEnvironment },
       infoPlist: { UIBackgroundModes: ['remote-notification'] },
     },
@@ -163,7 +171,7 @@ export default (): ExpoConfig => {
         },
       ],
       // Last: file steps run in the reverse order of their plugins, so its check runs before the copies.
-      [withServiceFilesRequired as unknown as string, { flavor, folder: serviceFiles }],
+      [withServiceFilesRequired as unknown as string, { flavor, files: serviceFilePaths }],
     ],
     extra: {
       flavor,

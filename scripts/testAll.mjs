@@ -1,5 +1,5 @@
-// Runs every suite (type checks, Node tests, view tests, end-to-end tests in headless Chromium)
-// and ends with one line that sums them: "N passed, N failed".
+// Runs every suite (type checks, Node tests, the offline device build, view tests, end-to-end tests in
+// headless Chromium) and ends with one line that sums them: "N passed, N failed".
 import { spawnSync, execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -10,7 +10,7 @@ const results = join(root, '.test-results', String(process.pid));
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
-const only = process.argv.slice(2); // optional suite names: types lint node views e2e
+const only = process.argv.slice(2); // optional suite names: types lint node native views e2e
 const wanted = (name) => only.length === 0 || only.includes(name);
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const lines = [];
@@ -140,6 +140,9 @@ if (wanted('node')) {
   ];
   nodeSuite('node', files);
 }
+
+// The device build, offline: native projects of each flavour by prebuild, device bundles by export.
+if (wanted('native')) nodeSuite('native', findTests(join(root, 'native'), /\.test\.ts$/));
 
 if (wanted('views')) {
   const destination = join(results, 'views.json');

@@ -1,0 +1,240 @@
+// The device build, offline: the native projects that prebuild makes for each flavour (into a scratch
+// folder, with throwaway service files), and the device JavaScript bundles of Android and iOS.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import plist from '@expo/plist';
+import { XMLParser } from 'fast-xml-parser';
+
+import { blockedAndroidPermissions, productionApplicationId } from '../app.config';
+
+const root = join(__dirname, '..');
+const expoCli = join(root, 'node_modules/expo/bin/cli');
+const scratch = mkdtempSync(join(tmpdir(), 'kelmo-native-'));
+
+type Flavor = 'internal' | 'staging' | 'production';
+const flavors: Flavor[] = ['internal', 'staging', 'production'];
+const applicationIds: Record<Flavor, string> = {
+  internal: `${productionApplicationId}.internal`,
+  staging: `${productionApplicationId}.stage`,
+  production: productionApplicationId,
+};
+// The internal build is made for the development stack (plain HTTP), the others for the real servers.
+const serverSets: Record<Flavor, string> = { internal: 'devstack', staging: 'production', production: 'production' };
+
+interface Run {
+  status: number | null;
+  output: string;
+}
+
+function expo(args: string[], cwd: string, env: Record<string, string>): Promise<Run> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [expoCli, ...args], {
+      cwd,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('close', (status) => resolve({ status, output }));
+  });
+}
+
+/** A copy of what prebuild reads, so that the generated projects and package.json edits stay out of the repository. */
+function project(name: string): string {
+  const dir = join(scratch, name);
+  mkdirSync(dir);
+  for (const file of ['app.config.ts', 'package.json']) cpSync(join(root, file), join(dir, file));
+  cpSync(join(root, 'assets'), join(dir, 'assets'), { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function serviceFiles(flavor: Flavor, which: Array<'android' | 'ios'>): string {
+  const dir = join(scratch, `service-files-${flavor}-${which.join('-')}`, flavor);
+  mkdirSync(dir, { recursive: true });
+  if (which.includes('android')) {
+    writeFileSync(
+      join(dir, 'google-services.json'),
+      JSON.stringify({ project_info: { project_id: `throwaway-${flavor}` } }),
+    );
+  }
+  if (which.includes('ios')) {
+    writeFileSync(join(dir, 'GoogleService-Info.plist'), plist.build({ PROJECT_ID: `throwaway-${flavor}` }));
+  }
+  return join(dir, '..');
+}
+
+const xml = new XMLParser({
+  ignoreAttributes: false,
+  attributeNamePrefix: '',
+  isArray: (_name, _path, _leaf, isAttribute) => !isAttribute,
+});
+
+/** An element of the parsed manifest: its attributes by name, its child elements by tag. */
+type XmlElement = { [name: string]: string | XmlElement[] | undefined };
+const children = (element: XmlElement, tag: string): Array<XmlElement & Record<string, string | undefined>> =>
+  (element[tag] as never) ?? [];
+
+interface Prebuilt {
+  dir: string;
+  run: Run;
+}
+
+const prebuilt = new Map<Flavor, Prebuilt>();
+const missing: Partial<Record<'android' | 'ios', Run>> = {};
+const exported: Partial<Record<'android' | 'ios', { dir: string; run: Run }>> = {};
+
+before(async () => {
+  const jobs: Array<Promise<void>> = [];
+  for (const flavor of flavors) {
+    const dir = project(`prebuild-${flavor}`);
+    const files = serviceFiles(flavor, ['android', 'ios']);
+    // Production takes each file's own path setting (as cloud builds give them), the others the folder.
+    const env: Record<string, string> =
+      flavor === 'production'
+        ? {
+            KELMO_GOOGLE_SERVICES_JSON: join(files, flavor, 'google-services.json'),
+            KELMO_GOOGLE_SERVICE_INFO_PLIST: join(files, flavor, 'GoogleService-Info.plist'),
+          }
+        : { KELMO_SERVICE_FILES: files };
+    Object.assign(env, { KELMO_FLAVOR: flavor, KELMO_SERVERS: serverSets[flavor] });
+    jobs.push(expo(['prebuild', '--no-install'], dir, env).then((run) => void prebuilt.set(flavor, { dir, run })));
+  }
+  for (const platform of ['android', 'ios'] as const) {
+    // The other platform's file is there: only the one for this platform is missing.
+    const dir = project(`missing-${platform}`);
+    const env = {
+      KELMO_FLAVOR: 'staging',
+      KELMO_SERVICE_FILES: serviceFiles('staging', [platform === 'android' ? 'ios' : 'android']),
+    };
+    jobs.push(
+      expo(['prebuild', '--no-install', '--platform', platform], dir, env).then(
+        (run) => void (missing[platform] = run),
+      ),
+    );
+    const out = join(scratch, `export-${platform}`);
+    jobs.push(
+      expo(['export', '--platform', platform, '--output-dir', out], root, {}).then(
+        (run) => void (exported[platform] = { dir: out, run }),
+      ),
+    );
+  }
+  await Promise.all(jobs);
+});
+
+after(() => rmSync(scratch, { recursive: true, force: true }));
+
+function ok(run: Run | undefined, what: string): asserts run is Run {
+  assert.ok(run, what);
+  assert.equal(run.status, 0, `${what} failed:\n${run.output.slice(-4000)}`);
+}
+
+describe('native projects of each flavour', () => {
+  for (const flavor of flavors) {
+    describe(flavor, () => {
+      const id = applicationIds[flavor];
+
+      it('Android: only the camera and notifications asked for, the rest removed; the redirect scheme opens the app', () => {
+        const { dir, run } = prebuilt.get(flavor)!;
+        ok(run, `prebuild of ${flavor}`);
+        const manifest = children(
+          xml.parse(readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8')),
+          'manifest',
+        )[0];
+        const permissions = children(manifest, 'uses-permission');
+        const asked = permissions.filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']);
+        const removed = permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']);
+        for (const needed of ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS']) {
+          assert.ok(asked.includes(needed), `${needed} is asked for`);
+        }
+        assert.deepEqual(removed.sort(), [...blockedAndroidPermissions].sort());
+        for (const unwanted of blockedAndroidPermissions)
+          assert.ok(!asked.includes(unwanted), `${unwanted} is not asked for`);
+
+        const application = children(manifest, 'application')[0];
+        assert.equal(application['android:usesCleartextTraffic'], serverSets[flavor] === 'devstack' ? 'true' : 'false');
+        const main = children(application, 'activity').find((a) => a['android:name'] === '.MainActivity')!;
+        const redirect = children(main, 'intent-filter').find((filter) =>
+          children(filter, 'data').some((d) => d['android:scheme'] === id),
+        );
+        assert.ok(redirect, `an intent filter for the scheme ${id}`);
+        assert.ok(
+          children(redirect, 'category').some((c) => c['android:name'] === 'android.intent.category.BROWSABLE'),
+        );
+
+        const gradle = readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
+        assert.match(gradle, new RegExp(`applicationId ['"]${id.replace(/\./g, '\\.')}['"]`));
+        assert.match(gradle, /apply plugin: ['"]com\.google\.gms\.google-services['"]/);
+        assert.match(gradle, /apply plugin: ['"]com\.google\.firebase\.crashlytics['"]/);
+        const services = JSON.parse(readFileSync(join(dir, 'android/app/google-services.json'), 'utf8'));
+        assert.equal(services.project_info.project_id, `throwaway-${flavor}`);
+      });
+
+      it('iOS: URL type of the redirect scheme, push entitlement, background mode, camera text without microphone', () => {
+        const { dir, run } = prebuilt.get(flavor)!;
+        ok(run, `prebuild of ${flavor}`);
+        const ios = join(dir, 'ios');
+        const target = readdirSync(ios).find((name) => existsSync(join(ios, name, 'Info.plist')))!;
+        const info = plist.parse(readFileSync(join(ios, target, 'Info.plist'), 'utf8'));
+        const schemes = (info.CFBundleURLTypes as Array<{ CFBundleURLSchemes: string[] }>).flatMap(
+          (t) => t.CFBundleURLSchemes,
+        );
+        assert.ok(schemes.includes(id), `URL scheme ${id} in ${schemes.join(', ')}`);
+        assert.deepEqual(info.UIBackgroundModes, ['remote-notification']);
+        assert.equal(typeof info.NSCameraUsageDescription, 'string');
+        assert.equal(info.NSMicrophoneUsageDescription, undefined);
+
+        const entitlements = plist.parse(readFileSync(join(ios, target, `${target}.entitlements`), 'utf8'));
+        assert.equal(entitlements['aps-environment'], 'production');
+        const services = plist.parse(readFileSync(join(ios, target, 'GoogleService-Info.plist'), 'utf8'));
+        assert.equal(services.PROJECT_ID, `throwaway-${flavor}`);
+        assert.match(readFileSync(join(ios, 'Podfile.properties.json'), 'utf8'), /"ios\.useFrameworks": "static"/);
+        assert.match(readFileSync(join(ios, target, 'AppDelegate.swift'), 'utf8'), /FirebaseApp\.configure\(\)/);
+      });
+    });
+  }
+
+  it('stops when a service file is missing, naming the file and the flavour', () => {
+    for (const [platform, file] of [
+      ['android', 'google-services.json'],
+      ['ios', 'GoogleService-Info.plist'],
+    ] as const) {
+      const run = missing[platform];
+      assert.ok(run);
+      assert.notEqual(run.status, 0, `prebuild for ${platform} without ${file} must fail`);
+      assert.match(run.output, new RegExp(`The staging flavour has no ${file.replace('.', '\\.')}`));
+    }
+  });
+});
+
+describe('device JavaScript bundles', () => {
+  for (const platform of ['android', 'ios'] as const) {
+    it(`${platform}: exported offline as Hermes bytecode`, (t) => {
+      const result = exported[platform];
+      ok(result?.run, `export for ${platform}`);
+      const bundles = join(result.dir, '_expo/static/js', platform);
+      const files = readdirSync(bundles).filter((name) => name.endsWith('.hbc'));
+      assert.equal(files.length, 1, `one Hermes bundle in ${readdirSync(bundles).join(', ')}`);
+      const bundle = join(bundles, files[0]);
+      // Hermes bytecode starts with its magic number 0x1F1903C103BC1FC6, little-endian.
+      assert.equal(readFileSync(bundle).subarray(0, 8).toString('hex'), 'c61fbc03c103191f');
+      t.diagnostic(`${platform} bundle: ${(statSync(bundle).size / 1024 / 1024).toFixed(2)} MB`);
+    });
+  }
+});
