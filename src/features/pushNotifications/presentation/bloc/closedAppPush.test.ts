@@ -17,7 +17,13 @@ import type { PushMessage } from '../../../../platform/pushMessaging/pushMessagi
 import { FakePushMessaging } from '../../../../platform/pushMessaging/testing/fakePushMessaging';
 import { GetAccountsUseCaseToken } from '../../../account/domain/useCases/getAccountsUseCase';
 import { SaveAccountUseCaseToken } from '../../../account/domain/useCases/saveAccountUseCase';
-import { startPushTestbed, testDeviceName, testVersion, waitFor, type PushTestbed } from '../../data/testing/pushTestbed';
+import {
+  startPushTestbed,
+  testDeviceName,
+  testVersion,
+  waitFor,
+  type PushTestbed,
+} from '../../data/testing/pushTestbed';
 import { PushMessagingRepository } from '../../data/repositories/pushMessagingRepository';
 import { AppInstanceRepositoryToken } from '../../domain/repositories/appInstanceRepository';
 import { ListenForPushNotificationsUseCase } from '../../domain/useCases/listenForPushNotificationsUseCase';
