@@ -16,7 +16,7 @@ import {
 import type { PushMessage } from '../../../../platform/pushMessaging/pushMessaging';
 import { FakePushMessaging } from '../../../../platform/pushMessaging/testing/fakePushMessaging';
 import { GetAccountsUseCaseToken } from '../../../account/domain/useCases/getAccountsUseCase';
-import { SaveAccountUseCaseToken } from '../../../account/domain/useCases/saveAccountUseCase';
+import { UpdateAccountUseCaseToken } from '../../../account/domain/useCases/updateAccountUseCase';
 import {
   startPushTestbed,
   testDeviceName,
@@ -196,9 +196,14 @@ describe('a sign-in attempt while the app is closed, against the development sta
       sl.get(AppInstanceRepositoryToken),
       testVersion,
       testDeviceName,
-      sl.get(SaveAccountUseCaseToken),
+      sl.get(UpdateAccountUseCaseToken),
     );
-    const bloc = new RemotePushNotificationsBloc(listen, bed.unregister, sl.get(SaveAccountUseCaseToken), bed.receive);
+    const bloc = new RemotePushNotificationsBloc(
+      listen,
+      bed.unregister,
+      sl.get(UpdateAccountUseCaseToken),
+      bed.receive,
+    );
     const states: RemotePushNotificationsState[] = [];
     bloc.subscribe((s) => states.push(s));
     try {
