@@ -66,7 +66,7 @@ function main(): void {
         .join('')}${command} ${args.join(' ')}`,
     );
     const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-    if ((result.error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT' && command === 'adb') {
+    if (result.error && 'code' in result.error && result.error.code === 'ENOENT' && command === 'adb') {
       console.error('adb was not found: install the Android SDK platform tools and put them on PATH.');
       process.exit(1);
     }

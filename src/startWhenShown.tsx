@@ -1,4 +1,4 @@
-import React, { useEffect, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
 import type { AppLaunch } from './platform/appLaunch/appLaunch';
 
