@@ -1,4 +1,4 @@
-import { BarcodeDetector, setZXingModuleOverrides } from 'barcode-detector/ponyfill';
+import type { BarcodeDetector } from 'barcode-detector/ponyfill';
 import { CameraView } from 'expo-camera';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,10 +12,26 @@ import {
 import { toScannerException, useCameraPermission } from './cameraPermission';
 import { frameRegion } from './scanRegion';
 
-// The reader's WebAssembly comes from the app's own origin (public/zxing), never from a CDN.
-setZXingModuleOverrides({
-  locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? `/zxing/${path}` : prefix + path),
-});
+// The reader is loaded with the same specifier as the camera library's own lazy import, so the
+// two share one on-demand chunk instead of a common one loaded at start. Its WebAssembly comes from
+// the app's own origin (public/zxing), never from a CDN.
+let reader: Promise<typeof import('barcode-detector')> | null = null;
+function loadReader(): Promise<typeof import('barcode-detector')> {
+  reader ??= import('barcode-detector').then(
+    (module) => {
+      module.setZXingModuleOverrides({
+        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? `/zxing/${path}` : prefix + path),
+      });
+      return module;
+    },
+    (error: unknown) => {
+      // Tried again by the next scanner.
+      reader = null;
+      throw error;
+    },
+  );
+  return reader;
+}
 
 function cameraSupported(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
@@ -52,7 +68,7 @@ function WebCameraScannerView({ testID, style, scanWindow, onDetect, onError, on
     let detector: BarcodeDetector | null = null;
     const tick = async () => {
       try {
-        detector ??= new BarcodeDetector();
+        detector ??= new (await loadReader()).BarcodeDetector();
         const element = container.current as unknown as HTMLElement | null;
         const video = element?.querySelector('video');
         if (element && video && video.readyState >= 2 && video.videoWidth > 0 && video.videoHeight > 0) {
