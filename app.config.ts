@@ -4,6 +4,9 @@ import { resolve } from 'node:path';
 import { withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
 
+// JSON, because this file cannot import TypeScript; the app reads the same table (src/flavors.ts).
+import flavorTable from './src/config/flavors.json';
+
 // Build flavour and server addresses are fixed here, when the app is built, and read by the
 // app from `expo.extra`; nothing is read from the environment once the app runs.
 //   KELMO_FLAVOR   internal | staging | production (default production)
@@ -15,16 +18,7 @@ import type { ExpoConfig } from 'expo/config';
 //   KELMO_GOOGLE_SERVICES_JSON, KELMO_GOOGLE_SERVICE_INFO_PLIST  one file's path instead (cloud builds' file variables)
 //   KELMO_APS_ENVIRONMENT  development | production (default): the iOS push environment of the signing profile
 
-type FlavorName = 'internal' | 'staging' | 'production';
-
-export const productionApplicationId = 'com.kelmo.authenticator';
-
-const flavorSuffix: Record<FlavorName, string> = { internal: '.internal', staging: '.stage', production: '' };
-const flavorTitle: Record<FlavorName, string> = {
-  internal: 'Kelmo Auth Internal',
-  staging: 'Kelmo Auth Staging',
-  production: 'Kelmo Authenticator',
-};
+export const { productionApplicationId } = flavorTable;
 
 const serverSets = {
   production: {
@@ -111,7 +105,7 @@ export default (): ExpoConfig => {
           Object.entries(serverSets.devstack).map(([k, v]) => [k, v.replace('localhost', devstackHost)]),
         ) as Record<keyof typeof serverSets.devstack, string>)
       : serverSets[serverSet];
-  const applicationId = productionApplicationId + flavorSuffix[flavor];
+  const applicationId = productionApplicationId + flavorTable.flavors[flavor].applicationIdSuffix;
   const serviceFiles = resolve(process.env.KELMO_SERVICE_FILES || resolve(__dirname, 'native'));
   const serviceFilePaths = {
     android: resolve(process.env.KELMO_GOOGLE_SERVICES_JSON || resolve(serviceFiles, flavor, serviceFileNames.android)),
@@ -121,7 +115,7 @@ export default (): ExpoConfig => {
   // addresses in every build.)
   const plainHttp = serverSet === 'devstack';
   const config: ExpoConfig = {
-    name: flavorTitle[flavor],
+    name: flavorTable.flavors[flavor].title,
     slug: 'kelmo-authenticator',
     version: '1.0.0',
     orientation: 'portrait',

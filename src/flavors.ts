@@ -1,3 +1,5 @@
+import flavorTable from './config/flavors.json';
+import { deviceRedirectUri } from './features/account/data/remote/identityProviderSettings';
 import type { FirebaseAppHandle, FirebaseInitializer, FirebaseOptions } from './platform/firebase/firebase';
 
 /** Build flavours; the order matters, flavour-dependent choices compare indexes. */
@@ -11,7 +13,16 @@ export function flavorText(flavor: Flavor): string {
   return `Flavor.${Flavor[flavor]}`;
 }
 
-export const productionApplicationId = 'com.kelmo.authenticator';
+export const { productionApplicationId } = flavorTable;
+
+function settingsOf(flavor: Flavor) {
+  return flavorTable.flavors[Flavor[flavor] as keyof typeof Flavor];
+}
+
+/** The reverse-domain application identifier of a flavour's build. */
+export function applicationIdOf(flavor: Flavor): string {
+  return productionApplicationId + settingsOf(flavor).applicationIdSuffix;
+}
 
 // Project options of the push and crash service per flavour. These identify the projects; they
 // are not secrets (every installed app carries them).
@@ -47,28 +58,16 @@ export class F {
   private constructor() {}
 
   static get title(): string {
-    switch (F.appFlavor) {
-      case Flavor.internal:
-        return 'Kelmo Auth Internal';
-      case Flavor.staging:
-        return 'Kelmo Auth Staging';
-      case Flavor.production:
-        return 'Kelmo Authenticator';
-      default:
-        return 'title';
-    }
+    return F.appFlavor === null ? 'title' : settingsOf(F.appFlavor).title;
   }
 
   /** The reverse-domain application identifier, also the browser callback scheme. */
   static get applicationId(): string {
-    const index = F.requireFlavor();
-    if (index > Flavor.staging) return productionApplicationId;
-    if (index === Flavor.staging) return `${productionApplicationId}.stage`;
-    return `${productionApplicationId}.internal`;
+    return applicationIdOf(F.requireFlavor());
   }
 
   static get redirectUri(): string {
-    return `${F.applicationId}://redirect`;
+    return deviceRedirectUri(F.applicationId);
   }
 
   static get firebaseOptions(): FirebaseOptions {

@@ -1,19 +1,8 @@
-import { productionApplicationId } from '../../app.config';
+import { deviceRedirectUri } from '../../src/features/account/data/remote/identityProviderSettings';
+import { applicationIdOf, Flavor } from '../../src/flavors';
 
-export const clientId = 'connect-mobile-authenticator';
-
-export const scopes = [
-  'offline_access',
-  'openid',
-  'email',
-  'profile',
-  'phone',
-  'address',
-  'connect-api-authenticator:create',
-  'connect-api-authenticator:read',
-  'connect-api-authenticator:update',
-  'connect-api-authenticator:delete',
-] as const;
+// The client and its scopes are the app's own settings: the stack registers exactly what the app asks for.
+export { clientId, scopes } from '../../src/features/account/data/remote/identityProviderSettings';
 
 /** Default resource of every token: the "aud" of the JWT access tokens. */
 export const accessTokenAudience = 'urn:connect:api';
@@ -28,7 +17,9 @@ export const cibaGrantType = 'urn:openid:params:grant-type:ciba';
 export const webRedirectUri = 'http://localhost:8081/redirect';
 
 export function redirectUris(webOrigin: string): string[] {
-  const flavours = ['', '.stage', '.internal'].map((suffix) => `${productionApplicationId}${suffix}://redirect`);
+  const flavours = [Flavor.production, Flavor.staging, Flavor.internal].map((f) =>
+    deviceRedirectUri(applicationIdOf(f)),
+  );
   const web = new URL('/redirect', webOrigin).toString();
   return [...new Set([...flavours, webRedirectUri, web])];
 }

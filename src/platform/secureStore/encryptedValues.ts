@@ -1,6 +1,6 @@
 import { Mutex } from 'async-mutex';
 
-import { utf8Decode } from '../../core/util/base64';
+import { base64ToBytes, bytesToBase64, utf8Decode } from '../../core/util/base64';
 import type { SecureStore } from './secureStore';
 
 /** Yields the AES-GCM key that seals every value; the platform keystore (or IndexedDB) holds it. */
@@ -112,23 +112,14 @@ function toHex(bytes: Uint8Array): string {
 }
 
 export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
+  return bytesToBase64(bytes);
 }
 
 /** Null when the text is not Base64. */
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
-  let binary: string;
   try {
-    binary = atob(text);
+    return new Uint8Array(base64ToBytes(text));
   } catch {
     return null;
   }
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }

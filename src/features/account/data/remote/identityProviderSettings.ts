@@ -64,7 +64,12 @@ export function identityProviderEndpoints(identityProviderUrl: string): Identity
 /** Redirect URI and callback scheme of the browser session. */
 export type RedirectSettings = AuthRedirect;
 
-/** On the device: the flavour's "<application identifier>://redirect". */
+/** The redirect URI of the app with this identifier (the flavour's): "<application identifier>://redirect". */
+export function deviceRedirectUri(applicationId: string): string {
+  return `${applicationId}://redirect`;
+}
+
+/** On the device: the flavour's redirect URI, with the identifier as callback scheme. */
 export function deviceRedirectSettings(applicationId: string): RedirectSettings {
-  return { redirectUri: `${applicationId}://redirect`, callbackUrlScheme: applicationId };
+  return { redirectUri: deviceRedirectUri(applicationId), callbackUrlScheme: applicationId };
 }

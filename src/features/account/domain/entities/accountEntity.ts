@@ -1,10 +1,9 @@
+import type { DataKey } from './dataKey';
 import type { Locale } from './locale';
 import type { UserEntity } from './userEntity';
 
 /** The data fields of an account, all optional: what the constructor takes. */
 export type AccountFields = { readonly [K in DataKey<AccountEntity>]?: AccountEntity[K] };
-
-type DataKey<T> = { [K in keyof T]-?: T[K] extends (...args: never[]) => unknown ? never : K }[keyof T];
 
 /**
  * One account on this device. Equality uses `id` alone, so a set of accounts holds at most one

@@ -1,9 +1,8 @@
+import type { DataKey } from './dataKey';
 import type { Locale } from './locale';
 
 /** The fields of a user record, all optional: what the constructor takes. */
 export type UserFields = { readonly [K in DataKey<UserEntity>]?: UserEntity[K] };
-
-type DataKey<T> = { [K in keyof T]-?: T[K] extends (...args: never[]) => unknown ? never : K }[keyof T];
 
 /** The user information of the identity provider; equal when all eleven fields are equal. */
 export class UserEntity {
