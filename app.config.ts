@@ -20,6 +20,8 @@ import flavorTable from './src/config/flavors.json';
 
 export const { productionApplicationId } = flavorTable;
 
+type FlavorName = keyof typeof flavorTable.flavors;
+
 const serverSets = {
   production: {
     identityProviderUrl: 'https://login.kelmo.com',
