@@ -59,7 +59,9 @@ function expo(args: string[], cwd: string, env: Record<string, string>): Promise
 function project(name: string): string {
   const dir = join(scratch, name);
   mkdirSync(dir);
-  for (const file of ['app.config.ts', 'package.json']) cpSync(join(root, file), join(dir, file));
+  for (const file of ['app.config.ts', 'package.json', 'src/config/flavors.json']) {
+    cpSync(join(root, file), join(dir, file));
+  }
   cpSync(join(root, 'assets'), join(dir, 'assets'), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;
