@@ -1,8 +1,9 @@
 // Start time of the whole development stack in one process; the authenticator API under 200
 // concurrent DPoP-authenticated requests (throughput and p50/p99 latency) next to the same burst of
 // unauthenticated appcast requests as the floor of the HTTP path; and sustained load from a load
-// generator in another process at 50, 200 and 1,000 connections, per 10-second slice, so a slow-down
-// over the run shows. BENCH_LOAD_SECONDS sets the length of each sustained run (60 by default).
+// generator in other processes at 50, 200 and 1,000 connections, per 10-second slice, so a slow-down
+// over the run shows. BENCH_LOAD_SECONDS sets the length of each sustained run (60 by default),
+// BENCH_LOAD_PROCESSES the number of generator processes (2).
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -58,16 +59,45 @@ interface LoadResult {
   p99: number;
 }
 
-function generateLoad(job: object): Promise<LoadResult> {
+interface GeneratorOutput {
+  perSecond: number[];
+  failures: number;
+  latencies: number[];
+}
+
+function runGenerator(job: object): Promise<GeneratorOutput> {
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
       ['--import', 'tsx', join(__dirname, 'support', 'loadGenerator.ts'), JSON.stringify(job)],
-      { maxBuffer: 16 * 1024 * 1024 },
+      { maxBuffer: 256 * 1024 * 1024 },
       (error, stdout, stderr) =>
-        error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve(JSON.parse(stdout)),
+        error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve(JSON.parse(stdout) as GeneratorOutput),
     );
   });
+}
+
+// Several generator processes share the connections, so that signing the proofs does not cap the load.
+const generatorProcesses = Number(process.env.BENCH_LOAD_PROCESSES ?? 2);
+
+async function generateLoad(job: { connections: number } & Record<string, unknown>): Promise<LoadResult> {
+  const count = Math.min(generatorProcesses, job.connections);
+  const outputs = await Promise.all(
+    Array.from({ length: count }, (_, i) =>
+      runGenerator({
+        ...job,
+        connections: Math.floor(job.connections / count) + (i < job.connections % count ? 1 : 0),
+      }),
+    ),
+  );
+  const perSecond = outputs[0].perSecond.map((_, s) => outputs.reduce((sum, o) => sum + (o.perSecond[s] ?? 0), 0));
+  const latencies = outputs.flatMap((o) => o.latencies).sort((a, b) => a - b);
+  return {
+    perSecond,
+    failures: outputs.reduce((sum, o) => sum + o.failures, 0),
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+  };
 }
 
 function slices(perSecond: number[]): string {
@@ -87,7 +117,7 @@ async function sustained(stack: Awaited<ReturnType<typeof startDevstack>>): Prom
   const privateJwk = await exportJWK(client.privateKey);
   const me = `${stack.authenticatorApi.url}/v1.0/me`;
   console.log(
-    `\nsustained load from another process (requests/s per 10-s slice; the machine is shared, ratios count):`,
+    `\nsustained load from ${generatorProcesses} generator processes (requests/s per 10-s slice; the machine is shared, ratios count):`,
   );
   for (const connections of [50, 200, 1000]) {
     const floor = await generateLoad({

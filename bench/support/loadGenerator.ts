@@ -1,6 +1,6 @@
 // A load generator in its own process: `connections` requests in flight at all times against one
 // URL for `seconds`, each DPoP request with a fresh ES256 proof. Prints one JSON line: requests
-// answered per second and the latency percentiles.
+// answered per second, failures and every latency (0.1 ms steps).
 import { createHash, randomUUID } from 'node:crypto';
 import { Agent, request } from 'node:http';
 
@@ -11,10 +11,6 @@ interface Job {
   connections: number;
   seconds: number;
   dpop?: { accessToken: string; privateJwk: JWK; publicJwk: JWK };
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 async function main(): Promise<void> {
@@ -73,14 +69,8 @@ async function main(): Promise<void> {
   };
   await Promise.all(Array.from({ length: job.connections }, loop));
   agent.destroy();
-  latencies.sort((a, b) => a - b);
   process.stdout.write(
-    JSON.stringify({
-      perSecond,
-      failures,
-      p50: percentile(latencies, 50),
-      p99: percentile(latencies, 99),
-    }) + '\n',
+    JSON.stringify({ perSecond, failures, latencies: latencies.map((l) => Math.round(l * 10) / 10) }) + '\n',
   );
 }
 
