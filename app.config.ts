@@ -154,7 +154,16 @@ export default (): ExpoConfig => {
           recordAudioAndroid: false,
         },
       ],
-      ['expo-notifications', { mode: apsEnvironment, enableBackgroundRemoteNotifications: true }],
+      [
+        'expo-notifications',
+        {
+          mode: apsEnvironment,
+          enableBackgroundRemoteNotifications: true,
+          // Android draws the small icon of a notification from its alpha only.
+          icon: './assets/icon/notification-icon.png',
+          color: '#0B5FFF',
+        },
+      ],
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
       '@react-native-firebase/crashlytics',

@@ -180,6 +180,13 @@ describe('native projects of each flavour', () => {
           children(redirect, 'category').some((c) => c['android:name'] === 'android.intent.category.BROWSABLE'),
         );
 
+        const meta = children(application, 'meta-data');
+        assert.ok(
+          meta.some((m) => m['android:name'] === 'expo.modules.notifications.default_notification_icon'),
+          'a notification icon of its own',
+        );
+        assert.ok(existsSync(join(dir, 'android/app/src/main/res/drawable-xxxhdpi/notification_icon.png')));
+
         const gradle = readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
         assert.match(gradle, new RegExp(`applicationId ['"]${id.replace(/\./g, '\\.')}['"]`));
         assert.match(gradle, /apply plugin: ['"]com\.google\.gms\.google-services['"]/);
