@@ -21,6 +21,7 @@ import {
   NotificationSettingsToken,
   type NotificationSettings,
 } from './platform/notificationSettings/notificationSettings';
+import { OwnerCheckToken, type OwnerCheck } from './platform/ownerCheck/ownerCheck';
 import { PreferencesToken, type Preferences } from './platform/preferences/preferences';
 import { PushMessagingToken, type PushMessaging } from './platform/pushMessaging/pushMessaging';
 import { SecureStoreToken, type SecureStore } from './platform/secureStore/secureStore';
@@ -52,6 +53,8 @@ export interface PlatformServices {
   barcodeScanner: BarcodeScanner;
   /** Absent where nothing can keep the screen out of captures. */
   screenCapture?: ScreenCapture;
+  /** Biometrics or device credential; without one the app never asks for the owner. */
+  ownerCheck?: OwnerCheck;
 }
 
 // The secure-store entries that outlive an uninstall on iOS (the keychain is not cleared with the app).
@@ -62,6 +65,7 @@ const persistedSecureKeys = [
   'dpop_private_key',
   'push_notifications_public_key',
   'push_notifications_private_key',
+  'sign_in_history',
 ];
 const firstRunPreference = 'first_run_done';
 
@@ -119,6 +123,7 @@ export function registerPlatformServices(platform: PlatformServices): void {
   sl.registerSingleton(NotificationSettingsToken, platform.notificationSettings);
   sl.registerSingleton(BarcodeScannerToken, platform.barcodeScanner);
   if (platform.screenCapture) sl.registerSingleton(ScreenCaptureToken, platform.screenCapture);
+  if (platform.ownerCheck) sl.registerSingleton(OwnerCheckToken, platform.ownerCheck);
 }
 
 /** The device's model name; logged. */

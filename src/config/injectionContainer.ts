@@ -14,6 +14,7 @@ import type { ContainerInputs } from './containerInputs';
 import { registerMenuBlocs, registerMenuServices, registerMenuUseCases } from './menuRegistrations';
 import {
   registerAppInstanceUseCases,
+  registerApprovalSafety,
   registerApprovalUseCases,
   registerPushBlocs,
   registerPushRepositories,
@@ -43,4 +44,5 @@ export async function initializeDependencies(
   registerAccountBlocs(); // 36-38
   registerPushBlocs(); // 39
   registerMenuBlocs(); // 40
+  registerApprovalSafety(); // 41-42
 }

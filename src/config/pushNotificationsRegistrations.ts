@@ -50,7 +50,16 @@ import {
   RemotePushNotificationsBlocToken,
 } from '../features/pushNotifications/presentation/bloc/remotePushNotificationsBloc';
 import { CrashReportingToken } from '../platform/crashReporting/crashReporting';
+import { SignInHistoryStorage } from '../features/pushNotifications/data/local/signInHistoryStorage';
+import { ApprovalGuard, ApprovalGuardToken } from '../features/pushNotifications/domain/services/approvalGuard';
+import {
+  OwnerCheckService,
+  OwnerCheckServiceToken,
+} from '../features/pushNotifications/presentation/approvalSafety/ownerCheckService';
+import { OwnerCheckToken, type OwnerCheck } from '../platform/ownerCheck/ownerCheck';
+import { PreferencesToken } from '../platform/preferences/preferences';
 import { PushMessagingToken } from '../platform/pushMessaging/pushMessaging';
+import { SecureStoreToken } from '../platform/secureStore/secureStore';
 import type { ContainerInputs } from './containerInputs';
 
 /** Rows 10 to 14: the push channel, the repositories and the decryption of approval messages. */
@@ -154,9 +163,33 @@ export function registerPushBlocs(): void {
         sl.get(UnregisterForPushNotificationsUseCaseToken),
         sl.get(UpdateAccountUseCaseToken),
         sl.get(ReceivePushNotificationUseCaseToken),
+        sl.get(ApprovalGuardToken),
       ),
   );
 }
+
+/**
+ * Rows 41 and 42: the sign-in history with the fatigue shield, and the owner check service. The push
+ * state holder looks the guard up only when the root creates it, after these.
+ */
+export function registerApprovalSafety(): void {
+  // 41.
+  sl.registerSingleton(ApprovalGuardToken, new ApprovalGuard(new SignInHistoryStorage(sl.get(SecureStoreToken))));
+  // 42.
+  sl.registerSingleton(
+    OwnerCheckServiceToken,
+    new OwnerCheckService(
+      sl.isRegistered(OwnerCheckToken) ? sl.get(OwnerCheckToken) : noOwnerCheck,
+      sl.get(PreferencesToken),
+    ),
+  );
+}
+
+/** A platform without biometrics or credential: nothing to ask, so the protections stay off. */
+const noOwnerCheck: OwnerCheck = {
+  isAvailable: async () => false,
+  verify: async () => 'refused',
+};
 
 /** A new registration use case bound to the account; the add-account use case calls it per account. */
 export function getRegisterForPushNotificationsUseCase(accountId: string): RegisterForPushNotificationsUseCase {

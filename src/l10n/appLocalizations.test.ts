@@ -38,14 +38,15 @@ const sameAsEnglish: Record<string, string[]> = {
 };
 
 describe('text tables', () => {
-  it('holds the 88 keys, six of them with parameters', () => {
-    assert.equal(keys.length, 88);
+  it('holds the 103 keys, seven of them with parameters', () => {
+    assert.equal(keys.length, 103);
     assert.deepEqual(methods.sort(), [
       'a11yNextCode',
       'a11yTotpCard',
       'clockOffsetAhead',
       'clockOffsetBehind',
       'kelmoAuthenticatorExceptionType_urlLauncher',
+      'pushFatigueWarning',
       'upgrader_body',
     ]);
   });

@@ -125,4 +125,21 @@ export abstract class AppLocalizations {
 
   // Local notification for an approval message that arrived while the app was closed
   abstract readonly signInRequestNotificationTitle: string;
+
+  // Approvals a user can trust: fatigue shield, sign-in history, owner check, app lock
+  abstract pushFatigueWarning(count: number): string;
+  abstract readonly signInPushNotificationDialogDenyAll: string;
+  abstract readonly signInHistoryTitle: string;
+  abstract readonly signInHistoryEmpty: string;
+  abstract readonly signInHistoryOutcome_pending: string;
+  abstract readonly signInHistoryOutcome_deniedByDenyAll: string;
+  abstract readonly signInHistoryOutcome_closed: string;
+  abstract readonly signInHistoryOutcome_ignored: string;
+  abstract readonly signInHistoryOutcome_notSent: string;
+  abstract readonly ownerCheckSetting: string;
+  abstract readonly ownerCheckApprovePrompt: string;
+  abstract readonly appLockMenuItem: string;
+  abstract readonly appLockLocked: string;
+  abstract readonly appLockUnlock: string;
+  abstract readonly appLockPrompt: string;
 }

@@ -130,4 +130,24 @@ export class AppLocalizationsDa extends AppLocalizations {
   override readonly a11yMenu = 'Menu';
   override readonly a11yClose = 'Luk';
   override readonly signInRequestNotificationTitle = 'Loginanmodning';
+
+  // Approvals a user can trust
+  override pushFatigueWarning(count: number): string {
+    return `Du har modtaget ${count} loginanmodninger på få minutter. Hvis du ikke selv har startet dem, så afvis dem: nogen kender måske din adgangskode.`;
+  }
+
+  override readonly signInPushNotificationDialogDenyAll = 'Afvis alle';
+  override readonly signInHistoryTitle = 'Loginhistorik';
+  override readonly signInHistoryEmpty = 'Ingen loginanmodninger på denne telefon endnu.';
+  override readonly signInHistoryOutcome_pending = 'Venter på svar';
+  override readonly signInHistoryOutcome_deniedByDenyAll = 'Afvist med "Afvis alle"';
+  override readonly signInHistoryOutcome_closed = 'Lukket uden svar';
+  override readonly signInHistoryOutcome_ignored = 'Ignoreret: allerede besvaret eller udløbet';
+  override readonly signInHistoryOutcome_notSent = 'Svaret blev ikke sendt';
+  override readonly ownerCheckSetting = 'Bed om mit fingeraftryk, ansigt eller PIN-kode for at godkende';
+  override readonly ownerCheckApprovePrompt = 'Bekræft, at det er dig, for at godkende dette login';
+  override readonly appLockMenuItem = 'Applås';
+  override readonly appLockLocked = 'Appen er låst';
+  override readonly appLockUnlock = 'Lås op';
+  override readonly appLockPrompt = 'Lås appen op';
 }

@@ -137,4 +137,24 @@ export class AppLocalizationsDe extends AppLocalizations {
   override readonly a11yMenu = 'Menü';
   override readonly a11yClose = 'Schließen';
   override readonly signInRequestNotificationTitle = 'Anmeldeanfrage';
+
+  // Approvals a user can trust
+  override pushFatigueWarning(count: number): string {
+    return `Sie haben in wenigen Minuten ${count} Anmeldeanfragen erhalten. Wenn Sie sie nicht selbst gestartet haben, lehnen Sie sie ab: Jemand kennt vielleicht Ihr Passwort.`;
+  }
+
+  override readonly signInPushNotificationDialogDenyAll = 'Alle ablehnen';
+  override readonly signInHistoryTitle = 'Anmeldeverlauf';
+  override readonly signInHistoryEmpty = 'Noch keine Anmeldeanfragen auf diesem Telefon.';
+  override readonly signInHistoryOutcome_pending = 'Wartet auf Antwort';
+  override readonly signInHistoryOutcome_deniedByDenyAll = 'Abgelehnt mit „Alle ablehnen“';
+  override readonly signInHistoryOutcome_closed = 'Ohne Antwort geschlossen';
+  override readonly signInHistoryOutcome_ignored = 'Ignoriert: bereits beantwortet oder abgelaufen';
+  override readonly signInHistoryOutcome_notSent = 'Antwort nicht gesendet';
+  override readonly ownerCheckSetting = 'Zum Genehmigen nach Fingerabdruck, Gesicht oder PIN fragen';
+  override readonly ownerCheckApprovePrompt = 'Bestätigen Sie, dass Sie es sind, um diese Anmeldung zu genehmigen';
+  override readonly appLockMenuItem = 'App-Sperre';
+  override readonly appLockLocked = 'Die App ist gesperrt';
+  override readonly appLockUnlock = 'Entsperren';
+  override readonly appLockPrompt = 'App entsperren';
 }

@@ -131,4 +131,24 @@ export class AppLocalizationsEn extends AppLocalizations {
   override readonly a11yMenu = 'Menu';
   override readonly a11yClose = 'Close';
   override readonly signInRequestNotificationTitle = 'Sign-in request';
+
+  // Approvals a user can trust
+  override pushFatigueWarning(count: number): string {
+    return `You have received ${count} sign-in requests in a few minutes. If you did not start them, deny them: someone may know your password.`;
+  }
+
+  override readonly signInPushNotificationDialogDenyAll = 'Deny all';
+  override readonly signInHistoryTitle = 'Sign-in history';
+  override readonly signInHistoryEmpty = 'No sign-in requests on this phone yet.';
+  override readonly signInHistoryOutcome_pending = 'Waiting for an answer';
+  override readonly signInHistoryOutcome_deniedByDenyAll = 'Denied by "Deny all"';
+  override readonly signInHistoryOutcome_closed = 'Closed without an answer';
+  override readonly signInHistoryOutcome_ignored = 'Ignored: already answered or expired';
+  override readonly signInHistoryOutcome_notSent = 'Answer not sent';
+  override readonly ownerCheckSetting = 'Ask for my fingerprint, face or PIN to approve';
+  override readonly ownerCheckApprovePrompt = 'Confirm that it is you to approve this sign-in';
+  override readonly appLockMenuItem = 'App lock';
+  override readonly appLockLocked = 'The app is locked';
+  override readonly appLockUnlock = 'Unlock';
+  override readonly appLockPrompt = 'Unlock the app';
 }

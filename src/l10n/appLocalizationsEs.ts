@@ -133,4 +133,24 @@ export class AppLocalizationsEs extends AppLocalizations {
   override readonly a11yMenu = 'Menú';
   override readonly a11yClose = 'Cerrar';
   override readonly signInRequestNotificationTitle = 'Solicitud de inicio de sesión';
+
+  // Approvals a user can trust
+  override pushFatigueWarning(count: number): string {
+    return `Has recibido ${count} solicitudes de inicio de sesión en pocos minutos. Si no las has iniciado tú, recházalas: alguien podría conocer tu contraseña.`;
+  }
+
+  override readonly signInPushNotificationDialogDenyAll = 'Rechazar todas';
+  override readonly signInHistoryTitle = 'Historial de inicios de sesión';
+  override readonly signInHistoryEmpty = 'Todavía no hay solicitudes de inicio de sesión en este teléfono.';
+  override readonly signInHistoryOutcome_pending = 'Esperando respuesta';
+  override readonly signInHistoryOutcome_deniedByDenyAll = 'Rechazada con «Rechazar todas»';
+  override readonly signInHistoryOutcome_closed = 'Cerrada sin respuesta';
+  override readonly signInHistoryOutcome_ignored = 'Ignorada: ya respondida o caducada';
+  override readonly signInHistoryOutcome_notSent = 'Respuesta no enviada';
+  override readonly ownerCheckSetting = 'Pedir mi huella, cara o PIN para aprobar';
+  override readonly ownerCheckApprovePrompt = 'Confirma que eres tú para aprobar este inicio de sesión';
+  override readonly appLockMenuItem = 'Bloqueo de la aplicación';
+  override readonly appLockLocked = 'La aplicación está bloqueada';
+  override readonly appLockUnlock = 'Desbloquear';
+  override readonly appLockPrompt = 'Desbloquear la aplicación';
 }

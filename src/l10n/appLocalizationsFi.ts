@@ -129,4 +129,24 @@ export class AppLocalizationsFi extends AppLocalizations {
   override readonly a11yMenu = 'Valikko';
   override readonly a11yClose = 'Sulje';
   override readonly signInRequestNotificationTitle = 'Kirjautumispyyntö';
+
+  // Approvals a user can trust
+  override pushFatigueWarning(count: number): string {
+    return `Olet saanut ${count} kirjautumispyyntöä muutamassa minuutissa. Jos et itse aloittanut niitä, hylkää ne: joku saattaa tietää salasanasi.`;
+  }
+
+  override readonly signInPushNotificationDialogDenyAll = 'Hylkää kaikki';
+  override readonly signInHistoryTitle = 'Kirjautumishistoria';
+  override readonly signInHistoryEmpty = 'Tällä puhelimella ei ole vielä kirjautumispyyntöjä.';
+  override readonly signInHistoryOutcome_pending = 'Odottaa vastausta';
+  override readonly signInHistoryOutcome_deniedByDenyAll = 'Hylätty toiminnolla "Hylkää kaikki"';
+  override readonly signInHistoryOutcome_closed = 'Suljettu ilman vastausta';
+  override readonly signInHistoryOutcome_ignored = 'Ohitettu: jo vastattu tai vanhentunut';
+  override readonly signInHistoryOutcome_notSent = 'Vastausta ei lähetetty';
+  override readonly ownerCheckSetting = 'Pyydä sormenjälkeäni, kasvojani tai PIN-koodiani hyväksymiseen';
+  override readonly ownerCheckApprovePrompt = 'Vahvista henkilöllisyytesi hyväksyäksesi tämän kirjautumisen';
+  override readonly appLockMenuItem = 'Sovelluslukitus';
+  override readonly appLockLocked = 'Sovellus on lukittu';
+  override readonly appLockUnlock = 'Avaa lukitus';
+  override readonly appLockPrompt = 'Avaa sovelluksen lukitus';
 }

@@ -136,4 +136,24 @@ export class AppLocalizationsFr extends AppLocalizations {
   override readonly a11yMenu = 'Menu';
   override readonly a11yClose = 'Fermer';
   override readonly signInRequestNotificationTitle = 'Demande de connexion';
+
+  // Approvals a user can trust
+  override pushFatigueWarning(count: number): string {
+    return `Vous avez reçu ${count} demandes de connexion en quelques minutes. Si vous ne les avez pas lancées, refusez-les : quelqu'un connaît peut-être votre mot de passe.`;
+  }
+
+  override readonly signInPushNotificationDialogDenyAll = 'Tout refuser';
+  override readonly signInHistoryTitle = 'Historique des connexions';
+  override readonly signInHistoryEmpty = 'Aucune demande de connexion sur ce téléphone pour le moment.';
+  override readonly signInHistoryOutcome_pending = 'En attente de réponse';
+  override readonly signInHistoryOutcome_deniedByDenyAll = 'Refusée par « Tout refuser »';
+  override readonly signInHistoryOutcome_closed = 'Fermée sans réponse';
+  override readonly signInHistoryOutcome_ignored = 'Ignorée : déjà traitée ou expirée';
+  override readonly signInHistoryOutcome_notSent = 'Réponse non envoyée';
+  override readonly ownerCheckSetting = 'Demander mon empreinte, mon visage ou mon code PIN pour approuver';
+  override readonly ownerCheckApprovePrompt = "Confirmez que c'est bien vous pour approuver cette connexion";
+  override readonly appLockMenuItem = "Verrouillage de l'application";
+  override readonly appLockLocked = "L'application est verrouillée";
+  override readonly appLockUnlock = 'Déverrouiller';
+  override readonly appLockPrompt = "Déverrouiller l'application";
 }

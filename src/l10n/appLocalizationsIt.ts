@@ -133,4 +133,24 @@ export class AppLocalizationsIt extends AppLocalizations {
   override readonly a11yMenu = 'Menu';
   override readonly a11yClose = 'Chiudi';
   override readonly signInRequestNotificationTitle = 'Richiesta di accesso';
+
+  // Approvals a user can trust
+  override pushFatigueWarning(count: number): string {
+    return `Hai ricevuto ${count} richieste di accesso in pochi minuti. Se non le hai avviate tu, rifiutale: qualcuno potrebbe conoscere la tua password.`;
+  }
+
+  override readonly signInPushNotificationDialogDenyAll = 'Rifiuta tutte';
+  override readonly signInHistoryTitle = 'Cronologia degli accessi';
+  override readonly signInHistoryEmpty = 'Ancora nessuna richiesta di accesso su questo telefono.';
+  override readonly signInHistoryOutcome_pending = 'In attesa di risposta';
+  override readonly signInHistoryOutcome_deniedByDenyAll = 'Rifiutata con "Rifiuta tutte"';
+  override readonly signInHistoryOutcome_closed = 'Chiusa senza risposta';
+  override readonly signInHistoryOutcome_ignored = 'Ignorata: già gestita o scaduta';
+  override readonly signInHistoryOutcome_notSent = 'Risposta non inviata';
+  override readonly ownerCheckSetting = 'Chiedi impronta, volto o PIN per approvare';
+  override readonly ownerCheckApprovePrompt = 'Conferma la tua identità per approvare questo accesso';
+  override readonly appLockMenuItem = 'Blocco app';
+  override readonly appLockLocked = "L'app è bloccata";
+  override readonly appLockUnlock = 'Sblocca';
+  override readonly appLockPrompt = "Sblocca l'app";
 }

@@ -131,4 +131,24 @@ export class AppLocalizationsLv extends AppLocalizations {
   override readonly a11yMenu = 'Izvēlne';
   override readonly a11yClose = 'Aizvērt';
   override readonly signInRequestNotificationTitle = 'Pieteikšanās pieprasījums';
+
+  // Approvals a user can trust
+  override pushFatigueWarning(count: number): string {
+    return `Dažu minūšu laikā esat saņēmis ${count} pierakstīšanās pieprasījumus. Ja tos neesat sācis jūs, noraidiet tos: kāds, iespējams, zina jūsu paroli.`;
+  }
+
+  override readonly signInPushNotificationDialogDenyAll = 'Noraidīt visus';
+  override readonly signInHistoryTitle = 'Pierakstīšanās vēsture';
+  override readonly signInHistoryEmpty = 'Šajā tālrunī vēl nav pierakstīšanās pieprasījumu.';
+  override readonly signInHistoryOutcome_pending = 'Gaida atbildi';
+  override readonly signInHistoryOutcome_deniedByDenyAll = 'Noraidīts ar "Noraidīt visus"';
+  override readonly signInHistoryOutcome_closed = 'Aizvērts bez atbildes';
+  override readonly signInHistoryOutcome_ignored = 'Ignorēts: jau atbildēts vai beidzies derīgums';
+  override readonly signInHistoryOutcome_notSent = 'Atbilde netika nosūtīta';
+  override readonly ownerCheckSetting = 'Apstiprināšanai prasīt manu pirksta nospiedumu, seju vai PIN';
+  override readonly ownerCheckApprovePrompt = 'Apstipriniet, ka tas esat jūs, lai apstiprinātu šo pierakstīšanos';
+  override readonly appLockMenuItem = 'Lietotnes bloķēšana';
+  override readonly appLockLocked = 'Lietotne ir bloķēta';
+  override readonly appLockUnlock = 'Atbloķēt';
+  override readonly appLockPrompt = 'Atbloķēt lietotni';
 }

@@ -130,4 +130,24 @@ export class AppLocalizationsNb extends AppLocalizations {
   override readonly a11yMenu = 'Meny';
   override readonly a11yClose = 'Lukk';
   override readonly signInRequestNotificationTitle = 'Påloggingsforespørsel';
+
+  // Approvals a user can trust
+  override pushFatigueWarning(count: number): string {
+    return `Du har fått ${count} påloggingsforespørsler på noen få minutter. Hvis du ikke startet dem selv, avvis dem: noen kan kjenne passordet ditt.`;
+  }
+
+  override readonly signInPushNotificationDialogDenyAll = 'Avvis alle';
+  override readonly signInHistoryTitle = 'Påloggingshistorikk';
+  override readonly signInHistoryEmpty = 'Ingen påloggingsforespørsler på denne telefonen ennå.';
+  override readonly signInHistoryOutcome_pending = 'Venter på svar';
+  override readonly signInHistoryOutcome_deniedByDenyAll = 'Avvist med «Avvis alle»';
+  override readonly signInHistoryOutcome_closed = 'Lukket uten svar';
+  override readonly signInHistoryOutcome_ignored = 'Ignorert: allerede besvart eller utløpt';
+  override readonly signInHistoryOutcome_notSent = 'Svaret ble ikke sendt';
+  override readonly ownerCheckSetting = 'Be om fingeravtrykk, ansikt eller PIN-kode for å godkjenne';
+  override readonly ownerCheckApprovePrompt = 'Bekreft at det er deg for å godkjenne denne påloggingen';
+  override readonly appLockMenuItem = 'Applås';
+  override readonly appLockLocked = 'Appen er låst';
+  override readonly appLockUnlock = 'Lås opp';
+  override readonly appLockPrompt = 'Lås opp appen';
 }

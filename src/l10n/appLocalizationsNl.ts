@@ -133,4 +133,24 @@ export class AppLocalizationsNl extends AppLocalizations {
   override readonly a11yMenu = 'Menu';
   override readonly a11yClose = 'Sluiten';
   override readonly signInRequestNotificationTitle = 'Aanmeldverzoek';
+
+  // Approvals a user can trust
+  override pushFatigueWarning(count: number): string {
+    return `Je hebt in een paar minuten ${count} inlogverzoeken ontvangen. Als je ze niet zelf hebt gestart, weiger ze dan: iemand kent misschien je wachtwoord.`;
+  }
+
+  override readonly signInPushNotificationDialogDenyAll = 'Alles weigeren';
+  override readonly signInHistoryTitle = 'Inloggeschiedenis';
+  override readonly signInHistoryEmpty = 'Nog geen inlogverzoeken op deze telefoon.';
+  override readonly signInHistoryOutcome_pending = 'Wacht op antwoord';
+  override readonly signInHistoryOutcome_deniedByDenyAll = 'Geweigerd met "Alles weigeren"';
+  override readonly signInHistoryOutcome_closed = 'Gesloten zonder antwoord';
+  override readonly signInHistoryOutcome_ignored = 'Genegeerd: al beantwoord of verlopen';
+  override readonly signInHistoryOutcome_notSent = 'Antwoord niet verzonden';
+  override readonly ownerCheckSetting = 'Vraag om mijn vingerafdruk, gezicht of pincode om goed te keuren';
+  override readonly ownerCheckApprovePrompt = 'Bevestig dat jij het bent om deze aanmelding goed te keuren';
+  override readonly appLockMenuItem = 'App-vergrendeling';
+  override readonly appLockLocked = 'De app is vergrendeld';
+  override readonly appLockUnlock = 'Ontgrendelen';
+  override readonly appLockPrompt = 'App ontgrendelen';
 }

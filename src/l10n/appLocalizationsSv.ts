@@ -131,4 +131,24 @@ export class AppLocalizationsSv extends AppLocalizations {
   override readonly a11yMenu = 'Meny';
   override readonly a11yClose = 'Stäng';
   override readonly signInRequestNotificationTitle = 'Inloggningsbegäran';
+
+  // Approvals a user can trust
+  override pushFatigueWarning(count: number): string {
+    return `Du har fått ${count} inloggningsförfrågningar på några minuter. Om du inte startade dem själv, neka dem: någon kanske känner till ditt lösenord.`;
+  }
+
+  override readonly signInPushNotificationDialogDenyAll = 'Neka alla';
+  override readonly signInHistoryTitle = 'Inloggningshistorik';
+  override readonly signInHistoryEmpty = 'Inga inloggningsförfrågningar på den här telefonen ännu.';
+  override readonly signInHistoryOutcome_pending = 'Väntar på svar';
+  override readonly signInHistoryOutcome_deniedByDenyAll = 'Nekad med "Neka alla"';
+  override readonly signInHistoryOutcome_closed = 'Stängd utan svar';
+  override readonly signInHistoryOutcome_ignored = 'Ignorerad: redan besvarad eller utgången';
+  override readonly signInHistoryOutcome_notSent = 'Svaret skickades inte';
+  override readonly ownerCheckSetting = 'Be om mitt fingeravtryck, ansikte eller PIN-kod för att godkänna';
+  override readonly ownerCheckApprovePrompt = 'Bekräfta att det är du för att godkänna den här inloggningen';
+  override readonly appLockMenuItem = 'Applås';
+  override readonly appLockLocked = 'Appen är låst';
+  override readonly appLockUnlock = 'Lås upp';
+  override readonly appLockPrompt = 'Lås upp appen';
 }

@@ -11,6 +11,7 @@ import { fileSystem } from './fileSystem';
 import { firebase } from './firebase';
 import { localization } from './localization';
 import { notificationSettings } from './notificationSettings';
+import { ownerCheck } from './ownerCheck';
 import { preferences } from './preferences';
 import { pushMessaging } from './pushMessaging';
 import { screenCapture } from './screenCapture';
@@ -48,4 +49,5 @@ export const platformServices: PlatformServices = {
   notificationSettings,
   barcodeScanner,
   screenCapture,
+  ownerCheck,
 };

@@ -9,7 +9,9 @@ import {
   ApprovedPushNotification,
   ApprovePushNotification,
   DeniedPushNotification,
+  DenyAllPushNotifications,
   DenyPushNotification,
+  DismissPushNotification,
   ManuallyRegisteredForPushNotifications,
   ManuallyUnregisteredForPushNotifications,
   PushNotificationsDisallowed,
@@ -17,6 +19,7 @@ import {
   RemotePushNotificationError,
   RemotePushNotificationsBloc,
 } from '../../../pushNotifications/presentation/bloc/remotePushNotificationsBloc';
+import { useApprovalSafety } from '../../../pushNotifications/presentation/approvalSafety/useApprovalSafety';
 import {
   NotificationsDisallowedDialog,
   PushNotificationsDisabledDialog,
@@ -67,13 +70,23 @@ export function usePushDialogs(
     });
   };
 
+  const { confirmApprove } = useApprovalSafety();
+
   const _showPushNotificationDialog = (
     account: AccountEntity,
     pushNotificationId: string,
     model: PushNotificationEntity,
+    fatigueCount?: number,
   ) => {
     const handle = dialogs.open<PushNotificationDialogResult>(
-      (h) => <PushNotificationDialog pushNotification={model} onClose={(value) => h.close(value)} />,
+      (h) => (
+        <PushNotificationDialog
+          pushNotification={model}
+          onClose={(value) => h.close(value)}
+          fatigueCount={fatigueCount}
+          confirmApprove={confirmApprove ? () => confirmApprove(account.id ?? '') : undefined}
+        />
+      ),
       { dismissible: false, closesOnBack: true },
     );
     void handle.closed.then((value) => {
@@ -81,6 +94,8 @@ export function usePushDialogs(
       if (pushBloc.isClosed) return;
       if (value === 'approved') void pushBloc.add(new ApprovePushNotification(account, pushNotificationId));
       else if (value === 'denied') void pushBloc.add(new DenyPushNotification(account, pushNotificationId));
+      else if (value === 'deniedAll') void pushBloc.add(new DenyAllPushNotifications(account, pushNotificationId));
+      else void pushBloc.add(new DismissPushNotification(account, pushNotificationId));
     });
   };
 
@@ -111,6 +126,7 @@ export function usePushDialogs(
           location: details?.location,
           timestamp: details?.timestamp,
         }),
+        state.fatigueWarningCount,
       );
     } else if (state instanceof ApprovedPushNotification) {
       _displayApproved(state.apiPushNotification?.pushNotificationId);

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import ChevronRight from '../../../../../assets/images/dyn-icon-24-chevron-right.svg';
@@ -31,6 +31,8 @@ import {
   EnablePushNotificationsConfirmationDialog,
   openConfirmationDialog,
 } from '../../../pushNotifications/presentation/views/ConfirmationDialog';
+import { ApprovalCheckSetting } from '../../../pushNotifications/presentation/views/ApprovalCheckSetting';
+import { SignInHistoryList } from '../../../pushNotifications/presentation/views/SignInHistoryList';
 import type { AccountEntity } from '../../domain/entities/accountEntity';
 import { RefreshUser, RemoteUserBloc, RemoteUserDone } from '../bloc/remoteUserBloc';
 import { AccountHeader } from '../views/AccountHeader';
@@ -137,7 +139,7 @@ export function Account({ account }: { account: AccountEntity }) {
       >
         <AccountHeader account={accountEntityToUse} />
       </PageTitleBar>
-      <View style={detailStyles.content}>
+      <ScrollView style={detailStyles.body} contentContainerStyle={detailStyles.content}>
         <View style={detailStyles.panel}>
           <OptionTile
             name="account-details"
@@ -162,9 +164,11 @@ export function Account({ account }: { account: AccountEntity }) {
                 })}
             onPress={() => void askAndSend(!pushEnabled)}
           />
+          <ApprovalCheckSetting accountId={id} />
           <DottedLine dotSize={1} />
         </View>
-      </View>
+        <SignInHistoryList accountId={id} />
+      </ScrollView>
     </View>
   );
 }

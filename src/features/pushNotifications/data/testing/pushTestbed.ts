@@ -25,6 +25,7 @@ import { AppInstanceRepositoryToken } from '../../domain/repositories/appInstanc
 import { ApprovalRepositoryToken } from '../../domain/repositories/approvalRepository';
 import { MessagingRepositoryToken } from '../../domain/repositories/messagingRepository';
 import { PushNotificationRepositoryToken } from '../../domain/repositories/pushNotificationRepository';
+import type { ApprovalGuard } from '../../domain/services/approvalGuard';
 import { DecryptServiceToken } from '../../domain/services/decryptService';
 import { CheckAppInstanceUseCase, CheckAppInstanceUseCaseToken } from '../../domain/useCases/checkAppInstanceUseCase';
 import {
@@ -72,7 +73,7 @@ export interface PushTestbed extends IdentityTestbed {
   unregister: UnregisterForPushNotificationsUseCase;
   addAccount: AddAccountUseCase;
   removeAccount: RemoveAccountUseCase;
-  newBloc(): RemotePushNotificationsBloc;
+  newBloc(approvalGuard?: ApprovalGuard): RemotePushNotificationsBloc;
   /** A JSON call to the development stack's admin interface. */
   admin<T = unknown>(method: string, path: string, body?: unknown): Promise<{ status: number; body: T }>;
 }
@@ -181,7 +182,8 @@ export async function startPushTestbed(): Promise<PushTestbed> {
     unregister,
     addAccount,
     removeAccount,
-    newBloc: () => new RemotePushNotificationsBloc(listen, unregister, update, receive),
+    newBloc: (approvalGuard?: ApprovalGuard) =>
+      new RemotePushNotificationsBloc(listen, unregister, update, receive, approvalGuard),
     admin: async <T>(method: string, path: string, body?: unknown) => {
       const response = await fetch(`${apiUrl}${path}`, {
         method,

@@ -6,6 +6,9 @@ import type { KelmoAuthenticatorException } from '../../../../core/resources/kel
 import { isHttpCallError, isTransientError } from '../../../../core/util/retry';
 import { AccountEntity } from '../../../account/domain/entities/accountEntity';
 import type { UpdateAccountUseCase } from '../../../account/domain/useCases/updateAccountUseCase';
+import type { PushNotificationEntity } from '../../domain/entities/pushNotificationEntity';
+import type { SignInOutcome } from '../../domain/entities/signInHistoryEntry';
+import { answerGone, type ApprovalDecision, type ApprovalGuard } from '../../domain/services/approvalGuard';
 import {
   CheckAppInstanceUseCaseToken,
   type CheckAppInstanceUseCase,
@@ -34,7 +37,9 @@ import {
   AutoRegister,
   AutoUnregister,
   CheckAppInstance,
+  DenyAllPushNotifications,
   DenyPushNotification,
+  DismissPushNotification,
   HandlePushNotification,
   Listen,
   ManualRegister,
@@ -85,6 +90,9 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
   private readonly heldMessages = new Map<string, Held<HandlePushNotification>>();
   /** Answers not delivered yet, by push notification id. */
   private readonly heldAnswers = new Map<string, Held<Answer>>();
+  /** Push notification ids denied by "Deny all" (tapped or automatic), and those denied without a word. */
+  private readonly denyAllDenials = new Set<string>();
+  private readonly silentDenials = new Set<string>();
   /** Automatic registrations that failed for a passing reason, by account id. */
   private readonly heldRegistrations = new Map<string, AutoRegister | AutoUnregister>();
 
@@ -93,6 +101,8 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     private readonly unregisterForPushNotificationsUseCase: UnregisterForPushNotificationsUseCase,
     private readonly saveAccountUseCase: UpdateAccountUseCase,
     private readonly receivePushNotificationUseCase: ReceivePushNotificationUseCase,
+    /** Sign-in history and fatigue shield; without it requests are shown and answered as they come. */
+    private readonly approvalGuard?: ApprovalGuard,
   ) {
     super(new NotListeningForPushNotifications());
     receivePushNotificationUseCase.messageHandler = (data) => this._handlePushNotification(data);
@@ -106,6 +116,8 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     this.on(ApprovePushNotification, (event, emit) => this.onApprovePushNotification(event, emit));
     this.on(DenyPushNotification, (event, emit) => this.onDenyPushNotification(event, emit));
     this.on(ResumePushNotifications, () => this.onResumePushNotifications());
+    this.on(DenyAllPushNotifications, (event, emit) => this.onDenyAllPushNotifications(event, emit));
+    this.on(DismissPushNotification, (event) => this._recordOutcome(event.pushNotificationId, 'closed'));
   }
 
   protected override onTransition(
@@ -234,27 +246,94 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     const data = await this.getGetPushNotificationDataUseCase(userId).call(approvalId);
     if (isFailed(data)) return this._messageFailed(event, data.error, emit, ids);
     this.heldMessages.delete(event.data);
-    emit(new ReceivedPushNotification(new AccountEntity({ id: userId }), pushNotificationId, data.data!));
+    const decision = await this._guardRequest(userId, approvalId, pushNotificationId, data.data!);
+    if (decision.autoDeny) {
+      this.silentDenials.add(pushNotificationId);
+      return this.onDenyPushNotification(
+        new DenyPushNotification(new AccountEntity({ id: userId }), pushNotificationId),
+        emit,
+      );
+    }
+    emit(
+      new ReceivedPushNotification(
+        new AccountEntity({ id: userId }),
+        pushNotificationId,
+        data.data!,
+        decision.fatigueCount,
+      ),
+    );
   }
 
-  async onApprovePushNotification(event: ApprovePushNotification, emit: Emit): Promise<void> {
-    const result = await this.getUpdatePushNotificationUseCase(event.account.id ?? '').call([
-      event.pushNotificationId,
-      'Approved',
-    ]);
-    if (isFailed(result)) return this._answerFailed(event, result.error, emit);
-    this.heldAnswers.delete(event.pushNotificationId);
-    emit(new ApprovedPushNotification(answerFor(event.pushNotificationId, result.data)));
+  onApprovePushNotification(event: ApprovePushNotification, emit: Emit): Promise<void> {
+    return this._answer(event, 'approved', emit);
   }
 
-  async onDenyPushNotification(event: DenyPushNotification, emit: Emit): Promise<void> {
+  onDenyPushNotification(event: DenyPushNotification, emit: Emit): Promise<void> {
+    const id = event.pushNotificationId;
+    return this._answer(event, this.denyAllDenials.has(id) ? 'deniedByDenyAll' : 'denied', emit);
+  }
+
+  /** The window starts before the answer, so that a request arriving meanwhile is denied too. */
+  async onDenyAllPushNotifications(event: DenyAllPushNotifications, emit: Emit): Promise<void> {
+    try {
+      await this.approvalGuard?.startDenyAll(event.account.id ?? '');
+    } catch (error) {
+      logger.error(`unable to store "Deny all" for account ${event.account.id ?? ''}`, error);
+    }
+    this.denyAllDenials.add(event.pushNotificationId);
+    return this.onDenyPushNotification(new DenyPushNotification(event.account, event.pushNotificationId), emit);
+  }
+
+  /** Sends the answer; a denial of a running "Deny all" is silent and reports only failures that matter. */
+  private async _answer(event: Answer, outcome: 'approved' | 'denied' | 'deniedByDenyAll', emit: Emit): Promise<void> {
+    const id = event.pushNotificationId;
+    const show = !this.silentDenials.has(id);
     const result = await this.getUpdatePushNotificationUseCase(event.account.id ?? '').call([
-      event.pushNotificationId,
-      'Denied',
+      id,
+      outcome === 'approved' ? 'Approved' : 'Denied',
     ]);
-    if (isFailed(result)) return this._answerFailed(event, result.error, emit);
-    this.heldAnswers.delete(event.pushNotificationId);
-    emit(new DeniedPushNotification(answerFor(event.pushNotificationId, result.data)));
+    if (isFailed(result)) {
+      const gone = answerGone(result.error.error);
+      await this._recordOutcome(id, gone ? 'ignored' : 'notSent');
+      if (gone && !show) {
+        this.heldAnswers.delete(id);
+        return;
+      }
+      return this._answerFailed(event, result.error, emit);
+    }
+    this.heldAnswers.delete(id);
+    this.silentDenials.delete(id);
+    await this._recordOutcome(id, outcome);
+    if (!show) return;
+    emit(
+      outcome === 'approved'
+        ? new ApprovedPushNotification(answerFor(id, result.data))
+        : new DeniedPushNotification(answerFor(id, result.data)),
+    );
+  }
+
+  private async _guardRequest(
+    accountId: string,
+    approvalId: string,
+    pushNotificationId: string,
+    details: PushNotificationEntity,
+  ): Promise<ApprovalDecision> {
+    if (this.approvalGuard === undefined) return { autoDeny: false };
+    try {
+      return await this.approvalGuard.received({ accountId, approvalId, pushNotificationId, details });
+    } catch (error) {
+      // A request is still shown when its record cannot be kept.
+      logger.error(`unable to store approval ${approvalId} in the sign-in history`, error);
+      return { autoDeny: false };
+    }
+  }
+
+  private async _recordOutcome(pushNotificationId: string, outcome: Exclude<SignInOutcome, 'pending'>) {
+    try {
+      await this.approvalGuard?.answered(pushNotificationId, outcome);
+    } catch (error) {
+      logger.error(`unable to store the answer to push notification ${pushNotificationId} in the history`, error);
+    }
   }
 
   /** Retries, once each, the held work that failed for a passing reason and has not grown too old. */

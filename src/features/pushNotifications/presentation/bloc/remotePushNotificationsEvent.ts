@@ -106,3 +106,27 @@ export class ResumePushNotifications extends RemotePushNotificationsEvent {
     super(new AccountEntity());
   }
 }
+
+/** "Deny all": denies this request and, for a while, the account's next ones without asking. */
+export class DenyAllPushNotifications extends RemotePushNotificationsEvent {
+  readonly kind = 'DenyAllPushNotifications';
+
+  constructor(
+    account: AccountEntity,
+    readonly pushNotificationId: string,
+  ) {
+    super(account);
+  }
+}
+
+/** The approval dialog went away without an answer. */
+export class DismissPushNotification extends RemotePushNotificationsEvent {
+  readonly kind = 'DismissPushNotification';
+
+  constructor(
+    account: AccountEntity,
+    readonly pushNotificationId: string,
+  ) {
+    super(account);
+  }
+}

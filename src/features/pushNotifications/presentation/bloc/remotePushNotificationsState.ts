@@ -86,7 +86,13 @@ export class NotListeningForPushNotifications extends RemotePushNotificationsSta
 export class ReceivedPushNotification extends RemotePushNotificationsState {
   readonly kind = 'ReceivedPushNotification';
 
-  constructor(account: AccountEntity, pushNotificationId: string, pushNotification: PushNotificationEntity) {
+  constructor(
+    account: AccountEntity,
+    pushNotificationId: string,
+    pushNotification: PushNotificationEntity,
+    /** Set when the dialog must warn of a stream of requests: how many arrived in a few minutes. */
+    readonly fatigueWarningCount?: number,
+  ) {
     super({ account, pushNotificationId, pushNotification });
   }
 }

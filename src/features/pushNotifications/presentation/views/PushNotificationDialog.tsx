@@ -1,5 +1,5 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import DocumentSecretIcon from '../../../../../assets/images/std-icon-24-document-secret.svg';
 import { fonts } from '../../../../config/fonts';
@@ -12,19 +12,46 @@ import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import type { PushNotificationEntity } from '../../domain/entities/pushNotificationEntity';
 import { DialogButton, DialogButtons, DialogCard, DialogText, DialogTitle } from './dialogLook';
 
-export type PushNotificationDialogResult = 'approved' | 'denied';
+export type PushNotificationDialogResult = 'approved' | 'denied' | 'deniedAll';
 
 export interface PushNotificationDialogProps {
   pushNotification: PushNotificationEntity;
   onClose: (value: PushNotificationDialogResult) => void;
   /** The reference time of the relative time stamp; tests fix it. */
   now?: Date;
+  /** Set when requests come in a stream: the warning and "Deny all" are shown. */
+  fatigueCount?: number;
+  /** Asked before Approve closes the dialog (the owner check); false keeps the dialog open. */
+  confirmApprove?: () => Promise<boolean>;
 }
 
 /** "Are you trying to sign in?" with the request's details, answered by Deny or Approve. */
-export function PushNotificationDialog({ pushNotification, onClose, now }: PushNotificationDialogProps) {
+export function PushNotificationDialog({
+  pushNotification,
+  onClose,
+  now,
+  fatigueCount,
+  confirmApprove,
+}: PushNotificationDialogProps) {
   useScreenProtection('approval-request');
   const l10n = useAppLocalizations();
+  const [checking, setChecking] = useState(false);
+  const busy = useRef(false);
+  const approve = async () => {
+    if (busy.current) return;
+    if (confirmApprove === undefined) return onClose('approved');
+    busy.current = true;
+    setChecking(true);
+    try {
+      if (await confirmApprove()) onClose('approved');
+    } finally {
+      busy.current = false;
+      setChecking(false);
+    }
+  };
+  const answer = (value: PushNotificationDialogResult) => {
+    if (!busy.current) onClose(value);
+  };
   const rows: Array<[string, string]> = [
     [l10n.signInPushNotificationDialogApplication, pushNotification.application ?? ''],
     [l10n.signInPushNotificationDialogDevice, pushNotification.device ?? ''],
@@ -44,19 +71,34 @@ export function PushNotificationDialog({ pushNotification, onClose, now }: PushN
         </DialogText>
         {rows.map(([label, value]) => buildTile(label, value))}
       </View>
+      {fatigueCount !== undefined && (
+        <>
+          <View testID="push-fatigue-warning" style={styles.warning} accessibilityRole="alert">
+            <Text style={styles.warningText}>{l10n.pushFatigueWarning(fatigueCount)}</Text>
+          </View>
+          <DialogButtons>
+            <DialogButton
+              testID="push-notification-dialog-deny-all"
+              text={l10n.signInPushNotificationDialogDenyAll}
+              onPress={() => answer('deniedAll')}
+            />
+          </DialogButtons>
+        </>
+      )}
       <DialogButtons>
         <DialogButton
           testID="push-notification-dialog-denied"
           text={l10n.signInPushNotificationDialogNo}
-          onPress={() => onClose('denied')}
+          onPress={() => answer('denied')}
         />
         <DialogButton
           testID="push-notification-dialog-approved"
           text={l10n.signInPushNotificationDialogYes}
           primary
-          onPress={() => onClose('approved')}
+          onPress={() => void approve()}
         />
       </DialogButtons>
+      {checking && <ActivityIndicator testID="push-notification-dialog-checking" style={styles.checking} />}
     </DialogCard>
   );
 }
@@ -86,4 +128,14 @@ const styles = StyleSheet.create({
   email: { textAlign: 'center' },
   tile: { width: '100%', marginTop: 12 },
   label: { fontFamily: fonts.openSansBold, fontSize: 14, color: colors.darkGrey },
+  warning: {
+    marginTop: 16,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: '#FEF3F2',
+    borderColor: '#D92D20',
+    borderWidth: 1,
+  },
+  warningText: { fontFamily: fonts.openSans, fontSize: 14, color: '#912018' },
+  checking: { marginTop: 8 },
 });

@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { demoPassword, demoUsers } from '../devstack';
+import { launchChromium } from './support/browser';
+import { admin, startE2eEnvironment, type E2eEnvironment } from './support/environment';
+import { byKey, openApp, signInThroughPopup } from './support/page';
+
+interface Approval {
+  notifications: Array<{ state: string }>;
+}
+
+describe('approvals a user can trust, in the web app', () => {
+  let env: E2eEnvironment;
+  let browser: Browser;
+
+  before(async () => {
+    env = await startE2eEnvironment();
+    browser = await launchChromium();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await env?.close();
+  });
+
+  async function signedIn(page: Page, user: (typeof demoUsers)[number]): Promise<void> {
+    await signInThroughPopup(page, user.email, demoPassword);
+    await byKey(page, `account-${user.sub}-push-status-Push notification functional.`).waitFor({ timeout: 30_000 });
+  }
+
+  async function attempt(email: string, application: string): Promise<string> {
+    const { approvalId } = await admin<{ approvalId: string }>(env, 'POST', '/admin/sign-in-attempts', {
+      email,
+      application,
+      device: 'Firefox on Linux',
+      location: 'Oslo, Norway',
+    });
+    return approvalId;
+  }
+
+  async function apiState(approvalId: string, wanted?: string): Promise<string | undefined> {
+    for (let i = 0; ; i++) {
+      const approval = await admin<Approval>(env, 'GET', `/admin/approvals/${approvalId}`);
+      const state = approval.notifications[0]?.state;
+      if (wanted === undefined || state === wanted || i >= 150) return state;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  it('warns on a stream of requests, "Deny all" denies the next ones silently across a reload, and the account page lists them', async () => {
+    const user = demoUsers[2];
+    const { context, page, consoleLines } = await openApp(browser, env.webUrl, { permissions: ['notifications'] });
+    try {
+      await signedIn(page, user);
+      const dialog = byKey(page, 'push-notification-dialog');
+
+      const first = await attempt(user.email, 'Webmail');
+      await dialog.waitFor({ timeout: 30_000 });
+      assert.equal(await byKey(page, 'push-fatigue-warning').count(), 0);
+      await byKey(page, 'push-notification-dialog-approved').click();
+      await byKey(page, 'approved-message').waitFor({ timeout: 30_000 });
+      await byKey(page, 'approved-message').waitFor({ state: 'detached', timeout: 30_000 });
+      assert.equal(await apiState(first, 'Approved'), 'Approved');
+
+      const second = await attempt(user.email, 'Calendar');
+      await dialog.waitFor({ timeout: 30_000 });
+      await byKey(page, 'push-notification-dialog-denied').click();
+      await byKey(page, 'denied-message').waitFor({ timeout: 30_000 });
+      await byKey(page, 'denied-message').waitFor({ state: 'detached', timeout: 30_000 });
+      assert.equal(await apiState(second, 'Denied'), 'Denied');
+
+      // The third in a few minutes, and right after a denial: warned.
+      const third = await attempt(user.email, 'Files');
+      await byKey(page, 'push-fatigue-warning').waitFor({ timeout: 30_000 });
+      assert.equal(
+        await byKey(page, 'push-fatigue-warning').textContent(),
+        'You have received 3 sign-in requests in a few minutes. If you did not start them, deny them: someone may know your password.',
+      );
+      await byKey(page, 'push-notification-dialog-deny-all').click();
+      await byKey(page, 'denied-message').waitFor({ timeout: 30_000 });
+      await byKey(page, 'denied-message').waitFor({ state: 'detached', timeout: 30_000 });
+      assert.equal(await apiState(third, 'Denied'), 'Denied');
+
+      const fourth = await attempt(user.email, 'Chat');
+      assert.equal(await apiState(fourth, 'Denied'), 'Denied');
+      assert.equal(await dialog.count(), 0, 'no dialog for a request denied by "Deny all"');
+      assert.equal(await byKey(page, 'denied-message').count(), 0, 'the confirmation showed once');
+
+      await page.reload();
+      await byKey(page, `account-${user.sub}-push-status-Push notification functional.`).waitFor({ timeout: 30_000 });
+      const fifth = await attempt(user.email, 'Drive');
+      assert.equal(await apiState(fifth, 'Denied'), 'Denied');
+      assert.equal(await dialog.count(), 0);
+
+      await byKey(page, `account-tile-${user.name}-${user.sub}`).click({ timeout: 30_000 });
+      const history = byKey(page, 'sign-in-history');
+      await history.waitFor({ timeout: 30_000 });
+      const rows = [fifth, fourth, third, second, first].map((id) => byKey(page, `sign-in-history-entry-${id}`));
+      await rows[0].waitFor({ timeout: 30_000 });
+      const texts = await Promise.all(rows.map((row) => row.textContent()));
+      assert.deepEqual(
+        texts.map((t) => t?.match(/^(Approved|Denied by "Deny all"|Denied)/)?.[0]),
+        ['Denied by "Deny all"', 'Denied by "Deny all"', 'Denied by "Deny all"', 'Denied', 'Approved'],
+      );
+      assert.match(texts[4]!, /Webmail · Firefox on Linux · Oslo, Norway/);
+    } catch (error) {
+      console.log(consoleLines.filter((l) => /ush|Transition|enied/.test(l)).join('\n'));
+      throw error;
+    } finally {
+      await context.close();
+    }
+  });
+});

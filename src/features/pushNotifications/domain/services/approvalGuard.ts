@@ -1,0 +1,163 @@
+import { Mutex } from 'async-mutex';
+
+import { token } from '../../../../core/di/serviceLocator';
+import type { PushNotificationEntity } from '../entities/pushNotificationEntity';
+import type { SignInHistoryEntry, SignInOutcome } from '../entities/signInHistoryEntry';
+import type { SignInHistoryDocument, SignInHistoryRepository } from '../repositories/signInHistoryRepository';
+
+const minute = 60_000;
+export const fatigueWindowMs = 5 * minute;
+export const afterDenialWindowMs = 2 * minute;
+export const denyAllMs = 5 * minute;
+export const historyMaxAgeMs = 90 * 24 * 60 * minute;
+export const historyShown = 50;
+/** Per account; more than is shown would only cost storage. */
+const historyKept = historyShown;
+const requestsThatWarn = 3;
+
+export interface ApprovalRequest {
+  accountId: string;
+  approvalId: string;
+  pushNotificationId: string;
+  details: PushNotificationEntity;
+}
+
+export interface ApprovalDecision {
+  /** A "Deny all" of this account is running: deny without showing anything. */
+  autoDeny: boolean;
+  /** Set when the dialog must warn: the requests of the account in a few minutes, this one included. */
+  fatigueCount?: number;
+}
+
+/**
+ * Keeps the sign-in history of the phone and the fatigue shield that reads it: too many requests in
+ * a few minutes, or one soon after a denial, warn; a "Deny all" denies the account's next requests.
+ * Every change is one locked read-modify-write of the stored document, so it survives a restart.
+ */
+export class ApprovalGuard {
+  private readonly lock = new Mutex();
+  private readonly listeners = new Set<() => void>();
+  private settledAfterStart = false;
+
+  constructor(
+    private readonly repository: SignInHistoryRepository,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** Records a request about to be shown (or denied by a running "Deny all") and says which. */
+  received(request: ApprovalRequest): Promise<ApprovalDecision> {
+    return this._change((doc, now) => {
+      const t = now.getTime();
+      const mine = doc.entries.filter((e) => e.accountId === request.accountId);
+      const autoDeny = (doc.denyAllUntil[request.accountId]?.getTime() ?? 0) > t;
+      const recent = mine.filter((e) => e.receivedAt.getTime() > t - fatigueWindowMs);
+      const deniedLately = mine.filter(
+        (e) =>
+          (e.outcome === 'denied' || e.outcome === 'deniedByDenyAll') &&
+          (e.answeredAt?.getTime() ?? 0) > t - afterDenialWindowMs,
+      );
+      const counted = new Set([...recent, ...deniedLately].map((e) => e.pushNotificationId));
+      counted.delete(request.pushNotificationId);
+      const count = counted.size + 1;
+      const warn = count >= requestsThatWarn || deniedLately.length > 0;
+      const details = request.details;
+      const timestamp = details.timestamp && !Number.isNaN(details.timestamp.getTime()) ? details.timestamp : now;
+      const entry: SignInHistoryEntry = {
+        approvalId: request.approvalId,
+        pushNotificationId: request.pushNotificationId,
+        accountId: request.accountId,
+        application: details.application,
+        device: details.device,
+        location: details.location,
+        time: timestamp,
+        receivedAt: now,
+        outcome: 'pending',
+      };
+      doc.entries = [entry, ...doc.entries.filter((e) => e.pushNotificationId !== request.pushNotificationId)];
+      return { autoDeny, fatigueCount: warn && !autoDeny ? count : undefined };
+    });
+  }
+
+  /** The outcome of a request; only a request still pending changes. */
+  answered(pushNotificationId: string, outcome: Exclude<SignInOutcome, 'pending'>): Promise<void> {
+    return this._change((doc, now) => {
+      const entry = doc.entries.find((e) => e.pushNotificationId === pushNotificationId);
+      if (entry === undefined || entry.outcome !== 'pending') return;
+      entry.outcome = outcome;
+      entry.answeredAt = now;
+    });
+  }
+
+  /** From now on, for five minutes, the account's new requests are denied without asking. */
+  startDenyAll(accountId: string): Promise<void> {
+    return this._change((doc, now) => {
+      doc.denyAllUntil[accountId] = new Date(now.getTime() + denyAllMs);
+    });
+  }
+
+  /** The newest entries of an account, newest first. */
+  history(accountId: string, limit = historyShown): Promise<SignInHistoryEntry[]> {
+    return this._change((doc) => doc.entries.filter((e) => e.accountId === accountId).slice(0, limit));
+  }
+
+  /** Removes everything kept about an account. */
+  forgetAccount(accountId: string): Promise<void> {
+    return this._change((doc) => {
+      doc.entries = doc.entries.filter((e) => e.accountId !== accountId);
+      delete doc.denyAllUntil[accountId];
+    });
+  }
+
+  /** Called after every stored change; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private async _change<T>(change: (doc: SignInHistoryDocument, now: Date) => T): Promise<T> {
+    let changed = false;
+    const result = await this.lock.runExclusive(async () => {
+      const doc = await this.repository.load();
+      const now = this.now();
+      const before = JSON.stringify(doc);
+      // A request still pending from an earlier run lost its dialog with that run.
+      if (!this.settledAfterStart) {
+        for (const e of doc.entries) if (e.outcome === 'pending') e.outcome = 'closed';
+        this.settledAfterStart = true;
+      }
+      const value = change(doc, now);
+      prune(doc, now);
+      if (JSON.stringify(doc) !== before) {
+        await this.repository.save(doc);
+        changed = true;
+      }
+      return value;
+    });
+    if (changed) for (const listener of [...this.listeners]) listener();
+    return result;
+  }
+}
+
+function prune(doc: SignInHistoryDocument, now: Date): void {
+  const t = now.getTime();
+  const perAccount = new Map<string, number>();
+  doc.entries = doc.entries
+    .filter((e) => e.receivedAt.getTime() > t - historyMaxAgeMs)
+    .sort((a, b) => b.receivedAt.getTime() - a.receivedAt.getTime())
+    .filter((e) => {
+      const n = (perAccount.get(e.accountId) ?? 0) + 1;
+      perAccount.set(e.accountId, n);
+      return n <= historyKept;
+    });
+  for (const [accountId, until] of Object.entries(doc.denyAllUntil)) {
+    if (until.getTime() <= t) delete doc.denyAllUntil[accountId];
+  }
+}
+
+export const ApprovalGuardToken = token<ApprovalGuard>('ApprovalGuard');
+
+/** An answer the API refused because the request was answered elsewhere already (400) or expired (404). */
+export function answerGone(error: unknown): boolean {
+  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
+  return status === 400 || status === 404;
+}

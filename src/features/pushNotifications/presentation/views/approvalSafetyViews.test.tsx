@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { AppLocalizationsProvider } from '../../../../l10n/AppLocalizationsProvider';
+import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
+import { configureRelativeTime } from '../../../../l10n/relativeTime';
+import { MemorySecureStore } from '../../../../platform/secureStore/testDouble';
+import { SignInHistoryStorage } from '../../data/local/signInHistoryStorage';
+import { PushNotificationEntity } from '../../domain/entities/pushNotificationEntity';
+import { ApprovalGuard } from '../../domain/services/approvalGuard';
+import { PushNotificationDialog } from './PushNotificationDialog';
+import { SignInHistoryList } from './SignInHistoryList';
+
+beforeAll(() => configureRelativeTime());
+
+function inLanguage(code: string, children: React.ReactNode) {
+  return <AppLocalizationsProvider localizations={lookupAppLocalizations(code)}>{children}</AppLocalizationsProvider>;
+}
+
+const request = new PushNotificationEntity({ application: 'Webmail' });
+
+describe('the approval dialog under a stream of requests', () => {
+  it('warns with the count and offers "Deny all" only when asked to', () => {
+    const closed: string[] = [];
+    const { rerender } = render(
+      inLanguage('en', <PushNotificationDialog pushNotification={request} onClose={(v) => closed.push(v)} />),
+    );
+    expect(screen.queryByTestId('push-fatigue-warning')).toBeNull();
+    expect(screen.queryByTestId('push-notification-dialog-deny-all')).toBeNull();
+    rerender(
+      inLanguage(
+        'en',
+        <PushNotificationDialog pushNotification={request} fatigueCount={3} onClose={(v) => closed.push(v)} />,
+      ),
+    );
+    expect(screen.getByTestId('push-fatigue-warning')).toHaveTextContent(
+      'You have received 3 sign-in requests in a few minutes. If you did not start them, deny them: someone may know your password.',
+    );
+    fireEvent.press(screen.getByTestId('push-notification-dialog-deny-all'));
+    expect(closed).toEqual(['deniedAll']);
+  });
+
+  it('in German, warns and names the button in German', () => {
+    render(inLanguage('de', <PushNotificationDialog pushNotification={request} fatigueCount={4} onClose={() => 0} />));
+    expect(screen.getByTestId('push-fatigue-warning')).toHaveTextContent(/4 Anmeldeanfragen/);
+    expect(screen.getByText('Alle ablehnen')).toBeTruthy();
+  });
+
+  it('approves only after the owner check passes; a refusal keeps the dialog open; Deny never asks', async () => {
+    const closed: string[] = [];
+    const answers = [false, true];
+    let asked = 0;
+    render(
+      inLanguage(
+        'en',
+        <PushNotificationDialog
+          pushNotification={request}
+          onClose={(v) => closed.push(v)}
+          confirmApprove={async () => answers[asked++]}
+        />,
+      ),
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('push-notification-dialog-approved')));
+    expect(closed).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByTestId('push-notification-dialog-approved')));
+    expect(closed).toEqual(['approved']);
+    fireEvent.press(screen.getByTestId('push-notification-dialog-denied'));
+    expect(asked).toBe(2);
+    expect(closed).toEqual(['approved', 'denied']);
+  });
+});
+
+describe('the sign-in history list', () => {
+  it('shows each entry with its outcome in words and relative time, and follows new answers', async () => {
+    const t0 = new Date('2026-05-01T10:00:00Z');
+    const guard = new ApprovalGuard(new SignInHistoryStorage(new MemorySecureStore()), () => t0);
+    await guard.received({
+      accountId: 'alice',
+      approvalId: 'a1',
+      pushNotificationId: 'p1',
+      details: new PushNotificationEntity({ application: 'Webmail', device: 'Firefox', location: 'Oslo' }),
+    });
+    await guard.received({ accountId: 'bob', approvalId: 'b1', pushNotificationId: 'q1', details: request });
+    const later = new Date(t0.getTime() + 3 * 60_000);
+    render(inLanguage('en', <SignInHistoryList accountId="alice" guard={guard} now={later} />));
+    const row = await screen.findByTestId('sign-in-history-entry-a1');
+    expect(row).toHaveTextContent(/Waiting for an answer/);
+    expect(row).toHaveTextContent(/3 minutes ago/);
+    expect(row).toHaveTextContent(/Webmail · Firefox · Oslo/);
+    expect(screen.queryByTestId('sign-in-history-entry-b1')).toBeNull();
+    await act(() => guard.answered('p1', 'deniedByDenyAll'));
+    expect(screen.getByTestId('sign-in-history-entry-a1')).toHaveTextContent(/Denied by "Deny all"/);
+  });
+
+  it('says so when there is nothing yet', async () => {
+    const guard = new ApprovalGuard(new SignInHistoryStorage(new MemorySecureStore()));
+    render(inLanguage('fr', <SignInHistoryList accountId="alice" guard={guard} />));
+    expect(await screen.findByText('Aucune demande de connexion sur ce téléphone pour le moment.')).toBeTruthy();
+  });
+});
