@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { installTestLogger } from '../../../../core/logging/testLogger';
-import { MemorySecureStore } from '../../../../platform/secureStore/testDouble';
+import { installTestLogger } from '../../../../core/logging/testing/testLogger';
+import { MemorySecureStore } from '../../../../platform/secureStore/testing/memorySecureStore';
 import { SignInHistoryStorage, signInHistoryKey } from '../../data/local/signInHistoryStorage';
 import { PushNotificationEntity } from '../entities/pushNotificationEntity';
 import { ApprovalGuard, answerGone } from './approvalGuard';

@@ -6,7 +6,7 @@ import { demoUsers } from '../../../../../devstack';
 import { isSuccess } from '../../../../core/resources/dataState';
 import { sl } from '../../../../core/di/serviceLocator';
 import { SignInHistoryStorage } from '../../data/local/signInHistoryStorage';
-import { startPushTestbed, waitFor, type PushTestbed } from '../../data/pushTestbed';
+import { startPushTestbed, waitFor, type PushTestbed } from '../../data/testing/pushTestbed';
 import { ApprovalGuard } from '../../domain/services/approvalGuard';
 import { UpdatePushNotificationUseCaseToken } from '../../domain/useCases/updatePushNotificationUseCase';
 import {

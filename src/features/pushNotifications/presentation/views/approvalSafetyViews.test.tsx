@@ -4,7 +4,7 @@ import React from 'react';
 import { AppLocalizationsProvider } from '../../../../l10n/AppLocalizationsProvider';
 import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
 import { configureRelativeTime } from '../../../../l10n/relativeTime';
-import { MemorySecureStore } from '../../../../platform/secureStore/testDouble';
+import { MemorySecureStore } from '../../../../platform/secureStore/testing/memorySecureStore';
 import { SignInHistoryStorage } from '../../data/local/signInHistoryStorage';
 import { PushNotificationEntity } from '../../domain/entities/pushNotificationEntity';
 import { ApprovalGuard } from '../../domain/services/approvalGuard';

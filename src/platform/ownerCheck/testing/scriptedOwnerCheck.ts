@@ -1,4 +1,4 @@
-import type { OwnerCheck, OwnerCheckResult } from './ownerCheck';
+import type { OwnerCheck, OwnerCheckResult } from '../ownerCheck';
 
 /** An owner check that answers from a script: `available`, then the queued answers (else 'verified'). */
 export class ScriptedOwnerCheck implements OwnerCheck {
