@@ -69,7 +69,7 @@ describe('fatigue shield', () => {
 });
 
 describe('sign-in history', () => {
-  it('keeps each request with its outcome; a later answer does not overwrite the first', async () => {
+  it('keeps each request with its outcome; a delivered answer is not overwritten', async () => {
     const { guard, clock } = guardWithClock();
     const r = request('alice', {
       application: 'Webmail',
@@ -79,6 +79,9 @@ describe('sign-in history', () => {
     });
     await guard.received(r);
     assert.equal((await guard.history('alice'))[0].outcome, 'pending');
+    await guard.answered(r.pushNotificationId, 'notSent');
+    assert.equal((await guard.history('alice'))[0].outcome, 'notSent');
+    // Delivered on a retry.
     await guard.answered(r.pushNotificationId, 'approved');
     await guard.answered(r.pushNotificationId, 'closed');
     const [entry] = await guard.history('alice');

@@ -78,11 +78,11 @@ export class ApprovalGuard {
     });
   }
 
-  /** The outcome of a request; only a request still pending changes. */
+  /** The outcome of a request; only a request still pending, or whose answer was not sent yet, changes. */
   answered(pushNotificationId: string, outcome: Exclude<SignInOutcome, 'pending'>): Promise<void> {
     return this._change((doc, now) => {
       const entry = doc.entries.find((e) => e.pushNotificationId === pushNotificationId);
-      if (entry === undefined || entry.outcome !== 'pending') return;
+      if (entry === undefined || (entry.outcome !== 'pending' && entry.outcome !== 'notSent')) return;
       entry.outcome = outcome;
       entry.answeredAt = now;
     });

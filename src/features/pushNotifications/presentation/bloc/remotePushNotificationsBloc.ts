@@ -249,6 +249,7 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     const decision = await this._guardRequest(userId, approvalId, pushNotificationId, data.data!);
     if (decision.autoDeny) {
       this.silentDenials.add(pushNotificationId);
+      this.denyAllDenials.add(pushNotificationId);
       return this.onDenyPushNotification(
         new DenyPushNotification(new AccountEntity({ id: userId }), pushNotificationId),
         emit,
@@ -297,12 +298,15 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
       await this._recordOutcome(id, gone ? 'ignored' : 'notSent');
       if (gone && !show) {
         this.heldAnswers.delete(id);
+        this.silentDenials.delete(id);
+        this.denyAllDenials.delete(id);
         return;
       }
       return this._answerFailed(event, result.error, emit);
     }
     this.heldAnswers.delete(id);
     this.silentDenials.delete(id);
+    this.denyAllDenials.delete(id);
     await this._recordOutcome(id, outcome);
     if (!show) return;
     emit(
