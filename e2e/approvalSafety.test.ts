@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { demoPassword, demoUsers } from '../devstack';
 import { launchChromium } from './support/browser';
@@ -109,6 +109,104 @@ describe('approvals a user can trust, in the web app', () => {
     } catch (error) {
       console.log(consoleLines.filter((l) => /ush|Transition|enied/.test(l)).join('\n'));
       throw error;
+    } finally {
+      await context.close();
+    }
+  });
+
+  async function withPlatformAuthenticator(): Promise<{
+    context: BrowserContext;
+    page: Page;
+    setVerified(verified: boolean): Promise<void>;
+  }> {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, permissions: ['notifications'] });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+    await page.goto(env.webUrl);
+    return {
+      context,
+      page,
+      setVerified: async (isUserVerified) => {
+        await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified });
+      },
+    };
+  }
+
+  it('asks the platform authenticator before Approve: a refusal sends nothing and keeps the dialog, Deny never asks', async () => {
+    const user = demoUsers[0];
+    const { context, page, setVerified } = await withPlatformAuthenticator();
+    try {
+      await signedIn(page, user);
+      await byKey(page, `account-tile-${user.name}-${user.sub}`).click({ timeout: 30_000 });
+      const setting = byKey(page, `owner-check-switch-${user.sub}`);
+      await setting.waitFor({ timeout: 30_000 });
+      assert.equal(await setting.locator('input').isChecked(), true, 'on by default where available');
+      await byKey(page, 'page-back-button').first().click();
+
+      await setVerified(false);
+      const refused = await attempt(user.email, 'Webmail');
+      await byKey(page, 'push-notification-dialog').waitFor({ timeout: 30_000 });
+      await byKey(page, 'push-notification-dialog-approved').click();
+      await byKey(page, 'push-notification-dialog-checking').waitFor({ state: 'detached', timeout: 30_000 });
+      assert.equal(await byKey(page, 'push-notification-dialog').count(), 1, 'the dialog stays open');
+      assert.equal(await apiState(refused), 'Pending', 'nothing was sent');
+
+      await setVerified(true);
+      await byKey(page, 'push-notification-dialog-approved').click();
+      await byKey(page, 'approved-message').waitFor({ timeout: 30_000 });
+      assert.equal(await apiState(refused, 'Approved'), 'Approved');
+      await byKey(page, 'approved-message').waitFor({ state: 'detached', timeout: 30_000 });
+
+      await setVerified(false);
+      const denied = await attempt(user.email, 'Calendar');
+      await byKey(page, 'push-notification-dialog').waitFor({ timeout: 30_000 });
+      await byKey(page, 'push-notification-dialog-denied').click();
+      assert.equal(await apiState(denied, 'Denied'), 'Denied', 'Deny needs no check');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('locks the app behind the platform authenticator: a request that arrives while locked waits behind the lock', async () => {
+    const user = demoUsers[1];
+    const { context, page, setVerified } = await withPlatformAuthenticator();
+    try {
+      await signedIn(page, user);
+      await byKey(page, 'home-app-bar-menu').click();
+      await byKey(page, 'app-lock-menu-item').click({ timeout: 30_000 });
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="app-lock-switch"] input')?.matches(':checked') === true,
+      );
+      await byKey(page, 'home-app-bar-menu-scrim').click();
+
+      // The owner refuses at the prompt on opening: the app stays locked, nothing of it is shown.
+      await setVerified(false);
+      await page.reload();
+      await byKey(page, 'app-lock-unlock-button').waitFor({ timeout: 30_000 });
+      const tile = byKey(page, `account-tile-${user.name}-${user.sub}`);
+      assert.equal(await tile.isVisible(), false, 'no account behind the lock');
+
+      const waiting = await attempt(user.email, 'Webmail');
+      await byKey(page, 'push-notification-dialog').waitFor({ state: 'attached', timeout: 30_000 });
+      assert.equal(await byKey(page, 'push-notification-dialog').isVisible(), false, 'the request waits');
+
+      await setVerified(true);
+      await byKey(page, 'app-lock-unlock-button').click();
+      await byKey(page, 'push-notification-dialog').waitFor({ timeout: 30_000 });
+      await byKey(page, 'app-lock-screen').waitFor({ state: 'detached', timeout: 30_000 });
+      await byKey(page, 'push-notification-dialog-approved').click();
+      assert.equal(await apiState(waiting, 'Approved'), 'Approved');
     } finally {
       await context.close();
     }

@@ -15,6 +15,7 @@ import {
 } from './features/account/presentation/bloc/localAccountBloc';
 import { RemoteAccountBloc, RemoteAccountBlocToken } from './features/account/presentation/bloc/remoteAccountBloc';
 import { RemoteUserBloc, RemoteUserBlocToken } from './features/account/presentation/bloc/remoteUserBloc';
+import { AppLockGate } from './features/appLock/presentation/views/AppLockGate';
 import { AuthenticatorUpgradeAlert } from './features/appUpdates/presentation/views/AuthenticatorUpgradeAlert';
 import {
   RemotePushNotificationsBloc,
@@ -51,11 +52,13 @@ export function KelmoAuthenticatorApp() {
       <SafeAreaProvider>
         <AppLocalizationsProvider localization={sl.get(LocalizationToken)}>
           <PaperProvider theme={theme()}>
-            <NavigationContainer theme={navigationTheme()}>
-              <DialogHost>
-                <RootNavigator home={AuthenticatorUpgradeAlert} />
-              </DialogHost>
-            </NavigationContainer>
+            <AppLockGate>
+              <NavigationContainer theme={navigationTheme()}>
+                <DialogHost>
+                  <RootNavigator home={AuthenticatorUpgradeAlert} />
+                </DialogHost>
+              </NavigationContainer>
+            </AppLockGate>
           </PaperProvider>
         </AppLocalizationsProvider>
       </SafeAreaProvider>

@@ -44,5 +44,5 @@ export async function initializeDependencies(
   registerAccountBlocs(); // 36-38
   registerPushBlocs(); // 39
   registerMenuBlocs(); // 40
-  registerApprovalSafety(); // 41-42
+  registerApprovalSafety(); // 41-43
 }

@@ -50,6 +50,10 @@ import {
   RemotePushNotificationsBlocToken,
 } from '../features/pushNotifications/presentation/bloc/remotePushNotificationsBloc';
 import { CrashReportingToken } from '../platform/crashReporting/crashReporting';
+import {
+  AppLockController,
+  AppLockControllerToken,
+} from '../features/appLock/presentation/controller/appLockController';
 import { SignInHistoryStorage } from '../features/pushNotifications/data/local/signInHistoryStorage';
 import { ApprovalGuard, ApprovalGuardToken } from '../features/pushNotifications/domain/services/approvalGuard';
 import {
@@ -169,7 +173,7 @@ export function registerPushBlocs(): void {
 }
 
 /**
- * Rows 41 and 42: the sign-in history with the fatigue shield, and the owner check service. The push
+ * Rows 41 to 43: the sign-in history with the fatigue shield, the owner check service and the app lock. The push
  * state holder looks the guard up only when the root creates it, after these.
  */
 export function registerApprovalSafety(): void {
@@ -183,6 +187,8 @@ export function registerApprovalSafety(): void {
       sl.get(PreferencesToken),
     ),
   );
+  // 43.
+  sl.registerSingleton(AppLockControllerToken, new AppLockController(sl.get(OwnerCheckServiceToken)));
 }
 
 /** A platform without biometrics or credential: nothing to ask, so the protections stay off. */

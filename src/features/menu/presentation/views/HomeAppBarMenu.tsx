@@ -7,6 +7,7 @@ import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';
 import { useBloc } from '../../../../core/bloc/react';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
+import { AppLockMenuItem } from '../../../appLock/presentation/views/AppLockMenuItem';
 import { launchHelpUrl, LocalMenuBloc } from '../bloc/localMenuBloc';
 
 export interface HomeAppBarMenuProps {
@@ -61,6 +62,7 @@ export function HomeAppBarMenu({ color = colors.darkGrey }: HomeAppBarMenuProps)
             <View style={styles.gap} />
             <Text style={styles.itemText}>{l10n.helpMenuItem}</Text>
           </Pressable>
+          <AppLockMenuItem />
         </View>
       </Modal>
     </>

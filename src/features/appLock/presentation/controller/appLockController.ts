@@ -1,0 +1,101 @@
+import { token } from '../../../../core/di/serviceLocator';
+import { logger } from '../../../../core/logging/logger';
+import type { OwnerCheckService } from '../../../pushNotifications/presentation/approvalSafety/ownerCheckService';
+
+export const awayBeforeLockMs = 60_000;
+
+export interface AppLockSnapshot {
+  /** The setting has been read; until then nothing is shown. */
+  ready: boolean;
+  enabled: boolean;
+  locked: boolean;
+  /** The owner is being asked. */
+  checking: boolean;
+}
+
+/** App states as the platform names them; anything but "active" is away. */
+export type AppActivity = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
+
+/**
+ * The app lock: locked when the app opens with the lock on, and again when it returns after more than
+ * a minute away; only the owner check unlocks it. Everything below keeps running while it is locked.
+ */
+export class AppLockController {
+  private snapshot: AppLockSnapshot = { ready: false, enabled: false, locked: false, checking: false };
+  private awaySince: number | null = null;
+  private started: Promise<void> | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly service: OwnerCheckService,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /** Reads the setting once; the app opens locked when it is on. */
+  start(): Promise<void> {
+    this.started ??= this.service
+      .isAppLockOn()
+      .catch((error: unknown) => {
+        // Unreadable: lock rather than show the codes to whoever holds the phone.
+        logger.error('unable to read the app lock setting', error);
+        return true;
+      })
+      .then((enabled) => this._set({ ready: true, enabled, locked: enabled }));
+    return this.started;
+  }
+
+  onActivity(activity: AppActivity): void {
+    if (activity !== 'active') {
+      this.awaySince ??= this.now();
+      return;
+    }
+    const since = this.awaySince;
+    this.awaySince = null;
+    if (since !== null && this.snapshot.enabled && this.now() - since > awayBeforeLockMs) this._set({ locked: true });
+  }
+
+  /** Asks the owner; true when the app is unlocked afterwards. */
+  async unlock(reason: string): Promise<boolean> {
+    if (!this.snapshot.locked) return true;
+    if (this.snapshot.checking) return false;
+    this._set({ checking: true });
+    let verified = false;
+    try {
+      verified = await this.service.unlock(reason);
+    } catch (error) {
+      logger.error('unable to ask for the owner check to unlock the app', error);
+    }
+    this._set({ checking: false, locked: !verified });
+    return verified;
+  }
+
+  isAvailable(): Promise<boolean> {
+    return this.service.isAvailable().catch(() => false);
+  }
+
+  /** The menu switch; the owner is asked either way. Returns the setting afterwards. */
+  async setEnabled(on: boolean, reason: string): Promise<boolean> {
+    try {
+      const enabled = await this.service.setAppLock(on, reason);
+      this._set({ enabled });
+      return enabled;
+    } catch (error) {
+      logger.error('unable to store the app lock setting', error);
+      return this.snapshot.enabled;
+    }
+  }
+
+  getSnapshot = (): AppLockSnapshot => this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private _set(change: Partial<AppLockSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const AppLockControllerToken = token<AppLockController>('AppLockController');
