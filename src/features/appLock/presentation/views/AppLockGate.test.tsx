@@ -14,6 +14,9 @@ import { AppLockController } from '../controller/appLockController';
 import { AppLockGate } from './AppLockGate';
 import { AppLockMenuItem } from './AppLockMenuItem';
 
+// The first render of a busy machine can take more than the default second.
+const slow = { timeout: 10_000 };
+
 function inEnglish(children: React.ReactNode) {
   return <AppLocalizationsProvider localizations={lookupAppLocalizations('en')}>{children}</AppLocalizationsProvider>;
 }
@@ -51,7 +54,7 @@ async function lockedApp(answers: Array<'verified' | 'refused'>) {
 describe('the app lock', () => {
   it('shows nothing of the app until the owner unlocks; a request that arrives meanwhile waits behind it', async () => {
     const { check, arrive } = await lockedApp(['refused', 'verified']);
-    await screen.findByTestId('app-lock-unlock-button');
+    await screen.findByTestId('app-lock-unlock-button', {}, slow);
     expect(screen.getByText('The app is locked')).toBeTruthy();
     expect(check.reasons).toEqual(['Unlock the app']);
     const hidden = { includeHiddenElements: true };
@@ -69,7 +72,7 @@ describe('the app lock', () => {
 
   it('opens straight into the app when the owner passes the first prompt', async () => {
     await lockedApp(['verified']);
-    expect(await screen.findByTestId('code')).toBeVisible();
+    expect(await screen.findByTestId('code', {}, slow)).toBeVisible();
     expect(screen.queryByTestId('app-lock-screen')).toBeNull();
   });
 
@@ -79,7 +82,7 @@ describe('the app lock', () => {
     const lock = new AppLockController(new OwnerCheckService(check, preferences));
     await lock.start();
     const { unmount } = render(inEnglish(<AppLockMenuItem controller={lock} />));
-    const item = await screen.findByTestId('app-lock-menu-item');
+    const item = await screen.findByTestId('app-lock-menu-item', {}, slow);
     expect(screen.getByText('App lock')).toBeTruthy();
     expect(screen.getByTestId('app-lock-switch')).toHaveProp('value', false);
     await act(async () => fireEvent.press(item));

@@ -11,6 +11,9 @@ import { ApprovalGuard } from '../../domain/services/approvalGuard';
 import { PushNotificationDialog } from './PushNotificationDialog';
 import { SignInHistoryList } from './SignInHistoryList';
 
+// The first render of a busy machine can take more than the default second.
+const slow = { timeout: 10_000 };
+
 beforeAll(() => configureRelativeTime());
 
 function inLanguage(code: string, children: React.ReactNode) {
@@ -83,7 +86,7 @@ describe('the sign-in history list', () => {
     await guard.received({ accountId: 'bob', approvalId: 'b1', pushNotificationId: 'q1', details: request });
     const later = new Date(t0.getTime() + 3 * 60_000);
     render(inLanguage('en', <SignInHistoryList accountId="alice" guard={guard} now={later} />));
-    const row = await screen.findByTestId('sign-in-history-entry-a1');
+    const row = await screen.findByTestId('sign-in-history-entry-a1', {}, slow);
     expect(row).toHaveTextContent(/Waiting for an answer/);
     expect(row).toHaveTextContent(/3 minutes ago/);
     expect(row).toHaveTextContent(/Webmail · Firefox · Oslo/);
@@ -95,6 +98,8 @@ describe('the sign-in history list', () => {
   it('says so when there is nothing yet', async () => {
     const guard = new ApprovalGuard(new SignInHistoryStorage(new MemorySecureStore()));
     render(inLanguage('fr', <SignInHistoryList accountId="alice" guard={guard} />));
-    expect(await screen.findByText('Aucune demande de connexion sur ce téléphone pour le moment.')).toBeTruthy();
+    expect(
+      await screen.findByText('Aucune demande de connexion sur ce téléphone pour le moment.', {}, slow),
+    ).toBeTruthy();
   });
 });
