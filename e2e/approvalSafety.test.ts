@@ -117,7 +117,7 @@ describe('approvals a user can trust, in the web app', () => {
   async function withPlatformAuthenticator(): Promise<{
     context: BrowserContext;
     page: Page;
-    setVerified(verified: boolean): Promise<void>;
+    setVerified: (verified: boolean) => Promise<void>;
   }> {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, permissions: ['notifications'] });
     const page = await context.newPage();

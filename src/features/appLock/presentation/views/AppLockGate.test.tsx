@@ -22,11 +22,9 @@ function inEnglish(children: React.ReactNode) {
 }
 
 /** Stands for the app below the lock: a code, and an approval dialog that arrives later. */
-function App({ arrive }: { arrive: { show?: () => void } }) {
+function App({ arrive }: { arrive: Arrival }) {
   const [dialog, setDialog] = useState(false);
-  useEffect(() => {
-    arrive.show = () => setDialog(true);
-  }, [arrive]);
+  useEffect(() => arrive.listen(() => setDialog(true)), [arrive]);
   return (
     <>
       <Text testID="code">123 456</Text>
@@ -35,12 +33,25 @@ function App({ arrive }: { arrive: { show?: () => void } }) {
   );
 }
 
+class Arrival {
+  private show: (() => void) | undefined;
+
+  listen(show: () => void): () => void {
+    this.show = show;
+    return () => (this.show = undefined);
+  }
+
+  arrive(): void {
+    this.show?.();
+  }
+}
+
 async function lockedApp(answers: Array<'verified' | 'refused'>) {
   const check = new ScriptedOwnerCheck(true, answers);
   const preferences = new MemoryPreferences();
   await preferences.setBool(appLockPreference, true);
   const lock = new AppLockController(new OwnerCheckService(check, preferences));
-  const arrive: { show?: () => void } = {};
+  const arrive = new Arrival();
   render(
     inEnglish(
       <AppLockGate controller={lock}>
@@ -61,7 +72,7 @@ describe('the app lock', () => {
     expect(screen.queryByTestId('code')).toBeNull();
     expect(screen.getByTestId('code', hidden)).not.toBeVisible();
 
-    act(() => arrive.show!());
+    act(() => arrive.arrive());
     expect(screen.getByTestId('push-notification-dialog', hidden)).not.toBeVisible();
 
     await act(async () => fireEvent.press(screen.getByTestId('app-lock-unlock-button')));

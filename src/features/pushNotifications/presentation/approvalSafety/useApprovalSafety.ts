@@ -23,10 +23,10 @@ export function useApprovalSafety(): ApprovalSafety {
   useBlocListener(useBloc(RemoteAccountBloc), (state) => {
     if (!(state instanceof AccountRemoved)) return;
     const accountId = state.account.id ?? '';
-    const forgotten = [
-      sl.isRegistered(ApprovalGuardToken) ? sl.get(ApprovalGuardToken).forgetAccount(accountId) : undefined,
-      ownerCheckService()?.forgetAccount(accountId),
-    ];
+    const forgotten: Array<Promise<void>> = [];
+    if (sl.isRegistered(ApprovalGuardToken)) forgotten.push(sl.get(ApprovalGuardToken).forgetAccount(accountId));
+    const service = ownerCheckService();
+    if (service) forgotten.push(service.forgetAccount(accountId));
     Promise.all(forgotten).catch((error: unknown) =>
       logger.error(`unable to delete the sign-in history of account ${accountId}`, error),
     );

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { fonts } from '../../../../config/fonts';

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../../../../config/fonts';
@@ -18,11 +18,14 @@ export function useSignInHistory(accountId: string, guard?: ApprovalGuard): Sign
   useEffect(() => {
     if (source === undefined) return;
     let live = true;
-    const load = () =>
+    const load = (): void => {
       source
         .history(accountId)
-        .then((next) => live && setEntries(next))
+        .then((next) => {
+          if (live) setEntries(next);
+        })
         .catch((error: unknown) => logger.error(`unable to read the sign-in history of account ${accountId}`, error));
+    };
     load();
     const stop = source.subscribe(load);
     return () => {
