@@ -164,6 +164,10 @@ export default (): ExpoConfig => {
           color: '#0B5FFF',
         },
       ],
+      [
+        'expo-local-authentication',
+        { faceIDPermission: 'Face ID confirms that it is you before a sign-in is approved or the app is unlocked.' },
+      ],
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
       '@react-native-firebase/crashlytics',

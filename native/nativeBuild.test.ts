@@ -162,7 +162,11 @@ describe('native projects of each flavour', () => {
         const permissions = children(manifest, 'uses-permission');
         const asked = permissions.filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']);
         const removed = permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']);
-        for (const needed of ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS']) {
+        for (const needed of [
+          'android.permission.CAMERA',
+          'android.permission.POST_NOTIFICATIONS',
+          'android.permission.USE_BIOMETRIC',
+        ]) {
           assert.ok(asked.includes(needed), `${needed} is asked for`);
         }
         assert.deepEqual(removed.sort(), [...blockedAndroidPermissions].sort());
@@ -207,6 +211,7 @@ describe('native projects of each flavour', () => {
         assert.ok(schemes.includes(id), `URL scheme ${id} in ${schemes.join(', ')}`);
         assert.deepEqual(info.UIBackgroundModes, ['remote-notification']);
         assert.equal(typeof info.NSCameraUsageDescription, 'string');
+        assert.equal(typeof info.NSFaceIDUsageDescription, 'string');
         assert.equal(info.NSMicrophoneUsageDescription, undefined);
 
         const entitlements = plist.parse(readFileSync(join(ios, target, `${target}.entitlements`), 'utf8'));
