@@ -111,11 +111,21 @@ export default tseslint.config(
   {
     files: ['**/*.tsx', 'src/**/use*.ts'],
     extends: [reactHooks.configs.flat.recommended],
-    rules: {
-      // Lazily created state holders and latest-value refs are read during render by design (the bindings, the
-      // accounts list, the scanner); rules-of-hooks and exhaustive-deps stay on.
-      'react-hooks/refs': 'off',
-    },
+  },
+  {
+    // These read lazily created state holders or latest-value refs during render (the state-holder bindings,
+    // the accounts list and its countdown, the scanner); moving that to effects is a change of its own.
+    files: [
+      'src/core/bloc/react.tsx',
+      'src/features/account/presentation/pages/Account.tsx',
+      'src/features/account/presentation/pages/BarcodeScannerWindow.tsx',
+      'src/features/account/presentation/views/Accounts.tsx',
+      'src/features/account/presentation/views/TotpCountdown.tsx',
+      'src/features/appUpdates/presentation/views/AuthenticatorUpgradeAlert.tsx',
+      'src/features/pushNotifications/presentation/views/PushStatusWidget.tsx',
+      'src/platform/barcodeScanner/webCameraScanner.tsx',
+    ],
+    rules: { 'react-hooks/refs': 'off' },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

@@ -22,7 +22,7 @@ import type { HomeErrors } from './useHomeErrors';
  */
 export function useCibaFlowDialogs(
   { _showAutoCloseableDialog }: Pick<AutoCloseDialogs, '_showAutoCloseableDialog'>,
-  { _handleError, _displayError }: HomeErrors,
+  { _handleError, _displayError }: Pick<HomeErrors, '_handleError' | '_displayError'>,
 ): void {
   const dialogs = useDialogs();
   const l10n = useAppLocalizations();

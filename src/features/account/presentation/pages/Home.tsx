@@ -120,7 +120,7 @@ export function Home() {
   // Made once with the screen; its checker reports only non-major updates.
   const [upgradeCard] = useState(() => <AuthenticatorUpgradeCard upgrader={new NonMajorVersionUpgrader()} />);
 
-  const errors = useHomeErrors();
+  const { errorSnackBar, ...errors } = useHomeErrors();
   const autoClose = useAutoCloseDialogs();
   usePushDialogs(autoClose, errors);
   useCibaFlowDialogs(autoClose, errors);
@@ -148,7 +148,7 @@ export function Home() {
         menu={<HomeAppBarMenu color={accountsShown ? colors.white : colors.darkGrey} />}
       />
       <View style={styles.body}>{body}</View>
-      <ErrorSnackBar ref={errors.errorSnackBar} />
+      <ErrorSnackBar ref={errorSnackBar} />
     </View>
   );
 }
