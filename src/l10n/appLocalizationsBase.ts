@@ -142,4 +142,7 @@ export abstract class AppLocalizations {
   abstract readonly appLockLocked: string;
   abstract readonly appLockUnlock: string;
   abstract readonly appLockPrompt: string;
+
+  /** The refresh action of the details page where it cannot be pulled (the browser). */
+  abstract readonly refreshAccountDetails: string;
 }

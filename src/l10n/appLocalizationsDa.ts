@@ -150,4 +150,6 @@ export class AppLocalizationsDa extends AppLocalizations {
   override readonly appLockLocked = 'Appen er låst';
   override readonly appLockUnlock = 'Lås op';
   override readonly appLockPrompt = 'Lås appen op';
+
+  override readonly refreshAccountDetails = 'Opdater';
 }

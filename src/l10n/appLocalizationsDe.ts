@@ -157,4 +157,6 @@ export class AppLocalizationsDe extends AppLocalizations {
   override readonly appLockLocked = 'Die App ist gesperrt';
   override readonly appLockUnlock = 'Entsperren';
   override readonly appLockPrompt = 'App entsperren';
+
+  override readonly refreshAccountDetails = 'Aktualisieren';
 }

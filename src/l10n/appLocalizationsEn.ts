@@ -151,4 +151,6 @@ export class AppLocalizationsEn extends AppLocalizations {
   override readonly appLockLocked = 'The app is locked';
   override readonly appLockUnlock = 'Unlock';
   override readonly appLockPrompt = 'Unlock the app';
+
+  override readonly refreshAccountDetails = 'Refresh';
 }

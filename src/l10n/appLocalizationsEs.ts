@@ -153,4 +153,6 @@ export class AppLocalizationsEs extends AppLocalizations {
   override readonly appLockLocked = 'La aplicación está bloqueada';
   override readonly appLockUnlock = 'Desbloquear';
   override readonly appLockPrompt = 'Desbloquear la aplicación';
+
+  override readonly refreshAccountDetails = 'Actualizar';
 }

@@ -149,4 +149,6 @@ export class AppLocalizationsFi extends AppLocalizations {
   override readonly appLockLocked = 'Sovellus on lukittu';
   override readonly appLockUnlock = 'Avaa lukitus';
   override readonly appLockPrompt = 'Avaa sovelluksen lukitus';
+
+  override readonly refreshAccountDetails = 'Päivitä';
 }

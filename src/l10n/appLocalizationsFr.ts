@@ -156,4 +156,6 @@ export class AppLocalizationsFr extends AppLocalizations {
   override readonly appLockLocked = "L'application est verrouillée";
   override readonly appLockUnlock = 'Déverrouiller';
   override readonly appLockPrompt = "Déverrouiller l'application";
+
+  override readonly refreshAccountDetails = 'Actualiser';
 }

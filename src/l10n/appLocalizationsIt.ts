@@ -153,4 +153,6 @@ export class AppLocalizationsIt extends AppLocalizations {
   override readonly appLockLocked = "L'app è bloccata";
   override readonly appLockUnlock = 'Sblocca';
   override readonly appLockPrompt = "Sblocca l'app";
+
+  override readonly refreshAccountDetails = 'Aggiorna';
 }

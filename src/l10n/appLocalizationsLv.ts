@@ -151,4 +151,6 @@ export class AppLocalizationsLv extends AppLocalizations {
   override readonly appLockLocked = 'Lietotne ir bloķēta';
   override readonly appLockUnlock = 'Atbloķēt';
   override readonly appLockPrompt = 'Atbloķēt lietotni';
+
+  override readonly refreshAccountDetails = 'Atsvaidzināt';
 }

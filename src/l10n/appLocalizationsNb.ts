@@ -150,4 +150,6 @@ export class AppLocalizationsNb extends AppLocalizations {
   override readonly appLockLocked = 'Appen er låst';
   override readonly appLockUnlock = 'Lås opp';
   override readonly appLockPrompt = 'Lås opp appen';
+
+  override readonly refreshAccountDetails = 'Oppdater';
 }

@@ -153,4 +153,6 @@ export class AppLocalizationsNl extends AppLocalizations {
   override readonly appLockLocked = 'De app is vergrendeld';
   override readonly appLockUnlock = 'Ontgrendelen';
   override readonly appLockPrompt = 'App ontgrendelen';
+
+  override readonly refreshAccountDetails = 'Vernieuwen';
 }

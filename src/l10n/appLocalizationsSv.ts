@@ -151,4 +151,6 @@ export class AppLocalizationsSv extends AppLocalizations {
   override readonly appLockLocked = 'Appen är låst';
   override readonly appLockUnlock = 'Lås upp';
   override readonly appLockPrompt = 'Lås upp appen';
+
+  override readonly refreshAccountDetails = 'Uppdatera';
 }

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Pressable, RefreshControl } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform, Pressable, RefreshControl } from 'react-native';
 
 import { Bloc } from '../../../../core/bloc/bloc';
 import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
@@ -16,6 +16,7 @@ import {
   ManuallyUnregisteredForPushNotifications,
   PushNotificationsDisallowed,
 } from '../../../pushNotifications/presentation/bloc/remotePushNotificationsState';
+import { countryNamesLoader } from '../views/countryName';
 import { testPushBloc } from '../../../pushNotifications/presentation/bloc/testing/testPushBloc';
 import { AccountEntity } from '../../domain/entities/accountEntity';
 import type { GenerateTotpCodesUseCase } from '../../domain/useCases/generateTotpCodesUseCase';
@@ -209,6 +210,29 @@ describe('the account details page', () => {
     } else {
       expect(screen.getByText('Mobile')).toBeTruthy();
       expect(screen.getByTestId('account-verified-phone-numbers')).toHaveTextContent(phones.join(''), { exact: true });
+    }
+  });
+
+  it("shows the English name of a country given by its name in another of the app's languages", async () => {
+    // Jest's module system has no dynamic import; the same module arrives through its require.
+    countryNamesLoader.load = async () => require('../views/countryNamesInAppLanguages');
+    await showAccountPage(new AccountEntity({ id: 'u1', countryCode: 'Schweden' }));
+    fireEvent.press(screen.getByTestId('account-details-tile'));
+    await waitFor(() => expect(screen.getByTestId('account-country')).toHaveTextContent('Sweden', { exact: true }));
+  });
+
+  it('offers a refresh button in the browser, where the page cannot be pulled', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      const { user } = await showAccountPage();
+      fireEvent.press(screen.getByTestId('account-details-tile'));
+      await act(async () => {});
+      expect(screen.getByTestId('account-details-refresh-button')).toHaveProp('accessibilityLabel', 'Refresh');
+      await act(async () => fireEvent.press(screen.getByTestId('account-details-refresh-button')));
+      expect(user.events.map(String)).toEqual(['RefreshUser', 'GetUser']);
+      expect((user.events[1] as GetUser).userId).toBe('u1');
+    } finally {
+      jest.restoreAllMocks();
     }
   });
 

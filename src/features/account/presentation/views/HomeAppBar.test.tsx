@@ -47,4 +47,15 @@ describe('HomeAppBar', () => {
     const { style } = showBar(true, 24);
     expect([style.height, style.paddingTop]).toEqual([80, 24]);
   });
+
+  it('takes the tooltip of the add button away at once when the button is pressed', () => {
+    const { presses } = showBar(true);
+    const button = screen.getByTestId('add-account-app-bar-button');
+    fireEvent(button, 'longPress');
+    expect(screen.getByText('Add account')).toBeTruthy();
+    fireEvent(button, 'pressOut');
+    fireEvent.press(screen.getByTestId('add-account-app-bar-button'));
+    expect(presses).toEqual(['add']);
+    expect(screen.queryByText('Add account')).toBeNull();
+  });
 });

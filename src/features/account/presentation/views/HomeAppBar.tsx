@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,6 +25,10 @@ export function HomeAppBar({ accountsShown, title, onAddAccount, menu }: HomeApp
   const foreground = accountsShown ? colors.white : colors.darkGrey;
   // The app draws behind the system status bar: the bar's colour extends under it, its content below.
   const { top } = useSafeAreaInsets();
+  // The kit's tooltip is drawn above everything and fades only after the pointer left: a press
+  // starts a new one (so the old one is gone before a dialog opens), and in the browser it leaves
+  // with the pointer.
+  const [tooltip, setTooltip] = useState(0);
   return (
     <View
       testID="home-app-bar"
@@ -46,12 +50,15 @@ export function HomeAppBar({ accountsShown, title, onAddAccount, menu }: HomeApp
           </Text>
         ) : null}
       </View>
-      <Tooltip title={l10n.addAccount}>
+      <Tooltip key={tooltip} title={l10n.addAccount} leaveTouchDelay={Platform.OS === 'web' ? 0 : undefined}>
         <Pressable
           testID="add-account-app-bar-button"
           accessibilityRole="button"
           accessibilityLabel={l10n.addAccount}
-          onPress={onAddAccount}
+          onPress={() => {
+            setTooltip((n) => n + 1);
+            onAddAccount();
+          }}
           style={styles.action}
           android_ripple={{ borderless: true, radius: 20 }}
         >

@@ -1,5 +1,5 @@
-// The package's browser entry registers no language; only English is registered, so a bundle does
-// not carry the names of every language.
+// The package's browser entry registers no language. English is registered at once; the app's
+// other languages only when a name is not found in English.
 import countries from 'i18n-iso-countries/index';
 import english from 'i18n-iso-countries/langs/en.json';
 
@@ -25,4 +25,30 @@ export function countryNameFor(countryCode: string | null | undefined): string {
     if (code) return countries.getName(code, 'en') ?? '';
   }
   return '';
+}
+
+/** How the names of the other languages arrive: a module of their own, fetched when first needed. */
+export const countryNamesLoader = {
+  load: (): Promise<typeof import('./countryNamesInAppLanguages')> => import('./countryNamesInAppLanguages'),
+};
+
+let appLanguagesLoaded: Promise<void> | undefined;
+
+/** Registers the country names of the app's other languages, once. */
+function loadAppLanguages(): Promise<void> {
+  appLanguagesLoaded ??= countryNamesLoader.load().then(({ appLanguageCountryNames }) => {
+    for (const names of appLanguageCountryNames) countries.registerLocale(names);
+  });
+  return appLanguagesLoaded;
+}
+
+/**
+ * `countryNameFor`, with a country name in any of the app's languages also found: those names are
+ * loaded the first time the English look-up finds nothing.
+ */
+export async function countryNameInAnyLanguage(countryCode: string | null | undefined): Promise<string> {
+  const found = countryNameFor(countryCode);
+  if (found !== '' || (countryCode ?? '').trim() === '') return found;
+  await loadAppLanguages();
+  return countryNameFor(countryCode);
 }

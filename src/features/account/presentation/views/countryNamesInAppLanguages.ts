@@ -1,0 +1,25 @@
+// The country names in the app's languages other than English, for the look-up of a country given
+// by its name. Loaded only when the English look-up finds nothing, so the start-up bundle stays small.
+import danish from 'i18n-iso-countries/langs/da.json';
+import german from 'i18n-iso-countries/langs/de.json';
+import spanish from 'i18n-iso-countries/langs/es.json';
+import finnish from 'i18n-iso-countries/langs/fi.json';
+import french from 'i18n-iso-countries/langs/fr.json';
+import italian from 'i18n-iso-countries/langs/it.json';
+import latvian from 'i18n-iso-countries/langs/lv.json';
+import norwegian from 'i18n-iso-countries/langs/nb.json';
+import dutch from 'i18n-iso-countries/langs/nl.json';
+import swedish from 'i18n-iso-countries/langs/sv.json';
+
+export const appLanguageCountryNames = [
+  danish,
+  german,
+  spanish,
+  finnish,
+  french,
+  italian,
+  latvian,
+  norwegian,
+  dutch,
+  swedish,
+];
