@@ -52,4 +52,30 @@ describe('adding an account in the web app', () => {
       await context.close();
     }
   });
+
+  it('ends quietly when the user closes the sign-in popup', async () => {
+    const { context, page, consoleLines } = await openApp(browser, env.webUrl);
+    try {
+      await byKey(page, 'add-account-button').click({ timeout: 30_000 });
+      const popupOpened = page.waitForEvent('popup');
+      await byKey(page, 'add-kelmo-account-dialog-sign-in-button').click();
+      const popup = await popupOpened;
+      await popup.waitForSelector('#email');
+      await popup.close();
+      const cancelled = 'The sign-in of a new account was cancelled by the user';
+      for (let waited = 0; !consoleLines.some((l) => l.includes(cancelled)); waited += 100) {
+        assert.ok(waited < 15_000, `no "${cancelled}" line in the console`);
+        await page.waitForTimeout(100);
+      }
+      await page.waitForTimeout(500); // time for a message that must not come
+      assert.equal(await byKey(page, 'error-message').count(), 0);
+      assert.ok(
+        !consoleLines.some((l) => l.includes('Encountered KelmoAuthenticatorException')),
+        consoleLines.join('\n'),
+      );
+      assert.equal(await byKey(page, 'home-empty').count(), 1);
+    } finally {
+      await context.close();
+    }
+  });
 });
