@@ -17,6 +17,7 @@ import {
   PushNotificationsDisallowed,
 } from '../../../pushNotifications/presentation/bloc/remotePushNotificationsState';
 import { countryNamesLoader } from '../views/countryName';
+import * as countryNamesInAppLanguages from '../views/countryNamesInAppLanguages';
 import { testPushBloc } from '../../../pushNotifications/presentation/bloc/testing/testPushBloc';
 import { AccountEntity } from '../../domain/entities/accountEntity';
 import type { GenerateTotpCodesUseCase } from '../../domain/useCases/generateTotpCodesUseCase';
@@ -214,8 +215,8 @@ describe('the account details page', () => {
   });
 
   it("shows the English name of a country given by its name in another of the app's languages", async () => {
-    // Jest's module system has no dynamic import; the same module arrives through its require.
-    countryNamesLoader.load = async () => require('../views/countryNamesInAppLanguages');
+    // Jest's module system has no dynamic import: the same module, imported here, stands in for it.
+    countryNamesLoader.load = async () => countryNamesInAppLanguages;
     await showAccountPage(new AccountEntity({ id: 'u1', countryCode: 'Schweden' }));
     fireEvent.press(screen.getByTestId('account-details-tile'));
     await waitFor(() => expect(screen.getByTestId('account-country')).toHaveTextContent('Sweden', { exact: true }));
