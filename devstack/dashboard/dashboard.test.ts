@@ -29,6 +29,9 @@ describe('dashboard page', { skip: findChromium() === null ? 'Chromium is not in
     browser = await chromium.launch({ executablePath: findChromium()!, args: chromiumArgs });
     page = await browser.newPage();
     page.on('pageerror', (error) => pageErrors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') pageErrors.push(`console: ${message.text()}`);
+    });
   });
   after(async () => {
     await browser?.close();

@@ -20,6 +20,8 @@ export function page(title: string, body: string, script = ''): string {
   return (
     '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    // No icon: otherwise the browser asks for /favicon.ico, which is not found, and logs an error.
+    '<link rel="icon" href="data:,">' +
     `<title>${escapeHtml(title)}</title><style>${style}</style></head>` +
     `<body><main>${body}</main>${script ? `<script>${script}</script>` : ''}</body></html>`
   );
