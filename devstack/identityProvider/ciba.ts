@@ -92,7 +92,7 @@ export class CibaRegistry {
       grant.addOIDCScope(requested);
       grant.addResourceScope(
         accessTokenAudience,
-        requested.filter((scope) => (scopes as readonly string[]).includes(scope)),
+        requested.filter((scope) => scopes.includes(scope)),
       );
       await grant.save();
       await provider.backchannelResult(request, grant, {

@@ -149,7 +149,7 @@ async function finish(provider: Provider, ctx: Context, details: Details, accoun
   grant.addOIDCScope(requested);
   grant.addResourceScope(
     accessTokenAudience,
-    requested.filter((scope) => (scopes as readonly string[]).includes(scope)),
+    requested.filter((scope) => scopes.includes(scope)),
   );
   const grantId = await grant.save();
   const result = {
