@@ -66,7 +66,8 @@ export class DuvozUvizureCibaService implements CibaService {
   }
 }
 
-function decodeObject(answer: { status: number; body: string }): Record<string, unknown> {
+/** The JSON object of an answer's body; anything else is a format error. */
+export function decodeObject(answer: { status: number; body: string }): Record<string, unknown> {
   let decoded: unknown;
   try {
     decoded = JSON.parse(answer.body);
