@@ -80,12 +80,10 @@ export async function pushPayloadFuzzTarget(): Promise<{ target: FuzzTarget<Payl
     { approval_id: id, push_notification_id: id, user_id: id, extra: fc.jsonValue() },
     { requiredKeys: [] },
   );
-  const encrypted = fc
-    .oneof(plainObject, fc.jsonValue())
-    .map((plain): Payload => ({
-      payload: encrypt(Buffer.from(JSON.stringify(plain) ?? '', 'latin1')).toString('base64'),
-      plain,
-    }));
+  const encrypted = fc.oneof(plainObject, fc.jsonValue()).map((plain): Payload => ({
+    payload: encrypt(Buffer.from(JSON.stringify(plain) ?? '', 'latin1')).toString('base64'),
+    plain,
+  }));
   const inputs = fc.oneof(
     { weight: 3, arbitrary: encrypted },
     { weight: 1, arbitrary: fc.string().map((payload): Payload => ({ payload })) },
