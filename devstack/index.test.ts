@@ -5,6 +5,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+
+import { WebSocket } from 'ws';
+
+import { apiRequest, codeFlowToken, DpopClient, tokenRequest } from './authenticatorApi/testing/testClient';
 import { startDevstack } from './index';
 import { demoPassword, demoUsers } from './users';
 
@@ -59,6 +66,97 @@ describe('development stack', () => {
     }
   });
 
+  it('keeps grants, keys, app instances, approvals and push tokens in its state file across a restart; fresh starts empty', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'kelmo-devstack-'));
+    const stateFile = join(folder, 'state.sqlite');
+    const [alice] = demoUsers;
+    const client = await DpopClient.create();
+    const pushPublicKey = generateKeyPairSync('rsa', {
+      modulusLength: 2048,
+      publicKeyEncoding: { type: 'pkcs1', format: 'pem' },
+      privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
+    }).publicKey;
+    let stack = await startDevstack({ idpPort: 0, apiPort: 0, relayPort: 0, quiet: true, stateFile });
+    const ports = { idpPort: stack.identityProvider.port, apiPort: stack.authenticatorApi.port, relayPort: 0 };
+    try {
+      const token = await codeFlowToken(stack.identityProvider.issuer, client, alice.email);
+      const pushToken = 'relay-token-kept';
+      const created = await apiRequest(
+        client,
+        stack.authenticatorApi.url,
+        'POST',
+        '/v1.0/appInstances',
+        token.access_token,
+        {
+          body: {
+            id: pushToken,
+            public_key: pushPublicKey,
+            version: '1.0.0',
+            device_name: 'Pixel',
+            disabled: null,
+            totp_secret_key: null,
+          },
+        },
+      );
+      assert.equal(created.status, 201);
+      const attempt = await fetch(`${stack.authenticatorApi.url}/admin/sign-in-attempts`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: alice.email }),
+      });
+      assert.equal(attempt.status, 201);
+      const { approvalId } = (await attempt.json()) as { approvalId: string };
+      const socket = new WebSocket(stack.pushRelay.url);
+      await once(socket, 'open');
+      socket.send(JSON.stringify({ type: 'register' }));
+      const [frame] = (await once(socket, 'message')) as [Buffer];
+      const relayToken = (JSON.parse(frame.toString()) as { token: string }).token;
+      socket.close();
+      await stack.close();
+
+      stack = await startDevstack({ ...ports, quiet: true, stateFile });
+      const { identityProvider: idp, authenticatorApi: api } = stack;
+      // The access token of before still verifies, and its instance is still there.
+      const read = await apiRequest(client, api.url, 'GET', `/v1.0/appInstances/${pushToken}`, token.access_token);
+      assert.equal(read.status, 200, JSON.stringify(read.body));
+      assert.equal((read.body as { id: string }).id, pushToken);
+      assert.equal((await fetch(`${api.url}/admin/approvals/${approvalId}`)).status, 200);
+      assert.ok(stack.pushRelay.knows(relayToken), 'the push token of before is still known');
+      // The grant is kept: the refresh token still works.
+      const refreshed = await tokenRequest(idp.issuer, client, {
+        grant_type: 'refresh_token',
+        refresh_token: token.refresh_token!,
+      });
+      assert.equal(typeof refreshed.access_token, 'string');
+      await stack.close();
+
+      stack = await startDevstack({ ...ports, quiet: true, stateFile, fresh: true });
+      assert.ok(!stack.pushRelay.knows(relayToken));
+      assert.equal(
+        (
+          await apiRequest(
+            client,
+            stack.authenticatorApi.url,
+            'GET',
+            `/v1.0/appInstances/${pushToken}`,
+            token.access_token,
+          )
+        ).status,
+        401,
+      );
+      assert.equal((await fetch(`${stack.authenticatorApi.url}/admin/approvals/${approvalId}`)).status, 404);
+      await assert.rejects(
+        tokenRequest(stack.identityProvider.issuer, client, {
+          grant_type: 'refresh_token',
+          refresh_token: token.refresh_token!,
+        }),
+      );
+    } finally {
+      await stack.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
   it('fails to start when a port is taken, and leaves no other part listening', async () => {
     const listenOn = (port: number) =>
       new Promise<Server>((resolve, reject) => {
@@ -92,7 +190,13 @@ describe('development stack', () => {
     const root = join(__dirname, '..');
     const child = spawn(process.execPath, ['--import', 'tsx', 'devstack/start.ts'], {
       cwd: root,
-      env: { ...process.env, KELMO_IDP_PORT: '0', KELMO_API_PORT: '0', KELMO_RELAY_PORT: '0' },
+      env: {
+        ...process.env,
+        KELMO_IDP_PORT: '0',
+        KELMO_API_PORT: '0',
+        KELMO_RELAY_PORT: '0',
+        KELMO_DEVSTACK_STATE: join(mkdtempSync(join(tmpdir(), 'kelmo-devstack-')), 'state.sqlite'),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

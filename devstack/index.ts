@@ -2,6 +2,7 @@ import { startAuthenticatorApi, type AuthenticatorApiHandle } from './authentica
 import { startIdentityProvider, type IdentityProviderHandle } from './identityProvider';
 import { startPushRelay, type PushRelayHandle } from './pushRelay';
 import { StackSettings } from './stackSettings';
+import { StateDatabase } from './stateDatabase';
 
 export { demoUsers, demoPassword, findUserByEmail, type DemoUser } from './users';
 export type { IdentityProviderHandle, AuthenticatorApiHandle, PushRelayHandle };
@@ -24,6 +25,13 @@ export interface DevstackOptions {
   dpopNoncesRequired?: boolean;
   /** Seconds the stack's clock is ahead of the machine's (negative: behind; default 0). */
   clockOffsetSeconds?: number;
+  /**
+   * The SQLite file that keeps grants, sessions, keys, app instances, approvals and push tokens across
+   * restarts; without one everything is in memory and lost at stop (tests).
+   */
+  stateFile?: string;
+  /** Start from an empty state file. */
+  fresh?: boolean;
 }
 
 export interface DevstackHandle {
@@ -40,6 +48,7 @@ export interface DevstackHandle {
 /** Starts the identity provider, the push relay and the authenticator API in this process. */
 export async function startDevstack(options: DevstackOptions): Promise<DevstackHandle> {
   const started = performance.now();
+  const database = options.stateFile === undefined ? undefined : new StateDatabase(options.stateFile, options);
   const webOrigin = options.webOrigin ?? 'http://localhost:8081';
   // The API's admin route holds the faults; the provider takes those for its own paths ("/connect/token").
   let store: AuthenticatorApiHandle['store'] | undefined;
@@ -55,18 +64,20 @@ export async function startDevstack(options: DevstackOptions): Promise<DevstackH
       cibaInterval: options.cibaInterval,
       takeFault: (method, path) => store?.takeFault(method, path) ?? null,
       settings,
+      database,
       // Quiet keeps the provider's own faults and drops the refusals that tests provoke.
       ...(options.quiet
         ? { log: (line: string) => line.startsWith('server_error') && console.error(`[identity provider] ${line}`) }
         : {}),
     }),
-    startPushRelay({ port: options.relayPort }),
+    startPushRelay({ port: options.relayPort, database }),
   ]);
   if (idpStart.status === 'rejected' || relayStart.status === 'rejected') {
     // The part that did start must not stay listening (a taken port fails only one of them).
     await Promise.all(
       [idpStart, relayStart].map((s) => (s.status === 'fulfilled' ? s.value.close() : Promise.resolve())),
     );
+    database?.close();
     throw idpStart.status === 'rejected' ? idpStart.reason : (relayStart as PromiseRejectedResult).reason;
   }
   const identityProvider = idpStart.value;
@@ -80,9 +91,11 @@ export async function startDevstack(options: DevstackOptions): Promise<DevstackH
       webOrigin,
       settings,
       logRefusals: !options.quiet,
+      database,
     });
   } catch (error) {
     await Promise.all([identityProvider.close(), pushRelay.close()]);
+    database?.close();
     throw error;
   }
   store = authenticatorApi.store;
@@ -95,6 +108,7 @@ export async function startDevstack(options: DevstackOptions): Promise<DevstackH
     close: async () => {
       await authenticatorApi.close();
       await Promise.all([identityProvider.close(), pushRelay.close()]);
+      database?.close();
     },
   };
 }

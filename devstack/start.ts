@@ -1,6 +1,9 @@
 // npm run devstack: the whole development stack on its fixed ports, until SIGINT or SIGTERM.
 // `npm run devstack -- --strict` requires DPoP nonces and shifts the stack's clock; `--dpop-nonces` and
-// `--clock-offset=<seconds>` set one of the two.
+// `--clock-offset=<seconds>` set one of the two. Its state is kept in .devstack/state.sqlite
+// (KELMO_DEVSTACK_STATE moves it); `--fresh` starts it empty.
+import { join } from 'node:path';
+
 import { demoPassword, demoUsers, startDevstack, strictStackSettings } from './index';
 
 function port(name: string, fallback: number): number {
@@ -25,15 +28,18 @@ function strictness(args: string[]): { dpopNoncesRequired: boolean; clockOffsetS
     if (arg === '--strict') Object.assign(result, strictStackSettings);
     else if (arg === '--dpop-nonces') result.dpopNoncesRequired = true;
     else if (offset) result.clockOffsetSeconds = Number(offset[1]);
-    else throw new Error(`unknown option "${arg}" (known: --strict, --dpop-nonces, --clock-offset=<seconds>)`);
+    else throw new Error(`unknown option "${arg}" (known: --strict, --dpop-nonces, --clock-offset=<seconds>, --fresh)`);
   }
   return result;
 }
 
 async function main(): Promise<void> {
   const webOrigin = process.env.KELMO_WEB_ORIGIN || 'http://localhost:8081';
-  const strict = strictness(process.argv.slice(2));
-  const stack = await startDevstack({ ...ports, webOrigin, ...strict });
+  const args = process.argv.slice(2);
+  const fresh = args.includes('--fresh');
+  const strict = strictness(args.filter((arg) => arg !== '--fresh'));
+  const stateFile = process.env.KELMO_DEVSTACK_STATE || join(__dirname, '..', '.devstack', 'state.sqlite');
+  const stack = await startDevstack({ ...ports, webOrigin, ...strict, stateFile, fresh });
   const { identityProvider: idp, authenticatorApi: api, pushRelay: relay } = stack;
   const lines = [
     'Kelmo development stack',
@@ -47,6 +53,7 @@ async function main(): Promise<void> {
     `  web app            ${webOrigin}  (\`npm start\` runs it together with this stack)`,
     '  try it: add an account in the app by signing in as a demo user, or by scanning the QR code of the',
     '  add-authenticator page; then trigger a sign-in attempt on the dashboard and answer the push approval',
+    `  state              ${stateFile}${fresh ? ' (started empty)' : ''}  (--fresh starts empty)`,
     `  started in ${stack.startMs.toFixed(0)} ms (${performance.now().toFixed(0)} ms since the process began)`,
   ];
   console.log(lines.join('\n'));

@@ -9,6 +9,7 @@ import { downloadPage, helpPage, helpPath } from './pages';
 import { DpopError, DpopVerifier, proofAlgorithms, type AccessTokenIssuer } from './dpop';
 import { HttpError, sendEmpty, sendError, sendJson, sendText } from './http';
 import { isLoopbackAddress, listenLoopback } from './loopback';
+import type { StateDatabase } from '../stateDatabase';
 import { ApiStore } from './store';
 import { handleV1 } from './v1';
 import { DpopNonces, StackSettings } from '../stackSettings';
@@ -30,6 +31,8 @@ export interface AuthenticatorApiOptions {
   logRefusals?: boolean;
   /** Nonce requirement and clock, shared with the identity provider (default: neither). */
   settings?: StackSettings;
+  /** Where the store is kept across restarts; in memory without one. */
+  database?: StateDatabase;
   now?: () => Date;
 }
 
@@ -64,6 +67,11 @@ export async function startAuthenticatorApi(options: AuthenticatorApiOptions): P
   const settings = options.settings ?? new StackSettings();
   const now = options.now ?? (() => new Date(settings.now()));
   const nonces = new DpopNonces(() => now().getTime());
+  const database = options.database;
+  const saved = database?.get('api', 'store');
+  if (saved !== undefined) store.restore(saved);
+  // Written after every request that may have changed it; the store is small.
+  const save = () => database?.set('api', 'store', store.snapshot());
   const verifier = new DpopVerifier(options.identityProvider, {
     iatWindowSeconds: options.proofIatWindowSeconds,
     now: () => now().getTime(),
@@ -215,6 +223,7 @@ export async function startAuthenticatorApi(options: AuthenticatorApiOptions): P
     // Every answer of the API zone carries them, the successful ones of "/v1.0" included.
     for (const [name, value] of Object.entries(cors)) response.setHeader(name, value);
     const work = adminZone ? handleAdminZone(request, response, path) : handleApiZone(request, response, path, cors);
+    if (database && request.method !== 'GET' && request.method !== 'OPTIONS') void work.finally(save).catch(() => {});
     work.catch((error: unknown) => {
       if (response.headersSent) {
         response.destroy();
@@ -232,7 +241,11 @@ export async function startAuthenticatorApi(options: AuthenticatorApiOptions): P
     url: `http://localhost:${port}`,
     port,
     store,
-    createSignInAttempt: (attempt) => createSignInAttempt(adminContext, attempt),
+    createSignInAttempt: (attempt) => {
+      const created = createSignInAttempt(adminContext, attempt);
+      save();
+      return created;
+    },
     close: () => server.close(),
   };
 }

@@ -89,6 +89,49 @@ export class ApiStore {
     return undefined;
   }
 
+  /** Everything but the faults, as JSON, for the state file. */
+  snapshot(): unknown {
+    return {
+      users: [...this.users].map(([sub, data]) => [
+        sub,
+        {
+          appInstances: [...data.appInstances.values()],
+          approvals: [...data.approvals.values()],
+          pushNotifications: [...data.pushNotifications.values()],
+        },
+      ]),
+      appStore: this.appStore,
+      appStoreUpdated: this.appStoreUpdated.toISOString(),
+    };
+  }
+
+  restore(snapshot: unknown): void {
+    const saved = snapshot as {
+      users: Array<
+        [
+          string,
+          {
+            appInstances: AppInstanceRecord[];
+            approvals: ApprovalRecord[];
+            pushNotifications: PushNotificationRecord[];
+          },
+        ]
+      >;
+      appStore: AppStoreRelease;
+      appStoreUpdated: string;
+    };
+    this.users.clear();
+    for (const [sub, data] of saved.users) {
+      this.users.set(sub, {
+        appInstances: new Map(data.appInstances.map((r) => [r.id, r])),
+        approvals: new Map(data.approvals.map((r) => [r.approvalId, r])),
+        pushNotifications: new Map(data.pushNotifications.map((r) => [r.pushNotificationId, r])),
+      });
+    }
+    this.appStore = saved.appStore;
+    this.appStoreUpdated = new Date(saved.appStoreUpdated);
+  }
+
   /** Takes one use of the first fault that matches; null when none does. */
   takeFault(method: string, path: string): Fault | null {
     const fault = this.faults.find(

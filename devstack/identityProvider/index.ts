@@ -1,4 +1,4 @@
-import { generateKeyPair, randomBytes } from 'node:crypto';
+import { generateKeyPair, randomBytes, type JsonWebKey as NodeJsonWebKey } from 'node:crypto';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import { promisify } from 'node:util';
 import Provider, { errors, type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
@@ -10,6 +10,7 @@ import { CibaRegistry, type CibaState } from './ciba';
 import { escapeHtml, page } from './html';
 import { listenLoopback } from '../authenticatorApi/loopback';
 import type { Fault } from '../authenticatorApi/store';
+import type { StateDatabase } from '../stateDatabase';
 import {
   accessTokenAudience,
   acrFederated,
@@ -48,6 +49,8 @@ export interface IdentityProviderOptions {
   cibaInterval?: number;
   /** Where provider errors are logged (default the console). */
   log?: (line: string) => void;
+  /** Where grants, sessions, tokens, keys and revocations are kept; in memory without one. */
+  database?: StateDatabase;
   /** Injected faults (the API's admin route holds them): one use of the first that matches, or null. */
   takeFault?: (method: string, path: string) => Fault | null;
   /** Nonce requirement and clock, shared with the authenticator API (default: neither). */
@@ -74,9 +77,21 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
   const log = options.log ?? ((line: string) => console.error(`[identity provider] ${line}`));
   const settings = options.settings ?? new StackSettings();
 
-  const { privateKey } = await generateRsaKey('rsa', { modulusLength: 2048 });
-  const kid = randomBytes(8).toString('hex');
-  const privateJwk = { ...privateKey.export({ format: 'jwk' }), kid, alg: 'RS256', use: 'sig' };
+  const database = options.database;
+  // Kept keys let the tokens issued before a restart verify after it.
+  let privateJwk = database?.get<NodeJsonWebKey & { kid: string; alg: string; use: string }>('provider', 'signingKey');
+  if (privateJwk === undefined) {
+    const { privateKey } = await generateRsaKey('rsa', { modulusLength: 2048 });
+    const kid = randomBytes(8).toString('hex');
+    privateJwk = { ...privateKey.export({ format: 'jwk' }), kid, alg: 'RS256', use: 'sig' };
+    database?.set('provider', 'signingKey', privateJwk);
+  }
+  const kid = privateJwk.kid;
+  let cookieKey = database?.get<string>('provider', 'cookieKey');
+  if (cookieKey === undefined) {
+    cookieKey = randomBytes(32).toString('base64url');
+    database?.set('provider', 'cookieKey', cookieKey);
+  }
   const { kty, n, e } = privateJwk;
   const publicKey: JsonWebKey & { kid: string } = { kty, n, e, kid, alg: 'RS256', use: 'sig' };
   const publicJwks: { keys: JsonWebKey[] } = { keys: [publicKey] };
@@ -96,7 +111,7 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
   let provider: Provider;
   const ciba = new CibaRegistry(() => provider, options.cibaInterval ?? 5);
   const accountPages = new AccountPages(ciba);
-  const revokedJtis = new Set<string>();
+  const revokedJtis = new Set<string>(database?.keys('revokedJti') ?? []);
 
   const configuration: Configuration = {
     clients: [
@@ -112,7 +127,8 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
       },
     ],
     jwks: { keys: [privateJwk] },
-    cookies: { keys: [randomBytes(32).toString('base64url')] },
+    cookies: { keys: [cookieKey] },
+    ...(database ? { adapter: (model: string) => database.oidcAdapter(model) } : {}),
     routes,
     scopes: [...scopes],
     claims: {
@@ -317,8 +333,10 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
       if (typeof token === 'string') {
         try {
           const { payload } = await jwtVerify(token, localJwks, { issuer, audience: accessTokenAudience });
-          if (payload.client_id === oidc.client?.clientId && typeof payload.jti === 'string')
+          if (payload.client_id === oidc.client?.clientId && typeof payload.jti === 'string') {
             revokedJtis.add(payload.jti);
+            database?.set('revokedJti', payload.jti, true);
+          }
         } catch {
           // An invalid or expired token needs no revocation; the answer is 200 all the same.
         }

@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 
 import { listenLoopback } from '../authenticatorApi/loopback';
+import type { StateDatabase } from '../stateDatabase';
 
 /** A push message as the push service delivers it to an installation. */
 export interface RelayMessage {
@@ -47,10 +48,27 @@ function newToken(): string {
   return `relay-${randomBytes(24).toString('base64url')}`;
 }
 
-export async function startPushRelay(options: { port: number }): Promise<PushRelayHandle> {
+export async function startPushRelay(options: { port: number; database?: StateDatabase }): Promise<PushRelayHandle> {
   const installations = new Map<string, Installation>();
   // Tokens replaced by a rotation, so that an installation that was offline then still finds itself.
   const retired = new Map<string, Installation>();
+  // The state file maps every token the relay gave out to the installation's current one.
+  const database = options.database;
+  const remember = (token: string, current: string) => database?.set('relayToken', token, current);
+  if (database) {
+    const saved = new Map(database.keys('relayToken').map((t) => [t, database.get<string>('relayToken', t)!]));
+    for (const [token, current] of saved) {
+      if (token === current) installations.set(token, { token, socket: null, queue: [] });
+    }
+    for (const [token, current] of saved) {
+      let target = current;
+      for (let hops = 0; !installations.has(target) && saved.has(target) && hops < saved.size; hops++) {
+        target = saved.get(target)!;
+      }
+      const installation = installations.get(target);
+      if (token !== current && installation) retired.set(token, installation);
+    }
+  }
   const bySocket = new Map<WebSocket, Installation>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
 
@@ -79,6 +97,7 @@ export async function startPushRelay(options: { port: number }): Promise<PushRel
     if (!installation) {
       installation = { token: newToken(), socket: null, queue: [] };
       installations.set(installation.token, installation);
+      remember(installation.token, installation.token);
     }
     if (current && current !== installation) detach(socket);
     const other = installation.socket;
@@ -141,6 +160,8 @@ export async function startPushRelay(options: { port: number }): Promise<PushRel
       retired.set(token, installation);
       installation.token = newToken();
       installations.set(installation.token, installation);
+      remember(token, installation.token);
+      remember(installation.token, installation.token);
       // An offline installation learns the new token from its next "registered" answer instead.
       const socket = installation.socket;
       if (socket && socket.readyState === socket.OPEN) {

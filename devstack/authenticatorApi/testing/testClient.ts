@@ -95,7 +95,7 @@ export async function cibaToken(idp: CibaDriver, client: DpopClient | null, emai
 }
 
 /** A token request with a proof of `client`'s key, or without one (a Bearer token) when `client` is null. */
-async function tokenRequest(
+export async function tokenRequest(
   issuer: string,
   client: DpopClient | null,
   form: Record<string, string>,
