@@ -22,6 +22,7 @@ import { DuvozUvizureOAuth2Client } from './duvozUvizureOAuth2Client';
 import { DuvozUvizureOAuth2Helper } from './duvozUvizureOAuth2Helper';
 import { HttpClientError } from './httpClientError';
 import { httpClientFactory } from './httpClientFactory';
+import { concurrentRefreshRun } from './testing/concurrentRefreshRun';
 import { startIdentityTestbed, type IdentityTestbed } from './testing/identityTestbed';
 import { deviceRedirectSettings, identityProviderEndpoints, scopes } from './identityProviderSettings';
 import { GeneralError, OAuth2Error } from './oAuth2Errors';
@@ -221,6 +222,12 @@ describe('token lifecycle', () => {
     const results = await Promise.all([repository.getUserInfo(bob.sub, false), repository.getUserInfo(bob.sub, false)]);
     assert.ok(results.every(isSuccess));
     assert.equal(tokenPosts('refresh_token').length - refreshes, 1);
+  });
+
+  it('refreshes exactly once in each batch of 20 simultaneous requests (KELMO_REFRESH_BATCHES batches, 5 here)', async () => {
+    const outcome = await concurrentRefreshRun(bed, Number(process.env.KELMO_REFRESH_BATCHES) || 5);
+    console.log(`concurrent refresh (20 requests a batch): ${outcome.tried} tried, ${outcome.failed} failed`);
+    assert.equal(outcome.failed, 0, outcome.failures.join('\n'));
   });
 
   it('falls back after a refused refresh: sign-in required, or a new sign-in with the other acr values', async () => {
