@@ -12,7 +12,11 @@ import {
   type NotificationPermissionState,
 } from '../../../../platform/pushMessaging/relayPushMessaging';
 import { AccountsStorage } from '../../../account/data/local/accountsStorage';
-import { startIdentityTestbed, type IdentityTestbed } from '../../../account/data/remote/testing/identityTestbed';
+import {
+  startIdentityTestbed,
+  type IdentityTestbed,
+  type IdentityTestbedOptions,
+} from '../../../account/data/remote/testing/identityTestbed';
 import { AccountRepositoryImpl } from '../../../account/data/repositories/accountRepositoryImpl';
 import { UserRepositoryImpl } from '../../../account/data/repositories/userRepositoryImpl';
 import { AccountRepositoryToken } from '../../../account/domain/repositories/accountRepository';
@@ -79,8 +83,8 @@ export interface PushTestbed extends IdentityTestbed {
 }
 
 /** Starts the stack and registers the push classes as the container would. Call `close()` after. */
-export async function startPushTestbed(): Promise<PushTestbed> {
-  const bed = await startIdentityTestbed();
+export async function startPushTestbed(options: IdentityTestbedOptions = {}): Promise<PushTestbed> {
+  const bed = await startIdentityTestbed(options);
   const registered: Array<Token<unknown, unknown, unknown>> = [];
   const single = <T>(key: Token<T>, value: T): T => {
     sl.registerSingleton(key, value);

@@ -66,6 +66,11 @@ export interface IdentityTestbed {
   identityRequests: SentRequest[];
   /** Waits the helper made between browser attempts. */
   waits: number[];
+  /**
+   * Stops the stack and starts it again on the same ports over the same state file (`stateFile`);
+   * `stack` is the new one afterwards.
+   */
+  restartStack(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -76,6 +81,8 @@ export interface IdentityTestbedOptions {
   accessTokenTtl?: number;
   /** Nonces required, a shifted clock (see DevstackOptions). */
   stack?: Pick<DevstackOptions, 'dpopNoncesRequired' | 'clockOffsetSeconds'>;
+  /** The stack's state file; without one the stack keeps everything in memory. */
+  stateFile?: string;
   /** What the OAuth2 client learns from answers (a phone clock of the test's own, for example). */
   serverAnswers?: ServerAnswers;
 }
@@ -89,6 +96,7 @@ export async function startIdentityTestbed(options: IdentityTestbedOptions = {})
     quiet: true,
     accessTokenTtl: options.accessTokenTtl,
     ...options.stack,
+    stateFile: options.stateFile,
   });
   const log = installTestLogger();
   const crashes = createTestCrashReporting();
@@ -158,7 +166,7 @@ export async function startIdentityTestbed(options: IdentityTestbedOptions = {})
   sl.registerSingleton(DuvozUvizureOAuth2HelperToken, helper);
   sl.registerFactoryParam(HttpClientToken, httpClientFactory);
 
-  return {
+  const bed: IdentityTestbed = {
     stack,
     log,
     crashes,
@@ -172,6 +180,19 @@ export async function startIdentityTestbed(options: IdentityTestbedOptions = {})
     emails,
     identityRequests,
     waits,
+    restartStack: async () => {
+      const { identityProvider, authenticatorApi, pushRelay } = bed.stack;
+      await bed.stack.close();
+      bed.stack = await startDevstack({
+        idpPort: identityProvider.port,
+        apiPort: authenticatorApi.port,
+        relayPort: pushRelay.port,
+        quiet: true,
+        accessTokenTtl: options.accessTokenTtl,
+        ...options.stack,
+        stateFile: options.stateFile,
+      });
+    },
     close: async () => {
       for (const key of [
         CrashReportingToken,
@@ -185,7 +206,8 @@ export async function startIdentityTestbed(options: IdentityTestbedOptions = {})
         sl.unregister(key);
       }
       log.uninstall();
-      await stack.close();
+      await bed.stack.close();
     },
   };
+  return bed;
 }
