@@ -145,4 +145,7 @@ export abstract class AppLocalizations {
 
   /** The refresh action of the details page where it cannot be pulled (the browser). */
   abstract readonly refreshAccountDetails: string;
+  /** The browser build: another tab of the app receives the pushes. */
+  abstract readonly accountPushElsewhere: string;
+  abstract readonly accountPushReceiveHere: string;
 }

@@ -152,4 +152,6 @@ export class AppLocalizationsDa extends AppLocalizations {
   override readonly appLockPrompt = 'Lås appen op';
 
   override readonly refreshAccountDetails = 'Opdater';
+  override readonly accountPushElsewhere = 'Push-notifikationer går til en anden fane i denne app.';
+  override readonly accountPushReceiveHere = 'Modtag dem her.';
 }

@@ -159,4 +159,6 @@ export class AppLocalizationsDe extends AppLocalizations {
   override readonly appLockPrompt = 'App entsperren';
 
   override readonly refreshAccountDetails = 'Aktualisieren';
+  override readonly accountPushElsewhere = 'Push-Benachrichtigungen gehen an einen anderen Tab dieser App.';
+  override readonly accountPushReceiveHere = 'Hier empfangen.';
 }

@@ -153,4 +153,6 @@ export class AppLocalizationsEn extends AppLocalizations {
   override readonly appLockPrompt = 'Unlock the app';
 
   override readonly refreshAccountDetails = 'Refresh';
+  override readonly accountPushElsewhere = 'Push notifications go to another tab of this app.';
+  override readonly accountPushReceiveHere = 'Receive them here.';
 }

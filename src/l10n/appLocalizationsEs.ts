@@ -155,4 +155,6 @@ export class AppLocalizationsEs extends AppLocalizations {
   override readonly appLockPrompt = 'Desbloquear la aplicación';
 
   override readonly refreshAccountDetails = 'Actualizar';
+  override readonly accountPushElsewhere = 'Las notificaciones push van a otra pestaña de esta aplicación.';
+  override readonly accountPushReceiveHere = 'Recibirlas aquí.';
 }

@@ -151,4 +151,6 @@ export class AppLocalizationsFi extends AppLocalizations {
   override readonly appLockPrompt = 'Avaa sovelluksen lukitus';
 
   override readonly refreshAccountDetails = 'Päivitä';
+  override readonly accountPushElsewhere = 'Push-ilmoitukset menevät tämän sovelluksen toiseen välilehteen.';
+  override readonly accountPushReceiveHere = 'Vastaanota ne tässä.';
 }

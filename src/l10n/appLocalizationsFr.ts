@@ -158,4 +158,6 @@ export class AppLocalizationsFr extends AppLocalizations {
   override readonly appLockPrompt = "Déverrouiller l'application";
 
   override readonly refreshAccountDetails = 'Actualiser';
+  override readonly accountPushElsewhere = 'Les notifications push vont vers un autre onglet de cette application.';
+  override readonly accountPushReceiveHere = 'Les recevoir ici.';
 }

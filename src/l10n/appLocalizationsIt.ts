@@ -155,4 +155,6 @@ export class AppLocalizationsIt extends AppLocalizations {
   override readonly appLockPrompt = "Sblocca l'app";
 
   override readonly refreshAccountDetails = 'Aggiorna';
+  override readonly accountPushElsewhere = "Le notifiche push vanno a un'altra scheda di questa app.";
+  override readonly accountPushReceiveHere = 'Ricevile qui.';
 }

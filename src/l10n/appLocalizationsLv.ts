@@ -153,4 +153,6 @@ export class AppLocalizationsLv extends AppLocalizations {
   override readonly appLockPrompt = 'Atbloķēt lietotni';
 
   override readonly refreshAccountDetails = 'Atsvaidzināt';
+  override readonly accountPushElsewhere = 'Push paziņojumi tiek nosūtīti uz citu šīs lietotnes cilni.';
+  override readonly accountPushReceiveHere = 'Saņemt tos šeit.';
 }

@@ -152,4 +152,6 @@ export class AppLocalizationsNb extends AppLocalizations {
   override readonly appLockPrompt = 'Lås opp appen';
 
   override readonly refreshAccountDetails = 'Oppdater';
+  override readonly accountPushElsewhere = 'Push-varsler går til en annen fane i denne appen.';
+  override readonly accountPushReceiveHere = 'Motta dem her.';
 }

@@ -155,4 +155,6 @@ export class AppLocalizationsNl extends AppLocalizations {
   override readonly appLockPrompt = 'App ontgrendelen';
 
   override readonly refreshAccountDetails = 'Vernieuwen';
+  override readonly accountPushElsewhere = 'Pushmeldingen gaan naar een ander tabblad van deze app.';
+  override readonly accountPushReceiveHere = 'Hier ontvangen.';
 }

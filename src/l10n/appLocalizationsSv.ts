@@ -153,4 +153,6 @@ export class AppLocalizationsSv extends AppLocalizations {
   override readonly appLockPrompt = 'Lås upp appen';
 
   override readonly refreshAccountDetails = 'Uppdatera';
+  override readonly accountPushElsewhere = 'Push-notiser går till en annan flik i den här appen.';
+  override readonly accountPushReceiveHere = 'Ta emot dem här.';
 }

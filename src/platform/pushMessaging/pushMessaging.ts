@@ -40,6 +40,13 @@ export interface PushMessaging {
   getLaunchNotification(): Promise<PushData | null>;
   /** Each new token. One subscriber for the process lifetime, like the tap stream. */
   onTokenRefresh(listener: (token: string) => void): PushSubscription;
+  /**
+   * Where another page of the same app can take the pushes over (the browser build): called with false
+   * when the pushes go to another page, and with true when they come here again. Returns the remover.
+   */
+  onDeliveryChange?(listener: (here: boolean) => void): () => void;
+  /** Takes the pushes back from the other page. */
+  reclaimDelivery?(): void;
 }
 
 export const PushMessagingToken = token<PushMessaging>('PushMessaging');

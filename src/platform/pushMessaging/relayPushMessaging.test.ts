@@ -194,6 +194,31 @@ describe('web push component over the relay', () => {
     assert.deepEqual([toA.length, toB.length], [0, 1]);
   });
 
+  it('says when the pushes go to another page, and takes them back when asked to', async () => {
+    const storage = new Map<string, string>();
+    const first = page(storage);
+    const second = page(storage);
+    const a = client(first.environment);
+    const changes: boolean[] = [];
+    a.onDeliveryChange((here) => changes.push(here));
+    const token = (await a.getToken())!;
+    const b = client(second.environment);
+    const changesOfB: boolean[] = [];
+    b.onDeliveryChange((here) => changesOfB.push(here));
+    await b.getToken();
+    await until(() => (changes.length === 2 ? true : undefined));
+    assert.deepEqual(changes, [true, false]);
+
+    a.reclaimDelivery();
+    await until(() => (changes.length === 3 && changesOfB.length === 2 ? true : undefined));
+    assert.deepEqual(changes, [true, false, true]);
+    assert.deepEqual(changesOfB, [true, false]);
+    const received: PushMessage[] = [];
+    a.onForegroundMessage((m) => void received.push(m));
+    relay.send(token, message('here again'));
+    await until(() => received[0]);
+  });
+
   it('answers null for the token when there is no relay', async () => {
     const { environment } = page();
     assert.equal(await client(environment, '').getToken(), null);

@@ -95,6 +95,7 @@ export class RelayPushMessaging implements PushMessaging {
   private readonly background = new Set<(message: PushMessage) => void | Promise<void>>();
   private readonly taps = new SingleSubscriberStream<PushData>('notification taps');
   private readonly tokens = new SingleSubscriberStream<string>('token refresh');
+  private readonly deliveryListeners = new Set<(here: boolean) => void>();
   private readonly tokenTimeoutMs: number;
   private readonly reconnectDelaysMs: number[];
 
@@ -164,6 +165,15 @@ export class RelayPushMessaging implements PushMessaging {
     return subscription;
   }
 
+  onDeliveryChange(listener: (here: boolean) => void): () => void {
+    this.deliveryListeners.add(listener);
+    return () => this.deliveryListeners.delete(listener);
+  }
+
+  reclaimDelivery(): void {
+    this.connect(true);
+  }
+
   /** Closes the connection for good (tests; the app keeps it for the process lifetime). */
   close(): void {
     this.stopped = true;
@@ -196,6 +206,7 @@ export class RelayPushMessaging implements PushMessaging {
           if (code === displacedCloseCode) {
             this.displaced = true;
             this.wakeTokenWaiters();
+            this.announceDelivery(false);
           } else if (!this.stopped) this.scheduleReconnect();
         },
       });
@@ -231,6 +242,7 @@ export class RelayPushMessaging implements PushMessaging {
         this.registered = true;
         this.attempt = 0;
         this.wakeTokenWaiters();
+        this.announceDelivery(true);
       }
       if (previous !== null && previous !== frame.token) this.tokens.emit(frame.token);
     } else if (frame.type === 'message') {
@@ -252,6 +264,10 @@ export class RelayPushMessaging implements PushMessaging {
         this.taps.emit(data);
       });
     }
+  }
+
+  private announceDelivery(here: boolean): void {
+    for (const listener of [...this.deliveryListeners]) listener(here);
   }
 
   private wakeTokenWaiters(): void {

@@ -57,6 +57,14 @@ export class PushMessagingRepository implements MessagingRepository {
     public launchTapHandled = false,
   ) {}
 
+  onDeliveryChange(listener: (here: boolean) => void): () => void {
+    return this.messaging.onDeliveryChange?.(listener) ?? (() => undefined);
+  }
+
+  reclaimDelivery(): void {
+    this.messaging.reclaimDelivery?.();
+  }
+
   async getAppInstanceUniqueIdentifier(): Promise<DataState<string>> {
     const pushToken = await this.messaging.getToken();
     if (pushToken === null || pushToken === undefined)

@@ -17,6 +17,9 @@ export interface MessagingRepository {
   listenForPushNotifications(handler: PushPayloadHandler): Promise<void>;
   subscribeForAppInstanceUniqueIdentifierRefresh(handler: PushTokenHandler): void;
   stopListeningForPushNotifications(): Promise<void>;
+  /** Whether pushes arrive here or at another page of the app (browser build only); returns the remover. */
+  onDeliveryChange?(listener: (here: boolean) => void): () => void;
+  reclaimDelivery?(): void;
 }
 
 export const MessagingRepositoryToken = token<MessagingRepository>('MessagingRepository');

@@ -30,6 +30,15 @@ export class ListenForPushNotificationsUseCase implements UseCase<DataState<void
     private readonly errorReporter?: ErrorReporter,
   ) {}
 
+  /** Whether pushes arrive in this page or another one of the app (browser build); returns the remover. */
+  onDeliveryChange(listener: (here: boolean) => void): () => void {
+    return this.messagingRepository.onDeliveryChange?.(listener) ?? (() => undefined);
+  }
+
+  reclaimDelivery(): void {
+    this.messagingRepository.reclaimDelivery?.();
+  }
+
   async call(): Promise<DataState<void>> {
     try {
       const identifier = await this.messagingRepository.getAppInstanceUniqueIdentifier();

@@ -44,6 +44,8 @@ import {
   Listen,
   ManualRegister,
   ManualUnregister,
+  PushDeliveryChanged,
+  ReclaimPushNotifications,
   ResumePushNotifications,
   type RemotePushNotificationsEvent,
 } from './remotePushNotificationsEvent';
@@ -56,6 +58,7 @@ import {
   ManuallyRegisteredForPushNotifications,
   ManuallyUnregisteredForPushNotifications,
   NotListeningForPushNotifications,
+  PushNotificationsDelivery,
   PushNotificationsDisallowed,
   ReceivedPushNotification,
   RemotePushNotificationError,
@@ -93,6 +96,7 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
   /** Push notification ids denied by "Deny all" (tapped or automatic), and those denied without a word. */
   private readonly denyAllDenials = new Set<string>();
   private readonly silentDenials = new Set<string>();
+  private removeDeliveryListener?: () => void;
   /** Automatic registrations that failed for a passing reason, by account id. */
   private readonly heldRegistrations = new Map<string, AutoRegister | AutoUnregister>();
 
@@ -118,6 +122,10 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     this.on(ResumePushNotifications, () => this.onResumePushNotifications());
     this.on(DenyAllPushNotifications, (event, emit) => this.onDenyAllPushNotifications(event, emit));
     this.on(DismissPushNotification, (event) => this._recordOutcome(event.pushNotificationId, 'closed'));
+    this.on(PushDeliveryChanged, (event, emit) =>
+      emit(new PushNotificationsDelivery(event.here, ++this.outcomeCounter)),
+    );
+    this.on(ReclaimPushNotifications, () => this.listenForPushNotificationsUseCase.reclaimDelivery?.());
   }
 
   protected override onTransition(
@@ -151,7 +159,12 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
 
   async onListenForPushNotifications(emit: Emit): Promise<void> {
     const result = await this.listenForPushNotificationsUseCase.call();
-    if (isFailed(result)) emit(new RemotePushNotificationError(result.error));
+    if (isFailed(result)) return emit(new RemotePushNotificationError(result.error));
+    if (this.removeDeliveryListener === undefined) {
+      this.removeDeliveryListener = this.listenForPushNotificationsUseCase.onDeliveryChange?.((here) => {
+        if (!this.isClosed) void this.add(new PushDeliveryChanged(here));
+      });
+    }
   }
 
   async onAutoRegisterForPushNotifications(event: AutoRegister, emit: Emit): Promise<void> {

@@ -95,6 +95,24 @@ export class DenyPushNotification extends RemotePushNotificationsEvent {
   }
 }
 
+/** The pushes went to another page of the app (false) or came back here (true); from the messaging channel. */
+export class PushDeliveryChanged extends RemotePushNotificationsEvent {
+  readonly kind = 'PushDeliveryChanged';
+
+  constructor(readonly here: boolean) {
+    super(new AccountEntity());
+  }
+}
+
+/** The push status line's "Receive them here.": take the pushes back from the other page. */
+export class ReclaimPushNotifications extends RemotePushNotificationsEvent {
+  readonly kind = 'ReclaimPushNotifications';
+
+  constructor() {
+    super(new AccountEntity());
+  }
+}
+
 /**
  * The app is in the foreground again or the network is back: retry the work that a transient failure
  * held back (kept approval messages, undelivered answers, registrations).

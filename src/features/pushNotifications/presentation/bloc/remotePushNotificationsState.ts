@@ -144,6 +144,18 @@ export class PushNotificationsDisallowed extends RemotePushNotificationsState {
   }
 }
 
+/** Pushes go to another page of the app (`here` false) or come here again; the counter keeps each distinct. */
+export class PushNotificationsDelivery extends RemotePushNotificationsState {
+  readonly kind = 'PushNotificationsDelivery';
+
+  constructor(
+    readonly here: boolean,
+    outcomeCounter: number,
+  ) {
+    super({ outcomeCounter });
+  }
+}
+
 /** The API does not know this installation for the account (`pushNotificationsEnabled` false). */
 export class AppInstanceNotFound extends AccountState {
   readonly kind = 'AppInstanceNotFound';

@@ -18,7 +18,9 @@ import {
   AutoRegisteredForPushNotifications,
   AutoUnregister,
   ManuallyUnregisteredForPushNotifications,
+  PushNotificationsDelivery,
   PushNotificationsDisallowed,
+  ReclaimPushNotifications,
   RemotePushNotificationError,
   RemotePushNotificationsBloc,
 } from '../bloc/remotePushNotificationsBloc';
@@ -171,6 +173,18 @@ describe('the push status line', () => {
       ),
     );
     await act(() => pushBloc.emitState(new RemotePushNotificationError(failure(answered(500)))));
+    expect(status('u-on', FUNCTIONAL)).toBeTruthy();
+  });
+
+  it('says so on a working line when the pushes go to another tab; its link takes them back', async () => {
+    show([on, off]);
+    const elsewhere = lookupAppLocalizations('en').accountPushElsewhere;
+    await act(() => pushBloc.emitState(new PushNotificationsDelivery(false, 1)));
+    expect(status('u-on', elsewhere)).toHaveTextContent(`${elsewhere} Receive them here.`);
+    expect(status('u-off', NOT_ENABLED)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('account-u-on-push-status-link'));
+    expect(pushBloc.events.at(-1)).toBeInstanceOf(ReclaimPushNotifications);
+    await act(() => pushBloc.emitState(new PushNotificationsDelivery(true, 2)));
     expect(status('u-on', FUNCTIONAL)).toBeTruthy();
   });
 });

@@ -25,13 +25,16 @@ import {
   AutoUnregisteredForPushNotifications,
   ManuallyRegisteredForPushNotifications,
   ManuallyUnregisteredForPushNotifications,
+  PushNotificationsDelivery,
   PushNotificationsDisallowed,
+  ReclaimPushNotifications,
   RemotePushNotificationError,
   RemotePushNotificationsBloc,
   type RemotePushNotificationsState,
 } from '../bloc/remotePushNotificationsBloc';
 
-export type PushStatusLine = 'functional' | 'notEnabled' | 'signInRequired' | 'notReachable' | 'notFunctional';
+export type PushStatusLine =
+  'functional' | 'notEnabled' | 'signInRequired' | 'notReachable' | 'notFunctional' | 'elsewhere';
 
 interface LineLook {
   Icon: typeof SuccessIcon;
@@ -51,6 +54,8 @@ function lookOf(line: PushStatusLine, l10n: AppLocalizations): LineLook {
       return { Icon: WarningIcon, status: l10n.accountPushNotReachable };
     case 'notFunctional':
       return { Icon: WarningIcon, status: l10n.accountPushNotFunctional };
+    case 'elsewhere':
+      return { Icon: WarningIcon, status: l10n.accountPushElsewhere, link: l10n.accountPushReceiveHere };
   }
 }
 
@@ -95,6 +100,8 @@ export function PushStatusWidget({ account }: { account: AccountEntity }) {
   const held = useRef(account);
   held.current = account;
   const [line, setLine] = useState<PushStatusLine>(() => lineFromAccount(account));
+  // Pushes that go to another page of the app (browser build) make a functional line untrue here.
+  const [elsewhere, setElsewhere] = useState(false);
 
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
@@ -112,6 +119,7 @@ export function PushStatusWidget({ account }: { account: AccountEntity }) {
   }, [l10n, _updateWidget]);
 
   useBlocListener(pushBloc, (state) => {
+    if (state instanceof PushNotificationsDelivery) return setElsewhere(!state.here);
     const next = pushStatusForPushState(state, held.current);
     if (next !== null) _updateWidget(next);
   });
@@ -120,6 +128,8 @@ export function PushStatusWidget({ account }: { account: AccountEntity }) {
     if (next !== null) _updateWidget(next);
   });
 
+  const receiveHere = () => void pushBloc.add(new ReclaimPushNotifications());
+
   const signIn = () => {
     const current = held.current;
     void pushBloc.add(
@@ -127,7 +137,8 @@ export function PushStatusWidget({ account }: { account: AccountEntity }) {
     );
   };
 
-  const { Icon, status, link } = lookOf(line, l10n);
+  const shown: PushStatusLine = elsewhere && line === 'functional' ? 'elsewhere' : line;
+  const { Icon, status, link } = lookOf(shown, l10n);
   return (
     <View style={styles.row}>
       <Icon width={16} height={16} />
@@ -138,7 +149,7 @@ export function PushStatusWidget({ account }: { account: AccountEntity }) {
           <Text
             testID={`account-${account.id}-push-status-link`}
             style={styles.link}
-            onPress={signIn}
+            onPress={shown === 'elsewhere' ? receiveHere : signIn}
             accessibilityRole="link"
           >
             {` ${link}`}
