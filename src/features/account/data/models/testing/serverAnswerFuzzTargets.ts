@@ -243,9 +243,9 @@ export function serverAnswerFuzzTargets(): Array<FuzzTarget<unknown>> {
             .join('');
           return `<?xml version="1.0"?><rss xmlns:sparkle="http://www.andymatuschak.org/xml-namespaces/sparkle"><channel>${body}</channel></rss>`;
         }),
-      check: (xml: string) => {
+      check: async (xml: string) => {
         try {
-          const items = parseAppcast(xml);
+          const items = await parseAppcast(xml);
           return items.every((i) => i.url === undefined || isLaunchableScheme(i.url)) ? 'ok' : 'acceptedInvalid';
         } catch {
           return 'untyped';
