@@ -253,5 +253,5 @@ export function serverAnswerFuzzTargets(): Array<FuzzTarget<unknown>> {
       },
     },
   ];
-  return targets as unknown as Array<FuzzTarget<unknown>>;
+  return targets;
 }
