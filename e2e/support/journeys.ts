@@ -54,7 +54,11 @@ export async function launchCameraChromium(email: string): Promise<{ browser: Br
  * admin interface), on a page opened with camera permission.
  */
 export async function addAccountByQrCode(env: E2eEnvironment, page: Page, email: string): Promise<void> {
-  await byKey(page, 'add-account-button').click({ timeout: 30_000 });
+  // The empty home screen's button, or the app bar's once accounts are shown.
+  const withAccounts =
+    (await byKey(page, 'add-account-app-bar-button').count()) > 0 &&
+    (await byKey(page, 'add-account-button').count()) === 0;
+  await byKey(page, withAccounts ? 'add-account-app-bar-button' : 'add-account-button').click({ timeout: 30_000 });
   await byKey(page, 'add-kelmo-account-dialog-scan-qr-code-button').click();
   await byKey(page, 'ciba-flow-progress-dialog-content-code').waitFor({ timeout: 30_000 });
   assert.equal(await byKey(page, 'barcode-scanner-window').count(), 0, 'the scanner closed with the code');
