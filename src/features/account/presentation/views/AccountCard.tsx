@@ -5,7 +5,7 @@ import ChevronRight from '../../../../../assets/images/dyn-icon-24-chevron-right
 import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';
 import { logger } from '../../../../core/logging/logger';
-import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
+import type { AppLocalizations } from '../../../../l10n/appLocalizations';
 import type { AccountEntity } from '../../domain/entities/accountEntity';
 import { NextCode, ReadableCard, ReaderOnlyText, groupDigits, isWeb, type NextCodeOf } from './cardReading';
 import type { CountdownClock } from './countdownClock';
@@ -27,6 +27,8 @@ export interface AccountCardProps {
   PushStatus?: React.ComponentType<{ account: AccountEntity }>;
   /** The code of the next period, shown in the last seconds of the current one. */
   nextCodeOf?: NextCodeOf;
+  /** The list's texts, handed down so that the card's own redraws read none. */
+  l10n: AppLocalizations;
 }
 
 /** One account: push status, picture, name and e-mail and, with a secret, the code and its countdown. */
@@ -40,6 +42,7 @@ export const AccountCard = memo(function AccountCard({
   onOpen,
   PushStatus,
   nextCodeOf,
+  l10n,
 }: AccountCardProps) {
   const open = () => onOpen?.(account, `account-${accountKey}`);
   return (
@@ -49,7 +52,7 @@ export const AccountCard = memo(function AccountCard({
         style={styles.container}
         onCopy={() => onCopy(account, codeStartedAt)}
         onOpen={open}
-        {...{ account, clock, codeStartedAt, nextCodeOf }}
+        {...{ account, clock, codeStartedAt, nextCodeOf, l10n }}
       >
         <View testID={`column-${accountKey}`}>
           <View testID={`account-push-status-${accountKey}`}>
@@ -73,7 +76,9 @@ export const AccountCard = memo(function AccountCard({
             <ChevronRight width={24} height={24} />
           </Pressable>
           {account.totpCode !== undefined ? (
-            <CodeArea {...{ account, accountKey, clock, codeStartedAt, onCopy, onCountdownComplete, nextCodeOf }} />
+            <CodeArea
+              {...{ account, accountKey, clock, codeStartedAt, onCopy, onCountdownComplete, nextCodeOf, l10n }}
+            />
           ) : null}
         </View>
       </ReadableCard>
@@ -83,12 +88,12 @@ export const AccountCard = memo(function AccountCard({
 
 type CodeAreaProps = Pick<
   AccountCardProps,
-  'account' | 'accountKey' | 'clock' | 'codeStartedAt' | 'onCopy' | 'onCountdownComplete' | 'nextCodeOf'
+  'account' | 'accountKey' | 'clock' | 'codeStartedAt' | 'onCopy' | 'onCountdownComplete' | 'nextCodeOf' | 'l10n'
 >;
 
 function CodeArea(props: CodeAreaProps) {
   const { account, accountKey } = props;
-  const l10n = useAppLocalizations();
+  const { l10n } = props;
   const readerText = `${l10n.a11yCopyCode}, ${groupDigits(account.totpCode ?? '')}`;
   logger.debug(`Building TOTP code view for account ${account.id}`);
   // A new countdown for every new code: its key carries the code's time.
@@ -112,6 +117,7 @@ function CodeArea(props: CodeAreaProps) {
         clock={props.clock}
         codeStartedAt={props.codeStartedAt}
         nextCodeOf={props.nextCodeOf}
+        l10n={l10n}
       />
       <View style={{ width: 16 }} />
       <TotpCountdown

@@ -173,6 +173,7 @@ export function Accounts({
             onOpen={onOpenAccount}
             PushStatus={PushStatus}
             nextCodeOf={nextCodeOf}
+            l10n={l10n}
           />
         );
       })}

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View, type AccessibilityActionEvent } from 
 
 import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';
-import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
+import type { AppLocalizations } from '../../../../l10n/appLocalizations';
 import type { AccountEntity } from '../../domain/entities/accountEntity';
 import { displayedSeconds, periodEnd, type CountdownClock } from './countdownClock';
 
@@ -38,6 +38,8 @@ function useCodeMoment(clock: CountdownClock, startedAt: number, account: Accoun
 
 export interface ReadableCardProps {
   account: AccountEntity;
+  /** The list's texts: only the list reads them, so a second's redraw here reads nothing. */
+  l10n: AppLocalizations;
   clock: CountdownClock;
   codeStartedAt: number;
   nextCodeOf?: NextCodeOf;
@@ -56,19 +58,27 @@ export interface ReadableCardProps {
  * not hold other buttons there.
  */
 export function ReadableCard(props: ReadableCardProps) {
-  const { account, clock, codeStartedAt, nextCodeOf } = props;
+  const { account, clock, codeStartedAt, nextCodeOf, l10n } = props;
   if (account.totpCode === undefined) {
     return <CardBox {...props} label={[account.name ?? '', account.email ?? ''].filter(Boolean).join(', ')} />;
   }
   return (
-    <CodeLabel {...{ account, clock, codeStartedAt, nextCodeOf }}>
+    <CodeLabel {...{ account, clock, codeStartedAt, nextCodeOf, l10n }}>
       {(label) => <CardBox {...props} label={label} />}
     </CodeLabel>
   );
 }
 
-function CardBox({ account, label, testID, style, onCopy, onOpen, children }: ReadableCardProps & { label: string }) {
-  const l10n = useAppLocalizations();
+function CardBox({
+  account,
+  l10n,
+  label,
+  testID,
+  style,
+  onCopy,
+  onOpen,
+  children,
+}: ReadableCardProps & { label: string }) {
   if (isWeb) {
     return (
       <View testID={testID} style={style} role="group" aria-label={label}>
@@ -109,15 +119,16 @@ function CodeLabel({
   clock,
   codeStartedAt,
   nextCodeOf,
+  l10n,
   children,
 }: {
   account: AccountEntity;
   clock: CountdownClock;
   codeStartedAt: number;
   nextCodeOf?: NextCodeOf;
+  l10n: AppLocalizations;
   children: (text: string) => React.ReactNode;
 }) {
-  const l10n = useAppLocalizations();
   const { seconds, next } = useCodeMoment(clock, codeStartedAt, account, nextCodeOf);
   const text = l10n.a11yTotpCard(account.name ?? '', groupDigits(account.totpCode ?? ''), String(seconds));
   return <>{children(next === undefined ? text : `${text}, ${l10n.a11yNextCode(groupDigits(next))}`)}</>;
@@ -130,14 +141,15 @@ export function NextCode({
   clock,
   codeStartedAt,
   nextCodeOf,
+  l10n,
 }: {
   account: AccountEntity;
   accountKey: string;
   clock: CountdownClock;
   codeStartedAt: number;
   nextCodeOf?: NextCodeOf;
+  l10n: AppLocalizations;
 }) {
-  const l10n = useAppLocalizations();
   const { next } = useCodeMoment(clock, codeStartedAt, account, nextCodeOf);
   if (next === undefined) return null;
   const reader = l10n.a11yNextCode(groupDigits(next));
