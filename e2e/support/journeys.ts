@@ -142,10 +142,12 @@ export async function assertCodeEqualsTheApi(
   };
   const shown = byKey(page, `totp-${accountKey}`);
   await shown.waitFor({ timeout: 30_000 });
-  // Compared well inside a period, so that no period ends between the reads.
+  // Compared well inside a period, so that no period ends between the reads, and away from its start: the
+  // app's estimate of the servers' time rests on whole-second Date headers and may turn a second late.
   let before = await apiCode();
-  if (before.validForSeconds < 4) {
-    await new Promise((r) => setTimeout(r, before.validForSeconds * 1000 + 1500));
+  if (before.validForSeconds < 4 || before.validForSeconds > 27) {
+    const untilSafe = before.validForSeconds < 4 ? before.validForSeconds + 4 : before.validForSeconds - 26;
+    await new Promise((r) => setTimeout(r, untilSafe * 1000 + 500));
     before = await apiCode();
   }
   const code = ((await shown.textContent()) ?? '').replace(/\s/g, '');
