@@ -11,6 +11,17 @@ export const colors = {
   black: '#000000',
 } as const;
 
+/** The outlined card of a notice above the accounts (update available, clock offset). */
+export const noticeCardStyle = {
+  backgroundColor: colors.white,
+  borderWidth: 1,
+  borderColor: '#D0D5DD',
+  borderRadius: 8,
+  marginHorizontal: 16,
+  marginTop: 16,
+  padding: 16,
+} as const;
+
 /** Theme changes animate over this many milliseconds. */
 export const themeAnimationDuration = 200;
 

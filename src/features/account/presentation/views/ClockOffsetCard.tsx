@@ -2,7 +2,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../../../../config/fonts';
-import { colors } from '../../../../config/theme';
+import { colors, noticeCardStyle } from '../../../../config/theme';
 import { useBloc } from '../../../../core/bloc/react';
 import { sl } from '../../../../core/di/serviceLocator';
 import { ServerClock, ServerClockToken } from '../../../../core/time/serverClock';
@@ -45,14 +45,6 @@ export function ClockOffsetCard({ clock }: { clock?: ServerClock }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: '#D0D5DD',
-    borderRadius: 8,
-    marginHorizontal: 16,
-    marginTop: 16,
-    padding: 16,
-  },
+  card: noticeCardStyle,
   text: { fontFamily: fonts.openSans, fontSize: 14, color: colors.black },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '../../../../config/theme';
+import { colors, noticeCardStyle } from '../../../../config/theme';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import type { NonMajorVersionUpgrader } from '../authenticatorUpgrader';
 import { AuthenticatorUpgradeInfo } from './AuthenticatorUpgradeInfo';
@@ -26,14 +26,6 @@ export function AuthenticatorUpgradeCard({ upgrader }: { upgrader: NonMajorVersi
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: '#D0D5DD',
-    borderRadius: 8,
-    marginHorizontal: 16,
-    marginTop: 16,
-    padding: 16,
-  },
+  card: noticeCardStyle,
   pressed: { opacity: 0.8 },
 });
