@@ -1,6 +1,12 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+const path = require('node:path');
+
 const config = getDefaultConfig(__dirname);
+// The transform cache lives with the checkout: the default one in the system's temporary folder is shared by every
+// checkout on the machine, and a build started with --clear in one of them empties it under a build in another.
+const CacheStore = config.cacheStores[0].constructor;
+config.cacheStores = [new CacheStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 // SVG assets are imported as components.
 config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
