@@ -16,11 +16,22 @@ function start(name, command, args) {
 }
 
 let stopping = false;
+let exitCode = 0;
 function stopAll(code) {
-  if (stopping) return;
+  if (stopping) {
+    if (children.every((child) => child.exitCode !== null || child.signalCode !== null)) process.exit(exitCode);
+    return;
+  }
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 500).unref();
+  exitCode = code;
+  const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
+  if (running.length === 0) process.exit(exitCode);
+  for (const child of running) child.kill('SIGTERM');
+  // The stack closes its database and sockets on SIGTERM; a child that hangs is killed after a grace period.
+  setTimeout(() => {
+    for (const child of running) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    process.exit(exitCode);
+  }, 10_000).unref();
 }
 
 process.on('SIGINT', () => stopAll(0));

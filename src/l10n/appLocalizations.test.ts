@@ -196,6 +196,30 @@ describe('text tables', () => {
     for (const [code, read, expected] of rows) assert.equal(read(lookupAppLocalizations(code)), expected, code);
   });
 
+  it('reads one second left in the singular', () => {
+    const read = (code: string, seconds: string) => lookupAppLocalizations(code).a11yTotpCard('A', '123 456', seconds);
+    const rows: Array<[string, string, string]> = [
+      ['en', '1 second left', '2 seconds left'],
+      ['da', '1 sekund tilbage', '2 sekunder tilbage'],
+      ['de', 'noch 1 Sekunde', 'noch 2 Sekunden'],
+      ['es', 'queda 1 segundo', 'quedan 2 segundos'],
+      ['fi', '1 sekunti jäljellä', '2 sekuntia jäljellä'],
+      ['fr', '1 seconde restante', '2 secondes restantes'],
+      ['it', '1 secondo rimanente', '2 secondi rimanenti'],
+      ['lv', 'atlikusi 1 sekunde', 'atlikušas 2 sekundes'],
+      ['nb', '1 sekund igjen', '2 sekunder igjen'],
+      ['nl', 'nog 1 seconde', 'nog 2 seconden'],
+      ['sv', '1 sekund kvar', '2 sekunder kvar'],
+    ];
+    for (const [code, one, two] of rows) {
+      assert.ok(read(code, '1').endsWith(one), `${code}: ${read(code, '1')}`);
+      assert.ok(read(code, '2').endsWith(two), `${code}: ${read(code, '2')}`);
+    }
+    // Latvian takes the singular after every number ending in 1 but 11.
+    assert.ok(read('lv', '21').endsWith('atlikusi 21 sekunde'));
+    assert.ok(read('lv', '11').endsWith('atlikušas 11 sekundes'));
+  });
+
   it('puts the address first in German and Dutch only', () => {
     for (const t of all) {
       const text = t.kelmoAuthenticatorExceptionType_urlLauncher('ADDR');

@@ -117,7 +117,9 @@ export class AppLocalizationsDa extends AppLocalizations {
   override readonly renderFailedRetry = 'Prøv igen';
 
   override a11yTotpCard(name: string, code: string, seconds: string): string {
-    return `${name}, kode ${code}, ${seconds} sekunder tilbage`;
+    return seconds === '1'
+      ? `${name}, kode ${code}, 1 sekund tilbage`
+      : `${name}, kode ${code}, ${seconds} sekunder tilbage`;
   }
 
   override a11yNextCode(code: string): string {

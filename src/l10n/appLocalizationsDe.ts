@@ -124,7 +124,9 @@ export class AppLocalizationsDe extends AppLocalizations {
   override readonly renderFailedRetry = 'Erneut versuchen';
 
   override a11yTotpCard(name: string, code: string, seconds: string): string {
-    return `${name}, Code ${code}, noch ${seconds} Sekunden`;
+    return seconds === '1'
+      ? `${name}, Code ${code}, noch 1 Sekunde`
+      : `${name}, Code ${code}, noch ${seconds} Sekunden`;
   }
 
   override a11yNextCode(code: string): string {

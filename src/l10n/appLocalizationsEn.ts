@@ -118,7 +118,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   override readonly renderFailedRetry = 'Try again';
 
   override a11yTotpCard(name: string, code: string, seconds: string): string {
-    return `${name}, code ${code}, ${seconds} seconds left`;
+    return seconds === '1' ? `${name}, code ${code}, 1 second left` : `${name}, code ${code}, ${seconds} seconds left`;
   }
 
   override a11yNextCode(code: string): string {

@@ -120,7 +120,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   override readonly renderFailedRetry = 'Volver a intentarlo';
 
   override a11yTotpCard(name: string, code: string, seconds: string): string {
-    return `${name}, código ${code}, quedan ${seconds} segundos`;
+    return seconds === '1'
+      ? `${name}, código ${code}, queda 1 segundo`
+      : `${name}, código ${code}, quedan ${seconds} segundos`;
   }
 
   override a11yNextCode(code: string): string {

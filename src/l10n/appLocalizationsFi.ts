@@ -116,7 +116,9 @@ export class AppLocalizationsFi extends AppLocalizations {
   override readonly renderFailedRetry = 'Yritä uudelleen';
 
   override a11yTotpCard(name: string, code: string, seconds: string): string {
-    return `${name}, koodi ${code}, ${seconds} sekuntia jäljellä`;
+    return seconds === '1'
+      ? `${name}, koodi ${code}, 1 sekunti jäljellä`
+      : `${name}, koodi ${code}, ${seconds} sekuntia jäljellä`;
   }
 
   override a11yNextCode(code: string): string {

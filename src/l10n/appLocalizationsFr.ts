@@ -123,7 +123,9 @@ export class AppLocalizationsFr extends AppLocalizations {
   override readonly renderFailedRetry = 'Réessayer';
 
   override a11yTotpCard(name: string, code: string, seconds: string): string {
-    return `${name}, code ${code}, ${seconds} secondes restantes`;
+    return seconds === '0' || seconds === '1'
+      ? `${name}, code ${code}, ${seconds} seconde restante`
+      : `${name}, code ${code}, ${seconds} secondes restantes`;
   }
 
   override a11yNextCode(code: string): string {

@@ -120,7 +120,9 @@ export class AppLocalizationsIt extends AppLocalizations {
   override readonly renderFailedRetry = 'Riprova';
 
   override a11yTotpCard(name: string, code: string, seconds: string): string {
-    return `${name}, codice ${code}, ${seconds} secondi rimanenti`;
+    return seconds === '1'
+      ? `${name}, codice ${code}, 1 secondo rimanente`
+      : `${name}, codice ${code}, ${seconds} secondi rimanenti`;
   }
 
   override a11yNextCode(code: string): string {

@@ -118,7 +118,9 @@ export class AppLocalizationsLv extends AppLocalizations {
   override readonly renderFailedRetry = 'Mēģināt vēlreiz';
 
   override a11yTotpCard(name: string, code: string, seconds: string): string {
-    return `${name}, kods ${code}, atlikušas ${seconds} sekundes`;
+    return /^\d*1$/.test(seconds) && !/11$/.test(seconds)
+      ? `${name}, kods ${code}, atlikusi ${seconds} sekunde`
+      : `${name}, kods ${code}, atlikušas ${seconds} sekundes`;
   }
 
   override a11yNextCode(code: string): string {

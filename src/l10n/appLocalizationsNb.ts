@@ -117,7 +117,9 @@ export class AppLocalizationsNb extends AppLocalizations {
   override readonly renderFailedRetry = 'Prøv igjen';
 
   override a11yTotpCard(name: string, code: string, seconds: string): string {
-    return `${name}, kode ${code}, ${seconds} sekunder igjen`;
+    return seconds === '1'
+      ? `${name}, kode ${code}, 1 sekund igjen`
+      : `${name}, kode ${code}, ${seconds} sekunder igjen`;
   }
 
   override a11yNextCode(code: string): string {

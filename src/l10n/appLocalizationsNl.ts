@@ -120,7 +120,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   override readonly renderFailedRetry = 'Opnieuw proberen';
 
   override a11yTotpCard(name: string, code: string, seconds: string): string {
-    return `${name}, code ${code}, nog ${seconds} seconden`;
+    return seconds === '1' ? `${name}, code ${code}, nog 1 seconde` : `${name}, code ${code}, nog ${seconds} seconden`;
   }
 
   override a11yNextCode(code: string): string {

@@ -118,7 +118,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   override readonly renderFailedRetry = 'Försök igen';
 
   override a11yTotpCard(name: string, code: string, seconds: string): string {
-    return `${name}, kod ${code}, ${seconds} sekunder kvar`;
+    return seconds === '1' ? `${name}, kod ${code}, 1 sekund kvar` : `${name}, kod ${code}, ${seconds} sekunder kvar`;
   }
 
   override a11yNextCode(code: string): string {
