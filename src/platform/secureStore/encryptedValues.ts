@@ -2,6 +2,7 @@ import { Mutex } from 'async-mutex';
 
 import { base64ToBytes, bytesToBase64, utf8Decode } from '../../core/util/base64';
 import type { SecureStore } from './secureStore';
+import { localAccess, type SharedAccess } from './sharedAccess';
 
 /** Yields the AES-GCM key that seals every value; the platform keystore (or IndexedDB) holds it. */
 export interface DataKeyProvider {
@@ -35,6 +36,7 @@ export class EncryptedValues implements SecureStore {
     private readonly blobs: BlobStore,
     // Looked up at use: on the device the global crypto is installed after the modules load.
     private readonly crypto: () => Crypto = () => globalThis.crypto,
+    private readonly shared: SharedAccess = localAccess(),
   ) {}
 
   read(key: string): Promise<string | null> {
@@ -50,11 +52,25 @@ export class EncryptedValues implements SecureStore {
     return this.exclusive(key, async () => {
       const blob = await this.seal(key, value);
       await this.blobs.write(await this.blobName(key), blob);
+      this.shared.announce(key);
     });
   }
 
   delete(key: string): Promise<void> {
-    return this.exclusive(key, async () => this.blobs.delete(await this.blobName(key)));
+    return this.exclusive(key, async () => {
+      await this.blobs.delete(await this.blobName(key));
+      this.shared.announce(key);
+    });
+  }
+
+  sharedLock<T>(name: string, operation: () => Promise<T>): Promise<T> {
+    return this.shared.exclusive(`kelmo-secure-store:${name}`, operation);
+  }
+
+  watchOtherWrites(key: string, listener: () => void): (() => void) | null {
+    return this.shared.watch((changed) => {
+      if (changed === null || changed === key) listener();
+    });
   }
 
   /** Keeps the operations on one key in call order; different keys run side by side. */

@@ -1,3 +1,4 @@
+import { browserSharedAccess } from './browserSharedAccess';
 import { EncryptedValues } from './encryptedValues';
 import { IndexedDbSecrets } from './indexedDbSecrets';
 import type { SecureStore } from './secureStore';
@@ -5,4 +6,9 @@ import type { SecureStore } from './secureStore';
 export type { SecureStore } from './secureStore';
 
 const secrets = new IndexedDbSecrets();
-export const secureStore: SecureStore = new EncryptedValues(secrets, secrets);
+export const secureStore: SecureStore = new EncryptedValues(
+  secrets,
+  secrets,
+  undefined,
+  browserSharedAccess('kelmo-secure-store'),
+);

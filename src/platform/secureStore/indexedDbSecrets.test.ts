@@ -1,13 +1,10 @@
 // The browser store runs in headless Chromium: IndexedDB and CryptoKey cloning exist only there.
 import assert from 'node:assert/strict';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { build } from 'esbuild';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { chromiumArgs, chromiumPath } from '../../../scripts/chromium';
+import { startBundledPage, type BundledPage } from './testing/bundledPage';
 
 const entry = `
 import { EncryptedValues, SecureStoreError } from './encryptedValues';
@@ -49,34 +46,17 @@ window.kelmo = {
 type KelmoWindow = { kelmo: any };
 
 describe('IndexedDbSecrets in Chromium', () => {
-  let server: Server;
-  let browser: Browser;
+  let served: BundledPage;
   let context: BrowserContext;
   let url: string;
 
   before(async () => {
-    const bundle = await build({
-      stdin: { contents: entry, resolveDir: __dirname, loader: 'ts' },
-      bundle: true,
-      format: 'iife',
-      platform: 'browser',
-      write: false,
-    });
-    const page = `<!doctype html><meta charset="utf-8"><script>${bundle.outputFiles[0].text}</script>`;
-    server = createServer((_request, response) => {
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      response.end(page);
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-    context = await browser.newContext();
+    served = await startBundledPage(entry, __dirname);
+    url = served.url;
+    context = await served.browser.newContext();
   });
 
-  after(async () => {
-    await browser?.close();
-    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  });
+  after(() => served?.close());
 
   async function freshPage(): Promise<Page> {
     const page = await context.newPage();

@@ -8,6 +8,16 @@ export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /**
+   * Runs `operation` while no other instance of the app over this store (another browser tab) runs
+   * one under the same name: for read-modify-writes that must not interleave between instances.
+   */
+  sharedLock<T>(name: string, operation: () => Promise<T>): Promise<T>;
+  /**
+   * Calls `listener` after another instance of the app wrote or deleted `key`, or may have done so
+   * unseen. Returns the unsubscribe; null when such changes cannot be seen, so nothing read may be kept.
+   */
+  watchOtherWrites(key: string, listener: () => void): (() => void) | null;
 }
 
 export const SecureStoreToken = token<SecureStore>('SecureStore');

@@ -94,6 +94,97 @@ describe('AccountTokenStorage', () => {
   });
 });
 
+describe('AccountTokenStorage in two tabs over one store', () => {
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  /** A store that counts its reads and can hold the next one after it has read its value. */
+  class WatchedStore extends MemorySecureStore {
+    reads = 0;
+    hold: Promise<void> | null = null;
+    override async read(key: string): Promise<string | null> {
+      this.reads += 1;
+      const value = await super.read(key);
+      if (this.hold !== null) await this.hold;
+      return value;
+    }
+  }
+
+  function twoTabs() {
+    const here = new WatchedStore();
+    const there = here.peer();
+    const decoder = new DefaultJwtDecoderService();
+    return {
+      here,
+      a: new AccountTokenStorage(here, decoder, new Mutex()),
+      b: new AccountTokenStorage(there, decoder, new Mutex()),
+    };
+  }
+
+  it('reads the store once for many reads, and again once another tab has written or deleted', async () => {
+    const { here, a, b } = twoTabs();
+    await b.addToken(record('u', scopes, { refresh_token: 'r1' }));
+    await tick();
+    for (let i = 0; i < 3; i++) assert.equal((await a.getToken('u'))?.refreshToken, 'r1');
+    assert.equal(here.reads, 1);
+    await a.addToken(record('v', scopes, { refresh_token: 'own write' }));
+    assert.equal((await a.getToken('v'))?.refreshToken, 'own write');
+    assert.equal(here.reads, 2, 'a write reads the stored document, then keeps what it wrote');
+
+    await b.addToken(record('u', scopes, { refresh_token: 'r2' }));
+    await tick();
+    assert.equal((await a.getToken('u'))?.refreshToken, 'r2');
+    await b.deleteToken('u');
+    await tick();
+    assert.equal(await a.getToken('u'), null);
+    // A change made behind the app's back (the store's own map) counts as another instance's write.
+    here.values.set('tokens', JSON.stringify({ u: { [tenScopeKey]: record('u', scopes).serialised() } }));
+    assert.ok((await a.getToken('u'))?.valid);
+    assert.equal(await a.getToken('u', { fromStore: true }).then(() => here.reads), 6);
+  });
+
+  it('writes on the stored document, never on a copy kept from before another tab wrote', async () => {
+    const { here, a, b } = twoTabs();
+    await a.addToken(record('u', scopes, { refresh_token: 'old' }));
+    assert.equal((await a.getToken('u'))?.refreshToken, 'old');
+    await b.addToken(record('u', scopes, { refresh_token: 'rotated' }));
+    // No tick: tab a has not heard of that write yet when it writes another account.
+    await a.addToken(record('w', scopes, { refresh_token: 'w1' }));
+    const document = JSON.parse(here.values.get('tokens')!);
+    assert.equal(document.u[tenScopeKey].refresh_token, 'rotated');
+    assert.equal(document.w[tenScopeKey].refresh_token, 'w1');
+    assert.equal((await a.getToken('u'))?.refreshToken, 'rotated');
+  });
+
+  it('does not keep a read that may have seen the value from before a write it then heard of', async () => {
+    const { here, a, b } = twoTabs();
+    await b.addToken(record('u', scopes, { refresh_token: 'before' }));
+    await tick();
+    let release!: () => void;
+    here.hold = new Promise<void>((resolve) => (release = resolve));
+    const reading = a.getToken('u');
+    await tick();
+    await b.addToken(record('u', scopes, { refresh_token: 'after' }));
+    await tick();
+    here.hold = null;
+    release();
+    assert.equal((await reading)?.refreshToken, 'before');
+    assert.equal((await a.getToken('u'))?.refreshToken, 'after');
+  });
+
+  it('keeps two tabs out of each other under the shared lock', async () => {
+    const { a, b } = twoTabs();
+    const order: string[] = [];
+    const hold = (storage: AccountTokenStorage, name: string) =>
+      storage.exclusiveForAccount('u', async () => {
+        order.push(`${name} in`);
+        await tick();
+        order.push(`${name} out`);
+      });
+    await Promise.all([hold(a, 'a'), hold(b, 'b')]);
+    assert.deepEqual(order, ['a in', 'a out', 'b in', 'b out']);
+  });
+});
+
 describe('TokenResponse', () => {
   const now = 1_700_000_000_000;
 

@@ -12,30 +12,52 @@ const defaultScopeKey = '_default_';
 
 type TokenDocument = Record<string, Record<string, JsonMap>>;
 
+export interface TokenReadOptions {
+  /** Read from the secure store, not from the copy kept since the last read or write. */
+  fromStore?: boolean;
+}
+
 /**
  * The OAuth2 tokens of every account, by account ("sub") and scope key, as one JSON document in
- * the secure store. Every read-modify-write runs under the store's one lock.
+ * the secure store. Every read-modify-write runs under the store's one lock, and under a lock shared
+ * with the app's other instances over the store (browser tabs), on the document as stored.
+ *
+ * The document's text is kept after each read and write, so that a request does not open the
+ * secure store again; it is dropped when another instance writes it. A read started before such a
+ * word arrives is not kept, since it may have seen the value from before that write.
  */
 export class AccountTokenStorage {
+  private kept: string | null | undefined;
+  private generation = 0;
+  private readonly keeps: boolean;
+
   constructor(
     private readonly secureStore: SecureStore,
     private readonly jwtDecoder: JwtDecoderService,
     private readonly lock: Mutex,
-  ) {}
+  ) {
+    this.keeps =
+      secureStore.watchOtherWrites(tokensKey, () => {
+        this.generation += 1;
+        this.kept = undefined;
+      }) !== null;
+  }
 
   async addToken(tokenResponse: TokenResponse): Promise<void> {
     await this.lock.runExclusive(async () => {
       const sub = this._decodeAccessToken(tokenResponse).sub;
       if (typeof sub !== 'string') throw new FormatError('The access token carries no "sub"');
-      const document = await this.readDocument();
-      await this.secureStore.write(tokensKey, JSON.stringify(this.insertToken(document, sub, tokenResponse)));
+      await this.secureStore.sharedLock(tokensKey, async () => {
+        const document = await this.readDocument({ fromStore: true });
+        await this.writeDocument(this.insertToken(document, sub, tokenResponse));
+      });
     });
   }
 
   /** The account's record that covers all ten scopes, or null. */
-  async getToken(accountId: string): Promise<TokenResponse | null> {
+  async getToken(accountId: string, options: TokenReadOptions = {}): Promise<TokenResponse | null> {
     return this.lock.runExclusive(async () => {
-      const document = await this.readDocument();
+      const document = await this.readDocument(options);
       if (document === null) return null;
       const records = document[accountId] ?? {};
       const required = this.clearScopes(requiredScopes);
@@ -47,17 +69,27 @@ export class AccountTokenStorage {
   }
 
   async deleteToken(accountId: string): Promise<boolean> {
-    await this.lock.runExclusive(async () => {
-      const document = await this.readDocument();
-      if (document === null) return;
-      const key = this.getScopeKey(requiredScopes);
-      const records = document[accountId];
-      if (records === undefined || !(key in records)) return;
-      delete records[key];
-      if (Object.keys(records).length === 0) delete document[accountId];
-      await this.secureStore.write(tokensKey, JSON.stringify(document));
-    });
+    await this.lock.runExclusive(() =>
+      this.secureStore.sharedLock(tokensKey, async () => {
+        const document = await this.readDocument({ fromStore: true });
+        if (document === null) return;
+        const key = this.getScopeKey(requiredScopes);
+        const records = document[accountId];
+        if (records === undefined || !(key in records)) return;
+        delete records[key];
+        if (Object.keys(records).length === 0) delete document[accountId];
+        await this.writeDocument(document);
+      }),
+    );
     return true;
+  }
+
+  /**
+   * Runs a token operation of one account (a refresh, a new sign-in) while no other instance of the
+   * app runs one for that account, so that a refresh token another tab has just replaced is never sent.
+   */
+  exclusiveForAccount<T>(accountId: string, operation: () => Promise<T>): Promise<T> {
+    return this.secureStore.sharedLock(`token-lifecycle:${accountId}`, operation);
   }
 
   insertToken(document: TokenDocument | null, sub: string, tokenResponse: TokenResponse): TokenDocument {
@@ -87,8 +119,24 @@ export class AccountTokenStorage {
     return this.jwtDecoder.decodePayload(accessToken);
   }
 
-  private async readDocument(): Promise<TokenDocument | null> {
+  private async readText({ fromStore = false }: TokenReadOptions): Promise<string | null> {
+    if (!fromStore && this.kept !== undefined) return this.kept;
+    const generation = this.generation;
     const text = await this.secureStore.read(tokensKey);
+    if (this.keeps && generation === this.generation) this.kept = text;
+    return text;
+  }
+
+  private async writeDocument(document: TokenDocument): Promise<void> {
+    const text = JSON.stringify(document);
+    this.kept = undefined;
+    await this.secureStore.write(tokensKey, text);
+    // Written under the shared lock: no other instance has written since.
+    if (this.keeps) this.kept = text;
+  }
+
+  private async readDocument(options: TokenReadOptions): Promise<TokenDocument | null> {
+    const text = await this.readText(options);
     if (text === null) return null;
     let document: unknown;
     try {

@@ -230,6 +230,34 @@ describe('token lifecycle', () => {
     assert.equal(outcome.failed, 0, outcome.failures.join('\n'));
   });
 
+  it('two tabs over one store: one refresh for both, the other tab then sends the new token, and sees a sign-out', async () => {
+    const tab = bed.openTab();
+    await signIn(bob.email);
+    const first = (await tab.helper.getToken(bob.sub, false, false)).accessToken;
+    await leaveSeconds(bob.sub, 10);
+    const refreshes = tokenPosts('refresh_token').length;
+    const [here, there] = await Promise.all([
+      bed.helper.getToken(bob.sub, false, false),
+      tab.helper.getToken(bob.sub, false, false),
+    ]);
+    assert.equal(tokenPosts('refresh_token').length - refreshes, 1);
+    assert.equal(there.accessToken, here.accessToken);
+    assert.notEqual(here.accessToken, first);
+
+    // Refreshed here alone: the other tab drops what it kept once word of the write has come.
+    await leaveSeconds(bob.sub, 10);
+    const again = await bed.helper.getToken(bob.sub, false, false);
+    bed.clock.offsetMs = 0;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    assert.equal((await tab.helper.getToken(bob.sub, false, false)).accessToken, again.accessToken);
+
+    await bed.helper.disconnect(bob.sub);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await assert.rejects(tab.helper.getToken(bob.sub, false, false), {
+      type: KelmoAuthenticatorExceptionType.userSignInRequired,
+    });
+  });
+
   it('falls back after a refused refresh: sign-in required, or a new sign-in with the other acr values', async () => {
     await signIn(chloe.email);
     const stored = (await bed.tokenStorage.getToken(chloe.sub))!;

@@ -79,7 +79,23 @@ export class DuvozUvizureOAuth2Helper {
   }
 
   async _getTokenSync(accountId: string, forceSignIn: boolean, useBearerToken: boolean): Promise<TokenResponse> {
-    const stored = await this.getTokenFromStorage(accountId);
+    const kept = await this.getTokenFromStorage(accountId);
+    if (kept !== null && !kept.needsRefresh(this.now)) return this._usableToken(kept);
+    if (accountId === '') return this._decideToken(accountId, forceSignIn, useBearerToken, kept);
+    // Another tab may have refreshed the token or signed the account out since this one last looked:
+    // anything but a fresh token is decided on the stored record, with the other tabs kept out.
+    const storage = this.options.tokenStorage;
+    return storage.exclusiveForAccount(accountId, async () =>
+      this._decideToken(accountId, forceSignIn, useBearerToken, await storage.getToken(accountId, { fromStore: true })),
+    );
+  }
+
+  private async _decideToken(
+    accountId: string,
+    forceSignIn: boolean,
+    useBearerToken: boolean,
+    stored: TokenResponse | null,
+  ): Promise<TokenResponse> {
     let result: TokenResponse;
     if (stored === null) {
       result = await this._maybeFetchToken(accountId, forceSignIn, useBearerToken);
@@ -90,6 +106,10 @@ export class DuvozUvizureOAuth2Helper {
     } else {
       result = stored;
     }
+    return this._usableToken(result);
+  }
+
+  private _usableToken(result: TokenResponse): TokenResponse {
     if (result.valid) {
       if (!result.isDPoP && !result.isBearer)
         throw new GeneralError('Only Bearer and DPoP tokens are currently supported');
@@ -254,7 +274,7 @@ export class DuvozUvizureOAuth2Helper {
 
   /** Deletes the account's stored token, then revokes the access token and, after it, the refresh token. */
   async disconnect(accountId: string): Promise<ProviderResponse> {
-    const stored = await this.options.tokenStorage.getToken(accountId);
+    const stored = await this.options.tokenStorage.getToken(accountId, { fromStore: true });
     if (stored === null) return new ProviderResponse();
     await this.options.tokenStorage.deleteToken(accountId);
     let result = await this.revoke(stored.accessToken, 'access_token');

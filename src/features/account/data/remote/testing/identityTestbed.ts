@@ -66,6 +66,8 @@ export interface IdentityTestbed {
   identityRequests: SentRequest[];
   /** Waits the helper made between browser attempts. */
   waits: number[];
+  /** The token store and helper of a second browser tab: another instance over the same secure store. */
+  openTab(): { secureStore: MemorySecureStore; tokenStorage: AccountTokenStorage; helper: DuvozUvizureOAuth2Helper };
   /**
    * Stops the stack and starts it again on the same ports over the same state file (`stateFile`);
    * `stack` is the new one afterwards.
@@ -131,23 +133,25 @@ export async function startIdentityTestbed(options: IdentityTestbedOptions = {})
     serverAnswers: options.serverAnswers,
   });
   const userAgentService = new UserAgentService('1.4.0', 'Pixel 7');
-  const helper = new DuvozUvizureOAuth2Helper({
-    dPoPKeyPair: keyPair,
-    jwk,
-    client,
-    tokenStorage,
-    extraAuthorizationParameters: { ...fixedAuthorizationParameters },
-    browserOptions: { ...browserOptions },
-    accountEmail: async (id) => emails.get(id) ?? null,
-    userAgentService,
-    jwtDecoder: decoder,
-    now: clock.now,
-    sleep: async (ms) => {
-      waits.push(ms);
-      await new Promise((resolve) => setTimeout(resolve, ms));
-    },
-    ...options.helper,
-  });
+  const helperOver = (storage: AccountTokenStorage) =>
+    new DuvozUvizureOAuth2Helper({
+      dPoPKeyPair: keyPair,
+      jwk,
+      client,
+      tokenStorage: storage,
+      extraAuthorizationParameters: { ...fixedAuthorizationParameters },
+      browserOptions: { ...browserOptions },
+      accountEmail: async (id) => emails.get(id) ?? null,
+      userAgentService,
+      jwtDecoder: decoder,
+      now: clock.now,
+      sleep: async (ms) => {
+        waits.push(ms);
+        await new Promise((resolve) => setTimeout(resolve, ms));
+      },
+      ...options.helper,
+    });
+  const helper = helperOver(tokenStorage);
 
   sl.registerSingleton(CrashReportingToken, crashes);
   sl.registerSingleton(BuildInfoToken, {
@@ -180,6 +184,11 @@ export async function startIdentityTestbed(options: IdentityTestbedOptions = {})
     emails,
     identityRequests,
     waits,
+    openTab: () => {
+      const tabStore = secureStore.peer();
+      const tabStorage = new AccountTokenStorage(tabStore, decoder, new Mutex());
+      return { secureStore: tabStore, tokenStorage: tabStorage, helper: helperOver(tabStorage) };
+    },
     restartStack: async () => {
       const { identityProvider, authenticatorApi, pushRelay } = bed.stack;
       await bed.stack.close();
