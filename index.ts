@@ -1,6 +1,7 @@
 import { installCrypto } from './src/platform/crypto';
 import { registerRootComponent } from 'expo';
 
+import { preloadFonts } from './src/config/fonts';
 import { sl } from './src/core/di/serviceLocator';
 import { logger } from './src/core/logging/logger';
 import { entryPointOf } from './src/main';
@@ -24,6 +25,7 @@ if (!completeAuthRedirect()) {
 }
 
 async function start(): Promise<void> {
+  preloadFonts();
   try {
     await entryPointOf(buildInfo.flavor)();
   } catch (error) {

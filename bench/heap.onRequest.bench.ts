@@ -6,7 +6,7 @@
 import { launchChromium } from '../e2e/support/browser';
 import { startE2eEnvironment } from '../e2e/support/environment';
 import { byKey } from '../e2e/support/page';
-import { seedAccounts } from '../e2e/support/seedAccounts';
+import { openAndSeed } from '../e2e/support/seedAccounts';
 
 const realClock = process.env.KELMO_HEAP_REAL_CLOCK === '1';
 const stepMs = 5 * 60_000;
@@ -19,12 +19,7 @@ async function bench(): Promise<void> {
     // No console listener: the driver would keep a handle on every logged text.
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
-    await page.goto(env.webUrl);
-    await byKey(page, 'home-empty').waitFor({ timeout: 60_000 });
-    await seedAccounts(
-      page,
-      Array.from({ length: 20 }, (_, i) => ({ id: `u${i}`, name: `User ${i}`, totpSecretKey: 'JBSWY3DPEHPK3PXP' })),
-    );
+    await openAndSeed(page, env.webUrl, 20, 'User');
     if (!realClock) await page.clock.install();
     await page.reload();
     await byKey(page, 'accounts').waitFor({ timeout: 60_000 });

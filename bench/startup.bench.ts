@@ -4,9 +4,12 @@
 // (two animation frames after the element is in the document), as medians over several runs:
 // - first start on empty storage to the empty home screen (key pairs are generated); its floor is the
 //   empty app's first frame plus two RSA-2048 key generations in the same browser;
-// - warm start with 5 accounts to the frame that shows all their codes.
+// - warm start with 5 accounts to the frame that shows all their codes; its floor is the empty app's
+//   first frame.
+// Each round measures the floor, a first start and a warm start one after the other.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -14,14 +17,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/support/browser';
 import { pickPorts, startE2eEnvironment } from '../e2e/support/environment';
-import { byKey } from '../e2e/support/page';
-import { seedAccounts } from '../e2e/support/seedAccounts';
+import { openAndSeed } from '../e2e/support/seedAccounts';
 import { serveStatic } from '../e2e/support/staticServer';
 import { exportWebBuild } from '../e2e/support/webBuild';
 import { bytesPerPackage } from './support/bundlePackages';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const root = join(__dirname, '..');
+const floorAppDir = join(root, 'bench', 'floorApp');
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -45,20 +48,27 @@ const gzipped = (files: string[]) => files.reduce((sum, f) => sum + gzipSync(rea
 
 // Records, in the page's clock (0 = navigation start), the first frame that shows an element whose
 // data-testid matches: two animation frames after it is in the document, the first has been drawn.
+// The page says so on its console: waiting with a polling function would compile Playwright's helper
+// script in the page while it starts (about 12 ms of its main thread, after the floor's first frame
+// but in the middle of the app's start-up).
+const shownMark = 'kelmo-bench-shown ';
 const observe = (selector: string, count: number) => `
   new MutationObserver((_, observer) => {
     if (document.querySelectorAll(${JSON.stringify(selector)}).length >= ${count}) {
       observer.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame(() => { window.__shownAt = performance.now(); }));
+      requestAnimationFrame(() => requestAnimationFrame(() => console.log(${JSON.stringify(shownMark)} + performance.now())));
     }
   }).observe(document, { childList: true, subtree: true });
 `;
 
-async function shownAt(page: Page): Promise<number> {
-  await page.waitForFunction(() => typeof (window as unknown as { __shownAt?: number }).__shownAt === 'number', null, {
+/** Opens the address in the page and answers the time of the first frame that shows the element. */
+async function shownAt(page: Page, url: string): Promise<number> {
+  const shown = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(shownMark),
     timeout: 60_000,
   });
-  return page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+  await page.goto(url);
+  return Number((await shown).text().slice(shownMark.length));
 }
 
 async function keyGenerations(page: Page): Promise<number> {
@@ -75,9 +85,17 @@ async function keyGenerations(page: Page): Promise<number> {
   });
 }
 
-/** Exports the floor app (once: it does not change) with source maps. */
+/**
+ * Exports the floor app with source maps; again only when it or the installed packages changed (a
+ * floor built against other versions of the libraries would be no floor).
+ */
 function exportFloor(outputDir: string): void {
-  if (existsSync(join(outputDir, 'index.html'))) return;
+  const sources = [join(root, 'package-lock.json'), ...readdirSync(floorAppDir).map((f) => join(floorAppDir, f))];
+  const hash = createHash('sha256');
+  for (const file of sources) if (statSync(file).isFile()) hash.update(file).update(readFileSync(file));
+  const key = hash.digest('hex');
+  const marker = join(outputDir, '.floor-key');
+  if (existsSync(join(outputDir, 'index.html')) && existsSync(marker) && readFileSync(marker, 'utf8') === key) return;
   const result = spawnSync(
     process.execPath,
     [
@@ -90,12 +108,13 @@ function exportFloor(outputDir: string): void {
       '--source-maps',
     ],
     {
-      cwd: join(root, 'bench', 'floorApp'),
+      cwd: floorAppDir,
       encoding: 'utf8',
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     },
   );
   if (result.status !== 0) throw new Error(`the floor app could not be exported:\n${result.stdout}${result.stderr}`);
+  writeFileSync(marker, key);
 }
 
 async function fresh(context: BrowserContext, script: string): Promise<Page> {
@@ -155,52 +174,47 @@ async function bench(): Promise<void> {
     const floorFirst: number[] = [];
     const floorKeys: number[] = [];
     const floorUrl = `http://localhost:${floorPort}`;
+    // Warm starts: one profile seeded once and opened again in every round, so that each round measures
+    // the floor, a first start and a warm start one right after the other, under the same load.
+    const warmContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const seedPage = await warmContext.newPage();
+    await openAndSeed(seedPage, env.webUrl, 5, 'Warm');
+    await seedPage.close();
+    await warmContext.addInitScript(observe('[data-testid^="totp-Warm"]', 5));
     for (let i = 0; i < runs; i += 1) {
       const floorContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const floorPage = await fresh(floorContext, observe('[data-testid="floor-empty"]', 1));
-      await floorPage.goto(floorUrl);
-      floorFirst.push(await shownAt(floorPage));
+      floorFirst.push(await shownAt(floorPage, floorUrl));
       floorKeys.push(await keyGenerations(floorPage));
       await floorContext.close();
 
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const page = await fresh(context, observe('[data-testid="home-empty"]', 1));
-      await page.goto(env.webUrl);
-      first.push(await shownAt(page));
+      first.push(await shownAt(page, env.webUrl));
       await context.close();
+
+      const warmPage = await warmContext.newPage();
+      warm.push(await shownAt(warmPage, env.webUrl));
+      await warmPage.close();
     }
-    // Warm starts: one profile seeded once, opened again and again.
-    {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const seedPage = await context.newPage();
-      await seedPage.goto(env.webUrl);
-      await byKey(seedPage, 'home-empty').waitFor({ timeout: 60_000 });
-      await seedAccounts(
-        seedPage,
-        Array.from({ length: 5 }, (_, n) => ({ id: `w${n}`, name: `Warm ${n}`, totpSecretKey: 'JBSWY3DPEHPK3PXP' })),
-      );
-      await seedPage.close();
-      await context.addInitScript(observe('[data-testid^="totp-Warm"]', 5));
-      for (let i = 0; i < runs; i += 1) {
-        const page = await context.newPage();
-        await page.goto(env.webUrl);
-        warm.push(await shownAt(page));
-        await page.close();
-      }
-      await context.close();
-    }
-    const floorFirstStart = median(floorFirst.map((v, i) => v + floorKeys[i]));
+    await warmContext.close();
+    const floorFirstStarts = floorFirst.map((v, i) => v + floorKeys[i]);
+    const floorFirstStart = median(floorFirstStarts);
     const line = (label: string, values: number[]) =>
       `${label}: median ${median(values).toFixed(0)} ms over ${runs} runs (${values.map((v) => v.toFixed(0)).join(', ')})`;
+    // Each round's own ratio as well: under a load that changes between rounds it is the steadier figure.
+    const roundRatios = (values: number[], floors: number[]) => median(values.map((v, i) => v / floors[i])).toFixed(2);
     console.log(line('floor: empty app to its first frame', floorFirst));
     console.log(line('floor: two RSA-2048 key generations in the same browser', floorKeys));
     console.log(
       `${line('first start, empty storage, to the first frame of the empty home screen', first)}; ` +
-        `floor ${floorFirstStart.toFixed(0)} ms; ratio ${(median(first) / floorFirstStart).toFixed(2)}`,
+        `floor ${floorFirstStart.toFixed(0)} ms; ratio ${(median(first) / floorFirstStart).toFixed(2)} ` +
+        `(median of the rounds' ratios ${roundRatios(first, floorFirstStarts)})`,
     );
     console.log(
       `${line('warm start, 5 accounts, to the first frame with all codes', warm)}; ` +
-        `ratio to the empty app's first frame ${(median(warm) / median(floorFirst)).toFixed(2)}`,
+        `ratio to the empty app's first frame ${(median(warm) / median(floorFirst)).toFixed(2)} ` +
+        `(median of the rounds' ratios ${roundRatios(warm, floorFirst)})`,
     );
     console.log('(the machine is shared and busy: compare the ratios, not the milliseconds)');
   } finally {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import { Bloc } from './core/bloc/bloc';
+import { DataSuccess } from './core/resources/dataState';
 import { sl } from './core/di/serviceLocator';
 import { forgetLoggerInstance, LoggerToken } from './core/logging/logger';
 import { AccountRepositoryToken } from './features/account/domain/repositories/accountRepository';
@@ -30,6 +31,10 @@ import { RecordingFirebase } from './platform/firebase/testing/recordingFirebase
 import { TestLocalization } from './platform/localization/testing/testLocalization';
 import { MemoryPreferences } from './platform/preferences/testing/memoryPreferences';
 import { FakePushMessaging } from './platform/pushMessaging/testing/fakePushMessaging';
+import { EncryptedValues, type BlobStore } from './platform/secureStore/encryptedValues';
+import { FileBlobStore } from './platform/secureStore/fileBlobStore';
+import { KeystoreDataKey } from './platform/secureStore/keystoreDataKey';
+import type { SecureStore } from './platform/secureStore/secureStore';
 import { MemorySecureStore } from './platform/secureStore/testing/memorySecureStore';
 import { TestWebAuthSession } from './platform/webAuthSession/testing/testWebAuthSession';
 import { startApplication, type PlatformServices } from './startup';
@@ -52,7 +57,7 @@ interface Started {
 
 let root: string;
 
-function platformFor(secureStore: MemorySecureStore, options: { platform?: 'android' | 'ios' } = {}) {
+function platformFor(secureStore: SecureStore, options: { platform?: 'android' | 'ios' } = {}) {
   return {
     buildInfo,
     fileSystem: new NodeFileSystem(root),
@@ -249,5 +254,51 @@ describe('start-up', () => {
     const keptKey = ios.values.get('dpop_public_key');
     await start({ ...platformFor(ios, { platform: 'ios' }), preferences: platform.preferences });
     assert.equal(ios.values.get('dpop_public_key'), keptKey);
+  });
+
+  it('reads its secure-store entries side by side, once each, and never uses a value deleted before its step', async () => {
+    const vaultItems = new Map<string, string>();
+    const vault = {
+      getItem: async (name: string) => vaultItems.get(name) ?? null,
+      setItem: async (name: string, value: string) => void vaultItems.set(name, value),
+    };
+    const files = new NodeFileSystem(root);
+    const blobs = new FileBlobStore(files);
+    const reads: string[] = [];
+    let inFlight = 0;
+    let mostInFlight = 0;
+    const counting: BlobStore = {
+      read: async (name) => {
+        reads.push(name);
+        mostInFlight = Math.max(mostInFlight, ++inFlight);
+        try {
+          return await blobs.read(name);
+        } finally {
+          inFlight--;
+        }
+      },
+      write: (name, blob) => blobs.write(name, blob),
+      delete: (name) => blobs.delete(name),
+    };
+    const store = () => new EncryptedValues(new KeystoreDataKey(vault), counting);
+
+    await start(platformFor(store()));
+    await stop();
+    reads.length = 0;
+    mostInFlight = 0;
+    const second = await start(platformFor(store()));
+    assert.equal(reads.length, 5, 'the key pairs and the accounts, each read once');
+    assert.equal(new Set(reads).size, 5);
+    assert.equal(mostInFlight, 5);
+    assert.ok(messages(second.lines).includes('Reusing stored Push Notifications key pair'));
+    await stop();
+
+    // On iOS the first run deletes what it had already begun to read: a new pair is made, no account is kept.
+    const leftOver = store();
+    await leftOver.write('accounts', '[{"id":"old"}]');
+    const ios = await start(platformFor(store(), { platform: 'ios' }));
+    assert.ok(messages(ios.lines).includes('No DPoP public key is stored. Storing new key pair...'));
+    const accounts = sl.get(AccountRepositoryToken).getAccounts();
+    assert.ok(accounts instanceof DataSuccess && accounts.data.size === 0);
   });
 });

@@ -3,8 +3,17 @@ import { Bloc } from './core/bloc/bloc';
 import { sl } from './core/di/serviceLocator';
 import { initializeLogger, logger, type InitializeLoggerOptions } from './core/logging/logger';
 import { RSAKeyPairService, logInformationAboutPublicKey, type RsaPublicJwk } from './core/util/rsaKeyPairService';
-import { DPoPKeyPairStorage } from './features/account/data/local/dPoPKeyPairStorage';
-import { PushNotificationsKeyPairStorage } from './features/pushNotifications/data/local/pushNotificationsKeyPairStorage';
+import { accountsKey } from './features/account/data/local/accountsStorage';
+import {
+  DPoPKeyPairStorage,
+  dPoPPrivateKeyName,
+  dPoPPublicKeyName,
+} from './features/account/data/local/dPoPKeyPairStorage';
+import {
+  PushNotificationsKeyPairStorage,
+  pushNotificationsPrivateKeyName,
+  pushNotificationsPublicKeyName,
+} from './features/pushNotifications/data/local/pushNotificationsKeyPairStorage';
 import { F } from './flavors';
 import { configureRelativeTime } from './l10n/relativeTime';
 import { BuildInfoToken, type BuildInfo } from './platform/buildInfo/buildInfo';
@@ -68,6 +77,14 @@ const persistedSecureKeys = [
   'sign_in_history',
 ];
 const firstRunPreference = 'first_run_done';
+// What the steps below read from the secure store, one after the other; read side by side at once.
+const secureKeysReadAtStart = [
+  dPoPPublicKeyName,
+  dPoPPrivateKeyName,
+  pushNotificationsPublicKeyName,
+  pushNotificationsPrivateKeyName,
+  accountsKey,
+];
 
 /**
  * Brings the app up in its fixed order, up to the moment the root can be shown. Nothing handles
@@ -80,6 +97,8 @@ export async function startApplication(
   // 1. The view framework's binding is ready once the bundle runs; the facilities are made known to
   //    the locator so that everything below finds them.
   registerPlatformServices(platform);
+  // The reads still happen in their steps, in order; they only find their values ready.
+  const dropReadsAhead = platform.secureStore.readAhead?.(secureKeysReadAtStart);
   // 2.
   await initializeLogger(platform.fileSystem, loggerOptions);
   // 3.
@@ -103,6 +122,7 @@ export async function startApplication(
   const pushKeyPair = await new PushNotificationsKeyPairStorage(platform.secureStore, rsaKeyPairService).getKeyPair();
   // 11.
   await initializeDependencies(dPoPKeyPair, dPoPPublicJwk, pushKeyPair, packageInfo.version, deviceName);
+  dropReadsAhead?.();
   // 12.
   configureRelativeTime();
 }

@@ -33,6 +33,20 @@ export async function seedAccounts(page: Page, accounts: readonly SeedAccount[])
   await page.evaluate(`(${writeInPage})(${JSON.stringify(JSON.stringify(stored))})`);
 }
 
+/** Opens the app on a fresh profile, waits for its empty home screen, and seeds that many plain accounts. */
+export async function openAndSeed(page: Page, url: string, count: number, prefix: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('[data-testid="home-empty"]').waitFor({ timeout: 60_000 });
+  await seedAccounts(
+    page,
+    Array.from({ length: count }, (_, n) => ({
+      id: `${prefix.charAt(0).toLowerCase()}${n}`,
+      name: `${prefix} ${n}`,
+      totpSecretKey: 'JBSWY3DPEHPK3PXP',
+    })),
+  );
+}
+
 const writeInPage = `async function (json) {
   const db = await new Promise((resolve, reject) => {
     const opening = indexedDB.open('kelmo-secure-store', 1);

@@ -24,11 +24,12 @@ const entry = `
 import { RelayPushMessaging } from './relayPushMessaging';
 import { browserEnvironment } from './browserEnvironment';
 const shown = [];
+let permissionReads = 0;
 if (typeof Notification !== 'undefined') {
   const Native = Notification;
   window.Notification = class extends Native {
     constructor(title, options) { super(title, options); shown.push(this); }
-    static get permission() { return Native.permission; }
+    static get permission() { permissionReads += 1; return Native.permission; }
     static requestPermission() { return Native.requestPermission(); }
   };
 }
@@ -37,7 +38,7 @@ const received = { foreground: [], background: [], taps: [] };
 push.onForegroundMessage((m) => received.foreground.push(m));
 push.onBackgroundMessage((m) => received.background.push(m));
 push.onNotificationTap((d) => received.taps.push(d));
-window.test = { push, received, shown };
+window.test = { push, received, shown, permissionReads: () => permissionReads };
 `;
 
 describe(
@@ -120,6 +121,20 @@ describe(
       await page.evaluate(() => (window as any).test.shown[0].onclick());
       assert.deepEqual(await page.evaluate(() => (window as any).test.received.taps), [{ data: 'hidden' }]);
       assert.equal(await page.evaluate(() => (window as any).test.received.foreground.length), 0);
+    });
+
+    it('follows the permission without asking the browser on every read, and sees a later grant', async () => {
+      const page = await open(false);
+      const asked = async () => page.evaluate(() => (window as any).test.push.requestPermission());
+      assert.equal(await asked(), false);
+      for (let i = 0; i < 5; i++) assert.equal(await asked(), false);
+      assert.equal(await page.evaluate(() => (window as any).test.permissionReads()), 0);
+
+      await page.context().grantPermissions(['notifications'], { origin });
+      const until = Date.now() + 10_000;
+      while (!(await asked()) && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 50));
+      assert.equal(await asked(), true);
+      assert.equal(await page.evaluate(() => (window as any).test.permissionReads()), 0);
     });
   },
 );

@@ -1,10 +1,43 @@
-import { bindWebSocket, type BrowserNotifications, type RelayEnvironment } from './relayPushMessaging';
+import {
+  bindWebSocket,
+  type BrowserNotifications,
+  type NotificationPermissionState,
+  type RelayEnvironment,
+} from './relayPushMessaging';
+
+const fromPermissionState: Record<PermissionState, NotificationPermissionState> = {
+  granted: 'granted',
+  denied: 'denied',
+  prompt: 'default',
+};
+
+/**
+ * Each read of `Notification.permission` waits on the main thread for the browser process (several
+ * milliseconds under load, once per account at start). The Permissions API tells the same state once,
+ * then every change; until it has answered, or where it cannot, the property is read.
+ */
+function followPermission(onState: (state: NotificationPermissionState) => void): void {
+  if (typeof navigator === 'undefined' || typeof navigator.permissions?.query !== 'function') return;
+  navigator.permissions.query({ name: 'notifications' }).then(
+    (status) => {
+      onState(fromPermissionState[status.state]);
+      status.addEventListener('change', () => onState(fromPermissionState[status.state]));
+    },
+    () => undefined,
+  );
+}
 
 function browserNotifications(): BrowserNotifications | null {
   if (typeof Notification === 'undefined') return null;
+  let followed: NotificationPermissionState | null = null;
+  followPermission((state) => (followed = state));
   return {
-    permission: () => Notification.permission,
-    requestPermission: () => Notification.requestPermission(),
+    permission: () => followed ?? Notification.permission,
+    async requestPermission() {
+      const state = await Notification.requestPermission();
+      if (followed !== null) followed = state;
+      return state;
+    },
     show(title, body, onClick) {
       const notification = new Notification(title, { body });
       notification.onclick = () => {

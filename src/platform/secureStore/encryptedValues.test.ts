@@ -5,9 +5,10 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { NodeFileSystem } from '../fileSystem/testing/nodeFileSystem';
-import { EncryptedValues, SecureStoreError } from './encryptedValues';
+import { EncryptedValues, SecureStoreError, type BlobStore } from './encryptedValues';
 import { FileBlobStore } from './fileBlobStore';
 import { dataKeyName, KeystoreDataKey, type KeyVault } from './keystoreDataKey';
+import { localAccess, type SharedAccess } from './sharedAccess';
 
 class MemoryVault implements KeyVault {
   readonly items = new Map<string, string>();
@@ -191,6 +192,62 @@ describe('EncryptedValues over files and a keystore data key', () => {
     await store.write('tokens', 'last');
     await store.delete('tokens');
     assert.equal(await store.read('tokens'), null);
+  });
+  it('reads ahead side by side: each key answers its next read once; a write here or elsewhere, a delete or a failure in between wins', async () => {
+    const { store: first, files, vault } = deviceStore();
+    for (const key of ['a', 'b', 'c', 'd', 'e', 'f']) await first.write(key, `old ${key}`);
+    const blobs = new FileBlobStore(files);
+    const failOnce = (await fileOf(files, 'a')).split('/').pop()!.replace('.sealed', '');
+    const reads: string[] = [];
+    let failed = false;
+    const counting: BlobStore = {
+      read: async (name) => {
+        reads.push(name);
+        if (name !== failOnce || failed) return blobs.read(name);
+        failed = true;
+        throw new Error('disk busy');
+      },
+      write: (name, blob) => blobs.write(name, blob),
+      delete: (name) => blobs.delete(name),
+    };
+    // Another instance of the app (a second tab) over the same values, and word of its writes.
+    let otherWrote: (key: string | null) => void = () => undefined;
+    const shared: SharedAccess = {
+      ...localAccess(),
+      watch: (listener) => {
+        otherWrote = listener;
+        return () => (otherWrote = () => undefined);
+      },
+    };
+    const store = new EncryptedValues(new KeystoreDataKey(vault), counting, undefined, shared);
+
+    const drop = store.readAhead(['a', 'b', 'c', 'd', 'e', 'f', 'missing']);
+    await store.write('c', 'new c');
+    await store.delete('d');
+    assert.equal(await store.read('a'), 'old a');
+    assert.equal(await store.read('b'), 'old b');
+    assert.equal(await store.read('c'), 'new c');
+    assert.equal(await store.read('d'), null);
+    assert.equal(await store.read('missing'), null);
+    await first.write('f', 'new f');
+    otherWrote('f');
+    assert.equal(await store.read('f'), 'new f');
+    drop();
+    assert.equal(await store.read('e'), 'old e');
+    assert.equal(await store.read('b'), 'old b');
+    // Seven read ahead; read again: "a" (its read ahead failed), "c" and "d" (changed here), "f"
+    // (changed elsewhere), "e" (dropped), "b" (asked twice).
+    assert.equal(reads.length, 7 + 6);
+
+    // Where other instances' writes cannot be seen, nothing is read ahead.
+    reads.length = 0;
+    const blind = new EncryptedValues(new KeystoreDataKey(vault), counting, undefined, {
+      ...shared,
+      watch: () => null,
+    });
+    blind.readAhead(['a', 'b']);
+    assert.equal(reads.length, 0);
+    assert.equal(await blind.read('a'), 'old a');
   });
 });
 

@@ -30,6 +30,7 @@ const ivLength = 12;
  */
 export class EncryptedValues implements SecureStore {
   private readonly locks = new Map<string, Mutex>();
+  private readonly readsAhead = new Map<string, Promise<string | null>>();
 
   constructor(
     private readonly keys: DataKeyProvider,
@@ -40,6 +41,39 @@ export class EncryptedValues implements SecureStore {
   ) {}
 
   read(key: string): Promise<string | null> {
+    const ahead = this.readsAhead.get(key);
+    if (ahead !== undefined) {
+      this.readsAhead.delete(key);
+      // A read ahead that failed is done again: its failure, if it lasts, belongs to this caller.
+      return ahead.catch(() => this.readNow(key));
+    }
+    return this.readNow(key);
+  }
+
+  readAhead(keys: readonly string[]): () => void {
+    const started = new Map<string, Promise<string | null>>();
+    const forget = (key: string) => {
+      if (this.readsAhead.get(key) === started.get(key)) this.readsAhead.delete(key);
+    };
+    // What another instance writes meanwhile is never answered from the older read.
+    const unwatch = this.shared.watch((changed) => {
+      for (const key of started.keys()) if (changed === null || changed === key) forget(key);
+    });
+    if (unwatch === null) return () => undefined;
+    for (const key of keys) {
+      if (this.readsAhead.has(key)) continue;
+      const reading = this.readNow(key);
+      reading.catch(() => undefined);
+      this.readsAhead.set(key, reading);
+      started.set(key, reading);
+    }
+    return () => {
+      for (const key of started.keys()) forget(key);
+      unwatch();
+    };
+  }
+
+  private readNow(key: string): Promise<string | null> {
     return this.exclusive(key, async () => {
       // The key first: creating it may remove values sealed under a lost one, this one included.
       const dataKey = await this.keys.dataKey();
@@ -49,6 +83,7 @@ export class EncryptedValues implements SecureStore {
   }
 
   write(key: string, value: string): Promise<void> {
+    this.readsAhead.delete(key);
     return this.exclusive(key, async () => {
       const blob = await this.seal(key, value);
       await this.blobs.write(await this.blobName(key), blob);
@@ -57,6 +92,7 @@ export class EncryptedValues implements SecureStore {
   }
 
   delete(key: string): Promise<void> {
+    this.readsAhead.delete(key);
     return this.exclusive(key, async () => {
       await this.blobs.delete(await this.blobName(key));
       this.shared.announce(key);

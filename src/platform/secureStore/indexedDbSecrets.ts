@@ -18,6 +18,11 @@ export class IndexedDbSecrets implements DataKeyProvider, BlobStore {
     private readonly factory: () => IDBFactory = () => globalThis.indexedDB,
   ) {}
 
+  /** Opens the database now, so that the first read does not wait for it; a failure shows at that read. */
+  warmUp(): void {
+    this.open().catch(() => undefined);
+  }
+
   async read(name: string): Promise<string | null> {
     const value = await this.request(valuesStore, 'readonly', (store) => store.get(name));
     return typeof value === 'string' ? value : null;

@@ -18,6 +18,12 @@ export interface SecureStore {
    * unseen. Returns the unsubscribe; null when such changes cannot be seen, so nothing read may be kept.
    */
   watchOtherWrites(key: string, listener: () => void): (() => void) | null;
+  /**
+   * Starts reading these keys side by side; the next `read` of each is answered from it, unless a
+   * write or delete of that key (here or by another instance) came between. Reads nothing ahead where
+   * other instances' writes cannot be seen. Returns a function that drops what was never asked for.
+   */
+  readAhead?(keys: readonly string[]): () => void;
 }
 
 export const SecureStoreToken = token<SecureStore>('SecureStore');
