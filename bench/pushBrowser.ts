@@ -1,6 +1,7 @@
 // Push approval in the web build in headless Chromium against the development stack: from the
 // admin's "POST /admin/sign-in-attempts" to the frame that shows the approval dialog, and from the
-// press of Approve to the app's request leaving for the API, as medians. Floors in the same run: a
+// press of Approve (its release, the click, where a button acts; also from the pointer going down,
+// which adds the driver's time between down and up) to the app's request leaving for the API, as medians. Floors in the same run: a
 // bare fetch round trip from the page to the API, and one raw RSA-2048 sign in the page.
 import { demoPassword, demoUsers } from '../devstack';
 import { launchChromium } from '../e2e/support/browser';
@@ -29,6 +30,7 @@ const recorder = `
     return send.apply(this, args);
   };
   document.addEventListener('pointerdown', () => { window.__pressedAt = performance.timeOrigin + performance.now(); }, true);
+  document.addEventListener('click', () => { window.__clickedAt = performance.timeOrigin + performance.now(); }, true);
   new MutationObserver(() => {
     const shown = !!document.querySelector('[data-testid="push-notification-dialog"]');
     if (shown && !window.__dialogSeen) {
@@ -42,6 +44,7 @@ const recorder = `
 interface PageTimes {
   __sent: { request: string; at: number }[];
   __pressedAt?: number;
+  __clickedAt?: number;
   __dialogAt?: number;
 }
 
@@ -57,6 +60,7 @@ export async function browserPushFigures(runs: number): Promise<void> {
     await byKey(page, `account-${user.sub}-push-status-Push notification functional.`).waitFor({ timeout: 60_000 });
     const toDialog: number[] = [];
     const toApi: number[] = [];
+    const downToApi: number[] = [];
     for (let i = 0; i < runs; i++) {
       await page.evaluate(() => {
         const w = window as unknown as PageTimes;
@@ -76,11 +80,16 @@ export async function browserPushFigures(runs: number): Promise<void> {
         null,
         { timeout: 30_000 },
       );
-      const { pressed, sent } = await page.evaluate(() => {
+      const { pressed, clicked, sent } = await page.evaluate(() => {
         const w = window as unknown as PageTimes;
-        return { pressed: w.__pressedAt!, sent: w.__sent.find((s) => s.request.startsWith('PUT '))!.at };
+        return {
+          pressed: w.__pressedAt!,
+          clicked: w.__clickedAt!,
+          sent: w.__sent.find((s) => s.request.startsWith('PUT '))!.at,
+        };
       });
-      toApi.push(sent - pressed);
+      toApi.push(sent - clicked);
+      downToApi.push(sent - pressed);
       await byKey(page, 'approved-message').waitFor({ state: 'detached', timeout: 30_000 });
     }
     const floors = await page.evaluate(async (url: string): Promise<{ trips: number[]; signs: number[] }> => {
@@ -109,8 +118,9 @@ export async function browserPushFigures(runs: number): Promise<void> {
         `(floor, page-to-API fetch round trip ${trip.toFixed(1)} ms: ${(median(toDialog) / trip).toFixed(1)}×)`,
     );
     console.log(
-      `  Approve pressed to the request leaving for the API: median ${median(toApi).toFixed(1)} ms ` +
-        `(floor, one raw RSA-2048 sign ${sign.toFixed(2)} ms: ${(median(toApi) / sign).toFixed(1)}×)`,
+      `  Approve pressed (released) to the request leaving for the API: median ${median(toApi).toFixed(1)} ms ` +
+        `(floor, one raw RSA-2048 sign ${sign.toFixed(2)} ms: ${(median(toApi) / sign).toFixed(1)}×); ` +
+        `from the pointer going down ${median(downToApi).toFixed(1)} ms`,
     );
     await context.close();
   } finally {

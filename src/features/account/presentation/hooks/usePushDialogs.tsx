@@ -78,25 +78,36 @@ export function usePushDialogs(
     model: PushNotificationEntity,
     fatigueCount?: number,
   ) => {
-    const handle = dialogs.open<PushNotificationDialogResult>(
-      (h) => (
-        <PushNotificationDialog
-          pushNotification={model}
-          onClose={(value) => h.close(value)}
-          fatigueCount={fatigueCount}
-          confirmApprove={confirmApprove ? () => confirmApprove(account.id ?? '') : undefined}
-        />
-      ),
-      { dismissible: false, closesOnBack: true },
-    );
-    void handle.closed.then((value) => {
+    let answered = false;
+    const answer = (value: PushNotificationDialogResult | undefined) => {
+      if (answered) return;
+      answered = true;
       logger.debug(`Push notification dialog closed with ${value ?? 'null'}`);
       if (pushBloc.isClosed) return;
       if (value === 'approved') void pushBloc.add(new ApprovePushNotification(account, pushNotificationId));
       else if (value === 'denied') void pushBloc.add(new DenyPushNotification(account, pushNotificationId));
       else if (value === 'deniedAll') void pushBloc.add(new DenyAllPushNotifications(account, pushNotificationId));
       else void pushBloc.add(new DismissPushNotification(account, pushNotificationId));
-    });
+    };
+    const handle = dialogs.open<PushNotificationDialogResult>(
+      (h) => (
+        <PushNotificationDialog
+          pushNotification={model}
+          onClose={(value) => {
+            // The answer leaves first: taking the dialog down is drawing work, done when the next frame
+            // is drawn, by which time the request is on its way (a hidden page draws none: at most 100 ms).
+            answer(value);
+            const close = () => h.close(value);
+            requestAnimationFrame(close);
+            setTimeout(close, 100);
+          }}
+          fatigueCount={fatigueCount}
+          confirmApprove={confirmApprove ? () => confirmApprove(account.id ?? '') : undefined}
+        />
+      ),
+      { dismissible: false, closesOnBack: true },
+    );
+    void handle.closed.then(answer);
   };
 
   const _showThatPushNotificationsAreEnabled = () =>

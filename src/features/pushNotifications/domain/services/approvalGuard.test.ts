@@ -149,6 +149,31 @@ describe('sign-in history', () => {
   });
 });
 
+describe('decide', () => {
+  it('answers before the record is written; the record follows, and a failed write is reported by `stored`', async () => {
+    const { store, guard } = guardWithClock();
+    let release!: () => void;
+    const written = new Promise<void>((resolve) => (release = resolve));
+    const write = store.write.bind(store);
+    store.write = async (key, value) => {
+      await written;
+      return write(key, value);
+    };
+    const { decision, stored } = await guard.decide(request('alice'));
+    assert.deepEqual(decision, { autoDeny: false, fatigueCount: undefined });
+    assert.equal(store.values.get(signInHistoryKey), undefined);
+    const history = guard.history('alice');
+    release();
+    await stored;
+    assert.equal((await history).length, 1, 'the next change waits for the record');
+
+    store.failNext('write');
+    const failing = await guard.decide(request('alice'));
+    await assert.rejects(failing.stored, /secure store write failed/);
+    assert.equal(failing.decision.autoDeny, false);
+  });
+});
+
 describe('answerGone', () => {
   it('is true for the API refusing an answer as already given or expired', () => {
     for (const [status, gone] of [

@@ -45,37 +45,60 @@ export class ApprovalGuard {
   ) {}
 
   /** Records a request about to be shown (or denied by a running "Deny all") and says which. */
-  received(request: ApprovalRequest): Promise<ApprovalDecision> {
-    return this._change((doc, now) => {
-      const t = now.getTime();
-      const mine = doc.entries.filter((e) => e.accountId === request.accountId);
-      const autoDeny = (doc.denyAllUntil[request.accountId]?.getTime() ?? 0) > t;
-      const recent = mine.filter((e) => e.receivedAt.getTime() > t - fatigueWindowMs);
-      const deniedLately = mine.filter(
-        (e) =>
-          (e.outcome === 'denied' || e.outcome === 'deniedByDenyAll') &&
-          (e.answeredAt?.getTime() ?? 0) > t - afterDenialWindowMs,
-      );
-      const counted = new Set([...recent, ...deniedLately].map((e) => e.pushNotificationId));
-      counted.delete(request.pushNotificationId);
-      const count = counted.size + 1;
-      const warn = count >= requestsThatWarn || deniedLately.length > 0;
-      const details = request.details;
-      const timestamp = details.timestamp && !Number.isNaN(details.timestamp.getTime()) ? details.timestamp : now;
-      const entry: SignInHistoryEntry = {
-        approvalId: request.approvalId,
-        pushNotificationId: request.pushNotificationId,
-        accountId: request.accountId,
-        application: details.application,
-        device: details.device,
-        location: details.location,
-        time: timestamp,
-        receivedAt: now,
-        outcome: 'pending',
-      };
-      doc.entries = [entry, ...doc.entries.filter((e) => e.pushNotificationId !== request.pushNotificationId)];
-      return { autoDeny, fatigueCount: warn && !autoDeny ? count : undefined };
+  async received(request: ApprovalRequest): Promise<ApprovalDecision> {
+    const { decision, stored } = await this.decide(request);
+    await stored;
+    return decision;
+  }
+
+  /**
+   * As `received`, but answers as soon as the decision is made: the request need not wait for its
+   * record to be written. `stored` settles once it is (and fails when it cannot be).
+   */
+  decide(request: ApprovalRequest): Promise<{ decision: ApprovalDecision; stored: Promise<void> }> {
+    return new Promise((resolve, reject) => {
+      let decided = false;
+      const stored: Promise<ApprovalDecision> = this._change((doc, now) => {
+        const decision = this._decide(request, doc, now);
+        decided = true;
+        resolve({ decision, stored: stored.then(() => undefined) });
+        return decision;
+      });
+      stored.catch((error: unknown) => {
+        if (!decided) reject(error);
+      });
     });
+  }
+
+  private _decide(request: ApprovalRequest, doc: SignInHistoryDocument, now: Date): ApprovalDecision {
+    const t = now.getTime();
+    const mine = doc.entries.filter((e) => e.accountId === request.accountId);
+    const autoDeny = (doc.denyAllUntil[request.accountId]?.getTime() ?? 0) > t;
+    const recent = mine.filter((e) => e.receivedAt.getTime() > t - fatigueWindowMs);
+    const deniedLately = mine.filter(
+      (e) =>
+        (e.outcome === 'denied' || e.outcome === 'deniedByDenyAll') &&
+        (e.answeredAt?.getTime() ?? 0) > t - afterDenialWindowMs,
+    );
+    const counted = new Set([...recent, ...deniedLately].map((e) => e.pushNotificationId));
+    counted.delete(request.pushNotificationId);
+    const count = counted.size + 1;
+    const warn = count >= requestsThatWarn || deniedLately.length > 0;
+    const details = request.details;
+    const timestamp = details.timestamp && !Number.isNaN(details.timestamp.getTime()) ? details.timestamp : now;
+    const entry: SignInHistoryEntry = {
+      approvalId: request.approvalId,
+      pushNotificationId: request.pushNotificationId,
+      accountId: request.accountId,
+      application: details.application,
+      device: details.device,
+      location: details.location,
+      time: timestamp,
+      receivedAt: now,
+      outcome: 'pending',
+    };
+    doc.entries = [entry, ...doc.entries.filter((e) => e.pushNotificationId !== request.pushNotificationId)];
+    return { autoDeny, fatigueCount: warn && !autoDeny ? count : undefined };
   }
 
   /** The outcome of a request; only a request still pending, or whose answer was not sent yet, changes. */

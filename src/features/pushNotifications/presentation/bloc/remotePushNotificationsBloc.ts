@@ -336,11 +336,20 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     details: PushNotificationEntity,
   ): Promise<ApprovalDecision> {
     if (this.approvalGuard === undefined) return { autoDeny: false };
-    try {
-      return await this.approvalGuard.received({ accountId, approvalId, pushNotificationId, details });
-    } catch (error) {
-      // A request is still shown when its record cannot be kept.
+    // A request is still shown when its record cannot be kept; the dialog does not wait for the record.
+    const failed = (error: unknown) =>
       logger.error(`unable to store approval ${approvalId} in the sign-in history`, error);
+    try {
+      const { decision, stored } = await this.approvalGuard.decide({
+        accountId,
+        approvalId,
+        pushNotificationId,
+        details,
+      });
+      stored.catch(failed);
+      return decision;
+    } catch (error) {
+      failed(error);
       return { autoDeny: false };
     }
   }
