@@ -17,14 +17,16 @@ const entry = `
   // A stand-in for the file output that keeps the.text as the real one does (buffered).
   const kept = [];
   const file = { init: async () => {}, destroy: async () => {}, output: (e) => { kept.push(e.text); if (kept.length > 100) kept.length = 0; } };
-  const logger = new Logger({ printer, output: new MultiOutput([new ConsoleOutput(), file]) });
+  const consoleOutput = new ConsoleOutput();
+  const logger = new Logger({ printer, output: new MultiOutput([consoleOutput, file]) });
   function caller() { logger.debug('Building TOTP code view for account u17'); }
   globalThis.bench = (n) => {
     const text = printer.log({ level: 'debug', message: 'Building TOTP code view for account u17', time: Date.now(),
       stackTrace: new Error().stack }).join('\\n');
-    const time = (f) => { const s = performance.now(); for (let i = 0; i < n; i++) f(); return ((performance.now() - s) / n) * 1000; };
+    // The console output prints entries below warning in the next task: the entries' time includes printing them.
+    const time = (f, then = () => {}) => { const s = performance.now(); for (let i = 0; i < n; i++) f(); then(); return ((performance.now() - s) / n) * 1000; };
     const rounds = [];
-    for (let r = 0; r < 7; r++) rounds.push({ bare: time(() => console.log(text)), entry: time(caller) });
+    for (let r = 0; r < 7; r++) rounds.push({ bare: time(() => console.log(text)), entry: time(caller, () => consoleOutput.flush()) });
     return rounds;
   };
 `;

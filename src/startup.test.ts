@@ -95,6 +95,8 @@ async function start(platform: Started['platform']): Promise<Started> {
   const lines: string[] = [];
   // The console gets one text per entry; the checks read its lines.
   await startApplication(platform, { print: (text) => lines.push(...text.split('\n')) });
+  // Entries below warning reach the console a moment after they are made.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   return { platform, lines };
 }
 

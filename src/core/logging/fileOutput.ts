@@ -67,7 +67,8 @@ export class RotatingFileOutput implements LogOutput {
   private readonly maxRotatedFiles: number;
   private readonly clock: Clock;
   private readonly scheduler: Scheduler;
-  private buffer: string[] = [];
+  // Entries, printed only when the buffer is written: printing is the costly part of an entry.
+  private buffer: OutputEvent[] = [];
   private open = false;
   private dropping = false;
   private timers: unknown[] = [];
@@ -113,7 +114,7 @@ export class RotatingFileOutput implements LogOutput {
 
   output(entry: OutputEvent): void {
     const { event } = entry;
-    this.buffer.push(`${entry.text}\n`);
+    this.buffer.push(entry);
     if (!this.open && this.buffer.length > this.bufferLimit) {
       // A file that does not open keeps no more than one full buffer, the newest entries.
       this.buffer.splice(0, this.buffer.length - this.bufferLimit);
@@ -127,7 +128,8 @@ export class RotatingFileOutput implements LogOutput {
   /** Hands the buffer to the file; does nothing while the file is not open. */
   flush(): void {
     if (!this.open || this.buffer.length === 0) return;
-    const text = this.buffer.join('');
+    let text = '';
+    for (const entry of this.buffer) text += `${entry.text}\n`;
     this.buffer = [];
     void this.enqueue(() => this.fs.appendText(this.path, text)).catch((error: unknown) =>
       printFailure('Failed to write log file: ', error),

@@ -11,6 +11,7 @@ import { NodeFileSystem } from '../../platform/fileSystem/testing/nodeFileSystem
 import { DateTimePrettyPrinter } from './dateTimePrettyPrinter';
 import { logFileName, type Scheduler } from './fileOutput';
 import { createSystemClock } from './logEvent';
+import { ConsoleOutput } from './outputs';
 import {
   forgetLoggerInstance,
   getExternalStorageDirectoryPath,
@@ -45,6 +46,9 @@ describe('initializeLogger', () => {
     created = await initializeLogger(fileSystem, { scheduler: idle, print: (text) => printed.push(text) });
     assert.equal(sl.get(LoggerToken), created);
     const directory = join(root, 'documents');
+    // Entries below warning reach the console in the next task, in order; a warning prints at once.
+    assert.equal(printed.length, 0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     assert.equal(printed.length, 1);
     const lines = printed[0].split('\n');
     assert.equal(lines.length, 8);
@@ -125,6 +129,30 @@ describe('Logger', () => {
     }
     assert.equal(printed.mock.calls[0].arguments[0], 'RangeError: output broke');
     assert.match(String(printed.mock.calls[1].arguments[0]), /^RangeError: output broke\n\s+at /);
+  });
+
+  it('prints entries below warning in the next task, in order, and no entry before one logged earlier', () => {
+    const printed: string[] = [];
+    const later: Array<() => void> = [];
+    let made = 0;
+    const output = new ConsoleOutput(
+      (text) => printed.push(text),
+      (run) => later.push(run),
+    );
+    const log = new Logger({
+      printer: { log: (event) => ((made += 1), [event.message]) },
+      output,
+    });
+    log.debug('one');
+    log.info('two');
+    assert.deepEqual([printed, made, later.length], [[], 0, 1], 'nothing printed yet, one run asked for');
+    later.shift()!();
+    assert.deepEqual(printed, ['one', 'two']);
+    log.debug('three');
+    log.warning('four');
+    assert.deepEqual(printed, ['one', 'two', 'three', 'four'], 'a warning prints what waits, then itself');
+    later.shift()!();
+    assert.equal(printed.length, 4);
   });
 
   it('stamps entries with the injected clock', () => {

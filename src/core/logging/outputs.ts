@@ -1,16 +1,46 @@
-import { printFailure, type LogOutput, type OutputEvent } from './logEvent';
+import { levelValue, printFailure, type LogOutput, type OutputEvent } from './logEvent';
 
-/** Prints each entry to the platform console in one call: its lines joined by line feeds. */
+/**
+ * Prints each entry to the platform console in one call, its lines joined by line feeds. Entries below warning are printed in order a moment
+ * later (the next task), so that the work of printing them does not lie on the path that logged
+ * them; a warning or worse prints what waits, then itself, at once.
+ */
 export class ConsoleOutput implements LogOutput {
-  constructor(private readonly print: (text: string) => void = (text) => console.log(text)) {}
+  private waiting: OutputEvent[] = [];
+  private scheduled = false;
+
+  constructor(
+    private readonly print: (text: string) => void = (text) => console.log(text),
+    private readonly later: (run: () => void) => void = (run) => void setTimeout(run, 0),
+  ) {}
 
   async init(): Promise<void> {}
 
   output(event: OutputEvent): void {
-    this.print(event.text);
+    this.waiting.push(event);
+    if (levelValue[event.event.level] >= levelValue.warning) return this.flush();
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.later(() => this.flush());
   }
 
-  async destroy(): Promise<void> {}
+  /** Prints every waiting entry. */
+  flush(): void {
+    this.scheduled = false;
+    const entries = this.waiting;
+    this.waiting = [];
+    for (const entry of entries) {
+      try {
+        this.print(entry.text);
+      } catch (failure) {
+        printFailure('', failure);
+      }
+    }
+  }
+
+  async destroy(): Promise<void> {
+    this.flush();
+  }
 }
 
 /** Hands every entry to each output in order; one failing output does not keep it from the others. */
