@@ -2,8 +2,9 @@
 // concurrent DPoP-authenticated requests (throughput and p50/p99 latency) next to the same burst of
 // unauthenticated appcast requests as the floor of the HTTP path; and sustained load from a load
 // generator in other processes at 50, 200 and 1,000 connections, per 10-second slice, so a slow-down
-// over the run shows. BENCH_LOAD_SECONDS sets the length of each sustained run (60 by default),
-// BENCH_LOAD_PROCESSES the number of generator processes (2).
+// over the run shows, with the floor route under the same generator just before and just after.
+// BENCH_LOAD_SECONDS sets the length of each sustained run (60 by default), BENCH_LOAD_PROCESSES the
+// number of generator processes (4).
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -19,6 +20,7 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const concurrency = 200;
 
 function percentile(values: number[], p: number): number {
+  if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
@@ -54,15 +56,17 @@ function report(label: string, bursts: Burst[]): void {
 
 interface LoadResult {
   perSecond: number[];
-  failures: number;
-  p50: number;
-  p99: number;
+  failures: Record<string, number>;
+  latencies: number[];
+  /** The busiest generator process's share of one core. */
+  generatorCpu: number;
 }
 
 interface GeneratorOutput {
   perSecond: number[];
-  failures: number;
+  failures: Record<string, number>;
   latencies: number[];
+  cpuShare: number;
 }
 
 function runGenerator(job: object): Promise<GeneratorOutput> {
@@ -78,7 +82,7 @@ function runGenerator(job: object): Promise<GeneratorOutput> {
 }
 
 // Several generator processes share the connections, so that signing the proofs does not cap the load.
-const generatorProcesses = Number(process.env.BENCH_LOAD_PROCESSES ?? 2);
+const generatorProcesses = Number(process.env.BENCH_LOAD_PROCESSES ?? 4);
 
 async function generateLoad(job: { connections: number } & Record<string, unknown>): Promise<LoadResult> {
   const count = Math.min(generatorProcesses, job.connections);
@@ -91,13 +95,45 @@ async function generateLoad(job: { connections: number } & Record<string, unknow
     ),
   );
   const perSecond = outputs[0].perSecond.map((_, s) => outputs.reduce((sum, o) => sum + (o.perSecond[s] ?? 0), 0));
-  const latencies = outputs.flatMap((o) => o.latencies).sort((a, b) => a - b);
+  const failures: Record<string, number> = {};
+  for (const o of outputs)
+    for (const [kind, n] of Object.entries(o.failures)) failures[kind] = (failures[kind] ?? 0) + n;
   return {
     perSecond,
-    failures: outputs.reduce((sum, o) => sum + o.failures, 0),
-    p50: percentile(latencies, 50),
-    p99: percentile(latencies, 99),
+    failures,
+    latencies: outputs.flatMap((o) => o.latencies),
+    generatorCpu: Math.max(...outputs.map((o) => o.cpuShare)),
   };
+}
+
+/** Two runs as one: the floor before and after the run it frames. */
+function joined(a: LoadResult, b: LoadResult): LoadResult {
+  return {
+    perSecond: [...a.perSecond, ...b.perSecond],
+    failures: Object.fromEntries(
+      [...new Set([...Object.keys(a.failures), ...Object.keys(b.failures)])].map((k) => [
+        k,
+        (a.failures[k] ?? 0) + (b.failures[k] ?? 0),
+      ]),
+    ),
+    latencies: [...a.latencies, ...b.latencies],
+    generatorCpu: Math.max(a.generatorCpu, b.generatorCpu),
+  };
+}
+
+const rate = (r: LoadResult) => r.perSecond.reduce((a, b) => a + b, 0) / r.perSecond.length;
+
+function describeLoad(r: LoadResult): string {
+  const failed = Object.entries(r.failures);
+  const failures =
+    failed.length === 0
+      ? '0 failed'
+      : `${failed.reduce((sum, [, n]) => sum + n, 0)} failed: ${failed.map(([k, n]) => `${n} ${k}`).join(', ')}`;
+  return (
+    `${rate(r).toFixed(0)}/s (p50 ${percentile(r.latencies, 50).toFixed(1)} ms, ` +
+    `p99 ${percentile(r.latencies, 99).toFixed(1)} ms, ${failures}, generator ${(r.generatorCpu * 100).toFixed(0)} % of a core` +
+    `${r.generatorCpu > 0.85 ? ' — generator-bound' : ''})`
+  );
 }
 
 function slices(perSecond: number[]): string {
@@ -111,31 +147,32 @@ function slices(perSecond: number[]): string {
 
 async function sustained(stack: Awaited<ReturnType<typeof startDevstack>>): Promise<void> {
   const seconds = Number(process.env.BENCH_LOAD_SECONDS ?? 60);
-  const floorSeconds = Math.min(seconds, 10);
+  const floorSeconds = Math.max(1, Math.min(seconds, 10) / 2);
   const client = await DpopClient.create('ES256');
   const { access_token: accessToken } = await cibaToken(stack.identityProvider, client, demoUsers[0].email);
   const privateJwk = await exportJWK(client.privateKey);
   const me = `${stack.authenticatorApi.url}/v1.0/me`;
+  const appStore = `${stack.authenticatorApi.url}/appStore`;
   console.log(
-    `\nsustained load from ${generatorProcesses} generator processes (requests/s per 10-s slice; the machine is shared, ratios count):`,
+    `\nsustained load from ${generatorProcesses} generator processes (the machine is shared, ratios count; ` +
+      `the floor ran ${floorSeconds} s before and ${floorSeconds} s after):`,
   );
   for (const connections of [50, 200, 1000]) {
-    const floor = await generateLoad({
-      url: `${stack.authenticatorApi.url}/appStore`,
-      connections,
-      seconds: floorSeconds,
-    });
+    const floorBefore = await generateLoad({ url: appStore, connections, seconds: floorSeconds });
     const dpop = await generateLoad({
       url: me,
       connections,
       seconds,
       dpop: { accessToken, privateJwk, publicJwk: client.publicJwk },
     });
-    const rate = (r: LoadResult) => r.perSecond.reduce((a, b) => a + b, 0) / r.perSecond.length;
+    const floorAfter = await generateLoad({ url: appStore, connections, seconds: floorSeconds });
+    const floor = joined(floorBefore, floorAfter);
     console.log(
-      `  ${String(connections).padStart(4)} connections: /v1.0/me with DPoP ${rate(dpop).toFixed(0)}/s ` +
-        `(slices ${slices(dpop.perSecond)}; p50 ${dpop.p50.toFixed(1)} ms, p99 ${dpop.p99.toFixed(1)} ms, ${dpop.failures} failed), ` +
-        `floor /appStore ${rate(floor).toFixed(0)}/s (p99 ${floor.p99.toFixed(1)} ms); ratio ${(rate(dpop) / rate(floor)).toFixed(2)}`,
+      `  ${String(connections).padStart(4)} connections: /v1.0/me with DPoP ${describeLoad(dpop)}\n` +
+        `       requests/s per 10-s slice: ${slices(dpop.perSecond)}\n` +
+        `       floor /appStore ${describeLoad(floor)}, before ${rate(floorBefore).toFixed(0)}/s, ` +
+        `after ${rate(floorAfter).toFixed(0)}/s\n` +
+        `       ratio ${(rate(dpop) / rate(floor)).toFixed(2)}`,
     );
   }
 }

@@ -1,6 +1,8 @@
-import { constants, createHash, createPublicKey, verify, type KeyObject } from 'node:crypto';
+import { constants, createHash, createPublicKey, type KeyObject } from 'node:crypto';
 
 import { createLocalJWKSet, errors as joseErrors, jwtVerify, type JWK, type JWTPayload } from 'jose';
+
+import { checkSignatureHere, type SignatureCheck, type SignatureChecker } from './signatureThreads';
 
 /** What the API needs to know of the identity provider to check its access tokens. */
 export interface AccessTokenIssuer {
@@ -36,6 +38,8 @@ export interface DpopVerifierOptions {
   now?: () => number;
   /** Server nonces (RFC 9449 §9); when `required()` says so, a proof without a valid one is refused. */
   nonces?: { required(): boolean; check(nonce: string): boolean };
+  /** Where proof signatures are checked (default: on this thread). */
+  signatures?: SignatureChecker;
 }
 
 /** base64url(SHA-256(text)) as "ath" carries it (RFC 9449 §4.2). */
@@ -64,6 +68,8 @@ export function jwkThumbprint(jwk: JWK): string {
 }
 
 const base64urlPart = /^[A-Za-z0-9_-]+$/;
+/** token68 (RFC 9110 §11.2). */
+const tokenForm = /^[A-Za-z0-9_\-.~+/]+=*$/;
 
 function decodePart(part: string): Record<string, unknown> {
   const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
@@ -71,61 +77,65 @@ function decodePart(part: string): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-/**
- * Checks a proof's compact JWS against the public key in its own header (RFC 9449 §4.3 steps 2-6)
- * with Node's synchronous crypto: a proof is verified on every request, and the asynchronous
- * WebCrypto path costs several times as much.
- */
-function verifyProofSignature(proof: string): { header: Record<string, unknown>; payload: JWTPayload; jwk: JWK } {
-  const refuse = (reason: string): never => {
-    throw new DpopError('invalid_dpop_proof', reason);
-  };
-  const parts = proof.split('.');
-  if (parts.length !== 3 || !parts.every((p) => base64urlPart.test(p))) refuse('the proof is not a compact JWS');
-  let header: Record<string, unknown> = {};
-  let payload: JWTPayload = {};
-  try {
-    header = decodePart(parts[0]);
-    payload = decodePart(parts[1]);
-  } catch {
-    refuse('the proof is not a compact JWS');
-  }
-  if ('crit' in header) refuse('the proof must not carry "crit"');
+interface ProofHeader {
+  header: Record<string, unknown>;
+  alg: (typeof proofAlgorithms)[number];
+  jwk: JWK;
+  jkt: string;
+}
+
+const refuseProof = (reason: string): never => {
+  throw new DpopError('invalid_dpop_proof', reason);
+};
+
+/** Checks a proof's protected header and the public key in it (RFC 9449 §4.3 steps 4-5). */
+function readProofHeader(header: Record<string, unknown>): ProofHeader {
+  if ('crit' in header) refuseProof('the proof must not carry "crit"');
   const alg = header.alg;
   if (typeof alg !== 'string' || !(proofAlgorithms as readonly string[]).includes(alg)) {
-    refuse(`the proof "alg" must be one of ${proofAlgorithms.join(', ')}`);
+    refuseProof(`the proof "alg" must be one of ${proofAlgorithms.join(', ')}`);
   }
   const jwk = header.jwk as JWK | undefined;
-  if (!jwk || typeof jwk !== 'object' || Array.isArray(jwk)) refuse('the proof carries no "jwk"');
-  if ('d' in jwk! || 'p' in jwk! || 'k' in jwk!) refuse('the proof "jwk" must be a public key');
+  if (!jwk || typeof jwk !== 'object' || Array.isArray(jwk)) return refuseProof('the proof carries no "jwk"');
+  if ('d' in jwk || 'p' in jwk || 'k' in jwk) refuseProof('the proof "jwk" must be a public key');
   const wantedKty = alg === 'ES256' ? 'EC' : 'RSA';
-  if (jwk!.kty !== wantedKty || (alg === 'ES256' && jwk!.crv !== 'P-256'))
-    refuse('the proof "jwk" does not fit its "alg"');
+  if (jwk.kty !== wantedKty || (alg === 'ES256' && jwk.crv !== 'P-256')) {
+    refuseProof('the proof "jwk" does not fit its "alg"');
+  }
+  return { header, alg: alg as ProofHeader['alg'], jwk, jkt: jwkThumbprint(jwk) };
+}
+
+/** The public key of a proof's "jwk"; throws when it is no usable key. */
+function proofKey(jwk: JWK): KeyObject {
   let key: KeyObject | null = null;
   try {
     key = createPublicKey({ key: jwk as import('node:crypto').JsonWebKey, format: 'jwk' });
   } catch {
-    refuse('the proof "jwk" is not a usable key');
+    return refuseProof('the proof "jwk" is not a usable key');
   }
-  if (wantedKty === 'RSA' && (key!.asymmetricKeyDetails?.modulusLength ?? 0) < 2048) {
-    refuse('the proof key must have at least 2048 bits');
+  if (key.asymmetricKeyType === 'rsa' && (key.asymmetricKeyDetails?.modulusLength ?? 0) < 2048) {
+    refuseProof('the proof key must have at least 2048 bits');
   }
-  const signed = Buffer.from(`${parts[0]}.${parts[1]}`, 'ascii');
-  const signature = Buffer.from(parts[2], 'base64url');
-  const options =
-    alg === 'PS256'
-      ? { key: key!, padding: constants.RSA_PKCS1_PSS_PADDING, saltLength: constants.RSA_PSS_SALTLEN_DIGEST }
-      : alg === 'ES256'
-        ? { key: key!, dsaEncoding: 'ieee-p1363' as const }
-        : key!;
-  let valid = false;
-  try {
-    valid = verify('sha256', signed, options, signature);
-  } catch {
-    valid = false;
+  return key;
+}
+
+function verifyOptions(alg: ProofHeader['alg'], key: KeyObject): SignatureCheck['options'] {
+  if (alg === 'PS256') {
+    return { key, padding: constants.RSA_PKCS1_PSS_PADDING, saltLength: constants.RSA_PSS_SALTLEN_DIGEST };
   }
-  if (!valid) refuse('the proof signature does not verify with its "jwk"');
-  return { header, payload, jwk: jwk! };
+  return alg === 'ES256' ? { key, dsaEncoding: 'ieee-p1363' } : key;
+}
+
+/** A map of at most `limit` entries: the oldest leaves first. */
+export class BoundedMap<K, V> extends Map<K, V> {
+  constructor(private readonly limit: number) {
+    super();
+  }
+
+  override set(key: K, value: V): this {
+    if (this.size >= this.limit && !this.has(key)) this.delete(this.keys().next().value!);
+    return super.set(key, value);
+  }
 }
 
 /** A binary min-heap. */
@@ -181,10 +191,17 @@ export class DpopVerifier {
   private jwksFetchedAt = 0;
   private readonly seenJtis = new Map<string, number>();
   private readonly jtiExpiries = new MinHeap<{ expires: number; jti: string }>((a, b) => a.expires - b.expires);
-  private readonly verifiedTokens = new Map<string, JWTPayload>();
+  // A client sends the same header with every proof; only valid ones are kept.
+  private readonly proofHeaders = new BoundedMap<string, ProofHeader>(1000);
+  // Keys by their thumbprint: importing a JWK costs as much as checking a signature with it.
+  private readonly proofKeys = new BoundedMap<string, KeyObject>(1000);
+  private readonly htus = new BoundedMap<string, string | null>(1000);
+  // A token's signature and fixed claims are checked once; its expiry and revocation at every request.
+  private readonly verifiedTokens = new BoundedMap<string, { claims: JWTPayload; ath: string }>(1000);
   private readonly windowSeconds: number;
   private readonly now: () => number;
   private readonly nonces: DpopVerifierOptions['nonces'];
+  private readonly signatures: SignatureChecker;
 
   constructor(
     private readonly issuer: AccessTokenIssuer,
@@ -193,6 +210,7 @@ export class DpopVerifier {
     this.windowSeconds = options.iatWindowSeconds ?? 60;
     this.now = options.now ?? (() => Date.now());
     this.nonces = options.nonces;
+    this.signatures = options.signatures ?? (async (check) => checkSignatureHere(check));
   }
 
   /**
@@ -205,15 +223,19 @@ export class DpopVerifier {
     method: string,
     requestUri: string,
   ): Promise<VerifiedRequest> {
-    const match = /^DPoP\s+([A-Za-z0-9_\-.~+/]+=*)$/i.exec(authorization?.trim() ?? '');
-    if (!match) {
+    const value = authorization?.trim() ?? '';
+    const scheme = /^DPoP\s+/i.exec(value);
+    const accessToken = scheme ? value.slice(scheme[0].length) : '';
+    // A token checked before has the form of one.
+    const known = this.verifiedTokens.get(accessToken);
+    if (!known && !tokenForm.test(accessToken)) {
       throw new DpopError('invalid_token', 'a DPoP-bound access token is required ("Authorization: DPoP ...")');
     }
-    const accessToken = match[1];
     const proof = this.singleProof(dpopHeader);
-    const proofPayload = await this.verifyProof(proof, method, requestUri, accessToken);
-    const claims = await this.verifyAccessToken(accessToken);
-    const jkt = jwkThumbprint(proofPayload.jwk);
+    const ath = known?.ath ?? accessTokenHash(accessToken);
+    const jkt = await this.verifyProof(proof, method, requestUri, ath);
+    const claims = known?.claims ?? (await this.verifyNewAccessToken(accessToken, ath));
+    this.checkAccessTokenStillValid(accessToken, claims);
     const cnf = claims.cnf as { jkt?: unknown } | undefined;
     if (typeof cnf?.jkt !== 'string') throw new DpopError('invalid_token', 'the access token is not DPoP-bound');
     if (cnf.jkt !== jkt) throw new DpopError('invalid_token', 'the proof key is not the key the token is bound to');
@@ -229,20 +251,59 @@ export class DpopVerifier {
     return header.trim();
   }
 
-  private async verifyProof(
-    proof: string,
-    method: string,
-    requestUri: string,
-    accessToken: string,
-  ): Promise<{ jwk: JWK }> {
-    const { header, payload, jwk } = verifyProofSignature(proof);
+  /** Reads a compact JWS (RFC 9449 §4.3 steps 2-3) and its header, known or not. */
+  private readProof(proof: string) {
+    const parts = proof.split('.');
+    let header = parts.length === 3 ? this.proofHeaders.get(parts[0]) : undefined;
+    const wellFormed =
+      parts.length === 3 &&
+      (header !== undefined || base64urlPart.test(parts[0])) &&
+      base64urlPart.test(parts[1]) &&
+      base64urlPart.test(parts[2]);
+    if (!wellFormed) refuseProof('the proof is not a compact JWS');
+    let payload: JWTPayload = {};
+    let decodedHeader: Record<string, unknown> = {};
+    try {
+      payload = decodePart(parts[1]);
+      if (!header) decodedHeader = decodePart(parts[0]);
+    } catch {
+      refuseProof('the proof is not a compact JWS');
+    }
+    if (!header) {
+      header = readProofHeader(decodedHeader);
+      this.proofHeaders.set(parts[0], header);
+    }
+    let key = this.proofKeys.get(header.jkt);
+    if (!key) {
+      key = proofKey(header.jwk);
+      this.proofKeys.set(header.jkt, key);
+    }
+    return { header, payload, key };
+  }
+
+  private normalisedHtu(uri: string): string | null {
+    let htu = this.htus.get(uri);
+    if (htu === undefined) {
+      htu = normaliseHtu(uri);
+      this.htus.set(uri, htu);
+    }
+    return htu;
+  }
+
+  /** Checks the proof of a request whose token hashes to `ath`; answers the proof key's thumbprint. */
+  private async verifyProof(proof: string, method: string, requestUri: string, ath: string): Promise<string> {
+    const { header: known, payload, key } = this.readProof(proof);
+    const { header, alg, jkt } = known;
+    if (!(await this.signatures({ options: verifyOptions(alg, key), jws: proof }))) {
+      refuseProof('the proof signature does not verify with its "jwk"');
+    }
     if (header.typ !== 'dpop+jwt') throw new DpopError('invalid_dpop_proof', 'the proof "typ" must be "dpop+jwt"');
     if (payload.htm !== method) throw new DpopError('invalid_dpop_proof', 'the proof "htm" does not match the method');
-    const htu = typeof payload.htu === 'string' ? normaliseHtu(payload.htu) : null;
-    if (htu === null || htu !== normaliseHtu(requestUri)) {
+    const htu = typeof payload.htu === 'string' ? this.normalisedHtu(payload.htu) : null;
+    if (htu === null || htu !== this.normalisedHtu(requestUri)) {
       throw new DpopError('invalid_dpop_proof', 'the proof "htu" does not match the request URI');
     }
-    if (payload.ath !== accessTokenHash(accessToken)) {
+    if (payload.ath !== ath) {
       throw new DpopError('invalid_dpop_proof', 'the proof "ath" does not match the access token');
     }
     if (this.nonces?.required()) {
@@ -260,7 +321,7 @@ export class DpopVerifier {
       throw new DpopError('invalid_dpop_proof', 'the proof carries no "jti"');
     }
     this.rememberJti(payload.jti, payload.iat);
-    return { jwk };
+    return jkt;
   }
 
   private rememberJti(jti: string, iat: number) {
@@ -288,14 +349,13 @@ export class DpopVerifier {
     return this.jwks;
   }
 
-  private async verifyAccessToken(accessToken: string): Promise<JWTPayload> {
-    // A token's signature and fixed claims are checked once; expiry and revocation at every request.
-    let claims = this.verifiedTokens.get(accessToken);
-    if (!claims) {
-      claims = await this.verifyAccessTokenSignature(accessToken);
-      if (this.verifiedTokens.size >= 1000) this.verifiedTokens.delete(this.verifiedTokens.keys().next().value!);
-      this.verifiedTokens.set(accessToken, claims);
-    }
+  private async verifyNewAccessToken(accessToken: string, ath: string): Promise<JWTPayload> {
+    const claims = await this.verifyAccessTokenSignature(accessToken);
+    this.verifiedTokens.set(accessToken, { claims, ath });
+    return claims;
+  }
+
+  private checkAccessTokenStillValid(accessToken: string, claims: JWTPayload) {
     if ((claims.exp as number) * 1000 <= this.now()) {
       this.verifiedTokens.delete(accessToken);
       throw new DpopError('invalid_token', 'the access token has expired');
@@ -303,7 +363,6 @@ export class DpopVerifier {
     if (this.issuer.isAccessTokenRevoked(claims.jti as string)) {
       throw new DpopError('invalid_token', 'the access token has been revoked');
     }
-    return claims;
   }
 
   private async verifyAccessTokenSignature(accessToken: string): Promise<JWTPayload> {

@@ -117,6 +117,14 @@ describe('authenticator API', () => {
     await i.register();
     return i;
   };
+  const revoke = async (token: string) => {
+    const revoked = await fetch(`${idp.issuer}/connect/revocation`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token, token_type_hint: 'access_token', client_id: 'connect-mobile-authenticator' }),
+    });
+    assert.equal(revoked.status, 200);
+  };
   const assertRefused = (response: ApiResponse, code: 'invalid_token' | 'invalid_dpop_proof') => {
     assert.equal(response.status, 401);
     assert.match(response.headers.get('www-authenticate') ?? '', new RegExp(`^DPoP error="${code}"`));
@@ -306,13 +314,59 @@ describe('authenticator API', () => {
       clockOffset = 0;
     }
 
-    const revoked = await fetch(`${idp.issuer}/connect/revocation`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ token, token_type_hint: 'access_token', client_id: 'connect-mobile-authenticator' }),
-    });
-    assert.equal(revoked.status, 200);
+    await revoke(token);
     assertRefused(await apiRequest(client, api.url, 'GET', '/v1.0/me', token), 'invalid_token');
+  });
+
+  it('checks in full every request with a token and a proof key it knows already', async () => {
+    const client = await DpopClient.create('ES256');
+    client.clock = clock;
+    const token = (await cibaToken(idp, client, chloe.email)).access_token;
+    const url = `${api.url}/v1.0/me`;
+    const me = (options: Parameters<typeof apiRequest>[5] = {}) =>
+      apiRequest(client, api.url, 'GET', '/v1.0/me', token, options);
+    assert.equal((await me()).status, 200);
+    assert.equal((await me()).status, 200);
+
+    // The same proof sent many times at once passes once: its id is taken after its signature is checked.
+    const proof = await client.proof({ htm: 'GET', htu: url, accessToken: token });
+    const statuses = (await Promise.all(Array.from({ length: 20 }, () => me({ proof })))).map((r) => r.status);
+    assert.deepEqual(statuses.sort(), [200, ...Array<number>(19).fill(401)]);
+
+    const forger = await DpopClient.create('ES256');
+    const cases: Array<[string, () => Promise<ApiResponse>, 'invalid_token' | 'invalid_dpop_proof']> = [
+      [
+        'the known key in the header, signed with another',
+        async () =>
+          me({
+            proof: await forger.proof({ htm: 'GET', htu: url, accessToken: token, header: { jwk: client.publicJwk } }),
+          }),
+        'invalid_dpop_proof',
+      ],
+      [
+        'the known token with a proof of another key',
+        () => apiRequest(forger, api.url, 'GET', '/v1.0/me', token),
+        'invalid_token',
+      ],
+      [
+        'the known header with the hash of another token',
+        () => me({ proofOverrides: { ath: accessTokenHash(aliceToken) } }),
+        'invalid_dpop_proof',
+      ],
+      [
+        'the known header for another URI',
+        () => me({ proofOverrides: { htu: `${api.url}/v1.0/approvals/x` } }),
+        'invalid_dpop_proof',
+      ],
+    ];
+    for (const [name, send, code] of cases) {
+      const response = await send();
+      assert.equal(response.status, 401, name);
+      assertRefused(response, code);
+    }
+
+    await revoke(token);
+    assertRefused(await me(), 'invalid_token');
   });
 
   it('creates, reads, updates and deletes app instances per user', async () => {

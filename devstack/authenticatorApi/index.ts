@@ -10,6 +10,7 @@ import { DpopError, DpopVerifier, proofAlgorithms, type AccessTokenIssuer } from
 import { HttpError, sendEmpty, sendError, sendJson, sendText } from './http';
 import { isLoopbackAddress, listenLoopback } from './loopback';
 import type { StateDatabase } from '../stateDatabase';
+import { SignatureThreads } from './signatureThreads';
 import { ApiStore } from './store';
 import { handleV1 } from './v1';
 import { DpopNonces, StackSettings } from '../stackSettings';
@@ -72,10 +73,12 @@ export async function startAuthenticatorApi(options: AuthenticatorApiOptions): P
   if (saved !== undefined) store.restore(saved);
   // Written after every request that may have changed it; the store is small.
   const save = () => database?.set('api', 'store', store.snapshot());
+  const signatureThreads = new SignatureThreads();
   const verifier = new DpopVerifier(options.identityProvider, {
     iatWindowSeconds: options.proofIatWindowSeconds,
     now: () => now().getTime(),
     nonces: { required: () => settings.dpopNoncesRequired, check: (nonce) => nonces.check(nonce) },
+    signatures: signatureThreads.check,
   });
   const allowedOrigins = new Set([defaultWebOrigin, options.webOrigin ?? defaultWebOrigin]);
   const logRefusals = options.logRefusals ?? true;
@@ -246,6 +249,12 @@ export async function startAuthenticatorApi(options: AuthenticatorApiOptions): P
       save();
       return created;
     },
-    close: () => server.close(),
+    close: async () => {
+      try {
+        await server.close();
+      } finally {
+        await signatureThreads.close();
+      }
+    },
   };
 }

@@ -7,11 +7,18 @@ export interface LoopbackServer {
   close(): Promise<void>;
 }
 
+/**
+ * Connections that may wait to be accepted; the kernel caps it at net.core.somaxconn. Node's 511
+ * overflows when a thousand clients connect while the event loop is busy: the kernel then drops
+ * their handshakes, and each retries only after one second, then three, seven...
+ */
+export const listenBacklog = 4096;
+
 function listen(server: http.Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const onError = (error: Error) => reject(error);
     server.once('error', onError);
-    server.listen(port, host, () => {
+    server.listen(port, host, listenBacklog, () => {
       server.off('error', onError);
       resolve((server.address() as AddressInfo).port);
     });
