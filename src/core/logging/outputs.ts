@@ -1,9 +1,10 @@
 import { levelValue, printFailure, type LogOutput, type OutputEvent } from './logEvent';
 
 /**
- * Prints each entry to the platform console in one call, its lines joined by line feeds. Entries below warning are printed in order a moment
- * later (the next task), so that the work of printing them does not lie on the path that logged
- * them; a warning or worse prints what waits, then itself, at once.
+ * Prints each entry to the platform console in one call, its lines joined by line feeds. Entries
+ * below warning are printed in order a moment later (when the thread is idle, within 100 ms), so that
+ * printing them does not lie on the path that logged them; a warning or worse prints what waits,
+ * then itself, at once.
  */
 export class ConsoleOutput implements LogOutput {
   private waiting: OutputEvent[] = [];
@@ -11,7 +12,7 @@ export class ConsoleOutput implements LogOutput {
 
   constructor(
     private readonly print: (text: string) => void = (text) => console.log(text),
-    private readonly later: (run: () => void) => void = (run) => void setTimeout(run, 0),
+    private readonly later: (run: () => void) => void = whenIdle,
   ) {}
 
   async init(): Promise<void> {}
@@ -41,6 +42,14 @@ export class ConsoleOutput implements LogOutput {
   async destroy(): Promise<void> {
     this.flush();
   }
+}
+
+type IdleScheduler = (run: () => void, options: { timeout: number }) => unknown;
+
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+  if (typeof idle === 'function') idle(run, { timeout: 100 });
+  else setTimeout(run, 0);
 }
 
 /** Hands every entry to each output in order; one failing output does not keep it from the others. */
