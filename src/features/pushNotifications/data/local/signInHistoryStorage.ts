@@ -17,18 +17,33 @@ const outcomes: readonly SignInOutcome[] = [
 
 /**
  * The sign-in history and the "Deny all" windows as one JSON document under "sign_in_history" in the
- * secure store. The stored text is kept in memory after the first read; every load parses a fresh copy.
+ * secure store. The stored text is kept in memory after the first read, until another instance of
+ * the app (another tab) writes it; every load parses a fresh copy.
  */
 export class SignInHistoryStorage implements SignInHistoryRepository {
   private text: string | null | undefined;
+  private generation = 0;
+  private readonly keeps: boolean;
 
-  constructor(private readonly secureStore: SecureStore) {}
+  constructor(private readonly secureStore: SecureStore) {
+    this.keeps =
+      secureStore.watchOtherWrites(signInHistoryKey, () => {
+        this.generation += 1;
+        this.text = undefined;
+      }) !== null;
+  }
 
   async load(): Promise<SignInHistoryDocument> {
-    if (this.text === undefined) this.text = await this.secureStore.read(signInHistoryKey);
-    if (this.text === null) return { entries: [], denyAllUntil: {} };
+    let text = this.text;
+    if (text === undefined) {
+      // A read under way when word of another tab's write comes may hold the older value: not kept.
+      const generation = this.generation;
+      text = await this.secureStore.read(signInHistoryKey);
+      if (this.keeps && generation === this.generation) this.text = text;
+    }
+    if (text === null) return { entries: [], denyAllUntil: {} };
     try {
-      return fromJson(JSON.parse(this.text));
+      return fromJson(JSON.parse(text));
     } catch (error) {
       // Only this phone's own record of past answers is lost; nothing else depends on it.
       logger.warning('unable to read the stored sign-in history; starting a new one', error);
@@ -38,8 +53,9 @@ export class SignInHistoryStorage implements SignInHistoryRepository {
 
   async save(document: SignInHistoryDocument): Promise<void> {
     const text = JSON.stringify(toJson(document));
+    this.text = undefined;
     await this.secureStore.write(signInHistoryKey, text);
-    this.text = text;
+    if (this.keeps) this.text = text;
   }
 }
 

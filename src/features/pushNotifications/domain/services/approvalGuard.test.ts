@@ -149,6 +149,27 @@ describe('sign-in history', () => {
   });
 });
 
+describe('the sign-in history in two tabs', () => {
+  it('reads the history again once the other tab has written it, and keeps both tabs’ entries', async () => {
+    const here = new MemorySecureStore();
+    const a = guardWithClock(here).guard;
+    const b = guardWithClock(here.peer()).guard;
+    assert.deepEqual(await b.history('alice'), []);
+    await a.received(request('alice', { application: 'from a' }));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    assert.deepEqual(
+      (await b.history('alice')).map((e) => e.application),
+      ['from a'],
+    );
+    await b.received(request('alice', { application: 'from b' }));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    assert.deepEqual(
+      (await a.history('alice')).map((e) => e.application),
+      ['from b', 'from a'],
+    );
+  });
+});
+
 describe('decide', () => {
   it('answers before the record is written; the record follows, and a failed write is reported by `stored`', async () => {
     const { store, guard } = guardWithClock();
