@@ -159,7 +159,7 @@ const adminRoutes = [
   'GET /admin/app-store',
   'PUT /admin/app-store {"version", "minimumVersion"?, "critical"?}',
   'GET /admin/faults',
-  'POST /admin/faults {"method", "path", "status" | "drop": true, "delayMs"?, "count"}',
+  'POST /admin/faults {"method", "path", "status" | "drop": true | "dropAnswer": true, "delayMs"?, "count"}',
   'DELETE /admin/faults',
   'GET /admin/state',
   'GET /admin/demo-users',
@@ -238,7 +238,7 @@ export async function handleAdmin(
     const body = await readJsonObject(request);
     const faultMethod = textMember(body, 'method').toUpperCase();
     const faultPath = textMember(body, 'path');
-    const { status, count, delayMs, drop } = body;
+    const { status, count, delayMs, drop, dropAnswer } = body;
     if (!faultPath.startsWith('/') || faultPath.startsWith('/admin')) {
       throw new HttpError(
         400,
@@ -249,7 +249,7 @@ export async function handleAdmin(
     context.store.faults.push({
       method: faultMethod,
       path: faultPath,
-      ...faultBehaviour(status, drop, delayMs, count),
+      ...faultBehaviour(status, drop, delayMs, count, dropAnswer),
     });
     return sendJson(response, 201, context.store.faults);
   }
@@ -304,13 +304,17 @@ export async function handleAdmin(
   throw notFound('admin route');
 }
 
-/** The checked behaviour of a fault: a status, a dropped connection or a delay alone, and how often. */
+/**
+ * The checked behaviour of a fault: a status, a dropped connection (before or after the request is
+ * handled) or a delay alone, and how often.
+ */
 export function faultBehaviour(
   status: unknown,
   drop: unknown,
   delayMs: unknown,
   count: unknown,
-): { status?: number; drop?: boolean; delayMs?: number; remaining: number } {
+  dropAnswer?: unknown,
+): { status?: number; drop?: boolean; dropAnswer?: boolean; delayMs?: number; remaining: number } {
   if (status !== undefined && (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)) {
     throw new HttpError(400, 'invalid_request', '"status" must be an HTTP status code');
   }
@@ -323,11 +327,18 @@ export function faultBehaviour(
   ) {
     throw new HttpError(400, 'invalid_request', '"delayMs" must be a whole number of milliseconds up to 600000');
   }
-  if (status !== undefined && drop === true) {
-    throw new HttpError(400, 'invalid_request', 'a fault has "status" or "drop", not both');
+  if (dropAnswer !== undefined && typeof dropAnswer !== 'boolean') {
+    throw new HttpError(400, 'invalid_request', '"dropAnswer" must be true or false');
   }
-  if (status === undefined && drop !== true && delayMs === undefined) {
-    throw new HttpError(400, 'invalid_request', 'a fault needs "status", "drop": true or "delayMs"');
+  if ([status !== undefined, drop === true, dropAnswer === true].filter(Boolean).length > 1) {
+    throw new HttpError(400, 'invalid_request', 'a fault has one of "status", "drop" and "dropAnswer"');
+  }
+  if (status === undefined && drop !== true && dropAnswer !== true && delayMs === undefined) {
+    throw new HttpError(
+      400,
+      'invalid_request',
+      'a fault needs "status", "drop": true, "dropAnswer": true or "delayMs"',
+    );
   }
   if (!Number.isInteger(count) || (count as number) < 1) {
     throw new HttpError(400, 'invalid_request', '"count" must be a positive integer');
@@ -335,6 +346,7 @@ export function faultBehaviour(
   return {
     ...(status !== undefined ? { status: status as number } : {}),
     ...(drop === true ? { drop: true } : {}),
+    ...(dropAnswer === true ? { dropAnswer: true } : {}),
     ...(delayMs !== undefined ? { delayMs: delayMs as number } : {}),
     remaining: count as number,
   };

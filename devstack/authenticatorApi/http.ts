@@ -112,3 +112,12 @@ export function segmentsAfter(path: string, prefix: string): string[] | null {
     throw new HttpError(400, 'invalid_request', 'the path is not correctly encoded');
   }
 }
+
+/** The request is handled as usual; its answer never leaves: the connection closes instead. */
+export function dropTheAnswer(request: IncomingMessage, response: ServerResponse): void {
+  response.writeHead = () => response;
+  response.end = (() => {
+    request.socket.destroy();
+    return response;
+  }) as typeof response.end;
+}

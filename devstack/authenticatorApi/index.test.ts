@@ -632,6 +632,8 @@ describe('authenticator API', () => {
       { method: 'GET', path: '/v1.0/me', count: 1 },
       { method: 'GET', path: '/v1.0/me', status: 500, drop: true, count: 1 },
       { method: 'GET', path: '/v1.0/me', drop: 'yes', count: 1 },
+      { method: 'GET', path: '/v1.0/me', drop: true, dropAnswer: true, count: 1 },
+      { method: 'GET', path: '/v1.0/me', status: 500, dropAnswer: true, count: 1 },
       { method: 'GET', path: '/v1.0/me', delayMs: -1, count: 1 },
       { method: 'GET', path: '/v1.0/me', delayMs: 1.5, count: 1 },
     ]) {
@@ -653,6 +655,13 @@ describe('authenticator API', () => {
     await admin('POST', '/admin/faults', { method: '*', path: '/v1.0/*', drop: true, count: 1 });
     await assert.rejects(call('GET', '/v1.0/me'));
     assert.equal((await call('GET', '/v1.0/me')).status, 200);
+
+    // Dropped after it was handled: the caller hears nothing, the change is made.
+    const id = 'instance-answer-dropped';
+    await admin('POST', '/admin/faults', { method: 'POST', path: '/v1.0/appInstances', dropAnswer: true, count: 1 });
+    await assert.rejects(call('POST', '/v1.0/appInstances', { body: appInstanceBody(id, pushPublicKeyPem()) }));
+    assert.equal((await call('GET', `/v1.0/appInstances/${id}`)).status, 200);
+    assert.equal((await call('DELETE', `/v1.0/appInstances/${id}`)).status, 204);
   });
 
   it('serves the appcast with the version the admin interface publishes', async () => {

@@ -7,7 +7,7 @@ import { createSignInAttempt, handleAdmin, type AdminContext, type CibaControl, 
 import { renderAppcast } from './appcast';
 import { downloadPage, helpPage, helpPath } from './pages';
 import { DpopError, DpopVerifier, proofAlgorithms, type AccessTokenIssuer } from './dpop';
-import { HttpError, sendEmpty, sendError, sendJson, sendText } from './http';
+import { HttpError, dropTheAnswer, sendEmpty, sendError, sendJson, sendText } from './http';
 import { isLoopbackAddress, listenLoopback } from './loopback';
 import type { StateDatabase } from '../stateDatabase';
 import { SignatureThreads } from './signatureThreads';
@@ -146,6 +146,7 @@ export async function startAuthenticatorApi(options: AuthenticatorApiOptions): P
         request.socket.destroy();
         return;
       }
+      if (fault.dropAnswer === true) dropTheAnswer(request, response);
       if (fault.status !== undefined) {
         const status = fault.status;
         const headers: Record<string, string> =

@@ -52,13 +52,17 @@ export interface UserData {
   pushNotifications: Map<string, PushNotificationRecord>;
 }
 
-/** An injected fault: wait `delayMs` (if any), then drop the connection, answer `status`, or answer normally. */
+/**
+ * An injected fault: wait `delayMs` (if any), then drop the connection, answer `status`, or answer
+ * normally; with `dropAnswer` the request is handled and the connection dropped instead of answering.
+ */
 export interface Fault {
   method: string;
   path: string;
   status?: number;
   delayMs?: number;
   drop?: boolean;
+  dropAnswer?: boolean;
   remaining: number;
   /** The body sent as it stands (an empty one included); a JSON error record when absent. */
   body?: string;

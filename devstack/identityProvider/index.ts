@@ -9,6 +9,7 @@ import { AccountPages } from './accountPage';
 import { CibaRegistry, type CibaState } from './ciba';
 import { escapeHtml, page } from './html';
 import { listenLoopback } from '../authenticatorApi/loopback';
+import { dropTheAnswer } from '../authenticatorApi/http';
 import type { Fault } from '../authenticatorApi/store';
 import type { StateDatabase } from '../stateDatabase';
 import {
@@ -379,6 +380,7 @@ async function injectFault(
     req.socket.destroy();
     return;
   }
+  if (fault.dropAnswer === true) dropTheAnswer(req, res);
   if (fault.status === undefined) {
     answer();
     return;

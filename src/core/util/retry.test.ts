@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { HttpClientError, SignInCancelledError } from '../../features/account/data/remote/httpClientError';
+import { OAuth2Error } from '../../features/account/data/remote/oAuth2Errors';
 import { DataFailed, DataSuccess, type DataState } from '../resources/dataState';
 import { KelmoAuthenticatorException, KelmoAuthenticatorExceptionType } from '../resources/kelmoAuthenticatorException';
 import { isHttpCallError, isTransientError, retryTransient } from './retry';
@@ -36,6 +37,18 @@ describe('transient failures', () => {
         'token refresh without an answer',
         new HttpClientError('down', new AxiosError('x', 'ERR_NETWORK'), config),
         true,
+        true,
+      ],
+      [
+        'token refresh answered 503',
+        new HttpClientError('u1', new OAuth2Error('server_error', null, 503), config),
+        true,
+        true,
+      ],
+      [
+        'token refresh answered 400',
+        new HttpClientError('u1', new OAuth2Error('invalid_request', null, 400), config),
+        false,
         true,
       ],
       ['cancelled sign-in of a new account', new SignInCancelledError(config), false, true],

@@ -19,12 +19,24 @@ function isHttpLikeError(error: unknown): error is HttpLikeError {
  */
 export function isTransientError(error: unknown): boolean {
   if (error instanceof KelmoAuthenticatorException) return isTransientError(error.error);
+  // An error read from a server's answer (the provider's token endpoint) tells its status.
+  const answerStatus = (error as { answerStatus?: unknown } | null)?.answerStatus;
+  if (typeof answerStatus === 'number') return answerStatus >= 500;
   if (!isHttpLikeError(error)) return false;
   // Refused before sending (the token interceptor) or cancelled: the cause decides.
   if (error.code === 'ERR_ACCESS_TOKEN') return isTransientError(error.error);
   if (error.code === 'ERR_CANCELED') return false;
   if (error.response === undefined) return true;
   return error.response.status >= 500;
+}
+
+/**
+ * True for a passing failure after which the server may have taken the request all the same: it was
+ * sent (not refused while fetching its token) and no answer, or a 5xx one, came back.
+ */
+export function mayHaveBeenApplied(error: unknown): boolean {
+  if (error instanceof KelmoAuthenticatorException) return mayHaveBeenApplied(error.error);
+  return isHttpLikeError(error) && error.code !== 'ERR_ACCESS_TOKEN' && isTransientError(error);
 }
 
 /** True when the failure came from an HTTP call (any status, no answer, or a refusal before sending). */

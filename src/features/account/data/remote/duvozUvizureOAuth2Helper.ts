@@ -226,7 +226,7 @@ export class DuvozUvizureOAuth2Helper {
       await this.recordNonFatal(error, stack, text);
       return this._maybeFetchTokenDueToFailedRefresh(accountId, forceSignIn, stored, loginHint, error);
     }
-    throw new OAuth2Error(answer.error ?? 'Error', answer.errorDescription);
+    throw new OAuth2Error(answer.error ?? 'Error', answer.errorDescription, answer.status);
   }
 
   async _maybeFetchTokenDueToFailedRefresh(

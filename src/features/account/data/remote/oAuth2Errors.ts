@@ -4,6 +4,8 @@ export class OAuth2Error extends Error {
   constructor(
     readonly code: string,
     readonly description: string | null = null,
+    /** The status of the provider's answer that carried the error. */
+    readonly answerStatus?: number,
   ) {
     super(description === null ? code : `${code}: ${description}`);
   }

@@ -8,7 +8,7 @@ import {
 } from '../../../account/data/remote/duvozUvizureApiAuthenticatorService';
 import type { ApiPushNotificationEntity } from '../../domain/entities/apiPushNotificationEntity';
 import { PushNotificationStateEntity } from '../../domain/entities/pushNotificationStateEntity';
-import type { PushNotificationRepository } from '../../domain/repositories/pushNotificationRepository';
+import { PendingRefused, type PushNotificationRepository } from '../../domain/repositories/pushNotificationRepository';
 import { pushNotificationStateText } from '../../domain/useCases/updatePushNotificationUseCase';
 import { ApiPushNotificationModel } from '../models/apiPushNotificationModel';
 import { httpClientFailure, statusFailure } from './apiFailure';
@@ -38,7 +38,7 @@ export class PushNotificationRepositoryImpl implements PushNotificationRepositor
         new ApiPushNotificationModel({ state }),
       );
       if (response.status === 200) return new DataSuccess(data);
-      if (pending && (response.status === 400 || response.status === 404)) return new DataSuccess(undefined);
+      if (pending && (response.status === 400 || response.status === 404)) return new PendingRefused(response.status);
       return statusFailure(response.statusText, type);
     } catch (error) {
       return httpClientFailure(

@@ -1,5 +1,5 @@
 import { token } from '../../../../core/di/serviceLocator';
-import type { DataState } from '../../../../core/resources/dataState';
+import { DataSuccess, type DataState } from '../../../../core/resources/dataState';
 import type { ApiPushNotificationEntity } from '../entities/apiPushNotificationEntity';
 import type { PushNotificationStateEntity } from '../entities/pushNotificationStateEntity';
 
@@ -13,6 +13,19 @@ export interface PushNotificationRepository {
     pushNotificationId: string,
     state: PushNotificationStateEntity,
   ): Promise<DataState<ApiPushNotificationEntity | undefined>>;
+}
+
+/**
+ * Pending refused by the API: a success without a value, as for every caller, that also tells the
+ * status (400 or 404) and whether an earlier attempt of the same update may have reached the API.
+ */
+export class PendingRefused extends DataSuccess<undefined> {
+  constructor(
+    readonly status: number,
+    readonly afterTransientFailure = false,
+  ) {
+    super(undefined);
+  }
 }
 
 export const PushNotificationRepositoryToken = token<PushNotificationRepository>('PushNotificationRepository');

@@ -10,9 +10,11 @@ import type { ErrorReporter } from '../../../../core/resources/errorReporter';
 import { AccountEntity } from '../../../account/domain/entities/accountEntity';
 import type { GetAccountsUseCase } from '../../../account/domain/useCases/getAccountsUseCase';
 import type { PushPayloadHandler } from '../repositories/messagingRepository';
+import { PendingRefused } from '../repositories/pushNotificationRepository';
 import type { DecryptService } from '../services/decryptService';
 import {
   UpdatePushNotificationUseCaseToken,
+  type UpdatePushNotificationOptions,
   type UpdatePushNotificationUseCase,
 } from './updatePushNotificationUseCase';
 
@@ -25,6 +27,13 @@ export class PushPayloadFormatError extends Error {
  * logged why, so the caller adds no reason of its own. Recognised by identity.
  */
 export const ignoredForAccountNotStored: readonly string[] = Object.freeze([]);
+
+/**
+ * The ids of a message whose Pending update was refused (400) after an earlier attempt that may have
+ * been taken: the refusal may be the API's word on that attempt, so the caller decides from the
+ * approval itself instead of dropping the message.
+ */
+export class UnconfirmedPending extends DataSuccess<string[]> {}
 
 /**
  * Decrypts an approval message, reads its three ids and marks the notification Pending. The result
@@ -45,7 +54,7 @@ export class ReceivePushNotificationUseCase implements UseCase<DataState<string[
     return sl.get(UpdatePushNotificationUseCaseToken, accountId);
   }
 
-  async call(params: readonly string[]): Promise<DataState<string[]>> {
+  async call(params: readonly string[], options: UpdatePushNotificationOptions = {}): Promise<DataState<string[]>> {
     try {
       if (params.length === 0) throw new RangeError('No push notification payload given');
       const json = await this._decryptData(params[0]);
@@ -62,8 +71,14 @@ export class ReceivePushNotificationUseCase implements UseCase<DataState<string[
         return new DataSuccess(ignoredForAccountNotStored as string[]);
       }
 
-      const updated = await this.getUpdatePushNotificationUseCase(userId).call([pushNotificationId, 'Pending']);
+      const updated = await this.getUpdatePushNotificationUseCase(userId).call(
+        [pushNotificationId, 'Pending'],
+        options,
+      );
       if (isFailed(updated)) return new DataFailed(updated.error);
+      if (updated instanceof PendingRefused && updated.status === 400 && updated.afterTransientFailure) {
+        return new UnconfirmedPending([approvalId, pushNotificationId, userId]);
+      }
       if (updated.data === undefined) return new DataSuccess([]);
       return new DataSuccess([approvalId, pushNotificationId, userId]);
     } catch (error) {

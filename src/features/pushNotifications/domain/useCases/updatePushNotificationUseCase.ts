@@ -1,14 +1,19 @@
 import { token } from '../../../../core/di/serviceLocator';
-import { DataFailed, type DataState } from '../../../../core/resources/dataState';
+import { DataFailed, isFailed, type DataState } from '../../../../core/resources/dataState';
 import {
   KelmoAuthenticatorException,
   KelmoAuthenticatorExceptionType,
 } from '../../../../core/resources/kelmoAuthenticatorException';
 import type { UseCase } from '../../../../core/useCases/useCase';
-import { retryTransient } from '../../../../core/util/retry';
+import { mayHaveBeenApplied, retryTransient } from '../../../../core/util/retry';
 import type { ApiPushNotificationEntity } from '../entities/apiPushNotificationEntity';
 import { PushNotificationStateEntity } from '../entities/pushNotificationStateEntity';
-import type { PushNotificationRepository } from '../repositories/pushNotificationRepository';
+import { PendingRefused, type PushNotificationRepository } from '../repositories/pushNotificationRepository';
+
+export interface UpdatePushNotificationOptions {
+  /** An earlier call of this update failed after it was sent: the API may have taken it all the same. */
+  afterTransientFailure?: boolean;
+}
 
 /** The member of a wire text; any other text is a programming error. */
 export function pushNotificationStateFromText(text: string): PushNotificationStateEntity {
@@ -35,15 +40,28 @@ export class UpdatePushNotificationUseCase implements UseCase<
     readonly accountId: string,
   ) {}
 
-  async call([pushNotificationId, stateText]: readonly [string, string]): Promise<
-    DataState<ApiPushNotificationEntity | undefined>
-  > {
+  async call(
+    [pushNotificationId, stateText]: readonly [string, string],
+    options: UpdatePushNotificationOptions = {},
+  ): Promise<DataState<ApiPushNotificationEntity | undefined>> {
     const state = pushNotificationStateFromText(stateText);
+    let afterTransientFailure = options.afterTransientFailure === true;
     try {
       // One dropped connection or 5xx must not cost the user the sign-in attempt or the answer.
-      return await retryTransient(() =>
-        this.pushNotificationRepository.updatePushNotification(this.accountId, pushNotificationId, state),
-      );
+      const result = await retryTransient(async () => {
+        const attempt = await this.pushNotificationRepository.updatePushNotification(
+          this.accountId,
+          pushNotificationId,
+          state,
+        );
+        if (isFailed(attempt) && mayHaveBeenApplied(attempt.error)) afterTransientFailure = true;
+        return attempt;
+      });
+      // A connection dropped after the API took the update leaves the retry refused.
+      if (result instanceof PendingRefused && afterTransientFailure) {
+        return new PendingRefused(result.status, true);
+      }
+      return result;
     } catch (error) {
       return new DataFailed(
         new KelmoAuthenticatorException({

@@ -223,6 +223,38 @@ describe('push approvals against the development stack', () => {
     assert.equal(states.length, from);
   });
 
+  it('shows an attempt whose Pending the API took although the answer was lost; a first refusal still drops it', async () => {
+    const pendingFault = { method: 'PUT', path: '/v1.0/pushNotifications/*' };
+    // Taken, the answer lost: the retry is refused as received already, and the attempt is shown all the same.
+    await bed.admin('POST', '/admin/faults', { ...pendingFault, dropAnswer: true, count: 1 });
+    let from = states.length;
+    const first = await signInAttempt(alice.email);
+    const shown = await nextState(ReceivedPushNotification, from);
+    assert.equal(shown.pushNotificationId, first.pushNotificationIds[0]);
+    assert.ok(!states.slice(from).some((s) => s instanceof RemotePushNotificationError));
+    await bloc.add(new ApprovePushNotification(shown.account!, shown.pushNotificationId));
+    assert.equal(await notificationState(first.approvalId), 'Approved');
+
+    // Every attempt failed, the last one taken: the retry on resume is refused and shows it all the same.
+    await bed.admin('POST', '/admin/faults', { ...pendingFault, drop: true, count: 2 });
+    await bed.admin('POST', '/admin/faults', { ...pendingFault, dropAnswer: true, count: 1 });
+    from = states.length;
+    const second = await signInAttempt(alice.email);
+    assert.ok((await nextState(RemotePushNotificationError, from)).retry instanceof HandlePushNotification);
+    assert.equal(await notificationState(second.approvalId), 'Pending');
+    from = states.length;
+    await bloc.add(new ResumePushNotifications());
+    const resumed = await nextState(ReceivedPushNotification, from);
+    assert.equal(resumed.pushNotificationId, second.pushNotificationIds[0]);
+    await bloc.add(new DenyPushNotification(resumed.account!, resumed.pushNotificationId));
+    assert.equal(await notificationState(second.approvalId), 'Denied');
+
+    // A refusal of the first attempt is the API's word: the message is dropped, nothing is shown.
+    from = states.length;
+    await bloc.add(new HandlePushNotification(payloads.at(-1)!, new AccountEntity()));
+    assert.equal(states.length, from);
+  });
+
   it('retries an answer, says when it was not delivered, and delivers it on retry', async () => {
     let from = states.length;
     const attempt = await signInAttempt(alice.email);

@@ -3,7 +3,7 @@ import { sl, token } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import { isFailed, type DataState } from '../../../../core/resources/dataState';
 import type { KelmoAuthenticatorException } from '../../../../core/resources/kelmoAuthenticatorException';
-import { isHttpCallError, isTransientError } from '../../../../core/util/retry';
+import { isHttpCallError, isTransientError, mayHaveBeenApplied } from '../../../../core/util/retry';
 import { AccountEntity } from '../../../account/domain/entities/accountEntity';
 import type { UpdateAccountUseCase } from '../../../account/domain/useCases/updateAccountUseCase';
 import type { PushNotificationEntity } from '../../domain/entities/pushNotificationEntity';
@@ -21,6 +21,7 @@ import { ApiPushNotificationEntity } from '../../domain/entities/apiPushNotifica
 import type { ListenForPushNotificationsUseCase } from '../../domain/useCases/listenForPushNotificationsUseCase';
 import {
   ignoredForAccountNotStored,
+  UnconfirmedPending,
   type ReceivePushNotificationUseCase,
 } from '../../domain/useCases/receivePushNotificationUseCase';
 import {
@@ -82,6 +83,10 @@ interface Held<T> {
   transient: boolean;
   /** [approval id, push notification id, user id] once the message was marked Pending. */
   ids?: string[];
+  /** The Pending update failed after it was sent: the API may have taken it. */
+  sent?: boolean;
+  /** Marked Pending only as far as a refused retry tells (see `UnconfirmedPending`). */
+  unconfirmed?: boolean;
 }
 
 /** Drives push approvals: listening, registration per account, and answering approval requests. */
@@ -234,30 +239,34 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
   async onHandlePushNotification(event: HandlePushNotification, emit: Emit): Promise<void> {
     // A held message that was marked Pending already goes straight to its details: the API refuses a
     // second Pending, which would drop the attempt.
-    let ids = this.heldMessages.get(event.data)?.ids;
+    const held = this.heldMessages.get(event.data);
+    let ids = held?.ids;
+    let unconfirmed = held?.unconfirmed === true;
     if (ids === undefined) {
-      const result = await this.receivePushNotificationUseCase.call([event.data]);
+      const result = await this.receivePushNotificationUseCase.call([event.data], {
+        afterTransientFailure: held?.sent === true,
+      });
       if (isFailed(result)) return this._messageFailed(event, result.error, emit);
       ids = result.data!;
+      unconfirmed = result instanceof UnconfirmedPending;
     }
     // Ignored because its account is not stored: the use case has said so, once.
     if (ids === ignoredForAccountNotStored) {
       this.heldMessages.delete(event.data);
       return;
     }
-    if (ids.length === 0) {
-      this.heldMessages.delete(event.data);
-      logger.debug(
-        `Ignoring push notification from event ${String(event)} because it was already handled or it expired.`,
-      );
-      return;
-    }
+    if (ids.length === 0) return this._ignoreMessage(event);
     const [approvalId, pushNotificationId, userId] = ids;
     logger.debug(
       `Getting push notification data for Approval Id ${approvalId} and Push Notification Id ${pushNotificationId} of User Id ${userId}`,
     );
     const data = await this.getGetPushNotificationDataUseCase(userId).call(approvalId);
-    if (isFailed(data)) return this._messageFailed(event, data.error, emit, ids);
+    if (isFailed(data)) {
+      // Not found (or refused) either, an approval that a refused Pending left in doubt is gone as it said.
+      if (unconfirmed && answerGone(data.error.error)) return this._ignoreMessage(event);
+      return this._messageFailed(event, data.error, emit, ids, unconfirmed);
+    }
+    if (unconfirmed && !isRecent(data.data!)) return this._ignoreMessage(event);
     this.heldMessages.delete(event.data);
     const decision = await this._guardRequest(userId, approvalId, pushNotificationId, data.data!);
     if (decision.autoDeny) {
@@ -380,11 +389,19 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     await Promise.all(retries.map((event) => this.add(event)));
   }
 
+  private _ignoreMessage(event: HandlePushNotification): void {
+    this.heldMessages.delete(event.data);
+    logger.debug(
+      `Ignoring push notification from event ${String(event)} because it was already handled or it expired.`,
+    );
+  }
+
   private _messageFailed(
     event: HandlePushNotification,
     error: KelmoAuthenticatorException,
     emit: Emit,
     ids?: string[],
+    unconfirmed?: boolean,
   ): void {
     // A message that cannot be decrypted or read stays unreadable; a failed call may pass.
     if (!isHttpCallError(error)) {
@@ -392,7 +409,14 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
       return emit(new RemotePushNotificationError(error));
     }
     const heldAt = this.heldMessages.get(event.data)?.heldAt ?? Date.now();
-    this.heldMessages.set(event.data, { event, heldAt, transient: isTransientError(error), ids });
+    this.heldMessages.set(event.data, {
+      event,
+      heldAt,
+      transient: isTransientError(error),
+      ids,
+      sent: ids === undefined && mayHaveBeenApplied(error),
+      unconfirmed,
+    });
     emit(
       new RemotePushNotificationError(error, { retry: new HandlePushNotification(event.data, new AccountEntity()) }),
     );
@@ -451,6 +475,12 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
       new AccountEntity({ ...account.fields(), pushNotificationsEnabled, totpSecretKey, totpCode: undefined }),
     );
   }
+}
+
+/** Made within the time held work is retried; without a time the API's word decides alone. */
+function isRecent(details: PushNotificationEntity): boolean {
+  const time = details.timestamp?.getTime();
+  return time === undefined || Number.isNaN(time) || Date.now() - time < heldWorkLifetimeMs;
 }
 
 /** The API's answer to an update; one without its id names the notification that was answered. */
