@@ -148,4 +148,6 @@ export abstract class AppLocalizations {
   /** The browser build: another tab of the app receives the pushes. */
   abstract readonly accountPushElsewhere: string;
   abstract readonly accountPushReceiveHere: string;
+  /** An answer the API refused: the request was answered on another device or has expired. */
+  abstract readonly pushNotificationAnswerRefused: string;
 }

@@ -156,4 +156,6 @@ export class AppLocalizationsDa extends AppLocalizations {
   override readonly refreshAccountDetails = 'Opdater';
   override readonly accountPushElsewhere = 'Push-notifikationer går til en anden fane i denne app.';
   override readonly accountPushReceiveHere = 'Modtag dem her.';
+  override readonly pushNotificationAnswerRefused =
+    'Denne login-anmodning er allerede besvaret på en anden enhed eller er udløbet.';
 }

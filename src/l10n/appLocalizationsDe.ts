@@ -163,4 +163,6 @@ export class AppLocalizationsDe extends AppLocalizations {
   override readonly refreshAccountDetails = 'Aktualisieren';
   override readonly accountPushElsewhere = 'Push-Benachrichtigungen gehen an einen anderen Tab dieser App.';
   override readonly accountPushReceiveHere = 'Hier empfangen.';
+  override readonly pushNotificationAnswerRefused =
+    'Diese Anmeldeanfrage wurde bereits auf einem anderen Gerät beantwortet oder ist abgelaufen.';
 }

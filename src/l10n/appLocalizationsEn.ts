@@ -155,4 +155,6 @@ export class AppLocalizationsEn extends AppLocalizations {
   override readonly refreshAccountDetails = 'Refresh';
   override readonly accountPushElsewhere = 'Push notifications go to another tab of this app.';
   override readonly accountPushReceiveHere = 'Receive them here.';
+  override readonly pushNotificationAnswerRefused =
+    'This sign-in request was already answered on another device or has expired.';
 }

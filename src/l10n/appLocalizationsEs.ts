@@ -159,4 +159,6 @@ export class AppLocalizationsEs extends AppLocalizations {
   override readonly refreshAccountDetails = 'Actualizar';
   override readonly accountPushElsewhere = 'Las notificaciones push van a otra pestaña de esta aplicación.';
   override readonly accountPushReceiveHere = 'Recibirlas aquí.';
+  override readonly pushNotificationAnswerRefused =
+    'Esta solicitud de inicio de sesión ya se respondió en otro dispositivo o ha caducado.';
 }

@@ -155,4 +155,6 @@ export class AppLocalizationsFi extends AppLocalizations {
   override readonly refreshAccountDetails = 'Päivitä';
   override readonly accountPushElsewhere = 'Push-ilmoitukset menevät tämän sovelluksen toiseen välilehteen.';
   override readonly accountPushReceiveHere = 'Vastaanota ne tässä.';
+  override readonly pushNotificationAnswerRefused =
+    'Tähän kirjautumispyyntöön on jo vastattu toisella laitteella, tai se on vanhentunut.';
 }

@@ -162,4 +162,6 @@ export class AppLocalizationsFr extends AppLocalizations {
   override readonly refreshAccountDetails = 'Actualiser';
   override readonly accountPushElsewhere = 'Les notifications push vont vers un autre onglet de cette application.';
   override readonly accountPushReceiveHere = 'Les recevoir ici.';
+  override readonly pushNotificationAnswerRefused =
+    'Cette demande de connexion a déjà reçu une réponse sur un autre appareil ou a expiré.';
 }

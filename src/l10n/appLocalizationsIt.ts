@@ -159,4 +159,6 @@ export class AppLocalizationsIt extends AppLocalizations {
   override readonly refreshAccountDetails = 'Aggiorna';
   override readonly accountPushElsewhere = "Le notifiche push vanno a un'altra scheda di questa app.";
   override readonly accountPushReceiveHere = 'Ricevile qui.';
+  override readonly pushNotificationAnswerRefused =
+    'A questa richiesta di accesso è già stata data risposta su un altro dispositivo, oppure è scaduta.';
 }

@@ -157,4 +157,6 @@ export class AppLocalizationsLv extends AppLocalizations {
   override readonly refreshAccountDetails = 'Atsvaidzināt';
   override readonly accountPushElsewhere = 'Push paziņojumi tiek nosūtīti uz citu šīs lietotnes cilni.';
   override readonly accountPushReceiveHere = 'Saņemt tos šeit.';
+  override readonly pushNotificationAnswerRefused =
+    'Uz šo pierakstīšanās pieprasījumu jau ir atbildēts citā ierīcē, vai tā derīguma termiņš ir beidzies.';
 }

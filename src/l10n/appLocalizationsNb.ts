@@ -156,4 +156,6 @@ export class AppLocalizationsNb extends AppLocalizations {
   override readonly refreshAccountDetails = 'Oppdater';
   override readonly accountPushElsewhere = 'Push-varsler går til en annen fane i denne appen.';
   override readonly accountPushReceiveHere = 'Motta dem her.';
+  override readonly pushNotificationAnswerRefused =
+    'Denne påloggingsforespørselen er allerede besvart på en annen enhet, eller den har utløpt.';
 }

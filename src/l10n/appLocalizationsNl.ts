@@ -157,4 +157,6 @@ export class AppLocalizationsNl extends AppLocalizations {
   override readonly refreshAccountDetails = 'Vernieuwen';
   override readonly accountPushElsewhere = 'Pushmeldingen gaan naar een ander tabblad van deze app.';
   override readonly accountPushReceiveHere = 'Hier ontvangen.';
+  override readonly pushNotificationAnswerRefused =
+    'Dit aanmeldverzoek is al beantwoord op een ander apparaat of is verlopen.';
 }

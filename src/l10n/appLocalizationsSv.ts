@@ -155,4 +155,6 @@ export class AppLocalizationsSv extends AppLocalizations {
   override readonly refreshAccountDetails = 'Uppdatera';
   override readonly accountPushElsewhere = 'Push-notiser går till en annan flik i den här appen.';
   override readonly accountPushReceiveHere = 'Ta emot dem här.';
+  override readonly pushNotificationAnswerRefused =
+    'Den här inloggningsbegäran har redan besvarats på en annan enhet eller har gått ut.';
 }

@@ -14,6 +14,7 @@ import {
   DismissPushNotification,
   ManuallyRegisteredForPushNotifications,
   ManuallyUnregisteredForPushNotifications,
+  PushNotificationAnswerRefused,
   PushNotificationsDisallowed,
   ReceivedPushNotification,
   RemotePushNotificationError,
@@ -143,6 +144,8 @@ export function usePushDialogs(
       _displayApproved(state.apiPushNotification?.pushNotificationId);
     } else if (state instanceof DeniedPushNotification) {
       _displayDenied(state.apiPushNotification?.pushNotificationId);
+    } else if (state instanceof PushNotificationAnswerRefused) {
+      _displayError(state.exception!, undefined, { text: l10n.pushNotificationAnswerRefused });
     } else if (state instanceof RemotePushNotificationError && state.exception !== undefined) {
       if (state.retry !== undefined) _displayRetryableError(state);
       else _handleError(state.exception);

@@ -34,6 +34,7 @@ import {
   ManuallyUnregisteredForPushNotifications,
   PushNotificationsDisallowed,
   ReceivedPushNotification,
+  PushNotificationAnswerRefused,
   RemotePushNotificationError,
   HandlePushNotification,
   type RemotePushNotificationsEvent,
@@ -262,6 +263,18 @@ describe('errors on the home screen', () => {
       // The pressed message hides before the next one shows.
       await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     }
+  });
+
+  it('says so when the API refused an answer, and offers no retry', async () => {
+    await showHome();
+    const exception = new KelmoAuthenticatorException({
+      type: KelmoAuthenticatorExceptionType.pushNotificationHandling,
+    });
+    await act(() => pushBloc.emitState(new PushNotificationAnswerRefused(exception, 'pn-3')));
+    expect(screen.getByTestId('error-message')).toHaveTextContent(
+      lookupAppLocalizations('en').pushNotificationAnswerRefused,
+    );
+    expect(screen.queryByTestId('error-message-action')).toBeNull();
   });
 
   it('turns a required sign-in into the push status signal, without a message', async () => {

@@ -81,9 +81,14 @@ describe('sign-in history', () => {
     assert.equal((await guard.history('alice'))[0].outcome, 'pending');
     await guard.answered(r.pushNotificationId, 'notSent');
     assert.equal((await guard.history('alice'))[0].outcome, 'notSent');
-    // Delivered on a retry.
+    // Refused once, then delivered on a retry.
+    await guard.answered(r.pushNotificationId, 'ignored');
+    assert.equal((await guard.history('alice'))[0].outcome, 'ignored');
+    await guard.answered(r.pushNotificationId, 'notSent');
+    assert.equal((await guard.history('alice'))[0].outcome, 'ignored');
     await guard.answered(r.pushNotificationId, 'approved');
     await guard.answered(r.pushNotificationId, 'closed');
+    await guard.answered(r.pushNotificationId, 'denied');
     const [entry] = await guard.history('alice');
     assert.deepEqual(
       { ...entry },

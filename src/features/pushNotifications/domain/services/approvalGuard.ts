@@ -101,11 +101,16 @@ export class ApprovalGuard {
     return { autoDeny, fatigueCount: warn && !autoDeny ? count : undefined };
   }
 
-  /** The outcome of a request; only a request still pending, or whose answer was not sent yet, changes. */
+  /**
+   * The outcome of a request; only a request still pending, or whose answer was not sent yet, changes,
+   * and one refused once whose answer a retry delivered after all.
+   */
   answered(pushNotificationId: string, outcome: Exclude<SignInOutcome, 'pending'>): Promise<void> {
     return this._change((doc, now) => {
       const entry = doc.entries.find((e) => e.pushNotificationId === pushNotificationId);
-      if (entry === undefined || (entry.outcome !== 'pending' && entry.outcome !== 'notSent')) return;
+      const open = entry?.outcome === 'pending' || entry?.outcome === 'notSent';
+      const delivered = outcome === 'approved' || outcome === 'denied' || outcome === 'deniedByDenyAll';
+      if (entry === undefined || !(open || (entry.outcome === 'ignored' && delivered))) return;
       entry.outcome = outcome;
       entry.answeredAt = now;
     });

@@ -16,9 +16,11 @@ import {
   DenyPushNotification,
   DismissPushNotification,
   Listen,
+  PushNotificationAnswerRefused,
   ReceivedPushNotification,
   RemotePushNotificationError,
   RemotePushNotificationsBloc,
+  ResumePushNotifications,
   type RemotePushNotificationsState,
 } from './remotePushNotificationsBloc';
 
@@ -121,7 +123,7 @@ describe('approval requests through the fatigue shield and the sign-in history',
     assert.ok(isSuccess(other));
     const from = states.length;
     await bloc.add(new ApprovePushNotification(fifth.state.account!, fifth.state.pushNotificationId!));
-    assert.ok(states.slice(from).some((s) => s instanceof RemotePushNotificationError));
+    assert.ok(states.slice(from).some((s) => s instanceof PushNotificationAnswerRefused));
     assert.equal(await apiState(fifth.approvalId), 'Denied');
     assert.equal((await outcomes())[0], 'ignored');
   });
@@ -148,5 +150,32 @@ describe('approval requests through the fatigue shield and the sign-in history',
     clock.offset += 60_000;
     const again = await received();
     assert.equal(await apiState(again.approvalId), 'Pending');
+  });
+
+  it('a request whose lost Pending answer left it in doubt, answered meanwhile on the other phone: refused here, recorded ignored', async () => {
+    clock.offset += 10 * 60_000;
+    const pendingFault = { method: 'PUT', path: '/v1.0/pushNotifications/*' };
+    await bed.admin('POST', '/admin/faults', { ...pendingFault, dropAnswer: true, count: 1 });
+    await bed.admin('POST', '/admin/faults', { ...pendingFault, drop: true, count: 2 });
+    let from = states.length;
+    const {
+      approvalId,
+      pushNotificationIds: [id],
+    } = await attempt();
+    await next(RemotePushNotificationError, from);
+    const otherPhone = await sl.get(UpdatePushNotificationUseCaseToken, alice.sub).call([id, 'Denied']);
+    assert.ok(isSuccess(otherPhone));
+
+    from = states.length;
+    await bloc.add(new ResumePushNotifications());
+    const shown = await next(ReceivedPushNotification, from);
+    await bloc.add(new ApprovePushNotification(shown.account!, id));
+    assert.ok(states.at(-1) instanceof PushNotificationAnswerRefused);
+    assert.equal(await apiState(approvalId), 'Denied');
+    assert.equal((await outcomes())[0], 'ignored');
+    // Refused, the answer is not kept for a retry.
+    from = states.length;
+    await bloc.add(new ResumePushNotifications());
+    assert.equal(states.length, from);
   });
 });

@@ -59,6 +59,7 @@ import {
   ManuallyRegisteredForPushNotifications,
   ManuallyUnregisteredForPushNotifications,
   NotListeningForPushNotifications,
+  PushNotificationAnswerRefused,
   PushNotificationsDelivery,
   PushNotificationsDisallowed,
   ReceivedPushNotification,
@@ -318,17 +319,13 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     if (isFailed(result)) {
       const gone = answerGone(result.error.error);
       await this._recordOutcome(id, gone ? 'ignored' : 'notSent');
-      if (gone && !show) {
-        this.heldAnswers.delete(id);
-        this.silentDenials.delete(id);
-        this.denyAllDenials.delete(id);
-        return;
-      }
-      return this._answerFailed(event, result.error, emit);
+      if (!gone) return this._answerFailed(event, result.error, emit);
+      // Answered on another device or expired: a retry would be refused the same way.
+      this._forgetAnswer(id);
+      if (show) emit(new PushNotificationAnswerRefused(result.error, id));
+      return;
     }
-    this.heldAnswers.delete(id);
-    this.silentDenials.delete(id);
-    this.denyAllDenials.delete(id);
+    this._forgetAnswer(id);
     await this._recordOutcome(id, outcome);
     if (!show) return;
     emit(
@@ -336,6 +333,12 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
         ? new ApprovedPushNotification(answerFor(id, result.data))
         : new DeniedPushNotification(answerFor(id, result.data)),
     );
+  }
+
+  private _forgetAnswer(pushNotificationId: string): void {
+    this.heldAnswers.delete(pushNotificationId);
+    this.silentDenials.delete(pushNotificationId);
+    this.denyAllDenials.delete(pushNotificationId);
   }
 
   private async _guardRequest(

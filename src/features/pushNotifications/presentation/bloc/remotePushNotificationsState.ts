@@ -170,8 +170,18 @@ export class RemotePushNotificationError extends RemotePushNotificationsState {
 
   constructor(
     exception: KelmoAuthenticatorException,
-    options: { account?: AccountEntity; retry?: RemotePushNotificationsEvent } = {},
+    options: { account?: AccountEntity; retry?: RemotePushNotificationsEvent; pushNotificationId?: string } = {},
   ) {
     super({ exception, ...options });
+  }
+}
+
+/**
+ * An answer the API refused (400 or 404): the request was answered on another device or has expired,
+ * so nothing is kept to try again.
+ */
+export class PushNotificationAnswerRefused extends RemotePushNotificationError {
+  constructor(exception: KelmoAuthenticatorException, pushNotificationId: string) {
+    super(exception, { pushNotificationId });
   }
 }
