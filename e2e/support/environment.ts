@@ -34,7 +34,7 @@ export interface E2eEnvironment {
 
 export interface E2eEnvironmentOptions {
   /** DPoP nonces required, the stack's clock shifted (see `strictStackSettings` of the stack). */
-  stack?: { dpopNoncesRequired?: boolean; clockOffsetSeconds?: number };
+  stack?: { dpopNoncesRequired?: boolean; clockOffsetSeconds?: number; accessTokenTtl?: number };
 }
 
 /** Starts the development stack and serves the web build on the configured loopback ports. */
