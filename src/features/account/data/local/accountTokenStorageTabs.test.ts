@@ -23,12 +23,18 @@ const storage = new AccountTokenStorage(
   new DefaultJwtDecoderService(),
   new Mutex(),
 );
+// Writes as another tab whose word of it never arrives (a page frozen or in the back-forward cache).
+const unheard = new AccountTokenStorage(new EncryptedValues(secrets, secrets), new DefaultJwtDecoderService(), new Mutex());
 const jwt = (sub) => 'eyJhbGciOiJSUzI1NiJ9.' + btoa(JSON.stringify({ sub })).replace(/=+$/, '') + '.c2ln';
 window.tab = {
   add: (sub, refresh) =>
     storage.addToken(new TokenResponse({ access_token: jwt(sub), token_type: 'DPoP', scope: scopes, refresh_token: refresh })),
   refreshTokenOf: async (sub) => (await storage.getToken(sub))?.refreshToken ?? null,
   remove: (sub) => storage.deleteToken(sub),
+  addUnheard: (sub, refresh) =>
+    unheard.addToken(new TokenResponse({ access_token: jwt(sub), token_type: 'DPoP', scope: scopes, refresh_token: refresh })),
+  // What the browser fires when it shows a page again from the back-forward cache.
+  restored: () => window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true })),
   // Holds the account's shared lock for a while; says when it had it.
   hold: (sub, ms) =>
     storage.exclusiveForAccount(sub, async () => {
@@ -44,6 +50,8 @@ type TabWindow = {
     add(sub: string, refresh: string): Promise<void>;
     refreshTokenOf(sub: string): Promise<string | null>;
     remove(sub: string): Promise<boolean>;
+    addUnheard(sub: string, refresh: string): Promise<void>;
+    restored(): void;
     hold(sub: string, ms: number): Promise<{ from: number; to: number }>;
   };
 };
@@ -54,7 +62,7 @@ describe('AccountTokenStorage in two tabs of Chromium', () => {
   before(async () => (served = await startBundledPage(entry, __dirname)));
   after(() => served?.close());
 
-  it('sees the other tab’s writes and deletions in what it keeps, and shares the account lock with it', async () => {
+  it('sees the other tab’s writes and deletions in what it keeps, also one unheard of once restored, and shares the account lock', async () => {
     const context = await served.browser.newContext();
     const open = async (): Promise<Page> => {
       const page = await context.newPage();
@@ -81,6 +89,15 @@ describe('AccountTokenStorage in two tabs of Chromium', () => {
       await becomes(b, 'refreshed in a');
       await b.evaluate(() => (window as unknown as TabWindow).tab.remove('u'));
       await becomes(a, null);
+
+      // A write whose word never came is seen once the page is shown again from the back-forward cache.
+      await a.evaluate(() => (window as unknown as TabWindow).tab.add('u', 'kept'));
+      await becomes(b, 'kept');
+      await a.evaluate(() => (window as unknown as TabWindow).tab.addUnheard('u', 'unheard'));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      assert.equal(await refreshTokenOf(b), 'kept');
+      await b.evaluate(() => (window as unknown as TabWindow).tab.restored());
+      assert.equal(await refreshTokenOf(b), 'unheard');
 
       const holdIn = (page: Page) => page.evaluate(() => (window as unknown as TabWindow).tab.hold('u', 300));
       const first = holdIn(a);
