@@ -10,6 +10,7 @@ import { buildInfo } from './src/platform/buildInfo';
 import { CrashReportingToken } from './src/platform/crashReporting/crashReporting';
 import { keepPushesWhileClosed } from './src/platform/pushMessaging';
 import { completeAuthRedirect } from './src/platform/webAuthSession';
+import { rootComponent } from './src/rootComponent';
 import { rootView } from './src/rootView';
 import { recordFatalError } from './src/startup';
 import { StartupGate } from './src/StartupGate';
@@ -26,6 +27,11 @@ if (!completeAuthRedirect()) {
 
 async function start(): Promise<void> {
   preloadFonts();
+  // The screens' code loads beside start-up; without it the app cannot start either.
+  void rootComponent.load().then(() => {
+    const root = rootComponent.state;
+    if (root.kind === 'failed') failed(root.error);
+  });
   try {
     await entryPointOf(buildInfo.flavor)();
   } catch (error) {

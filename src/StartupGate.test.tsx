@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 
 import { sl } from './core/di/serviceLocator';
 import { LocalizationToken } from './platform/localization/localization';
+import { rootComponent, rootComponentLoader } from './rootComponent';
 import { rootView } from './rootView';
 import { StartupGate } from './StartupGate';
 
@@ -17,6 +19,8 @@ jest.mock('./KelmoAuthenticatorApp', () => {
 });
 
 describe('the start-up gate', () => {
+  beforeAll(() => rootComponent.load());
+
   it('shows nothing while starting, then the root', () => {
     render(<StartupGate />);
     expect(screen.getByTestId('starting')).toBeTruthy();
@@ -56,5 +60,25 @@ describe('the start-up gate', () => {
       sl.unregister(LocalizationToken);
       consoleError.mockRestore();
     }
+  });
+
+  it('shows nothing until the root has loaded too, and says that the app could not start when it cannot load', async () => {
+    const { Text } = jest.requireActual('react-native');
+    let arrive: (root: ComponentType) => void = () => undefined;
+    const late = rootComponentLoader(() => new Promise((resolve) => (arrive = resolve)));
+    render(<StartupGate root={late} />);
+    act(() => rootView.show());
+    expect(screen.getByTestId('starting')).toBeTruthy();
+    await act(async () => arrive(() => <Text testID="late-root">root</Text>));
+    expect(screen.getByTestId('late-root')).toBeTruthy();
+
+    const missing = rootComponentLoader(() =>
+      Promise.reject(new Error('The code of the screens could not be fetched')),
+    );
+    render(<StartupGate root={missing} />);
+    await act(() => missing.load());
+    expect(screen.getByTestId('startup-failed')).toHaveTextContent(
+      /Error: The code of the screens could not be fetched/,
+    );
   });
 });

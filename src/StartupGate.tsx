@@ -1,28 +1,31 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { KelmoAuthenticatorApp } from './KelmoAuthenticatorApp';
-import { ErrorBoundary } from './platform/errorHooks/ErrorBoundary';
-import { RenderFailed } from './RenderFailed';
+import { rootComponent, type RootComponentLoader } from './rootComponent';
 import { rootView } from './rootView';
 
 const subscribe = (onChange: () => void) => rootView.subscribe(onChange);
 
-/** The registered root component; see rootView. */
-export function StartupGate() {
+/** The registered root component; see rootView and rootComponent. */
+export function StartupGate({ root: loader = rootComponent }: { root?: RootComponentLoader }) {
   const state = useSyncExternalStore(
     subscribe,
     () => rootView.state,
     () => rootView.state,
   );
-  if (state.kind === 'starting') return <View style={styles.blank} testID="starting" />;
-  if (state.kind === 'failed') return <StartupFailed error={state.error} />;
-  return (
-    // Once started, a render error never means that the app could not start.
-    <ErrorBoundary fallback={(_error, retry) => <RenderFailed retry={retry} />}>
-      <KelmoAuthenticatorApp />
-    </ErrorBoundary>
+  const subscribeRoot = useCallback((onChange: () => void) => loader.subscribe(onChange), [loader]);
+  const root = useSyncExternalStore(
+    subscribeRoot,
+    () => loader.state,
+    () => loader.state,
   );
+  // Start-up asks for it first; this is for a gate shown without it.
+  useEffect(() => void loader.load(), [loader]);
+  if (state.kind === 'failed') return <StartupFailed error={state.error} />;
+  if (state.kind === 'ready' && root.kind === 'failed') return <StartupFailed error={root.error} />;
+  if (state.kind === 'starting' || root.kind !== 'loaded') return <View style={styles.blank} testID="starting" />;
+  const { Root } = root;
+  return <Root />;
 }
 
 // Shown in English: the texts of the app may be what failed to load.

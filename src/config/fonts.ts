@@ -2,7 +2,6 @@ import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
 import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 import { Ubuntu_700Bold } from '@expo-google-fonts/ubuntu/700Bold';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { loadAsync } from 'expo-font';
 
 // React Native picks a custom font's weight by family name, not by fontWeight, so every weight
@@ -22,9 +21,9 @@ export const fontSources = {
 };
 
 /**
- * Starts loading the fonts of the first screen (the icons' too) while the app starts, so that the
- * root finds them loaded instead of drawing nothing until they are. The root's own load reports a failure.
+ * Starts loading the text fonts while the app starts, so that the root finds them loaded instead of
+ * drawing nothing until they are. The root's own load reports a failure.
  */
 export function preloadFonts(): void {
-  loadAsync({ ...fontSources, ...MaterialIcons.font }).catch(() => undefined);
+  loadAsync(fontSources).catch(() => undefined);
 }

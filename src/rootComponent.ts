@@ -1,0 +1,45 @@
+import type { ComponentType } from 'react';
+
+// The application root and what it draws (the UI kit, navigation, every screen) is the larger part of
+// the app's code, and start-up itself needs none of it. It loads beside start-up: its modules are
+// evaluated while start-up waits on the secure store and the key generations, not before start-up begins.
+
+export type RootComponentState =
+  { kind: 'loading' } | { kind: 'loaded'; Root: ComponentType } | { kind: 'failed'; error: unknown };
+
+export interface RootComponentLoader {
+  readonly state: RootComponentState;
+  /** Starts loading the root once; a failure is kept (the app cannot be shown without it). */
+  load(): Promise<void>;
+  subscribe(listener: () => void): () => void;
+}
+
+export function rootComponentLoader(importRoot: () => Promise<ComponentType>): RootComponentLoader {
+  let current: RootComponentState = { kind: 'loading' };
+  let loading: Promise<void> | null = null;
+  const listeners = new Set<() => void>();
+  const set = (state: RootComponentState) => {
+    current = state;
+    for (const listener of [...listeners]) listener();
+  };
+  return {
+    get state() {
+      return current;
+    },
+    load() {
+      loading ??= importRoot().then(
+        (Root) => set({ kind: 'loaded', Root }),
+        (error: unknown) => set({ kind: 'failed', error }),
+      );
+      return loading;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+export const rootComponent = rootComponentLoader(() => import('./StartedApp').then((module) => module.StartedApp));
