@@ -13,7 +13,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/support/browser';
 import { pickPorts, startE2eEnvironment } from '../e2e/support/environment';
@@ -32,14 +32,49 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** The scripts index.html loads at start, and every other script of the build (loaded on demand). */
-function scripts(buildDir: string): { startup: string[]; later: string[] } {
-  const html = readFileSync(join(buildDir, 'index.html'), 'utf8');
-  const startup = [...html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((m) => join(buildDir, m[1]));
+/**
+ * The scripts a build loads at start (those the page fetched before its first frame: index.html's and
+ * the chunks start-up asks for at once), and every other script of the build (loaded on demand).
+ */
+function scripts(buildDir: string, fetchedAtStart: readonly string[]): { startup: string[]; later: string[] } {
   const all = readdirSync(join(buildDir, '_expo', 'static', 'js', 'web'))
     .filter((name) => name.endsWith('.js'))
     .map((name) => join(buildDir, '_expo', 'static', 'js', 'web', name));
+  const startup = all.filter((file) => fetchedAtStart.includes(file.slice(buildDir.length)));
   return { startup, later: all.filter((file) => !startup.includes(file)) };
+}
+
+/** The same scripts in another export of the same code (its names differ by their hashes). */
+function sameScripts(files: readonly string[], otherDir: string): string[] {
+  const others = scripts(otherDir, []).later;
+  const base = (file: string) =>
+    file
+      .split('/')
+      .pop()!
+      .replace(/-[0-9a-f]{32}\.js$/, '');
+  return files.map((file) => {
+    const candidates = others.filter((other) => base(other) === base(file));
+    return candidates.sort(
+      (a, b) => Math.abs(statSync(a).size - statSync(file).size) - Math.abs(statSync(b).size - statSync(file).size),
+    )[0];
+  });
+}
+
+/** The paths of the scripts a page fetched up to the first frame that shows the element. */
+async function scriptsFetchedAtStart(browser: Browser, url: string, selector: string): Promise<string[]> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await fresh(context, observe(selector, 1));
+  const shown = await shownAt(page, url);
+  const paths = await page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script' && entry.startTime < before)
+        .map((entry) => new URL(entry.name).pathname),
+    shown,
+  );
+  await context.close();
+  return paths;
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
@@ -130,9 +165,13 @@ async function bench(): Promise<void> {
   const floorPort = (await pickPorts(floorDir)).webPort;
   const floorServer = await serveStatic(floorDir, floorPort);
   const browser = await launchChromium();
+  const floorUrl = `http://localhost:${floorPort}`;
   try {
-    const app = scripts(env.config.buildDir);
-    const floor = scripts(floorDir);
+    const app = scripts(
+      env.config.buildDir,
+      await scriptsFetchedAtStart(browser, env.webUrl, '[data-testid="home-empty"]'),
+    );
+    const floor = scripts(floorDir, await scriptsFetchedAtStart(browser, floorUrl, '[data-testid="floor-empty"]'));
     const appStart = size(app.startup);
     const floorStart = size(floor.startup);
     console.log(
@@ -152,9 +191,8 @@ async function bench(): Promise<void> {
     );
     // The package sizes come from a build of the same code with source maps.
     await exportWebBuild(env.config, appMapsDir, ['--source-maps']);
-    const mapped = scripts(appMapsDir);
     const totals = new Map<string, number>();
-    for (const file of mapped.startup) {
+    for (const file of sameScripts(app.startup, appMapsDir)) {
       for (const [name, bytes] of bytesPerPackage(file)) totals.set(name, (totals.get(name) ?? 0) + bytes);
     }
     const floorTotals = new Map<string, number>();
@@ -173,7 +211,6 @@ async function bench(): Promise<void> {
     const warm: number[] = [];
     const floorFirst: number[] = [];
     const floorKeys: number[] = [];
-    const floorUrl = `http://localhost:${floorPort}`;
     // Warm starts: one profile seeded once and opened again in every round, so that each round measures
     // the floor, a first start and a warm start one right after the other, under the same load.
     const warmContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
