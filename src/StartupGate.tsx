@@ -19,8 +19,11 @@ export function StartupGate({ root: loader = rootComponent }: { root?: RootCompo
     () => loader.state,
     () => loader.state,
   );
-  // Start-up asks for it first; this is for a gate shown without it.
-  useEffect(() => void loader.load(), [loader]);
+  // Start-up asks for it first; this is for a gate shown without it (never before start-up is done: a
+  // process launched in the background for a push message draws nothing).
+  useEffect(() => {
+    if (state.kind === 'ready') void loader.load();
+  }, [loader, state.kind]);
   if (state.kind === 'failed') return <StartupFailed error={state.error} />;
   if (state.kind === 'ready' && root.kind === 'failed') return <StartupFailed error={root.error} />;
   if (state.kind === 'starting' || root.kind !== 'loaded') return <View style={styles.blank} testID="starting" />;
