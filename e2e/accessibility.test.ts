@@ -71,13 +71,23 @@ describe('the web app for screen readers, at large text, and with a clipboard th
       await byKey(page, `account-${user.sub}-push-status-Push notification functional.`).waitFor({ timeout: 30_000 });
 
       // The card reads as one labelled group; the ring is hidden from readers.
-      const code = (await byKey(page, `totp-${accountKey}`).textContent()) ?? '';
-      assert.match(code, /^\d{6}$/);
-      const card = page.getByRole('group', {
-        name: new RegExp(`^${user.name}, code ${grouped(code)}, \\d{1,2} seconds left(, next code \\d{3} \\d{3})?$`),
-      });
-      assert.equal(await card.count(), 1, 'the card is labelled with name, grouped code and seconds left');
-      assert.equal(await card.getByRole('button', { name: new RegExp(`^copy code, ${grouped(code)}`) }).count(), 1);
+      // Read again when the period ended between reading the code and reading the card.
+      const shownCode = async () => (await byKey(page, `totp-${accountKey}`).textContent()) ?? '';
+      let code = '';
+      let cards = 0;
+      let buttons = 0;
+      for (let attempt = 0; attempt < 3; attempt++) {
+        code = await shownCode();
+        assert.match(code, /^\d{6}$/);
+        const card = page.getByRole('group', {
+          name: new RegExp(`^${user.name}, code ${grouped(code)}, \\d{1,2} seconds? left(, next code \\d{3} \\d{3})?$`),
+        });
+        cards = await card.count();
+        buttons = await card.getByRole('button', { name: new RegExp(`^copy code, ${grouped(code)}`) }).count();
+        if ((await shownCode()) === code) break;
+      }
+      assert.equal(cards, 1, 'the card is labelled with name, grouped code and seconds left');
+      assert.equal(buttons, 1);
       const ring = page.locator(`[data-testid^="totp-circular-count-down-${accountKey}-"]`).first();
       assert.equal(await ring.getAttribute('aria-hidden'), 'true');
       await assertReadableAndLarge(page, '[data-testid="accounts"]', 'the accounts list');
