@@ -85,4 +85,13 @@ describe('signature threads', () => {
     }
     await assert.rejects(stopping.check(jws(kinds[0], 1, true)), /closed/);
   });
+
+  it('fails its checks when no thread can be started', async () => {
+    const starved = new SignatureThreads(1);
+    (starved as unknown as { start(): never }).start = () => {
+      throw new Error('no thread to be had');
+    };
+    await assert.rejects(starved.check(jws(kinds[0], 1, true)), /no thread/);
+    await starved.close();
+  });
 });

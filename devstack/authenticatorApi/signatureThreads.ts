@@ -120,7 +120,15 @@ export class SignatureThreads {
       for (const item of queue) item.fail(new Error('the signature threads are closed'));
       return;
     }
-    while (this.threads.length < this.size) this.start();
+    try {
+      while (this.threads.length < this.size) this.start();
+    } catch (error) {
+      // No thread to be had (out of memory, say): the checks fail, nothing passes unchecked.
+      if (this.threads.length === 0) {
+        for (const item of queue) item.fail(error as Error);
+        return;
+      }
+    }
     // Small batches, at least two per thread, each to the least busy one: answers come back while
     // the rest is still checked.
     const size = Math.min(maxBatch, Math.ceil(queue.length / (2 * this.threads.length)));
