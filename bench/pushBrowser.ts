@@ -26,7 +26,9 @@ const recorder = `
     return open.call(this, method, url, ...rest);
   };
   XMLHttpRequest.prototype.send = function (...args) {
-    window.__sent.push({ request: this.__request, at: performance.timeOrigin + performance.now() });
+    const entry = { request: this.__request, at: performance.timeOrigin + performance.now() };
+    window.__sent.push(entry);
+    this.addEventListener('loadend', () => { entry.answeredAt = performance.timeOrigin + performance.now(); });
     return send.apply(this, args);
   };
   document.addEventListener('pointerdown', () => { window.__pressedAt = performance.timeOrigin + performance.now(); }, true);
@@ -35,6 +37,7 @@ const recorder = `
     const shown = !!document.querySelector('[data-testid="push-notification-dialog"]');
     if (shown && !window.__dialogSeen) {
       window.__dialogSeen = true;
+      window.__dialogInDomAt = performance.timeOrigin + performance.now();
       requestAnimationFrame(() => requestAnimationFrame(() => { window.__dialogAt = performance.timeOrigin + performance.now(); }));
     }
     if (!shown) window.__dialogSeen = false;
@@ -42,10 +45,11 @@ const recorder = `
 `;
 
 interface PageTimes {
-  __sent: { request: string; at: number }[];
+  __sent: { request: string; at: number; answeredAt?: number }[];
   __pressedAt?: number;
   __clickedAt?: number;
   __dialogAt?: number;
+  __dialogInDomAt?: number;
 }
 
 export async function browserPushFigures(runs: number): Promise<void> {
@@ -59,6 +63,9 @@ export async function browserPushFigures(runs: number): Promise<void> {
     await signInThroughPopup(page, user.email, demoPassword);
     await byKey(page, `account-${user.sub}-push-status-Push notification functional.`).waitFor({ timeout: 60_000 });
     const toDialog: number[] = [];
+    const toFirstRequest: number[] = [];
+    const toDom: number[] = [];
+    const inRequests: number[] = [];
     const toApi: number[] = [];
     const downToApi: number[] = [];
     for (let i = 0; i < runs; i++) {
@@ -72,7 +79,16 @@ export async function browserPushFigures(runs: number): Promise<void> {
       await page.waitForFunction(() => typeof (window as unknown as PageTimes).__dialogAt === 'number', null, {
         timeout: 30_000,
       });
-      toDialog.push((await page.evaluate(() => (window as unknown as PageTimes).__dialogAt!)) - started);
+      const shown = await page.evaluate(() => {
+        const w = window as unknown as PageTimes;
+        const before = w.__sent.filter((s) => s.at < w.__dialogInDomAt!);
+        const waited = before.reduce((sum, s) => sum + ((s.answeredAt ?? s.at) - s.at), 0);
+        return { frame: w.__dialogAt!, dom: w.__dialogInDomAt!, first: w.__sent[0]?.at, waited, count: before.length };
+      });
+      inRequests.push(shown.waited);
+      toDialog.push(shown.frame - started);
+      toDom.push(shown.dom - started);
+      if (shown.first !== undefined) toFirstRequest.push(shown.first - started);
       await page.evaluate(() => ((window as unknown as PageTimes).__sent.length = 0));
       await byKey(page, 'push-notification-dialog-approved').click();
       await page.waitForFunction(
@@ -92,30 +108,50 @@ export async function browserPushFigures(runs: number): Promise<void> {
       downToApi.push(sent - pressed);
       await byKey(page, 'approved-message').waitFor({ state: 'detached', timeout: 30_000 });
     }
-    const floors = await page.evaluate(async (url: string): Promise<{ trips: number[]; signs: number[] }> => {
-      const trips: number[] = [];
-      const signs: number[] = [];
-      const key = await crypto.subtle.generateKey(
-        { name: 'RSASSA-PKCS1-v1_5', modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]), hash: 'SHA-256' },
-        false,
-        ['sign', 'verify'],
-      );
-      for (let i = 0; i < 30; i++) {
-        let t = performance.now();
-        await (await fetch(url)).text();
-        trips.push(performance.now() - t);
-        t = performance.now();
-        await crypto.subtle.sign('RSASSA-PKCS1-v1_5', key.privateKey, new TextEncoder().encode(`proof ${i}`));
-        signs.push(performance.now() - t);
-      }
-      return { trips, signs };
-    }, `http://localhost:${env.config.apiPort}/appStore`);
+    const floors = await page.evaluate(
+      async (url: string): Promise<{ trips: number[]; signs: number[]; frames: number[] }> => {
+        const trips: number[] = [];
+        const signs: number[] = [];
+        const frames: number[] = [];
+        const key = await crypto.subtle.generateKey(
+          {
+            name: 'RSASSA-PKCS1-v1_5',
+            modulusLength: 2048,
+            publicExponent: new Uint8Array([1, 0, 1]),
+            hash: 'SHA-256',
+          },
+          false,
+          ['sign', 'verify'],
+        );
+        for (let i = 0; i < 30; i++) {
+          let t = performance.now();
+          await (await fetch(url)).text();
+          trips.push(performance.now() - t);
+          t = performance.now();
+          await crypto.subtle.sign('RSASSA-PKCS1-v1_5', key.privateKey, new TextEncoder().encode(`proof ${i}`));
+          signs.push(performance.now() - t);
+          // A change made now is on screen after two animation frames, as the dialog's frame is measured.
+          t = performance.now();
+          await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+          frames.push(performance.now() - t);
+        }
+        return { trips, signs, frames };
+      },
+      `http://localhost:${env.config.apiPort}/appStore`,
+    );
     const trip = median(floors.trips);
     const sign = median(floors.signs);
     console.log(`\nin the web build (headless Chromium, ${runs} runs; the machine is shared, ratios count):`);
     console.log(
       `  sign-in attempt to the frame with the approval dialog: median ${median(toDialog).toFixed(1)} ms ` +
         `(floor, page-to-API fetch round trip ${trip.toFixed(1)} ms: ${(median(toDialog) / trip).toFixed(1)}×)`,
+    );
+    const frame = median(floors.frames);
+    console.log(
+      `    of which: to the page's first request after the push (admin call, relay, decryption) ` +
+        `${median(toFirstRequest).toFixed(1)} ms; to the dialog in the document ${median(toDom).toFixed(1)} ms ` +
+        `(waiting on the API's answers ${median(inRequests).toFixed(1)} ms); ` +
+        `then to its frame (floor, two animation frames from an idle page ${frame.toFixed(1)} ms)`,
     );
     console.log(
       `  Approve pressed (released) to the request leaving for the API: median ${median(toApi).toFixed(1)} ms ` +
