@@ -140,10 +140,13 @@ describe('faults at the stack, route by route', () => {
       return approval.notifications.map((n) => n.state).join(',');
     }
 
-    /** Approves the request shown and waits until the API has it. */
+    /** Approves the request shown and waits until the API has it and the app has said so (and kept it). */
     async approveShown(approvalId: string, problems: string[]): Promise<void> {
       await byKey(this.page, 'push-notification-dialog-approved').click({ timeout: 30_000 });
       await this.waitForApproved(approvalId, problems);
+      await byKey(this.page, 'approved-message')
+        .waitFor({ timeout: 30_000 })
+        .catch(() => problems.push('no confirmation of the approval'));
     }
 
     async waitForApproved(approvalId: string, problems: string[]): Promise<void> {
@@ -245,6 +248,11 @@ describe('faults at the stack, route by route', () => {
       const { message, status: line, recover } = expected[fault];
       await expectMessages(app, mark, message, problems);
       await expectStatus(app, line, problems);
+      if (problems.length > 0) {
+        const shown = app.page.locator(`[data-testid^="account-${user.sub}-push-status-"]`).first();
+        problems.push(`(status shown: ${await shown.getAttribute('data-testid')})`);
+        problems.push(app.linesSince(mark, 'Encountered').map(condensed).join(' | ').slice(0, 900));
+      }
       await lift();
       if (recover === 'online') {
         const resumed = app.mark();
@@ -390,7 +398,7 @@ describe('faults at the stack, route by route', () => {
     }),
   ];
 
-  // Each route once, every fault more than once, the common cases first.
+  // Every route, every fault more than once, the common cases first.
   const representative: Array<[string, FaultName]> = [
     ['app-instance read', '500'],
     ['app-instance update', 'drop'],
@@ -399,6 +407,7 @@ describe('faults at the stack, route by route', () => {
     ['answer', '500'],
     ['user information', '404'],
     ['token endpoint', 'slow'],
+    ['token endpoint', '500'],
   ];
   // "all", or a list such as "answer:drop,token endpoint:500"; the representative set otherwise.
   const chosen = process.env.KELMO_E2E_FAULTS ?? '';

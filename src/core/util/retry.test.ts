@@ -4,7 +4,6 @@ import { describe, it } from 'node:test';
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { HttpClientError, SignInCancelledError } from '../../features/account/data/remote/httpClientError';
-import { OAuth2Error } from '../../features/account/data/remote/oAuth2Errors';
 import { DataFailed, DataSuccess, type DataState } from '../resources/dataState';
 import { KelmoAuthenticatorException, KelmoAuthenticatorExceptionType } from '../resources/kelmoAuthenticatorException';
 import { isHttpCallError, isTransientError, retryTransient } from './retry';
@@ -39,18 +38,8 @@ describe('transient failures', () => {
         true,
         true,
       ],
-      [
-        'token refresh answered 503',
-        new HttpClientError('u1', new OAuth2Error('server_error', null, 503), config),
-        true,
-        true,
-      ],
-      [
-        'token refresh answered 400',
-        new HttpClientError('u1', new OAuth2Error('invalid_request', null, 400), config),
-        false,
-        true,
-      ],
+      ['token refresh answered 503', new HttpClientError('injected', 'server_error', config, 503), true, true],
+      ['token refresh answered 400', new HttpClientError('refused', 'invalid_request', config, 400), false, true],
       ['cancelled sign-in of a new account', new SignInCancelledError(config), false, true],
       ['unreadable body', new SyntaxError('Unexpected token'), false, false],
       ['nothing', undefined, false, false],

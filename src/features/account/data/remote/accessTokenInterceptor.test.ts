@@ -104,11 +104,11 @@ describe('AccessTokenInterceptor failures', () => {
       },
       {
         name: 'OAuth2 error',
-        error: new OAuth2Error('invalid_client', 'client is disabled'),
+        error: new OAuth2Error('invalid_client', 'client is disabled', 503),
         accountId: 'acc',
         check: (f) => {
           assert.ok(f instanceof HttpClientError);
-          assert.deepEqual([f.error, f.message], ['invalid_client', 'client is disabled']);
+          assert.deepEqual([f.error, f.message, f.answerStatus], ['invalid_client', 'client is disabled', 503]);
         },
         crash: true,
       },

@@ -94,7 +94,9 @@ export class AccessTokenInterceptor {
     await sl
       .get(CrashReportingToken)
       .recordError(error, stackOf(error), { reason: 'unable to add access token', fatal: false });
-    if (error instanceof OAuth2Error) return new HttpClientError(error.description ?? '', error.code, config);
+    if (error instanceof OAuth2Error) {
+      return new HttpClientError(error.description ?? '', error.code, config, error.answerStatus);
+    }
     return new HttpClientError(error instanceof Error ? error.message : String(error), error, config);
   }
 }

@@ -434,7 +434,7 @@ describe('answers the development stack does not give', () => {
     reply(400, { error: 'invalid_client', error_description: 'client is disabled' });
     await assert.rejects(helper.getToken(sub, true, false), (e: unknown) => {
       assert.ok(e instanceof OAuth2Error);
-      assert.deepEqual([e.code, e.description], ['invalid_client', 'client is disabled']);
+      assert.deepEqual([e.code, e.description, e.answerStatus], ['invalid_client', 'client is disabled', 400]);
       return true;
     });
     await storeDueToken();

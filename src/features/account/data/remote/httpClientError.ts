@@ -14,6 +14,8 @@ export class HttpClientError extends AxiosError {
     message: string,
     readonly error: unknown,
     config?: InternalAxiosRequestConfig,
+    /** The status of the provider's answer that refused the token, when one came. */
+    readonly answerStatus?: number,
   ) {
     super(message, 'ERR_ACCESS_TOKEN', config);
     this.name = 'HttpClientError';
