@@ -1,6 +1,7 @@
 // The push feature's rows of the container; `initializeDependencies` calls each step at its place in
 // the order.
 import { sl } from '../core/di/serviceLocator';
+import { ServerClockToken } from '../core/time/serverClock';
 import { OaepDecryptService } from '../core/util/oaepDecryptService';
 import { GetAccountsUseCaseToken } from '../features/account/domain/useCases/getAccountsUseCase';
 import { UpdateAccountUseCaseToken } from '../features/account/domain/useCases/updateAccountUseCase';
@@ -168,6 +169,7 @@ export function registerPushBlocs(): void {
         sl.get(UpdateAccountUseCaseToken),
         sl.get(ReceivePushNotificationUseCaseToken),
         sl.get(ApprovalGuardToken),
+        sl.get(ServerClockToken).now,
       ),
   );
 }

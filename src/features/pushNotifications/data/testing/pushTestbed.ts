@@ -77,7 +77,7 @@ export interface PushTestbed extends IdentityTestbed {
   unregister: UnregisterForPushNotificationsUseCase;
   addAccount: AddAccountUseCase;
   removeAccount: RemoveAccountUseCase;
-  newBloc(approvalGuard?: ApprovalGuard): RemotePushNotificationsBloc;
+  newBloc(approvalGuard?: ApprovalGuard, serverNow?: () => number): RemotePushNotificationsBloc;
   /** A JSON call to the development stack's admin interface. */
   admin<T = unknown>(method: string, path: string, body?: unknown): Promise<{ status: number; body: T }>;
 }
@@ -186,8 +186,8 @@ export async function startPushTestbed(options: IdentityTestbedOptions = {}): Pr
     unregister,
     addAccount,
     removeAccount,
-    newBloc: (approvalGuard?: ApprovalGuard) =>
-      new RemotePushNotificationsBloc(listen, unregister, update, receive, approvalGuard),
+    newBloc: (approvalGuard?: ApprovalGuard, serverNow?: () => number) =>
+      new RemotePushNotificationsBloc(listen, unregister, update, receive, approvalGuard, serverNow),
     admin: async <T>(method: string, path: string, body?: unknown) => {
       const response = await fetch(`${apiUrl}${path}`, {
         method,

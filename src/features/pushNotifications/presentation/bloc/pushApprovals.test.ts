@@ -5,6 +5,7 @@ import { constants, publicEncrypt } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { demoUsers } from '../../../../../devstack';
+import { installTestLogger } from '../../../../core/logging/testing/testLogger';
 import { isSuccess } from '../../../../core/resources/dataState';
 import { apiRetryPolicy } from '../../../../core/util/retry';
 import { TotpGeneratorImpl } from '../../../account/data/totp/totpGeneratorImpl';
@@ -46,6 +47,8 @@ interface AdminApproval {
 
 let bed: PushTestbed;
 let bloc: RemotePushNotificationsBloc;
+/** How far the servers' time, as the app knows it, is ahead of this machine's clock. */
+let serverAheadMs = 0;
 const states: RemotePushNotificationsState[] = [];
 /** Every payload the relay delivered, in order. */
 const payloads: string[] = [];
@@ -55,7 +58,7 @@ const retryPauses = apiRetryPolicy.delaysMs;
 before(async () => {
   apiRetryPolicy.delaysMs = [20, 40];
   bed = await startPushTestbed();
-  bloc = bed.newBloc();
+  bloc = bed.newBloc(undefined, () => Date.now() + serverAheadMs);
   bloc.subscribe((state) => states.push(state));
   bed.messaging.onForegroundMessage((message) => {
     if (typeof message.data?.data === 'string') payloads.push(message.data.data);
@@ -253,6 +256,21 @@ describe('push approvals against the development stack', () => {
     from = states.length;
     await bloc.add(new HandlePushNotification(payloads.at(-1)!, new AccountEntity()));
     assert.equal(states.length, from);
+
+    // Whether it is still recent is told against the servers' time, not the phone's clock.
+    const log = installTestLogger();
+    try {
+      serverAheadMs = 11 * 60_000;
+      await bed.admin('POST', '/admin/faults', { ...pendingFault, dropAnswer: true, count: 1 });
+      from = states.length;
+      const late = await signInAttempt(alice.email);
+      await waitFor(() => log.messages('debug').some((m) => m.startsWith('Ignoring push notification')));
+      assert.ok(!states.slice(from).some((s) => s instanceof ReceivedPushNotification));
+      assert.equal(await notificationState(late.approvalId), 'Pending');
+    } finally {
+      serverAheadMs = 0;
+      log.uninstall();
+    }
   });
 
   it('retries an answer, says when it was not delivered, and delivers it on retry', async () => {

@@ -113,6 +113,8 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     private readonly receivePushNotificationUseCase: ReceivePushNotificationUseCase,
     /** Sign-in history and fatigue shield; without it requests are shown and answered as they come. */
     private readonly approvalGuard?: ApprovalGuard,
+    /** The servers' time, which the API's timestamps are told against. */
+    private readonly serverNow: () => number = Date.now,
   ) {
     super(new NotListeningForPushNotifications());
     receivePushNotificationUseCase.messageHandler = (data) => this._handlePushNotification(data);
@@ -267,7 +269,7 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
       if (unconfirmed && answerGone(data.error.error)) return this._ignoreMessage(event);
       return this._messageFailed(event, data.error, emit, ids, unconfirmed);
     }
-    if (unconfirmed && !isRecent(data.data!)) return this._ignoreMessage(event);
+    if (unconfirmed && !isRecent(data.data!, this.serverNow())) return this._ignoreMessage(event);
     this.heldMessages.delete(event.data);
     const decision = await this._guardRequest(userId, approvalId, pushNotificationId, data.data!);
     if (decision.autoDeny) {
@@ -481,9 +483,9 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
 }
 
 /** Made within the time held work is retried; without a time the API's word decides alone. */
-function isRecent(details: PushNotificationEntity): boolean {
+function isRecent(details: PushNotificationEntity, now: number): boolean {
   const time = details.timestamp?.getTime();
-  return time === undefined || Number.isNaN(time) || Date.now() - time < heldWorkLifetimeMs;
+  return time === undefined || Number.isNaN(time) || now - time < heldWorkLifetimeMs;
 }
 
 /** The API's answer to an update; one without its id names the notification that was answered. */
