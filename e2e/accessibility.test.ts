@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { demoPassword, demoUsers } from '../devstack';
 import { totpCode } from '../devstack/authenticatorApi/totp';
 import { seriousAxeViolations } from './support/axe';
-import { launchChromium } from './support/browser';
-import { admin, startE2eEnvironment, type E2eEnvironment } from './support/environment';
+import { admin } from './support/environment';
+import { stackAndBrowser } from './support/suite';
 import { largeTextProblems, restoreText } from './support/largeText';
 import { byKey, signInThroughPopup } from './support/page';
 
@@ -22,30 +22,19 @@ async function assertReadableAndLarge(page: Page, root: string, what: string): P
 }
 
 describe('the web app for screen readers, at large text, and with a clipboard that forgets', () => {
-  let env: E2eEnvironment;
-  let browser: Browser;
+  const suite = stackAndBrowser();
   const user = demoUsers[2] ?? demoUsers[0];
   const accountKey = `${user.name}-${user.sub}`;
 
-  before(async () => {
-    env = await startE2eEnvironment();
-    browser = await launchChromium();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await env?.close();
-  });
-
   async function open(): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await browser.newContext({
+    const context = await suite.browser.newContext({
       viewport: { width: 412, height: 915 },
       permissions: ['notifications', 'clipboard-read', 'clipboard-write'],
     });
     const page = await context.newPage();
     // A clock the test can move on; it runs with real time until then.
     await page.clock.install({ time: Date.now() });
-    await page.goto(env.webUrl);
+    await page.goto(suite.env.webUrl);
     return { context, page };
   }
 
@@ -105,14 +94,15 @@ describe('the web app for screen readers, at large text, and with a clipboard th
       await byKey(page, 'add-kelmo-account-dialog-scrim').click({ position: { x: 5, y: 5 } });
       await byKey(page, 'add-kelmo-account-dialog').waitFor({ state: 'detached', timeout: 30_000 });
 
-      await admin(env, 'POST', '/admin/sign-in-attempts', { email: user.email, application: 'Webmail' });
+      await admin(suite.env, 'POST', '/admin/sign-in-attempts', { email: user.email, application: 'Webmail' });
       await byKey(page, 'push-notification-dialog').waitFor({ timeout: 30_000 });
       await assertReadableAndLarge(page, '[data-testid="push-notification-dialog"]', 'the approval dialog');
       await byKey(page, 'push-notification-dialog-denied').click();
       await byKey(page, 'denied-message').waitFor({ state: 'detached', timeout: 30_000 });
 
       // The last seconds of the period: the next code shows beside the current one.
-      const secret = [...env.devstack.authenticatorApi.store.user(user.sub).appInstances.values()][0].totpSecretKey;
+      const secret = [...suite.env.devstack.authenticatorApi.store.user(user.sub).appInstances.values()][0]
+        .totpSecretKey;
       const now = await page.evaluate(() => Date.now());
       const toLastSeconds = period - (now % period) - 4_000;
       await page.clock.fastForward(toLastSeconds < 500 ? toLastSeconds + period : toLastSeconds);

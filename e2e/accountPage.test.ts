@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { demoPassword, demoUsers } from '../devstack';
-import { launchChromium } from './support/browser';
-import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
+import { stackAndBrowser } from './support/suite';
 import { byKey, openApp, signInThroughPopup } from './support/page';
 
 function signIn(page: Page, email: string): Promise<void> {
@@ -13,23 +12,12 @@ function signIn(page: Page, email: string): Promise<void> {
 }
 
 describe('the account page in the web app', () => {
-  let env: E2eEnvironment;
-  let browser: Browser;
+  const suite = stackAndBrowser();
   const user = demoUsers[1];
   const accountKey = `${user.name}-${user.sub}`;
 
-  before(async () => {
-    env = await startE2eEnvironment();
-    browser = await launchChromium();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await env?.close();
-  });
-
   it('shows the account and its details, and removes it back on the home screen, also after a reload', async () => {
-    const { context, page, consoleLines } = await openApp(browser, env.webUrl);
+    const { context, page, consoleLines } = await openApp(suite.browser, suite.env.webUrl);
     try {
       await signIn(page, user.email);
       await byKey(page, `account-tile-${accountKey}`).click({ timeout: 30_000 });

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { demoPassword, demoUsers } from '../devstack';
-import { launchChromium } from './support/browser';
-import { admin, startE2eEnvironment, type E2eEnvironment } from './support/environment';
+import { admin } from './support/environment';
+import { stackAndBrowser } from './support/suite';
 import { byKey, openApp, signInThroughPopup } from './support/page';
 
 interface Approval {
@@ -13,18 +13,7 @@ interface Approval {
 }
 
 describe('approvals a user can trust, in the web app', () => {
-  let env: E2eEnvironment;
-  let browser: Browser;
-
-  before(async () => {
-    env = await startE2eEnvironment();
-    browser = await launchChromium();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await env?.close();
-  });
+  const suite = stackAndBrowser();
 
   async function signedIn(page: Page, user: (typeof demoUsers)[number]): Promise<void> {
     await signInThroughPopup(page, user.email, demoPassword);
@@ -32,7 +21,7 @@ describe('approvals a user can trust, in the web app', () => {
   }
 
   async function attempt(email: string, application: string): Promise<string> {
-    const { approvalId } = await admin<{ approvalId: string }>(env, 'POST', '/admin/sign-in-attempts', {
+    const { approvalId } = await admin<{ approvalId: string }>(suite.env, 'POST', '/admin/sign-in-attempts', {
       email,
       application,
       device: 'Firefox on Linux',
@@ -43,7 +32,7 @@ describe('approvals a user can trust, in the web app', () => {
 
   async function apiState(approvalId: string, wanted?: string): Promise<string | undefined> {
     for (let i = 0; ; i++) {
-      const approval = await admin<Approval>(env, 'GET', `/admin/approvals/${approvalId}`);
+      const approval = await admin<Approval>(suite.env, 'GET', `/admin/approvals/${approvalId}`);
       const state = approval.notifications[0]?.state;
       if (wanted === undefined || state === wanted || i >= 150) return state;
       await new Promise((r) => setTimeout(r, 100));
@@ -52,7 +41,9 @@ describe('approvals a user can trust, in the web app', () => {
 
   it('warns on a stream of requests, "Deny all" denies the next ones silently across a reload, and the account page lists them', async () => {
     const user = demoUsers[2];
-    const { context, page, consoleLines } = await openApp(browser, env.webUrl, { permissions: ['notifications'] });
+    const { context, page, consoleLines } = await openApp(suite.browser, suite.env.webUrl, {
+      permissions: ['notifications'],
+    });
     try {
       await signedIn(page, user);
       const dialog = byKey(page, 'push-notification-dialog');
@@ -119,7 +110,10 @@ describe('approvals a user can trust, in the web app', () => {
     page: Page;
     setVerified: (verified: boolean) => Promise<void>;
   }> {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, permissions: ['notifications'] });
+    const context = await suite.browser.newContext({
+      viewport: { width: 412, height: 915 },
+      permissions: ['notifications'],
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('WebAuthn.enable');
@@ -133,7 +127,7 @@ describe('approvals a user can trust, in the web app', () => {
         automaticPresenceSimulation: true,
       },
     });
-    await page.goto(env.webUrl);
+    await page.goto(suite.env.webUrl);
     return {
       context,
       page,

@@ -1,28 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchChromium } from './support/browser';
-import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
+import { stackAndBrowser } from './support/suite';
 import { byKey, openApp } from './support/page';
 
 describe('first start of the web app', () => {
-  let env: E2eEnvironment;
-  let browser: Browser;
-
-  before(async () => {
-    env = await startE2eEnvironment();
-    browser = await launchChromium();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await env?.close();
-  });
+  const suite = stackAndBrowser();
 
   it('shows the empty home screen with the title, the add-account buttons and the logo', async () => {
-    const { context, page, consoleLines } = await openApp(browser, env.webUrl);
+    const { context, page, consoleLines } = await openApp(suite.browser, suite.env.webUrl);
     try {
       await byKey(page, 'home-empty').waitFor({ timeout: 30_000 });
       assert.equal(await byKey(page, 'home-title').textContent(), 'Kelmo Authenticator');
@@ -44,7 +30,7 @@ describe('first start of the web app', () => {
       ['nb-NO', 'Legg til konto'],
       ['pt-BR', 'Add account'],
     ] as const) {
-      const { context, page } = await openApp(browser, env.webUrl, { locale });
+      const { context, page } = await openApp(suite.browser, suite.env.webUrl, { locale });
       try {
         await byKey(page, 'add-account-button').waitFor({ timeout: 30_000 });
         assert.equal(await byKey(page, 'add-account-button').textContent(), expected, locale);

@@ -1,10 +1,9 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { demoPassword, demoUsers } from '../devstack';
-import { launchChromium } from './support/browser';
-import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
+import { stackAndBrowser } from './support/suite';
 import { approveSignInAttempt } from './support/journeys';
 import { openApp, signInThroughPopup } from './support/page';
 
@@ -13,25 +12,14 @@ function signIn(page: Page, email: string): Promise<void> {
 }
 
 describe('approving a sign-in attempt in the web app', () => {
-  let env: E2eEnvironment;
-  let browser: Browser;
+  const suite = stackAndBrowser();
   const user = demoUsers[0];
 
-  before(async () => {
-    env = await startE2eEnvironment();
-    browser = await launchChromium();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await env?.close();
-  });
-
   it('shows the request with its details, and the approval reaches the API', async () => {
-    const { context, page } = await openApp(browser, env.webUrl, { permissions: ['notifications'] });
+    const { context, page } = await openApp(suite.browser, suite.env.webUrl, { permissions: ['notifications'] });
     try {
       await signIn(page, user.email);
-      await approveSignInAttempt(env, page, user);
+      await approveSignInAttempt(suite.env, page, user);
     } finally {
       await context.close();
     }

@@ -1,32 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { demoPassword, demoUsers } from '../devstack';
-import { launchChromium } from './support/browser';
-import { admin, startE2eEnvironment, type E2eEnvironment } from './support/environment';
+import { admin } from './support/environment';
+import { stackAndBrowser } from './support/suite';
 import { byKey, openApp, signInThroughPopup } from './support/page';
 
 describe('two tabs of the web app', () => {
-  let env: E2eEnvironment;
-  let browser: Browser;
+  const suite = stackAndBrowser();
   const user = demoUsers[1];
   const functional = `account-${user.sub}-push-status-Push notification functional.`;
   const elsewhere = `account-${user.sub}-push-status-Push notifications go to another tab of this app.`;
 
-  before(async () => {
-    env = await startE2eEnvironment();
-    browser = await launchChromium();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await env?.close();
-  });
-
   async function attemptShowsIn(page: Page, other: Page): Promise<void> {
-    await admin(env, 'POST', '/admin/sign-in-attempts', { email: user.email });
+    await admin(suite.env, 'POST', '/admin/sign-in-attempts', { email: user.email });
     await byKey(page, 'push-notification-dialog').waitFor({ timeout: 30_000 });
     assert.equal(await byKey(other, 'push-notification-dialog').count(), 0);
     await byKey(page, 'push-notification-dialog-denied').click();
@@ -34,13 +23,13 @@ describe('two tabs of the web app', () => {
   }
 
   it('the tab that does not get the approval requests says so, and takes them back from its link', async () => {
-    const { context, page: first } = await openApp(browser, env.webUrl, { permissions: ['notifications'] });
+    const { context, page: first } = await openApp(suite.browser, suite.env.webUrl, { permissions: ['notifications'] });
     try {
       await signInThroughPopup(first, user.email, demoPassword);
       await byKey(first, functional).waitFor({ timeout: 30_000 });
 
       const second = await context.newPage();
-      await second.goto(env.webUrl);
+      await second.goto(suite.env.webUrl);
       await byKey(second, functional).waitFor({ timeout: 30_000 });
       await byKey(first, elsewhere).waitFor({ timeout: 30_000 });
       await attemptShowsIn(second, first);
