@@ -1,8 +1,9 @@
 // Runs every suite (type checks, Node tests, the offline device build, view tests, end-to-end tests in
 // headless Chromium) and ends with one line that sums them: "N passed, N failed".
-import { spawnSync, execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { findChromium } from './chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 // One folder per run, so runs side by side do not read each other's counts.
@@ -61,25 +62,13 @@ function nodeSuite(suite, files, extraArgs = []) {
   count(suite, counts.passed ?? 0, failed, counts.skipped ?? 0);
 }
 
-function chromiumPath() {
-  if (process.env.KELMO_CHROMIUM) return process.env.KELMO_CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch {
-      /* not on PATH */
-    }
-  }
-  return null;
-}
-
 function ensureChromium() {
-  let path = chromiumPath();
+  let path = findChromium();
   if (path) return path;
   if (process.getuid?.() === 0) {
     console.log("Chromium is missing: installing Debian's chromium package");
     run('sh', ['-c', 'apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium']);
-    path = chromiumPath();
+    path = findChromium();
     if (path) return path;
   }
   console.error(
