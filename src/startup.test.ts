@@ -15,7 +15,7 @@ import { LocalAccountBlocToken } from './features/account/presentation/bloc/loca
 import { RemoteUserBlocToken } from './features/account/presentation/bloc/remoteUserBloc';
 import { RegisterForPushNotificationsUseCaseToken } from './features/pushNotifications/domain/useCases/registerForPushNotificationsUseCase';
 import { F, Flavor } from './flavors';
-import { formatRelativeTime } from './l10n/relativeTime';
+import { formatRelativeTime, loadRelativeTime, relativeTime } from './l10n/relativeTime';
 import type { BuildInfo } from './platform/buildInfo/buildInfo';
 import { MemoryClipboard } from './platform/clipboard/testing/memoryClipboard';
 import { RecordingUrlLauncher } from './platform/urlLauncher/testing/recordingUrlLauncher';
@@ -165,6 +165,9 @@ describe('start-up', () => {
     const [forA, forB] = ['a', 'b'].map((id) => sl.get(RegisterForPushNotificationsUseCaseToken, id));
     assert.deepEqual([forA.accountId, forB.accountId], ['a', 'b']);
     assert.ok(sl.get(AddAccountUseCaseToken) && sl.get(RemoveAccountUseCaseToken) && sl.get(RemoteUserBlocToken));
+    // Registered; their code loads when first needed.
+    assert.notEqual(relativeTime.state, 'unregistered');
+    assert.equal(await loadRelativeTime(), true);
     assert.match(formatRelativeTime(new Date(Date.now() - 120_000), 'de'), /Minuten/);
 
     await stop();

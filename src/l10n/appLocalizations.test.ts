@@ -38,8 +38,8 @@ const sameAsEnglish: Record<string, string[]> = {
 };
 
 describe('text tables', () => {
-  it('holds the 107 keys, seven of them with parameters', () => {
-    assert.equal(keys.length, 107);
+  it('holds the 108 keys, seven of them with parameters', () => {
+    assert.equal(keys.length, 108);
     assert.deepEqual(methods.sort(), [
       'a11yNextCode',
       'a11yTotpCard',

@@ -150,4 +150,6 @@ export abstract class AppLocalizations {
   abstract readonly accountPushReceiveHere: string;
   /** An answer the API refused: the request was answered on another device or has expired. */
   abstract readonly pushNotificationAnswerRefused: string;
+  /** In place of a relative time whose texts could not be loaded. */
+  abstract readonly relativeTimeUnavailable: string;
 }

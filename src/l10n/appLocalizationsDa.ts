@@ -158,4 +158,5 @@ export class AppLocalizationsDa extends AppLocalizations {
   override readonly accountPushReceiveHere = 'Modtag dem her.';
   override readonly pushNotificationAnswerRefused =
     'Denne login-anmodning er allerede besvaret på en anden enhed eller er udløbet.';
+  override readonly relativeTimeUnavailable = 'Tidspunkt ikke tilgængeligt';
 }

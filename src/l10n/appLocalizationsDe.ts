@@ -165,4 +165,5 @@ export class AppLocalizationsDe extends AppLocalizations {
   override readonly accountPushReceiveHere = 'Hier empfangen.';
   override readonly pushNotificationAnswerRefused =
     'Diese Anmeldeanfrage wurde bereits auf einem anderen Gerät beantwortet oder ist abgelaufen.';
+  override readonly relativeTimeUnavailable = 'Zeitangabe nicht verfügbar';
 }

@@ -157,4 +157,5 @@ export class AppLocalizationsEn extends AppLocalizations {
   override readonly accountPushReceiveHere = 'Receive them here.';
   override readonly pushNotificationAnswerRefused =
     'This sign-in request was already answered on another device or has expired.';
+  override readonly relativeTimeUnavailable = 'Time not available';
 }

@@ -161,4 +161,5 @@ export class AppLocalizationsEs extends AppLocalizations {
   override readonly accountPushReceiveHere = 'Recibirlas aquí.';
   override readonly pushNotificationAnswerRefused =
     'Esta solicitud de inicio de sesión ya se respondió en otro dispositivo o ha caducado.';
+  override readonly relativeTimeUnavailable = 'Hora no disponible';
 }

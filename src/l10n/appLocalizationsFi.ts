@@ -157,4 +157,5 @@ export class AppLocalizationsFi extends AppLocalizations {
   override readonly accountPushReceiveHere = 'Vastaanota ne tässä.';
   override readonly pushNotificationAnswerRefused =
     'Tähän kirjautumispyyntöön on jo vastattu toisella laitteella, tai se on vanhentunut.';
+  override readonly relativeTimeUnavailable = 'Aika ei ole saatavilla';
 }

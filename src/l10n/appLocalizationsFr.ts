@@ -164,4 +164,5 @@ export class AppLocalizationsFr extends AppLocalizations {
   override readonly accountPushReceiveHere = 'Les recevoir ici.';
   override readonly pushNotificationAnswerRefused =
     'Cette demande de connexion a déjà reçu une réponse sur un autre appareil ou a expiré.';
+  override readonly relativeTimeUnavailable = 'Heure non disponible';
 }

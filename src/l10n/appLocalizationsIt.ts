@@ -161,4 +161,5 @@ export class AppLocalizationsIt extends AppLocalizations {
   override readonly accountPushReceiveHere = 'Ricevile qui.';
   override readonly pushNotificationAnswerRefused =
     'A questa richiesta di accesso è già stata data risposta su un altro dispositivo, oppure è scaduta.';
+  override readonly relativeTimeUnavailable = 'Ora non disponibile';
 }

@@ -159,4 +159,5 @@ export class AppLocalizationsLv extends AppLocalizations {
   override readonly accountPushReceiveHere = 'Saņemt tos šeit.';
   override readonly pushNotificationAnswerRefused =
     'Uz šo pierakstīšanās pieprasījumu jau ir atbildēts citā ierīcē, vai tā derīguma termiņš ir beidzies.';
+  override readonly relativeTimeUnavailable = 'Laiks nav pieejams';
 }

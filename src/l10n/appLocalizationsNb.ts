@@ -158,4 +158,5 @@ export class AppLocalizationsNb extends AppLocalizations {
   override readonly accountPushReceiveHere = 'Motta dem her.';
   override readonly pushNotificationAnswerRefused =
     'Denne påloggingsforespørselen er allerede besvart på en annen enhet, eller den har utløpt.';
+  override readonly relativeTimeUnavailable = 'Tidspunkt ikke tilgjengelig';
 }

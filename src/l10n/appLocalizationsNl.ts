@@ -159,4 +159,5 @@ export class AppLocalizationsNl extends AppLocalizations {
   override readonly accountPushReceiveHere = 'Hier ontvangen.';
   override readonly pushNotificationAnswerRefused =
     'Dit aanmeldverzoek is al beantwoord op een ander apparaat of is verlopen.';
+  override readonly relativeTimeUnavailable = 'Tijd niet beschikbaar';
 }

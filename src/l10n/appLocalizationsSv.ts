@@ -157,4 +157,5 @@ export class AppLocalizationsSv extends AppLocalizations {
   override readonly accountPushReceiveHere = 'Ta emot dem här.';
   override readonly pushNotificationAnswerRefused =
     'Den här inloggningsbegäran har redan besvarats på en annan enhet eller har gått ut.';
+  override readonly relativeTimeUnavailable = 'Tid inte tillgänglig';
 }

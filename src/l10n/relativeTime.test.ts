@@ -2,18 +2,54 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { supportedLocales } from './appLocalizations';
-import { configureRelativeTime, formatRelativeTime } from './relativeTime';
+import { configureRelativeTime, formatRelativeTime, loadRelativeTime, relativeTimeTexts } from './relativeTime';
+import * as textsModule from './relativeTimeTexts';
 
 const now = new Date('2026-06-01T12:00:00Z');
 const minutesAgo = (n: number) => new Date(now.getTime() - n * 60_000);
 
 describe('relative time', () => {
-  it('asks for registration before the first use', () => {
-    assert.throws(() => formatRelativeTime(minutesAgo(5), 'en', now), /configureRelativeTime\(\)/);
+  it('asks for registration before the first use, and for the texts to be loaded', async () => {
+    const texts = relativeTimeTexts(async () => textsModule);
+    assert.throws(() => texts.format(minutesAgo(5), 'en', now), /configureRelativeTime\(\)/);
+    await assert.rejects(texts.load(), /configureRelativeTime\(\)/);
+    texts.register();
+    assert.equal(texts.state, 'registered');
+    assert.throws(() => texts.format(minutesAgo(5), 'en', now), /not loaded yet/);
+    assert.equal(await texts.load(), true);
+    assert.equal(texts.format(minutesAgo(5), 'en', now), '5 minutes ago');
   });
 
-  it('speaks each of the eleven languages, with the suffix', () => {
+  it('loads once for every caller, and after a failure tries again on the next load', async () => {
+    let imports = 0;
+    let fail = true;
+    const heard: string[] = [];
+    const texts = relativeTimeTexts(async () => {
+      imports += 1;
+      if (fail) throw new Error('chunk unavailable');
+      return textsModule;
+    });
+    texts.subscribe(() => heard.push(texts.state));
+    texts.register();
+    assert.deepEqual(await Promise.all([texts.load(), texts.loading(), texts.load()]), [false, false, false]);
+    assert.equal(imports, 1);
+    assert.equal(texts.state, 'failed');
+    assert.equal(texts.failedBefore, true);
+    assert.match(String(texts.error), /chunk unavailable/);
+    assert.throws(() => texts.format(minutesAgo(5), 'en', now), /not loaded yet/);
+    fail = false;
+    assert.equal(await texts.load(), true);
+    assert.equal(await texts.load(), true);
+    assert.equal(imports, 2);
+    assert.equal(texts.failedBefore, false);
+    assert.equal(texts.format(minutesAgo(5), 'de', now), 'vor 5 Minuten');
+    // A load starting is not announced (it may start while a view draws); what it ends in is.
+    assert.deepEqual(heard, ['registered', 'failed', 'loaded']);
+  });
+
+  it('speaks each of the eleven languages, with the suffix', async () => {
     configureRelativeTime();
+    assert.equal(await loadRelativeTime(), true);
     const cases: Array<[string, string]> = [
       ['en', '5 minutes ago'],
       ['da', '5 minutter siden'],
@@ -32,18 +68,21 @@ describe('relative time', () => {
     assert.equal(formatRelativeTime(new Date(now.getTime() + 3_600_000), 'de', now), 'in etwa 1 Stunde');
   });
 
-  it('falls back to English for a language without texts, "no" included', () => {
+  it('falls back to English for a language without texts, "no" included', async () => {
     configureRelativeTime();
+    await loadRelativeTime();
     for (const code of ['no', 'pt', '']) assert.equal(formatRelativeTime(minutesAgo(5), code, now), '5 minutes ago');
   });
 
-  it('measures from the clock when no reference time is given', () => {
+  it('measures from the clock when no reference time is given', async () => {
     configureRelativeTime();
+    await loadRelativeTime();
     assert.equal(formatRelativeTime(new Date(Date.now() - 2 * 86_400_000), 'en'), '2 days ago');
   });
 
-  it('rejects an invalid date', () => {
+  it('rejects an invalid date', async () => {
     configureRelativeTime();
+    await loadRelativeTime();
     assert.throws(() => formatRelativeTime(new Date('not a date'), 'en', now), RangeError);
   });
 });

@@ -1,37 +1,126 @@
-// Per-function imports: the bundler does not drop unused exports, and date-fns' index pulls in all of it.
-import { formatDistance } from 'date-fns/formatDistance';
-import { formatDistanceToNow } from 'date-fns/formatDistanceToNow';
-import type { Locale } from 'date-fns/locale';
-import { da } from 'date-fns/locale/da';
-import { de } from 'date-fns/locale/de';
-import { enUS } from 'date-fns/locale/en-US';
-import { es } from 'date-fns/locale/es';
-import { fi } from 'date-fns/locale/fi';
-import { fr } from 'date-fns/locale/fr';
-import { it } from 'date-fns/locale/it';
-import { lv } from 'date-fns/locale/lv';
-import { nb } from 'date-fns/locale/nb';
-import { nl } from 'date-fns/locale/nl';
-import { sv } from 'date-fns/locale/sv';
+import type * as Texts from './relativeTimeTexts';
 
-const registered = new Map<string, Locale>();
+type TextsModule = typeof Texts;
+
+const notRegistered = 'Relative-time texts are not registered: call configureRelativeTime() at start-up';
+
+export type RelativeTimeState = 'unregistered' | 'registered' | 'loading' | 'loaded' | 'failed';
+
+/**
+ * The relative-time texts of the eleven languages. Registering them is cheap; their code is loaded
+ * when first needed (or asked for ahead, once the app is on screen), so that it stays out of start-up.
+ */
+export interface RelativeTimeTexts {
+  readonly state: RelativeTimeState;
+  /** True once a load has failed, until one succeeds. */
+  readonly failedBefore: boolean;
+  /** Why the last load failed. */
+  readonly error: unknown;
+  register(): void;
+  /**
+   * Loads the texts once; settles true when they are there, false when loading failed (never rejects).
+   * After a failure the next call tries again.
+   */
+  load(): Promise<boolean>;
+  /** The load under way, or the last one's outcome. */
+  loading(): Promise<boolean>;
+  format(date: Date, languageCode: string, now?: Date): string;
+  readonly subscribe: (listener: () => void) => () => void;
+}
+
+export function relativeTimeTexts(importTexts: () => Promise<TextsModule>): RelativeTimeTexts {
+  let state: RelativeTimeState = 'unregistered';
+  let failedBefore = false;
+  let texts: TextsModule | null = null;
+  let attempt: Promise<boolean> | null = null;
+  let lastError: unknown;
+  const listeners = new Set<() => void>();
+  // Listeners hear of what a view can see (registered, loaded, failed); the start of a load may
+  // happen while a view renders.
+  const set = (next: RelativeTimeState) => {
+    state = next;
+    if (next !== 'loading') for (const listener of [...listeners]) listener();
+  };
+  const self: RelativeTimeTexts = {
+    get state() {
+      return state;
+    },
+    get failedBefore() {
+      return failedBefore;
+    },
+    get error() {
+      return lastError;
+    },
+    register() {
+      if (state === 'unregistered') set('registered');
+    },
+    load() {
+      if (state === 'unregistered') {
+        return Promise.reject(new Error(notRegistered));
+      }
+      if (state === 'registered' || state === 'failed') {
+        set('loading');
+        attempt = importTexts().then(
+          (module) => {
+            texts = module;
+            failedBefore = false;
+            set('loaded');
+            return true;
+          },
+          (error: unknown) => {
+            failedBefore = true;
+            lastError = error;
+            set('failed');
+            return false;
+          },
+        );
+      }
+      return attempt!;
+    },
+    loading() {
+      return attempt ?? self.load();
+    },
+    format(date, languageCode, now) {
+      if (state === 'unregistered') {
+        throw new Error(notRegistered);
+      }
+      if (texts === null) throw new Error('Relative-time texts are not loaded yet: wait for loadRelativeTime()');
+      if (Number.isNaN(date.getTime())) throw new RangeError('formatRelativeTime: invalid date');
+      const locale = texts.relativeTimeLocales[languageCode] ?? texts.relativeTimeLocales.en;
+      return texts.formatDistanceIn(date, locale, now);
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+  return self;
+}
+
+export const relativeTime = relativeTimeTexts(() => import('./relativeTimeTexts'));
 
 /** Registers the relative-time texts of the eleven languages; start-up calls it once. */
 export function configureRelativeTime(): void {
-  const locales: Record<string, Locale> = { da, de, en: enUS, es, fi, fr, it, lv, nb, nl, sv };
-  for (const [code, locale] of Object.entries(locales)) registered.set(code, locale);
+  relativeTime.register();
+}
+
+/** Loads the registered texts (see `RelativeTimeTexts.load`). */
+export function loadRelativeTime(): Promise<boolean> {
+  return relativeTime.load();
+}
+
+/** Starts loading the texts ahead of their first use, once they are registered. */
+export function preloadRelativeTime(): void {
+  if (relativeTime.state !== 'unregistered') void relativeTime.load();
 }
 
 /**
  * "5 minutes ago" or "in 5 minutes" in the given language; a language without texts gets English.
- * `now` fixes the reference time (tests, or a view that redraws on its own clock).
+ * `now` fixes the reference time (tests, or a view that redraws on its own clock). The texts must be
+ * loaded: views use `useRelativeTime`, which waits for them.
  */
 export function formatRelativeTime(date: Date, languageCode: string, now?: Date): string {
-  if (registered.size === 0) {
-    throw new Error('Relative-time texts are not registered: call configureRelativeTime() at start-up');
-  }
-  if (Number.isNaN(date.getTime())) throw new RangeError('formatRelativeTime: invalid date');
-  const locale = registered.get(languageCode) ?? registered.get('en');
-  const options = { addSuffix: true, locale };
-  return now === undefined ? formatDistanceToNow(date, options) : formatDistance(date, now, options);
+  return relativeTime.format(date, languageCode, now);
 }

@@ -2,7 +2,7 @@
 // dialog (a timer or a listener can never close another one by mistake), and "the topmost one" is
 // still there for the back button. Hand-written because the UI kit's dialogs are components the
 // caller keeps mounted itself, which cannot be opened from a state listener and awaited.
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { Suspense, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppLocalizationsContext } from '../../l10n/appLocalizationsContext';
@@ -109,7 +109,11 @@ export function DialogHost({ children }: { children?: React.ReactNode }) {
       <View style={styles.fill}>
         {children}
         {entries.map((entry) => (
-          <DialogLayer key={entry.handle.id} entry={entry} />
+          // A dialog whose content still waits for something it shows (texts loaded on first use)
+          // appears once that is there, scrim and all.
+          <Suspense key={entry.handle.id} fallback={null}>
+            <DialogLayer entry={entry} />
+          </Suspense>
         ))}
       </View>
     </DialogsContext.Provider>

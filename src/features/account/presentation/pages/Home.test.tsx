@@ -10,7 +10,7 @@ import {
 } from '../../../../core/resources/kelmoAuthenticatorException';
 import { useDialogs, type Dialogs } from '../../../../core/ui/dialogs';
 import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
-import { configureRelativeTime } from '../../../../l10n/relativeTime';
+import { configureRelativeTime, loadRelativeTime } from '../../../../l10n/relativeTime';
 import { BuildInfoToken } from '../../../../platform/buildInfo/buildInfo';
 import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
 import {
@@ -90,7 +90,10 @@ let failUser: KelmoAuthenticatorException;
 let userBloc: RemoteUserBloc;
 const launcher = new RecordingUrlLauncher();
 
-beforeAll(() => configureRelativeTime());
+beforeAll(async () => {
+  configureRelativeTime();
+  await loadRelativeTime();
+});
 
 beforeEach(async () => {
   log = installTestLogger();

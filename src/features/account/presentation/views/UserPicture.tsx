@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../../../core/ui/materialIcons';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 

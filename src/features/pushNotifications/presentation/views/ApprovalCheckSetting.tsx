@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../../../core/ui/materialIcons';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { fonts } from '../../../../config/fonts';

@@ -6,9 +6,8 @@ import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';
 import { serverNow } from '../../../../core/time/serverClock';
 import { useScreenProtection } from '../../../../platform/screenCapture/useScreenProtection';
-import type { AppLocalizations } from '../../../../l10n/appLocalizations';
-import { formatRelativeTime } from '../../../../l10n/relativeTime';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
+import { useRelativeTime } from '../../../../l10n/useRelativeTime';
 import type { PushNotificationEntity } from '../../domain/entities/pushNotificationEntity';
 import { DialogButton, DialogButtons, DialogCard, DialogText, DialogTitle } from './dialogLook';
 
@@ -35,6 +34,7 @@ export function PushNotificationDialog({
 }: PushNotificationDialogProps) {
   useScreenProtection('approval-request');
   const l10n = useAppLocalizations();
+  const relativeTime = useRelativeTime();
   const [checking, setChecking] = useState(false);
   const busy = useRef(false);
   const approve = async () => {
@@ -56,7 +56,7 @@ export function PushNotificationDialog({
     [l10n.signInPushNotificationDialogApplication, pushNotification.application ?? ''],
     [l10n.signInPushNotificationDialogDevice, pushNotification.device ?? ''],
     [l10n.signInPushNotificationDialogLocation, pushNotification.location ?? ''],
-    [l10n.signInPushNotificationDialogTimestamp, timestampText(pushNotification.timestamp, l10n, now)],
+    [l10n.signInPushNotificationDialogTimestamp, timestampText(pushNotification.timestamp, relativeTime, now)],
   ];
   return (
     <DialogCard testID="push-notification-dialog">
@@ -114,12 +114,16 @@ export function buildTile(label: string, value: string): React.ReactNode {
   );
 }
 
-function timestampText(timestamp: Date | undefined, l10n: AppLocalizations, now?: Date): string {
+function timestampText(
+  timestamp: Date | undefined,
+  relativeTime: (date: Date, now?: Date) => string,
+  now?: Date,
+): string {
   if (timestamp === undefined || Number.isNaN(timestamp.getTime())) return '';
   // The attempt's time is the server's, so it is told against the servers' time, not the phone's
   // clock; an attempt can only have happened, so one dated within the estimate's error ahead is now.
   const reference = now ?? new Date(Math.max(serverNow(), timestamp.getTime()));
-  return formatRelativeTime(timestamp, l10n.localeName, reference);
+  return relativeTime(timestamp, reference);
 }
 
 const styles = StyleSheet.create({

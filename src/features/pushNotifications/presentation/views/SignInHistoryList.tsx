@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../../../../config/fonts';
@@ -6,8 +6,8 @@ import { colors } from '../../../../config/theme';
 import { sl } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import type { AppLocalizations } from '../../../../l10n/appLocalizations';
-import { formatRelativeTime } from '../../../../l10n/relativeTime';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
+import { useRelativeTime } from '../../../../l10n/useRelativeTime';
 import type { SignInHistoryEntry, SignInOutcome } from '../../domain/entities/signInHistoryEntry';
 import { ApprovalGuardToken, type ApprovalGuard } from '../../domain/services/approvalGuard';
 
@@ -55,9 +55,21 @@ export function outcomeText(outcome: SignInOutcome, l10n: AppLocalizations): str
   }
 }
 
+type SignInHistoryListProps = { accountId: string; guard?: ApprovalGuard; now?: Date };
+
 /** The sign-in requests this phone received for the account, newest first. */
-export function SignInHistoryList({ accountId, guard, now }: { accountId: string; guard?: ApprovalGuard; now?: Date }) {
+export function SignInHistoryList(props: SignInHistoryListProps) {
+  // Shown once its entries and their relative-time texts are there.
+  return (
+    <Suspense fallback={null}>
+      <SignInHistoryEntries {...props} />
+    </Suspense>
+  );
+}
+
+function SignInHistoryEntries({ accountId, guard, now }: SignInHistoryListProps) {
   const l10n = useAppLocalizations();
+  const relativeTime = useRelativeTime();
   const entries = useSignInHistory(accountId, guard);
   if (entries === null) return null;
   return (
@@ -70,7 +82,7 @@ export function SignInHistoryList({ accountId, guard, now }: { accountId: string
         <View key={entry.pushNotificationId} testID={`sign-in-history-entry-${entry.approvalId}`} style={styles.row}>
           <View style={styles.rowTop}>
             <Text style={[styles.outcome, outcomeColor(entry.outcome)]}>{outcomeText(entry.outcome, l10n)}</Text>
-            <Text style={styles.time}>{formatRelativeTime(entry.time, l10n.localeName, now)}</Text>
+            <Text style={styles.time}>{relativeTime(entry.time, now)}</Text>
           </View>
           <Text style={styles.detail}>
             {[entry.application, entry.device, entry.location].filter((part) => part).join(' · ')}

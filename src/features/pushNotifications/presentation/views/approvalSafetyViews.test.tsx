@@ -3,7 +3,7 @@ import React from 'react';
 
 import { AppLocalizationsProvider } from '../../../../l10n/AppLocalizationsProvider';
 import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
-import { configureRelativeTime } from '../../../../l10n/relativeTime';
+import { configureRelativeTime, loadRelativeTime } from '../../../../l10n/relativeTime';
 import { MemorySecureStore } from '../../../../platform/secureStore/testing/memorySecureStore';
 import { SignInHistoryStorage } from '../../data/local/signInHistoryStorage';
 import { PushNotificationEntity } from '../../domain/entities/pushNotificationEntity';
@@ -14,7 +14,10 @@ import { SignInHistoryList } from './SignInHistoryList';
 // The first render of a busy machine can take more than the default second.
 const slow = { timeout: 10_000 };
 
-beforeAll(() => configureRelativeTime());
+beforeAll(async () => {
+  configureRelativeTime();
+  await loadRelativeTime();
+});
 
 function inLanguage(code: string, children: React.ReactNode) {
   return <AppLocalizationsProvider localizations={lookupAppLocalizations(code)}>{children}</AppLocalizationsProvider>;

@@ -5,7 +5,7 @@ import { fonts, fontSources } from '../../../../config/fonts';
 import { DialogHost, useDialogs, type Dialogs } from '../../../../core/ui/dialogs';
 import { AppLocalizationsProvider } from '../../../../l10n/AppLocalizationsProvider';
 import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
-import { configureRelativeTime } from '../../../../l10n/relativeTime';
+import { configureRelativeTime, loadRelativeTime } from '../../../../l10n/relativeTime';
 import { PushNotificationEntity } from '../../domain/entities/pushNotificationEntity';
 import {
   DisablePushNotificationsConfirmationDialog,
@@ -22,7 +22,10 @@ import { sl } from '../../../../core/di/serviceLocator';
 import { ScreenCaptureToken } from '../../../../platform/screenCapture/screenCapture';
 import { RecordingScreenCapture } from '../../../../platform/screenCapture/testing/recordingScreenCapture';
 
-beforeAll(() => configureRelativeTime());
+beforeAll(async () => {
+  configureRelativeTime();
+  await loadRelativeTime();
+});
 
 function inLanguage(code: string, children: React.ReactNode) {
   return <AppLocalizationsProvider localizations={lookupAppLocalizations(code)}>{children}</AppLocalizationsProvider>;
