@@ -1,46 +1,99 @@
 // Push approval in the web build in headless Chromium against the development stack: from the
 // admin's "POST /admin/sign-in-attempts" to the frame that shows the approval dialog, and from the
 // press of Approve (its release, the click, where a button acts; also from the pointer going down,
-// which adds the driver's time between down and up) to the app's request leaving for the API, as medians. Floors in the same run: a
-// bare fetch round trip from the page to the API, and one raw RSA-2048 sign in the page.
+// which adds the driver's time between down and up) to the app's request leaving for the API, as
+// medians and 90th percentiles. Floors in the same run: a bare fetch round trip from the page to the
+// API, one raw RSA-2048 sign in the page, and a change's own wait for its frame from an idle page.
+//
+// "The frame" is the one that first shows the dialog, taken at its presentation as the browser
+// reports it (element timing of the dialog's texts, marked as they enter the document); the end of
+// the rendering step that drew it on the main thread is printed beside it. The floor is an element
+// put into an idle page, timed the same way. The bench waits on promises the page settles, never by
+// polling the page, so that nothing of its own runs in the page while it measures.
 import { demoPassword, demoUsers } from '../devstack';
 import { launchChromium } from '../e2e/support/browser';
 import { admin, startE2eEnvironment } from '../e2e/support/environment';
 import { byKey, openApp, signInThroughPopup } from '../e2e/support/page';
 
-function median(values: number[]): number {
+function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  if (p === 50) {
+    const middle = Math.floor(sorted.length / 2);
+    return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  }
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
+
+const ms = (values: number[]) =>
+  values.length === 0
+    ? 'none'
+    : `p50 ${percentile(values, 50).toFixed(1)} ms, p90 ${percentile(values, 90).toFixed(1)} ms`;
 
 // Wall-clock times in ms with sub-ms resolution, comparable between this process and the page.
 const epoch = () => performance.timeOrigin + performance.now();
 
+// The answer's arrival is taken at its last state change, before the app's own handlers of the
+// request (registered after `open`) run; the dialog is looked for in what each change added only.
 const recorder = `
   window.__sent = [];
+  const now = () => performance.timeOrigin + performance.now();
   const send = XMLHttpRequest.prototype.send;
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
-    this.__request = method + ' ' + url;
+    const entry = { request: method + ' ' + url };
+    this.__entry = entry;
+    this.addEventListener('readystatechange', () => { if (this.readyState === 4) entry.answeredAt = now(); });
     return open.call(this, method, url, ...rest);
   };
   XMLHttpRequest.prototype.send = function (...args) {
-    const entry = { request: this.__request, at: performance.timeOrigin + performance.now() };
+    const entry = this.__entry;
+    entry.at = now();
     window.__sent.push(entry);
-    this.addEventListener('loadend', () => { entry.answeredAt = performance.timeOrigin + performance.now(); });
+    if (entry.request.startsWith('PUT ')) window.__onPut?.(entry.at);
     return send.apply(this, args);
   };
-  document.addEventListener('pointerdown', () => { window.__pressedAt = performance.timeOrigin + performance.now(); }, true);
-  document.addEventListener('click', () => { window.__clickedAt = performance.timeOrigin + performance.now(); }, true);
-  new MutationObserver(() => {
-    const shown = !!document.querySelector('[data-testid="push-notification-dialog"]');
-    if (shown && !window.__dialogSeen) {
-      window.__dialogSeen = true;
-      window.__dialogInDomAt = performance.timeOrigin + performance.now();
-      requestAnimationFrame(() => requestAnimationFrame(() => { window.__dialogAt = performance.timeOrigin + performance.now(); }));
+  document.addEventListener('pointerdown', () => { window.__pressedAt = now(); }, true);
+  document.addEventListener('click', () => { window.__clickedAt = now(); }, true);
+  // Settles with the end of the next rendering step (the task after its animation frame callbacks)
+  // and the presentation of the frame that first showed the element's texts (null when the browser
+  // did not report it within a second).
+  let nextMark = 0;
+  const presented = new Map();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) presented.get(entry.identifier)?.(performance.timeOrigin + entry.renderTime);
+  }).observe({ type: 'element' });
+  window.__whenShown = (element) => new Promise((done) => {
+    const identifier = 'shown-' + ++nextMark;
+    for (const text of [element, ...element.querySelectorAll('*')]) text.setAttribute('elementtiming', identifier);
+    let drawn;
+    const shown = new Promise((resolve) => {
+      presented.set(identifier, resolve);
+      setTimeout(() => resolve(null), 1000);
+    });
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        drawn = now();
+        shown.then((frame) => { presented.delete(identifier); done({ drawn, frame }); });
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+  const selector = '[data-testid="push-notification-dialog"]';
+  new MutationObserver((records) => {
+    if (!window.__onDialog) return;
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node.nodeType !== 1) continue;
+        const dialog = node.matches(selector) ? node : node.querySelector(selector);
+        if (!dialog) continue;
+        const done = window.__onDialog;
+        window.__onDialog = undefined;
+        const dom = now();
+        window.__whenShown(dialog).then((shown) => done({ dom, ...shown }));
+        return;
+      }
     }
-    if (!shown) window.__dialogSeen = false;
   }).observe(document, { childList: true, subtree: true });
 `;
 
@@ -48,8 +101,16 @@ interface PageTimes {
   __sent: { request: string; at: number; answeredAt?: number }[];
   __pressedAt?: number;
   __clickedAt?: number;
-  __dialogAt?: number;
-  __dialogInDomAt?: number;
+  __onDialog?: (shown: Shown & { dom: number }) => void;
+  __dialogShown?: Promise<Shown & { dom: number }>;
+  __onPut?: (at: number) => void;
+  __putSent?: Promise<number>;
+  __whenShown(element: Element): Promise<Shown>;
+}
+
+interface Shown {
+  drawn: number;
+  frame: number | null;
 }
 
 export async function browserPushFigures(runs: number): Promise<void> {
@@ -66,53 +127,57 @@ export async function browserPushFigures(runs: number): Promise<void> {
     const toFirstRequest: number[] = [];
     const toDom: number[] = [];
     const inRequests: number[] = [];
+    const domToDrawn: number[] = [];
+    const domToFrame: number[] = [];
+    let unreported = 0;
     const toApi: number[] = [];
     const downToApi: number[] = [];
     for (let i = 0; i < runs; i++) {
       await page.evaluate(() => {
         const w = window as unknown as PageTimes;
-        w.__dialogAt = undefined;
         w.__sent.length = 0;
+        w.__dialogShown = new Promise((resolve) => (w.__onDialog = resolve));
       });
       const started = epoch();
       await admin(env, 'POST', '/admin/sign-in-attempts', { email: user.email, application: 'Webmail' });
-      await page.waitForFunction(() => typeof (window as unknown as PageTimes).__dialogAt === 'number', null, {
-        timeout: 30_000,
-      });
-      const shown = await page.evaluate(() => {
+      const shown = await page.evaluate(async () => {
         const w = window as unknown as PageTimes;
-        const before = w.__sent.filter((s) => s.at < w.__dialogInDomAt!);
+        const { dom, drawn, frame } = await w.__dialogShown!;
+        const before = w.__sent.filter((s) => s.at < dom);
         const waited = before.reduce((sum, s) => sum + ((s.answeredAt ?? s.at) - s.at), 0);
-        return { frame: w.__dialogAt!, dom: w.__dialogInDomAt!, first: w.__sent[0]?.at, waited, count: before.length };
+        return { drawn, frame, dom, first: w.__sent[0]?.at, waited };
       });
       inRequests.push(shown.waited);
-      toDialog.push(shown.frame - started);
+      if (shown.frame === null) unreported += 1;
+      const frame = shown.frame ?? shown.drawn;
+      toDialog.push(frame - started);
       toDom.push(shown.dom - started);
+      domToDrawn.push(shown.drawn - shown.dom);
+      domToFrame.push(frame - shown.dom);
       if (shown.first !== undefined) toFirstRequest.push(shown.first - started);
-      await page.evaluate(() => ((window as unknown as PageTimes).__sent.length = 0));
-      await byKey(page, 'push-notification-dialog-approved').click();
-      await page.waitForFunction(
-        () => (window as unknown as PageTimes).__sent.some((s) => s.request.startsWith('PUT ')),
-        null,
-        { timeout: 30_000 },
-      );
-      const { pressed, clicked, sent } = await page.evaluate(() => {
+      await page.evaluate(() => {
         const w = window as unknown as PageTimes;
-        return {
-          pressed: w.__pressedAt!,
-          clicked: w.__clickedAt!,
-          sent: w.__sent.find((s) => s.request.startsWith('PUT '))!.at,
-        };
+        w.__sent.length = 0;
+        w.__putSent = new Promise((resolve) => (w.__onPut = resolve));
+      });
+      await byKey(page, 'push-notification-dialog-approved').click();
+      const { pressed, clicked, sent } = await page.evaluate(async () => {
+        const w = window as unknown as PageTimes;
+        const sent = await w.__putSent!;
+        w.__onPut = undefined;
+        return { pressed: w.__pressedAt!, clicked: w.__clickedAt!, sent };
       });
       toApi.push(sent - clicked);
       downToApi.push(sent - pressed);
       await byKey(page, 'approved-message').waitFor({ state: 'detached', timeout: 30_000 });
     }
     const floors = await page.evaluate(
-      async (url: string): Promise<{ trips: number[]; signs: number[]; frames: number[] }> => {
+      async (url: string): Promise<{ trips: number[]; signs: number[]; frames: number[]; drawn: number[] }> => {
+        const w = window as unknown as PageTimes;
         const trips: number[] = [];
         const signs: number[] = [];
         const frames: number[] = [];
+        const drawn: number[] = [];
         const key = await crypto.subtle.generateKey(
           {
             name: 'RSASSA-PKCS1-v1_5',
@@ -130,33 +195,46 @@ export async function browserPushFigures(runs: number): Promise<void> {
           t = performance.now();
           await crypto.subtle.sign('RSASSA-PKCS1-v1_5', key.privateKey, new TextEncoder().encode(`proof ${i}`));
           signs.push(performance.now() - t);
-          // A change made now is on screen after two animation frames, as the dialog's frame is measured.
-          t = performance.now();
-          await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-          frames.push(performance.now() - t);
+          // A small element put into the document now, timed to its frame as the dialog is.
+          const element = document.createElement('div');
+          element.textContent = `floor ${i}`;
+          element.style.cssText = 'position: fixed; top: 40%; left: 40%; z-index: 9999';
+          t = performance.timeOrigin + performance.now();
+          document.body.appendChild(element);
+          const shown = await w.__whenShown(element);
+          drawn.push(shown.drawn - t);
+          if (shown.frame !== null) frames.push(shown.frame - t);
+          element.remove();
         }
-        return { trips, signs, frames };
+        return { trips, signs, frames, drawn };
       },
       `http://localhost:${env.config.apiPort}/appStore`,
     );
-    const trip = median(floors.trips);
-    const sign = median(floors.signs);
+    const trip = percentile(floors.trips, 50);
+    const sign = percentile(floors.signs, 50);
+    const dialog = percentile(toDialog, 50);
+    const approve = percentile(toApi, 50);
     console.log(`\nin the web build (headless Chromium, ${runs} runs; the machine is shared, ratios count):`);
     console.log(
-      `  sign-in attempt to the frame with the approval dialog: median ${median(toDialog).toFixed(1)} ms ` +
-        `(floor, page-to-API fetch round trip ${trip.toFixed(1)} ms: ${(median(toDialog) / trip).toFixed(1)}×)`,
-    );
-    const frame = median(floors.frames);
-    console.log(
-      `    of which: to the page's first request after the push (admin call, relay, decryption) ` +
-        `${median(toFirstRequest).toFixed(1)} ms; to the dialog in the document ${median(toDom).toFixed(1)} ms ` +
-        `(waiting on the API's answers ${median(inRequests).toFixed(1)} ms); ` +
-        `then to its frame (floor, two animation frames from an idle page ${frame.toFixed(1)} ms)`,
+      `  sign-in attempt to the frame with the approval dialog: ${ms(toDialog)} ` +
+        `(floor, page-to-API fetch round trip p50 ${trip.toFixed(1)} ms: ${(dialog / trip).toFixed(1)}×)`,
     );
     console.log(
-      `  Approve pressed (released) to the request leaving for the API: median ${median(toApi).toFixed(1)} ms ` +
-        `(floor, one raw RSA-2048 sign ${sign.toFixed(2)} ms: ${(median(toApi) / sign).toFixed(1)}×); ` +
-        `from the pointer going down ${median(downToApi).toFixed(1)} ms`,
+      `    of which: to the page's first request after the push (admin call, relay, decryption) ${ms(toFirstRequest)}; ` +
+        `to the dialog in the document ${ms(toDom)} (waiting on the API's answers ${ms(inRequests)}); ` +
+        `from the document to its frame ${ms(domToFrame)}, drawn on the main thread after ${ms(domToDrawn)} ` +
+        `(floor, an element put in an idle page to its frame ${ms(floors.frames)}, drawn after ${ms(floors.drawn)})`,
+    );
+    if (unreported > 0 || floors.frames.length < floors.drawn.length) {
+      console.log(
+        `    frames the browser did not report, taken where they were drawn: ${unreported} of ${runs} dialogs, ` +
+          `${floors.drawn.length - floors.frames.length} of ${floors.drawn.length} floor elements`,
+      );
+    }
+    console.log(
+      `  Approve pressed (released) to the request leaving for the API: ${ms(toApi)} ` +
+        `(floor, one raw RSA-2048 sign p50 ${sign.toFixed(2)} ms: ${(approve / sign).toFixed(1)}×); ` +
+        `from the pointer going down ${ms(downToApi)}`,
     );
     await context.close();
   } finally {
