@@ -30,13 +30,27 @@ export async function createDPoPJwt(
     jti: globalThis.crypto.randomUUID(),
     iat: Math.floor((options.now ?? Date.now)() / 1000),
   };
-  if (accessToken !== undefined && accessToken !== null) payload.ath = await sha256Base64Url(accessToken);
+  if (accessToken !== undefined && accessToken !== null) payload.ath = await accessTokenHash(accessToken);
   if (options.nonce !== undefined) payload.nonce = options.nonce;
   const signingInput = `${encodeJson(header)}.${encodeJson(payload)}`;
   const service = options.rsaKeyPairService ?? new RSAKeyPairService();
   const key = await service.importPrivateKey(privateKeyPem, signing, ['sign']);
   const signature = await subtleCrypto().sign(signing, key, utf8Encode(signingInput) as Uint8Array<ArrayBuffer>);
   return `${signingInput}.${bytesToBase64Url(new Uint8Array(signature))}`;
+}
+
+// One access token serves many requests in a row: its hash is kept rather than made for each proof.
+let lastHash: { accessToken: string; ath: Promise<string> } | null = null;
+
+function accessTokenHash(accessToken: string): Promise<string> {
+  if (lastHash?.accessToken !== accessToken) {
+    const ath = sha256Base64Url(accessToken);
+    lastHash = { accessToken, ath };
+    ath.catch(() => {
+      if (lastHash?.ath === ath) lastHash = null;
+    });
+  }
+  return lastHash.ath;
 }
 
 export async function sha256Base64Url(text: string): Promise<string> {

@@ -130,6 +130,12 @@ describe('createDPoPJwt', () => {
     assert.equal(await sha256Base64Url(accessToken), expectedAth);
     assert.notEqual(a.jti, b.jti);
     assert.equal(a.iat, b.iat);
+    // The hash kept for the token in use follows each change of token.
+    for (const token of ['another.token.x', accessToken, 'another.token.x']) {
+      const proof = await createDPoPJwt(pair.privateKey, jwk, 'http://localhost:4100/v1.0/me', 'GET', token, { now });
+      const ath = Buffer.from(await webcrypto.subtle.digest('SHA-256', Buffer.from(token))).toString('base64url');
+      assert.equal((await jwtVerify(proof, key, { currentDate: new Date(now()) })).payload.ath, ath);
+    }
   });
 
   it('fails on a private key that cannot be read', async () => {

@@ -1,4 +1,4 @@
-import type { InternalAxiosRequestConfig } from 'axios';
+import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 
 import { sl } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
@@ -64,6 +64,7 @@ export class AccessTokenInterceptor {
       if (tokenResponse.isDPoP) {
         config.headers.set('Authorization', `DPoP ${accessToken}`);
         config.headers.set('DPoP', await helper.createDPoPJwt(requestUri(config), method, accessToken));
+        helper.signExpectedProofs(extra.accountId, accessToken);
       } else if (tokenResponse.isBearer) {
         config.headers.set('Authorization', `Bearer ${accessToken}`);
       }
@@ -101,7 +102,7 @@ export class AccessTokenInterceptor {
   }
 }
 
-export function requestExtra(config: InternalAxiosRequestConfig): RequestExtra {
+export function requestExtra(config: object): RequestExtra {
   const extra = (config as { extra?: Partial<RequestExtra> }).extra ?? {};
   return {
     accountId: extra.accountId ?? '',
@@ -117,4 +118,15 @@ export function requestUri(config: InternalAxiosRequestConfig): string {
     ? url
     : `${(config.baseURL ?? '').replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
   return full.replace(/[?#].*$/, '');
+}
+
+/**
+ * Says that a request of this client will follow the one under way, so that the account's helper
+ * can sign its proof while that one waits for its answer (nothing is sent ahead).
+ */
+export function expectRequest(http: AxiosInstance, method: string, baseURL: string, url: string): void {
+  const extra = requestExtra(http.defaults);
+  if (extra.useBearerToken || extra.accountId === '' || !sl.isRegistered(DuvozUvizureOAuth2HelperToken)) return;
+  const uri = requestUri({ baseURL, url } as InternalAxiosRequestConfig);
+  sl.get(DuvozUvizureOAuth2HelperToken).expectRequest(extra.accountId, uri, method.toUpperCase());
 }

@@ -8,6 +8,7 @@ import { AppInstanceModel } from '../../../pushNotifications/data/models/appInst
 import { ApprovalModel } from '../../../pushNotifications/data/models/approvalModel';
 import { PushNotificationStateEntity } from '../../../pushNotifications/domain/entities/pushNotificationStateEntity';
 import { UserModel } from '../models/userModel';
+import { expectRequest } from './accessTokenInterceptor';
 import { HttpClientToken } from './httpClientFactory';
 
 /** The parsed record (where the endpoint has one) and the raw answer with status and message. */
@@ -51,8 +52,13 @@ export class DuvozUvizureApiAuthenticatorService {
   }
 
   async getApproval(id: string): Promise<ApiResponse<ApprovalModel>> {
-    const response = await this.send('GET', `/v1.0/approvals/${pathSegment(id)}`);
+    const response = await this.send('GET', approvalPath(id));
     return { data: record(response, (json) => ApprovalModel.fromJson(json)), response };
+  }
+
+  /** `getApproval(id)` will follow the request under way. */
+  expectGetApproval(id: string): void {
+    expectRequest(this.http, 'GET', this.baseUrl, approvalPath(id));
   }
 
   async updatePushNotification(
@@ -84,6 +90,8 @@ export class DuvozUvizureApiAuthenticatorService {
     });
   }
 }
+
+const approvalPath = (id: string) => `/v1.0/approvals/${pathSegment(id)}`;
 
 // The ids come from push tokens and decrypted push payloads: each stays one segment of the path,
 // whatever it holds ("/", "?", ".." included). Characters a path segment may carry as they are

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it, mock } from 'node:test';
 
 import { Mutex } from 'async-mutex';
 import type { InternalAxiosRequestConfig } from 'axios';
@@ -13,11 +13,14 @@ import {
   KelmoAuthenticatorExceptionType,
 } from '../../../../core/resources/kelmoAuthenticatorException';
 import { DefaultJwtDecoderService } from '../../../../core/util/jwtDecoder';
+import { sha256Base64Url } from '../../../../core/util/dpop';
+import { RSAKeyPairService } from '../../../../core/util/rsaKeyPairService';
 import { UserAgentService } from '../../../../core/util/userAgentService';
 import { MemorySecureStore } from '../../../../platform/secureStore/testing/memorySecureStore';
 import { WebAuthSessionError } from '../../../../platform/webAuthSession/webAuthSession';
 import { AccountTokenStorage } from '../local/accountTokenStorage';
 import { UserRepositoryImpl } from '../repositories/userRepositoryImpl';
+import { expectRequest } from './accessTokenInterceptor';
 import { DuvozUvizureOAuth2Client } from './duvozUvizureOAuth2Client';
 import { DuvozUvizureOAuth2Helper } from './duvozUvizureOAuth2Helper';
 import { HttpClientError } from './httpClientError';
@@ -356,6 +359,70 @@ describe('the authenticated HTTP client', () => {
     assert.equal(headers['User-Agent'], 'Authenticator/1.4.0 (Android; Pixel 7)');
     assert.equal(headers.Authorization, undefined);
   });
+});
+
+describe('proofs signed ahead of their request', () => {
+  const claims = (proof: string) =>
+    JSON.parse(Buffer.from(proof.split('.')[1], 'base64url').toString()) as Record<string, unknown>;
+
+  it('signs the expected request beside the one under way, and the API takes it from that request', async () => {
+    const token = await signIn(alice.email);
+    const api = bed.stack.authenticatorApi.url;
+    const signs = mock.method(RSAKeyPairService.prototype, 'importPrivateKey');
+    try {
+      const client = httpClientFactory(alice.sub, { forceSignIn: false, useBearerToken: false });
+      expectRequest(client, 'GET', api, '/v1.0/me');
+      assert.equal((await client.get('/v1.0/me', { baseURL: api, responseType: 'text' })).status, 200);
+      assert.equal(signs.mock.callCount(), 2);
+      const answer = await client.get('/v1.0/me', { baseURL: api, responseType: 'text' });
+      assert.equal(answer.status, 200);
+      assert.equal(signs.mock.callCount(), 2, 'the second request took the proof signed ahead');
+      const proof = claims(String(answer.config.headers.DPoP));
+      assert.equal(proof.htm, 'GET');
+      assert.equal(proof.htu, `${api}/v1.0/me`);
+      assert.equal(proof.ath, await sha256Base64Url(token.accessToken!));
+    } finally {
+      signs.mock.restore();
+    }
+  });
+
+  const cases: Array<{ name: string; before: (token: string) => void; used: boolean; token?: string }> = [
+    { name: 'the same token and nonce, at once', before: () => {}, used: true },
+    { name: 'another access token', before: () => {}, used: false, token: 'another' },
+    {
+      name: 'a new nonce from the server',
+      before: () => bed.helper.client.serverAnswers.nonces.set(uri(), 'n-2'),
+      used: false,
+    },
+    { name: 'more than five seconds later', before: () => (bed.clock.offsetMs += 5_001), used: false },
+  ];
+  const uri = () => `${bed.stack.authenticatorApi.url}/v1.0/approvals/a1`;
+
+  for (const { name, before, used, token } of cases) {
+    it(`gives the expected request its proof once, with ${name}: ${used ? 'taken' : 'a new one'}`, async () => {
+      // Counted where a proof is signed, synchronously with the call that asks for it.
+      const signs = mock.method(
+        bed.helper as unknown as { _signDPoPJwt(...args: unknown[]): Promise<string> },
+        '_signDPoPJwt',
+      );
+      try {
+        bed.helper.expectRequest(bob.sub, uri(), 'GET');
+        bed.helper.signExpectedProofs(alice.sub, 'token-a');
+        bed.helper.signExpectedProofs(bob.sub, 'token-b');
+        assert.equal(signs.mock.callCount(), 1, "only the account's own expected requests are signed");
+        before('token-b');
+        const proof = await bed.helper.createDPoPJwt(uri(), 'GET', token ?? 'token-b');
+        assert.equal(signs.mock.callCount(), used ? 1 : 2);
+        assert.equal(claims(proof).ath, await sha256Base64Url(token ?? 'token-b'));
+        assert.equal(claims(proof).nonce, bed.helper.client.serverAnswers.nonces.get(uri()));
+        const again = await bed.helper.createDPoPJwt(uri(), 'GET', token ?? 'token-b');
+        assert.equal(signs.mock.callCount(), used ? 2 : 3, 'a proof is taken once');
+        assert.notEqual(claims(again).jti, claims(proof).jti);
+      } finally {
+        signs.mock.restore();
+      }
+    });
+  }
 });
 
 describe('answers the development stack does not give', () => {

@@ -46,10 +46,21 @@ export interface DuvozUvizureOAuth2HelperOptions {
 
 const attempts = 3;
 const retryWaitMs = 300;
+/** How long a proof signed ahead of its request stays usable; the servers accept a minute. */
+const proofAheadMs = 5000;
+const proofsAheadKept = 16;
+
+interface ProofAhead {
+  accountId: string;
+  expectedAt: number;
+  /** Set once signed, with the token and nonce it carries. */
+  signed?: { accessToken: string; nonce: string | undefined; proof: Promise<string> };
+}
 
 /** Which usable access token to send for an account: stored, refreshed, or from a new sign-in. */
 export class DuvozUvizureOAuth2Helper {
   private readonly accountLocks = new Map<string, Mutex>();
+  private readonly proofsAhead = new Map<string, ProofAhead>();
   private readonly jwtDecoder: JwtDecoderService;
   private readonly now: Clock;
   private readonly sleep: (ms: number) => Promise<void>;
@@ -290,6 +301,51 @@ export class DuvozUvizureOAuth2Helper {
 
   /** A fresh DPoP proof signed with the device's key, at the servers' time, with the target's newest nonce. */
   createDPoPJwt(targetUri: string, method: string, accessToken?: string | null): Promise<string> {
+    const ahead = this._takeProofAhead(targetUri, method, accessToken);
+    if (ahead !== undefined) return ahead.catch(() => this._signDPoPJwt(targetUri, method, accessToken));
+    return this._signDPoPJwt(targetUri, method, accessToken);
+  }
+
+  /**
+   * Says that a request of the account will follow the one under way: its proof is signed as soon as
+   * the account's next proof is, with the same access token, while that request waits for its answer.
+   * The request takes it (once) when its token and the target's nonce are still those it carries and
+   * it is at most a few seconds old; otherwise it signs its own.
+   */
+  expectRequest(accountId: string, targetUri: string, method: string): void {
+    const now = this.now();
+    for (const [key, ahead] of this.proofsAhead) {
+      if (now - ahead.expectedAt > proofAheadMs) this.proofsAhead.delete(key);
+    }
+    if (this.proofsAhead.size >= proofsAheadKept) return;
+    this.proofsAhead.set(proofKey(targetUri, method), { accountId, expectedAt: now });
+  }
+
+  /** Signs the proofs expected for the account, now that one of its requests has its own. */
+  signExpectedProofs(accountId: string, accessToken: string): void {
+    for (const [key, ahead] of this.proofsAhead) {
+      if (ahead.accountId !== accountId || ahead.signed !== undefined) continue;
+      const [method, targetUri] = splitProofKey(key);
+      const proof = this._signDPoPJwt(targetUri, method, accessToken);
+      proof.catch(() => undefined);
+      ahead.signed = { accessToken, nonce: this.client.serverAnswers.nonces.get(targetUri), proof };
+    }
+  }
+
+  private _takeProofAhead(targetUri: string, method: string, accessToken?: string | null): Promise<string> | undefined {
+    const key = proofKey(targetUri, method);
+    const ahead = this.proofsAhead.get(key);
+    if (ahead?.signed === undefined) return undefined;
+    this.proofsAhead.delete(key);
+    const { signed } = ahead;
+    const usable =
+      signed.accessToken === accessToken &&
+      signed.nonce === this.client.serverAnswers.nonces.get(targetUri) &&
+      this.now() - ahead.expectedAt <= proofAheadMs;
+    return usable ? signed.proof : undefined;
+  }
+
+  private _signDPoPJwt(targetUri: string, method: string, accessToken?: string | null): Promise<string> {
     const { clock, nonces } = this.client.serverAnswers;
     return createDPoPJwt(this.options.dPoPKeyPair.privateKey, this.options.jwk, targetUri, method, accessToken, {
       rsaKeyPairService: this.options.rsaKeyPairService,
@@ -329,3 +385,12 @@ function localDateTime(ms: number): string {
 }
 
 export const DuvozUvizureOAuth2HelperToken = token<DuvozUvizureOAuth2Helper>('DuvozUvizureOAuth2Helper');
+
+function proofKey(targetUri: string, method: string): string {
+  return `${method.toUpperCase()} ${targetUri}`;
+}
+
+function splitProofKey(key: string): [method: string, targetUri: string] {
+  const space = key.indexOf(' ');
+  return [key.slice(0, space), key.slice(space + 1)];
+}

@@ -33,6 +33,10 @@ export class ApprovalRepositoryImpl implements ApprovalRepository {
     }
   }
 
+  expectPushNotificationData(accountId: string, approvalId: string): void {
+    this.getDuvozUvizureApiAuthenticatorService(accountId).expectGetApproval(approvalId);
+  }
+
   getDuvozUvizureApiAuthenticatorService(accountId: string): DuvozUvizureApiAuthenticatorService {
     return getDuvozUvizureApiAuthenticatorService(accountId, true);
   }

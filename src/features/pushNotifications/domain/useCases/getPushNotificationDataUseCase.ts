@@ -16,6 +16,11 @@ export class GetPushNotificationDataUseCase implements UseCase<DataState<PushNot
     readonly accountId: string,
   ) {}
 
+  /** `call(approvalId)` will follow once the account's request under way is answered. */
+  expect(approvalId: string): void {
+    this.approvalRepository.expectPushNotificationData(this.accountId, approvalId);
+  }
+
   async call(approvalId: string): Promise<DataState<PushNotificationEntity>> {
     try {
       return await retryTransient(() => this.approvalRepository.getPushNotificationData(this.accountId, approvalId));

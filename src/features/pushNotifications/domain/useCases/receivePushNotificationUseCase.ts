@@ -35,6 +35,11 @@ export const ignoredForAccountNotStored: readonly string[] = Object.freeze([]);
  */
 export class UnconfirmedPending extends DataSuccess<string[]> {}
 
+export interface ReceivePushNotificationOptions extends UpdatePushNotificationOptions {
+  /** Told the ids of a message for a stored account once its Pending update is on its way. */
+  beforePending?: (ids: [approvalId: string, pushNotificationId: string, userId: string]) => void;
+}
+
 /**
  * Decrypts an approval message, reads its three ids and marks the notification Pending. The result
  * is [approval id, push notification id, user id], or the empty list for a message to ignore.
@@ -54,7 +59,7 @@ export class ReceivePushNotificationUseCase implements UseCase<DataState<string[
     return sl.get(UpdatePushNotificationUseCaseToken, accountId);
   }
 
-  async call(params: readonly string[], options: UpdatePushNotificationOptions = {}): Promise<DataState<string[]>> {
+  async call(params: readonly string[], options: ReceivePushNotificationOptions = {}): Promise<DataState<string[]>> {
     try {
       if (params.length === 0) throw new RangeError('No push notification payload given');
       const json = await this._decryptData(params[0]);
@@ -71,10 +76,17 @@ export class ReceivePushNotificationUseCase implements UseCase<DataState<string[
         return new DataSuccess(ignoredForAccountNotStored as string[]);
       }
 
-      const updated = await this.getUpdatePushNotificationUseCase(userId).call(
+      const { beforePending, ...updateOptions } = options;
+      const pending = this.getUpdatePushNotificationUseCase(userId).call(
         [pushNotificationId, 'Pending'],
-        options,
+        updateOptions,
       );
+      try {
+        beforePending?.([approvalId, pushNotificationId, userId]);
+      } catch {
+        // A head start for what follows, nothing the update depends on.
+      }
+      const updated = await pending;
       if (isFailed(updated)) return new DataFailed(updated.error);
       if (updated instanceof PendingRefused && updated.status === 400 && updated.afterTransientFailure) {
         return new UnconfirmedPending([approvalId, pushNotificationId, userId]);

@@ -2,7 +2,7 @@
 // push relay on free ports; the app's classes from the sign-in to the answer.
 import assert from 'node:assert/strict';
 import { constants, publicEncrypt } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 
 import { demoUsers } from '../../../../../devstack';
 import { installTestLogger } from '../../../../core/logging/testing/testLogger';
@@ -142,8 +142,33 @@ describe('push approvals against the development stack', () => {
     assert.ok(isSuccess(await bed.listen.call()));
     await bloc.add(new Listen());
     const from = states.length;
+    // Where each proof is signed and each answer arrives, in order.
+    const steps: string[] = [];
+    const resource = (uri: string) => /\/v1\.0\/([^/]+)/.exec(uri)?.[1] ?? uri;
+    type Sign = (uri: string, method: string, accessToken?: string | null) => Promise<string>;
+    const helper = bed.helper as unknown as { _signDPoPJwt: Sign };
+    const sign = helper._signDPoPJwt.bind(helper);
+    const signs = mock.method(helper, '_signDPoPJwt', (...args: Parameters<Sign>) => {
+      steps.push(`sign ${args[1]} ${resource(args[0])}`);
+      return sign(...args);
+    });
+    const serverAnswers = bed.helper.client.serverAnswers;
+    const observe = serverAnswers.observe.bind(serverAnswers);
+    const answers = mock.method(serverAnswers, 'observe', (...args: Parameters<typeof observe>) => {
+      steps.push(`answer ${resource(args[0])}`);
+      observe(...args);
+    });
     const attempt = await signInAttempt(alice.email);
     const received = await nextState(ReceivedPushNotification, from);
+    signs.mock.restore();
+    answers.mock.restore();
+    // The read's proof is signed while the Pending update waits; the read leaves after its answer.
+    assert.deepEqual(steps, [
+      'sign PUT pushNotifications',
+      'sign GET approvals',
+      'answer pushNotifications',
+      'answer approvals',
+    ]);
     assert.equal(received.account?.id, alice.sub);
     assert.equal(received.pushNotificationId, attempt.pushNotificationIds[0]);
     assert.equal(received.pushNotification?.email, alice.email);

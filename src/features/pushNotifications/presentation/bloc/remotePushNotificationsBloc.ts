@@ -248,6 +248,8 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     if (ids === undefined) {
       const result = await this.receivePushNotificationUseCase.call([event.data], {
         afterTransientFailure: held?.sent === true,
+        // The details are read once the API has taken Pending; their proof can be signed meanwhile.
+        beforePending: ([approvalId, , userId]) => this.getGetPushNotificationDataUseCase(userId).expect(approvalId),
       });
       if (isFailed(result)) return this._messageFailed(event, result.error, emit);
       ids = result.data!;
