@@ -169,6 +169,8 @@ export async function browserPushFigures(runs: number): Promise<void> {
       });
       toApi.push(sent - clicked);
       downToApi.push(sent - pressed);
+      // The next run starts once this answer's confirmation has come and gone, so runs never overlap.
+      await byKey(page, 'approved-message').waitFor({ state: 'attached', timeout: 30_000 });
       await byKey(page, 'approved-message').waitFor({ state: 'detached', timeout: 30_000 });
     }
     const floors = await page.evaluate(
