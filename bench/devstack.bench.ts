@@ -3,9 +3,12 @@
 // unauthenticated appcast requests as the floor of the HTTP path; and sustained load from a load
 // generator in other processes at 50, 200 and 1,000 connections, per 10-second slice, so a slow-down
 // over the run shows, with the floor route under the same generator just before and just after.
-// BENCH_LOAD_SECONDS sets the length of each sustained run (60 by default), BENCH_LOAD_PROCESSES the
-// number of generator processes (4).
+// Then the push approval's requests one at a time at a quiet API, beside the floor route on the same
+// connection. BENCH_LOAD_SECONDS sets the length of each sustained run (60 by default; 0 leaves them
+// out), BENCH_LOAD_PROCESSES the number of generator processes (4), BENCH_LONE_RUNS the lone rounds (200).
 import { execFile } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
+import http from 'node:http';
 import { join } from 'node:path';
 
 import { exportJWK } from 'jose';
@@ -147,6 +150,7 @@ function slices(perSecond: number[]): string {
 
 async function sustained(stack: Awaited<ReturnType<typeof startDevstack>>): Promise<void> {
   const seconds = Number(process.env.BENCH_LOAD_SECONDS ?? 60);
+  if (seconds <= 0) return;
   const floorSeconds = Math.max(1, Math.min(seconds, 10) / 2);
   const client = await DpopClient.create('ES256');
   const { access_token: accessToken } = await cibaToken(stack.identityProvider, client, demoUsers[0].email);
@@ -175,6 +179,138 @@ async function sustained(stack: Awaited<ReturnType<typeof startDevstack>>): Prom
         `       ratio ${(rate(dpop) / rate(floor)).toFixed(2)}`,
     );
   }
+}
+
+interface Answer {
+  status: number;
+  body: string;
+  ms: number;
+}
+
+/** One request on a kept-alive connection; times it from the call to the last byte of the answer. */
+function send(
+  agent: http.Agent,
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const began = performance.now();
+    const request = http.request(url, { agent, method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          body: Buffer.concat(chunks).toString(),
+          ms: performance.now() - began,
+        }),
+      );
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The push approval's two requests as the web app sends them (each after its CORS preflight), with
+ * an RS256 proof like the app's, one at a time at an otherwise quiet API; the floor is the
+ * unauthenticated route on the same connection.
+ */
+async function loneRequests(stack: Awaited<ReturnType<typeof startDevstack>>): Promise<void> {
+  const runs = Number(process.env.BENCH_LONE_RUNS ?? 200);
+  const api = stack.authenticatorApi.url;
+  const origin = 'http://localhost:8081';
+  const client = await DpopClient.create('RS256');
+  const user = demoUsers[0];
+  const { access_token: accessToken } = await cibaToken(stack.identityProvider, client, user.email);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const authorised = async (method: string, path: string) => ({
+    Origin: origin,
+    Authorization: `DPoP ${accessToken}`,
+    DPoP: await client.proof({ htm: method, htu: `${api}${path}`, accessToken }),
+  });
+  const preflight = (method: string, path: string) =>
+    send(agent, `${api}${path}`, 'OPTIONS', {
+      Origin: origin,
+      'Access-Control-Request-Method': method,
+      'Access-Control-Request-Headers': 'authorization,dpop,content-type',
+    });
+  const publicKey = generateKeyPairSync('rsa', { modulusLength: 2048 })
+    .publicKey.export({ type: 'pkcs1', format: 'pem' })
+    .toString()
+    .trim();
+  const instance = await send(
+    agent,
+    `${api}/v1.0/appInstances`,
+    'POST',
+    { ...(await authorised('POST', '/v1.0/appInstances')), 'Content-Type': 'application/json' },
+    JSON.stringify({ id: 'lone-bench', public_key: publicKey, version: '1.0.0', device_name: 'bench' }),
+  );
+  if (instance.status !== 201) throw new Error(`app instance answered ${instance.status}: ${instance.body}`);
+
+  const times: Record<string, number[]> = {
+    floor: [],
+    preflight: [],
+    pending: [],
+    approval: [],
+    me: [],
+  };
+  // The first rounds warm the code paths up.
+  let warm = false;
+  const timed = async (name: string, answer: Promise<Answer>, status: number) => {
+    const { status: got, ms, body } = await answer;
+    if (got !== status) throw new Error(`${name} answered ${got}: ${body}`);
+    if (warm) times[name].push(ms);
+    await pause(5);
+  };
+  for (let run = -20; run < runs; run++) {
+    warm = run >= 0;
+    const attempt = stack.authenticatorApi.createSignInAttempt({ email: user.email })!;
+    const notification = `/v1.0/pushNotifications/${attempt.pushNotificationIds[0]}`;
+    const approval = `/v1.0/approvals/${attempt.approvalId}`;
+    // Proofs are made before the clock starts: the app's signing is not the API's time.
+    const [pendingHeaders, approvalHeaders, meHeaders] = await Promise.all([
+      authorised('PUT', notification),
+      authorised('GET', approval),
+      authorised('GET', '/v1.0/me'),
+    ]);
+    await pause(5);
+    await timed('floor', send(agent, `${api}/appStore`, 'GET', { Origin: origin }), 200);
+    await timed('preflight', preflight('PUT', notification), 204);
+    await timed(
+      'pending',
+      send(
+        agent,
+        `${api}${notification}`,
+        'PUT',
+        { ...pendingHeaders, 'Content-Type': 'application/json' },
+        JSON.stringify({ state: 'Pending' }),
+      ),
+      200,
+    );
+    await timed('preflight', preflight('GET', approval), 204);
+    await timed('approval', send(agent, `${api}${approval}`, 'GET', approvalHeaders), 200);
+    await timed('me', send(agent, `${api}/v1.0/me`, 'GET', meHeaders), 200);
+  }
+  agent.destroy();
+  const floor = times.floor;
+  const line = (label: string, values: number[]) =>
+    `  ${label}: p50 ${percentile(values, 50).toFixed(2)} ms, p99 ${percentile(values, 99).toFixed(2)} ms` +
+    (values === floor ? '' : ` (${(percentile(values, 50) / percentile(floor, 50)).toFixed(2)}× the floor's p50)`);
+  console.log(
+    `\nlone requests at a quiet API (${runs} rounds, one request at a time, 5 ms apart, one kept-alive connection):\n` +
+      [
+        line('floor GET /appStore', floor),
+        line('CORS preflight OPTIONS', times.preflight),
+        line('PUT /v1.0/pushNotifications/{id} with DPoP (RS256)', times.pending),
+        line('GET /v1.0/approvals/{id} with DPoP (RS256)', times.approval),
+        line('GET /v1.0/me with DPoP (RS256)', times.me),
+      ].join('\n'),
+  );
 }
 
 async function main(): Promise<void> {
@@ -227,6 +363,7 @@ async function main(): Promise<void> {
     console.log(
       `token and proof check in process: ${((performance.now() - began) / proofs.length).toFixed(3)} ms each (${proofs.length} proofs)`,
     );
+    await loneRequests(stack);
     await sustained(stack);
   } finally {
     await stack.close();

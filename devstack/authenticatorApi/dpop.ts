@@ -1,8 +1,8 @@
-import { constants, createHash, createPublicKey, type KeyObject } from 'node:crypto';
+import { createHash, createPublicKey, type KeyObject } from 'node:crypto';
 
 import { createLocalJWKSet, errors as joseErrors, jwtVerify, type JWK, type JWTPayload } from 'jose';
 
-import { checkSignatureHere, type SignatureCheck, type SignatureChecker } from './signatureThreads';
+import { checkSignatureHere, signatureAlgorithms, type SignatureChecker } from './signatureThreads';
 
 /** What the API needs to know of the identity provider to check its access tokens. */
 export interface AccessTokenIssuer {
@@ -12,7 +12,7 @@ export interface AccessTokenIssuer {
   isAccessTokenRevoked(jti: string): boolean;
 }
 
-export const proofAlgorithms = ['RS256', 'ES256', 'PS256'] as const;
+export const proofAlgorithms = signatureAlgorithms;
 
 export type DpopErrorCode = 'invalid_token' | 'invalid_dpop_proof' | 'use_dpop_nonce';
 
@@ -119,13 +119,6 @@ function proofKey(jwk: JWK): KeyObject {
   return key;
 }
 
-function verifyOptions(alg: ProofHeader['alg'], key: KeyObject): SignatureCheck['options'] {
-  if (alg === 'PS256') {
-    return { key, padding: constants.RSA_PKCS1_PSS_PADDING, saltLength: constants.RSA_PSS_SALTLEN_DIGEST };
-  }
-  return alg === 'ES256' ? { key, dsaEncoding: 'ieee-p1363' } : key;
-}
-
 /** A map of at most `limit` entries: the oldest leaves first. */
 export class BoundedMap<K, V> extends Map<K, V> {
   constructor(private readonly limit: number) {
@@ -185,12 +178,48 @@ export class MinHeap<T> {
   }
 }
 
+/**
+ * Ids seen, each kept until its expiry (seconds). Expired ids leave by the whole second their expiry
+ * falls in, oldest second first: a check costs a lookup, not a walk or a sift through every id kept.
+ */
+export class ReplayCache {
+  private readonly expiries = new Map<string, number>();
+  private readonly buckets = new Map<number, string[]>();
+  private readonly seconds = new MinHeap<number>((a, b) => a - b);
+
+  get size(): number {
+    return this.expiries.size;
+  }
+
+  /** False when `id` was taken before and has not expired at `now`; else keeps it until `expires`. */
+  take(id: string, expires: number, now: number): boolean {
+    while (this.seconds.size > 0 && this.seconds.peek()! < now) {
+      const second = this.seconds.pop()!;
+      for (const seen of this.buckets.get(second)!) {
+        // An id taken again later belongs to a later second.
+        if (Math.ceil(this.expiries.get(seen) ?? NaN) === second) this.expiries.delete(seen);
+      }
+      this.buckets.delete(second);
+    }
+    const seen = this.expiries.get(id);
+    if (seen !== undefined && seen >= now) return false;
+    this.expiries.set(id, expires);
+    const second = Math.ceil(expires);
+    const bucket = this.buckets.get(second);
+    if (bucket) bucket.push(id);
+    else {
+      this.buckets.set(second, [id]);
+      this.seconds.push(second);
+    }
+    return true;
+  }
+}
+
 /** Checks DPoP-bound access tokens and their proofs, with a replay cache of proof ids. */
 export class DpopVerifier {
   private jwks: ReturnType<typeof createLocalJWKSet> | null = null;
   private jwksFetchedAt = 0;
-  private readonly seenJtis = new Map<string, number>();
-  private readonly jtiExpiries = new MinHeap<{ expires: number; jti: string }>((a, b) => a.expires - b.expires);
+  private readonly seenJtis = new ReplayCache();
   // A client sends the same header with every proof; only valid ones are kept.
   private readonly proofHeaders = new BoundedMap<string, ProofHeader>(1000);
   // Keys by their thumbprint: importing a JWK costs as much as checking a signature with it.
@@ -294,7 +323,7 @@ export class DpopVerifier {
   private async verifyProof(proof: string, method: string, requestUri: string, ath: string): Promise<string> {
     const { header: known, payload, key } = this.readProof(proof);
     const { header, alg, jkt } = known;
-    if (!(await this.signatures({ options: verifyOptions(alg, key), jws: proof }))) {
+    if (!(await this.signatures({ alg, key, jws: proof }))) {
       refuseProof('the proof signature does not verify with its "jwk"');
     }
     if (header.typ !== 'dpop+jwt') throw new DpopError('invalid_dpop_proof', 'the proof "typ" must be "dpop+jwt"');
@@ -320,24 +349,15 @@ export class DpopVerifier {
     if (typeof payload.jti !== 'string' || payload.jti === '' || payload.jti.length > 256) {
       throw new DpopError('invalid_dpop_proof', 'the proof carries no "jti"');
     }
-    this.rememberJti(payload.jti, payload.iat);
+    this.rememberJti(payload.jti, payload.iat, nowSeconds);
     return jkt;
   }
 
-  private rememberJti(jti: string, iat: number) {
-    const now = this.now() / 1000;
-    // Expired ids leave in the order they expire: each check costs the log of the cache size.
-    while (this.jtiExpiries.size > 0 && this.jtiExpiries.peek()!.expires < now) {
-      const { expires, jti: seen } = this.jtiExpiries.pop()!;
-      if (this.seenJtis.get(seen) === expires) this.seenJtis.delete(seen);
-    }
-    const expires = this.seenJtis.get(jti);
-    if (expires !== undefined && expires >= now) {
+  private rememberJti(jti: string, iat: number, nowSeconds: number) {
+    // A proof is only accepted inside the window around its "iat", so its id needs keeping that long.
+    if (!this.seenJtis.take(jti, iat + this.windowSeconds, nowSeconds)) {
       throw new DpopError('invalid_dpop_proof', 'the proof "jti" was used before');
     }
-    // A proof is only accepted inside the window around its "iat", so its id needs keeping that long.
-    this.seenJtis.set(jti, iat + this.windowSeconds);
-    this.jtiExpiries.push({ expires: iat + this.windowSeconds, jti });
   }
 
   private async keySet(refresh: boolean) {

@@ -92,6 +92,7 @@ export async function startAuthenticatorApi(options: AuthenticatorApiOptions): P
     settings,
     now,
   };
+  const v1Context = { store, identityProviderUrl, now, userAnswers: new Map<string, string>() };
   let port = 0;
   const ownOrigins = () => new Set([...loopbackHosts].map((h) => `http://${h}:${port}`));
 
@@ -204,7 +205,7 @@ export async function startAuthenticatorApi(options: AuthenticatorApiOptions): P
           { ...cors, 'WWW-Authenticate': wwwAuthenticate(error) },
         );
       }
-      return handleV1({ store, identityProviderUrl, now }, sub, request, response, path);
+      return handleV1(v1Context, sub, request, response, path);
     }
     throw new HttpError(404, 'not_found', 'no such endpoint');
   };

@@ -9,10 +9,10 @@ const ec = generateKeyPairSync('ec', { namedCurve: 'P-256' });
 const rsa = generateKeyPairSync('rsa', { modulusLength: 2048 });
 const pss = { padding: constants.RSA_PKCS1_PSS_PADDING, saltLength: constants.RSA_PSS_SALTLEN_DIGEST };
 
-const kinds: Array<{ name: string; privateKey: KeyObject; options: SignatureCheck['options'] }> = [
-  { name: 'ES256', privateKey: ec.privateKey, options: { key: ec.publicKey, dsaEncoding: 'ieee-p1363' } },
-  { name: 'RS256', privateKey: rsa.privateKey, options: rsa.publicKey },
-  { name: 'PS256', privateKey: rsa.privateKey, options: { key: rsa.publicKey, ...pss } },
+const kinds: Array<{ name: SignatureCheck['alg']; privateKey: KeyObject; publicKey: KeyObject }> = [
+  { name: 'ES256', privateKey: ec.privateKey, publicKey: ec.publicKey },
+  { name: 'RS256', privateKey: rsa.privateKey, publicKey: rsa.publicKey },
+  { name: 'PS256', privateKey: rsa.privateKey, publicKey: rsa.publicKey },
 ];
 
 /** A compact JWS of `kind`; `valid: false` signs another payload than the one it carries. */
@@ -27,11 +27,12 @@ function jws(kind: (typeof kinds)[number], n: number, valid: boolean): Signature
         ? { key: kind.privateKey, ...pss }
         : kind.privateKey;
   const signature = sign('sha256', Buffer.from(signedInput), keyOptions).toString('base64url');
-  return { options: kind.options, jws: `${input}.${signature}` };
+  return { alg: kind.name, key: kind.publicKey, jws: `${input}.${signature}` };
 }
 
 describe('signature threads', () => {
-  const threads = new SignatureThreads(2);
+  // Never on this thread: these tests are about the threads.
+  const threads = new SignatureThreads({ size: 2, quietMs: Infinity });
   after(() => threads.close());
 
   it('answers as a check on this thread does, for many checks at once', async () => {
@@ -54,7 +55,8 @@ describe('signature threads', () => {
     const good = jws(kinds[0], 1, true);
     const cases: SignatureCheck[] = [
       { ...good, jws: `${good.jws.slice(0, good.jws.lastIndexOf('.'))}.AAAA` },
-      { ...good, options: kinds[1].options },
+      { ...good, key: rsa.publicKey },
+      { ...jws(kinds[1], 1, true), key: ec.publicKey },
       { ...good, jws: good.jws.replace('.', '') },
     ];
     for (const check of cases) {
@@ -64,7 +66,7 @@ describe('signature threads', () => {
   });
 
   it('fails the checks of a thread that stops, and starts another', async () => {
-    const stopping = new SignatureThreads(1);
+    const stopping = new SignatureThreads({ size: 1, quietMs: Infinity });
     try {
       const checks = Array.from({ length: 200 }, (_, n) => jws(kinds[0], n, n % 2 === 0));
       const answers = checks.map((check) =>
@@ -87,11 +89,52 @@ describe('signature threads', () => {
   });
 
   it('fails its checks when no thread can be started', async () => {
-    const starved = new SignatureThreads(1);
+    const starved = new SignatureThreads({ size: 1, quietMs: Infinity });
     (starved as unknown as { start(): never }).start = () => {
       throw new Error('no thread to be had');
     };
     await assert.rejects(starved.check(jws(kinds[0], 1, true)), /no thread/);
     await starved.close();
+  });
+
+  it('checks a lone check on this thread at once, and one that follows it closely on a thread', async () => {
+    const lone = new SignatureThreads({ size: 1, quietMs: 20 });
+    (lone as unknown as { start(): never }).start = () => {
+      throw new Error('no thread to be had');
+    };
+    try {
+      for (const valid of [true, false]) {
+        await new Promise((resolve) => setTimeout(resolve, 40));
+        assert.equal(await lone.check(jws(kinds[valid ? 0 : 1], 1, valid)), valid);
+        await assert.rejects(lone.check(jws(kinds[0], 2, true)), /no thread/);
+      }
+    } finally {
+      await lone.close();
+    }
+  });
+
+  it('sends each key to a thread once and again after it has dropped it, and never lets a key vouch for another', async () => {
+    const one = new SignatureThreads({ size: 1, quietMs: Infinity });
+    try {
+      // More keys than a thread keeps: the first ones are dropped there and sent again.
+      const keys = Array.from({ length: 1100 }, () => generateKeyPairSync('ec', { namedCurve: 'P-256' }));
+      const own = (n: number, valid = true) => ({
+        ...jws({ name: 'ES256', ...keys[n] }, n, valid),
+      });
+      for (let round = 0; round < 2; round++) {
+        const answers = await Promise.all(keys.map((_, n) => one.check(own(n))));
+        assert.ok(answers.every(Boolean), `round ${round}`);
+      }
+      const refused = [
+        own(0, false),
+        { ...own(1), key: keys[2].publicKey },
+        { ...own(1099), alg: 'RS256' as const },
+        { ...own(1099), key: rsa.publicKey },
+      ];
+      assert.deepEqual(await Promise.all(refused.map((check) => one.check(check))), [false, false, false, false]);
+      assert.equal(await one.check(own(0)), true);
+    } finally {
+      await one.close();
+    }
   });
 });

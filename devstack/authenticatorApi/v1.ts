@@ -1,7 +1,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { findUserBySub, userInformation } from '../users';
-import { HttpError, booleanMember, readJsonObject, segmentsAfter, sendEmpty, sendJson, textMember } from './http';
+import {
+  HttpError,
+  booleanMember,
+  readJsonObject,
+  segmentsAfter,
+  sendEmpty,
+  sendJson,
+  sendJsonText,
+  textMember,
+} from './http';
 import { readPkcs1PublicKey } from './payload';
 import type { ApiStore, AppInstanceRecord, ApprovalRecord, PushNotificationRecord, UserData } from './store';
 import { newTotpSecret } from './totp';
@@ -10,6 +19,8 @@ export interface V1Context {
   store: ApiStore;
   identityProviderUrl: string;
   now(): Date;
+  /** The text of each demo user's "/v1.0/me" answer, by subject: the demo users never change. */
+  userAnswers: Map<string, string>;
 }
 
 const notFound = (what: string) => new HttpError(404, 'not_found', `${what} not found`);
@@ -81,15 +92,21 @@ export async function handleV1(
   path: string,
 ): Promise<void> {
   const method = request.method ?? 'GET';
-  const user = context.store.user(sub);
-  const now = context.now().toISOString();
 
   if (path === '/v1.0/me') {
     if (method !== 'GET') throw new HttpError(405, 'method_not_allowed', 'GET only');
-    const demoUser = findUserBySub(sub);
-    if (!demoUser) throw notFound('user');
-    return sendJson(response, 200, userInformation(demoUser, context.identityProviderUrl));
+    let answer = context.userAnswers.get(sub);
+    if (answer === undefined) {
+      const demoUser = findUserBySub(sub);
+      if (!demoUser) throw notFound('user');
+      answer = JSON.stringify(userInformation(demoUser, context.identityProviderUrl));
+      context.userAnswers.set(sub, answer);
+    }
+    return sendJsonText(response, 200, answer);
   }
+
+  const user = context.store.user(sub);
+  const now = context.now().toISOString();
 
   if (path === '/v1.0/appInstances') {
     if (method !== 'POST') throw new HttpError(405, 'method_not_allowed', 'POST only');
