@@ -5,12 +5,8 @@ import type { SemVer } from 'semver';
 import type { DeviceInfo, PackageInfo } from '../../../platform/deviceInfo/deviceInfo';
 import type { Preferences } from '../../../platform/preferences/preferences';
 import type { PlatformUrlLauncher } from '../../../platform/urlLauncher/urlLauncher';
-import {
-  parseVersion,
-  type UpgraderStore,
-  type UpgraderStoreContext,
-  type UpgraderVersionInfo,
-} from './upgraderStores';
+import type { UpgraderStore, UpgraderStoreContext, UpgraderVersionInfo } from './upgraderStores';
+import { loadVersionRules, parseVersion, versionRulesLoaded } from './versionRules';
 
 export interface UpgraderEnvironment {
   preferences: Preferences;
@@ -108,7 +104,7 @@ export class Upgrader {
     const packageInfo = this._state.packageInfo;
     if (!environment || !packageInfo) return;
     try {
-      const details = await environment.deviceInfo.deviceDetails();
+      const [details] = await Promise.all([environment.deviceInfo.deviceDetails(), loadVersionRules()]);
       this.platform = details.platform;
       const os = details.platform === 'ios' ? 'ios' : 'android';
       const store =
@@ -150,8 +146,9 @@ export class Upgrader {
     return this._state.packageInfo?.version ?? null;
   }
 
+  /** Unknown until the first lookup has loaded the version rules (there is nothing to compare before). */
   protected get installedVersion(): SemVer | null {
-    return parseVersion(this._state.packageInfo?.version);
+    return versionRulesLoaded() ? parseVersion(this._state.packageInfo?.version) : null;
   }
 
   protected get storeVersion(): SemVer | null {

@@ -1,7 +1,8 @@
 // Where the published version is looked up: the appcast feed of the API, Google Play, the App Store.
-import { SemVer, coerce, parse } from 'semver';
+import type { SemVer } from 'semver';
 
 import { isLaunchableScheme } from '../../../platform/urlLauncher/urlLauncher';
+import { coerceVersion, loadVersionRules, parseVersion } from './versionRules';
 
 export interface UpgraderVersionInfo {
   appStoreListingURL?: string;
@@ -31,11 +32,6 @@ export interface UpgraderStore {
 }
 
 const requestTimeoutMs = 30_000;
-
-export function parseVersion(text: unknown): SemVer | null {
-  if (typeof text !== 'string' && typeof text !== 'number') return null;
-  return parse(String(text).trim(), { loose: true });
-}
 
 async function getText(context: UpgraderStoreContext, url: string): Promise<string> {
   const abort = new AbortController();
@@ -98,9 +94,9 @@ function storeLink(url: string | undefined): string | undefined {
   return url !== undefined && isLaunchableScheme(url) ? url : undefined;
 }
 
-/** The feed's items; the XML parser loads on the first feed read, not with the app. */
+/** The feed's items; the XML parser and the version rules load on the first feed read, not with the app. */
 export async function parseAppcast(xml: string): Promise<AppcastItem[]> {
-  const { XMLParser } = await import('fast-xml-parser');
+  const [{ XMLParser }] = await Promise.all([import('fast-xml-parser'), loadVersionRules()]);
   const parser = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '@_', parseTagValue: false });
   const document = parser.parse(xml) as { rss?: { channel?: { item?: unknown } } };
   const items: AppcastItem[] = [];
@@ -138,12 +134,12 @@ export async function parseAppcast(xml: string): Promise<AppcastItem[]> {
 }
 
 function bestItem(items: AppcastItem[], context: UpgraderStoreContext): AppcastItem | null {
-  const system = coerce(context.osVersion);
+  const system = coerceVersion(context.osVersion);
   const fits = (item: AppcastItem) => {
     if (item.os && item.os.toLowerCase() !== context.os) return false;
     if (system) {
-      const min = item.minimumSystemVersion ? coerce(item.minimumSystemVersion) : null;
-      const max = item.maximumSystemVersion ? coerce(item.maximumSystemVersion) : null;
+      const min = item.minimumSystemVersion ? coerceVersion(item.minimumSystemVersion) : null;
+      const max = item.maximumSystemVersion ? coerceVersion(item.maximumSystemVersion) : null;
       if (min && system.compare(min) < 0) return false;
       if (max && system.compare(max) > 0) return false;
     }
@@ -157,6 +153,7 @@ function bestItem(items: AppcastItem[], context: UpgraderStoreContext): AppcastI
 /** The Google Play listing of the application. */
 export class UpgraderPlayStore implements UpgraderStore {
   async getVersionInfo(context: UpgraderStoreContext): Promise<UpgraderVersionInfo> {
+    await loadVersionRules();
     const query = new URLSearchParams({ id: context.packageName, hl: context.language, gl: context.country });
     const url = `https://play.google.com/store/apps/details?${query.toString()}`;
     const html = await getText(context, url);
@@ -176,6 +173,7 @@ export class UpgraderPlayStore implements UpgraderStore {
 /** The Apple App Store lookup of the application. */
 export class UpgraderAppStore implements UpgraderStore {
   async getVersionInfo(context: UpgraderStoreContext): Promise<UpgraderVersionInfo> {
+    await loadVersionRules();
     const query = new URLSearchParams({
       bundleId: context.packageName,
       country: context.country,
