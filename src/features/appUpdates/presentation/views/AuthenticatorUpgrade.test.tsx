@@ -147,6 +147,18 @@ describe('AuthenticatorUpgradeAlert', () => {
     expect(screen.getAllByTestId('upgrader_alert_dialog')).toHaveLength(1);
   });
 
+  it('looks only once it is on screen: nothing is read or fetched while its first frame is drawn', async () => {
+    const env = environment('1.4.2', { current: { version: '2.0.0' } });
+    const upgrader = new MajorVersionUpgrader(env.make);
+    const initialize = jest.spyOn(upgrader, 'initialize');
+    show(<AuthenticatorUpgradeAlert upgrader={upgrader} />);
+    expect(screen.getByTestId('home')).toBeTruthy();
+    expect(initialize).not.toHaveBeenCalled();
+    await waitFor(() => expect(upgrader.currentAppStoreVersion).toBe('2.0.0'));
+    expect(initialize).toHaveBeenCalledTimes(1);
+    expect(await screen.findByTestId('upgrader_alert_dialog')).toBeTruthy();
+  });
+
   it('shows no dialog for a minor version, nor for the installed one', async () => {
     for (const version of ['1.5.0', '1.4.2']) {
       const env = environment('1.4.2', { current: { version } });
