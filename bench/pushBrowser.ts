@@ -37,6 +37,17 @@ const epoch = () => performance.timeOrigin + performance.now();
 const recorder = `
   window.__sent = [];
   const now = () => performance.timeOrigin + performance.now();
+  // The arrival of each push at the page, before the app's own handler of the socket runs.
+  const Socket = window.WebSocket;
+  window.WebSocket = function (...args) {
+    const socket = new Socket(...args);
+    socket.addEventListener('message', (event) => {
+      if (typeof event.data === 'string' && event.data.includes('"type":"message"')) window.__pushedAt = now();
+    });
+    return socket;
+  };
+  window.WebSocket.prototype = Socket.prototype;
+  Object.assign(window.WebSocket, { CONNECTING: 0, OPEN: 1, CLOSING: 2, CLOSED: 3 });
   const send = XMLHttpRequest.prototype.send;
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
@@ -99,6 +110,7 @@ const recorder = `
 
 interface PageTimes {
   __sent: { request: string; at: number; answeredAt?: number }[];
+  __pushedAt?: number;
   __pressedAt?: number;
   __clickedAt?: number;
   __onDialog?: (shown: Shown & { dom: number }) => void;
@@ -125,6 +137,12 @@ export async function browserPushFigures(runs: number): Promise<void> {
     await byKey(page, `account-${user.sub}-push-status-Push notification functional.`).waitFor({ timeout: 60_000 });
     const toDialog: number[] = [];
     const toFirstRequest: number[] = [];
+    const toPush: number[] = [];
+    // The app's own time on the path: push to the Pending update leaving, its answer to the read
+    // leaving, the read's answer to the dialog in the document.
+    const ownBeforePending: number[] = [];
+    const ownBetween: number[] = [];
+    const ownAfterRead: number[] = [];
     const toDom: number[] = [];
     const inRequests: number[] = [];
     const domToDrawn: number[] = [];
@@ -136,6 +154,7 @@ export async function browserPushFigures(runs: number): Promise<void> {
       await page.evaluate(() => {
         const w = window as unknown as PageTimes;
         w.__sent.length = 0;
+        w.__pushedAt = undefined;
         w.__dialogShown = new Promise((resolve) => (w.__onDialog = resolve));
       });
       const started = epoch();
@@ -145,8 +164,17 @@ export async function browserPushFigures(runs: number): Promise<void> {
         const { dom, drawn, frame } = await w.__dialogShown!;
         const before = w.__sent.filter((s) => s.at < dom);
         const waited = before.reduce((sum, s) => sum + ((s.answeredAt ?? s.at) - s.at), 0);
-        return { drawn, frame, dom, first: w.__sent[0]?.at, waited };
+        const put = w.__sent.find((s) => s.request.startsWith('PUT '));
+        const get = w.__sent.find((s) => s.request.startsWith('GET ') && s.request.includes('/approvals/'));
+        return { drawn, frame, dom, first: w.__sent[0]?.at, waited, pushed: w.__pushedAt, put, get };
       });
+      const { pushed, put, get } = shown;
+      if (pushed !== undefined && put?.answeredAt !== undefined && get?.answeredAt !== undefined) {
+        toPush.push(pushed - started);
+        ownBeforePending.push(put.at - pushed);
+        ownBetween.push(get.at - put.answeredAt);
+        ownAfterRead.push(shown.dom - get.answeredAt);
+      }
       inRequests.push(shown.waited);
       if (shown.frame === null) unreported += 1;
       const frame = shown.frame ?? shown.drawn;
@@ -226,6 +254,11 @@ export async function browserPushFigures(runs: number): Promise<void> {
         `to the dialog in the document ${ms(toDom)} (waiting on the API's answers ${ms(inRequests)}); ` +
         `from the document to its frame ${ms(domToFrame)}, drawn on the main thread after ${ms(domToDrawn)} ` +
         `(floor, an element put in an idle page to its frame ${ms(floors.frames)}, drawn after ${ms(floors.drawn)})`,
+    );
+    console.log(
+      `    the push at the page ${ms(toPush)}; the app's own time: from the push to the Pending update leaving ` +
+        `${ms(ownBeforePending)}, from its answer to the approval read leaving ${ms(ownBetween)}, from the read's ` +
+        `answer to the dialog in the document ${ms(ownAfterRead)}`,
     );
     if (unreported > 0 || floors.frames.length < floors.drawn.length) {
       console.log(
