@@ -64,7 +64,8 @@ export class AccessTokenInterceptor {
       if (tokenResponse.isDPoP) {
         config.headers.set('Authorization', `DPoP ${accessToken}`);
         config.headers.set('DPoP', await helper.createDPoPJwt(requestUri(config), method, accessToken));
-        helper.signExpectedProofs(extra.accountId, accessToken);
+        // In the next task: after this request has been handed over, so as not to hold it back.
+        setTimeout(() => helper.signExpectedProofs(extra.accountId, accessToken), 0);
       } else if (tokenResponse.isBearer) {
         config.headers.set('Authorization', `Bearer ${accessToken}`);
       }
