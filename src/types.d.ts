@@ -15,3 +15,8 @@ declare module '*.ttf' {
   const value: number;
   export default value;
 }
+
+// The browser build's renderer (react-native-web renders through it); only what the app calls.
+declare module 'react-dom' {
+  export function flushSync<R>(update: () => R): R;
+}

@@ -6,6 +6,7 @@ import React, { Suspense, createContext, useCallback, useContext, useEffect, use
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppLocalizationsContext } from '../../l10n/appLocalizationsContext';
+import { renderNow } from './renderNow';
 
 export interface DialogHandle<T = unknown> {
   readonly id: number;
@@ -26,6 +27,8 @@ export interface DialogOptions {
   testID?: string;
   /** What a screen reader calls the dialog; in the browser its first text (the title) when not given. */
   label?: string;
+  /** Rendered as it is opened (from outside rendering only), so that the next frame shows it. */
+  immediate?: boolean;
 }
 
 export interface Dialogs {
@@ -83,7 +86,9 @@ export function DialogHost({ children }: { children?: React.ReactNode }) {
           options,
           resolve,
         };
-        update([...current.current, entry]);
+        const next = [...current.current, entry];
+        if (options.immediate) renderNow(() => update(next));
+        else update(next);
         return handle;
       },
       closeTopmost(value?: unknown) {

@@ -106,7 +106,8 @@ export function usePushDialogs(
           confirmApprove={confirmApprove ? () => confirmApprove(account.id ?? '') : undefined}
         />
       ),
-      { dismissible: false, closesOnBack: true },
+      // A sign-in attempt waits for the user: shown in the next frame, ahead of the work its arrival queued.
+      { dismissible: false, closesOnBack: true, immediate: true },
     );
     void handle.closed.then(answer);
   };
