@@ -9,6 +9,7 @@
 import { execFile } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
 import http from 'node:http';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { exportJWK } from 'jose';
@@ -57,8 +58,23 @@ function report(label: string, bursts: Burst[]): void {
   );
 }
 
+/**
+ * CPU time of this process's main thread (the stack's event loop) in ms, from Linux's per-thread
+ * accounting; null elsewhere.
+ */
+function eventLoopCpuMs(): number | null {
+  try {
+    const fields = readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  } catch {
+    return null;
+  }
+}
+
 interface LoadResult {
   perSecond: number[];
+  /** The stack's event loop's CPU per answered request, in µs. */
+  loopCpuUs: number | null;
   failures: Record<string, number>;
   latencies: number[];
   /** The busiest generator process's share of one core. */
@@ -89,6 +105,7 @@ const generatorProcesses = Number(process.env.BENCH_LOAD_PROCESSES ?? 4);
 
 async function generateLoad(job: { connections: number } & Record<string, unknown>): Promise<LoadResult> {
   const count = Math.min(generatorProcesses, job.connections);
+  const cpuBefore = eventLoopCpuMs();
   const outputs = await Promise.all(
     Array.from({ length: count }, (_, i) =>
       runGenerator({
@@ -97,12 +114,15 @@ async function generateLoad(job: { connections: number } & Record<string, unknow
       }),
     ),
   );
+  const cpuAfter = eventLoopCpuMs();
   const perSecond = outputs[0].perSecond.map((_, s) => outputs.reduce((sum, o) => sum + (o.perSecond[s] ?? 0), 0));
+  const answered = perSecond.reduce((a, b) => a + b, 0);
   const failures: Record<string, number> = {};
   for (const o of outputs)
     for (const [kind, n] of Object.entries(o.failures)) failures[kind] = (failures[kind] ?? 0) + n;
   return {
     perSecond,
+    loopCpuUs: cpuBefore === null || cpuAfter === null ? null : ((cpuAfter - cpuBefore) * 1000) / answered,
     failures,
     latencies: outputs.flatMap((o) => o.latencies),
     generatorCpu: Math.max(...outputs.map((o) => o.cpuShare)),
@@ -111,8 +131,13 @@ async function generateLoad(job: { connections: number } & Record<string, unknow
 
 /** Two runs as one: the floor before and after the run it frames. */
 function joined(a: LoadResult, b: LoadResult): LoadResult {
+  const answered = (r: LoadResult) => r.perSecond.reduce((x, y) => x + y, 0);
   return {
     perSecond: [...a.perSecond, ...b.perSecond],
+    loopCpuUs:
+      a.loopCpuUs === null || b.loopCpuUs === null
+        ? null
+        : (a.loopCpuUs * answered(a) + b.loopCpuUs * answered(b)) / (answered(a) + answered(b)),
     failures: Object.fromEntries(
       [...new Set([...Object.keys(a.failures), ...Object.keys(b.failures)])].map((k) => [
         k,
@@ -134,7 +159,9 @@ function describeLoad(r: LoadResult): string {
       : `${failed.reduce((sum, [, n]) => sum + n, 0)} failed: ${failed.map(([k, n]) => `${n} ${k}`).join(', ')}`;
   return (
     `${rate(r).toFixed(0)}/s (p50 ${percentile(r.latencies, 50).toFixed(1)} ms, ` +
-    `p99 ${percentile(r.latencies, 99).toFixed(1)} ms, ${failures}, generator ${(r.generatorCpu * 100).toFixed(0)} % of a core` +
+    `p99 ${percentile(r.latencies, 99).toFixed(1)} ms, ${failures}, ` +
+    (r.loopCpuUs === null ? '' : `event loop ${r.loopCpuUs.toFixed(0)} µs of CPU a request, `) +
+    `generator ${(r.generatorCpu * 100).toFixed(0)} % of a core` +
     `${r.generatorCpu > 0.85 ? ' — generator-bound' : ''})`
   );
 }
@@ -176,7 +203,10 @@ async function sustained(stack: Awaited<ReturnType<typeof startDevstack>>): Prom
         `       requests/s per 10-s slice: ${slices(dpop.perSecond)}\n` +
         `       floor /appStore ${describeLoad(floor)}, before ${rate(floorBefore).toFixed(0)}/s, ` +
         `after ${rate(floorAfter).toFixed(0)}/s\n` +
-        `       ratio ${(rate(dpop) / rate(floor)).toFixed(2)}`,
+        `       ratio ${(rate(dpop) / rate(floor)).toFixed(2)}` +
+        (dpop.loopCpuUs === null || floor.loopCpuUs === null
+          ? ''
+          : `; the floor's event-loop CPU a request over the DPoP route's: ${(floor.loopCpuUs / dpop.loopCpuUs).toFixed(2)}`),
     );
   }
 }
