@@ -1,7 +1,7 @@
 // Web bundle and start-up, each beside a floor made in the same run: an empty app with the same UI
 // kit, navigation and SVG libraries (bench/floorApp), exported the same way and loaded in the same
 // headless Chromium. Start-up times run from navigation to the first frame that shows the screen
-// (two animation frames after the element is in the document), as medians over several runs:
+// (its presentation as the browser reports it), as medians over several runs:
 // - first start on empty storage to the empty home screen (key pairs are generated); its floor is the
 //   empty app's first frame plus two RSA-2048 key generations in the same browser;
 // - warm start with 5 accounts to the frame that shows all their codes; its floor is the empty app's
@@ -60,18 +60,22 @@ function sameScripts(files: readonly string[], otherDir: string): string[] {
   });
 }
 
-/** The paths of the scripts a page fetched up to the first frame that shows the element. */
+/**
+ * The paths of the scripts a page fetched up to the first frame that shows the element (up to the end
+ * of the rendering step that drew it: what is fetched after that, while the frame is on its way to the
+ * screen, was not needed for it).
+ */
 async function scriptsFetchedAtStart(browser: Browser, url: string, selector: string): Promise<string[]> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await fresh(context, observe(selector, 1));
-  const shown = await shownAt(page, url);
+  const { drawn } = await shownAt(page, url);
   const paths = await page.evaluate(
     (before) =>
       performance
         .getEntriesByType('resource')
         .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script' && entry.startTime < before)
         .map((entry) => new URL(entry.name).pathname),
-    shown,
+    drawn,
   );
   await context.close();
   return paths;
@@ -81,29 +85,87 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 const size = (files: string[]) => files.reduce((sum, f) => sum + statSync(f).size, 0);
 const gzipped = (files: string[]) => files.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0);
 
-// Records, in the page's clock (0 = navigation start), the first frame that shows an element whose
-// data-testid matches: two animation frames after it is in the document, the first has been drawn.
+// Records, in the page's clock (0 = navigation start), the first frame that shows `count` elements
+// whose data-testid matches: the latest presentation, as the browser reports it (element timing), of
+// the frames that first showed each one's texts. Each element is marked as it enters the document,
+// before any frame draws it. Should the browser report no presentation within a second of the last
+// element's rendering step, the end of that step stands in (and the line says so).
 // The page says so on its console: waiting with a polling function would compile Playwright's helper
 // script in the page while it starts (about 12 ms of its main thread, after the floor's first frame
 // but in the middle of the app's start-up).
 const shownMark = 'kelmo-bench-shown ';
 const observe = (selector: string, count: number) => `
-  new MutationObserver((_, observer) => {
-    if (document.querySelectorAll(${JSON.stringify(selector)}).length >= ${count}) {
+  (() => {
+    const presented = new Map();
+    let marked = 0;
+    let shown = null; // the identifiers of the elements found at last
+    let drawn = null;
+    let frame = null;
+    let reported = false;
+    const report = () => {
+      if (reported || drawn === null || frame === null) return;
+      reported = true;
+      console.log(${JSON.stringify(shownMark)} + drawn + ' ' + frame);
+    };
+    const check = () => {
+      if (frame !== null || !shown || !shown.every((id) => presented.has(id))) return;
+      frame = Math.max(...shown.map((id) => presented.get(id)));
+      report();
+    };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (!entry.identifier.startsWith('kelmo-bench-') || presented.has(entry.identifier)) continue;
+        presented.set(entry.identifier, entry.renderTime || entry.loadTime);
+      }
+      check();
+    }).observe({ type: 'element', buffered: true });
+    const mark = (element) => {
+      if (element.hasAttribute('elementtiming')) return;
+      const identifier = 'kelmo-bench-' + ++marked;
+      for (const node of [element, ...element.querySelectorAll('*')]) node.setAttribute('elementtiming', identifier);
+    };
+    new MutationObserver((_, observer) => {
+      const found = document.querySelectorAll(${JSON.stringify(selector)});
+      for (const element of found) mark(element);
+      if (found.length < ${count}) return;
       observer.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame(() => console.log(${JSON.stringify(shownMark)} + performance.now())));
-    }
-  }).observe(document, { childList: true, subtree: true });
+      shown = [...found].map((element) => element.getAttribute('elementtiming'));
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          drawn = performance.now();
+          check();
+          report();
+          setTimeout(() => {
+            if (frame === null) frame = 'none';
+            report();
+          }, 1000);
+        };
+        channel.port2.postMessage(null);
+      });
+    }).observe(document, { childList: true, subtree: true });
+  })();
 `;
 
+interface Shown {
+  /** The end of the rendering step that drew the elements, on the page's main thread. */
+  drawn: number;
+  /** The presentation of that frame, or the end of its rendering step when the browser did not report it. */
+  frame: number;
+}
+
+let notPresented = 0;
+
 /** Opens the address in the page and answers the time of the first frame that shows the element. */
-async function shownAt(page: Page, url: string): Promise<number> {
+async function shownAt(page: Page, url: string): Promise<Shown> {
   const shown = page.waitForEvent('console', {
     predicate: (message) => message.text().startsWith(shownMark),
     timeout: 60_000,
   });
   await page.goto(url);
-  return Number((await shown).text().slice(shownMark.length));
+  const [drawn, frame] = (await shown).text().slice(shownMark.length).split(' ');
+  if (frame === 'none') notPresented += 1;
+  return { drawn: Number(drawn), frame: frame === 'none' ? Number(drawn) : Number(frame) };
 }
 
 async function keyGenerations(page: Page): Promise<number> {
@@ -207,9 +269,9 @@ async function bench(): Promise<void> {
       console.log(`  ${name.padEnd(32)} ${kib(bytes).padStart(8)}${inFloor ? `   (floor ${kib(inFloor)})` : ''}`);
     }
 
-    const first: number[] = [];
-    const warm: number[] = [];
-    const floorFirst: number[] = [];
+    const firstShown: Shown[] = [];
+    const warmShown: Shown[] = [];
+    const floorShown: Shown[] = [];
     const floorKeys: number[] = [];
     // Warm starts: one profile seeded once and opened again in every round, so that each round measures
     // the floor, a first start and a warm start one right after the other, under the same load.
@@ -221,20 +283,22 @@ async function bench(): Promise<void> {
     for (let i = 0; i < runs; i += 1) {
       const floorContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const floorPage = await fresh(floorContext, observe('[data-testid="floor-empty"]', 1));
-      floorFirst.push(await shownAt(floorPage, floorUrl));
+      floorShown.push(await shownAt(floorPage, floorUrl));
       floorKeys.push(await keyGenerations(floorPage));
       await floorContext.close();
 
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const page = await fresh(context, observe('[data-testid="home-empty"]', 1));
-      first.push(await shownAt(page, env.webUrl));
+      firstShown.push(await shownAt(page, env.webUrl));
       await context.close();
 
       const warmPage = await warmContext.newPage();
-      warm.push(await shownAt(warmPage, env.webUrl));
+      warmShown.push(await shownAt(warmPage, env.webUrl));
       await warmPage.close();
     }
     await warmContext.close();
+    const [first, warm, floorFirst] = [firstShown, warmShown, floorShown].map((shown) => shown.map((s) => s.frame));
+    const drawnToFrame = (shown: Shown[]) => median(shown.map((s) => s.frame - s.drawn)).toFixed(0);
     const floorFirstStarts = floorFirst.map((v, i) => v + floorKeys[i]);
     const floorFirstStart = median(floorFirstStarts);
     const line = (label: string, values: number[]) =>
@@ -253,6 +317,13 @@ async function bench(): Promise<void> {
         `ratio to the empty app's first frame ${(median(warm) / median(floorFirst)).toFixed(2)} ` +
         `(median of the rounds' ratios ${roundRatios(warm, floorFirst)})`,
     );
+    console.log(
+      `from the end of the rendering step that drew it to its presentation: floor ${drawnToFrame(floorShown)} ms, ` +
+        `first start ${drawnToFrame(firstShown)} ms, warm start ${drawnToFrame(warmShown)} ms (medians)`,
+    );
+    if (notPresented > 0) {
+      console.log(`(${notPresented} frames not reported by the browser: the end of their rendering step stands in)`);
+    }
     console.log('(the machine is shared and busy: compare the ratios, not the milliseconds)');
   } finally {
     await browser.close();

@@ -192,6 +192,9 @@ export async function startIdentityTestbed(options: IdentityTestbedOptions = {})
     restartStack: async () => {
       const { identityProvider, authenticatorApi, pushRelay } = bed.stack;
       await bed.stack.close();
+      // A real restart takes a while, and the app's side of the closed keep-alive connections sees them
+      // closed meanwhile; without the pause its next request can go out on one of them and hang up.
+      await new Promise((resolve) => setTimeout(resolve, 50));
       bed.stack = await startDevstack({
         idpPort: identityProvider.port,
         apiPort: authenticatorApi.port,
