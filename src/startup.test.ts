@@ -9,6 +9,7 @@ import { DataSuccess } from './core/resources/dataState';
 import { sl } from './core/di/serviceLocator';
 import { forgetLoggerInstance, LoggerToken } from './core/logging/logger';
 import { AccountRepositoryToken } from './features/account/domain/repositories/accountRepository';
+import { AppLockControllerToken } from './features/appLock/presentation/controller/appLockController';
 import { AddAccountUseCaseToken } from './features/account/domain/useCases/addAccountUseCase';
 import { RemoveAccountUseCaseToken } from './features/account/domain/useCases/removeAccountUseCase';
 import { LocalAccountBlocToken } from './features/account/presentation/bloc/localAccountBloc';
@@ -169,6 +170,8 @@ describe('start-up', () => {
     assert.notEqual(relativeTime.state, 'unregistered');
     assert.equal(await loadRelativeTime(), true);
     assert.match(formatRelativeTime(new Date(Date.now() - 120_000), 'de'), /Minuten/);
+    // The app lock's setting was read during start-up: the first frame need not wait for it.
+    assert.equal(sl.get(AppLockControllerToken).getSnapshot().ready, true);
 
     await stop();
     const second = await start(platformFor(secureStore));

@@ -4,6 +4,7 @@ import { sl } from './core/di/serviceLocator';
 import { initializeLogger, logger, type InitializeLoggerOptions } from './core/logging/logger';
 import { RSAKeyPairService, logInformationAboutPublicKey, type RsaPublicJwk } from './core/util/rsaKeyPairService';
 import { accountsKey } from './features/account/data/local/accountsStorage';
+import { AppLockControllerToken } from './features/appLock/presentation/controller/appLockController';
 import {
   DPoPKeyPairStorage,
   dPoPPrivateKeyName,
@@ -123,6 +124,9 @@ export async function startApplication(
   // 11.
   await initializeDependencies(dPoPKeyPair, dPoPPublicJwk, pushKeyPair, packageInfo.version, deviceName);
   dropReadsAhead?.();
+  // The app lock's setting is read from here on, so that the first frame finds it read: until it is,
+  // the screens stay hidden behind the lock.
+  if (sl.isRegistered(AppLockControllerToken)) void sl.get(AppLockControllerToken).start();
   // 12.
   configureRelativeTime();
 }

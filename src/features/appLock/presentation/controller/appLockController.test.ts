@@ -33,6 +33,22 @@ describe('app lock', () => {
     assert.equal(check.reasons.length, 2);
   });
 
+  it('is on only where the setting is on and the platform has an owner check, asked only when set', async () => {
+    const cases: Array<[string, boolean | null, boolean, boolean, number]> = [
+      // label, stored setting, platform has an owner check, lock on, times the platform was asked
+      ['never set', null, true, false, 0],
+      ['set off', false, true, false, 0],
+      ['set on', true, true, true, 1],
+      ['set on, no owner check any more', true, false, false, 1],
+    ];
+    for (const [label, stored, available, on, asked] of cases) {
+      const { service, preferences, check } = setUp(available);
+      if (stored !== null) await preferences.setBool(appLockPreference, stored);
+      assert.equal(await service.isAppLockOn(), on, label);
+      assert.equal(check.availabilityAsked, asked, label);
+    }
+  });
+
   it('locks when the app opens with it on, and after more than a minute away, not after less', async () => {
     const { lock, restart, clock, check } = setUp();
     await lock.start();

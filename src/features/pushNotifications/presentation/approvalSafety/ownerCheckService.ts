@@ -53,7 +53,8 @@ export class OwnerCheckService {
   }
 
   async isAppLockOn(): Promise<boolean> {
-    return (await this.isAvailable()) && (await this.preferences.getBool(appLockPreference)) === true;
+    // The setting first: while it is off (most phones) the platform need not be asked at all.
+    return (await this.preferences.getBool(appLockPreference)) === true && (await this.isAvailable());
   }
 
   /** Either way the owner is asked: switching on proves the check works before it can lock the app. */
