@@ -58,36 +58,4 @@ describe('the account page in the web app', () => {
       await context.close();
     }
   });
-  it('has its code asked for once the home screen is drawn, and says so with a retry when that code cannot come', async () => {
-    const other = demoUsers[0];
-    const otherKey = `${other.name}-${other.sub}`;
-    const pagesCode = /\/accountScreens-[0-9a-f]+\.js$/;
-    let asked = 0;
-    const { context, page, consoleLines } = await openApp(suite.browser, suite.env.webUrl, {}, async (profile) => {
-      await profile.route(pagesCode, (route) => {
-        asked += 1;
-        return route.abort();
-      });
-    });
-    try {
-      await byKey(page, 'home-empty').waitFor({ timeout: 30_000 });
-      await signIn(page, other.email);
-      const tile = byKey(page, `account-tile-${otherKey}`);
-      await tile.waitFor({ timeout: 30_000 });
-      assert.ok(asked >= 1, 'asked for before any account page is opened');
-
-      await tile.click();
-      await byKey(page, 'render-failed-title').waitFor({ timeout: 30_000 });
-      assert.equal(await byKey(page, 'render-failed-title').textContent(), 'Something went wrong');
-      assert.ok(consoleLines.some((line) => line.includes('unable to load the account pages')));
-
-      await context.unroute(pagesCode);
-      await byKey(page, 'render-failed-retry').click();
-      const accountPage = byKey(page, `account-${otherKey}`);
-      await accountPage.waitFor({ timeout: 30_000 });
-      assert.equal(await accountPage.locator('[data-testid="account-email"]').textContent(), other.email);
-    } finally {
-      await context.close();
-    }
-  });
 });

@@ -4,7 +4,6 @@ import { MaterialIcons } from './core/ui/materialIcons';
 import { whenDrawnAndIdle } from './core/ui/whenDrawn';
 import { KelmoAuthenticatorApp } from './KelmoAuthenticatorApp';
 import { preloadRelativeTime } from './l10n/relativeTime';
-import { accountPages } from './navigation/RootNavigator';
 import { ErrorBoundary } from './platform/errorHooks/ErrorBoundary';
 import { RenderFailed } from './RenderFailed';
 
@@ -16,7 +15,6 @@ MaterialIcons.loadFont().catch(() => undefined);
 export function StartedApp() {
   // What the first frame does not show is asked for once it is drawn, to be there when first needed.
   useEffect(() => whenDrawnAndIdle(preloadRelativeTime), []);
-  useEffect(() => whenDrawnAndIdle(() => void accountPages.load()), []);
   return (
     <ErrorBoundary fallback={(_error, retry) => <RenderFailed retry={retry} />}>
       <KelmoAuthenticatorApp />

@@ -1,7 +1,5 @@
 import type { ComponentType } from 'react';
 
-import { watchedValue } from './core/util/watchedValue';
-
 // The application root and what it draws (the UI kit, navigation, every screen) is the larger part of
 // the app's code, and start-up itself needs none of it. It loads beside start-up: its modules are
 // evaluated while start-up waits on the secure store and the key generations, not before start-up begins.
@@ -17,20 +15,30 @@ export interface RootComponentLoader {
 }
 
 export function rootComponentLoader(importRoot: () => Promise<ComponentType>): RootComponentLoader {
-  const state = watchedValue<RootComponentState>({ kind: 'loading' });
+  let current: RootComponentState = { kind: 'loading' };
   let loading: Promise<void> | null = null;
+  const listeners = new Set<() => void>();
+  const set = (state: RootComponentState) => {
+    current = state;
+    for (const listener of [...listeners]) listener();
+  };
   return {
     get state() {
-      return state.get();
+      return current;
     },
     load() {
       loading ??= importRoot().then(
-        (Root) => state.set({ kind: 'loaded', Root }),
-        (error: unknown) => state.set({ kind: 'failed', error }),
+        (Root) => set({ kind: 'loaded', Root }),
+        (error: unknown) => set({ kind: 'failed', error }),
       );
       return loading;
     },
-    subscribe: state.subscribe,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
   };
 }
 

@@ -1,6 +1,8 @@
 import { use, useEffect, useSyncExternalStore } from 'react';
 
-import { reportNonFatal } from '../platform/crashReporting/reportNonFatal';
+import { sl } from '../core/di/serviceLocator';
+import { logger } from '../core/logging/logger';
+import { CrashReportingToken } from '../platform/crashReporting/crashReporting';
 import { relativeTime, type RelativeTimeTexts } from './relativeTime';
 import { useAppLocalizations } from './useAppLocalizations';
 
@@ -36,5 +38,12 @@ function report(error: unknown): void {
   const key = typeof error === 'object' && error !== null ? error : null;
   if (key !== null && reported.has(key)) return;
   if (key !== null) reported.add(key);
-  reportNonFatal('unable to load the relative-time texts', error);
+  const text = 'unable to load the relative-time texts';
+  const stack = error instanceof Error ? error.stack : undefined;
+  logger.error(text, error, stack);
+  if (sl.isRegistered(CrashReportingToken)) {
+    sl.get(CrashReportingToken)
+      .recordError(error, stack, { reason: text, fatal: false })
+      .catch(() => {});
+  }
 }
