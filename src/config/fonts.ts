@@ -1,3 +1,4 @@
+import materialIconsFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
 import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
@@ -20,10 +21,18 @@ export const fontSources = {
   [fonts.ubuntuBold]: Ubuntu_700Bold,
 };
 
+/** The icon font's family and file, loaded with the text fonts (see `preloadFonts`). */
+export const iconFont = { family: 'material', source: materialIconsFont } as const;
+
 /**
- * Starts loading the text fonts while the app starts, so that the root finds them loaded instead of
- * drawing nothing until they are. The root's own load reports a failure.
+ * Starts loading every font the app draws with while the app starts, so that the root finds them
+ * loaded instead of drawing nothing until they are. The root's own load reports a failure.
+ *
+ * The icon font is among them for the browser build's sake: a font first asked for later (the icon
+ * set asks when its first icon mounts) moves the page's font style sheet, and the browser then
+ * drops the faces it has already loaded, so every text drawn in them stays invisible until they
+ * are fetched again.
  */
 export function preloadFonts(): void {
-  loadAsync(fontSources).catch(() => undefined);
+  loadAsync({ ...fontSources, [iconFont.family]: iconFont.source }).catch(() => undefined);
 }

@@ -1,7 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 
+import { iconFont } from '../../config/fonts';
 import { materialIconGlyphs } from './materialIconGlyphs';
 
 /** The Material icon set, with the glyphs the app draws. */
-export const MaterialIcons = createIconSet(materialIconGlyphs, 'material', font);
+export const MaterialIcons = createIconSet(materialIconGlyphs, iconFont.family, iconFont.source);
