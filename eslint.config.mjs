@@ -109,6 +109,26 @@ export default tseslint.config(
     },
   },
   {
+    // The UI kit's package entry initialises all of its components; the app takes the few it draws from
+    // src/core/ui/paper.ts.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    ignores: ['src/core/ui/paperModules.d.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              message: 'Import from src/core/ui/paper.ts.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.tsx', 'src/**/use*.ts'],
     extends: [reactHooks.configs.flat.recommended],
   },

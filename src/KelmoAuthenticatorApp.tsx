@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from './core/ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fontSources } from './config/fonts';

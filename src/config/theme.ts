@@ -1,5 +1,5 @@
 import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, type MD3Theme } from '../core/ui/paper';
 
 /** Brand colours used across screens. */
 export const colors = {

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator } from '../../../../core/ui/paper';
 
 import { useBloc } from '../../../../core/bloc/react';
 import type { DialogHandle, Dialogs } from '../../../../core/ui/dialogs';

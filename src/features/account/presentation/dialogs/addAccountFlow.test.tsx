@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '../../../../core/ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlocProvider } from '../../../../core/bloc/react';

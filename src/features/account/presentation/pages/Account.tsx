@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
+import { Tooltip } from '../../../../core/ui/paper';
 
 import ChevronRight from '../../../../../assets/images/dyn-icon-24-chevron-right.svg';
 import { fonts } from '../../../../config/fonts';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '../../../../core/ui/paper';
 
 import { BlocProvider } from '../../../../core/bloc/react';
 import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';

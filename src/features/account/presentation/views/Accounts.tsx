@@ -9,7 +9,7 @@ import React, {
   useSyncExternalStore,
 } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from '../../../../core/ui/paper';
 
 import SuccessIcon from '../../../../../assets/images/dyn-icon-success.svg';
 import { fonts } from '../../../../config/fonts';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '../../../../core/ui/paper';
 
 import { ErrorSnackBar, type ErrorSnackBarHandle } from './ErrorSnackBar';
 

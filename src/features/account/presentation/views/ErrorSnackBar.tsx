@@ -1,6 +1,6 @@
 import { forwardRef, useImperativeHandle, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from '../../../../core/ui/paper';
 
 import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '../../../../core/ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from '../../../../config/theme';

@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
+import { Tooltip } from '../../../../core/ui/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import PlusIcon from '../../../../../assets/images/dyn-icon-24-plus.svg';

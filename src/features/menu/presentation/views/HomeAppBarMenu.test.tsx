@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '../../../../core/ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlocProvider } from '../../../../core/bloc/react';

@@ -1,7 +1,7 @@
 // Test support: the providers the home screen needs, around any view under test, and a remote
 // account state holder whose states a test publishes by hand.
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '../../../../../core/ui/paper';
 
 import { BlocProvider } from '../../../../../core/bloc/react';
 import { DialogHost } from '../../../../../core/ui/dialogs';

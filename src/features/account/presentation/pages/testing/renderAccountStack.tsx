@@ -3,7 +3,7 @@
 import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '../../../../../core/ui/paper';
 
 import { BlocProvider } from '../../../../../core/bloc/react';
 import { DialogHost } from '../../../../../core/ui/dialogs';
