@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { Bloc } from './core/bloc/bloc';
 import { sl } from './core/di/serviceLocator';
 import { installTestLogger, type TestLogger } from './core/logging/testing/testLogger';
 import { DataSuccess } from './core/resources/dataState';
-import { AccountSet } from './features/account/domain/entities/accountSet';
+import { AccountEntity } from './features/account/domain/entities/accountEntity';
+import { AccountSet, type ReadonlyAccountSet } from './features/account/domain/entities/accountSet';
 import type { GenerateTotpCodesUseCase } from './features/account/domain/useCases/generateTotpCodesUseCase';
 import { LocalAccountBloc, LocalAccountBlocToken } from './features/account/presentation/bloc/localAccountBloc';
 import { RemoteAccountBlocToken } from './features/account/presentation/bloc/remoteAccountBloc';
@@ -22,17 +24,19 @@ let log: TestLogger;
 let codeComputations: number;
 let created: LocalAccountBloc[];
 
-function register(languages: string[]) {
+const noAccounts = async () => new DataSuccess(new AccountSet().view());
+
+function register(languages: string[], loadAccounts: () => Promise<DataSuccess<ReadonlyAccountSet>> = noAccounts) {
   codeComputations = 0;
   created = [];
-  const noAccounts = {
-    call: async () => {
+  const codes = {
+    call: () => {
       codeComputations += 1;
-      return new DataSuccess(new AccountSet().view());
+      return loadAccounts();
     },
   } as unknown as GenerateTotpCodesUseCase;
   sl.registerFactory(LocalAccountBlocToken, () => {
-    const bloc = new LocalAccountBloc(noAccounts);
+    const bloc = new LocalAccountBloc(codes);
     created.push(bloc);
     return bloc;
   });
@@ -79,5 +83,33 @@ describe('the application root', () => {
     render(<KelmoAuthenticatorApp />);
     await act(async () => {});
     expect(screen.getByTestId('add-account-button')).toHaveTextContent(text);
+  });
+
+  it('draws the screens once the stored accounts are loaded, so that the empty state never shows before them', async () => {
+    let loaded!: (accounts: ReadonlyAccountSet) => void;
+    register(['en-US'], () => new Promise((resolve) => (loaded = (accounts) => resolve(new DataSuccess(accounts)))));
+    render(<KelmoAuthenticatorApp />);
+    await act(async () => {});
+    expect(screen.queryByTestId('home-app-bar')).toBeNull();
+    expect(screen.queryByTestId('home-empty')).toBeNull();
+    await act(async () => loaded(new AccountSet([new AccountEntity({ id: 'u1', name: 'Alice' })]).view()));
+    expect(screen.getByTestId('user-name-Alice-u1')).toHaveTextContent('Alice');
+    expect(screen.queryByTestId('home-empty')).toBeNull();
+    expect(codeComputations).toBe(1);
+  });
+
+  it('draws the empty home screen when the first load fails', async () => {
+    const previous = Bloc.observer;
+    const failures: unknown[] = [];
+    Bloc.observer = { onError: (_bloc, error) => failures.push(error) };
+    try {
+      register(['en-US'], () => Promise.reject(new Error('invalid secret')));
+      render(<KelmoAuthenticatorApp />);
+      await act(async () => {});
+      expect(screen.getByTestId('home-empty')).toBeTruthy();
+      expect(failures).toEqual([new Error('invalid secret')]);
+    } finally {
+      Bloc.observer = previous;
+    }
   });
 });

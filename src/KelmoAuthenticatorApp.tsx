@@ -8,11 +8,11 @@ import { navigationTheme, theme } from './config/theme';
 import { BlocProvider, MultiBlocProvider } from './core/bloc/react';
 import { sl } from './core/di/serviceLocator';
 import { DialogHost } from './core/ui/dialogs';
+import { LocalAccountBloc, LocalAccountBlocToken } from './features/account/presentation/bloc/localAccountBloc';
 import {
-  GetAccounts,
-  LocalAccountBloc,
-  LocalAccountBlocToken,
-} from './features/account/presentation/bloc/localAccountBloc';
+  AfterFirstAccountsLoad,
+  useFirstAccountsLoad,
+} from './features/account/presentation/views/AfterFirstAccountsLoad';
 import { RemoteAccountBloc, RemoteAccountBlocToken } from './features/account/presentation/bloc/remoteAccountBloc';
 import { RemoteUserBloc, RemoteUserBlocToken } from './features/account/presentation/bloc/remoteUserBloc';
 import { AppLockGate } from './features/appLock/presentation/views/AppLockGate';
@@ -29,6 +29,7 @@ import { LocalizationToken } from './platform/localization/localization';
 /** The root: state holders for the whole tree, theme, languages, and the home route "/". */
 export function KelmoAuthenticatorApp() {
   const [fontsLoaded, fontError] = useFonts(fontSources);
+  const firstAccountsLoad = useFirstAccountsLoad();
   if (!fontsLoaded && !fontError) return null;
   return (
     <MultiBlocProvider
@@ -37,7 +38,7 @@ export function KelmoAuthenticatorApp() {
           key="local-accounts"
           type={LocalAccountBloc}
           create={() => sl.get(LocalAccountBlocToken)}
-          onCreate={(bloc) => void bloc.add(new GetAccounts())}
+          onCreate={(bloc) => firstAccountsLoad.start(bloc)}
         />,
         <BlocProvider key="remote-account" type={RemoteAccountBloc} create={() => sl.get(RemoteAccountBlocToken)} />,
         <BlocProvider key="remote-user" type={RemoteUserBloc} create={() => sl.get(RemoteUserBlocToken)} />,
@@ -49,19 +50,21 @@ export function KelmoAuthenticatorApp() {
         <BlocProvider key="local-menu" type={LocalMenuBloc} create={() => sl.get(LocalMenuBlocToken)} />,
       ]}
     >
-      <SafeAreaProvider>
-        <AppLocalizationsProvider localization={sl.get(LocalizationToken)}>
-          <PaperProvider theme={theme()}>
-            <AppLockGate>
-              <NavigationContainer theme={navigationTheme()}>
-                <DialogHost>
-                  <RootNavigator home={AuthenticatorUpgradeAlert} />
-                </DialogHost>
-              </NavigationContainer>
-            </AppLockGate>
-          </PaperProvider>
-        </AppLocalizationsProvider>
-      </SafeAreaProvider>
+      <AfterFirstAccountsLoad load={firstAccountsLoad}>
+        <SafeAreaProvider>
+          <AppLocalizationsProvider localization={sl.get(LocalizationToken)}>
+            <PaperProvider theme={theme()}>
+              <AppLockGate>
+                <NavigationContainer theme={navigationTheme()}>
+                  <DialogHost>
+                    <RootNavigator home={AuthenticatorUpgradeAlert} />
+                  </DialogHost>
+                </NavigationContainer>
+              </AppLockGate>
+            </PaperProvider>
+          </AppLocalizationsProvider>
+        </SafeAreaProvider>
+      </AfterFirstAccountsLoad>
     </MultiBlocProvider>
   );
 }
