@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { seedAccounts } from './support/seedAccounts';
@@ -54,6 +56,30 @@ describe('fonts of the web app', () => {
       for (const font of fonts) assert.ok(font.at < firstCodeAt, `${font.file} asked for before the first code`);
     } finally {
       await context.close();
+    }
+  });
+
+  it('carries no icon set it does not draw', () => {
+    // The UI kit's own icons come from a community set the app never draws: neither its glyph map nor its font
+    // is in the build.
+    const files = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+        entry.isDirectory() ? files(join(dir, entry.name)) : [join(dir, entry.name)],
+      );
+    const built = files(suite.env.config.buildDir);
+    assert.deepEqual(
+      built.filter((file) => /MaterialCommunityIcons/.test(file)),
+      [],
+      'no community icon font',
+    );
+    const scripts = built.filter((file) => file.endsWith('.js'));
+    assert.ok(scripts.length > 0);
+    for (const script of scripts) {
+      assert.doesNotMatch(
+        readFileSync(script, 'utf8'),
+        /"ab-testing":\d+,abacus:\d+/,
+        `${script} has no community glyph map`,
+      );
     }
   });
 });
