@@ -1,6 +1,7 @@
 // Identity costs next to the raw WebCrypto operation on this machine as the floor: key-pair
-// generation, DPoP proof creation (PEM parse + sign, as every request does it), and one
-// authenticated API request against the development stack. Prints figures only.
+// generation, DPoP proof creation (from the stored PEM key, as every request makes one: the key is
+// parsed and imported once per stored key, then kept), and one authenticated API request against
+// the development stack. Prints figures only.
 import { performance } from 'node:perf_hooks';
 
 import { demoUsers } from '../devstack';
@@ -49,7 +50,7 @@ async function main(): Promise<void> {
   const htu = 'http://localhost:4100/v1.0/me';
   const proof = await median(300, () => createDPoPJwt(pair.privateKey, jwk, htu, 'GET', 'access-token'));
   const proofFloor = await median(300, () => subtle.sign(signing, key, input));
-  row('DPoP proof (PEM parse + sign)', proof, proofFloor, 'subtle.sign (key imported)');
+  row('DPoP proof (from the stored key)', proof, proofFloor, 'subtle.sign (key imported)');
 
   const bed = await startIdentityTestbed();
   try {
