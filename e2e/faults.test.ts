@@ -430,8 +430,10 @@ describe('faults at the stack, route by route', () => {
         const problems: string[] = [];
         results.push({ name, problems });
         const inject = async () => {
-          // Chromium itself sends a request again when a reused connection drops without an answer.
-          const count = route.attempts * (fault === 'drop' ? 3 : 1);
+          // Chromium itself sends a request again when a reused connection drops without an answer, on
+          // the next idle connection it holds to the host, until one it has just opened drops too. With
+          // six idle connections to the API, one request met seven or eight drops; twenty leave room.
+          const count = route.attempts * (fault === 'drop' ? 20 : 1);
           await admin(env, 'POST', '/admin/faults', {
             method: route.method,
             path: route.path,
