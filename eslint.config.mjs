@@ -110,8 +110,9 @@ export default tseslint.config(
   },
   {
     // The UI kit's package entry initialises all of its components; the app takes the few it draws from
-    // src/core/ui/paper.ts.
-    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    // src/core/ui/paper.ts. Benches and tests take them from there too: the entry is another copy of the
+    // kit's modules, whose provider the app's components do not see.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts', 'bench/**/*.ts', 'bench/**/*.tsx'],
     ignores: ['src/core/ui/paperModules.d.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [

@@ -4,7 +4,6 @@
 // push approvals off. Writes its figures as JSON to the file named by KELMO_BENCH_OUT.
 import { act, render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
-import { PaperProvider } from 'react-native-paper';
 
 import { BlocProvider } from '../src/core/bloc/react';
 import { DataFailed } from '../src/core/resources/dataState';
@@ -13,6 +12,7 @@ import {
   KelmoAuthenticatorExceptionType,
 } from '../src/core/resources/kelmoAuthenticatorException';
 import { installTestLogger } from '../src/core/logging/testing/testLogger';
+import { PaperProvider } from '../src/core/ui/paper';
 import { AccountsStorage } from '../src/features/account/data/local/accountsStorage';
 import { AccountRepositoryImpl } from '../src/features/account/data/repositories/accountRepositoryImpl';
 import { TotpGeneratorImpl } from '../src/features/account/data/totp/totpGeneratorImpl';
