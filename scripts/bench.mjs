@@ -9,10 +9,12 @@ const only = process.argv[2];
 const files = readdirSync(`${root}bench`)
   .filter((f) => f.endsWith('.bench.ts') && (only ? f.includes(only) : !f.includes('.onRequest.')))
   .sort();
-let failed = 0;
+const failed = [];
 for (const file of files) {
   console.log(`\n== ${file}`);
   const r = spawnSync(process.execPath, ['--import', 'tsx', `bench/${file}`], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) failed += 1;
+  if (r.status !== 0) failed.push(file);
 }
-process.exit(failed ? 1 : 0);
+// Said once more at the end, where a failure among pages of figures is not missed.
+if (failed.length > 0) console.log(`\nfailed: ${failed.join(', ')}`);
+process.exit(failed.length > 0 ? 1 : 0);
