@@ -16,8 +16,12 @@ async function bench(): Promise<void> {
   const env = await startE2eEnvironment();
   const browser = await launchChromium();
   try {
-    // No console listener: the driver would keep a handle on every logged text.
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    // No console listener: the driver would keep a handle on every logged text. Notifications are
+    // allowed, as on a phone that has been asked once: a page that was never asked shows a prompt per
+    // account's registration, which headless Chromium dismisses after a second or so of real time,
+    // so the list would still be settling, one account at a time, through the first hour of the
+    // fake clock.
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, permissions: ['notifications'] });
     const page = await context.newPage();
     await openAndSeed(page, env.webUrl, 20, 'User');
     if (!realClock) await page.clock.install();
