@@ -19,8 +19,8 @@ async function bench(): Promise<void> {
     // No console listener: the driver would keep a handle on every logged text. Notifications are
     // allowed, as on a phone that has been asked once: a page that was never asked shows a prompt per
     // account's registration, which headless Chromium dismisses after a second or so of real time,
-    // so the list would still be settling, one account at a time, through the first hour of the
-    // fake clock.
+    // so the list would still be settling, one account at a time, through the first half hour or
+    // so of the fake clock.
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, permissions: ['notifications'] });
     const page = await context.newPage();
     await openAndSeed(page, env.webUrl, 20, 'User');
