@@ -1,6 +1,7 @@
-// Web bundle and start-up, each beside a floor made in the same run: an empty app with the same UI
-// kit, navigation and SVG libraries (bench/floorApp), exported the same way and loaded in the same
-// headless Chromium. Start-up times run from navigation to the first frame that shows the screen
+// Web bundle and start-up, each beside a floor made in the same run: an empty app built on the same
+// framework pieces, imported and bundled the way the app does it (bench/floorApp), exported the same
+// way and loaded in the same headless Chromium. BENCH_OTHER_FLOOR=<folder> measures another floor app
+// beside it (an earlier version of the floor, say), its figures printed after the floor's. Start-up times run from navigation to the first frame that shows the screen
 // (its presentation as the browser reports it), as medians over several runs:
 // - first start on empty storage to the empty home screen (key pairs are generated); its floor is the
 //   empty app's first frame plus two RSA-2048 key generations in the same browser;
@@ -186,8 +187,13 @@ async function keyGenerations(page: Page): Promise<number> {
  * Exports the floor app with source maps; again only when it or the installed packages changed (a
  * floor built against other versions of the libraries would be no floor).
  */
-function exportFloor(outputDir: string): void {
-  const sources = [join(root, 'package-lock.json'), ...readdirSync(floorAppDir).map((f) => join(floorAppDir, f))];
+function exportFloor(appDir: string, outputDir: string): void {
+  const sources = [
+    join(root, 'package-lock.json'),
+    join(root, 'metro.shared.js'),
+    join(root, 'src', 'core', 'ui', 'paper.ts'),
+    ...readdirSync(appDir).map((f) => join(appDir, f)),
+  ];
   const hash = createHash('sha256');
   for (const file of sources) if (statSync(file).isFile()) hash.update(file).update(readFileSync(file));
   const key = hash.digest('hex');
@@ -205,7 +211,7 @@ function exportFloor(outputDir: string): void {
       '--source-maps',
     ],
     {
-      cwd: floorAppDir,
+      cwd: appDir,
       encoding: 'utf8',
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     },
@@ -223,9 +229,15 @@ async function bench(): Promise<void> {
   const env = await startE2eEnvironment();
   const floorDir = join(root, '.e2e-build', 'floor');
   const appMapsDir = join(root, '.e2e-build', 'bench-maps');
-  exportFloor(floorDir);
+  exportFloor(floorAppDir, floorDir);
   const floorPort = (await pickPorts(floorDir)).webPort;
   const floorServer = await serveStatic(floorDir, floorPort);
+  const otherAppDir = process.env.BENCH_OTHER_FLOOR;
+  const otherDir = join(root, '.e2e-build', 'other-floor');
+  if (otherAppDir) exportFloor(otherAppDir, otherDir);
+  const otherPort = otherAppDir ? (await pickPorts(otherDir)).webPort : 0;
+  const otherServer = otherAppDir ? await serveStatic(otherDir, otherPort) : undefined;
+  const otherUrl = `http://localhost:${otherPort}`;
   const browser = await launchChromium();
   const floorUrl = `http://localhost:${floorPort}`;
   try {
@@ -240,6 +252,19 @@ async function bench(): Promise<void> {
       `web bundle at start: ${kib(appStart)} (${kib(gzipped(app.startup))} gzipped); floor ${kib(floorStart)} ` +
         `(${kib(gzipped(floor.startup))} gzipped); ratio ${(appStart / floorStart).toFixed(2)}`,
     );
+    const allScripts = (dir: string) => scripts(dir, []).later;
+    console.log(
+      `whole web export's scripts: ${kib(size(allScripts(env.config.buildDir)))}; floor ` +
+        `${kib(size(allScripts(floorDir)))}; ratio ` +
+        `${(size(allScripts(env.config.buildDir)) / size(allScripts(floorDir))).toFixed(2)}`,
+    );
+    if (otherAppDir) {
+      const other = scripts(otherDir, await scriptsFetchedAtStart(browser, otherUrl, '[data-testid="floor-empty"]'));
+      console.log(
+        `other floor (${otherAppDir}): ${kib(size(other.startup))} at start, ratio of the app to it ` +
+          `${(appStart / size(other.startup)).toFixed(2)}; whole export ${kib(size(allScripts(otherDir)))}`,
+      );
+    }
     console.log(
       `loaded when first needed: ${app.later
         .map(
@@ -273,6 +298,7 @@ async function bench(): Promise<void> {
     const warmShown: Shown[] = [];
     const floorShown: Shown[] = [];
     const floorKeys: number[] = [];
+    const otherShown: Shown[] = [];
     // Warm starts: one profile seeded once and opened again in every round, so that each round measures
     // the floor, a first start and a warm start one right after the other, under the same load.
     const warmContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -286,6 +312,12 @@ async function bench(): Promise<void> {
       floorShown.push(await shownAt(floorPage, floorUrl));
       floorKeys.push(await keyGenerations(floorPage));
       await floorContext.close();
+
+      if (otherAppDir) {
+        const otherContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+        otherShown.push(await shownAt(await fresh(otherContext, observe('[data-testid="floor-empty"]', 1)), otherUrl));
+        await otherContext.close();
+      }
 
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const page = await fresh(context, observe('[data-testid="home-empty"]', 1));
@@ -321,6 +353,14 @@ async function bench(): Promise<void> {
       `from the end of the rendering step that drew it to its presentation: floor ${drawnToFrame(floorShown)} ms, ` +
         `first start ${drawnToFrame(firstShown)} ms, warm start ${drawnToFrame(warmShown)} ms (medians)`,
     );
+    if (otherAppDir) {
+      const other = otherShown.map((s) => s.frame);
+      const otherKeys = other.map((v, i) => v + floorKeys[i]);
+      console.log(
+        `${line('other floor: to its first frame', other)}; against it: first start ` +
+          `${roundRatios(first, otherKeys)}, warm start ${roundRatios(warm, other)} (median of the rounds' ratios)`,
+      );
+    }
     if (notPresented > 0) {
       console.log(`(${notPresented} frames not reported by the browser: the end of their rendering step stands in)`);
     }
@@ -328,6 +368,7 @@ async function bench(): Promise<void> {
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => floorServer.close(() => resolve()));
+    if (otherServer) await new Promise<void>((resolve) => otherServer.close(() => resolve()));
     await env.close();
   }
 }
