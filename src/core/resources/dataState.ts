@@ -1,23 +1,21 @@
 import type { KelmoAuthenticatorException } from './kelmoAuthenticatorException';
 
-/** The outcome of a use case or repository operation: test the kind, then read `data` or `error`. */
-export abstract class DataState<T> {
-  abstract readonly data?: T;
-  abstract readonly error?: KelmoAuthenticatorException;
-}
+/**
+ * The outcome of a use case or repository operation: one of its two kinds, so that a test of the kind
+ * (`isFailed`, `isSuccess`, `instanceof`) leaves `data` or `error` typed for the rest of the branch.
+ */
+export type DataState<T> = DataSuccess<T> | DataFailed<T>;
 
-export class DataSuccess<T> extends DataState<T> {
+export class DataSuccess<T> {
   readonly error = undefined;
-  constructor(readonly data: T) {
-    super();
-  }
+  constructor(readonly data: T) {}
 }
 
-export class DataFailed<T> extends DataState<T> {
+// `T` names the success this failure stands in for, so that `DataFailed<T>` is a `DataState<T>`.
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- the parameter is the type's meaning; no value has it
+export class DataFailed<T> {
   readonly data = undefined;
-  constructor(readonly error: KelmoAuthenticatorException) {
-    super();
-  }
+  constructor(readonly error: KelmoAuthenticatorException) {}
 }
 
 export function isSuccess<T>(state: DataState<T>): state is DataSuccess<T> {

@@ -35,11 +35,11 @@ export class AddAccountUseCase implements UseCase<DataState<AccountEntity>, stri
         : await this.getUserUseCase.call({ userId, forceSignIn: false });
     if (isFailed(user)) return new DataFailed(user.error);
 
-    const account = AccountEntity.fromUserEntity(user.data!);
+    const account = AccountEntity.fromUserEntity(user.data);
     const registration = await this.getRegisterForPushNotificationsUseCase(account.id ?? '').call();
     if (isFailed(registration)) return new DataFailed(registration.error);
 
-    const { notificationsAllowed, disabled, totpSecretKey } = registration.data!;
+    const { notificationsAllowed, disabled, totpSecretKey } = registration.data;
     const registered = account.copyWith({ pushNotificationsEnabled: notificationsAllowed && !disabled, totpSecretKey });
 
     const saved = await this.saveAccountUseCase.call(registered);

@@ -38,7 +38,7 @@ export class RemoveAccountUseCase implements UseCase<DataState<AccountEntity>, A
   async _stopListeningForPushNotificationsIfThereAreNoMoreAccounts(): Promise<void> {
     try {
       const accounts = this.accountRepository.getAccounts();
-      if (!isFailed(accounts) && accounts.data!.size === 0) {
+      if (!isFailed(accounts) && accounts.data.size === 0) {
         await this.messagingRepository.stopListeningForPushNotifications();
       }
     } catch (error) {

@@ -1,6 +1,7 @@
 import { Bloc } from '../../../../core/bloc/bloc';
 import { token } from '../../../../core/di/serviceLocator';
-import type { ReadonlyAccountSet } from '../../domain/entities/accountSet';
+import { isFailed } from '../../../../core/resources/dataState';
+import { AccountSet, type ReadonlyAccountSet } from '../../domain/entities/accountSet';
 import { GeneratedTotpCodes, type GenerateTotpCodesUseCase } from '../../domain/useCases/generateTotpCodesUseCase';
 import { GetAccounts, RefreshAccounts, type LocalAccountEvent } from './localAccountEvent';
 import {
@@ -32,8 +33,9 @@ export class LocalAccountBloc extends Bloc<LocalAccountEvent, LocalAccountState>
     codesTime?: number;
   }> {
     const result = await this.generateTotpCodesUseCase.call();
-    // The use case always succeeds.
-    return { accounts: result.data!, codesTime: result instanceof GeneratedTotpCodes ? result.codesTime : undefined };
+    // The stored accounts are read from memory and do not fail; were they to, the list would show none.
+    if (isFailed(result)) return { accounts: new AccountSet().view() };
+    return { accounts: result.data, codesTime: result instanceof GeneratedTotpCodes ? result.codesTime : undefined };
   }
 }
 

@@ -50,7 +50,7 @@ export class RemoteAccountBloc extends Bloc<RemoteAccountEvent, RemoteAccountSta
         logger.debug('The sign-in of a new account was cancelled by the user');
         return;
       }
-      emit(isFailed(added) ? new RemoteAccountError(added.error) : new AccountAdded(added.data!));
+      emit(isFailed(added) ? new RemoteAccountError(added.error) : new AccountAdded(added.data));
     });
     this.on(RemoveAccount, async (event, emit) => {
       const removed = await this.removeAccountUseCase.call(event.account);
@@ -61,7 +61,7 @@ export class RemoteAccountBloc extends Bloc<RemoteAccountEvent, RemoteAccountSta
       emit(
         isFailed(input)
           ? new RemoteAccountError(input.error)
-          : new CibaFlowInputAvailable(input.data!.email, this._generateCibaCode()),
+          : new CibaFlowInputAvailable(input.data.email, this._generateCibaCode()),
       );
     });
     this.on(RunCibaFlow, async (event, emit) => {
@@ -72,7 +72,7 @@ export class RemoteAccountBloc extends Bloc<RemoteAccountEvent, RemoteAccountSta
       }
       emit(new CibaFlowFinished(true));
       const added = await this.addAccountUseCase.call(flow.data);
-      emit(isFailed(added) ? new RemoteAccountError(added.error) : new AccountAdded(added.data!));
+      emit(isFailed(added) ? new RemoteAccountError(added.error) : new AccountAdded(added.data));
     });
   }
 

@@ -152,7 +152,7 @@ export class RemoteUserBloc extends Bloc<RemoteUserEvent, RemoteUserState> {
     // The store keeps the push setting and the secret of the stored account.
     const saved = await this.saveAccountUseCase.call(AccountEntity.fromUserEntity(user.data));
     if (isFailed(saved)) return;
-    emit(new RemoteUserDone(saved.data!));
+    emit(new RemoteUserDone(saved.data));
   }
 }
 

@@ -30,7 +30,7 @@ function useCodeMoment(clock: CountdownClock, startedAt: number, account: Accoun
   // Computed once per period, and only once it is shown.
   const next = useMemo(
     () => (showsNext ? nextCodeOf?.(account, end) : undefined),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the secret, not the account: a new code of the same secret keeps it
     [showsNext, secret, end, nextCodeOf],
   );
   return { seconds: displayedSeconds(remaining), next };

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../../../../core/ui/materialIcons';
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { useEffect, useEffectEvent, useSyncExternalStore } from 'react';
 import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../../../../config/fonts';
@@ -30,10 +30,10 @@ function LockedContent({ lock, children }: { lock: AppLockController; children?:
     const subscription = AppState.addEventListener('change', (activity) => lock.onActivity(activity));
     return () => subscription.remove();
   }, [lock]);
+  // Asked once each time the app locks, in the language of that moment; the button asks again.
+  const askToUnlock = useEffectEvent(() => void lock.unlock(l10n.appLockPrompt));
   useEffect(() => {
-    if (snapshot.locked) void lock.unlock(l10n.appLockPrompt);
-    // Asked once each time the app locks; the button asks again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    if (snapshot.locked) askToUnlock();
   }, [lock, snapshot.locked]);
   const hidden = !snapshot.ready || snapshot.locked;
   return (

@@ -19,7 +19,7 @@ export class CheckAppInstanceUseCase implements UseCase<DataState<boolean>> {
     try {
       const identifier = await this.messagingRepository.getAppInstanceUniqueIdentifier();
       if (isFailed(identifier)) return new DataFailed(identifier.error);
-      const appInstanceId = identifier.data as string;
+      const appInstanceId = identifier.data;
       this.appInstanceUniqueIdentifier = appInstanceId;
       const existing = await this.appInstanceRepository.getAppInstance(appInstanceId, this.accountId, {
         forceSignIn: false,

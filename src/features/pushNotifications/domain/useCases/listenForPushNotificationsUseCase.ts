@@ -43,7 +43,7 @@ export class ListenForPushNotificationsUseCase implements UseCase<DataState<void
     try {
       const identifier = await this.messagingRepository.getAppInstanceUniqueIdentifier();
       if (isFailed(identifier)) return new DataFailed(identifier.error);
-      this.appInstanceUniqueIdentifier = identifier.data as string;
+      this.appInstanceUniqueIdentifier = identifier.data;
       logger.debug(
         `Listen for push notifications for App Instance UID ${redactForLogging(this.appInstanceUniqueIdentifier)}`,
       );
@@ -78,10 +78,10 @@ export class ListenForPushNotificationsUseCase implements UseCase<DataState<void
       );
 
     // A snapshot: saving an account moves it within the live set.
-    for (const listed of accounts.data!.toArray()) {
+    for (const listed of accounts.data.toArray()) {
       // The live record: an account removed meanwhile gets no new instance (its user is signed out),
       // and a changed push setting or secret is not overwritten by the snapshot's copy.
-      const account = accounts.data!.lookup(listed);
+      const account = accounts.data.lookup(listed);
       const accountId = listed.id ?? '';
       if (account === undefined) {
         logger.debug(`Account ${accountId} was removed while refreshing the App Instance Unique Identifier`);
@@ -113,7 +113,7 @@ export class ListenForPushNotificationsUseCase implements UseCase<DataState<void
       }
 
       // The new instance's secret is the server's from now on: stored before anything else can fail.
-      const current = accounts.data!.lookup(listed);
+      const current = accounts.data.lookup(listed);
       if (created.data !== undefined && current !== undefined) {
         const saved = await this.saveAccountUseCase.call(current.copyWith({ totpSecretKey: created.data }));
         if (isFailed(saved)) {

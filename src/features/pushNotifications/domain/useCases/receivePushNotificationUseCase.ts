@@ -115,7 +115,7 @@ export class ReceivePushNotificationUseCase implements UseCase<DataState<string[
   private async _isStoredAccount(userId: string): Promise<boolean> {
     if (userId === '') return false;
     const accounts = await this.getAccountsUseCase.call();
-    return !isFailed(accounts) && accounts.data!.has(new AccountEntity({ id: userId }));
+    return !isFailed(accounts) && accounts.data.has(new AccountEntity({ id: userId }));
   }
 }
 

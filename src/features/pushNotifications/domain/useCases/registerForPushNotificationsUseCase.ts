@@ -47,7 +47,7 @@ export class RegisterForPushNotificationsUseCase implements UseCase<
 
       const identifier = await this.messagingRepository.getAppInstanceUniqueIdentifier();
       if (isFailed(identifier)) return new DataFailed(identifier.error);
-      const appInstanceId = identifier.data as string;
+      const appInstanceId = identifier.data;
       this.appInstanceUniqueIdentifier = appInstanceId;
 
       logger.debug(

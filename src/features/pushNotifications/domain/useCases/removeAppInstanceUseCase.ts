@@ -20,7 +20,7 @@ export class RemoveAppInstanceUseCase implements UseCase<DataState<boolean>, str
     try {
       const identifier = await this.messagingRepository.getAppInstanceUniqueIdentifier();
       if (isFailed(identifier)) return new DataFailed(identifier.error);
-      const appInstanceId = identifier.data as string;
+      const appInstanceId = identifier.data;
       this.appInstanceUniqueIdentifier = appInstanceId;
       logger.debug(`App Instance UID ${redactForLogging(appInstanceId)}`);
 

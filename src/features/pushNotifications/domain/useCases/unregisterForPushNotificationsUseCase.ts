@@ -27,7 +27,7 @@ export class UnregisterForPushNotificationsUseCase implements UseCase<DataState<
     try {
       const identifier = await this.messagingRepository.getAppInstanceUniqueIdentifier();
       if (isFailed(identifier)) return new DataFailed(identifier.error);
-      const appInstanceId = identifier.data as string;
+      const appInstanceId = identifier.data;
       this.appInstanceUniqueIdentifier = appInstanceId;
       logger.debug(`App Instance UID ${redactForLogging(appInstanceId)}`);
 

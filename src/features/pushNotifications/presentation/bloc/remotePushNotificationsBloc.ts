@@ -182,11 +182,11 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     });
     if (isFailed(result)) return this._registrationFailed(event, result.error, emit);
     this.heldRegistrations.delete(event.account.id ?? '');
-    const { notificationsAllowed, disabled, totpSecretKey } = result.data!;
+    const { notificationsAllowed, disabled, totpSecretKey } = result.data;
     if (notificationsAllowed) {
       const saved = await this._save(event.account, !disabled, totpSecretKey);
       if (isFailed(saved)) return emit(new RemotePushNotificationError(saved.error));
-      return emit(new AutoRegisteredForPushNotifications(saved.data!, ++this.outcomeCounter));
+      return emit(new AutoRegisteredForPushNotifications(saved.data, ++this.outcomeCounter));
     }
     const saved = await this._save(event.account, false, totpSecretKey);
     if (isFailed(saved)) return emit(new RemotePushNotificationError(saved.error));
@@ -199,11 +199,11 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
       forceRegister: true,
     });
     if (isFailed(result)) return this._registrationFailed(event, result.error, emit);
-    const { notificationsAllowed, disabled, totpSecretKey } = result.data!;
+    const { notificationsAllowed, disabled, totpSecretKey } = result.data;
     if (notificationsAllowed) {
       const saved = await this._save(event.account, true, totpSecretKey);
       if (isFailed(saved)) return emit(new RemotePushNotificationError(saved.error));
-      return emit(new ManuallyRegisteredForPushNotifications(saved.data!, ++this.outcomeCounter));
+      return emit(new ManuallyRegisteredForPushNotifications(saved.data, ++this.outcomeCounter));
     }
     // An instance created just now has pushes on at the API even without the permission.
     const saved = await this._save(event.account, !disabled, totpSecretKey);
@@ -252,7 +252,7 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
         beforePending: ([approvalId, , userId]) => this.getGetPushNotificationDataUseCase(userId).expect(approvalId),
       });
       if (isFailed(result)) return this._messageFailed(event, result.error, emit);
-      ids = result.data!;
+      ids = result.data;
       unconfirmed = result instanceof UnconfirmedPending;
     }
     // Ignored because its account is not stored: the use case has said so, once.
@@ -271,9 +271,9 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
       if (unconfirmed && answerGone(data.error.error)) return this._ignoreMessage(event);
       return this._messageFailed(event, data.error, emit, ids, unconfirmed);
     }
-    if (unconfirmed && !isRecent(data.data!, this.serverNow())) return this._ignoreMessage(event);
+    if (unconfirmed && !isRecent(data.data, this.serverNow())) return this._ignoreMessage(event);
     this.heldMessages.delete(event.data);
-    const decision = await this._guardRequest(userId, approvalId, pushNotificationId, data.data!);
+    const decision = await this._guardRequest(userId, approvalId, pushNotificationId, data.data);
     if (decision.autoDeny) {
       this.silentDenials.add(pushNotificationId);
       this.denyAllDenials.add(pushNotificationId);
@@ -286,7 +286,7 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
       new ReceivedPushNotification(
         new AccountEntity({ id: userId }),
         pushNotificationId,
-        data.data!,
+        data.data,
         decision.fatigueCount,
       ),
     );
@@ -469,7 +469,7 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     // Saved without a secret: the event's copy may be older than the stored secret, which the store keeps.
     const saved = await this._save(account, false);
     if (isFailed(saved)) return emit(new RemotePushNotificationError(saved.error));
-    emit(done(saved.data!));
+    emit(done(saved.data));
   }
 
   /** The account with its push setting; a secret only when one was issued now, else the stored one stays. */

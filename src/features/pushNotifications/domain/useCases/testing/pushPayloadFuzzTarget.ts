@@ -110,7 +110,7 @@ export async function pushPayloadFuzzTarget(): Promise<{ target: FuzzTarget<Payl
       if (error.type !== KelmoAuthenticatorExceptionType.pushNotificationHandling) return 'untyped';
       return isTypedPayloadError(error.error) ? 'ok' : 'untyped';
     }
-    const ids = result.data!;
+    const ids = result.data;
     if (ids.length === 0) return updates.length === before ? 'ok' : 'acceptedInvalid';
     // Accepted: the plaintext was an object with text ids, for the stored account, marked Pending once.
     const record = plain as Record<string, unknown> | undefined;
