@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { createStore } from './core/store/listeners';
+
 // The application root and what it draws (the UI kit, navigation, every screen) is the larger part of
 // the app's code, and start-up itself needs none of it. It loads beside start-up: its modules are
 // evaluated while start-up waits on the secure store and the key generations, not before start-up begins.
@@ -15,30 +17,20 @@ export interface RootComponentLoader {
 }
 
 export function rootComponentLoader(importRoot: () => Promise<ComponentType>): RootComponentLoader {
-  let current: RootComponentState = { kind: 'loading' };
+  const store = createStore<RootComponentState>({ kind: 'loading' });
   let loading: Promise<void> | null = null;
-  const listeners = new Set<() => void>();
-  const set = (state: RootComponentState) => {
-    current = state;
-    for (const listener of [...listeners]) listener();
-  };
   return {
     get state() {
-      return current;
+      return store.state;
     },
     load() {
       loading ??= importRoot().then(
-        (Root) => set({ kind: 'loaded', Root }),
-        (error: unknown) => set({ kind: 'failed', error }),
+        (Root) => store.set({ kind: 'loaded', Root }),
+        (error: unknown) => store.set({ kind: 'failed', error }),
       );
       return loading;
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: (listener) => store.subscribe(() => listener()),
   };
 }
 

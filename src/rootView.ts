@@ -1,32 +1,21 @@
+import { createStore } from './core/store/listeners';
+
 // What the registered root component shows: nothing while the app starts, then the application
 // root, or a message when start-up failed. Start-up drives it; the root component listens.
 
 export type RootViewState = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; error: unknown };
 
-type Listener = (state: RootViewState) => void;
-
-let current: RootViewState = { kind: 'starting' };
-const listeners = new Set<Listener>();
-
-function set(state: RootViewState): void {
-  current = state;
-  for (const listener of [...listeners]) listener(state);
-}
+const store = createStore<RootViewState>({ kind: 'starting' });
 
 export const rootView = {
   get state(): RootViewState {
-    return current;
+    return store.state;
   },
   show(): void {
-    set({ kind: 'ready' });
+    store.set({ kind: 'ready' });
   },
   fail(error: unknown): void {
-    set({ kind: 'failed', error });
+    store.set({ kind: 'failed', error });
   },
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  subscribe: store.subscribe,
 };

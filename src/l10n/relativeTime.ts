@@ -1,4 +1,5 @@
 import type * as Texts from './relativeTimeTexts';
+import { Listeners } from '../core/store/listeners';
 
 type TextsModule = typeof Texts;
 
@@ -34,12 +35,12 @@ export function relativeTimeTexts(importTexts: () => Promise<TextsModule>): Rela
   let texts: TextsModule | null = null;
   let attempt: Promise<boolean> | null = null;
   let lastError: unknown;
-  const listeners = new Set<() => void>();
+  const listeners = new Listeners();
   // Listeners hear of what a view can see (registered, loaded, failed); the start of a load may
   // happen while a view renders.
   const set = (next: RelativeTimeState) => {
     state = next;
-    if (next !== 'loading') for (const listener of [...listeners]) listener();
+    if (next !== 'loading') listeners.notify();
   };
   const self: RelativeTimeTexts = {
     get state() {
@@ -89,12 +90,7 @@ export function relativeTimeTexts(importTexts: () => Promise<TextsModule>): Rela
       const locale = texts.relativeTimeLocales[languageCode] ?? texts.relativeTimeLocales.en;
       return texts.formatDistanceIn(date, locale, now);
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: (listener) => listeners.add(listener),
   };
   return self;
 }

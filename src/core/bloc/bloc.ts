@@ -1,3 +1,5 @@
+import { Listeners } from '../store/listeners';
+
 // The state-holder base: events in, states out. Hand-written because the event libraries on
 // npm either queue events or re-publish equal states, and the app's state holders need neither.
 
@@ -52,7 +54,7 @@ export abstract class Bloc<E extends object, S> {
   private emitted = false;
   private closed = false;
   private readonly handlers: Array<{ type: EventClass<E>; handler: EventHandler<E, S> }> = [];
-  private readonly listeners = new Set<StateListener<S>>();
+  private readonly listeners = new Listeners<[state: S]>();
 
   protected constructor(initialState: S) {
     this._state = initialState;
@@ -90,10 +92,7 @@ export abstract class Bloc<E extends object, S> {
 
   /** Subscribes to the states emitted from now on; returns the unsubscribe function. */
   subscribe(listener: StateListener<S>): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   /** Called for each state change before listeners see it; subclasses log here. */
@@ -114,7 +113,7 @@ export abstract class Bloc<E extends object, S> {
       Bloc.observer.onTransition?.(this, transition);
       this._state = next;
       this.emitted = true;
-      for (const listener of [...this.listeners]) listener(next);
+      this.listeners.notify(next);
     };
     try {
       await handler(event, emit);

@@ -1,6 +1,7 @@
 import { sl, token } from '../di/serviceLocator';
 import { logger } from '../logging/logger';
 import type { Preferences } from '../../platform/preferences/preferences';
+import { Listeners } from '../store/listeners';
 
 export interface ServerClockOptions {
   /** The phone's own clock, in milliseconds since the epoch. */
@@ -42,7 +43,7 @@ export class ServerClock {
   private readonly sampleCount: number;
   private samples: number[] = [];
   private offset = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private saving: Promise<void> = Promise.resolve();
 
   constructor(options: ServerClockOptions = {}) {
@@ -111,8 +112,7 @@ export class ServerClock {
 
   /** For useSyncExternalStore: the listener runs whenever the offset changes. */
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   };
 
   getOffsetMs = (): number => this.offset;
@@ -128,7 +128,7 @@ export class ServerClock {
     const previous = this.offset;
     this.offset = median(this.samples);
     this.save();
-    if (this.offset !== previous) for (const listener of [...this.listeners]) listener();
+    if (this.offset !== previous) this.listeners.notify();
   }
 
   private save(): void {

@@ -1,4 +1,5 @@
 import type { Localization, PreferredLocale } from './localization';
+import { Listeners } from '../../core/store/listeners';
 
 /** Reads a BCP 47 tag ("de-CH", "zh-Hant-TW", "en_US"); null when it names no language. */
 export function localeFromTag(tag: string): PreferredLocale | null {
@@ -14,7 +15,7 @@ export function localeFromTag(tag: string): PreferredLocale | null {
  * changed" (the app came back to the foreground, a browser event), so listeners hear of real changes only.
  */
 export class WatchedLocalization implements Localization {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private unsubscribe: (() => void) | null = null;
   private seen = '';
 
@@ -32,9 +33,13 @@ export class WatchedLocalization implements Localization {
       this.seen = JSON.stringify(this.read());
       this.unsubscribe = this.watch(() => this.check());
     }
-    this.listeners.add(listener);
+    const remove = this.listeners.add(listener);
+    let removed = false;
     return () => {
-      if (!this.listeners.delete(listener) || this.listeners.size > 0) return;
+      if (removed) return;
+      removed = true;
+      remove();
+      if (this.listeners.size > 0) return;
       this.unsubscribe?.();
       this.unsubscribe = null;
     };
@@ -44,6 +49,6 @@ export class WatchedLocalization implements Localization {
     const now = JSON.stringify(this.read());
     if (now === this.seen) return;
     this.seen = now;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -1,5 +1,6 @@
 import type { PushData, PushMessage, PushMessaging, PushSubscription } from './pushMessaging';
 import { SingleSubscriberStream } from './singleSubscriberStream';
+import { Listeners } from '../../core/store/listeners';
 
 /** A WebSocket connection as the relay client uses it. */
 export interface RelaySocket {
@@ -95,7 +96,7 @@ export class RelayPushMessaging implements PushMessaging {
   private readonly background = new Set<(message: PushMessage) => void | Promise<void>>();
   private readonly taps = new SingleSubscriberStream<PushData>('notification taps');
   private readonly tokens = new SingleSubscriberStream<string>('token refresh');
-  private readonly deliveryListeners = new Set<(here: boolean) => void>();
+  private readonly deliveryListeners = new Listeners<[here: boolean]>();
   private readonly tokenTimeoutMs: number;
   private readonly reconnectDelaysMs: number[];
 
@@ -166,8 +167,7 @@ export class RelayPushMessaging implements PushMessaging {
   }
 
   onDeliveryChange(listener: (here: boolean) => void): () => void {
-    this.deliveryListeners.add(listener);
-    return () => this.deliveryListeners.delete(listener);
+    return this.deliveryListeners.add(listener);
   }
 
   reclaimDelivery(): void {
@@ -267,7 +267,7 @@ export class RelayPushMessaging implements PushMessaging {
   }
 
   private announceDelivery(here: boolean): void {
-    for (const listener of [...this.deliveryListeners]) listener(here);
+    this.deliveryListeners.notify(here);
   }
 
   private wakeTokenWaiters(): void {

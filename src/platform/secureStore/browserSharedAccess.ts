@@ -1,4 +1,5 @@
 import { localAccess, type SharedAccess } from './sharedAccess';
+import { Listeners } from '../../core/store/listeners';
 
 /**
  * The tabs of one browser profile: Web Locks for the locks, a BroadcastChannel for the word of each
@@ -7,11 +8,9 @@ import { localAccess, type SharedAccess } from './sharedAccess';
  */
 export function browserSharedAccess(channelName: string): SharedAccess {
   const local = localAccess();
-  const listeners = new Set<(key: string | null) => void>();
+  const listeners = new Listeners<[key: string | null]>();
   let channel: BroadcastChannel | null = null;
-  const tell = (key: string | null) => {
-    for (const listener of [...listeners]) listener(key);
-  };
+  const tell = (key: string | null) => listeners.notify(key);
   const open = (): BroadcastChannel | null => {
     if (channel !== null || typeof BroadcastChannel === 'undefined') return channel;
     channel = new BroadcastChannel(channelName);
@@ -38,8 +37,7 @@ export function browserSharedAccess(channelName: string): SharedAccess {
     },
     watch(listener) {
       if (open() === null) return null;
-      listeners.add(listener);
-      return () => listeners.delete(listener);
+      return listeners.add(listener);
     },
   };
 }

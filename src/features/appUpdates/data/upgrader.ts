@@ -7,6 +7,7 @@ import type { Preferences } from '../../../platform/preferences/preferences';
 import type { PlatformUrlLauncher } from '../../../platform/urlLauncher/urlLauncher';
 import type { UpgraderStore, UpgraderStoreContext, UpgraderVersionInfo } from './upgraderStores';
 import { loadVersionRules, parseVersion, versionRulesLoaded } from './versionRules';
+import { Listeners } from '../../../core/store/listeners';
 
 export interface UpgraderEnvironment {
   preferences: Preferences;
@@ -46,7 +47,7 @@ export const upgraderPreferenceKeys = {
 
 export class Upgrader {
   private _state: UpgraderState = {};
-  private readonly listeners = new Set<(state: UpgraderState) => void>();
+  private readonly listeners = new Listeners<[state: UpgraderState]>();
   private initialized: Promise<void> | null = null;
   private environment: UpgraderEnvironment | null = null;
   private lastTimeAlerted: Date | null = null;
@@ -65,8 +66,7 @@ export class Upgrader {
 
   /** Called on every new state; returns the unsubscribe function. */
   subscribe(listener: (state: UpgraderState) => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** Once per instance: saved values, package information, then the first lookup. */
@@ -227,7 +227,7 @@ export class Upgrader {
 
   private update(state: UpgraderState): void {
     this._state = state;
-    for (const listener of [...this.listeners]) listener(state);
+    this.listeners.notify(state);
   }
 
   private log(message: string): void {

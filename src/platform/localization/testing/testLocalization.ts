@@ -1,10 +1,11 @@
 import type { Localization, PreferredLocale } from '../localization';
 import { localeFromTag } from '../watchedLocalization';
+import { Listeners } from '../../../core/store/listeners';
 
 /** Preferred languages set by the test; `setPreferred` tells the listeners as the device would. */
 export class TestLocalization implements Localization {
   private locales: PreferredLocale[];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(tags: string[] = ['en-US']) {
     this.locales = TestLocalization.parse(tags);
@@ -15,13 +16,12 @@ export class TestLocalization implements Localization {
   }
 
   onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   setPreferred(tags: string[]): void {
     this.locales = TestLocalization.parse(tags);
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   get listenerCount(): number {

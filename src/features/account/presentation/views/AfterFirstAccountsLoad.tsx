@@ -2,23 +2,23 @@ import React, { useState, useSyncExternalStore } from 'react';
 
 import { useBloc } from '../../../../core/bloc/react';
 import { GetAccounts, LocalAccountBloc } from '../bloc/localAccountBloc';
+import { Listeners } from '../../../../core/store/listeners';
 
 /** The root's one `GetAccounts`, sent as its state holder is made; done when its handler is. */
 export class FirstAccountsLoad {
   private done = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   start(bloc: LocalAccountBloc): void {
     // The handler's promise never rejects: a failed load is done too, and shows the empty state as before.
     void bloc.add(new GetAccounts()).then(() => {
       this.done = true;
-      for (const listener of [...this.listeners]) listener();
+      this.listeners.notify();
     });
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   };
 
   readonly isDone = (): boolean => this.done;

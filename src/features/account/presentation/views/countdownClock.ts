@@ -1,3 +1,5 @@
+import { Listeners } from '../../../../core/store/listeners';
+
 // One timer for every countdown of the list: it ticks at each whole second of the clock while
 // anything listens, so the rings redraw once a second and the list and the cards not at all.
 
@@ -14,7 +16,7 @@ const globalTimers: Timers = {
 };
 
 export class CountdownClock {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private handle: unknown = null;
   private tick = 0;
 
@@ -27,10 +29,10 @@ export class CountdownClock {
   getTick = (): number => this.tick;
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
+    const remove = this.listeners.add(listener);
     if (this.handle === null) this.schedule();
     return () => {
-      this.listeners.delete(listener);
+      remove();
       if (this.listeners.size === 0 && this.handle !== null) {
         this.timers.clearTimeout(this.handle);
         this.handle = null;
@@ -44,7 +46,7 @@ export class CountdownClock {
     this.handle = this.timers.setTimeout(() => {
       this.handle = null;
       this.tick += 1;
-      for (const listener of [...this.listeners]) listener();
+      this.listeners.notify();
       if (this.listeners.size > 0 && this.handle === null) this.schedule();
     }, delay);
   }

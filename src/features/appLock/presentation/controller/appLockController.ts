@@ -1,6 +1,7 @@
 import { token } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import type { OwnerCheckService } from '../../../pushNotifications/presentation/approvalSafety/ownerCheckService';
+import { Listeners } from '../../../../core/store/listeners';
 
 export const awayBeforeLockMs = 60_000;
 
@@ -24,7 +25,7 @@ export class AppLockController {
   private snapshot: AppLockSnapshot = { ready: false, enabled: false, locked: false, checking: false };
   private awaySince: number | null = null;
   private started: Promise<void> | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     private readonly service: OwnerCheckService,
@@ -88,13 +89,12 @@ export class AppLockController {
   getSnapshot = (): AppLockSnapshot => this.snapshot;
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   };
 
   private _set(change: Partial<AppLockSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

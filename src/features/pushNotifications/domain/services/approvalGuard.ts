@@ -4,6 +4,7 @@ import { token } from '../../../../core/di/serviceLocator';
 import type { PushNotificationEntity } from '../entities/pushNotificationEntity';
 import type { SignInHistoryEntry, SignInOutcome } from '../entities/signInHistoryEntry';
 import type { SignInHistoryDocument, SignInHistoryRepository } from '../repositories/signInHistoryRepository';
+import { Listeners } from '../../../../core/store/listeners';
 
 const minute = 60_000;
 export const fatigueWindowMs = 5 * minute;
@@ -36,7 +37,7 @@ export interface ApprovalDecision {
  */
 export class ApprovalGuard {
   private readonly lock = new Mutex();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private settledAfterStart = false;
 
   constructor(
@@ -138,8 +139,7 @@ export class ApprovalGuard {
 
   /** Called after every stored change; returns the unsubscribe. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   private async _change<T>(change: (doc: SignInHistoryDocument, now: Date) => T): Promise<T> {
@@ -161,7 +161,7 @@ export class ApprovalGuard {
       }
       return value;
     });
-    if (changed) for (const listener of [...this.listeners]) listener();
+    if (changed) this.listeners.notify();
     return result;
   }
 }

@@ -2,6 +2,7 @@ import { token } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import type { OwnerCheck } from '../../../../platform/ownerCheck/ownerCheck';
 import type { Preferences } from '../../../../platform/preferences/preferences';
+import { Listeners } from '../../../../core/store/listeners';
 
 const approvalCheckOffPrefix = 'owner_check_off_';
 export const appLockPreference = 'app_lock_enabled';
@@ -13,7 +14,7 @@ export const appLockPreference = 'app_lock_enabled';
  */
 export class OwnerCheckService {
   private available: Promise<boolean> | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     private readonly ownerCheck: OwnerCheck,
@@ -71,12 +72,11 @@ export class OwnerCheckService {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   private _changed(): void {
-    for (const listener of [...this.listeners]) {
+    for (const listener of this.listeners.current()) {
       try {
         listener();
       } catch (error) {
