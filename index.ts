@@ -10,11 +10,11 @@ import { buildInfo } from './src/platform/buildInfo';
 import { CrashReportingToken } from './src/platform/crashReporting/crashReporting';
 import { keepPushesWhileClosed } from './src/platform/pushMessaging';
 import { completeAuthRedirect } from './src/platform/webAuthSession';
-import { rootComponent } from './src/rootComponent';
-import { rootView } from './src/rootView';
-import { recordFatalError } from './src/startup';
-import { StartupGate } from './src/StartupGate';
-import { startWhenShown } from './src/startWhenShown';
+import { rootComponent } from './src/startup/rootComponent';
+import { rootView } from './src/startup/rootView';
+import { recordFatalError } from './src/startup/startApplication';
+import { StartupGate } from './src/startup/StartupGate';
+import { startWhenShown } from './src/startup/startWhenShown';
 
 installCrypto();
 

@@ -1,7 +1,7 @@
 import { Flavor, F } from './flavors';
 import { platformServices } from './platform/services';
-import { rootView } from './rootView';
-import { startApplication } from './startup';
+import { rootView } from './startup/rootView';
+import { startApplication } from './startup/startApplication';
 
 /** The common start-up: bring the app up, then show the application root. */
 export async function main(): Promise<void> {

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { PlatformServices } from '../startup';
+import type { PlatformServices } from '../startup/startApplication';
 import { barcodeScanner } from './barcodeScanner';
 import { buildInfo } from './buildInfo';
 import { clipboard } from './clipboard';

@@ -1,6 +1,6 @@
 import { useEffect, type ComponentType } from 'react';
 
-import type { AppLaunch } from './platform/appLaunch/appLaunch';
+import type { AppLaunch } from '../platform/appLaunch/appLaunch';
 
 /**
  * The root component that begins start-up when it is first shown to the user. A process started

@@ -4,41 +4,41 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { Bloc } from './core/bloc/bloc';
-import { DataSuccess } from './core/resources/dataState';
-import { sl } from './core/di/serviceLocator';
-import { forgetLoggerInstance, LoggerToken } from './core/logging/logger';
-import { AccountRepositoryToken } from './features/account/domain/repositories/accountRepository';
-import { AppLockControllerToken } from './features/appLock/presentation/controller/appLockController';
-import { AddAccountUseCaseToken } from './features/account/domain/useCases/addAccountUseCase';
-import { RemoveAccountUseCaseToken } from './features/account/domain/useCases/removeAccountUseCase';
-import { LocalAccountBlocToken } from './features/account/presentation/bloc/localAccountBloc';
-import { RemoteUserBlocToken } from './features/account/presentation/bloc/remoteUserBloc';
-import { RegisterForPushNotificationsUseCaseToken } from './features/pushNotifications/domain/useCases/registerForPushNotificationsUseCase';
-import { F, Flavor } from './flavors';
-import { formatRelativeTime, loadRelativeTime, relativeTime } from './l10n/relativeTime';
-import type { BuildInfo } from './platform/buildInfo/buildInfo';
-import { MemoryClipboard } from './platform/clipboard/testing/memoryClipboard';
-import { RecordingUrlLauncher } from './platform/urlLauncher/testing/recordingUrlLauncher';
-import { RecordingNotificationSettings } from './platform/notificationSettings/testing/recordingNotificationSettings';
+import { Bloc } from '../core/bloc/bloc';
+import { DataSuccess } from '../core/resources/dataState';
+import { sl } from '../core/di/serviceLocator';
+import { forgetLoggerInstance, LoggerToken } from '../core/logging/logger';
+import { AccountRepositoryToken } from '../features/account/domain/repositories/accountRepository';
+import { AppLockControllerToken } from '../features/appLock/presentation/controller/appLockController';
+import { AddAccountUseCaseToken } from '../features/account/domain/useCases/addAccountUseCase';
+import { RemoveAccountUseCaseToken } from '../features/account/domain/useCases/removeAccountUseCase';
+import { LocalAccountBlocToken } from '../features/account/presentation/bloc/localAccountBloc';
+import { RemoteUserBlocToken } from '../features/account/presentation/bloc/remoteUserBloc';
+import { RegisterForPushNotificationsUseCaseToken } from '../features/pushNotifications/domain/useCases/registerForPushNotificationsUseCase';
+import { F, Flavor } from '../flavors';
+import { formatRelativeTime, loadRelativeTime, relativeTime } from '../l10n/relativeTime';
+import type { BuildInfo } from '../platform/buildInfo/buildInfo';
+import { MemoryClipboard } from '../platform/clipboard/testing/memoryClipboard';
+import { RecordingUrlLauncher } from '../platform/urlLauncher/testing/recordingUrlLauncher';
+import { RecordingNotificationSettings } from '../platform/notificationSettings/testing/recordingNotificationSettings';
 import {
   createTestCrashReporting,
   type RecordingCrashReporting,
-} from './platform/crashReporting/testing/testCrashReporting';
-import { FixedDeviceInfo } from './platform/deviceInfo/testing/fixedDeviceInfo';
-import { CapturingErrorHooks } from './platform/errorHooks/testing/capturingErrorHooks';
-import { NodeFileSystem } from './platform/fileSystem/testing/nodeFileSystem';
-import { RecordingFirebase } from './platform/firebase/testing/recordingFirebase';
-import { TestLocalization } from './platform/localization/testing/testLocalization';
-import { MemoryPreferences } from './platform/preferences/testing/memoryPreferences';
-import { FakePushMessaging } from './platform/pushMessaging/testing/fakePushMessaging';
-import { EncryptedValues, type BlobStore } from './platform/secureStore/encryptedValues';
-import { FileBlobStore } from './platform/secureStore/fileBlobStore';
-import { KeystoreDataKey } from './platform/secureStore/keystoreDataKey';
-import type { SecureStore } from './platform/secureStore/secureStore';
-import { MemorySecureStore } from './platform/secureStore/testing/memorySecureStore';
-import { TestWebAuthSession } from './platform/webAuthSession/testing/testWebAuthSession';
-import { startApplication, type PlatformServices } from './startup';
+} from '../platform/crashReporting/testing/testCrashReporting';
+import { FixedDeviceInfo } from '../platform/deviceInfo/testing/fixedDeviceInfo';
+import { CapturingErrorHooks } from '../platform/errorHooks/testing/capturingErrorHooks';
+import { NodeFileSystem } from '../platform/fileSystem/testing/nodeFileSystem';
+import { RecordingFirebase } from '../platform/firebase/testing/recordingFirebase';
+import { TestLocalization } from '../platform/localization/testing/testLocalization';
+import { MemoryPreferences } from '../platform/preferences/testing/memoryPreferences';
+import { FakePushMessaging } from '../platform/pushMessaging/testing/fakePushMessaging';
+import { EncryptedValues, type BlobStore } from '../platform/secureStore/encryptedValues';
+import { FileBlobStore } from '../platform/secureStore/fileBlobStore';
+import { KeystoreDataKey } from '../platform/secureStore/keystoreDataKey';
+import type { SecureStore } from '../platform/secureStore/secureStore';
+import { MemorySecureStore } from '../platform/secureStore/testing/memorySecureStore';
+import { TestWebAuthSession } from '../platform/webAuthSession/testing/testWebAuthSession';
+import { startApplication, type PlatformServices } from './startApplication';
 
 const buildInfo: BuildInfo = {
   flavor: 'production',

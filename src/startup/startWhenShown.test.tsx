@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { AppLaunch } from './platform/appLaunch/appLaunch';
+import type { AppLaunch } from '../platform/appLaunch/appLaunch';
 import { startWhenShown } from './startWhenShown';
 
 function launchIn(background: boolean) {

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { sl } from './core/di/serviceLocator';
-import { LocalizationToken } from './platform/localization/localization';
+import { sl } from '../core/di/serviceLocator';
+import { LocalizationToken } from '../platform/localization/localization';
 import { rootComponent, rootComponentLoader } from './rootComponent';
 import { rootView } from './rootView';
 import { StartupGate } from './StartupGate';
 
 const mockRoot = { fails: false };
-jest.mock('./KelmoAuthenticatorApp', () => {
+jest.mock('../KelmoAuthenticatorApp', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     KelmoAuthenticatorApp: () => {

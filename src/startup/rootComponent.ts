@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { createStore } from './core/store/listeners';
+import { createStore } from '../core/store/listeners';
 
 // The application root and what it draws (the UI kit, navigation, every screen) is the larger part of
 // the app's code, and start-up itself needs none of it. It loads beside start-up: its modules are

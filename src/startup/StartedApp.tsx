@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 
-import { MaterialIcons } from './core/ui/materialIcons';
-import { whenDrawnAndIdle } from './core/ui/whenDrawn';
-import { KelmoAuthenticatorApp } from './KelmoAuthenticatorApp';
-import { preloadRelativeTime } from './l10n/relativeTime';
-import { ErrorBoundary } from './platform/errorHooks/ErrorBoundary';
+import { MaterialIcons } from '../core/ui/materialIcons';
+import { whenDrawnAndIdle } from '../core/ui/whenDrawn';
+import { KelmoAuthenticatorApp } from '../KelmoAuthenticatorApp';
+import { preloadRelativeTime } from '../l10n/relativeTime';
+import { ErrorBoundary } from '../platform/errorHooks/ErrorBoundary';
 import { RenderFailed } from './RenderFailed';
 
 // The icons' font, asked for as soon as their code is here (beside start-up): an icon draws nothing

@@ -1,4 +1,4 @@
-import { createStore } from './core/store/listeners';
+import { createStore } from '../core/store/listeners';
 
 // What the registered root component shows: nothing while the app starts, then the application
 // root, or a message when start-up failed. Start-up drives it; the root component listens.

@@ -1,9 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { sl } from './core/di/serviceLocator';
-import { colors } from './config/theme';
-import { lookupAppLocalizations, resolveLanguage, type AppLocalizations } from './l10n/appLocalizations';
-import { LocalizationToken } from './platform/localization/localization';
+import { sl } from '../core/di/serviceLocator';
+import { colors } from '../config/theme';
+import { lookupAppLocalizations, resolveLanguage, type AppLocalizations } from '../l10n/appLocalizations';
+import { LocalizationToken } from '../platform/localization/localization';
 
 /** The device's texts; English when even the language cannot be read. */
 function texts(): AppLocalizations {

@@ -1,47 +1,47 @@
-import { initializeDependencies } from './config/injectionContainer';
-import { Bloc } from './core/bloc/bloc';
-import { sl } from './core/di/serviceLocator';
-import { initializeLogger, logger, type InitializeLoggerOptions } from './core/logging/logger';
-import { RSAKeyPairService, logInformationAboutPublicKey, type RsaPublicJwk } from './core/util/rsaKeyPairService';
-import { accountsKey } from './features/account/data/local/accountsStorage';
-import { AppLockControllerToken } from './features/appLock/presentation/controller/appLockController';
+import { initializeDependencies } from '../config/injectionContainer';
+import { Bloc } from '../core/bloc/bloc';
+import { sl } from '../core/di/serviceLocator';
+import { initializeLogger, logger, type InitializeLoggerOptions } from '../core/logging/logger';
+import { RSAKeyPairService, logInformationAboutPublicKey, type RsaPublicJwk } from '../core/util/rsaKeyPairService';
+import { accountsKey } from '../features/account/data/local/accountsStorage';
+import { AppLockControllerToken } from '../features/appLock/presentation/controller/appLockController';
 import {
   DPoPKeyPairStorage,
   dPoPPrivateKeyName,
   dPoPPublicKeyName,
-} from './features/account/data/local/dPoPKeyPairStorage';
+} from '../features/account/data/local/dPoPKeyPairStorage';
 import {
   PushNotificationsKeyPairStorage,
   pushNotificationsPrivateKeyName,
   pushNotificationsPublicKeyName,
-} from './features/pushNotifications/data/local/pushNotificationsKeyPairStorage';
-import { F } from './flavors';
-import { configureRelativeTime } from './l10n/relativeTime';
-import { BuildInfoToken, type BuildInfo } from './platform/buildInfo/buildInfo';
-import { BarcodeScannerToken, type BarcodeScanner } from './platform/barcodeScanner/barcodeScanner';
-import { ClipboardToken, type Clipboard } from './platform/clipboard/clipboard';
-import { ScreenCaptureToken, type ScreenCapture } from './platform/screenCapture/screenCapture';
-import { CrashReportingToken, type CrashReporting } from './platform/crashReporting/crashReporting';
-import { DeviceInfoToken, type DeviceInfo } from './platform/deviceInfo/deviceInfo';
-import type { ErrorHooks } from './platform/errorHooks/errorHooks';
-import { FileSystemToken, type FileSystem } from './platform/fileSystem/fileSystem';
-import type { FirebaseInitializer } from './platform/firebase/firebase';
-import { LocalizationToken, type Localization } from './platform/localization/localization';
+} from '../features/pushNotifications/data/local/pushNotificationsKeyPairStorage';
+import { F } from '../flavors';
+import { configureRelativeTime } from '../l10n/relativeTime';
+import { BuildInfoToken, type BuildInfo } from '../platform/buildInfo/buildInfo';
+import { BarcodeScannerToken, type BarcodeScanner } from '../platform/barcodeScanner/barcodeScanner';
+import { ClipboardToken, type Clipboard } from '../platform/clipboard/clipboard';
+import { ScreenCaptureToken, type ScreenCapture } from '../platform/screenCapture/screenCapture';
+import { CrashReportingToken, type CrashReporting } from '../platform/crashReporting/crashReporting';
+import { DeviceInfoToken, type DeviceInfo } from '../platform/deviceInfo/deviceInfo';
+import type { ErrorHooks } from '../platform/errorHooks/errorHooks';
+import { FileSystemToken, type FileSystem } from '../platform/fileSystem/fileSystem';
+import type { FirebaseInitializer } from '../platform/firebase/firebase';
+import { LocalizationToken, type Localization } from '../platform/localization/localization';
 import {
   NotificationSettingsToken,
   type NotificationSettings,
-} from './platform/notificationSettings/notificationSettings';
-import { OwnerCheckToken, type OwnerCheck } from './platform/ownerCheck/ownerCheck';
-import { PreferencesToken, type Preferences } from './platform/preferences/preferences';
-import { PushMessagingToken, type PushMessaging } from './platform/pushMessaging/pushMessaging';
-import { SecureStoreToken, type SecureStore } from './platform/secureStore/secureStore';
-import { PlatformUrlLauncherToken, type PlatformUrlLauncher } from './platform/urlLauncher/urlLauncher';
+} from '../platform/notificationSettings/notificationSettings';
+import { OwnerCheckToken, type OwnerCheck } from '../platform/ownerCheck/ownerCheck';
+import { PreferencesToken, type Preferences } from '../platform/preferences/preferences';
+import { PushMessagingToken, type PushMessaging } from '../platform/pushMessaging/pushMessaging';
+import { SecureStoreToken, type SecureStore } from '../platform/secureStore/secureStore';
+import { PlatformUrlLauncherToken, type PlatformUrlLauncher } from '../platform/urlLauncher/urlLauncher';
 import {
   AuthRedirectToken,
   WebAuthSessionToken,
   type AuthRedirect,
   type WebAuthSession,
-} from './platform/webAuthSession/webAuthSession';
+} from '../platform/webAuthSession/webAuthSession';
 
 /** The outside facilities start-up brings up; the device and the web build pass their own. */
 export interface PlatformServices {
