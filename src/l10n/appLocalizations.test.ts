@@ -10,6 +10,7 @@ import {
   supportedLocales,
 } from './appLocalizations';
 import { AppLocalizationsEn } from './appLocalizationsEn';
+import type { PerLanguage } from './languages';
 
 type Entry = string | ((...args: string[]) => string);
 const table = (t: AppLocalizations) => t as unknown as Record<string, Entry>;
@@ -103,75 +104,43 @@ describe('text tables', () => {
 
   it('uses the given texts verbatim', () => {
     const a = 'https://example.test/docs';
-    const rows: Array<[string, (t: AppLocalizations) => string, string]> = [
-      ['en', (t) => t.kelmoAuthenticatorExceptionType_urlLauncher(a), `Cannot open ${a}`],
-      ['da', (t) => t.kelmoAuthenticatorExceptionType_urlLauncher(a), `Kan ikke åbne ${a}`],
-      ['de', (t) => t.kelmoAuthenticatorExceptionType_urlLauncher(a), `${a} kann nicht geöffnet werden`],
-      ['es', (t) => t.kelmoAuthenticatorExceptionType_urlLauncher(a), `No se puede abrir ${a}`],
-      ['fi', (t) => t.kelmoAuthenticatorExceptionType_urlLauncher(a), `Ei voida avata ${a}`],
-      ['fr', (t) => t.kelmoAuthenticatorExceptionType_urlLauncher(a), `Impossible d'ouvrir ${a}`],
-      ['it', (t) => t.kelmoAuthenticatorExceptionType_urlLauncher(a), `Impossibile aprire ${a}`],
-      ['lv', (t) => t.kelmoAuthenticatorExceptionType_urlLauncher(a), `Nevar atvērt ${a}`],
-      ['nb', (t) => t.kelmoAuthenticatorExceptionType_urlLauncher(a), `Kan ikke åpne ${a}`],
-      ['nl', (t) => t.kelmoAuthenticatorExceptionType_urlLauncher(a), `${a} kan niet worden geopend`],
-      ['sv', (t) => t.kelmoAuthenticatorExceptionType_urlLauncher(a), `Kan inte öppna ${a}`],
-      [
-        'en',
-        (t) => t.upgrader_body('K', '2.0', '1.0'),
-        'A new version of K is available! Version 2.0 is now available. You have 1.0.',
-      ],
-      [
-        'da',
-        (t) => t.upgrader_body('K', '2.0', '1.0'),
-        'En ny version af K er tilgængelig! Version 2.0 er nu tilgængelig. Du har 1.0.',
-      ],
-      [
-        'de',
-        (t) => t.upgrader_body('K', '2.0', '1.0'),
+    // kelmoAuthenticatorExceptionType_urlLauncher(a), upgrader_body('K', '2.0', '1.0')
+    const withValues: PerLanguage<[string, string]> = {
+      en: [`Cannot open ${a}`, 'A new version of K is available! Version 2.0 is now available. You have 1.0.'],
+      da: [`Kan ikke åbne ${a}`, 'En ny version af K er tilgængelig! Version 2.0 er nu tilgængelig. Du har 1.0.'],
+      de: [
+        `${a} kann nicht geöffnet werden`,
         'Eine neue Version von K ist verfügbar! Version 2.0 ist jetzt verfügbar. Sie haben 1.0.',
       ],
-      [
-        'es',
-        (t) => t.upgrader_body('K', '2.0', '1.0'),
+      es: [
+        `No se puede abrir ${a}`,
         '¡Una nueva versión de K está disponible! La versión 2.0 ya está disponible. Tienes 1.0.',
       ],
-      [
-        'fi',
-        (t) => t.upgrader_body('K', '2.0', '1.0'),
-        'Uusi versio K on saatavilla! Versio 2.0 on nyt saatavilla. Sinulla on 1.0.',
-      ],
-      [
-        'fr',
-        (t) => t.upgrader_body('K', '2.0', '1.0'),
+      fi: [`Ei voida avata ${a}`, 'Uusi versio K on saatavilla! Versio 2.0 on nyt saatavilla. Sinulla on 1.0.'],
+      fr: [
+        `Impossible d'ouvrir ${a}`,
         'Une nouvelle version de K est disponible ! La version 2.0 est maintenant disponible. Vous avez 1.0.',
       ],
-      [
-        'it',
-        (t) => t.upgrader_body('K', '2.0', '1.0'),
+      it: [
+        `Impossibile aprire ${a}`,
         'Una nuova versione di K è disponibile! La versione 2.0 è ora disponibile. Hai 1.0.',
       ],
-      [
-        'lv',
-        (t) => t.upgrader_body('K', '2.0', '1.0'),
-        'Ir pieejama jauna K versija! Tagad ir pieejama versija 2.0. Jums ir 1.0.',
-      ],
-      [
-        'nb',
-        (t) => t.upgrader_body('K', '2.0', '1.0'),
-        'En ny versjon av K er tilgjengelig! Versjon 2.0 er nå tilgjengelig. Du har 1.0.',
-      ],
-      [
-        'nl',
-        (t) => t.upgrader_body('K', '2.0', '1.0'),
+      lv: [`Nevar atvērt ${a}`, 'Ir pieejama jauna K versija! Tagad ir pieejama versija 2.0. Jums ir 1.0.'],
+      nb: [`Kan ikke åpne ${a}`, 'En ny versjon av K er tilgjengelig! Versjon 2.0 er nå tilgjengelig. Du har 1.0.'],
+      nl: [
+        `${a} kan niet worden geopend`,
         'Er is een nieuwe versie van K beschikbaar! Versie 2.0 is nu beschikbaar. Je hebt 1.0.',
       ],
-      [
-        'sv',
-        (t) => t.upgrader_body('K', '2.0', '1.0'),
-        'En ny version av K är tillgänglig! Version 2.0 är nu tillgänglig. Du har 1.0.',
-      ],
-    ];
-    const fixed: Record<string, [string, string, string, string]> = {
+      sv: [`Kan inte öppna ${a}`, 'En ny version av K är tillgänglig! Version 2.0 är nu tillgänglig. Du har 1.0.'],
+    };
+    const rows: Array<[string, (t: AppLocalizations) => string, string]> = [];
+    for (const [code, [url, body]] of Object.entries(withValues)) {
+      rows.push(
+        [code, (t) => t.kelmoAuthenticatorExceptionType_urlLauncher(a), url],
+        [code, (t) => t.upgrader_body('K', '2.0', '1.0'), body],
+      );
+    }
+    const fixed: PerLanguage<[string, string, string, string]> = {
       // addKelmoAccountDialogTitle, helpMenuItem, upgrader_title, upgrader_button_update
       en: ['Add Kelmo Account', 'Help', 'Update available', 'Update now'],
       da: ['Tilføj Kelmo Konto', 'Hjælp', 'Opdatering tilgængelig', 'Opdatere nu'],
@@ -198,20 +167,20 @@ describe('text tables', () => {
 
   it('reads one second left in the singular', () => {
     const read = (code: string, seconds: string) => lookupAppLocalizations(code).a11yTotpCard('A', '123 456', seconds);
-    const rows: Array<[string, string, string]> = [
-      ['en', '1 second left', '2 seconds left'],
-      ['da', '1 sekund tilbage', '2 sekunder tilbage'],
-      ['de', 'noch 1 Sekunde', 'noch 2 Sekunden'],
-      ['es', 'queda 1 segundo', 'quedan 2 segundos'],
-      ['fi', '1 sekunti jäljellä', '2 sekuntia jäljellä'],
-      ['fr', '1 seconde restante', '2 secondes restantes'],
-      ['it', '1 secondo rimanente', '2 secondi rimanenti'],
-      ['lv', 'atlikusi 1 sekunde', 'atlikušas 2 sekundes'],
-      ['nb', '1 sekund igjen', '2 sekunder igjen'],
-      ['nl', 'nog 1 seconde', 'nog 2 seconden'],
-      ['sv', '1 sekund kvar', '2 sekunder kvar'],
-    ];
-    for (const [code, one, two] of rows) {
+    const rows: PerLanguage<[string, string]> = {
+      en: ['1 second left', '2 seconds left'],
+      da: ['1 sekund tilbage', '2 sekunder tilbage'],
+      de: ['noch 1 Sekunde', 'noch 2 Sekunden'],
+      es: ['queda 1 segundo', 'quedan 2 segundos'],
+      fi: ['1 sekunti jäljellä', '2 sekuntia jäljellä'],
+      fr: ['1 seconde restante', '2 secondes restantes'],
+      it: ['1 secondo rimanente', '2 secondi rimanenti'],
+      lv: ['atlikusi 1 sekunde', 'atlikušas 2 sekundes'],
+      nb: ['1 sekund igjen', '2 sekunder igjen'],
+      nl: ['nog 1 seconde', 'nog 2 seconden'],
+      sv: ['1 sekund kvar', '2 sekunder kvar'],
+    };
+    for (const [code, [one, two]] of Object.entries(rows)) {
       assert.ok(read(code, '1').endsWith(one), `${code}: ${read(code, '1')}`);
       assert.ok(read(code, '2').endsWith(two), `${code}: ${read(code, '2')}`);
     }
@@ -246,7 +215,9 @@ describe('text tables', () => {
 
 describe('languages', () => {
   it('lists English first, then the others alphabetically', () => {
-    assert.deepEqual([...supportedLocales], ['en', 'da', 'de', 'es', 'fi', 'fr', 'it', 'lv', 'nb', 'nl', 'sv']);
+    const [first, ...others] = supportedLocales;
+    assert.equal(first, 'en');
+    assert.deepEqual(others, [...others].sort());
   });
 
   it('looks up a table holding its canonical name, and names an unsupported locale', () => {

@@ -11,43 +11,32 @@ import { AppLocalizationsLv } from './appLocalizationsLv';
 import { AppLocalizationsNb } from './appLocalizationsNb';
 import { AppLocalizationsNl } from './appLocalizationsNl';
 import { AppLocalizationsSv } from './appLocalizationsSv';
+import { fallbackLanguage, isSupported, supportedLocales, type PerLanguage, type SupportedLanguage } from './languages';
 
 export { AppLocalizations };
+export { fallbackLanguage, isSupported, supportedLocales, type SupportedLanguage };
 
-/** The languages in the order the root lists them: English first, the fallback. */
-export const supportedLocales = ['en', 'da', 'de', 'es', 'fi', 'fr', 'it', 'lv', 'nb', 'nl', 'sv'] as const;
-
-export type SupportedLanguage = (typeof supportedLocales)[number];
-
-export const fallbackLanguage: SupportedLanguage = 'en';
-
-/** True for a supported language code. "no" is not taken for "nb". */
-export function isSupported(languageCode: string): languageCode is SupportedLanguage {
-  return (supportedLocales as readonly string[]).includes(languageCode);
-}
-
-const tables = new Map<string, new (localeName: string) => AppLocalizations>([
-  ['da', AppLocalizationsDa],
-  ['de', AppLocalizationsDe],
-  ['en', AppLocalizationsEn],
-  ['es', AppLocalizationsEs],
-  ['fi', AppLocalizationsFi],
-  ['fr', AppLocalizationsFr],
-  ['it', AppLocalizationsIt],
-  ['lv', AppLocalizationsLv],
-  ['nb', AppLocalizationsNb],
-  ['nl', AppLocalizationsNl],
-  ['sv', AppLocalizationsSv],
-]);
+const tables: PerLanguage<new (localeName: string) => AppLocalizations> = {
+  da: AppLocalizationsDa,
+  de: AppLocalizationsDe,
+  en: AppLocalizationsEn,
+  es: AppLocalizationsEs,
+  fi: AppLocalizationsFi,
+  fr: AppLocalizationsFr,
+  it: AppLocalizationsIt,
+  lv: AppLocalizationsLv,
+  nb: AppLocalizationsNb,
+  nl: AppLocalizationsNl,
+  sv: AppLocalizationsSv,
+};
 
 /** A new table for a language code, or a locale tag whose language part is one ("de-CH"). */
 export function lookupAppLocalizations(locale: string): AppLocalizations {
   const code = languageOf(locale);
-  const Table = tables.get(code);
-  if (Table === undefined) {
+  if (!isSupported(code)) {
     throw new Error(`Unsupported locale "${locale}": the texts exist for ${supportedLocales.join(', ')}`);
   }
-  return new Table(code);
+  return new tables[code](code);
 }
 
 /** The first preferred locale whose language is supported, else English. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { supportedLocales } from './appLocalizations';
+import type { PerLanguage } from './languages';
 import { configureRelativeTime, formatRelativeTime, loadRelativeTime, relativeTimeTexts } from './relativeTime';
 import * as textsModule from './relativeTimeTexts';
 
@@ -47,24 +47,24 @@ describe('relative time', () => {
     assert.deepEqual(heard, ['registered', 'failed', 'loaded']);
   });
 
-  it('speaks each of the eleven languages, with the suffix', async () => {
+  it('speaks each language of the app, with the suffix', async () => {
     configureRelativeTime();
     assert.equal(await loadRelativeTime(), true);
-    const cases: Array<[string, string]> = [
-      ['en', '5 minutes ago'],
-      ['da', '5 minutter siden'],
-      ['de', 'vor 5 Minuten'],
-      ['es', 'hace 5 minutos'],
-      ['fi', '5 minuuttia sitten'],
-      ['fr', 'il y a 5 minutes'],
-      ['it', '5 minuti fa'],
-      ['lv', 'pirms 5 minūtēm'],
-      ['nb', '5 minutter siden'],
-      ['nl', '5 minuten geleden'],
-      ['sv', 'fem minuter sedan'],
-    ];
-    assert.deepEqual(cases.map(([code]) => code).sort(), [...supportedLocales].sort());
-    for (const [code, expected] of cases) assert.equal(formatRelativeTime(minutesAgo(5), code, now), expected, code);
+    const cases: PerLanguage<string> = {
+      en: '5 minutes ago',
+      da: '5 minutter siden',
+      de: 'vor 5 Minuten',
+      es: 'hace 5 minutos',
+      fi: '5 minuuttia sitten',
+      fr: 'il y a 5 minutes',
+      it: '5 minuti fa',
+      lv: 'pirms 5 minūtēm',
+      nb: '5 minutter siden',
+      nl: '5 minuten geleden',
+      sv: 'fem minuter sedan',
+    };
+    for (const [code, expected] of Object.entries(cases))
+      assert.equal(formatRelativeTime(minutesAgo(5), code, now), expected, code);
     assert.equal(formatRelativeTime(new Date(now.getTime() + 3_600_000), 'de', now), 'in etwa 1 Stunde');
   });
 

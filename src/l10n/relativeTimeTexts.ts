@@ -16,6 +16,8 @@ import { nb } from 'date-fns/locale/nb';
 import { nl } from 'date-fns/locale/nl';
 import { sv } from 'date-fns/locale/sv';
 
+import type { PerLanguage } from './languages';
+
 export const relativeTimeLocales: Readonly<Record<string, Locale>> = {
   da,
   de,
@@ -28,7 +30,7 @@ export const relativeTimeLocales: Readonly<Record<string, Locale>> = {
   nb,
   nl,
   sv,
-};
+} satisfies PerLanguage<Locale>;
 
 export function formatDistanceIn(date: Date, locale: Locale, now?: Date): string {
   const options = { addSuffix: true, locale };
