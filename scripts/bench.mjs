@@ -1,6 +1,7 @@
 // npm run bench: every benchmark in bench/, one after another; they print figures and never fail on a time.
 // `npm run bench <name>` runs those whose file name contains <name>; the long ones named
 // *.onRequest.bench.ts (the one-hour heap run) run only when asked for by name.
+import './projectNode.mjs';
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 

@@ -1,5 +1,5 @@
-// Checks the module boundaries of .dependency-cruiser.cjs and prints each breach. Runs dependency-cruiser
-// through its API: its command line refuses Node 20, which this project runs on, while the API works there.
+// Checks the module boundaries of .dependency-cruiser.cjs and prints each breach, through dependency-cruiser's API
+// (one line per breach and a count, rather than its command line's report).
 import { createRequire } from 'node:module';
 
 import { cruise } from 'dependency-cruiser';

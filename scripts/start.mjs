@@ -1,4 +1,5 @@
 // npm start: the local development stack and the web app (http://localhost:8081) built against it.
+import './projectNode.mjs';
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 

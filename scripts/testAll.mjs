@@ -1,5 +1,6 @@
 // Runs every suite (type checks, Node tests, the offline device build, view tests, end-to-end tests in
 // headless Chromium) and ends with one line that sums them: "N passed, N failed".
+import './projectNode.mjs';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';

@@ -109,7 +109,7 @@ function readProofHeader(header: Record<string, unknown>): ProofHeader {
 function proofKey(jwk: JWK): KeyObject {
   let key: KeyObject | null = null;
   try {
-    key = createPublicKey({ key: jwk as import('node:crypto').JsonWebKey, format: 'jwk' });
+    key = createPublicKey({ key: jwk, format: 'jwk' });
   } catch {
     return refuseProof('the proof "jwk" is not a usable key');
   }
