@@ -1,7 +1,7 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import { IOSConfig, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
 
 // JSON, because this file cannot import TypeScript; the app reads the same table (src/flavors.ts).
@@ -76,6 +76,29 @@ const withServiceFilesRequired: ConfigPlugin<{ flavor: FlavorName; files: Record
   }
   return config;
 };
+
+/**
+ * The push and crash libraries start from `FirebaseApp.configure()` at launch. Their own step looks for
+ * the line that started React Native in the app delegate, which the current template starts from its scene
+ * delegate instead, so it would skip the call (and the app would stop at its first push or crash call).
+ * This step puts the call before the delegate hands launch on to Expo; it runs before theirs, which then
+ * finds the call and adds only its import.
+ */
+const withFirebaseConfiguredAtLaunch: ConfigPlugin = (config) =>
+  withDangerousMod(config, [
+    'ios',
+    async (modConfig) => {
+      const { path, language } = IOSConfig.Paths.getAppDelegate(modConfig.modRequest.projectRoot);
+      const contents = readFileSync(path, 'utf8');
+      if (language !== 'swift' || contents.includes('FirebaseApp.configure()')) return modConfig;
+      const launch = /^([ \t]*)return super\.application\(application, didFinishLaunchingWithOptions: launchOptions\)/m;
+      if (!launch.test(contents)) {
+        throw new Error(`No launch hand-over in ${path}: the place of FirebaseApp.configure() is unknown.`);
+      }
+      writeFileSync(path, contents.replace(launch, '$1FirebaseApp.configure()\n$&'));
+      return modConfig;
+    },
+  ]);
 
 // A missing file is left out, so that the check above (and not a copy step) says what is missing.
 function existingFile(path: string): string | undefined {
@@ -179,6 +202,8 @@ export default (): ExpoConfig => {
           android: { usesCleartextTraffic: plainHttp },
         },
       ],
+      // After the push and crash libraries: file steps run in the reverse order of their plugins.
+      withFirebaseConfiguredAtLaunch as unknown as string,
       // Last: file steps run in the reverse order of their plugins, so its check runs before the copies.
       [withServiceFilesRequired as unknown as string, { flavor, files: serviceFilePaths }],
     ],

@@ -51,12 +51,15 @@ describe('dialogs', () => {
   });
 
   it('closes by the system back action a dismissible dialog and one that asks for it, not a fixed one', async () => {
-    let listeners: Array<() => boolean | null | undefined> = [];
+    let listeners: Array<Parameters<typeof BackHandler.addEventListener>[1]> = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
       listeners.push(listener);
       return { remove: () => void (listeners = listeners.filter((l) => l !== listener)) };
     });
-    const pressBack = () => act(() => void [...listeners].reverse().some((listener) => listener()));
+    const pressBack = () =>
+      act(
+        () => void [...listeners].reverse().some((listener) => listener({ type: 'hardwareBackPress', timeStamp: 0 })),
+      );
     try {
       const out: { dialogs?: Dialogs } = {};
       render(<DialogHost>{capture(out)}</DialogHost>);

@@ -163,7 +163,7 @@ function DialogLayer({ entry }: { entry: Entry }) {
 
 /** In the browser, names an unlabelled dialog after its first text, its title. */
 function useDialogNamedByTitle(wanted: boolean) {
-  const ref = useRef<View>(null);
+  const ref = useRef<React.ComponentRef<typeof View>>(null);
   useEffect(() => {
     if (!wanted || !isWeb) return;
     const element = ref.current as unknown as HTMLElement | null;

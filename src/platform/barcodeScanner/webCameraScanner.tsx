@@ -1,6 +1,6 @@
 import type { BarcodeDetector } from 'barcode-detector/ponyfill';
 import { CameraView } from 'expo-camera';
-import { useEffect, useRef } from 'react';
+import { type ComponentRef, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -44,7 +44,7 @@ function cameraSupported(): boolean {
 function WebCameraScannerView({ testID, style, scanWindow, onDetect, onError, onRunning }: BarcodeScannerViewProps) {
   const supported = cameraSupported();
   const granted = useCameraPermission(onError, supported);
-  const container = useRef<View>(null);
+  const container = useRef<ComponentRef<typeof View>>(null);
   const props = useRef({ scanWindow, onDetect, onError, onRunning });
   props.current = { scanWindow, onDetect, onError, onRunning };
 

@@ -70,7 +70,7 @@ class ExpoFileSystem implements FileSystem {
     const temporary = new File(toUri(`${path}.${Date.now()}-${Math.random().toString(36).slice(2)}.tmp`));
     try {
       temporary.create({ overwrite: true });
-      temporary.write(text);
+      await temporary.write(text);
       await temporary.move(new File(toUri(path)), { overwrite: true });
     } catch (error) {
       if (temporary.exists) temporary.delete();
@@ -81,7 +81,7 @@ class ExpoFileSystem implements FileSystem {
   async appendText(path: string, text: string): Promise<void> {
     const file = new File(toUri(path));
     if (!file.exists) file.create();
-    if (text.length > 0) file.write(text, { append: true });
+    if (text.length > 0) await file.write(text, { append: true });
   }
 
   async move(from: string, to: string): Promise<void> {

@@ -124,7 +124,7 @@ describe('adding an account by browser sign-in', () => {
 
 describe('the approval dialog on the home screen', () => {
   it('closes by the system back action without an answer; a tap outside leaves it open', async () => {
-    let listeners: Array<() => boolean | null | undefined> = [];
+    let listeners: Array<Parameters<typeof BackHandler.addEventListener>[1]> = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
       listeners.push(listener);
       return { remove: () => void (listeners = listeners.filter((l) => l !== listener)) };
@@ -159,7 +159,10 @@ describe('the approval dialog on the home screen', () => {
       fireEvent.press(scrim);
       expect(screen.getByTestId('push-notification-dialog')).toBeTruthy();
 
-      await act(async () => void [...listeners].reverse().some((listener) => listener()));
+      await act(
+        async () =>
+          void [...listeners].reverse().some((listener) => listener({ type: 'hardwareBackPress', timeStamp: 0 })),
+      );
       expect(screen.queryByTestId('push-notification-dialog')).toBeNull();
       expect(log.messages('debug')).toContain('Push notification dialog closed with null');
       expect(

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../../../core/ui/materialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar } from '../../../../core/ui/statusBar';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

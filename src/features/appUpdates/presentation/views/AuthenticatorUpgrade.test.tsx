@@ -28,7 +28,7 @@ jest.mock('../../../../flavors', () => {
 });
 
 let log: TestLogger;
-let backListeners: Array<() => boolean | null | undefined>;
+let backListeners: Array<Parameters<typeof BackHandler.addEventListener>[1]>;
 beforeEach(() => {
   log = installTestLogger();
   sl.registerSingleton(BuildInfoToken, {
@@ -48,7 +48,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const pressBack = () => [...backListeners].reverse().some((listener) => listener());
+const pressBack = () =>
+  [...backListeners].reverse().some((listener) => listener({ type: 'hardwareBackPress', timeStamp: 0 }));
 
 function environment(installed: string, release: { current: AppStoreRelease }) {
   const preferences = new MemoryPreferences();
