@@ -1,6 +1,5 @@
 import { Platform } from 'react-native';
 
-import type { PlatformServices } from '../startup/startApplication';
 import { barcodeScanner } from './barcodeScanner';
 import { buildInfo } from './buildInfo';
 import { clipboard } from './clipboard';
@@ -12,6 +11,7 @@ import { firebase } from './firebase';
 import { localization } from './localization';
 import { notificationSettings } from './notificationSettings';
 import { ownerCheck } from './ownerCheck';
+import type { PlatformServices } from './platformServices';
 import { preferences } from './preferences';
 import { pushMessaging } from './pushMessaging';
 import { screenCapture } from './screenCapture';

@@ -17,55 +17,15 @@ import {
 } from '../features/pushNotifications/data/local/pushNotificationsKeyPairStorage';
 import { F } from '../flavors';
 import { configureRelativeTime } from '../l10n/relativeTime';
-import { BuildInfoToken, type BuildInfo } from '../platform/buildInfo/buildInfo';
-import { BarcodeScannerToken, type BarcodeScanner } from '../platform/barcodeScanner/barcodeScanner';
-import { ClipboardToken, type Clipboard } from '../platform/clipboard/clipboard';
-import { ScreenCaptureToken, type ScreenCapture } from '../platform/screenCapture/screenCapture';
-import { CrashReportingToken, type CrashReporting } from '../platform/crashReporting/crashReporting';
-import { DeviceInfoToken, type DeviceInfo } from '../platform/deviceInfo/deviceInfo';
+import { registerPlatformServices } from '../config/platformRegistrations';
+import type { CrashReporting } from '../platform/crashReporting/crashReporting';
+import type { DeviceInfo } from '../platform/deviceInfo/deviceInfo';
 import type { ErrorHooks } from '../platform/errorHooks/errorHooks';
-import { FileSystemToken, type FileSystem } from '../platform/fileSystem/fileSystem';
-import type { FirebaseInitializer } from '../platform/firebase/firebase';
-import { LocalizationToken, type Localization } from '../platform/localization/localization';
-import {
-  NotificationSettingsToken,
-  type NotificationSettings,
-} from '../platform/notificationSettings/notificationSettings';
-import { OwnerCheckToken, type OwnerCheck } from '../platform/ownerCheck/ownerCheck';
-import { PreferencesToken, type Preferences } from '../platform/preferences/preferences';
-import { PushMessagingToken, type PushMessaging } from '../platform/pushMessaging/pushMessaging';
-import { SecureStoreToken, type SecureStore } from '../platform/secureStore/secureStore';
-import { PlatformUrlLauncherToken, type PlatformUrlLauncher } from '../platform/urlLauncher/urlLauncher';
-import {
-  AuthRedirectToken,
-  WebAuthSessionToken,
-  type AuthRedirect,
-  type WebAuthSession,
-} from '../platform/webAuthSession/webAuthSession';
+import type { PlatformServices } from '../platform/platformServices';
+import type { Preferences } from '../platform/preferences/preferences';
+import type { SecureStore } from '../platform/secureStore/secureStore';
 
-/** The outside facilities start-up brings up; the device and the web build pass their own. */
-export interface PlatformServices {
-  buildInfo: BuildInfo;
-  fileSystem: FileSystem;
-  secureStore: SecureStore;
-  preferences: Preferences;
-  deviceInfo: DeviceInfo;
-  crashReporting: CrashReporting;
-  firebase: FirebaseInitializer;
-  errorHooks: ErrorHooks;
-  localization: Localization;
-  pushMessaging: PushMessaging;
-  webAuthSession: WebAuthSession;
-  authRedirect: AuthRedirect;
-  clipboard: Clipboard;
-  urlLauncher: PlatformUrlLauncher;
-  notificationSettings: NotificationSettings;
-  barcodeScanner: BarcodeScanner;
-  /** Absent where nothing can keep the screen out of captures. */
-  screenCapture?: ScreenCapture;
-  /** Biometrics or device credential; without one the app never asks for the owner. */
-  ownerCheck?: OwnerCheck;
-}
+export type { PlatformServices };
 
 // The secure-store entries that outlive an uninstall on iOS (the keychain is not cleared with the app).
 const persistedSecureKeys = [
@@ -129,25 +89,6 @@ export async function startApplication(
   if (sl.isRegistered(AppLockControllerToken)) void sl.get(AppLockControllerToken).start();
   // 12.
   configureRelativeTime();
-}
-
-export function registerPlatformServices(platform: PlatformServices): void {
-  sl.registerSingleton(BuildInfoToken, platform.buildInfo);
-  sl.registerSingleton(FileSystemToken, platform.fileSystem);
-  sl.registerSingleton(SecureStoreToken, platform.secureStore);
-  sl.registerSingleton(PreferencesToken, platform.preferences);
-  sl.registerSingleton(DeviceInfoToken, platform.deviceInfo);
-  sl.registerSingleton(CrashReportingToken, platform.crashReporting);
-  sl.registerSingleton(LocalizationToken, platform.localization);
-  sl.registerSingleton(PushMessagingToken, platform.pushMessaging);
-  sl.registerSingleton(WebAuthSessionToken, platform.webAuthSession);
-  sl.registerSingleton(AuthRedirectToken, platform.authRedirect);
-  sl.registerSingleton(ClipboardToken, platform.clipboard);
-  sl.registerSingleton(PlatformUrlLauncherToken, platform.urlLauncher);
-  sl.registerSingleton(NotificationSettingsToken, platform.notificationSettings);
-  sl.registerSingleton(BarcodeScannerToken, platform.barcodeScanner);
-  if (platform.screenCapture) sl.registerSingleton(ScreenCaptureToken, platform.screenCapture);
-  if (platform.ownerCheck) sl.registerSingleton(OwnerCheckToken, platform.ownerCheck);
 }
 
 /** The device's model name; logged. */
