@@ -78,20 +78,15 @@ export async function registerAccountStores({
 }: ContainerInputs): Promise<void> {
   const secureStore = sl.get(SecureStoreToken);
   const buildInfo = sl.get(BuildInfoToken);
-  // 1.
   sl.registerSingleton(JwtDecoderServiceToken, new DefaultJwtDecoderService());
-  // 2.
   sl.registerSingleton(
     AccountTokenStorageToken,
     new AccountTokenStorage(secureStore, sl.get(JwtDecoderServiceToken), new Mutex()),
   );
-  // 3.
   sl.registerSingleton(AccountsStorageToken, await AccountsStorage.create(secureStore));
-  // 4.
   sl.registerSingleton(UserAgentServiceToken, new UserAgentService(version, deviceName, platform));
-  // 4a. The servers' time: the one "now" of codes, countdowns and proofs.
+  // The servers' time: the one "now" of codes, countdowns and proofs.
   sl.registerSingleton(ServerClockToken, await ServerClock.load({ preferences: sl.get(PreferencesToken) }));
-  // 5.
   sl.registerSingleton(
     DuvozUvizureOAuth2HelperToken,
     new DuvozUvizureOAuth2Helper({
@@ -111,19 +106,14 @@ export async function registerAccountStores({
       userAgentService: sl.get(UserAgentServiceToken),
     }),
   );
-  // 6.
   sl.registerFactoryParam(HttpClientToken, httpClientFactory);
-  // 7.
   sl.registerSingleton(AccountRepositoryToken, new AccountRepositoryImpl(sl.get(AccountsStorageToken)));
-  // 8.
   sl.registerSingleton(TotpGeneratorToken, new TotpGeneratorImpl());
-  // 9.
   sl.registerSingleton(UserRepositoryToken, new UserRepositoryImpl());
 }
 
 /** Row 16: the QR-code sign-in's service. */
 export function registerCibaService(): void {
-  // 16.
   sl.registerSingleton(
     CibaServiceToken,
     new DuvozUvizureCibaService(
@@ -137,15 +127,10 @@ export function registerCibaService(): void {
 
 /** Rows 21 to 30: the account use cases. */
 export function registerAccountUseCases(): void {
-  // 21.
   sl.registerSingleton(SignInUserUseCaseToken, new SignInUserUseCase(sl.get(UserRepositoryToken)));
-  // 22.
   sl.registerSingleton(GetUserUseCaseToken, new GetUserUseCase(sl.get(UserRepositoryToken)));
-  // 23.
   sl.registerSingleton(SignOutUserUseCaseToken, new SignOutUserUseCase(sl.get(UserRepositoryToken)));
-  // 24.
   sl.registerSingleton(GetAccountsUseCaseToken, new GetAccountsUseCase(sl.get(AccountRepositoryToken)));
-  // 25.
   sl.registerSingleton(
     GenerateTotpCodesUseCaseToken,
     new GenerateTotpCodesUseCase(
@@ -155,11 +140,9 @@ export function registerAccountUseCases(): void {
       sl.get(CrashReportingToken),
     ),
   );
-  // 26.
   sl.registerSingleton(SaveAccountUseCaseToken, new SaveAccountUseCase(sl.get(AccountRepositoryToken)));
   // Saves after background work: update only, never add.
   sl.registerSingleton(UpdateAccountUseCaseToken, new UpdateAccountUseCase(sl.get(AccountRepositoryToken)));
-  // 27.
   sl.registerSingleton(
     AddAccountUseCaseToken,
     new AddAccountUseCase(
@@ -169,7 +152,6 @@ export function registerAccountUseCases(): void {
       getRegisterForPushNotificationsUseCase,
     ),
   );
-  // 28.
   sl.registerSingleton(
     RemoveAccountUseCaseToken,
     new RemoveAccountUseCase(
@@ -179,9 +161,7 @@ export function registerAccountUseCases(): void {
       sl.get(SignOutUserUseCaseToken),
     ),
   );
-  // 29.
   sl.registerSingleton(ValidateQrCodeUseCaseToken, new ValidateQrCodeUseCase());
-  // 30.
   sl.registerSingleton(
     CibaUseCaseToken,
     new CibaUseCase(
@@ -195,9 +175,7 @@ export function registerAccountUseCases(): void {
 
 /** Rows 36 to 38: the account state holders, a new one per lookup. */
 export function registerAccountBlocs(): void {
-  // 36.
   sl.registerFactory(LocalAccountBlocToken, () => new LocalAccountBloc(sl.get(GenerateTotpCodesUseCaseToken)));
-  // 37.
   sl.registerFactory(
     RemoteAccountBlocToken,
     () =>
@@ -208,7 +186,6 @@ export function registerAccountBlocs(): void {
         sl.get(CibaUseCaseToken),
       ),
   );
-  // 38.
   sl.registerFactory(
     RemoteUserBlocToken,
     () => new RemoteUserBloc(sl.get(GetUserUseCaseToken), sl.get(UpdateAccountUseCaseToken)),

@@ -4,6 +4,7 @@
 import { sl } from '../core/di/serviceLocator';
 import type { KeyPair, RsaPublicJwk } from '../core/util/rsaKeyPairService';
 import { DeviceInfoToken } from '../platform/deviceInfo/deviceInfo';
+import { registerAppLock } from './appLockRegistrations';
 import {
   registerAccountBlocs,
   registerAccountStores,
@@ -44,5 +45,6 @@ export async function initializeDependencies(
   registerAccountBlocs(); // 36-38
   registerPushBlocs(); // 39
   registerMenuBlocs(); // 40
-  registerApprovalSafety(); // 41-43
+  registerApprovalSafety(); // 41-42
+  registerAppLock(); // 43
 }

@@ -10,18 +10,15 @@ import { PlatformUrlLauncherToken } from '../platform/urlLauncher/urlLauncher';
 
 /** Row 15. */
 export function registerMenuServices(): void {
-  // 15.
   sl.registerSingleton(UrlLauncherToken, new UrlLauncherImpl(sl.get(PlatformUrlLauncherToken)));
 }
 
 /** Row 31. */
 export function registerMenuUseCases(): void {
-  // 31.
   sl.registerSingleton(LaunchHelpUrlUseCaseToken, new LaunchHelpUrlUseCase(sl.get(UrlLauncherToken), currentHelpUrl));
 }
 
 /** Row 40: the help menu's state holder, a new one per lookup. */
 export function registerMenuBlocs(): void {
-  // 40.
   sl.registerFactory(LocalMenuBlocToken, () => new LocalMenuBloc(sl.get(LaunchHelpUrlUseCaseToken)));
 }

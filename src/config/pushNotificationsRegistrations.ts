@@ -51,10 +51,6 @@ import {
   RemotePushNotificationsBlocToken,
 } from '../features/pushNotifications/presentation/bloc/remotePushNotificationsBloc';
 import { CrashReportingToken } from '../platform/crashReporting/crashReporting';
-import {
-  AppLockController,
-  AppLockControllerToken,
-} from '../features/appLock/presentation/controller/appLockController';
 import { SignInHistoryStorage } from '../features/pushNotifications/data/local/signInHistoryStorage';
 import { ApprovalGuard, ApprovalGuardToken } from '../features/pushNotifications/domain/services/approvalGuard';
 import {
@@ -69,21 +65,15 @@ import type { ContainerInputs } from './containerInputs';
 
 /** Rows 10 to 14: the push channel, the repositories and the decryption of approval messages. */
 export function registerPushRepositories({ pushNotificationsKeyPair }: ContainerInputs): void {
-  // 10.
   sl.registerSingleton(MessagingRepositoryToken, new PushMessagingRepository(sl.get(PushMessagingToken), false));
-  // 11.
   sl.registerSingleton(AppInstanceRepositoryToken, new AppInstanceRepositoryImpl());
-  // 12.
   sl.registerSingleton(ApprovalRepositoryToken, new ApprovalRepositoryImpl());
-  // 13.
   sl.registerSingleton(PushNotificationRepositoryToken, new PushNotificationRepositoryImpl());
-  // 14.
   sl.registerSingleton(DecryptServiceToken, new OaepDecryptService(pushNotificationsKeyPair));
 }
 
 /** Rows 17 to 20: registering this app instance for push approvals and removing it. */
 export function registerAppInstanceUseCases({ pushNotificationsKeyPair, version, deviceName }: ContainerInputs): void {
-  // 17.
   sl.registerFactoryParam(
     RegisterForPushNotificationsUseCaseToken,
     (accountId: string) =>
@@ -96,7 +86,6 @@ export function registerAppInstanceUseCases({ pushNotificationsKeyPair, version,
         deviceName,
       ),
   );
-  // 18.
   sl.registerSingleton(
     UnregisterForPushNotificationsUseCaseToken,
     new UnregisterForPushNotificationsUseCase(
@@ -106,12 +95,10 @@ export function registerAppInstanceUseCases({ pushNotificationsKeyPair, version,
       version,
     ),
   );
-  // 19.
   sl.registerSingleton(
     RemoveAppInstanceUseCaseToken,
     new RemoveAppInstanceUseCase(sl.get(MessagingRepositoryToken), sl.get(AppInstanceRepositoryToken)),
   );
-  // 20.
   sl.registerFactoryParam(
     CheckAppInstanceUseCaseToken,
     (accountId: string) =>
@@ -121,17 +108,14 @@ export function registerAppInstanceUseCases({ pushNotificationsKeyPair, version,
 
 /** Rows 32 to 35: answering approvals, reading and receiving approval messages. */
 export function registerApprovalUseCases({ pushNotificationsKeyPair, version, deviceName }: ContainerInputs): void {
-  // 32.
   sl.registerFactoryParam(
     UpdatePushNotificationUseCaseToken,
     (accountId: string) => new UpdatePushNotificationUseCase(sl.get(PushNotificationRepositoryToken), accountId),
   );
-  // 33.
   sl.registerFactoryParam(
     GetPushNotificationDataUseCaseToken,
     (accountId: string) => new GetPushNotificationDataUseCase(sl.get(ApprovalRepositoryToken), accountId),
   );
-  // 34.
   sl.registerSingleton(
     ReceivePushNotificationUseCaseToken,
     new ReceivePushNotificationUseCase(
@@ -140,7 +124,6 @@ export function registerApprovalUseCases({ pushNotificationsKeyPair, version, de
       sl.get(CrashReportingToken),
     ),
   );
-  // 35.
   sl.registerSingleton(
     ListenForPushNotificationsUseCaseToken,
     new ListenForPushNotificationsUseCase(
@@ -159,7 +142,6 @@ export function registerApprovalUseCases({ pushNotificationsKeyPair, version, de
 
 /** Row 39: the push state holder, a new one per lookup. */
 export function registerPushBlocs(): void {
-  // 39.
   sl.registerFactory(
     RemotePushNotificationsBlocToken,
     () =>
@@ -175,13 +157,11 @@ export function registerPushBlocs(): void {
 }
 
 /**
- * Rows 41 to 43: the sign-in history with the fatigue shield, the owner check service and the app lock. The push
- * state holder looks the guard up only when the root creates it, after these.
+ * Rows 41 and 42: the sign-in history with the fatigue shield and the owner check service. The push state holder
+ * looks the guard up only when the root creates it, after these.
  */
 export function registerApprovalSafety(): void {
-  // 41.
   sl.registerSingleton(ApprovalGuardToken, new ApprovalGuard(new SignInHistoryStorage(sl.get(SecureStoreToken))));
-  // 42.
   sl.registerSingleton(
     OwnerCheckServiceToken,
     new OwnerCheckService(
@@ -189,8 +169,6 @@ export function registerApprovalSafety(): void {
       sl.get(PreferencesToken),
     ),
   );
-  // 43.
-  sl.registerSingleton(AppLockControllerToken, new AppLockController(sl.get(OwnerCheckServiceToken)));
 }
 
 /** A platform without biometrics or credential: nothing to ask, so the protections stay off. */

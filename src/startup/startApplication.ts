@@ -55,39 +55,28 @@ export async function startApplication(
   platform: PlatformServices,
   loggerOptions: InitializeLoggerOptions = {},
 ): Promise<void> {
-  // 1. The view framework's binding is ready once the bundle runs; the facilities are made known to
-  //    the locator so that everything below finds them.
+  // The view framework's binding is ready once the bundle runs; the facilities are made known to
+  // the locator so that everything below finds them.
   registerPlatformServices(platform);
   // The reads still happen in their steps, in order; they only find their values ready.
   const dropReadsAhead = platform.secureStore.readAhead?.(secureKeysReadAtStart);
-  // 2.
   await initializeLogger(platform.fileSystem, loggerOptions);
-  // 3.
   const packageInfo = await platform.deviceInfo.packageInfo();
   logger.info(`App version: ${packageInfo.version}`);
-  // 4.
   const deviceName = await getDeviceName(platform.deviceInfo);
-  // 5.
   await F.initializeFirebaseApp(platform.firebase);
-  // 6.
   await configureCrashlytics(false, platform.errorHooks, platform.crashReporting);
-  // 7.
   await onFirstIosRunDeleteAllPersistedData(platform.preferences, platform);
-  // 8.
   const rsaKeyPairService = new RSAKeyPairService();
   const dPoPKeyPair = await new DPoPKeyPairStorage(platform.secureStore, rsaKeyPairService).getKeyPair();
-  // 9.
   const dPoPPublicJwk = rsaKeyPairService.publicKeyToJwk(dPoPKeyPair.publicKey);
   await _logInformationAboutPublicKey(dPoPPublicJwk);
-  // 10.
   const pushKeyPair = await new PushNotificationsKeyPairStorage(platform.secureStore, rsaKeyPairService).getKeyPair();
-  // 11.
   await initializeDependencies(dPoPKeyPair, dPoPPublicJwk, pushKeyPair, packageInfo.version, deviceName);
   dropReadsAhead?.();
   // The app lock's setting is read from here on, so that the first frame finds it read: until it is,
   // the screens stay hidden behind the lock.
   if (sl.isRegistered(AppLockControllerToken)) void sl.get(AppLockControllerToken).start();
-  // 12.
   configureRelativeTime();
 }
 
