@@ -7,7 +7,7 @@ import { checkClockOffset, type StackSettings } from '../stackSettings';
 import type { PushRelayHandle } from '../pushRelay';
 import { demoUsers, findUserByEmail } from '../users';
 import type { AppStoreRelease } from './appcast';
-import { HttpError, booleanMember, readJsonObject, segmentsAfter, sendEmpty, sendJson, textMember } from './http';
+import { HttpError, booleanMember, readJsonObject, sendEmpty, sendJson, textMember } from './http';
 import { encryptPayload } from './payload';
 import { newId, type ApiStore, type ApprovalRecord, type NotificationState } from './store';
 import { totpCode } from './totp';
@@ -148,24 +148,239 @@ function versionMember(body: Record<string, unknown>, key: string, optional: boo
   return value;
 }
 
-const adminRoutes = [
-  'POST /admin/sign-in-attempts {"email", "application"?, "device"?, "location"?}',
-  'GET /admin/approvals/{approvalId}',
-  'GET /admin/users/{email}/codes',
-  'GET /admin/ciba',
-  'POST /admin/ciba/{authReqId}/approve',
-  'POST /admin/ciba/{authReqId}/deny',
-  'POST /admin/push-tokens/{token}/rotate',
-  'GET /admin/app-store',
-  'PUT /admin/app-store {"version", "minimumVersion"?, "critical"?}',
-  'GET /admin/faults',
-  'POST /admin/faults {"method", "path", "status" | "drop": true | "dropAnswer": true, "delayMs"?, "count"}',
-  'DELETE /admin/faults',
-  'GET /admin/state',
-  'GET /admin/demo-users',
-  'PUT /admin/dpop-nonces {"required"}',
-  'PUT /admin/clock {"offsetSeconds"}',
+type Handler = (
+  context: AdminContext,
+  request: IncomingMessage,
+  response: ServerResponse,
+  params: Record<string, string>,
+) => Promise<void> | void;
+
+interface AdminRoute {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** Segments in braces take one non-empty path segment each, decoded, under that name. */
+  path: string;
+  /** The JSON body it reads, as the route list shows it. */
+  body?: string;
+  handle: Handler;
+}
+
+const notFound = (what: string) => new HttpError(404, 'not_found', `${what} not found`);
+
+/** Every admin route: its list ("GET /admin") and its dispatch are both read from here. */
+const adminRoutes: AdminRoute[] = [
+  {
+    method: 'POST',
+    path: '/admin/sign-in-attempts',
+    body: '{"email", "application"?, "device"?, "location"?}',
+    async handle(context, request, response) {
+      const body = await readJsonObject(request);
+      const attempt: SignInAttempt = {
+        email: textMember(body, 'email'),
+        application: textMember(body, 'application', true) ?? undefined,
+        device: textMember(body, 'device', true) ?? undefined,
+        location: textMember(body, 'location', true) ?? undefined,
+      };
+      const created = createSignInAttempt(context, attempt);
+      if (!created) throw notFound('user');
+      sendJson(response, 201, created);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/admin/approvals/{approvalId}',
+    handle(context, _request, response, { approvalId }) {
+      const found = context.store.findApproval(approvalId);
+      if (!found) throw notFound('approval');
+      sendJson(response, 200, approvalSummary(context, found.sub, found.approval));
+    },
+  },
+  {
+    method: 'GET',
+    path: '/admin/users/{email}/codes',
+    handle(context, _request, response, { email }) {
+      const demoUser = findUserByEmail(email);
+      if (!demoUser) throw notFound('user');
+      const at = context.now().getTime();
+      const codes = [...context.store.user(demoUser.sub).appInstances.values()].map((r) => ({
+        appInstanceId: r.id,
+        code: totpCode(r.totpSecretKey, at),
+      }));
+      sendJson(response, 200, { codes, validForSeconds: 30 - (Math.floor(at / 1000) % 30) });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/admin/ciba',
+    handle: (context, _request, response) => sendJson(response, 200, context.ciba.listCibaRequests()),
+  },
+  {
+    method: 'POST',
+    path: '/admin/ciba/{authReqId}/approve',
+    handle: (context, _request, response, { authReqId }) => decideCiba(context, response, authReqId, 'approve'),
+  },
+  {
+    method: 'POST',
+    path: '/admin/ciba/{authReqId}/deny',
+    handle: (context, _request, response, { authReqId }) => decideCiba(context, response, authReqId, 'deny'),
+  },
+  {
+    method: 'POST',
+    path: '/admin/push-tokens/{token}/rotate',
+    handle(context, _request, response, { token }) {
+      if (!context.relay.knows(token)) throw notFound('push token');
+      sendJson(response, 200, { token: context.relay.rotate(token) });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/admin/app-store',
+    handle: (context, _request, response) => sendJson(response, 200, context.store.appStore),
+  },
+  {
+    method: 'PUT',
+    path: '/admin/app-store',
+    body: '{"version", "minimumVersion"?, "critical"?}',
+    async handle(context, request, response) {
+      const body = await readJsonObject(request);
+      const release: AppStoreRelease = { version: versionMember(body, 'version', false)! };
+      const minimumVersion = versionMember(body, 'minimumVersion', true);
+      if (minimumVersion !== undefined) release.minimumVersion = minimumVersion;
+      const critical = booleanMember(body, 'critical');
+      if (critical !== null) release.critical = critical;
+      context.store.appStore = release;
+      context.store.appStoreUpdated = context.now();
+      sendJson(response, 200, release);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/admin/faults',
+    handle: (context, _request, response) => sendJson(response, 200, context.store.faults),
+  },
+  {
+    method: 'POST',
+    path: '/admin/faults',
+    body: '{"method", "path", "status" | "drop": true | "dropAnswer": true, "delayMs"?, "count"}',
+    async handle(context, request, response) {
+      const body = await readJsonObject(request);
+      const faultMethod = textMember(body, 'method').toUpperCase();
+      const faultPath = textMember(body, 'path');
+      const { status, count, delayMs, drop, dropAnswer } = body;
+      if (!faultPath.startsWith('/') || faultPath.startsWith('/admin')) {
+        throw new HttpError(
+          400,
+          'invalid_request',
+          '"path" must be an API path such as /v1.0/appInstances/*, or /connect/token of the provider',
+        );
+      }
+      context.store.faults.push({
+        method: faultMethod,
+        path: faultPath,
+        ...faultBehaviour(status, drop, delayMs, count, dropAnswer),
+      });
+      sendJson(response, 201, context.store.faults);
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/admin/faults',
+    handle(context, _request, response) {
+      context.store.faults = [];
+      sendEmpty(response, 204);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/admin/state',
+    handle: (context, _request, response) => sendJson(response, 200, stateSnapshot(context)),
+  },
+  {
+    method: 'GET',
+    path: '/admin/demo-users',
+    handle: (_context, _request, response) =>
+      sendJson(
+        response,
+        200,
+        demoUsers.map((u) => ({ email: u.email, password: u.password, name: u.name })),
+      ),
+  },
+  {
+    method: 'PUT',
+    path: '/admin/dpop-nonces',
+    body: '{"required"}',
+    async handle(context, request, response) {
+      const required = booleanMember(await readJsonObject(request), 'required');
+      if (required === null) throw new HttpError(400, 'invalid_request', '"required" must be true or false');
+      context.settings.dpopNoncesRequired = required;
+      sendJson(response, 200, { required });
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/admin/clock',
+    body: '{"offsetSeconds"}',
+    async handle(context, request, response) {
+      const body = await readJsonObject(request);
+      let offsetSeconds: number;
+      try {
+        offsetSeconds = checkClockOffset(body.offsetSeconds);
+      } catch (error) {
+        throw new HttpError(400, 'invalid_request', `"offsetSeconds": ${(error as Error).message}`);
+      }
+      context.settings.clockOffsetSeconds = offsetSeconds;
+      sendJson(response, 200, { offsetSeconds, date: new Date(context.settings.now()).toISOString() });
+    },
+  },
 ];
+
+const routeList = adminRoutes.map((route) => `${route.method} ${route.path}${route.body ? ` ${route.body}` : ''}`);
+
+/** The route's parameters when the path is one of its own, else null. */
+function matchRoute(pattern: string, path: string): Record<string, string> | null {
+  const expected = pattern.split('/');
+  const given = path.split('/');
+  if (expected.length !== given.length) return null;
+  const params: Record<string, string> = {};
+  for (const [index, segment] of expected.entries()) {
+    const name = /^\{(\w+)\}$/.exec(segment)?.[1];
+    if (name === undefined) {
+      if (segment !== given[index]) return null;
+      continue;
+    }
+    if (given[index] === '') return null;
+    try {
+      params[name] = decodeURIComponent(given[index]);
+    } catch {
+      throw new HttpError(400, 'invalid_request', 'the path is not correctly encoded');
+    }
+  }
+  return params;
+}
+
+async function decideCiba(
+  context: AdminContext,
+  response: ServerResponse,
+  authReqId: string,
+  action: 'approve' | 'deny',
+): Promise<void> {
+  const request = context.ciba.listCibaRequests().find((r) => r.authReqId === authReqId);
+  if (!request) throw notFound('CIBA request');
+  if (request.state !== 'pending') {
+    throw new HttpError(400, 'not_pending', `the CIBA request is ${request.state}`);
+  }
+  try {
+    if (action === 'approve') await context.ciba.approveCiba(authReqId);
+    else await context.ciba.denyCiba(authReqId);
+  } catch (error) {
+    // Another decision on the same request came first (a second click, the account page).
+    if (error instanceof CibaDecisionError) {
+      throw new HttpError(error.reason === 'not_found' ? 404 : 400, error.reason, error.message);
+    }
+    throw error;
+  }
+  const after = context.ciba.listCibaRequests().find((r) => r.authReqId === authReqId);
+  sendJson(response, 200, after ?? { authReqId, state: action === 'approve' ? 'approved' : 'denied' });
+}
 
 /** The JSON admin interface under "/admin" (loopback callers only; checked by the caller). */
 export async function handleAdmin(
@@ -175,132 +390,14 @@ export async function handleAdmin(
   path: string,
 ): Promise<void> {
   const method = request.method ?? 'GET';
-  const route = `${method} ${path}`;
-  const notFound = (what: string) => new HttpError(404, 'not_found', `${what} not found`);
-
-  if (route === 'GET /admin' || route === 'GET /admin/') return sendJson(response, 200, { routes: adminRoutes });
-  if (route === 'GET /admin/state') return sendJson(response, 200, stateSnapshot(context));
-  if (route === 'GET /admin/demo-users') {
-    return sendJson(
-      response,
-      200,
-      demoUsers.map((u) => ({ email: u.email, password: u.password, name: u.name })),
-    );
+  if (method === 'GET' && (path === '/admin' || path === '/admin/')) {
+    return sendJson(response, 200, { routes: routeList });
   }
-  if (route === 'POST /admin/sign-in-attempts') {
-    const body = await readJsonObject(request);
-    const attempt: SignInAttempt = {
-      email: textMember(body, 'email'),
-      application: textMember(body, 'application', true) ?? undefined,
-      device: textMember(body, 'device', true) ?? undefined,
-      location: textMember(body, 'location', true) ?? undefined,
-    };
-    const created = createSignInAttempt(context, attempt);
-    if (!created) throw notFound('user');
-    return sendJson(response, 201, created);
+  for (const route of adminRoutes) {
+    if (route.method !== method) continue;
+    const params = matchRoute(route.path, path);
+    if (params !== null) return route.handle(context, request, response, params);
   }
-  if (route === 'PUT /admin/dpop-nonces') {
-    const required = booleanMember(await readJsonObject(request), 'required');
-    if (required === null) throw new HttpError(400, 'invalid_request', '"required" must be true or false');
-    context.settings.dpopNoncesRequired = required;
-    return sendJson(response, 200, { required });
-  }
-  if (route === 'PUT /admin/clock') {
-    const body = await readJsonObject(request);
-    let offsetSeconds: number;
-    try {
-      offsetSeconds = checkClockOffset(body.offsetSeconds);
-    } catch (error) {
-      throw new HttpError(400, 'invalid_request', `"offsetSeconds": ${(error as Error).message}`);
-    }
-    context.settings.clockOffsetSeconds = offsetSeconds;
-    return sendJson(response, 200, { offsetSeconds, date: new Date(context.settings.now()).toISOString() });
-  }
-  if (route === 'GET /admin/ciba') return sendJson(response, 200, context.ciba.listCibaRequests());
-  if (route === 'GET /admin/app-store') return sendJson(response, 200, context.store.appStore);
-  if (route === 'PUT /admin/app-store') {
-    const body = await readJsonObject(request);
-    const release: AppStoreRelease = { version: versionMember(body, 'version', false)! };
-    const minimumVersion = versionMember(body, 'minimumVersion', true);
-    if (minimumVersion !== undefined) release.minimumVersion = minimumVersion;
-    const critical = booleanMember(body, 'critical');
-    if (critical !== null) release.critical = critical;
-    context.store.appStore = release;
-    context.store.appStoreUpdated = context.now();
-    return sendJson(response, 200, release);
-  }
-  if (route === 'GET /admin/faults') return sendJson(response, 200, context.store.faults);
-  if (route === 'DELETE /admin/faults') {
-    context.store.faults = [];
-    return sendEmpty(response, 204);
-  }
-  if (route === 'POST /admin/faults') {
-    const body = await readJsonObject(request);
-    const faultMethod = textMember(body, 'method').toUpperCase();
-    const faultPath = textMember(body, 'path');
-    const { status, count, delayMs, drop, dropAnswer } = body;
-    if (!faultPath.startsWith('/') || faultPath.startsWith('/admin')) {
-      throw new HttpError(
-        400,
-        'invalid_request',
-        '"path" must be an API path such as /v1.0/appInstances/*, or /connect/token of the provider',
-      );
-    }
-    context.store.faults.push({
-      method: faultMethod,
-      path: faultPath,
-      ...faultBehaviour(status, drop, delayMs, count, dropAnswer),
-    });
-    return sendJson(response, 201, context.store.faults);
-  }
-
-  const approval = segmentsAfter(path, '/admin/approvals/');
-  if (method === 'GET' && approval?.length === 1) {
-    const found = context.store.findApproval(approval[0]);
-    if (!found) throw notFound('approval');
-    return sendJson(response, 200, approvalSummary(context, found.sub, found.approval));
-  }
-
-  const userPath = segmentsAfter(path, '/admin/users/');
-  if (method === 'GET' && userPath?.length === 2 && userPath[1] === 'codes') {
-    const demoUser = findUserByEmail(userPath[0]);
-    if (!demoUser) throw notFound('user');
-    const at = context.now().getTime();
-    const codes = [...context.store.user(demoUser.sub).appInstances.values()].map((r) => ({
-      appInstanceId: r.id,
-      code: totpCode(r.totpSecretKey, at),
-    }));
-    return sendJson(response, 200, { codes, validForSeconds: 30 - (Math.floor(at / 1000) % 30) });
-  }
-
-  const ciba = segmentsAfter(path, '/admin/ciba/');
-  if (method === 'POST' && ciba?.length === 2 && (ciba[1] === 'approve' || ciba[1] === 'deny')) {
-    const [authReqId, action] = ciba;
-    const request = context.ciba.listCibaRequests().find((r) => r.authReqId === authReqId);
-    if (!request) throw notFound('CIBA request');
-    if (request.state !== 'pending') {
-      throw new HttpError(400, 'not_pending', `the CIBA request is ${request.state}`);
-    }
-    try {
-      if (action === 'approve') await context.ciba.approveCiba(authReqId);
-      else await context.ciba.denyCiba(authReqId);
-    } catch (error) {
-      // Another decision on the same request came first (a second click, the account page).
-      if (error instanceof CibaDecisionError) {
-        throw new HttpError(error.reason === 'not_found' ? 404 : 400, error.reason, error.message);
-      }
-      throw error;
-    }
-    const after = context.ciba.listCibaRequests().find((r) => r.authReqId === authReqId);
-    return sendJson(response, 200, after ?? { authReqId, state: action === 'approve' ? 'approved' : 'denied' });
-  }
-
-  const pushToken = segmentsAfter(path, '/admin/push-tokens/');
-  if (method === 'POST' && pushToken?.length === 2 && pushToken[1] === 'rotate') {
-    if (!context.relay.knows(pushToken[0])) throw notFound('push token');
-    return sendJson(response, 200, { token: context.relay.rotate(pushToken[0]) });
-  }
-
   throw notFound('admin route');
 }
 
