@@ -360,10 +360,14 @@ describe('ReceivePushNotificationUseCase', () => {
     const payload = encrypt('{"approval_id":"a1","push_notification_id":"p1","user_id":"u1","other":1}').toString(
       'base64',
     );
-    assert.deepEqual((await receive.call([payload])).data, ['a1', 'p1', 'u1']);
+    assert.deepEqual((await receive.call([payload])).data, {
+      approvalId: 'a1',
+      pushNotificationId: 'p1',
+      userId: 'u1',
+    });
     assert.deepEqual(updates, ['u1 p1 Pending']);
     answer = new DataSuccess(undefined);
-    assert.deepEqual((await receive.call([payload])).data, []);
+    assert.equal((await receive.call([payload])).data, null);
 
     const failure = new DataFailed<ApiPushNotificationEntity | undefined>(
       new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.pushNotificationHandling }),
@@ -376,7 +380,11 @@ describe('ReceivePushNotificationUseCase', () => {
     const receive = await useCase();
     const json = JSON.stringify({ approval_id: 'a'.repeat(150), push_notification_id: 'p2', user_id: 'u1' });
     const payload = Buffer.concat([encrypt(json.slice(0, 120)), encrypt(json.slice(120))]).toString('base64');
-    assert.deepEqual((await receive.call([payload])).data, ['a'.repeat(150), 'p2', 'u1']);
+    assert.deepEqual((await receive.call([payload])).data, {
+      approvalId: 'a'.repeat(150),
+      pushNotificationId: 'p2',
+      userId: 'u1',
+    });
   });
 
   it('fails on what cannot be read, and leaves no trace at the API', async () => {
@@ -406,7 +414,7 @@ describe('ReceivePushNotificationUseCase', () => {
       '{"approval_id":"a1","push_notification_id":"p1","user_id":"u9"}',
       '{"approval_id":"a1","push_notification_id":"p1"}',
     ]) {
-      assert.deepEqual((await receive.call([encrypt(plain).toString('base64')])).data, []);
+      assert.equal((await receive.call([encrypt(plain).toString('base64')])).data, null);
     }
     assert.deepEqual(updates, []);
     assert.ok(

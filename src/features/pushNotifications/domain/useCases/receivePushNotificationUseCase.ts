@@ -22,29 +22,43 @@ export class PushPayloadFormatError extends Error {
   override name = 'PushPayloadFormatError';
 }
 
+/** The three ids an approval message carries. */
+export interface PushNotificationIds {
+  readonly approvalId: string;
+  readonly pushNotificationId: string;
+  readonly userId: string;
+}
+
 /**
  * The result for a message ignored because its account is not on this device; the use case has
- * logged why, so the caller adds no reason of its own. Recognised by identity.
+ * logged why, so the caller adds no reason of its own.
  */
-export const ignoredForAccountNotStored: readonly string[] = Object.freeze([]);
+export class IgnoredForAccountNotStored extends DataSuccess<null> {
+  constructor() {
+    super(null);
+  }
+}
 
 /**
  * The ids of a message whose Pending update was refused (400) after an earlier attempt that may have
  * been taken: the refusal may be the API's word on that attempt, so the caller decides from the
  * approval itself instead of dropping the message.
  */
-export class UnconfirmedPending extends DataSuccess<string[]> {}
+export class UnconfirmedPending extends DataSuccess<PushNotificationIds> {}
 
 export interface ReceivePushNotificationOptions extends UpdatePushNotificationOptions {
   /** Told the ids of a message for a stored account once its Pending update is on its way. */
-  beforePending?: (ids: [approvalId: string, pushNotificationId: string, userId: string]) => void;
+  beforePending?: (ids: PushNotificationIds) => void;
 }
 
 /**
  * Decrypts an approval message, reads its three ids and marks the notification Pending. The result
- * is [approval id, push notification id, user id], or the empty list for a message to ignore.
+ * is the ids, or null for a message to ignore.
  */
-export class ReceivePushNotificationUseCase implements UseCase<DataState<string[]>, readonly string[]> {
+export class ReceivePushNotificationUseCase implements UseCase<
+  DataState<PushNotificationIds | null>,
+  readonly string[]
+> {
   /** Set by the push state holder when it is created; a later holder replaces it. */
   messageHandler?: PushPayloadHandler;
 
@@ -59,7 +73,10 @@ export class ReceivePushNotificationUseCase implements UseCase<DataState<string[
     return sl.get(UpdatePushNotificationUseCaseToken, accountId);
   }
 
-  async call(params: readonly string[], options: ReceivePushNotificationOptions = {}): Promise<DataState<string[]>> {
+  async call(
+    params: readonly string[],
+    options: ReceivePushNotificationOptions = {},
+  ): Promise<DataState<PushNotificationIds | null>> {
     try {
       if (params.length === 0) throw new RangeError('No push notification payload given');
       const json = await this._decryptData(params[0]);
@@ -73,26 +90,26 @@ export class ReceivePushNotificationUseCase implements UseCase<DataState<string[
         const reason = `Ignoring push notification ${pushNotificationId} because account ${userId} is not stored on this device`;
         logger.debug(reason);
         await this.errorReporter?.recordError(new Error(reason), new Error().stack, { reason, fatal: false });
-        return new DataSuccess(ignoredForAccountNotStored as string[]);
+        return new IgnoredForAccountNotStored();
       }
 
+      const ids: PushNotificationIds = { approvalId, pushNotificationId, userId };
       const { beforePending, ...updateOptions } = options;
       const pending = this.getUpdatePushNotificationUseCase(userId).call(
         [pushNotificationId, 'Pending'],
         updateOptions,
       );
       try {
-        beforePending?.([approvalId, pushNotificationId, userId]);
+        beforePending?.(ids);
       } catch {
         // A head start for what follows, nothing the update depends on.
       }
       const updated = await pending;
       if (isFailed(updated)) return new DataFailed(updated.error);
       if (updated instanceof PendingRefused && updated.status === 400 && updated.afterTransientFailure) {
-        return new UnconfirmedPending([approvalId, pushNotificationId, userId]);
+        return new UnconfirmedPending(ids);
       }
-      if (updated.data === undefined) return new DataSuccess([]);
-      return new DataSuccess([approvalId, pushNotificationId, userId]);
+      return new DataSuccess(updated.data === undefined ? null : ids);
     } catch (error) {
       return new DataFailed(
         new KelmoAuthenticatorException({

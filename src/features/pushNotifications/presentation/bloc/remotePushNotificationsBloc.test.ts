@@ -24,7 +24,10 @@ import {
   type GetPushNotificationDataUseCase,
 } from '../../domain/useCases/getPushNotificationDataUseCase';
 import type { ListenForPushNotificationsUseCase } from '../../domain/useCases/listenForPushNotificationsUseCase';
-import type { ReceivePushNotificationUseCase } from '../../domain/useCases/receivePushNotificationUseCase';
+import type {
+  PushNotificationIds,
+  ReceivePushNotificationUseCase,
+} from '../../domain/useCases/receivePushNotificationUseCase';
 import {
   RegisterForPushNotificationsUseCaseToken,
   type RegisterForPushNotificationsUseCase,
@@ -73,7 +76,11 @@ class Script {
   unregister: DataState<boolean> = new DataSuccess(true);
   check: DataState<boolean> = new DataSuccess(true);
   listen: DataState<void> = new DataSuccess(undefined);
-  receive: DataState<string[]> = new DataSuccess(['a1', 'p1', 'u1']);
+  receive: DataState<PushNotificationIds | null> = new DataSuccess({
+    approvalId: 'a1',
+    pushNotificationId: 'p1',
+    userId: 'u1',
+  });
   data: DataState<PushNotificationEntity> = new DataSuccess(
     new PushNotificationEntity({ application: 'Portal', device: 'Firefox' }),
   );
@@ -176,7 +183,7 @@ describe('RemotePushNotificationsBloc', () => {
     const { bloc, receive, states } = await setUp();
     assert.ok(bloc.state instanceof NotListeningForPushNotifications);
     assert.equal(typeof receive.messageHandler, 'function');
-    script.receive = new DataSuccess([]);
+    script.receive = new DataSuccess(null);
     receive.messageHandler!('QUJDREVGR0g=');
     await new Promise((resolve) => setImmediate(resolve));
     assert.deepEqual(script.calls, ['receive QUJDREVGR0g=']);

@@ -20,7 +20,8 @@ import {
 import { ApiPushNotificationEntity } from '../../domain/entities/apiPushNotificationEntity';
 import type { ListenForPushNotificationsUseCase } from '../../domain/useCases/listenForPushNotificationsUseCase';
 import {
-  ignoredForAccountNotStored,
+  IgnoredForAccountNotStored,
+  type PushNotificationIds,
   UnconfirmedPending,
   type ReceivePushNotificationUseCase,
 } from '../../domain/useCases/receivePushNotificationUseCase';
@@ -82,8 +83,8 @@ interface Held<T> {
   heldAt: number;
   /** Retried by itself on resume; other failures wait for the user's retry. */
   transient: boolean;
-  /** [approval id, push notification id, user id] once the message was marked Pending. */
-  ids?: string[];
+  /** Set once the message was marked Pending. */
+  ids?: PushNotificationIds;
   /** The Pending update failed after it was sent: the API may have taken it. */
   sent?: boolean;
   /** Marked Pending only as far as a refused retry tells (see `UnconfirmedPending`). */
@@ -249,19 +250,19 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
       const result = await this.receivePushNotificationUseCase.call([event.data], {
         afterTransientFailure: held?.sent === true,
         // The details are read once the API has taken Pending; their proof can be signed meanwhile.
-        beforePending: ([approvalId, , userId]) => this.getGetPushNotificationDataUseCase(userId).expect(approvalId),
+        beforePending: ({ approvalId, userId }) => this.getGetPushNotificationDataUseCase(userId).expect(approvalId),
       });
       if (isFailed(result)) return this._messageFailed(event, result.error, emit);
+      // Ignored because its account is not stored: the use case has said so, once.
+      if (result instanceof IgnoredForAccountNotStored) {
+        this.heldMessages.delete(event.data);
+        return;
+      }
+      if (result.data === null) return this._ignoreMessage(event);
       ids = result.data;
       unconfirmed = result instanceof UnconfirmedPending;
     }
-    // Ignored because its account is not stored: the use case has said so, once.
-    if (ids === ignoredForAccountNotStored) {
-      this.heldMessages.delete(event.data);
-      return;
-    }
-    if (ids.length === 0) return this._ignoreMessage(event);
-    const [approvalId, pushNotificationId, userId] = ids;
+    const { approvalId, pushNotificationId, userId } = ids;
     logger.debug(
       `Getting push notification data for Approval Id ${approvalId} and Push Notification Id ${pushNotificationId} of User Id ${userId}`,
     );
@@ -407,7 +408,7 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     event: HandlePushNotification,
     error: KelmoAuthenticatorException,
     emit: Emit,
-    ids?: string[],
+    ids?: PushNotificationIds,
     unconfirmed?: boolean,
   ): void {
     // A message that cannot be decrypted or read stays unreadable; a failed call may pass.

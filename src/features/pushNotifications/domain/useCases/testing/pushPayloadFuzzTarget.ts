@@ -111,7 +111,7 @@ export async function pushPayloadFuzzTarget(): Promise<{ target: FuzzTarget<Payl
       return isTypedPayloadError(error.error) ? 'ok' : 'untyped';
     }
     const ids = result.data;
-    if (ids.length === 0) return updates.length === before ? 'ok' : 'acceptedInvalid';
+    if (ids === null) return updates.length === before ? 'ok' : 'acceptedInvalid';
     // Accepted: the plaintext was an object with text ids, for the stored account, marked Pending once.
     const record = plain as Record<string, unknown> | undefined;
     const textOrAbsent = (v: unknown) => v === undefined || v === null || typeof v === 'string';
@@ -123,8 +123,7 @@ export async function pushPayloadFuzzTarget(): Promise<{ target: FuzzTarget<Payl
       record.user_id === storedUserId &&
       textOrAbsent(record.approval_id) &&
       textOrAbsent(record.push_notification_id) &&
-      ids.length === 3 &&
-      ids.every((i) => typeof i === 'string') &&
+      [ids.approvalId, ids.pushNotificationId, ids.userId].every((i) => typeof i === 'string') &&
       updates.length === before + 1 &&
       updates[before] === storedUserId;
     return valid ? 'ok' : 'acceptedInvalid';
