@@ -57,6 +57,12 @@ interface ProofAhead {
   signed?: { accessToken: string; nonce: string | undefined; proof: Promise<string> };
 }
 
+/** What a caller asks of a token: whether a sign-in may be started for it, and of which type. */
+export interface TokenDemand {
+  forceSignIn: boolean;
+  useBearerToken: boolean;
+}
+
 /** Which usable access token to send for an account: stored, refreshed, or from a new sign-in. */
 export class DuvozUvizureOAuth2Helper {
   private readonly accountLocks = new Map<string, Mutex>();
@@ -82,38 +88,37 @@ export class DuvozUvizureOAuth2Helper {
       lock = new Mutex();
       this.accountLocks.set(accountId, lock);
     }
-    return lock.runExclusive(() => this._getTokenSync(accountId, forceSignIn, useBearerToken));
+    return lock.runExclusive(() => this._getTokenSync(accountId, { forceSignIn, useBearerToken }));
   }
 
   getTokenFromStorage(accountId: string): Promise<TokenResponse | null> {
     return this.options.tokenStorage.getToken(accountId);
   }
 
-  async _getTokenSync(accountId: string, forceSignIn: boolean, useBearerToken: boolean): Promise<TokenResponse> {
+  async _getTokenSync(accountId: string, demand: TokenDemand): Promise<TokenResponse> {
     const kept = await this.getTokenFromStorage(accountId);
     if (kept !== null && !kept.needsRefresh(this.now)) return this._usableToken(kept);
-    if (accountId === '') return this._decideToken(accountId, forceSignIn, useBearerToken, kept);
+    if (accountId === '') return this._decideToken(accountId, demand, kept);
     // Another tab may have refreshed the token or signed the account out since this one last looked:
     // anything but a fresh token is decided on the stored record, with the other tabs kept out.
     const storage = this.options.tokenStorage;
     return storage.exclusiveForAccount(accountId, async () =>
-      this._decideToken(accountId, forceSignIn, useBearerToken, await storage.getToken(accountId, { fromStore: true })),
+      this._decideToken(accountId, demand, await storage.getToken(accountId, { fromStore: true })),
     );
   }
 
   private async _decideToken(
     accountId: string,
-    forceSignIn: boolean,
-    useBearerToken: boolean,
+    demand: TokenDemand,
     stored: TokenResponse | null,
   ): Promise<TokenResponse> {
     let result: TokenResponse;
     if (stored === null) {
-      result = await this._maybeFetchToken(accountId, forceSignIn, useBearerToken);
+      result = await this._maybeFetchToken(accountId, demand);
     } else if (stored.needsRefresh(this.now)) {
       result = stored.hasRefreshToken
-        ? await this._refreshToken(stored, accountId, forceSignIn)
-        : await this._maybeFetchToken(accountId, forceSignIn, useBearerToken);
+        ? await this._refreshToken(stored, accountId, demand.forceSignIn)
+        : await this._maybeFetchToken(accountId, demand);
     } else {
       result = stored;
     }
@@ -130,7 +135,7 @@ export class DuvozUvizureOAuth2Helper {
     throw new GeneralError(`A valid access token was not obtained. Please retry! (${details.join(', ')})`);
   }
 
-  async _maybeFetchToken(accountId: string, forceSignIn: boolean, useBearerToken: boolean): Promise<TokenResponse> {
+  async _maybeFetchToken(accountId: string, { forceSignIn, useBearerToken }: TokenDemand): Promise<TokenResponse> {
     if (!forceSignIn)
       throw new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.userSignInRequired });
     return this.fetchToken(useBearerToken, await this._getLoginHint(accountId), undefined, accountId);
