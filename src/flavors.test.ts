@@ -3,7 +3,7 @@ import { afterEach, describe, it } from 'node:test';
 
 import appConfig from '../app.config';
 import { deviceRedirectSettings } from './features/account/data/remote/identityProviderSettings';
-import { F, Flavor, flavorText } from './flavors';
+import { F, Flavor } from './flavors';
 import type { FirebaseOptions } from './platform/firebase/firebase';
 
 afterEach(() => {
@@ -61,13 +61,5 @@ describe('flavours', () => {
       F.initializeFirebaseApp({ initializeApp: async (options) => ({ name: 'x', options }) }),
       /flavour has not been set/,
     );
-  });
-
-  it('writes members as "Flavor." and the name', () => {
-    assert.deepEqual([Flavor.internal, Flavor.staging, Flavor.production].map(flavorText), [
-      'Flavor.internal',
-      'Flavor.staging',
-      'Flavor.production',
-    ]);
   });
 });

@@ -9,10 +9,6 @@ export enum Flavor {
   production = 2,
 }
 
-export function flavorText(flavor: Flavor): string {
-  return `Flavor.${Flavor[flavor]}`;
-}
-
 export const { productionApplicationId } = flavorTable;
 
 function settingsOf(flavor: Flavor) {

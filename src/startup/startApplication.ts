@@ -111,13 +111,10 @@ export async function configureCrashlytics(
   // A state holder's failing handler ends that event without a state; its error belongs here too.
   Bloc.observer = { ...Bloc.observer, onError: (_bloc, error) => onAsyncError(error) };
   errorHooks.setUncaughtErrorListener((message) => currentIsolateErrorHandler(message, crashReporting));
-  if (forceEnable) {
-    logger.info('Force enabling Crashlytics');
-    await crashReporting.setCollectionEnabled(true);
-  } else {
-    await crashReporting.setCollectionEnabled(true);
-    logger.info('This is a non-debug build. Crashlytics is enabled in non-debug builds.');
-  }
+  // Collection is on either way; the flag only says why, before or after switching it on.
+  if (forceEnable) logger.info('Force enabling Crashlytics');
+  await crashReporting.setCollectionEnabled(true);
+  if (!forceEnable) logger.info('This is a non-debug build. Crashlytics is enabled in non-debug builds.');
 }
 
 /** Errors thrown outside any handler: [error, stack trace]. */

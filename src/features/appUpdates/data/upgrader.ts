@@ -51,7 +51,6 @@ export class Upgrader {
   private initialized: Promise<void> | null = null;
   private environment: UpgraderEnvironment | null = null;
   private lastTimeAlerted: Date | null = null;
-  private lastVersionAlerted: string | null = null;
   private userIgnoredVersion: string | null = null;
   private platform: 'android' | 'ios' | 'web' = 'android';
 
@@ -78,7 +77,6 @@ export class Upgrader {
         const lastTime = await preferences.getString(upgraderPreferenceKeys.lastTimeAlerted);
         const parsedTime = lastTime ? new Date(lastTime) : null;
         this.lastTimeAlerted = parsedTime && !Number.isNaN(parsedTime.getTime()) ? parsedTime : null;
-        this.lastVersionAlerted = await preferences.getString(upgraderPreferenceKeys.lastVersionAlerted);
         this.userIgnoredVersion = await preferences.getString(upgraderPreferenceKeys.userIgnoredVersion);
         const packageInfo = await this.environment.deviceInfo.packageInfo();
         this.update({ ...this._state, packageInfo });
@@ -196,11 +194,10 @@ export class Upgrader {
     const environment = this.environment;
     if (!environment) return;
     this.lastTimeAlerted = environment.now();
-    this.lastVersionAlerted = this.currentAppStoreVersion;
+    // The version is kept beside the time, for the record; no rule reads it back.
+    const version = this.currentAppStoreVersion;
     await environment.preferences.setString(upgraderPreferenceKeys.lastTimeAlerted, this.lastTimeAlerted.toISOString());
-    if (this.lastVersionAlerted !== null) {
-      await environment.preferences.setString(upgraderPreferenceKeys.lastVersionAlerted, this.lastVersionAlerted);
-    }
+    if (version !== null) await environment.preferences.setString(upgraderPreferenceKeys.lastVersionAlerted, version);
   }
 
   /** Opens the store listing when there is one the platform can open; failures are only printed. */
