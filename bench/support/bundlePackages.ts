@@ -2,7 +2,7 @@
 // charged to the package of the source it came from (up to the next segment).
 import { readFileSync } from 'node:fs';
 
-import { TraceMap, eachMapping } from '@jridgewell/trace-mapping';
+import { FlattenMap, eachMapping } from '@jridgewell/trace-mapping';
 
 /** "react-native-web", "@expo/vector-icons", or "(app)" for the project's own files. */
 export function packageOf(source: string): string {
@@ -14,7 +14,8 @@ export function packageOf(source: string): string {
 
 export function bytesPerPackage(jsFile: string): Map<string, number> {
   const code = readFileSync(jsFile, 'utf8');
-  const map = new TraceMap(readFileSync(`${jsFile}.map`, 'utf8'));
+  // The bundler writes an index map (one section per module); flattened, it reads as one map.
+  const map = FlattenMap(readFileSync(`${jsFile}.map`, 'utf8'));
   const lineStarts = [0];
   for (let i = 0; i < code.length; i++) if (code.charCodeAt(i) === 10) lineStarts.push(i + 1);
   const segments: { at: number; source: string | null }[] = [];
