@@ -1,7 +1,13 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 
-import { IOSConfig, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  IOSConfig,
+  withAndroidManifest,
+  withDangerousMod,
+  withInfoPlist,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
 
 // JSON, because this file cannot import TypeScript; the app reads the same table (src/flavors.ts).
@@ -17,6 +23,9 @@ import flavorTable from './src/config/flavors.json';
 //                        (default ./native): <flavour>/google-services.json, <flavour>/GoogleService-Info.plist
 //   KELMO_GOOGLE_SERVICES_JSON, KELMO_GOOGLE_SERVICE_INFO_PLIST  one file's path instead (cloud builds' file variables)
 //   KELMO_APS_ENVIRONMENT  development | production (default): the iOS push environment of the signing profile
+//                          (development only for Xcode's development signing; ad hoc and store builds use production)
+//   KELMO_DEVELOPMENT_BUILD  1 for a development build, which loads its JavaScript from Metro on the computer
+//   KELMO_EAS_PROJECT_ID, KELMO_EAS_OWNER  the cloud build service's project id and owner account (cloud builds)
 
 export const { productionApplicationId } = flavorTable;
 
@@ -100,6 +109,69 @@ const withFirebaseConfiguredAtLaunch: ConfigPlugin = (config) =>
     },
   ]);
 
+/** Hosts whose plain HTTP the build allows: the stack's, and Metro's for a development build. */
+export function plainHttpHosts(servers: 'production' | 'devstack', devstackHost: string, developmentBuild: boolean) {
+  const hosts = [...(servers === 'devstack' ? [devstackHost] : []), ...(developmentBuild ? ['localhost'] : [])];
+  return [...new Set(hosts.map((host) => host.replace(/^\[(.*)\]$/, '$1').toLowerCase()))];
+}
+
+/** Names that iOS counts as local networking: unqualified names, .local names and IP addresses. */
+function isLocalOnIos(host: string): boolean {
+  return !host.includes('.') || host.endsWith('.local') || /^[0-9.]+$/.test(host) || host.includes(':');
+}
+
+export const networkSecurityConfigFile = 'android/app/src/main/res/xml/network_security_config.xml';
+
+/**
+ * Plain HTTP to the given hosts alone, none elsewhere: on Android a network security configuration
+ * (which also overrides the debug manifest's app-wide permission), on iOS transport security's local
+ * networking for local names and an exception for each other host. No hosts: no plain HTTP at all.
+ */
+const withPlainHttpOnlyTo: ConfigPlugin<{ hosts: string[] }> = (config, { hosts }) => {
+  if (hosts.length > 0) {
+    config = withDangerousMod(config, [
+      'android',
+      async (modConfig) => {
+        const file = resolve(modConfig.modRequest.projectRoot, networkSecurityConfigFile);
+        mkdirSync(dirname(file), { recursive: true });
+        const domains = hosts.map((host) => `    <domain includeSubdomains="false">${host}</domain>`);
+        writeFileSync(
+          file,
+          [
+            '<?xml version="1.0" encoding="utf-8"?>',
+            '<network-security-config>',
+            '  <base-config cleartextTrafficPermitted="false" />',
+            '  <domain-config cleartextTrafficPermitted="true">',
+            ...domains,
+            '  </domain-config>',
+            '</network-security-config>',
+            '',
+          ].join('\n'),
+        );
+        return modConfig;
+      },
+    ]);
+    config = withAndroidManifest(config, (modConfig) => {
+      const application = modConfig.modResults.manifest.application?.[0];
+      if (application) application.$['android:networkSecurityConfig'] = '@xml/network_security_config';
+      return modConfig;
+    });
+  }
+  return withInfoPlist(config, (modConfig) => {
+    const named = hosts.filter((host) => !isLocalOnIos(host));
+    modConfig.modResults.NSAppTransportSecurity = {
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: hosts.some(isLocalOnIos),
+      ...(named.length > 0 && {
+        NSExceptionDomains: Object.fromEntries(
+          named.map((host) => [host, { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false }]),
+        ),
+      }),
+    };
+    return modConfig;
+  });
+};
+
 // A missing file is left out, so that the check above (and not a copy step) says what is missing.
 function existingFile(path: string): string | undefined {
   return existsSync(path) ? path : undefined;
@@ -136,12 +208,25 @@ export default (): ExpoConfig => {
     android: resolve(process.env.KELMO_GOOGLE_SERVICES_JSON || resolve(serviceFiles, flavor, serviceFileNames.android)),
     ios: resolve(process.env.KELMO_GOOGLE_SERVICE_INFO_PLIST || resolve(serviceFiles, flavor, serviceFileNames.ios)),
   };
-  // The development stack speaks plain HTTP; release servers never do. (iOS allows it for local
-  // addresses in every build.)
-  const plainHttp = serverSet === 'devstack';
+  // The development stack speaks plain HTTP, and so does Metro to a development build; release servers never do.
+  const developmentBuild =
+    pick('KELMO_DEVELOPMENT_BUILD', process.env.KELMO_DEVELOPMENT_BUILD, ['0', '1'], '0') === '1';
+  const plainHttp = plainHttpHosts(serverSet, devstackHost, developmentBuild);
+  const easProjectId = process.env.KELMO_EAS_PROJECT_ID || undefined;
+  const easOwner = process.env.KELMO_EAS_OWNER || undefined;
+  if (
+    easProjectId !== undefined &&
+    !/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(easProjectId)
+  ) {
+    throw new Error(`KELMO_EAS_PROJECT_ID must be the project's id (a UUID); got "${easProjectId}"`);
+  }
+  if (easOwner !== undefined && !/^[A-Za-z0-9_-]+$/.test(easOwner)) {
+    throw new Error(`KELMO_EAS_OWNER must be an account name; got "${easOwner}"`);
+  }
   const config: ExpoConfig = {
     name: flavorTable.flavors[flavor].title,
     slug: 'kelmo-authenticator',
+    ...(easOwner !== undefined && { owner: easOwner }),
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/icon/icon.png',
@@ -159,6 +244,9 @@ export default (): ExpoConfig => {
       bundleIdentifier: applicationId,
       googleServicesFile: existingFile(serviceFilePaths.ios),
       entitlements: { 'aps-environment': apsEnvironment },
+      // Its cryptography authenticates (codes, signed requests, encrypted approval messages): exempt from the
+      // export declaration, so uploads do not ask.
+      config: { usesNonExemptEncryption: false },
       infoPlist: { UIBackgroundModes: ['remote-notification'] },
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/icon/icon.png' },
@@ -199,15 +287,22 @@ export default (): ExpoConfig => {
         {
           // The push and crash libraries are built as static frameworks on iOS.
           ios: { useFrameworks: 'static' },
-          android: { usesCleartextTraffic: plainHttp },
+          android: {
+            // Plain HTTP only where withPlainHttpOnlyTo allows it.
+            usesCleartextTraffic: false,
+            enableMinifyInReleaseBuilds: true,
+            enableShrinkResourcesInReleaseBuilds: true,
+          },
         },
       ],
+      [withPlainHttpOnlyTo as unknown as string, { hosts: plainHttp }],
       // After the push and crash libraries: file steps run in the reverse order of their plugins.
       withFirebaseConfiguredAtLaunch as unknown as string,
       // Last: file steps run in the reverse order of their plugins, so its check runs before the copies.
       [withServiceFilesRequired as unknown as string, { flavor, files: serviceFilePaths }],
     ],
     extra: {
+      ...(easProjectId !== undefined && { eas: { projectId: easProjectId } }),
       flavor,
       applicationId,
       servers: {

@@ -21,7 +21,8 @@ import { after, before, describe, it } from 'node:test';
 import plist from '@expo/plist';
 import { XMLParser } from 'fast-xml-parser';
 
-import { blockedAndroidPermissions, productionApplicationId } from '../app.config';
+import { blockedAndroidPermissions, networkSecurityConfigFile, productionApplicationId } from '../app.config';
+import { signInChannelId } from '../src/platform/pushMessaging/keptPushMessaging';
 
 const root = join(__dirname, '..');
 const expoCli = join(root, 'node_modules/expo/bin/cli');
@@ -93,12 +94,23 @@ type XmlElement = { [name: string]: string | XmlElement[] | undefined };
 const children = (element: XmlElement, tag: string): Array<XmlElement & Record<string, string | undefined>> =>
   (element[tag] as never) ?? [];
 
+/** The hosts a network security configuration allows plain HTTP to; it must refuse it everywhere else. */
+function plainHttpDomains(text: string): string[] {
+  const config = children(xml.parse(text), 'network-security-config')[0];
+  assert.equal(children(config, 'base-config')[0]?.cleartextTrafficPermitted, 'false');
+  const allowed = children(config, 'domain-config').filter((d) => d.cleartextTrafficPermitted === 'true');
+  return allowed.flatMap((d) => children(d, 'domain')).map((d) => (d as unknown as { '#text': string })['#text']);
+}
+
 interface Prebuilt {
   dir: string;
   run: Run;
 }
 
 const prebuilt = new Map<Flavor, Prebuilt>();
+/** A development build for a stack that the phone reaches under a host name of its own. */
+let namedHost: Prebuilt | undefined;
+const stackHost = 'devbox.example.net';
 const missing: Partial<Record<'android' | 'ios', Run>> = {};
 const exported: Partial<Record<'android' | 'ios', { dir: string; run: Run }>> = {};
 
@@ -117,6 +129,17 @@ before(async () => {
         : { KELMO_SERVICE_FILES: files };
     Object.assign(env, { KELMO_FLAVOR: flavor, KELMO_SERVERS: serverSets[flavor] });
     jobs.push(expo(['prebuild', '--no-install'], dir, env).then((run) => void prebuilt.set(flavor, { dir, run })));
+  }
+  {
+    const dir = project('prebuild-named-host');
+    const env = {
+      KELMO_FLAVOR: 'internal',
+      KELMO_SERVERS: 'devstack',
+      KELMO_DEVSTACK_HOST: stackHost,
+      KELMO_DEVELOPMENT_BUILD: '1',
+      KELMO_SERVICE_FILES: serviceFiles('internal', ['android', 'ios']),
+    };
+    jobs.push(expo(['prebuild', '--no-install'], dir, env).then((run) => void (namedHost = { dir, run })));
   }
   for (const platform of ['android', 'ios'] as const) {
     // The other platform's file is there: only the one for this platform is missing.
@@ -174,7 +197,19 @@ describe('native projects of each flavour', () => {
           assert.ok(!asked.includes(unwanted), `${unwanted} is not asked for`);
 
         const application = children(manifest, 'application')[0];
-        assert.equal(application['android:usesCleartextTraffic'], serverSets[flavor] === 'devstack' ? 'true' : 'false');
+        assert.equal(application['android:usesCleartextTraffic'], 'false');
+        // Plain HTTP to the stack's host alone in a build for the stack, none in a release build.
+        const securityConfig = join(dir, networkSecurityConfigFile);
+        if (serverSets[flavor] === 'devstack') {
+          assert.equal(application['android:networkSecurityConfig'], '@xml/network_security_config');
+          assert.deepEqual(plainHttpDomains(readFileSync(securityConfig, 'utf8')), ['localhost']);
+        } else {
+          assert.equal(application['android:networkSecurityConfig'], undefined);
+          assert.ok(!existsSync(securityConfig), 'no network security configuration');
+        }
+        const gradleProperties = readFileSync(join(dir, 'android/gradle.properties'), 'utf8');
+        assert.match(gradleProperties, /^android\.enableMinifyInReleaseBuilds=true$/m);
+        assert.match(gradleProperties, /^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
         const main = children(application, 'activity').find((a) => a['android:name'] === '.MainActivity')!;
         const redirect = children(main, 'intent-filter').find((filter) =>
           children(filter, 'data').some((d) => d['android:scheme'] === id),
@@ -213,6 +248,12 @@ describe('native projects of each flavour', () => {
         assert.equal(typeof info.NSCameraUsageDescription, 'string');
         assert.equal(typeof info.NSFaceIDUsageDescription, 'string');
         assert.equal(info.NSMicrophoneUsageDescription, undefined);
+        assert.equal(info.ITSAppUsesNonExemptEncryption, false);
+        // Local networking (the stack on the computer's loopback) in a build for the stack, nothing in a release build.
+        assert.deepEqual(JSON.parse(JSON.stringify(info.NSAppTransportSecurity)), {
+          NSAllowsArbitraryLoads: false,
+          NSAllowsLocalNetworking: serverSets[flavor] === 'devstack',
+        });
 
         const entitlements = plist.parse(readFileSync(join(ios, target, `${target}.entitlements`), 'utf8'));
         assert.equal(entitlements['aps-environment'], 'production');
@@ -223,6 +264,23 @@ describe('native projects of each flavour', () => {
       });
     });
   }
+
+  it("a development build for a named stack host: plain HTTP to that host and Metro's alone", () => {
+    ok(namedHost?.run, 'prebuild for a named stack host');
+    const { dir } = namedHost;
+    assert.deepEqual(plainHttpDomains(readFileSync(join(dir, networkSecurityConfigFile), 'utf8')), [
+      stackHost,
+      'localhost',
+    ]);
+    const ios = join(dir, 'ios');
+    const target = readdirSync(ios).find((name) => existsSync(join(ios, name, 'Info.plist')))!;
+    const info = plist.parse(readFileSync(join(ios, target, 'Info.plist'), 'utf8'));
+    assert.deepEqual(JSON.parse(JSON.stringify(info.NSAppTransportSecurity)), {
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: true,
+      NSExceptionDomains: { [stackHost]: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false } },
+    });
+  });
 
   it('stops when a service file is missing, naming the file and the flavour', () => {
     for (const [platform, file] of [
@@ -251,4 +309,56 @@ describe('device JavaScript bundles', () => {
       t.diagnostic(`${platform} bundle: ${(statSync(bundle).size / 1024 / 1024).toFixed(2)} MB`);
     });
   }
+});
+
+describe('cloud builds and push notices', () => {
+  const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')) as {
+    cli: { appVersionSource?: string };
+    build: Record<
+      string,
+      {
+        developmentClient?: boolean;
+        distribution?: string;
+        environment?: string;
+        autoIncrement?: boolean;
+        env: Record<string, string>;
+      }
+    >;
+  };
+
+  it('eas.json: build numbers kept by the service and raised by every release build; one environment per flavour', () => {
+    assert.equal(eas.cli.appVersionSource, 'remote');
+    // Each flavour's service files are file variables of its own environment.
+    const environments: Record<Flavor, string> = {
+      internal: 'development',
+      staging: 'preview',
+      production: 'production',
+    };
+    for (const [name, profile] of Object.entries(eas.build)) {
+      const flavor = profile.env.KELMO_FLAVOR as Flavor;
+      assert.equal(profile.environment, environments[flavor], `${name}: environment of the ${flavor} flavour`);
+      if (profile.developmentClient) {
+        assert.equal(profile.autoIncrement, undefined, `${name}: a development build takes no store number`);
+        assert.equal(profile.env.KELMO_SERVERS, 'devstack');
+        assert.equal(profile.env.KELMO_DEVELOPMENT_BUILD, '1');
+      } else {
+        assert.equal(profile.autoIncrement, true, `${name}: raises its build number`);
+        assert.equal(profile.env.KELMO_SERVERS, 'production');
+        assert.equal(profile.env.KELMO_DEVELOPMENT_BUILD, undefined);
+      }
+      // Ad hoc and store signing carry the production push environment; only Xcode's development signing does not.
+      assert.equal(profile.env.KELMO_APS_ENVIRONMENT, undefined, `${name}: the production push environment`);
+    }
+    assert.deepEqual(
+      Object.keys(eas.build)
+        .map((name) => eas.build[name].env.KELMO_FLAVOR)
+        .sort(),
+      ['internal', 'internal', 'production', 'production', 'staging', 'staging'],
+    );
+  });
+
+  it("the push service's own notices go to the app's sign-in channel", () => {
+    const firebase = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
+    assert.equal(firebase['react-native'].messaging_android_notification_channel_id, signInChannelId);
+  });
 });
