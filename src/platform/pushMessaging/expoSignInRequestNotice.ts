@@ -8,33 +8,46 @@ import {
 } from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { SignInRequestNotice } from './keptPushMessaging';
+import { requestKey, signInChannelId, type SignInRequestNotice } from './keptPushMessaging';
 
-const channelId = 'sign-in-requests';
 const noticeKind = 'kelmo.signInRequest';
 
 /** The notice as a local notification; the title is looked up when it is shown (in the device's language). */
 export function expoSignInRequestNotice(title: () => string): SignInRequestNotice {
+  const prepare = async () => {
+    // The channel's name is what the system's settings list; it is renamed with the device's language.
+    if (Platform.OS === 'android') {
+      await setNotificationChannelAsync(signInChannelId, { name: title(), importance: AndroidImportance.HIGH });
+    }
+  };
   return {
-    async show() {
-      const text = title();
-      if (Platform.OS === 'android') {
-        await setNotificationChannelAsync(channelId, { name: text, importance: AndroidImportance.HIGH });
-      }
+    prepare,
+    async show(key) {
+      await prepare();
+      // The same identifier replaces a notice of the same request.
       await scheduleNotificationAsync({
-        content: { title: text, data: { kind: noticeKind } },
-        trigger: Platform.OS === 'android' ? { channelId } : null,
+        identifier: `${noticeKind}.${key}`,
+        content: { title: title(), data: { kind: noticeKind, key } },
+        trigger: Platform.OS === 'android' ? { channelId: signInChannelId } : null,
       });
     },
-    async dismiss() {
+    async dismiss(keys) {
+      if (keys.length === 0) return;
       const shown = await getPresentedNotificationsAsync();
+      // The app's notices by their key; the system's (from a notification part) by the payload they carry.
+      const ofRequest = (data: Record<string, unknown> | undefined) =>
+        data?.kind === noticeKind
+          ? keys.includes(String(data.key))
+          : typeof data?.data === 'string' && keys.includes(requestKey(data.data));
       await Promise.all(
         shown
-          .filter((n) => n.request.content.data?.kind === noticeKind)
+          .filter((n) => ofRequest(n.request.content.data ?? undefined))
           .map((n) => dismissNotificationAsync(n.request.identifier)),
       );
     },
     onTap(listener) {
+      // Taps on the system's notices come through the push library (RNFB is the notification centre's
+      // delegate on iOS and hands every call on to this library's, set before it at launch).
       const subscription = addNotificationResponseReceivedListener((response) => {
         if (response.notification.request.content.data?.kind === noticeKind) listener();
       });

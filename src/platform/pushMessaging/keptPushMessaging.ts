@@ -9,13 +9,43 @@ export interface KeptMessageTexts {
   remove(key: string): Promise<void>;
 }
 
-/** The local notification that says a sign-in request is waiting, without any detail. */
+/**
+ * The app's own notice that a sign-in request is waiting, without any detail: one per request, keyed by
+ * `requestKey` of its payload.
+ */
 export interface SignInRequestNotice {
-  show(): Promise<void>;
-  /** Removes the notices shown, once their messages are handed on. */
-  dismiss(): Promise<void>;
-  /** Calls back when the user taps a notice; returns the remover. */
+  /** Makes the notices' channel where the platform has channels; at start-up, before any push arrives. */
+  prepare(): Promise<void>;
+  /** Shows the notice of one request; a notice of the same key is replaced. */
+  show(key: string): Promise<void>;
+  /**
+   * Removes the notices of these requests once they are handed on: the app's, and the system's shown
+   * from a message's notification part.
+   */
+  dismiss(keys: readonly string[]): Promise<void>;
+  /** Calls back when the user taps one of the app's notices; returns the remover. */
   onTap(listener: () => void): () => void;
+}
+
+/** The Android channel of the sign-in notices, also the push service's default channel (firebase.json). */
+export const signInChannelId = 'sign-in-requests';
+
+/**
+ * The key of a request's notices: a hash of the message's payload text, which is all there is to tell one
+ * request from another before decryption; a message delivered again has the same payload.
+ */
+export function requestKey(payload: string): string {
+  // FNV-1a, 52 bits: no cryptographic strength is needed, only distinct keys for distinct texts.
+  let hash = 0xcbf29ce484222n;
+  for (let i = 0; i < payload.length; i++) {
+    hash = ((hash ^ BigInt(payload.charCodeAt(i))) * 0x100000001b3n) & 0xfffffffffffffn;
+  }
+  return hash.toString(36);
+}
+
+/** The key of an approval message (one whose "data" entry is a text), or null for any other. */
+function approvalKey(data: PushData | null | undefined): string | null {
+  return typeof data?.data === 'string' ? requestKey(data.data) : null;
 }
 
 export const keptMessagesKey = 'kept_push_messages';
@@ -26,15 +56,26 @@ export const keptMessagesLimit = 50;
  * Keeps the messages that arrive while nothing listens for background messages: the process was
  * started for the message alone (the app is closed), or listening has not begun. Such a message is
  * kept as its data map came, still encrypted, because the keys that decrypt it and the tokens that
- * answer it are not to be read while the phone may be locked; a notice tells the user. Opening the
- * app, or tapping the notice, hands each kept message once to the foreground listeners, the path a
- * message takes while the app is open.
+ * answer it are not to be read while the phone may be locked. Opening the app, or tapping a notice,
+ * hands each kept message once to the foreground listeners, the path a message takes while the app is
+ * open.
+ *
+ * One notice per request, whatever the message's shape: one with a notification part is announced by
+ * the system (the app adds none), a data-only approval message by the app's notice, also when the app is
+ * alive in the background (its dialog is there but unseen). A repeat of a message replaces its notice; a
+ * request handed on to the app's dialog loses its notices, the app's and the system's, once the app is
+ * in the foreground. A tap on the system's notice of a request that is kept or already handed on brings
+ * the app up without handing it on twice.
  */
 export class KeptPushMessaging implements PushMessaging {
   private readonly background = new Set<(message: PushMessage) => void | Promise<void>>();
   private readonly foreground = new Set<(message: PushMessage) => void>();
   private readonly lock = new Mutex();
   private installed = false;
+  /** Keys of the requests handed on in this process (to the background or foreground listeners). */
+  private readonly handed = new Set<string>();
+  /** Keys of those handed on while the app was in the background, whose notices stay until it is opened. */
+  private readonly unseen = new Set<string>();
 
   constructor(
     private readonly inner: PushMessaging,
@@ -50,8 +91,9 @@ export class KeptPushMessaging implements PushMessaging {
     if (this.installed) return;
     this.installed = true;
     this.inner.onBackgroundMessage((message) => this.receivedInBackground(message));
-    this.onAppActive(() => void this.handOver());
-    this.notice.onTap(() => void this.handOver());
+    this.onAppActive(() => void this.cameToForeground());
+    this.notice.onTap(() => void this.cameToForeground());
+    void this.notice.prepare().catch((error: unknown) => this.reportFailure(error));
   }
 
   getToken(): Promise<string | null> {
@@ -79,11 +121,17 @@ export class KeptPushMessaging implements PushMessaging {
   }
 
   onNotificationTap(listener: (data: PushData) => void): PushSubscription {
-    return this.inner.onNotificationTap(listener);
+    return this.inner.onNotificationTap((data) => {
+      void this.lock.runExclusive(async () => {
+        if (!(await this.seen(data))) listener(data);
+      });
+    });
   }
 
-  getLaunchNotification(): Promise<PushData | null> {
-    return this.inner.getLaunchNotification();
+  async getLaunchNotification(): Promise<PushData | null> {
+    const data = await this.inner.getLaunchNotification();
+    if (data === null) return null;
+    return this.lock.runExclusive(async () => ((await this.seen(data)) ? null : data));
   }
 
   onTokenRefresh(listener: (token: string) => void): PushSubscription {
@@ -96,19 +144,34 @@ export class KeptPushMessaging implements PushMessaging {
   }
 
   private async receivedInBackground(message: PushMessage): Promise<void> {
+    const data = message.data ?? {};
+    const key = approvalKey(data);
+    // Only a data-only approval message needs the app's notice: the system shows the notification part.
+    const announce = key !== null && message.notification === null;
     if (this.background.size > 0) {
+      if (key !== null) {
+        this.handed.add(key);
+        this.unseen.add(key);
+      }
+      if (announce) await this.notice.show(key).catch((error: unknown) => this.reportFailure(error));
       await Promise.all([...this.background].map((listener) => this.run(() => listener(message))));
       return;
     }
-    const data = message.data ?? {};
     await this.lock.runExclusive(async () => {
       const kept = await this.read();
       kept.push(data);
       await this.texts.setString(keptMessagesKey, JSON.stringify(kept.slice(-keptMessagesLimit)));
     });
-    // Only an approval message announces a sign-in request; anything else is still handed on later,
-    // where it is reported like any malformed message.
-    if (typeof data.data === 'string') await this.notice.show().catch((error: unknown) => this.reportFailure(error));
+    // Anything other than an approval message is still handed on later, where it is reported like any
+    // malformed message.
+    if (announce) await this.notice.show(key).catch((error: unknown) => this.reportFailure(error));
+  }
+
+  private async cameToForeground(): Promise<void> {
+    const seen = [...this.unseen];
+    this.unseen.clear();
+    if (seen.length > 0) await this.notice.dismiss(seen).catch((error: unknown) => this.reportFailure(error));
+    await this.handOver();
   }
 
   private handOver(): Promise<void> {
@@ -118,12 +181,24 @@ export class KeptPushMessaging implements PushMessaging {
       if (kept.length === 0) return;
       // Removed before they are handed on: a failure while handling one must not bring it back twice.
       await this.texts.remove(keptMessagesKey);
-      await this.notice.dismiss().catch((error: unknown) => this.reportFailure(error));
+      const keys = [...new Set(kept.map(approvalKey).filter((key): key is string => key !== null))];
+      for (const key of keys) this.handed.add(key);
+      await this.notice.dismiss(keys).catch((error: unknown) => this.reportFailure(error));
       for (const data of kept) {
         const message: PushMessage = { notification: null, data };
         for (const listener of [...this.foreground]) await this.run(() => listener(message));
       }
     });
+  }
+
+  /** Whether a tapped message is kept or was handed on already (under the lock); kept ones are handed on now. */
+  private async seen(data: PushData): Promise<boolean> {
+    const key = approvalKey(data);
+    if (key === null) return false;
+    if (this.handed.has(key)) return true;
+    const kept = (await this.read()).some((d) => approvalKey(d) === key);
+    if (kept) void this.handOver();
+    return kept;
   }
 
   private async read(): Promise<PushData[]> {

@@ -7,14 +7,9 @@ import { demoUsers } from '../../../../../devstack';
 import { sl } from '../../../../core/di/serviceLocator';
 import { isSuccess } from '../../../../core/resources/dataState';
 import { MemoryPreferences } from '../../../../platform/preferences/testing/memoryPreferences';
-import {
-  keptMessagesKey,
-  keptMessagesLimit,
-  KeptPushMessaging,
-  type SignInRequestNotice,
-} from '../../../../platform/pushMessaging/keptPushMessaging';
+import { keptMessagesKey, keptMessagesLimit, requestKey } from '../../../../platform/pushMessaging/keptPushMessaging';
 import type { PushMessage } from '../../../../platform/pushMessaging/pushMessaging';
-import { FakePushMessaging } from '../../../../platform/pushMessaging/testing/fakePushMessaging';
+import { keptPushProcess } from '../../../../platform/pushMessaging/testing/keptPushProcess';
 import { GetAccountsUseCaseToken } from '../../../account/domain/useCases/getAccountsUseCase';
 import { UpdateAccountUseCaseToken } from '../../../account/domain/useCases/updateAccountUseCase';
 import {
@@ -36,45 +31,7 @@ import {
 
 const [alice] = demoUsers;
 
-class RecordingNotice implements SignInRequestNotice {
-  shown = 0;
-  dismissed = 0;
-  private readonly taps = new Set<() => void>();
-  async show() {
-    this.shown += 1;
-  }
-  async dismiss() {
-    this.dismissed += 1;
-  }
-  onTap(listener: () => void) {
-    this.taps.add(listener);
-    return () => this.taps.delete(listener);
-  }
-  tap() {
-    for (const listener of this.taps) listener();
-  }
-}
-
-/** One process of the app: its push component over the preference store that outlives it. */
-function process(store: MemoryPreferences) {
-  const fake = new FakePushMessaging();
-  const notice = new RecordingNotice();
-  const active = new Set<() => void>();
-  const failures: unknown[] = [];
-  const messaging = new KeptPushMessaging(
-    fake,
-    store,
-    notice,
-    (listener) => {
-      active.add(listener);
-      return () => active.delete(listener);
-    },
-    (error) => failures.push(error),
-  );
-  // What the entry point does before anything else.
-  messaging.keepWhileClosed();
-  return { fake, notice, messaging, failures, comeToForeground: () => [...active].forEach((l) => l()) };
-}
+const process = keptPushProcess;
 
 const approval = (payload: string): PushMessage => ({ notification: null, data: { data: payload } });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -86,7 +43,7 @@ describe('messages kept while the app is closed', () => {
     await closed.fake.deliver(approval('cipher-1'), 'background');
     await closed.fake.deliver({ notification: null, data: { data: 'cipher-2', extra: 'x' } }, 'background');
     await closed.fake.deliver({ notification: null, data: { other: 1 } }, 'background');
-    assert.equal(closed.notice.shown, 2);
+    assert.equal(closed.notice.shown.length, 2);
     assert.deepEqual(await closed.messaging.kept(), [
       { data: 'cipher-1' },
       { data: 'cipher-2', extra: 'x' },
@@ -108,7 +65,7 @@ describe('messages kept while the app is closed', () => {
       [{ data: 'cipher-1' }, { data: 'cipher-2', extra: 'x' }, { other: 1 }],
     );
     assert.ok(received.every((m) => m.notification === null));
-    assert.equal(opened.notice.dismissed, 1);
+    assert.equal(opened.notice.dismissed.length, 1);
     assert.equal(await store.getString(keptMessagesKey), null);
   });
 
@@ -119,7 +76,8 @@ describe('messages kept while the app is closed', () => {
     const remove = running.messaging.onBackgroundMessage((message) => void background.push(message));
     await running.fake.deliver(approval('cipher'), 'background');
     assert.deepEqual(background, [approval('cipher')]);
-    assert.equal(running.notice.shown, 0);
+    // Alive in the background, its dialog is unseen: the notice says a request waits.
+    assert.deepEqual(running.notice.shown, [requestKey('cipher')]);
     remove();
     await running.fake.deliver(approval('cipher-later'), 'background');
     assert.deepEqual(await running.messaging.kept(), [{ data: 'cipher-later' }]);
@@ -179,7 +137,7 @@ describe('a sign-in attempt while the app is closed, against the development sta
     );
     const payload = await waitFor(() => relayed.at(-1));
     await closed.fake.deliver(approval(payload), 'background');
-    assert.equal(closed.notice.shown, 1);
+    assert.equal(closed.notice.shown.length, 1);
     const state = async () =>
       (await bed.admin<{ notifications: Array<{ state: string }> }>('GET', `/admin/approvals/${attempt.approvalId}`))
         .body.notifications[0]?.state;
