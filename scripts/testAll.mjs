@@ -44,20 +44,38 @@ function findTests(dir, pattern, skipDirs = []) {
   return out.sort();
 }
 
+/** Per test and hook, unless it sets its own: a test that never ends fails instead of holding the run. */
+const testTimeoutsMs = { node: 30_000, native: 600_000, e2e: 300_000 };
+
+/**
+ * Node 24 limits each test by --test-timeout; Node 20 would limit each file as a whole by it, so
+ * there the preload gives each test and hook its timeout. The preload also ends each file's process
+ * once its tests are over (see scripts/testTimeouts.mjs).
+ */
+function timeoutArgs(ms) {
+  const preload = ['--import', './scripts/testTimeouts.mjs'];
+  return Number(process.versions.node.split('.')[0]) >= 24 ? [...preload, `--test-timeout=${ms}`] : preload;
+}
+
 function nodeSuite(suite, files, extraArgs = []) {
   if (files.length === 0) return count(suite, 0, 0);
   const destination = join(results, `${suite}.json`);
-  const status = run(process.execPath, [
-    '--import',
-    'tsx',
-    '--test',
-    ...extraArgs,
-    '--test-reporter=tap',
-    '--test-reporter-destination=stdout',
-    '--test-reporter=./scripts/countReporter.mjs',
-    `--test-reporter-destination=${destination}`,
-    ...files,
-  ]);
+  const status = run(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      ...timeoutArgs(testTimeoutsMs[suite]),
+      '--test',
+      ...extraArgs,
+      '--test-reporter=tap',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=./scripts/countReporter.mjs',
+      `--test-reporter-destination=${destination}`,
+      ...files,
+    ],
+    { KELMO_TEST_TIMEOUT_MS: String(testTimeoutsMs[suite]) },
+  );
   const counts = existsSync(destination) ? JSON.parse(readFileSync(destination, 'utf8') || '{}') : {};
   const failed = (counts.failed ?? 0) + (status !== 0 && !counts.failed ? 1 : 0);
   count(suite, counts.passed ?? 0, failed, counts.skipped ?? 0);

@@ -151,9 +151,9 @@ describe('authenticator API', () => {
 
   after(async () => {
     for (const i of installations) i.socket.close();
-    await api.close();
-    await relay.close();
-    await idp.close();
+    await api?.close();
+    await relay?.close();
+    await idp?.close();
   });
 
   it('answers "/v1.0/me" with the user record of the token\'s subject', async () => {

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 
-import { freePort } from './ports';
+import { freePort, isPortFree } from './ports';
 import { serveStatic } from './staticServer';
 import { exportWebBuild, type E2eConfig } from './webBuild';
 
@@ -12,9 +12,25 @@ const root = join(__dirname, '..', '..');
 export async function e2eConfig(): Promise<E2eConfig> {
   const file = process.env.KELMO_E2E_CONFIG;
   if (file && existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as E2eConfig;
-  const config = await pickPorts(join(root, '.e2e-build', 'local'));
+  const buildDir = join(root, '.e2e-build', 'local');
+  const config = (await lastPorts(buildDir)) ?? (await pickPorts(buildDir));
   await exportWebBuild(config, config.buildDir);
   return config;
+}
+
+/** The ports of the build kept in `buildDir` while they are all free, so that it can serve again. */
+async function lastPorts(buildDir: string): Promise<E2eConfig | null> {
+  const marker = join(buildDir, '.ports.json');
+  if (!existsSync(marker)) return null;
+  try {
+    const { idpPort, apiPort, relayPort, webPort } = JSON.parse(readFileSync(marker, 'utf8')) as E2eConfig;
+    const ports = [idpPort, apiPort, relayPort, webPort];
+    if (!ports.every((port) => Number.isInteger(port) && port > 0)) return null;
+    for (const port of ports) if (!(await isPortFree(port))) return null;
+    return { idpPort, apiPort, relayPort, webPort, buildDir };
+  } catch {
+    return null;
+  }
 }
 
 export async function pickPorts(buildDir: string): Promise<E2eConfig> {

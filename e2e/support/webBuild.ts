@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 
 export interface E2eConfig {
   idpPort: number;
@@ -13,7 +14,44 @@ export interface E2eConfig {
 
 const root = join(__dirname, '..', '..');
 
-/** Exports the web app with the development stack's addresses on the given ports compiled in. */
+/** What goes into the web bundle: the app's sources, assets, public files and build settings. */
+const buildInputs = [
+  'src',
+  'assets',
+  'public',
+  'modules',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  'package-lock.json',
+];
+
+/**
+ * A digest of every build input's path and content: a build is made anew when any of them changed,
+ * not only when the ports did. Tests are left out, as the bundler leaves them out.
+ */
+export function sourceFingerprint(): string {
+  const hash = createHash('sha256');
+  const visit = (path: string) => {
+    if (!existsSync(path)) return;
+    if (statSync(path).isDirectory()) {
+      for (const name of readdirSync(path).sort()) {
+        if (name !== 'node_modules' && !/\.test\.tsx?$/.test(name)) visit(join(path, name));
+      }
+      return;
+    }
+    hash.update(relative(root, path)).update('\0').update(readFileSync(path)).update('\0');
+  };
+  for (const input of buildInputs) visit(join(root, input));
+  return hash.digest('hex');
+}
+
+/**
+ * Exports the web app with the development stack's addresses on the given ports compiled in; a build
+ * made for the same ports and the same sources is kept.
+ */
 export async function exportWebBuild(
   config: Omit<E2eConfig, 'buildDir'>,
   buildDir: string,
@@ -21,7 +59,11 @@ export async function exportWebBuild(
 ): Promise<number> {
   const started = Date.now();
   const marker = join(buildDir, '.ports.json');
-  const key = JSON.stringify(extraArgs.length > 0 ? { ...config, extraArgs } : config);
+  const key = JSON.stringify({
+    ...config,
+    ...(extraArgs.length > 0 ? { extraArgs } : {}),
+    sources: sourceFingerprint(),
+  });
   if (existsSync(marker) && readFileSync(marker, 'utf8') === key) return 0;
   await new Promise<void>((resolve, reject) => {
     const child = spawn(

@@ -57,8 +57,12 @@ describe('QR-code sign-in through RemoteAccountBloc and the development stack', 
     bloc.subscribe((state) => states.push(state));
   });
   after(async () => {
-    await bloc.close();
-    await bed.close();
+    // A set-up that failed half-way still stops the stack it started.
+    try {
+      await bloc?.close();
+    } finally {
+      await bed?.close();
+    }
   });
 
   async function scanAndRun(qrCode: string): Promise<RemoteAccountState[]> {

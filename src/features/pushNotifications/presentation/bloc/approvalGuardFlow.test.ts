@@ -51,8 +51,12 @@ before(async () => {
   await bloc.add(new Listen());
 });
 after(async () => {
-  await bloc.close();
-  await bed.close();
+  // A set-up that failed half-way still stops the stack it started.
+  try {
+    await bloc?.close();
+  } finally {
+    await bed?.close();
+  }
 });
 
 async function attempt(): Promise<{ approvalId: string; pushNotificationIds: string[] }> {

@@ -34,8 +34,12 @@ before(async () => {
   bloc.subscribe((state) => states.push(state));
 });
 after(async () => {
-  await bloc.close();
-  await bed.close();
+  // A set-up that failed half-way still stops the stack it started.
+  try {
+    await bloc?.close();
+  } finally {
+    await bed?.close();
+  }
   rmSync(folder, { recursive: true, force: true });
 });
 
