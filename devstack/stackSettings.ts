@@ -9,6 +9,8 @@ export const strictStackSettings = { dpopNoncesRequired: true, clockOffsetSecond
 export interface StackSettingsOptions {
   dpopNoncesRequired?: boolean;
   clockOffsetSeconds?: number;
+  /** Refuse (400) a push notification state that its instance set already, as a server may. */
+  repeatsRefused?: boolean;
 }
 
 export function checkClockOffset(value: unknown): number {
@@ -26,10 +28,12 @@ export function checkClockOffset(value: unknown): number {
  */
 export class StackSettings {
   dpopNoncesRequired: boolean;
+  repeatsRefused: boolean;
   private offsetSeconds: number;
 
   constructor(options: StackSettingsOptions = {}) {
     this.dpopNoncesRequired = options.dpopNoncesRequired ?? false;
+    this.repeatsRefused = options.repeatsRefused ?? false;
     this.offsetSeconds = checkClockOffset(options.clockOffsetSeconds ?? 0);
   }
 

@@ -317,6 +317,17 @@ const adminRoutes: AdminRoute[] = [
   },
   {
     method: 'PUT',
+    path: '/admin/repeats',
+    body: '{"refused"}',
+    async handle(context, request, response) {
+      const refused = booleanMember(await readJsonObject(request), 'refused');
+      if (refused === null) throw new HttpError(400, 'invalid_request', '"refused" must be true or false');
+      context.settings.repeatsRefused = refused;
+      sendJson(response, 200, { refused });
+    },
+  },
+  {
+    method: 'PUT',
     path: '/admin/clock',
     body: '{"offsetSeconds"}',
     async handle(context, request, response) {

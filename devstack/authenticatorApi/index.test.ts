@@ -501,11 +501,20 @@ describe('authenticator API', () => {
     assert.equal(pending.status, 200);
     assert.equal((pending.body as { state: string }).state, 'Pending');
     assert.equal((pending.body as { app_instance_id: string }).app_instance_id, phone.token);
-    assert.equal((await put('Pending')).status, 400);
+    // A repeat of the state the instance set is its own request again (an answer lost on the way).
+    assert.equal((await put('Pending')).status, 200);
     assert.equal((await put('Maybe')).status, 400);
+    assert.equal((await put('Approved')).status, 200);
     assert.equal((await put('Approved')).status, 200);
     assert.equal((await put('Pending')).status, 400);
     assert.equal((await put('Denied')).status, 400);
+    // Told to answer as a stricter server may, it refuses the repeat like any second update.
+    assert.equal((await admin('PUT', '/admin/repeats', { refused: true })).status, 200);
+    try {
+      assert.equal((await put('Approved')).status, 400);
+    } finally {
+      await admin('PUT', '/admin/repeats', { refused: false });
+    }
 
     const summary = await admin('GET', `/admin/approvals/${approvalId}`);
     assert.deepEqual(
@@ -538,6 +547,7 @@ describe('authenticator API', () => {
     assert.equal(answered.pushNotificationIds.length, 2);
     assert.equal((await put(answered.pushNotificationIds[0], 'Denied')).status, 200);
     assert.equal((await put(answered.pushNotificationIds[1], 'Pending')).status, 400);
+    assert.equal((await put(answered.pushNotificationIds[1], 'Denied')).status, 400);
 
     const late = (await admin('POST', '/admin/sign-in-attempts', { email: alice.email })).body as {
       approvalId: string;

@@ -92,7 +92,13 @@ export async function startAuthenticatorApi(options: AuthenticatorApiOptions): P
     settings,
     now,
   };
-  const v1Context = { store, identityProviderUrl, now, userAnswers: new Map<string, string>() };
+  const v1Context = {
+    store,
+    identityProviderUrl,
+    now,
+    userAnswers: new Map<string, string>(),
+    repeatsRefused: () => settings.repeatsRefused,
+  };
   let port = 0;
   const ownOrigins = () => new Set([...loopbackHosts].map((h) => `http://${h}:${port}`));
 

@@ -21,6 +21,8 @@ export interface V1Context {
   now(): Date;
   /** The text of each demo user's "/v1.0/me" answer, by subject: the demo users never change. */
   userAnswers: Map<string, string>;
+  /** A state repeated by the instance that set it is refused as any other second update. */
+  repeatsRefused(): boolean;
 }
 
 const notFound = (what: string) => new HttpError(404, 'not_found', `${what} not found`);
@@ -187,13 +189,20 @@ export async function handleV1(
     if (!notification || !approval || !user.appInstances.has(notification.appInstanceId)) {
       throw notFound('push notification');
     }
+    // The same answer again from the instance that gave it is its own request repeated (its answer
+    // never reached the phone): it is confirmed, whatever has happened since.
+    const repeated = notification.state === state && !context.repeatsRefused();
+    if (state !== 'Pending' && repeated) {
+      return sendJson(response, 200, pushNotificationJson(notification));
+    }
     if (isAnswered(user, approval)) {
       throw new HttpError(400, 'already_answered', 'the sign-in attempt has been answered already');
     }
     if (Date.parse(approval.expiresDate) <= context.now().getTime()) {
       throw new HttpError(404, 'expired', 'the sign-in attempt has expired');
     }
-    if (state === 'Pending' && notification.state !== 'New') {
+    // Pending again while still pending is the same report repeated, not a second arrival.
+    if (state === 'Pending' && notification.state !== 'New' && !repeated) {
       throw new HttpError(400, 'not_new', 'the push notification has been received already');
     }
     notification.state = state;

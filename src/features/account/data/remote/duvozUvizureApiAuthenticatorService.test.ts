@@ -68,7 +68,7 @@ describe('DuvozUvizureApiAuthenticatorService against the development stack', ()
     await assert.rejects(api().getAppInstance(id), expectStatus(404));
   });
 
-  it('reads an approval and moves its notification to Pending once; 400 is accepted only for Pending', async () => {
+  it('reads an approval and moves its notification to Pending; 400 is accepted only for Pending', async () => {
     const id = `push-token-approval-${Date.now()}`;
     await api().createAppInstance(
       new AppInstanceModel({ id, publicKey: bed.keyPair.publicKey, version: '1.4.0', deviceName: 'Pixel 7' }),
@@ -99,13 +99,14 @@ describe('DuvozUvizureApiAuthenticatorService against the development stack', ()
     assert.equal(first.response.status, 200);
     assert.equal(first.data!.state, 'Pending');
     assert.equal(first.data!.pushNotificationId, notificationId);
-    const again = await api(rule).updatePushNotification(notificationId, pending);
-    assert.equal(again.response.status, 400);
 
     const approved = new ApiPushNotificationModel({ state: PushNotificationStateEntity.approved });
     assert.equal(pushNotificationStatusRule(approved.state), undefined);
     assert.equal((await api().updatePushNotification(notificationId, approved)).response.status, 200);
-    await assert.rejects(api().updatePushNotification(notificationId, approved), expectStatus(400));
+    const again = await api(rule).updatePushNotification(notificationId, pending);
+    assert.equal(again.response.status, 400);
+    const denied = new ApiPushNotificationModel({ state: PushNotificationStateEntity.denied });
+    await assert.rejects(api().updatePushNotification(notificationId, denied), expectStatus(400));
   });
 
   it('keeps an id with "/", "?" or ".." one segment of the path', async () => {

@@ -66,8 +66,12 @@ before(async () => {
 });
 after(async () => {
   apiRetryPolicy.delaysMs = retryPauses;
-  await bloc.close();
-  await bed.close();
+  // A set-up that failed half-way still stops the stack it started.
+  try {
+    await bloc?.close();
+  } finally {
+    await bed?.close();
+  }
 });
 
 async function appInstances(sub: string): Promise<AdminAppInstance[]> {
@@ -252,49 +256,55 @@ describe('push approvals against the development stack', () => {
   });
 
   it('shows an attempt whose Pending the API took although the answer was lost; a first refusal still drops it', async () => {
-    const pendingFault = { method: 'PUT', path: '/v1.0/pushNotifications/*' };
-    // Taken, the answer lost: the retry is refused as received already, and the attempt is shown all the same.
-    await bed.admin('POST', '/admin/faults', { ...pendingFault, dropAnswer: true, count: 1 });
-    let from = states.length;
-    const first = await signInAttempt(alice.email);
-    const shown = await nextState(ReceivedPushNotification, from);
-    assert.equal(shown.pushNotificationId, first.pushNotificationIds[0]);
-    assert.ok(!states.slice(from).some((s) => s instanceof RemotePushNotificationError));
-    await bloc.add(new ApprovePushNotification(shown.account!, shown.pushNotificationId));
-    assert.equal(await notificationState(first.approvalId), 'Approved');
-
-    // Every attempt failed, the last one taken: the retry on resume is refused and shows it all the same.
-    await bed.admin('POST', '/admin/faults', { ...pendingFault, drop: true, count: 2 });
-    await bed.admin('POST', '/admin/faults', { ...pendingFault, dropAnswer: true, count: 1 });
-    from = states.length;
-    const second = await signInAttempt(alice.email);
-    assert.ok((await nextState(RemotePushNotificationError, from)).retry instanceof HandlePushNotification);
-    assert.equal(await notificationState(second.approvalId), 'Pending');
-    from = states.length;
-    await bloc.add(new ResumePushNotifications());
-    const resumed = await nextState(ReceivedPushNotification, from);
-    assert.equal(resumed.pushNotificationId, second.pushNotificationIds[0]);
-    await bloc.add(new DenyPushNotification(resumed.account!, resumed.pushNotificationId));
-    assert.equal(await notificationState(second.approvalId), 'Denied');
-
-    // A refusal of the first attempt is the API's word: the message is dropped, nothing is shown.
-    from = states.length;
-    await bloc.add(new HandlePushNotification(payloads.at(-1)!, new AccountEntity()));
-    assert.equal(states.length, from);
-
-    // Whether it is still recent is told against the servers' time, not the phone's clock.
-    const log = installTestLogger();
+    // A server that refuses the repeat of a state its instance set: the refusal may be that repeat's.
+    await bed.admin('PUT', '/admin/repeats', { refused: true });
     try {
-      serverAheadMs = 11 * 60_000;
+      const pendingFault = { method: 'PUT', path: '/v1.0/pushNotifications/*' };
+      // Taken, the answer lost: the retry is refused as received already, and the attempt is shown all the same.
+      await bed.admin('POST', '/admin/faults', { ...pendingFault, dropAnswer: true, count: 1 });
+      let from = states.length;
+      const first = await signInAttempt(alice.email);
+      const shown = await nextState(ReceivedPushNotification, from);
+      assert.equal(shown.pushNotificationId, first.pushNotificationIds[0]);
+      assert.ok(!states.slice(from).some((s) => s instanceof RemotePushNotificationError));
+      await bloc.add(new ApprovePushNotification(shown.account!, shown.pushNotificationId));
+      assert.equal(await notificationState(first.approvalId), 'Approved');
+
+      // Every attempt failed, the last one taken: the retry on resume is refused and shows it all the same.
+      await bed.admin('POST', '/admin/faults', { ...pendingFault, drop: true, count: 2 });
       await bed.admin('POST', '/admin/faults', { ...pendingFault, dropAnswer: true, count: 1 });
       from = states.length;
-      const late = await signInAttempt(alice.email);
-      await waitFor(() => log.messages('debug').some((m) => m.startsWith('Ignoring push notification')));
-      assert.ok(!states.slice(from).some((s) => s instanceof ReceivedPushNotification));
-      assert.equal(await notificationState(late.approvalId), 'Pending');
+      const second = await signInAttempt(alice.email);
+      assert.ok((await nextState(RemotePushNotificationError, from)).retry instanceof HandlePushNotification);
+      assert.equal(await notificationState(second.approvalId), 'Pending');
+      from = states.length;
+      await bloc.add(new ResumePushNotifications());
+      const resumed = await nextState(ReceivedPushNotification, from);
+      assert.equal(resumed.pushNotificationId, second.pushNotificationIds[0]);
+      await bloc.add(new DenyPushNotification(resumed.account!, resumed.pushNotificationId));
+      assert.equal(await notificationState(second.approvalId), 'Denied');
+
+      // A refusal of the first attempt is the API's word: the message is dropped, nothing is shown.
+      from = states.length;
+      await bloc.add(new HandlePushNotification(payloads.at(-1)!, new AccountEntity()));
+      assert.equal(states.length, from);
+
+      // Whether it is still recent is told against the servers' time, not the phone's clock.
+      const log = installTestLogger();
+      try {
+        serverAheadMs = 11 * 60_000;
+        await bed.admin('POST', '/admin/faults', { ...pendingFault, dropAnswer: true, count: 1 });
+        from = states.length;
+        const late = await signInAttempt(alice.email);
+        await waitFor(() => log.messages('debug').some((m) => m.startsWith('Ignoring push notification')));
+        assert.ok(!states.slice(from).some((s) => s instanceof ReceivedPushNotification));
+        assert.equal(await notificationState(late.approvalId), 'Pending');
+      } finally {
+        serverAheadMs = 0;
+        log.uninstall();
+      }
     } finally {
-      serverAheadMs = 0;
-      log.uninstall();
+      await bed.admin('PUT', '/admin/repeats', { refused: false });
     }
   });
 
