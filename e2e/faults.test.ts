@@ -419,53 +419,57 @@ describe('faults at the stack, route by route', () => {
         ? matrix.filter(({ route, fault }) => chosen.split(',').includes(`${route.name}:${fault}`))
         : representative.map(([name, fault]) => ({ route: routes.find((r) => r.name === name)!, fault }));
 
-  it('shows the right message or none, loses nothing and recovers once each fault is lifted', async () => {
-    const { context, page, consoleLines } = await openApp(browser, env.webUrl, { permissions: ['notifications'] });
-    const app = new App(page, consoleLines);
-    try {
-      await signInThroughPopup(page, user.email, demoPassword);
-      await app.statusLine(status.functional).waitFor({ timeout: 30_000 });
-      for (const { route, fault } of cases) {
-        const name = `${fault === 'slow' ? 'a slow answer' : fault === 'drop' ? 'a dropped connection' : fault} on the ${route.name}`;
-        const problems: string[] = [];
-        results.push({ name, problems });
-        const inject = async () => {
-          // Chromium itself sends a request again when a reused connection drops without an answer, on
-          // the next idle connection it holds to the host, until one it has just opened drops too. With
-          // six idle connections to the API, one request met seven or eight drops; twenty leave room.
-          const count = route.attempts * (fault === 'drop' ? 20 : 1);
-          await admin(env, 'POST', '/admin/faults', {
-            method: route.method,
-            path: route.path,
-            count,
-            ...faults[fault],
-          });
-          injected = { method: route.method, path: route.path, count, problems };
-        };
-        try {
-          await route.run(app, fault, inject, problems);
-          await lift();
-          await checkKeptAndWorking(app, problems);
-        } catch (error) {
-          problems.push(String(error));
-          await page.screenshot({ path: `/tmp/kelmo-faults-${results.length}.png` }).catch(() => undefined);
-          await lift();
-          // The next case starts from a fresh load.
-          await page.reload().catch(() => undefined);
-          await byKey(page, `totp-${accountKey}`)
-            .waitFor({ timeout: 30_000 })
-            .catch(() => undefined);
+  it(
+    'shows the right message or none, loses nothing and recovers once each fault is lifted',
+    { timeout: 20 * 60_000 },
+    async () => {
+      const { context, page, consoleLines } = await openApp(browser, env.webUrl, { permissions: ['notifications'] });
+      const app = new App(page, consoleLines);
+      try {
+        await signInThroughPopup(page, user.email, demoPassword);
+        await app.statusLine(status.functional).waitFor({ timeout: 30_000 });
+        for (const { route, fault } of cases) {
+          const name = `${fault === 'slow' ? 'a slow answer' : fault === 'drop' ? 'a dropped connection' : fault} on the ${route.name}`;
+          const problems: string[] = [];
+          results.push({ name, problems });
+          const inject = async () => {
+            // Chromium itself sends a request again when a reused connection drops without an answer, on
+            // the next idle connection it holds to the host, until one it has just opened drops too. With
+            // six idle connections to the API, one request met seven or eight drops; twenty leave room.
+            const count = route.attempts * (fault === 'drop' ? 20 : 1);
+            await admin(env, 'POST', '/admin/faults', {
+              method: route.method,
+              path: route.path,
+              count,
+              ...faults[fault],
+            });
+            injected = { method: route.method, path: route.path, count, problems };
+          };
+          try {
+            await route.run(app, fault, inject, problems);
+            await lift();
+            await checkKeptAndWorking(app, problems);
+          } catch (error) {
+            problems.push(String(error));
+            await page.screenshot({ path: `/tmp/kelmo-faults-${results.length}.png` }).catch(() => undefined);
+            await lift();
+            // The next case starts from a fresh load.
+            await page.reload().catch(() => undefined);
+            await byKey(page, `totp-${accountKey}`)
+              .waitFor({ timeout: 30_000 })
+              .catch(() => undefined);
+          }
+          if (problems.length > 0) console.log(`${name}: ${problems.join('; ')}`);
         }
-        if (problems.length > 0) console.log(`${name}: ${problems.join('; ')}`);
+      } finally {
+        await context.close();
       }
-    } finally {
-      await context.close();
-    }
-    assert.deepEqual(
-      results.filter((r) => r.problems.length > 0),
-      [],
-    );
-  });
+      assert.deepEqual(
+        results.filter((r) => r.problems.length > 0),
+        [],
+      );
+    },
+  );
 
   /** After a reload: the account, its code, its push setting and its sign-in history are there, and an attempt is approved. */
   async function checkKeptAndWorking(app: App, problems: string[]): Promise<void> {
