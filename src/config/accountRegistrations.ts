@@ -175,7 +175,14 @@ export function registerAccountUseCases(): void {
 
 /** Rows 36 to 38: the account state holders, a new one per lookup. */
 export function registerAccountBlocs(): void {
-  sl.registerFactory(LocalAccountBlocToken, () => new LocalAccountBloc(sl.get(GenerateTotpCodesUseCaseToken)));
+  sl.registerFactory(
+    LocalAccountBlocToken,
+    () =>
+      new LocalAccountBloc(
+        sl.get(GenerateTotpCodesUseCaseToken),
+        (listener) => sl.get(AccountRepositoryToken).watchAccounts?.(listener) ?? (() => undefined),
+      ),
+  );
   sl.registerFactory(
     RemoteAccountBlocToken,
     () =>

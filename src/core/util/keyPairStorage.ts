@@ -11,7 +11,11 @@ export interface StoredKeyPairSettings {
   reuseText: string;
 }
 
-/** A key pair kept in the secure store: reused when both halves are there, else made anew. */
+/**
+ * A key pair kept in the secure store: reused when both halves are there, else made anew. A pair is
+ * made under a lock that every instance of the app over the store (each browser tab) shares, after
+ * reading both halves again: two tabs at their first start end up with one pair, the same in both.
+ */
 export class StoredKeyPair {
   constructor(
     private readonly secureStore: SecureStore,
@@ -20,18 +24,29 @@ export class StoredKeyPair {
   ) {}
 
   async getKeyPair(): Promise<KeyPair> {
+    const stored = await this.readPair();
+    if (stored.pair !== null) return this.reuse(stored.pair);
+    return this.secureStore.sharedLock(`key-pair:${this.settings.publicKeyName}`, async () => {
+      // Another instance may have made the pair while this one waited.
+      const again = await this.readPair();
+      if (again.pair !== null) return this.reuse(again.pair);
+      logger.info(again.hasPublicKey ? this.settings.noPrivateKeyText : this.settings.noPublicKeyText);
+      return this._storeNewKeyPair();
+    });
+  }
+
+  // Both halves are read every time, so that a read made ahead at start is used up before the
+  // halves are read again under the lock, from the store.
+  private async readPair(): Promise<{ pair: KeyPair | null; hasPublicKey: boolean }> {
     const publicKey = await this.read(this.settings.publicKeyName);
-    if (publicKey === null) {
-      logger.info(this.settings.noPublicKeyText);
-      return this._storeNewKeyPair();
-    }
     const privateKey = await this.read(this.settings.privateKeyName);
-    if (privateKey === null) {
-      logger.info(this.settings.noPrivateKeyText);
-      return this._storeNewKeyPair();
-    }
+    const pair = publicKey !== null && privateKey !== null ? { publicKey, privateKey } : null;
+    return { pair, hasPublicKey: publicKey !== null };
+  }
+
+  private reuse(pair: KeyPair): KeyPair {
     logger.info(this.settings.reuseText);
-    return { publicKey, privateKey };
+    return pair;
   }
 
   read(key: string): Promise<string | null> {

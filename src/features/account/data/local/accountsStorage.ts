@@ -1,23 +1,39 @@
 import { token } from '../../../../core/di/serviceLocator';
+import { logger } from '../../../../core/logging/logger';
 import { FormatError } from '../../../../core/util/formatError';
 import type { SecureStore } from '../../../../platform/secureStore/secureStore';
+import { SharedStoredText } from '../../../../platform/secureStore/sharedStoredText';
 import type { AccountEntity } from '../../domain/entities/accountEntity';
 import { AccountSet, type ReadonlyAccountSet } from '../../domain/entities/accountSet';
 import { AccountModel } from '../models/accountModel';
 
 export const accountsKey = 'accounts';
 
+/** A change of the set; what it returns is the change's result. It may run more than once. */
+export type AccountsChange<R> = (accounts: AccountSet) => R;
+
 /**
- * The accounts of this device: an insertion-ordered set in memory, written as one compact JSON
- * array under "accounts" in the secure store after every change.
+ * The accounts of this device: an insertion-ordered set in memory, stored as one compact JSON array
+ * under "accounts" in the secure store. Every change is made on the array as stored, under a lock
+ * that the app's other instances over the store (browser tabs) share, so that none of them loses
+ * another's change; the set in memory follows their writes as soon as word of them arrives.
  */
 export class AccountsStorage {
+  /** The accounts as last read or written. */
+  private stored = new AccountSet();
+  /** What the app sees: the stored accounts with the changes under way already made. */
   private readonly accounts = new AccountSet();
   private readonly accountsView: ReadonlyAccountSet = this.accounts.view();
-  /** The last write handed to the secure store; the next one starts after it settles. */
-  private pendingWrite: Promise<void> = Promise.resolve();
+  private readonly pending: Array<AccountsChange<unknown>> = [];
+  private readonly text: SharedStoredText;
+  private readonly listeners = new Set<() => void>();
+  private following: Promise<void> | null = null;
+  private followAgain = false;
 
-  private constructor(private readonly secureStore: SecureStore) {}
+  private constructor(secureStore: SecureStore) {
+    this.text = new SharedStoredText(secureStore, accountsKey);
+    this.text.watch(() => this._followOtherWrites());
+  }
 
   /**
    * A store loaded from the secure store.
@@ -29,7 +45,7 @@ export class AccountsStorage {
     return storage;
   }
 
-  /** A read-only view that follows later changes. */
+  /** A read-only view that follows later changes, this instance's and the others'. */
   getAccounts(): ReadonlyAccountSet {
     return this.accountsView;
   }
@@ -39,48 +55,100 @@ export class AccountsStorage {
     return this.accounts.lookup(account);
   }
 
-  async addAccount(account: AccountEntity): Promise<boolean> {
-    if (!this.accounts.add(account)) return false;
-    await this._writeAccounts();
-    return true;
+  addAccount(account: AccountEntity): Promise<boolean> {
+    return this.change((accounts) => accounts.add(account));
   }
 
   /** Replaces the stored account with the same `id`; the given one moves to the end of the order. */
-  async updateAccount(account: AccountEntity): Promise<boolean> {
-    const stored = await this.getAccount(account);
-    if (stored === undefined) return false;
-    const removed = this.accounts.remove(stored);
-    if (removed) {
-      this.accounts.add(account);
-      await this._writeAccounts();
-    }
-    return removed;
+  updateAccount(account: AccountEntity): Promise<boolean> {
+    return this.change((accounts) => {
+      if (!accounts.remove(account)) return false;
+      accounts.add(account);
+      return true;
+    });
   }
 
-  async removeAccount(account: AccountEntity): Promise<boolean> {
-    if (!this.accounts.remove(account)) return false;
-    await this._writeAccounts();
-    return true;
+  /** Resolves once the removal is written (or nothing was removed). */
+  removeAccount(account: AccountEntity): Promise<boolean> {
+    return this.change((accounts) => accounts.remove(account));
+  }
+
+  /**
+   * Makes a change at once in memory, then on the accounts as stored, and writes them when they
+   * changed; resolves with the result of the change made on the stored accounts. When the write
+   * fails, the change is undone in memory too and the error reaches the caller.
+   */
+  async change<R>(change: AccountsChange<R>): Promise<R> {
+    this.pending.push(change);
+    this._show();
+    try {
+      return await this.text.change(async () => {
+        const fresh = parse(await this.text.read());
+        const before = encode(fresh);
+        const result = change(fresh);
+        const after = encode(fresh);
+        if (after !== before) await this.text.write(after);
+        this.stored = fresh;
+        return result;
+      });
+    } finally {
+      this.pending.splice(this.pending.indexOf(change), 1);
+      this._show();
+    }
+  }
+
+  /** Calls `listener` whenever another instance changed the accounts; returns the unsubscribe. */
+  watch(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   private async _readAccounts(): Promise<void> {
-    const text = await this.secureStore.read(accountsKey);
-    if (text === null) return;
-    const json: unknown = JSON.parse(text);
-    if (!Array.isArray(json)) throw new FormatError('The stored accounts are not a JSON array');
-    // A repeated id keeps the first account.
-    for (const element of json) this.accounts.add(AccountModel.fromJson(element).toEntity());
+    this.stored = parse(await this.text.read());
+    this._show();
   }
 
-  private async _writeAccounts(): Promise<void> {
-    const json = this.accounts.toArray().map((account) => AccountModel.fromEntity(account).toJson());
-    const text = JSON.stringify(json);
-    // Each write carries the whole set as it is now. Handed to the store one after the other, an
-    // older text can never land after a newer one, whatever each write's own duration.
-    const write = this.pendingWrite.then(() => this.secureStore.write(accountsKey, text));
-    this.pendingWrite = write.catch(() => undefined);
-    await write;
+  /** Reads the accounts again after another instance wrote them; one read at a time. */
+  private _followOtherWrites(): void {
+    if (this.following !== null) {
+      this.followAgain = true;
+      return;
+    }
+    this.following = (async () => {
+      do {
+        this.followAgain = false;
+        try {
+          const before = encode(this.accounts);
+          this.stored = parse(await this.text.read());
+          this._show();
+          if (encode(this.accounts) !== before) for (const listener of [...this.listeners]) listener();
+        } catch (error) {
+          logger.warning('unable to read the accounts another instance of the app wrote', error);
+        }
+      } while (this.followAgain);
+      this.following = null;
+    })();
   }
+
+  private _show(): void {
+    const next = new AccountSet(this.stored);
+    for (const change of this.pending) change(next);
+    this.accounts.replaceAll(next);
+  }
+}
+
+function parse(text: string | null): AccountSet {
+  const accounts = new AccountSet();
+  if (text === null) return accounts;
+  const json: unknown = JSON.parse(text);
+  if (!Array.isArray(json)) throw new FormatError('The stored accounts are not a JSON array');
+  // A repeated id keeps the first account.
+  for (const element of json) accounts.add(AccountModel.fromJson(element).toEntity());
+  return accounts;
+}
+
+function encode(accounts: Iterable<AccountEntity>): string {
+  return JSON.stringify([...accounts].map((account) => AccountModel.fromEntity(account).toJson()));
 }
 
 export const AccountsStorageToken = token<AccountsStorage>('AccountsStorage');

@@ -103,17 +103,40 @@ describe('AccountsStorage', () => {
     );
   });
 
-  it('passes a failing write to the caller after changing the set', async () => {
+  it('passes a failing write to the caller and undoes its change, so that memory holds what is stored', async () => {
     const { store, storage } = await repositoryOver();
+    const view = storage.getAccounts();
     store.failNext('write');
-    await assert.rejects(storage.addAccount(new AccountEntity({ id: 'u1' })), /write failed/);
-    assert.equal(storage.getAccounts().size, 1);
+    const adding = storage.addAccount(new AccountEntity({ id: 'u1' }));
+    // The change shows at once, before its write.
+    assert.equal(view.size, 1);
+    await assert.rejects(adding, /write failed/);
+    assert.equal(view.size, 0);
     // A failed write does not hold up the next one.
     await storage.addAccount(new AccountEntity({ id: 'u2' }));
     assert.deepEqual(
       stored(store).map((a) => a['id']),
-      ['u1', 'u2'],
+      ['u2'],
     );
+  });
+
+  it('resolves a removal only once its write is done', async () => {
+    const { store, storage } = await repositoryOver();
+    await storage.addAccount(new AccountEntity({ id: 'u1' }));
+    const write = store.write.bind(store);
+    let finishWrite!: () => void;
+    store.write = async (key, value) => {
+      await new Promise<void>((resolve) => (finishWrite = resolve));
+      return write(key, value);
+    };
+    let removed = false;
+    const removal = storage.removeAccount(new AccountEntity({ id: 'u1' })).then(() => (removed = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    assert.equal(storage.getAccounts().size, 0, 'the removal shows at once');
+    assert.equal(removed, false, 'but is not done before its write');
+    finishWrite();
+    await removal;
+    assert.equal(store.values.get('accounts'), '[]');
   });
 });
 

@@ -1,5 +1,3 @@
-import { Mutex } from 'async-mutex';
-
 import { logger } from '../../../../core/logging/logger';
 import { DataFailed, DataSuccess, type DataState } from '../../../../core/resources/dataState';
 import {
@@ -12,10 +10,6 @@ import type { AccountRepository } from '../../domain/repositories/accountReposit
 import type { AccountsStorage } from '../local/accountsStorage';
 
 export class AccountRepositoryImpl implements AccountRepository {
-  // A save merges with what is stored: two saves of one account must not both merge with the same
-  // stored copy, or the later one can drop a secret the earlier one just stored.
-  private readonly saveLock = new Mutex();
-
   constructor(private readonly accountsStorage: AccountsStorage) {}
 
   getAccounts(): DataState<ReadonlyAccountSet> {
@@ -31,35 +25,43 @@ export class AccountRepositoryImpl implements AccountRepository {
     return new DataSuccess(accounts);
   }
 
+  watchAccounts(listener: () => void): () => void {
+    return this.accountsStorage.watch(listener);
+  }
+
   saveUserAccount(account: AccountEntity): Promise<DataState<AccountEntity>> {
-    return this.saveLock.runExclusive(() => this._saveUserAccount(account, true));
+    return this._saveUserAccount(account, true);
   }
 
   updateUserAccount(account: AccountEntity): Promise<DataState<AccountEntity>> {
-    return this.saveLock.runExclusive(() => this._saveUserAccount(account, false));
+    return this._saveUserAccount(account, false);
   }
 
+  // The merge is made on the accounts as stored, under the store's lock: two saves of one account
+  // (in this instance of the app or another) never both merge with the same stored copy, so the
+  // later one cannot drop a secret the earlier one just stored.
   private async _saveUserAccount(account: AccountEntity, addWhenMissing: boolean): Promise<DataState<AccountEntity>> {
-    const stored = await this.accountsStorage.getAccount(account);
-    let written: AccountEntity;
-    let saved: boolean;
-    if (stored === undefined) {
-      if (!addWhenMissing) {
-        logger.debug(`Account with Id ${account.id} is not stored (removed meanwhile): nothing saved`);
-        return new DataSuccess(account);
+    const outcome = await this.accountsStorage.change((accounts) => {
+      const stored = accounts.lookup(account);
+      if (stored === undefined) {
+        return addWhenMissing ? { written: account, saved: accounts.add(account), stored } : null;
       }
-      written = account;
-      saved = await this.accountsStorage.addAccount(account);
-    } else {
-      written = new AccountEntity({
+      const written = new AccountEntity({
         ...account.fields(),
         pushNotificationsEnabled: account.pushNotificationsEnabled ?? stored.pushNotificationsEnabled,
         totpSecretKey: account.totpSecretKey ?? stored.totpSecretKey,
       });
-      if (written.totpSecretKey !== undefined && written.totpSecretKey !== stored.totpSecretKey) {
-        logger.debug(`A new TOTP secret key will be stored for account with Id ${account.id}`);
-      }
-      saved = await this.accountsStorage.updateAccount(written);
+      accounts.remove(stored);
+      accounts.add(written);
+      return { written, saved: true, stored };
+    });
+    if (outcome === null) {
+      logger.debug(`Account with Id ${account.id} is not stored (removed meanwhile): nothing saved`);
+      return new DataSuccess(account);
+    }
+    const { written, saved, stored } = outcome;
+    if (stored !== undefined && written.totpSecretKey !== undefined && written.totpSecretKey !== stored.totpSecretKey) {
+      logger.debug(`A new TOTP secret key will be stored for account with Id ${account.id}`);
     }
     return saved ? new DataSuccess(written) : accountFailure();
   }

@@ -46,6 +46,12 @@ export class AccountSet implements ReadonlyAccountSet {
     return [...this.byId.values()];
   }
 
+  /** Makes this set hold the accounts of `other`, in its order; views of this set follow. */
+  replaceAll(other: Iterable<AccountEntity>): void {
+    this.byId.clear();
+    for (const account of other) this.add(account);
+  }
+
   /** A read-only view that follows later changes of this set. */
   view(): ReadonlyAccountSet {
     const size = () => this.size;

@@ -14,6 +14,11 @@ export interface AccountRepository {
    * is a success carrying the given account.
    */
   updateUserAccount(account: AccountEntity): Promise<DataState<AccountEntity>>;
+  /**
+   * Calls `listener` whenever another instance of the app (another browser tab) changed the stored
+   * accounts, once the view of `getAccounts` shows the change; returns the unsubscribe.
+   */
+  watchAccounts?(listener: () => void): () => void;
   /** A failure of type `account` when no account with that `id` is stored. */
   removeUserAccount(account: AccountEntity): Promise<DataState<AccountEntity>>;
 }

@@ -14,10 +14,24 @@ import {
 export * from './localAccountEvent';
 export * from './localAccountState';
 
-/** The stored accounts with their current one-time codes. */
+/** Calls the listener whenever the stored accounts were changed elsewhere; returns the unsubscribe. */
+export type AccountChanges = (listener: () => void) => () => void;
+
+/**
+ * The stored accounts with their current one-time codes. Accounts that another instance of the app
+ * (another browser tab) adds, changes or removes are refreshed here as soon as they are seen.
+ */
 export class LocalAccountBloc extends Bloc<LocalAccountEvent, LocalAccountState> {
-  constructor(private readonly generateTotpCodesUseCase: GenerateTotpCodesUseCase) {
+  private readonly stopWatching: (() => void) | undefined;
+
+  constructor(
+    private readonly generateTotpCodesUseCase: GenerateTotpCodesUseCase,
+    accountChanges?: AccountChanges,
+  ) {
     super(new LocalAccountsUnavailable());
+    this.stopWatching = accountChanges?.(() => {
+      if (!this.isClosed) void this.add(new RefreshAccounts());
+    });
     this.on(GetAccounts, async (_event, emit) => {
       const { accounts, codesTime } = await this._generateTotpCodesForAccountsThatHaveTotp();
       emit(accounts.size === 0 ? new LocalAccountsUnavailable() : new LocalAccountsAvailable(accounts, codesTime));
@@ -26,6 +40,11 @@ export class LocalAccountBloc extends Bloc<LocalAccountEvent, LocalAccountState>
       const { accounts, codesTime } = await this._generateTotpCodesForAccountsThatHaveTotp();
       emit(accounts.size === 0 ? new LocalAccountsUnavailable() : new LocalAccountsRefreshed(accounts, codesTime));
     });
+  }
+
+  override async close(): Promise<void> {
+    this.stopWatching?.();
+    await super.close();
   }
 
   private async _generateTotpCodesForAccountsThatHaveTotp(): Promise<{

@@ -1,5 +1,6 @@
 import { logger } from '../../../../core/logging/logger';
 import type { SecureStore } from '../../../../platform/secureStore/secureStore';
+import { SharedStoredText } from '../../../../platform/secureStore/sharedStoredText';
 import type { SignInHistoryEntry, SignInOutcome } from '../../domain/entities/signInHistoryEntry';
 import type { SignInHistoryDocument, SignInHistoryRepository } from '../../domain/repositories/signInHistoryRepository';
 
@@ -18,29 +19,26 @@ const outcomes: readonly SignInOutcome[] = [
 /**
  * The sign-in history and the "Deny all" windows as one JSON document under "sign_in_history" in the
  * secure store. The stored text is kept in memory after the first read, until another instance of
- * the app (another tab) writes it; every load parses a fresh copy.
+ * the app (another tab) writes it; every load parses a fresh copy. Inside `exclusive` loads read
+ * the document as stored and no other instance changes it.
  */
 export class SignInHistoryStorage implements SignInHistoryRepository {
-  private text: string | null | undefined;
-  private generation = 0;
-  private readonly keeps: boolean;
+  private readonly text: SharedStoredText;
 
-  constructor(private readonly secureStore: SecureStore) {
-    this.keeps =
-      secureStore.watchOtherWrites(signInHistoryKey, () => {
-        this.generation += 1;
-        this.text = undefined;
-      }) !== null;
+  constructor(secureStore: SecureStore) {
+    this.text = new SharedStoredText(secureStore, signInHistoryKey);
+  }
+
+  exclusive<T>(operation: () => Promise<T>): Promise<T> {
+    return this.text.change(operation);
+  }
+
+  watch(listener: () => void): () => void {
+    return this.text.watch(listener);
   }
 
   async load(): Promise<SignInHistoryDocument> {
-    let text = this.text;
-    if (text === undefined) {
-      // A read under way when word of another tab's write comes may hold the older value: not kept.
-      const generation = this.generation;
-      text = await this.secureStore.read(signInHistoryKey);
-      if (this.keeps && generation === this.generation) this.text = text;
-    }
+    const text = await this.text.read();
     if (text === null) return { entries: [], denyAllUntil: {} };
     try {
       return fromJson(JSON.parse(text));
@@ -52,10 +50,7 @@ export class SignInHistoryStorage implements SignInHistoryRepository {
   }
 
   async save(document: SignInHistoryDocument): Promise<void> {
-    const text = JSON.stringify(toJson(document));
-    this.text = undefined;
-    await this.secureStore.write(signInHistoryKey, text);
-    if (this.keeps) this.text = text;
+    await this.text.write(JSON.stringify(toJson(document)));
   }
 }
 

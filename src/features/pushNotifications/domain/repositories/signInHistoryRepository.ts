@@ -11,4 +11,11 @@ export interface SignInHistoryDocument {
 export interface SignInHistoryRepository {
   load(): Promise<SignInHistoryDocument>;
   save(document: SignInHistoryDocument): Promise<void>;
+  /**
+   * Runs a load-change-save with every other instance of the app (another browser tab) kept out of
+   * the document; its loads read the document as stored. Not reentrant.
+   */
+  exclusive?<T>(operation: () => Promise<T>): Promise<T>;
+  /** Calls `listener` after another instance of the app changed the document; returns the unsubscribe. */
+  watch?(listener: () => void): () => void;
 }

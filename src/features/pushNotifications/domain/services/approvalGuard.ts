@@ -43,7 +43,10 @@ export class ApprovalGuard {
   constructor(
     private readonly repository: SignInHistoryRepository,
     private readonly now: () => Date = () => new Date(),
-  ) {}
+  ) {
+    // What another instance of the app (another browser tab) records shows here too.
+    repository.watch?.(() => this.listeners.notify());
+  }
 
   /** Records a request about to be shown (or denied by a running "Deny all") and says which. */
   async received(request: ApprovalRequest): Promise<ApprovalDecision> {
@@ -104,14 +107,17 @@ export class ApprovalGuard {
 
   /**
    * The outcome of a request; only a request still pending, or whose answer was not sent yet, changes,
-   * and one refused once whose answer a retry delivered after all.
+   * and one refused once (or closed by another instance of the app) whose answer was delivered after all.
    */
   answered(pushNotificationId: string, outcome: Exclude<SignInOutcome, 'pending'>): Promise<void> {
     return this._change((doc, now) => {
       const entry = doc.entries.find((e) => e.pushNotificationId === pushNotificationId);
       const open = entry?.outcome === 'pending' || entry?.outcome === 'notSent';
       const delivered = outcome === 'approved' || outcome === 'denied' || outcome === 'deniedByDenyAll';
-      if (entry === undefined || !(open || (entry.outcome === 'ignored' && delivered))) return;
+      // Another instance of the app that started meanwhile closes what it finds pending: an answer
+      // this one delivers for it is recorded all the same.
+      const settled = entry?.outcome === 'ignored' || entry?.outcome === 'closed';
+      if (entry === undefined || !(open || (settled && delivered))) return;
       entry.outcome = outcome;
       entry.answeredAt = now;
     });
@@ -144,26 +150,30 @@ export class ApprovalGuard {
 
   private async _change<T>(change: (doc: SignInHistoryDocument, now: Date) => T): Promise<T> {
     let changed = false;
-    const result = await this.lock.runExclusive(async () => {
-      const doc = await this.repository.load();
-      const now = this.now();
-      const before = JSON.stringify(doc);
-      // A request still pending from an earlier run lost its dialog with that run.
-      if (!this.settledAfterStart) {
-        for (const e of doc.entries) if (e.outcome === 'pending') e.outcome = 'closed';
-        this.settledAfterStart = true;
-      }
-      const value = change(doc, now);
-      prune(doc, now);
-      if (JSON.stringify(doc) !== before) {
-        await this.repository.save(doc);
-        changed = true;
-      }
-      return value;
-    });
+    const exclusive = this.repository.exclusive?.bind(this.repository) ?? ((operation) => operation());
+    const result = await this.lock.runExclusive(() =>
+      exclusive(async () => {
+        const doc = await this.repository.load();
+        const now = this.now();
+        const before = JSON.stringify(doc);
+        // A request still pending from an earlier run lost its dialog with that run.
+        if (!this.settledAfterStart) {
+          for (const e of doc.entries) if (e.outcome === 'pending') e.outcome = 'closed';
+          this.settledAfterStart = true;
+        }
+        const value = change(doc, now);
+        prune(doc, now);
+        if (JSON.stringify(doc) !== before) {
+          await this.repository.save(doc);
+          changed = true;
+        }
+        return value;
+      }),
+    );
     if (changed) this.listeners.notify();
     return result;
   }
+
 }
 
 function prune(doc: SignInHistoryDocument, now: Date): void {
