@@ -103,6 +103,8 @@ export async function registerAccountStores({
       browserOptions: { ...browserOptions },
       accountEmail: async (accountId) =>
         (await sl.get(AccountsStorageToken).getAccount(new AccountEntity({ id: accountId })))?.email ?? null,
+      accountStored: async (accountId) =>
+        (await sl.get(AccountsStorageToken).getAccount(new AccountEntity({ id: accountId }))) !== undefined,
       userAgentService: sl.get(UserAgentServiceToken),
     }),
   );

@@ -28,7 +28,7 @@ import { httpClientFactory } from './httpClientFactory';
 import { concurrentRefreshRun } from './testing/concurrentRefreshRun';
 import { startIdentityTestbed, type IdentityTestbed } from './testing/identityTestbed';
 import { deviceRedirectSettings, identityProviderEndpoints, scopes } from './identityProviderSettings';
-import { GeneralError, OAuth2Error } from './oAuth2Errors';
+import { AccountRemovedError, GeneralError, OAuth2Error } from './oAuth2Errors';
 import { TokenResponse } from './tokenResponse';
 
 const [alice, bob, chloe] = demoUsers;
@@ -334,6 +334,66 @@ describe('token lifecycle', () => {
     assert.match(String(bearer.Authorization), /^Bearer ey/);
     assert.equal(bearer.DPoP, undefined);
     assert.equal(bearer['User-Agent'], 'Authenticator/1.4.0 (Android; Pixel 7)');
+  });
+});
+
+describe('no token outlives its account', () => {
+  const revoked = () =>
+    bed.identityRequests
+      .filter((r) => r.url.endsWith('/revocation'))
+      .map((r) => new URLSearchParams(r.body).get('token'));
+
+  it('a removal waits for the refresh under way, revokes what it brought, and refuses the work queued behind it', async () => {
+    await signIn(alice.email);
+    await leaveSeconds(alice.sub, 10);
+    const refresh = bed.helper.client.refreshToken.bind(bed.helper.client);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answered: TokenResponse | undefined;
+    const patched = mock.method(bed.helper.client, 'refreshToken', async (...args: Parameters<typeof refresh>) => {
+      answered = await refresh(...args);
+      await held; // the answer is in; the removal starts before it is handled
+      return answered;
+    });
+    try {
+      const refreshing = bed.helper.getToken(alice.sub, true, false);
+      const queued = bed.helper.getToken(alice.sub, true, false);
+      while (answered === undefined) await new Promise((resolve) => setTimeout(resolve, 5));
+      let disconnected = false;
+      const disconnect = bed.helper.disconnect(alice.sub).then(() => (disconnected = true));
+      await assert.rejects(bed.helper.getToken(alice.sub, true, false), AccountRemovedError, 'asked during removal');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      assert.equal(disconnected, false, 'the removal waits for the refresh');
+      const posts = bed.identityRequests.length;
+      release();
+      await assert.rejects(refreshing, AccountRemovedError);
+      await assert.rejects(queued, AccountRemovedError);
+      await disconnect;
+      assert.equal(await bed.tokenStorage.getToken(alice.sub), null, 'nothing is stored for the removed account');
+      const sent = revoked();
+      assert.ok(sent.includes(answered.accessToken) && sent.includes(answered.refreshToken), 'the new tokens');
+      assert.equal(bed.webAuth.calls.filter((c) => c.authorizationUrl.includes(alice.email)).length, 0);
+      assert.ok(bed.identityRequests.length - posts >= 2);
+    } finally {
+      patched.mock.restore();
+    }
+    // Once removed, the account can be added again as any other.
+    bed.clock.offsetMs = 0;
+    assert.ok((await signIn(alice.email)).valid);
+    assert.ok((await bed.helper.getToken(alice.sub, false, false)).valid);
+  });
+
+  it('starts no browser sign-in for an account that is no longer stored', async () => {
+    const stored = new Set<string>();
+    const tab = bed.openTab({ accountStored: async (id) => stored.has(id) });
+    await signIn(bob.email);
+    await bed.helper.disconnect(bob.sub);
+    const calls = bed.webAuth.calls.length;
+    await assert.rejects(tab.helper.getToken(bob.sub, true, false), AccountRemovedError);
+    assert.equal(bed.webAuth.calls.length, calls);
+    stored.add(bob.sub);
+    bed.webAuth.settings = { email: bob.email };
+    assert.ok((await tab.helper.getToken(bob.sub, true, false)).valid, 'a stored account signs in again');
   });
 });
 

@@ -22,7 +22,7 @@ import {
   noLoginHint,
   scopes,
 } from './identityProviderSettings';
-import { currentStack, GeneralError, OAuth2Error, stackOf } from './oAuth2Errors';
+import { AccountRemovedError, currentStack, GeneralError, OAuth2Error, stackOf } from './oAuth2Errors';
 import { ProviderResponse, TokenResponse, type Clock } from './tokenResponse';
 
 /** The e-mail address stored with an account, or null. */
@@ -36,6 +36,11 @@ export interface DuvozUvizureOAuth2HelperOptions {
   extraAuthorizationParameters: Record<string, string>;
   browserOptions: WebAuthSessionOptions;
   accountEmail: AccountEmailLookup;
+  /**
+   * Whether the account is stored; a browser sign-in is never started for one that is not (it was
+   * removed, here or in another instance of the app). Without it every account counts as stored.
+   */
+  accountStored?: (accountId: string) => Promise<boolean>;
   userAgentService: UserAgentService;
   jwtDecoder?: JwtDecoderService;
   rsaKeyPairService?: RSAKeyPairService;
@@ -66,6 +71,11 @@ export interface TokenDemand {
 /** Which usable access token to send for an account: stored, refreshed, or from a new sign-in. */
 export class DuvozUvizureOAuth2Helper {
   private readonly accountLocks = new Map<string, Mutex>();
+  /** Per account: how many disconnects were started, and how many are under way. */
+  private readonly removals = new Map<string, number>();
+  private readonly removing = new Map<string, number>();
+  /** Per account: the removal count seen when the token operation that holds its lock was asked for. */
+  private readonly working = new Map<string, number>();
   private readonly proofsAhead = new Map<string, ProofAhead>();
   private readonly jwtDecoder: JwtDecoderService;
   private readonly now: Clock;
@@ -83,12 +93,52 @@ export class DuvozUvizureOAuth2Helper {
 
   /** A valid token of a supported type, or a failure; one token operation per account at a time. */
   async getToken(accountId: string, forceSignIn: boolean, useBearerToken: boolean): Promise<TokenResponse> {
+    const removals = this.removals.get(accountId) ?? 0;
+    // Work asked for while the account is being removed, or queued before its removal, never runs.
+    if ((this.removing.get(accountId) ?? 0) > 0) throw new AccountRemovedError(accountId);
+    return this.accountLock(accountId).runExclusive(async () => {
+      if ((this.removals.get(accountId) ?? 0) !== removals) throw new AccountRemovedError(accountId);
+      this.working.set(accountId, removals);
+      try {
+        return await this._getTokenSync(accountId, { forceSignIn, useBearerToken });
+      } finally {
+        this.working.delete(accountId);
+      }
+    });
+  }
+
+  private accountLock(accountId: string): Mutex {
     let lock = this.accountLocks.get(accountId);
     if (lock === undefined) {
       lock = new Mutex();
       this.accountLocks.set(accountId, lock);
     }
-    return lock.runExclusive(() => this._getTokenSync(accountId, { forceSignIn, useBearerToken }));
+    return lock;
+  }
+
+  /** Whether the account's token operation under way began before a removal of the account. */
+  private _removedMeanwhile(accountId: string): boolean {
+    const began = this.working.get(accountId);
+    return accountId !== '' && began !== undefined && began !== (this.removals.get(accountId) ?? 0);
+  }
+
+  /** Stores a token obtained for the account, unless the account was removed meanwhile: then it is revoked. */
+  private async _storeToken(accountId: string, token: TokenResponse): Promise<void> {
+    if (this._removedMeanwhile(accountId)) {
+      await this._revokeQuietly(token, `the tokens obtained for the removed account ${accountId}`);
+      throw new AccountRemovedError(accountId);
+    }
+    await this.options.tokenStorage.addToken(token);
+  }
+
+  private async _revokeQuietly(token: TokenResponse, what: string): Promise<void> {
+    try {
+      const revoked = await this.revoke(token.accessToken, 'access_token');
+      const refreshRevoked = await this.revoke(token.refreshToken, 'refresh_token');
+      logger.debug(`Revoked ${what} with HTTP status codes ${revoked.status} and ${refreshRevoked.status}`);
+    } catch (error) {
+      logger.warning(`unable to revoke ${what}`, error);
+    }
   }
 
   getTokenFromStorage(accountId: string): Promise<TokenResponse | null> {
@@ -138,6 +188,7 @@ export class DuvozUvizureOAuth2Helper {
   async _maybeFetchToken(accountId: string, { forceSignIn, useBearerToken }: TokenDemand): Promise<TokenResponse> {
     if (!forceSignIn)
       throw new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.userSignInRequired });
+    await this._refuseRemovedAccount(accountId);
     return this.fetchToken(useBearerToken, await this._getLoginHint(accountId), undefined, accountId);
   }
 
@@ -164,7 +215,7 @@ export class DuvozUvizureOAuth2Helper {
     if (result.valid) {
       logger.debug(`Fetched valid token for ${loginHint ?? 'null'}`);
       await this._refuseOtherUser(accountId, result);
-      await this.options.tokenStorage.addToken(result);
+      await this._storeToken(accountId, result);
     } else {
       logger.error(`Fetched invalid token for ${loginHint ?? 'null'}`, result.error);
     }
@@ -228,7 +279,7 @@ export class DuvozUvizureOAuth2Helper {
     }
     if (answer.valid) {
       if (!answer.hasRefreshToken) answer.map.refresh_token = oldRefreshToken;
-      await this.options.tokenStorage.addToken(answer);
+      await this._storeToken(accountId, answer);
       return answer;
     }
     if (answer.error === 'invalid_grant') {
@@ -258,7 +309,15 @@ export class DuvozUvizureOAuth2Helper {
         error: refreshError,
       });
     }
+    await this._refuseRemovedAccount(accountId);
     return this.fetchToken(stored.isBearer, loginHint, acrValuesAfterFailedRefresh, accountId);
+  }
+
+  private async _refuseRemovedAccount(accountId: string): Promise<void> {
+    const stored = this.options.accountStored;
+    if (accountId !== '' && stored !== undefined && !(await stored(accountId))) {
+      throw new AccountRemovedError(accountId);
+    }
   }
 
   // The user may sign in as someone else in the browser. That user's tokens must neither serve this
@@ -267,15 +326,7 @@ export class DuvozUvizureOAuth2Helper {
     if (accountId === '' || result.accessToken === null) return;
     const sub = this.jwtDecoder.decodePayload(result.accessToken).sub;
     if (sub === accountId) return;
-    try {
-      const revoked = await this.revoke(result.accessToken, 'access_token');
-      const refreshRevoked = await this.revoke(result.refreshToken, 'refresh_token');
-      logger.debug(
-        `Tokens of another user revoked with HTTP status codes ${revoked.status} and ${refreshRevoked.status}`,
-      );
-    } catch (error) {
-      logger.warning('unable to revoke the tokens of another user', error);
-    }
+    await this._revokeQuietly(result, 'the tokens of another user');
     throw new GeneralError(`The sign-in for account ${accountId} was made as another user (${String(sub)})`);
   }
 
@@ -288,8 +339,25 @@ export class DuvozUvizureOAuth2Helper {
     return tokenResponse.isDPoP;
   }
 
-  /** Deletes the account's stored token, then revokes the access token and, after it, the refresh token. */
+  /**
+   * Deletes the account's stored token, then revokes the access token and, after it, the refresh
+   * token. It waits for the account's token operation under way, here or in another instance of the
+   * app, so that a token it obtains is the one revoked; whatever that operation obtains after the
+   * disconnect began is revoked instead of stored, and operations queued behind it are refused.
+   */
   async disconnect(accountId: string): Promise<ProviderResponse> {
+    this.removals.set(accountId, (this.removals.get(accountId) ?? 0) + 1);
+    this.removing.set(accountId, (this.removing.get(accountId) ?? 0) + 1);
+    try {
+      return await this.accountLock(accountId).runExclusive(() =>
+        this.options.tokenStorage.exclusiveForAccount(accountId, () => this._disconnect(accountId)),
+      );
+    } finally {
+      this.removing.set(accountId, (this.removing.get(accountId) ?? 1) - 1);
+    }
+  }
+
+  private async _disconnect(accountId: string): Promise<ProviderResponse> {
     const stored = await this.options.tokenStorage.getToken(accountId, { fromStore: true });
     if (stored === null) return new ProviderResponse();
     await this.options.tokenStorage.deleteToken(accountId);

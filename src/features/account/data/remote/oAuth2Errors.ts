@@ -16,6 +16,14 @@ export class GeneralError extends Error {
   override name = 'GeneralError';
 }
 
+/** A token operation of an account that was removed before it ended: its answer is revoked, never stored. */
+export class AccountRemovedError extends GeneralError {
+  override name = 'AccountRemovedError';
+  constructor(readonly accountId: string) {
+    super(`The account ${accountId} was removed: no token is obtained or kept for it`);
+  }
+}
+
 const programmingErrors = [TypeError, ReferenceError, RangeError, SyntaxError, EvalError];
 
 /** Errors of the exception family are expected at run time; programming errors are not. */

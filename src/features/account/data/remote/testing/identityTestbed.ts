@@ -67,7 +67,11 @@ export interface IdentityTestbed {
   /** Waits the helper made between browser attempts. */
   waits: number[];
   /** The token store and helper of a second browser tab: another instance over the same secure store. */
-  openTab(): { secureStore: MemorySecureStore; tokenStorage: AccountTokenStorage; helper: DuvozUvizureOAuth2Helper };
+  openTab(helper?: Partial<DuvozUvizureOAuth2HelperOptions>): {
+    secureStore: MemorySecureStore;
+    tokenStorage: AccountTokenStorage;
+    helper: DuvozUvizureOAuth2Helper;
+  };
   /**
    * Stops the stack and starts it again on the same ports over the same state file (`stateFile`);
    * `stack` is the new one afterwards.
@@ -133,7 +137,7 @@ export async function startIdentityTestbed(options: IdentityTestbedOptions = {})
     serverAnswers: options.serverAnswers,
   });
   const userAgentService = new UserAgentService('1.4.0', 'Pixel 7');
-  const helperOver = (storage: AccountTokenStorage) =>
+  const helperOver = (storage: AccountTokenStorage, extra: Partial<DuvozUvizureOAuth2HelperOptions> = {}) =>
     new DuvozUvizureOAuth2Helper({
       dPoPKeyPair: keyPair,
       jwk,
@@ -150,6 +154,7 @@ export async function startIdentityTestbed(options: IdentityTestbedOptions = {})
         await new Promise((resolve) => setTimeout(resolve, ms));
       },
       ...options.helper,
+      ...extra,
     });
   const helper = helperOver(tokenStorage);
 
@@ -184,10 +189,10 @@ export async function startIdentityTestbed(options: IdentityTestbedOptions = {})
     emails,
     identityRequests,
     waits,
-    openTab: () => {
+    openTab: (extra) => {
       const tabStore = secureStore.peer();
       const tabStorage = new AccountTokenStorage(tabStore, decoder, new Mutex());
-      return { secureStore: tabStore, tokenStorage: tabStorage, helper: helperOver(tabStorage) };
+      return { secureStore: tabStore, tokenStorage: tabStorage, helper: helperOver(tabStorage, extra) };
     },
     restartStack: async () => {
       const { identityProvider, authenticatorApi, pushRelay } = bed.stack;
