@@ -11,6 +11,7 @@ import {
   approveSignInAttempt,
   assertCodeEqualsTheApi,
   launchCameraChromium,
+  setPhoneClock,
   shiftPhoneClock,
 } from './support/journeys';
 import { byKey, openApp, signInThroughPopup } from './support/page';
@@ -115,4 +116,64 @@ describe('right codes and accepted proofs whatever the clocks and nonces', () =>
       }
     });
   }
+});
+
+describe('a clock put right while the app runs', () => {
+  let browser: Browser;
+  const user = demoUsers[2];
+  const accountKey = `${user.name}-${user.sub}`;
+
+  before(async () => {
+    browser = await launchChromium();
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('heals at once: the phone put right, then the servers moved, codes and card follow, also after a reload', async () => {
+    const env = await startE2eEnvironment();
+    try {
+      const { context, page } = await openApp(browser, env.webUrl, { permissions: ['notifications'] }, (c) =>
+        shiftPhoneClock(c, -90),
+      );
+      const card = byKey(page, 'clock-offset-card');
+      // One request that brings an answer of the API: the account page reads the user.
+      const oneAnswer = async () => {
+        await byKey(page, `account-tile-${accountKey}`).click({ timeout: 30_000 });
+        await byKey(page, `account-${accountKey}`).waitFor({ timeout: 30_000 });
+        await byKey(page, 'page-back-button').click();
+        await byKey(page, `account-${accountKey}`).waitFor({ state: 'detached', timeout: 30_000 });
+      };
+      try {
+        await signInThroughPopup(page, user.email, demoPassword);
+        await card.waitFor({ timeout: 30_000 });
+        assert.match((await card.textContent()) ?? '', new RegExp(`${about(90)} seconds behind`));
+
+        // The phone's clock is put right: its proofs now carry a time 90 s ahead, the API refuses the
+        // first, and its answer's time replaces the estimate.
+        await setPhoneClock(page, 0);
+        await oneAnswer();
+        await card.waitFor({ state: 'detached', timeout: 5_000 });
+        await assertCodeEqualsTheApi(env, page, user.email, accountKey);
+        await page.reload();
+        await byKey(page, `totp-${accountKey}`).waitFor({ timeout: 30_000 });
+        assert.equal(await card.count(), 0, 'no card after a reload');
+        await assertCodeEqualsTheApi(env, page, user.email, accountKey);
+
+        // The servers' clock moves 40 s ahead: within the proofs' window, so nothing is refused, and
+        // two answers that agree replace the estimate.
+        await admin(env, 'PUT', '/admin/clock', { offsetSeconds: 40 });
+        await oneAnswer();
+        await oneAnswer();
+        await card.waitFor({ timeout: 5_000 });
+        assert.match((await card.textContent()) ?? '', new RegExp(`${about(40)} seconds behind`));
+        await assertCodeEqualsTheApi(env, page, user.email, accountKey);
+      } finally {
+        await context.close();
+      }
+    } finally {
+      await env.close();
+    }
+  });
 });

@@ -162,13 +162,22 @@ export async function assertCodeEqualsTheApi(
   assert.ok(Math.abs(seconds - before.validForSeconds) <= 1, `countdown ${seconds}, API ${before.validForSeconds}`);
 }
 
-/** Makes the pages of `context` see the phone's clock `seconds` away from the real time (negative: behind). */
+/**
+ * Makes the pages of `context` see the phone's clock `seconds` away from the real time (negative:
+ * behind); `setPhoneClock` puts it elsewhere while the page runs.
+ */
 export async function shiftPhoneClock(context: BrowserContext, seconds: number): Promise<void> {
   if (seconds === 0) return;
   // A script text rather than a function: the test's compiler may add helpers the page does not have.
   await context.addInitScript(`(() => {
     const RealDate = Date;
-    const shiftMs = ${seconds * 1000};
+    // A clock put elsewhere stays there across reloads of the page, as a phone's would.
+    const kept = Number(sessionStorage.getItem('kelmo-e2e-phone-clock-ms'));
+    let shiftMs = sessionStorage.getItem('kelmo-e2e-phone-clock-ms') === null ? ${seconds * 1000} : kept;
+    globalThis.__kelmoSetPhoneClock = (seconds) => {
+      shiftMs = seconds * 1000;
+      sessionStorage.setItem('kelmo-e2e-phone-clock-ms', String(shiftMs));
+    };
     const now = () => RealDate.now() + shiftMs;
     function ShiftedDate(...args) {
       if (!new.target) return new RealDate(now()).toString();
@@ -180,4 +189,12 @@ export async function shiftPhoneClock(context: BrowserContext, seconds: number):
     ShiftedDate.UTC = RealDate.UTC;
     globalThis.Date = ShiftedDate;
   })();`);
+}
+
+/** Puts the phone's clock of a page shifted by `shiftPhoneClock` `seconds` away from the real time, at once. */
+export async function setPhoneClock(page: Page, seconds: number): Promise<void> {
+  await page.evaluate(
+    (s) => (globalThis as unknown as { __kelmoSetPhoneClock(s: number): void }).__kelmoSetPhoneClock(s),
+    seconds,
+  );
 }

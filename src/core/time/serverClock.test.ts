@@ -51,12 +51,44 @@ describe('the servers’ time', () => {
     assert.equal(clock.now(), phoneTime);
   });
 
-  it('takes a refusing answer’s time however slow it was, but only while nothing is known', () => {
+  it('takes a refusing answer’s time however slow it was, in place of any estimate', () => {
     const { clock } = clockAt();
-    assert.equal(clock.adoptIfUnknown(httpDate(phoneTime - 90_000)), true);
+    assert.equal(clock.adoptRefusingAnswer(httpDate(phoneTime - 90_000)), true);
     assert.ok(Math.abs(clock.offsetMs + 90_000) <= 500);
-    assert.equal(clock.adoptIfUnknown(httpDate(phoneTime + 300_000)), false);
-    assert.ok(Math.abs(clock.offsetMs + 90_000) <= 500);
+    for (let i = 0; i < 7; i++) answer(clock, -90_000);
+    // The estimate rests on seven answers; the refusal replaces it all the same.
+    assert.equal(clock.adoptRefusingAnswer(httpDate(phoneTime + 300_000)), true);
+    assert.ok(Math.abs(clock.offsetMs - 300_000) <= 500, String(clock.offsetMs));
+    for (const date of [null, '', 'soon']) assert.equal(clock.adoptRefusingAnswer(date), false, String(date));
+    assert.ok(Math.abs(clock.offsetMs - 300_000) <= 500);
+  });
+
+  it('follows a clock put right at once: two agreeing answers far from the estimate replace it', () => {
+    for (const [what, from, to, stepped] of [
+      ['the phone put right after running 90 s behind', 90_000, 0, true],
+      ['the servers moved 40 s ahead', 0, 40_000, true],
+      ['a change of 4 s is noise', 10_000, 14_000, false],
+    ] as const) {
+      const { clock } = clockAt();
+      for (let i = 0; i < 7; i++) answer(clock, from);
+      answer(clock, to);
+      assert.ok(Math.abs(clock.offsetMs - from) <= 600, `${what}: one answer is not yet a step`);
+      answer(clock, to + 800);
+      const expected = stepped ? to + 400 : from;
+      assert.ok(Math.abs(clock.offsetMs - expected) <= 600, `${what}: ${clock.offsetMs}`);
+    }
+    // Two answers far off that disagree with each other are no step either.
+    const { clock } = clockAt();
+    for (let i = 0; i < 7; i++) answer(clock, 0);
+    answer(clock, 60_000);
+    answer(clock, -60_000);
+    assert.ok(Math.abs(clock.offsetMs) <= 600, String(clock.offsetMs));
+  });
+
+  it('takes the middle of an even count of answers', () => {
+    const { clock } = clockAt();
+    for (const ahead of [30_000, 31_000, 33_000, 34_000]) answer(clock, ahead);
+    assert.ok(Math.abs(clock.offsetMs - 32_000) <= 500, String(clock.offsetMs));
   });
 
   it('tells its listeners when the offset changes', () => {
@@ -81,6 +113,14 @@ describe('the servers’ time', () => {
     const again = await ServerClock.load({ preferences, localNow: () => phoneTime });
     assert.equal(again.known, true);
     assert.equal(again.offsetMs, clock.offsetMs);
+    // The phone's clock was put right between the runs: the first answer of this run replaces the kept estimate.
+    answer(again, 0);
+    assert.ok(Math.abs(again.offsetMs) <= 500, String(again.offsetMs));
+    await again.flush();
+    const third = await ServerClock.load({ preferences, localNow: () => phoneTime });
+    assert.ok(Math.abs(third.offsetMs) <= 500, 'and is kept for the next run');
+    answer(third, 2_000);
+    assert.ok(Math.abs(third.offsetMs - 1_000) <= 600, 'an answer close to the kept estimate only adds to it');
 
     for (const stored of ['not json', '{"a":1}', '[1,"2"]']) {
       preferences.values.set(serverClockPreferenceKey, stored);

@@ -17,6 +17,12 @@ export interface ServerClockOptions {
 export const serverClockPreferenceKey = 'server_clock_offsets';
 const defaultMaxRoundTripMs = 2000;
 const defaultSampleCount = 7;
+/** Offsets of answers this close together agree with each other (whole-second dates, half the round trip). */
+const agreeingMs = 2000;
+/** Agreeing newest answers this far from the estimate mean that a clock was put right or moved. */
+export const clockStepMs = 5000;
+/** How many newest answers must agree for a step to replace the estimate. */
+const answersOfAStep = 2;
 
 /** The offset of one answer: its "Date" has whole seconds, so the middle of that second is the best guess. */
 function offsetOf(dateHeader: string, localMiddle: number): number | null {
@@ -35,6 +41,12 @@ function median(values: readonly number[]): number {
  * The servers' time as the phone best knows it: the phone's clock corrected by the median offset
  * of the recent answers of the identity provider and the API (their "Date" header, RFC 9110 §6.6.1).
  * Until any answer is seen it is the phone's own clock.
+ *
+ * A clock put right (the phone's, or the servers') is a step, not noise, and the median of older
+ * answers would hide it for several answers: the newest answers that agree with each other and lie
+ * more than a few seconds from the estimate replace it at once, as does the first answer of a run
+ * that disagrees with the estimate kept from an earlier one, and the answer that refused a proof
+ * for its time.
  */
 export class ServerClock {
   readonly localNow: () => number;
@@ -43,6 +55,8 @@ export class ServerClock {
   private readonly sampleCount: number;
   private samples: number[] = [];
   private offset = 0;
+  /** The estimate was kept from an earlier run and no answer of this run has been seen yet. */
+  private restored = false;
   private readonly listeners = new Listeners();
   private saving: Promise<void> = Promise.resolve();
 
@@ -62,6 +76,7 @@ export class ServerClock {
       if (Array.isArray(values) && values.every((v) => typeof v === 'number' && Number.isFinite(v))) {
         clock.samples = (values as number[]).slice(-clock.sampleCount);
         clock.offset = clock.samples.length === 0 ? 0 : median(clock.samples);
+        clock.restored = clock.samples.length > 0;
       } else {
         logger.warning('Ignoring an unreadable stored server clock offset');
       }
@@ -99,13 +114,14 @@ export class ServerClock {
   }
 
   /**
-   * Before any estimate exists, takes the time of an answer however long it took: the answer that
-   * refused a proof for its time is the one thing known about the server's clock then.
+   * Takes the time of the answer that refused a proof for its time, however long it took, in place
+   * of the estimate: whatever the estimate was, the servers have just said it is wrong.
    */
-  adoptIfUnknown(dateHeader: string | null | undefined): boolean {
-    if (this.known || !dateHeader) return false;
+  adoptRefusingAnswer(dateHeader: string | null | undefined): boolean {
+    if (!dateHeader) return false;
     const sample = offsetOf(dateHeader, this.localNow());
     if (sample === null) return false;
+    this.samples = [];
     this.add(sample);
     return true;
   }
@@ -123,9 +139,22 @@ export class ServerClock {
   }
 
   private add(sample: number): void {
-    this.samples.push(Math.round(sample));
-    if (this.samples.length > this.sampleCount) this.samples.shift();
     const previous = this.offset;
+    const rounded = Math.round(sample);
+    const restored = this.restored;
+    this.restored = false;
+    this.samples.push(rounded);
+    if (this.samples.length > this.sampleCount) this.samples.shift();
+    if (restored && Math.abs(rounded - previous) > clockStepMs) {
+      this.samples = [rounded];
+    } else {
+      const newest = this.samples.slice(-answersOfAStep);
+      const agree = Math.max(...newest) - Math.min(...newest) <= agreeingMs;
+      const away = newest.every((offset) => Math.abs(offset - previous) > clockStepMs);
+      if (this.samples.length > newest.length && newest.length === answersOfAStep && agree && away) {
+        this.samples = newest;
+      }
+    }
     this.offset = median(this.samples);
     this.save();
     if (this.offset !== previous) this.listeners.notify();

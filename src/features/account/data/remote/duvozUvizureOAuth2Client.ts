@@ -189,7 +189,7 @@ export class DuvozUvizureOAuth2Client {
       const reason = proofRetryReason(errorOf(answer.body), answer.headers, sent.DPoP);
       if (reason === null || tried.has(reason)) return answer;
       tried.add(reason);
-      if (reason === 'time') this.serverAnswers.clock.adoptIfUnknown(answer.headers.date);
+      if (reason === 'time') this.serverAnswers.clock.adoptRefusingAnswer(answer.headers.date);
       logger.debug(`The identity provider refused a DPoP proof (${reason}); making a new one`);
     }
   }

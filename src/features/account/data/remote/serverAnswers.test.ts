@@ -3,6 +3,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, afterEach, before, describe, it } from 'node:test';
 
+import axios, { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+
 import { demoUsers } from '../../../../../devstack';
 import { installTestLogger } from '../../../../core/logging/testing/testLogger';
 import { isSuccess } from '../../../../core/resources/dataState';
@@ -15,7 +17,8 @@ import { DuvozUvizureOAuth2Client } from './duvozUvizureOAuth2Client';
 import { TestWebAuthSession } from '../../../../platform/webAuthSession/testing/testWebAuthSession';
 import { startIdentityTestbed, type IdentityTestbed } from './testing/identityTestbed';
 import { clientId, deviceRedirectSettings, identityProviderEndpoints, scopes } from './identityProviderSettings';
-import { dPoPChallengeError, proofRetryReason, ServerAnswers } from './serverAnswers';
+import { requestUri } from './accessTokenInterceptor';
+import { dPoPChallengeError, proofRetryReason, repeatRefusedProofs, ServerAnswers } from './serverAnswers';
 
 const [alice, bob] = demoUsers;
 const decoder = new DefaultJwtDecoderService();
@@ -268,5 +271,67 @@ describe('which refusals call for a new proof', () => {
     }
     assert.equal(dPoPChallengeError('DPoP error="use_dpop_nonce", error_description="x"'), 'use_dpop_nonce');
     assert.equal(dPoPChallengeError('Bearer error="invalid_token"'), null);
+  });
+});
+
+describe('what an answer teaches', () => {
+  const uri = 'https://api.example/v1.0/me';
+
+  it('keeps a DPoP-Nonce only when it is a non-empty run of printable ASCII', () => {
+    const answers = new ServerAnswers(new ServerClock());
+    answers.observe(uri, { nonce: 'n-1_ok~' }, 0, 0);
+    for (const nonce of ['', ' ', 'two words', 'quote"d', 'back\\slash', 'tab\there', 'line\nbreak', 'é', '\u200b']) {
+      answers.observe(uri, { nonce }, 0, 0);
+      assert.equal(answers.nonces.get(uri), 'n-1_ok~', JSON.stringify(nonce));
+    }
+    assert.equal(answers.nonces.get('https://other.example/x'), undefined, 'nonces are kept per server');
+  });
+
+  it('gives a proof the request URI without query or fragment as its "htu"', () => {
+    for (const [baseURL, url, htu] of [
+      ['https://api.example', '/v1.0/me?debug=1', 'https://api.example/v1.0/me'],
+      ['https://api.example/', 'v1.0/me#part', 'https://api.example/v1.0/me'],
+      [undefined, 'https://api.example/v1.0/approvals/a1?x=1#y', 'https://api.example/v1.0/approvals/a1'],
+    ] as const) {
+      assert.equal(requestUri({ baseURL, url } as InternalAxiosRequestConfig), htu, url);
+    }
+  });
+
+  it('adopts the time of an answer that refused a proof for its time, and only of such an answer', async () => {
+    const phone = Date.parse('2026-12-21T10:00:00Z');
+    const serverDate = new Date(phone + 90_000).toUTCString();
+    const proof = ['e30', Buffer.from(JSON.stringify({ iat: phone / 1000 })).toString('base64url'), 's'].join('.');
+    const refusal = (challenge: string, nonce?: string) => ({
+      status: 401,
+      statusText: 'Unauthorized',
+      data: '',
+      headers: new AxiosHeaders({
+        date: serverDate,
+        'www-authenticate': challenge,
+        ...(nonce ? { 'dpop-nonce': nonce } : {}),
+      }),
+    });
+    for (const [what, answer, adopted] of [
+      ['a proof refused for its time', refusal('DPoP error="invalid_dpop_proof"'), true],
+      ['a nonce asked for', refusal('DPoP error="use_dpop_nonce"', 'n1'), false],
+      ['a token refused', refusal('DPoP error="invalid_token"'), false],
+    ] as const) {
+      // An estimate already exists, and the refusing answer was too slow to be taken as a sample.
+      const clock = new ServerClock({ localNow: () => phone });
+      clock.observeAnswer(new Date(phone).toUTCString(), phone - 100, phone);
+      const answers = new ServerAnswers(clock);
+      const http = axios.create();
+      let sent = 0;
+      http.defaults.adapter = async (config) => {
+        sent += 1;
+        if (sent > 1) return { data: '{}', status: 200, statusText: 'OK', headers: {}, config };
+        throw new AxiosError('refused', 'ERR_BAD_REQUEST', config, null, { ...answer, config });
+      };
+      http.interceptors.response.use(undefined, repeatRefusedProofs(http, answers));
+      const request = http.get(uri, { headers: { DPoP: proof } });
+      if (adopted || what === 'a nonce asked for') await request;
+      else await assert.rejects(request);
+      assert.equal(Math.abs(clock.offsetMs - 90_000) <= 500, adopted, `${what}: ${clock.offsetMs}`);
+    }
   });
 });

@@ -171,7 +171,7 @@ export function repeatRefusedProofs(http: AxiosInstance, answers: ServerAnswers)
     const tried = config.kelmoProofRetries ?? [];
     if (reason === null || tried.includes(reason)) throw error;
     config.kelmoProofRetries = [...tried, reason];
-    if (reason === 'time') answers.clock.adoptIfUnknown(headers.date);
+    if (reason === 'time') answers.clock.adoptRefusingAnswer(headers.date);
     return http.request(config);
   };
 }
