@@ -45,6 +45,44 @@ describe('CIBA answers', () => {
     );
   });
 
+  it('refuses timings outside sane bounds, tokens that are no tokens and token types it cannot send', () => {
+    for (const [what, json, ok] of [
+      ['interval 1', { auth_req_id: 'r', interval: 1 }, true],
+      ['interval 60', { auth_req_id: 'r', interval: 60 }, true],
+      ['interval 0', { auth_req_id: 'r', interval: 0 }, false],
+      ['interval -5', { auth_req_id: 'r', interval: -5 }, false],
+      ['interval 61', { auth_req_id: 'r', interval: 61 }, false],
+      ['interval 2^31', { auth_req_id: 'r', interval: 2 ** 31 }, false],
+      ['expires_in 1', { auth_req_id: 'r', expires_in: 1 }, true],
+      ['expires_in 0', { auth_req_id: 'r', expires_in: 0 }, false],
+      ['expires_in -600', { auth_req_id: 'r', expires_in: -600 }, false],
+      ['expires_in over a day', { auth_req_id: 'r', expires_in: 86_401 }, false],
+    ] as const) {
+      if (ok) assert.doesNotThrow(() => cibaAuthResponseFromJson(json), what);
+      else assert.throws(() => cibaAuthResponseFromJson(json), FormatError, what);
+    }
+    const token = { access_token: 'eyJ.eyJ.sig', refresh_token: 'r-1', token_type: 'DPoP' };
+    for (const [what, json, ok] of [
+      ['a DPoP token', token, true],
+      ['a Bearer token in lower case', { ...token, token_type: 'bearer' }, true],
+      ['no type', { ...token, token_type: undefined }, true],
+      ['a pending answer', { error: 'authorization_pending' }, true],
+      ['an empty access token', { ...token, access_token: '' }, false],
+      ['an access token with a line break', { ...token, access_token: 'eyJ\n.x' }, false],
+      ['an access token with a space', { ...token, access_token: 'eyJ x' }, false],
+      ['an access token with a NUL', { ...token, access_token: 'eyJ\u0000' }, false],
+      ['an empty refresh token', { ...token, refresh_token: '' }, false],
+      ['a blank refresh token', { ...token, refresh_token: '   ' }, false],
+      ['a refresh token with a control character', { ...token, refresh_token: 'r\u0007' }, false],
+      ['type ""', { ...token, token_type: '' }, false],
+      ['type "mac"', { ...token, token_type: 'mac' }, false],
+      ['type "Basic"', { ...token, token_type: 'Basic' }, false],
+    ] as const) {
+      if (ok) assert.doesNotThrow(() => cibaTokenResponseFromJson(json), what);
+      else assert.throws(() => cibaTokenResponseFromJson(json), FormatError, what);
+    }
+  });
+
   it('refuses members of the wrong type', () => {
     assert.throws(() => cibaAuthResponseFromJson({ interval: '5' }), FormatError);
     assert.throws(() => cibaTokenResponseFromJson({ access_token: 7 }), FormatError);

@@ -205,7 +205,17 @@ describe('records of the authenticator API', () => {
       '0000-01-01T00:00:00Z',
       '2026-03-01T10:00:00+24:00',
       '2026-03-01T10:00:00+05:75',
+      // Loose forms: a blank before the zone, a zone after a date alone, an endless fraction, blanks around.
+      '2026-03-01T10:00:00\tZ',
+      '2026-03-01T10:00:00 +02:00',
+      '2026-03-01Z',
+      '2026-03-01+02:00',
+      `2026-03-01T10:00:00.${'1'.repeat(5000)}Z`,
+      '2026-03-01T10:00:00.1234567890Z',
+      ' 2026-03-01T10:00:00Z',
+      '2026-03-01T10:00:00Z\n',
+      '2026-03-01  10:00:00Z',
     ])
-      assert.throws(() => parseIsoDateTime(bad), FormatError, bad);
+      assert.throws(() => parseIsoDateTime(bad), FormatError, JSON.stringify(bad.slice(0, 40)));
   });
 });

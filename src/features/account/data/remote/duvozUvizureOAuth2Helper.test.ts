@@ -572,6 +572,24 @@ describe('answers the development stack does not give', () => {
     await assert.rejects(helper.getToken(sub, false, false), /Only Bearer and DPoP tokens are currently supported/);
   });
 
+  it('refuses refresh answers whose tokens are no tokens or of a type it cannot send, keeping the stored record', async () => {
+    const jwt = `e30.${Buffer.from(JSON.stringify({ sub })).toString('base64url')}.bmV3`;
+    for (const [what, body, message] of [
+      ['an empty access token', { access_token: '', token_type: 'DPoP' }, /A valid access token was not obtained/],
+      ['a control character', { access_token: `${jwt}\u0000`, token_type: 'DPoP' }, /not obtained/],
+      ['a line break', { access_token: `${jwt}\n`, token_type: 'DPoP' }, /not obtained/],
+      ['no access token', { token_type: 'DPoP' }, /not obtained/],
+      ['type ""', { access_token: jwt, token_type: '' }, /Only Bearer and DPoP/],
+      ['type "mac"', { access_token: jwt, token_type: 'mac' }, /Only Bearer and DPoP/],
+      ['type "Basic"', { access_token: jwt, token_type: 'Basic' }, /Only Bearer and DPoP/],
+    ] as const) {
+      await storeDueToken();
+      reply(200, { ...body, refresh_token: 'new-refresh', expires_in: 3600 });
+      await assert.rejects(helper.getToken(sub, false, false), message, what);
+      assert.equal((await storage.getToken(sub))!.refreshToken, 'old-refresh', `${what}: the stored record stays`);
+    }
+  });
+
   it('keeps the refresh token when the access-token revocation is refused, the record deleted all the same', async () => {
     await storeDueToken();
     const paths: string[] = [];

@@ -176,9 +176,8 @@ export class DuvozUvizureOAuth2Helper {
   }
 
   private _usableToken(result: TokenResponse): TokenResponse {
-    if (result.valid) {
-      if (!result.isDPoP && !result.isBearer)
-        throw new GeneralError('Only Bearer and DPoP tokens are currently supported');
+    if (result.valid && result.accessToken !== null) {
+      if (!result.usable) throw new GeneralError('Only Bearer and DPoP tokens are currently supported');
       return result;
     }
     const details = [String(result.status), result.error, result.errorDescription].filter((x) => x !== null);
@@ -212,7 +211,8 @@ export class DuvozUvizureOAuth2Helper {
       loginHint ?? noLoginHint,
       headers,
     );
-    if (result.valid) {
+    // A token that cannot be sent (no access token, another type) is never stored.
+    if (result.usable) {
       logger.debug(`Fetched valid token for ${loginHint ?? 'null'}`);
       await this._refuseOtherUser(accountId, result);
       await this._storeToken(accountId, result);
@@ -278,6 +278,8 @@ export class DuvozUvizureOAuth2Helper {
       return this._maybeFetchTokenDueToFailedRefresh(accountId, forceSignIn, stored, loginHint, error);
     }
     if (answer.valid) {
+      // An answer without a token that can be sent fails here, and the stored record stays.
+      this._usableToken(answer);
       if (!answer.hasRefreshToken) answer.map.refresh_token = oldRefreshToken;
       await this._storeToken(accountId, answer);
       return answer;

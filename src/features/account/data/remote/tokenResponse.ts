@@ -78,8 +78,10 @@ export class TokenResponse extends ProviderResponse {
     return new TokenResponse(ProviderResponse.fromHttp(status, body, requestedScopes, now));
   }
 
+  /** None also when the member is no token at all (empty, or with characters no header can carry). */
   get accessToken(): string | null {
-    return this.valid && typeof this.map.access_token === 'string' ? this.map.access_token : null;
+    const token = this.map.access_token;
+    return this.valid && isAccessTokenText(token) ? token : null;
   }
 
   get tokenType(): string | null {
@@ -96,7 +98,13 @@ export class TokenResponse extends ProviderResponse {
   }
 
   get refreshToken(): string | null {
-    return this.valid && typeof this.map.refresh_token === 'string' ? this.map.refresh_token : null;
+    const token = this.map.refresh_token;
+    return this.valid && isRefreshTokenText(token) ? token : null;
+  }
+
+  /** Valid, with an access token, of a type the app can send: DPoP or Bearer. */
+  get usable(): boolean {
+    return this.accessToken !== null && isSupportedTokenType(this.tokenType);
   }
 
   get hasRefreshToken(): boolean {
@@ -127,6 +135,25 @@ export class TokenResponse extends ProviderResponse {
   serialised(): JsonMap {
     return { ...this.map, scope: this.scopeList };
   }
+}
+
+/**
+ * An access token goes into the "Authorization" header after its scheme: a token68 of RFC 9110
+ * §11.2 (RFC 6750 §2.1, RFC 9449 §7.1). Empty texts, blanks and control characters are no token.
+ */
+export function isAccessTokenText(value: unknown): value is string {
+  return typeof value === 'string' && /^[A-Za-z0-9\-._~+/]+=*$/.test(value);
+}
+
+/** A refresh token is one or more visible ASCII characters (RFC 6749 §A.17), not only blanks. */
+export function isRefreshTokenText(value: unknown): value is string {
+  return typeof value === 'string' && /^[\x20-\x7E]+$/.test(value) && value.trim() !== '';
+}
+
+/** The token types the app sends, compared without regard to case. */
+export function isSupportedTokenType(type: string | null | undefined): boolean {
+  const lower = type?.toLowerCase();
+  return lower === 'dpop' || lower === 'bearer';
 }
 
 /** A year and a day: any longer lifetime (or a negative one) is no sane number of seconds. */

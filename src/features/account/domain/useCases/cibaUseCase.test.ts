@@ -132,12 +132,19 @@ describe('CibaUseCase', () => {
     assert.deepEqual(waits, [5000, 10000, 5000]);
   });
 
-  it('polls every 5 seconds when the answer gives no interval', async () => {
-    const { waits } = await run(new CibaAuthResponse({ authenticationRequestId: 'r' }), [
+  it('polls every 5 seconds when the answer gives no interval, or one that makes no sense', async () => {
+    for (const interval of [undefined, 0, -1, 0.5, 61, 2 ** 31]) {
+      const { waits } = await run(new CibaAuthResponse({ authenticationRequestId: 'r', interval }), [
+        pending,
+        new CibaTokenResponse(tokens),
+      ]);
+      assert.deepEqual(waits, [5000], String(interval));
+    }
+    const { waits } = await run(new CibaAuthResponse({ authenticationRequestId: 'r', interval: 60 }), [
       pending,
       new CibaTokenResponse(tokens),
     ]);
-    assert.deepEqual(waits, [5000]);
+    assert.deepEqual(waits, [60_000]);
   });
 
   it('stops at "access_denied" on the third poll', async () => {

@@ -25,6 +25,8 @@ export type CibaOutcome = [CibaTokenResponse | null, CibaState];
 export const maxCibaPolls = 61;
 /** Used when the backchannel answer gives no usable interval (the CIBA standard's default). */
 export const defaultCibaIntervalSeconds = 5;
+/** Seconds between polls that make sense: at least one, at most a minute (61 polls then take an hour). */
+export const maxCibaIntervalSeconds = 60;
 
 export interface CibaUseCaseOptions {
   /** Waits before the next poll; a timer by default. */
@@ -108,7 +110,9 @@ export class CibaUseCase implements UseCase<DataState<string>, CibaParams> {
 
   /** Polls until an outcome; the first poll goes out at once. */
   _getToken(authenticationRequestId: string, interval: number | undefined): Promise<CibaOutcome> {
-    const seconds = interval !== undefined && interval > 0 ? interval : defaultCibaIntervalSeconds;
+    const sane =
+      interval !== undefined && Number.isInteger(interval) && interval >= 1 && interval <= maxCibaIntervalSeconds;
+    const seconds = sane ? interval : defaultCibaIntervalSeconds;
     return new Promise<CibaOutcome>((resolve) => {
       const completion: Completion = { settled: false, resolve };
       // Whatever goes wrong while polling, the flow still gets an outcome.

@@ -12,11 +12,13 @@ describe('ValidateQrCodeUseCase', () => {
     ['login_hint=alice.martin@kelmo.example', 'alice.martin@kelmo.example'],
     ['login_hint=bob%2Bdemo@kelmo.example', 'bob+demo@kelmo.example'],
     ['login_hint=a_b-c@sub.kelmo.co', 'a_b-c@sub.kelmo.co'],
+    [`login_hint=${'l'.repeat(64)}@kelmo.example`, `${'l'.repeat(64)}@kelmo.example`],
+    [`login_hint=a@${'d'.repeat(63)}.${'e'.repeat(63)}.${'f'.repeat(63)}.${'g'.repeat(57)}.io`, null],
   ] as const) {
-    it(`reads ${email} from "${text}"`, async () => {
+    it(`reads the address from "${text.slice(0, 40)}"`, async () => {
       const result = await useCase.call(text);
       assert.ok(isSuccess(result));
-      assert.deepEqual(result.data, { email });
+      assert.deepEqual(result.data, { email: email ?? text.slice('login_hint='.length) });
     });
   }
 
@@ -34,8 +36,36 @@ describe('ValidateQrCodeUseCase', () => {
     'login_hint=alice@kelmo%0D.example',
     'https://kelmo.example/?login_hint=alice@kelmo.example',
     '',
+    // Look-alike and hidden characters, percent-encoded: zero-width space and joiner, direction marks
+    // and overrides, a soft hyphen, a byte-order mark, a non-ASCII letter.
+    'login_hint=ali%E2%80%8Bce@kelmo.example',
+    'login_hint=alice%E2%80%8D@kelmo.example',
+    'login_hint=%E2%80%AEalice@kelmo.example',
+    'login_hint=alice%E2%80%8F@kelmo.example',
+    'login_hint=al%C2%ADice@kelmo.example',
+    'login_hint=%EF%BB%BFalice@kelmo.example',
+    'login_hint=%D0%B0lice@kelmo.example',
+    // A second "@", spaces, quotes, angle brackets, however written.
+    'login_hint=alice%40evil.example@kelmo.example',
+    'login_hint=alice%20martin@kelmo.example',
+    'login_hint=%22alice%22@kelmo.example',
+    'login_hint=%3Calice%3E@kelmo.example',
+    // Dots in the wrong place.
+    'login_hint=.alice@kelmo.example',
+    'login_hint=alice.@kelmo.example',
+    'login_hint=al..ice@kelmo.example',
+    // Too long: a local part over 64 characters (and far over), an address over 254.
+    `login_hint=${'l'.repeat(65)}@kelmo.example`,
+    `login_hint=${'l'.repeat(2000)}@kelmo.example`,
+    `login_hint=a@${'d'.repeat(63)}.${'e'.repeat(63)}.${'f'.repeat(63)}.${'g'.repeat(58)}.io`,
+    // Malformed domains.
+    'login_hint=alice@kelmo..example',
+    'login_hint=alice@.kelmo.example',
+    'login_hint=alice@-kelmo.example',
+    'login_hint=alice@kelmo-.example',
+    `login_hint=alice@${'d'.repeat(64)}.example`,
   ]) {
-    it(`refuses ${JSON.stringify(text)}`, async () => {
+    it(`refuses ${JSON.stringify(text.slice(0, 60))}`, async () => {
       const result = await useCase.call(text);
       assert.ok(isFailed(result));
       assert.equal(result.error.type, KelmoAuthenticatorExceptionType.cibaQrCodeInvalid);

@@ -8,6 +8,17 @@ import {
 import type { UseCase } from '../../../../core/useCases/useCase';
 
 const qrCodePattern = /^login_hint=([a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,})$/;
+/**
+ * The decoded address, as shown in the progress dialog and sent as the login hint: plain ASCII only,
+ * so that percent-encoding cannot bring in characters that look like others or hide (zero-width and
+ * direction marks, a soft hyphen, a byte-order mark), a second "@", spaces, quotes or angle brackets.
+ */
+const localPartPattern = /^[A-Za-z0-9_%+-]+(?:\.[A-Za-z0-9_%+-]+)*$/;
+const domainLabelPattern = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
+/** RFC 5321 §4.5.3.1: a local part of at most 64 octets, a path of at most 256 (the address 254). */
+const maxLocalPartLength = 64;
+const maxAddressLength = 254;
+const maxDomainLength = 253;
 
 /** Reads the e-mail address from the QR code of the identity provider's sign-in page. */
 export class ValidateQrCodeUseCase implements UseCase<DataState<{ email: string }>, string> {
@@ -34,9 +45,21 @@ export class ValidateQrCodeUseCase implements UseCase<DataState<{ email: string 
     } catch {
       return null;
     }
-    // Percent-encoding must not smuggle line breaks or other control characters into the address.
-    return /\p{Cc}/u.test(email) ? null : email;
+    return isPlainAddress(email) ? email : null;
   }
+}
+
+function isPlainAddress(email: string): boolean {
+  if (email.length > maxAddressLength) return false;
+  const parts = email.split('@');
+  if (parts.length !== 2) return false;
+  const [localPart, domain] = parts;
+  return (
+    localPart.length <= maxLocalPartLength &&
+    localPartPattern.test(localPart) &&
+    domain.length <= maxDomainLength &&
+    domain.split('.').every((label) => domainLabelPattern.test(label))
+  );
 }
 
 export const ValidateQrCodeUseCaseToken = token<ValidateQrCodeUseCase>('ValidateQrCodeUseCase');

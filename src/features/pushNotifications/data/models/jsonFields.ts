@@ -15,8 +15,10 @@ export function optionalDate(json: JsonObject, member: string): Date | undefined
   return value === undefined ? undefined : parseIsoDateTime(value);
 }
 
+// A zone belongs to a time and follows it directly; a fraction has at most nine digits (nanoseconds);
+// nothing stands before or after the text.
 const isoPattern =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
@@ -28,7 +30,7 @@ function daysInMonth(year: number, month: number): number {
  * (the 31st of February, 24:30, year 0) are refused, never rolled over.
  */
 export function parseIsoDateTime(text: string): Date {
-  const m = isoPattern.exec(text.trim());
+  const m = isoPattern.exec(text);
   if (m === null) throw new FormatError(`Invalid date format: ${text}`);
   const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((v) =>
     v === undefined ? 0 : Number(v),
