@@ -1,3 +1,4 @@
+import { Listeners } from '../../core/store/listeners';
 import type { SecureStore } from './secureStore';
 
 /**
@@ -12,7 +13,7 @@ export class SharedStoredText {
   private generation = 0;
   private inChange = 0;
   private readonly keeps: boolean;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     private readonly secureStore: SecureStore,
@@ -22,7 +23,7 @@ export class SharedStoredText {
       secureStore.watchOtherWrites(key, () => {
         this.generation += 1;
         this.kept = undefined;
-        for (const listener of [...this.listeners]) listener();
+        this.listeners.notify();
       }) !== null;
   }
 
@@ -65,7 +66,6 @@ export class SharedStoredText {
 
   /** Calls `listener` after another instance wrote the text (or may have, unheard); returns the unsubscribe. */
   watch(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 }

@@ -1,5 +1,6 @@
 import { token } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
+import { Listeners } from '../../../../core/store/listeners';
 import { FormatError } from '../../../../core/util/formatError';
 import type { SecureStore } from '../../../../platform/secureStore/secureStore';
 import { SharedStoredText } from '../../../../platform/secureStore/sharedStoredText';
@@ -26,7 +27,7 @@ export class AccountsStorage {
   private readonly accountsView: ReadonlyAccountSet = this.accounts.view();
   private readonly pending: Array<AccountsChange<unknown>> = [];
   private readonly text: SharedStoredText;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private following: Promise<void> | null = null;
   private followAgain = false;
 
@@ -99,8 +100,7 @@ export class AccountsStorage {
 
   /** Calls `listener` whenever another instance changed the accounts; returns the unsubscribe. */
   watch(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   private async _readAccounts(): Promise<void> {
@@ -121,7 +121,7 @@ export class AccountsStorage {
           const before = encode(this.accounts);
           this.stored = parse(await this.text.read());
           this._show();
-          if (encode(this.accounts) !== before) for (const listener of [...this.listeners]) listener();
+          if (encode(this.accounts) !== before) this.listeners.notify();
         } catch (error) {
           logger.warning('unable to read the accounts another instance of the app wrote', error);
         }

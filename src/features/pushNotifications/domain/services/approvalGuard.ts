@@ -173,7 +173,6 @@ export class ApprovalGuard {
     if (changed) this.listeners.notify();
     return result;
   }
-
 }
 
 function prune(doc: SignInHistoryDocument, now: Date): void {
