@@ -130,4 +130,17 @@ describe('the servers’ time', () => {
     }
     assert.ok(log.entries.some((e) => e.message.includes('unreadable stored server clock offset')));
   });
+
+  it('shares what one instance of the app learns with the others over the same preferences', async () => {
+    const preferences = new MemoryPreferences();
+    const { clock: here } = clockAt({ preferences });
+    const { clock: there } = clockAt({ preferences: preferences.peer() });
+    let told = 0;
+    there.subscribe(() => (told += 1));
+    answer(here, -90_000);
+    await here.flush();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    assert.ok(Math.abs(there.offsetMs + 90_000) <= 500, String(there.offsetMs));
+    assert.equal(told, 1);
+  });
 });

@@ -65,25 +65,39 @@ export class ServerClock {
     this.preferences = options.preferences ?? null;
     this.maxRoundTripMs = options.maxRoundTripMs ?? defaultMaxRoundTripMs;
     this.sampleCount = options.sampleCount ?? defaultSampleCount;
+    // Another instance of the app (another browser tab) that learnt the servers' time shares it.
+    this.preferences?.watchOtherWrites?.((key) => {
+      if (key === null || key === serverClockPreferenceKey) void this.takeStored(false);
+    });
   }
 
   /** A clock with the estimates kept by an earlier run; unreadable stored values are dropped. */
   static async load(options: ServerClockOptions & { preferences: Preferences }): Promise<ServerClock> {
     const clock = new ServerClock(options);
+    await clock.takeStored(true);
+    return clock;
+  }
+
+  /** Takes the stored estimate: kept by an earlier run, or just written by another instance. */
+  private async takeStored(fromEarlierRun: boolean): Promise<void> {
+    const preferences = this.preferences;
+    if (preferences === null) return;
     try {
-      const stored = await options.preferences.getString(serverClockPreferenceKey);
+      const stored = await preferences.getString(serverClockPreferenceKey);
       const values: unknown = stored === null ? [] : JSON.parse(stored);
-      if (Array.isArray(values) && values.every((v) => typeof v === 'number' && Number.isFinite(v))) {
-        clock.samples = (values as number[]).slice(-clock.sampleCount);
-        clock.offset = clock.samples.length === 0 ? 0 : median(clock.samples);
-        clock.restored = clock.samples.length > 0;
-      } else {
+      if (!Array.isArray(values) || !values.every((v) => typeof v === 'number' && Number.isFinite(v))) {
         logger.warning('Ignoring an unreadable stored server clock offset');
+        return;
       }
+      if (values.length === 0 && !fromEarlierRun) return;
+      const previous = this.offset;
+      this.samples = (values as number[]).slice(-this.sampleCount);
+      this.offset = this.samples.length === 0 ? 0 : median(this.samples);
+      this.restored = fromEarlierRun && this.samples.length > 0;
+      if (this.offset !== previous) this.listeners.notify();
     } catch (error) {
       logger.warning('Ignoring an unreadable stored server clock offset', error);
     }
-    return clock;
   }
 
   /** The corrected time in milliseconds since the epoch. */

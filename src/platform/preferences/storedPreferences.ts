@@ -7,6 +7,8 @@ export interface TextStorage {
   removeItem(key: string): Promise<void>;
   allKeys(): Promise<readonly string[]>;
   removeItems(keys: readonly string[]): Promise<void>;
+  /** Calls `listener` with the key that another instance changed (null: any); returns the unsubscribe. */
+  watch?(listener: (key: string | null) => void): (() => void) | null;
 }
 
 /**
@@ -46,6 +48,15 @@ export class StoredPreferences implements Preferences {
     if (keys.length > 0) await this.storage.removeItems(keys);
   }
 
+  watchOtherWrites(listener: (key: string | null) => void): (() => void) | null {
+    return (
+      this.storage.watch?.((key) => {
+        if (key === null) listener(null);
+        else if (key.startsWith(this.prefix)) listener(key.slice(this.prefix.length));
+      }) ?? null
+    );
+  }
+
   private async get(key: string): Promise<unknown> {
     const text = await this.storage.getItem(this.prefix + key);
     if (text === null) return null;
@@ -69,6 +80,15 @@ export function webTextStorage(storage: () => Storage = () => globalThis.localSt
     },
     removeItems: async (keys) => {
       for (const key of keys) storage().removeItem(key);
+    },
+    // The browser tells every other tab of the profile of each change (a clear has no key).
+    watch: (listener) => {
+      if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return null;
+      const onStorage = (event: StorageEvent) => {
+        if (event.storageArea === null || event.storageArea === storage()) listener(event.key);
+      };
+      window.addEventListener('storage', onStorage);
+      return () => window.removeEventListener('storage', onStorage);
     },
   };
 }

@@ -117,4 +117,19 @@ describe('owner check before an approval', () => {
     assert.equal(await service.confirmApprove('alice', 'approve'), true);
     assert.deepEqual(check.reasons, []);
   });
+
+  it('follows another instance of the app: switched on there it locks here, switched off it unlocks', async () => {
+    const { check, preferences } = setUp();
+    const here = new AppLockController(new OwnerCheckService(check, preferences));
+    const there = new AppLockController(new OwnerCheckService(check, preferences.peer()));
+    await Promise.all([here.start(), there.start()]);
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+    assert.equal(await there.setEnabled(true, 'why'), true);
+    await settle();
+    assert.deepEqual(here.getSnapshot(), { ready: true, enabled: true, locked: true, checking: false });
+    assert.equal(there.getSnapshot().locked, false, 'the instance that switched it stays open');
+    assert.equal(await there.setEnabled(false, 'why'), false);
+    await settle();
+    assert.deepEqual(here.getSnapshot(), { ready: true, enabled: false, locked: false, checking: false });
+  });
 });

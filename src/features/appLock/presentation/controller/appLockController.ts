@@ -25,6 +25,7 @@ export class AppLockController {
   private snapshot: AppLockSnapshot = { ready: false, enabled: false, locked: false, checking: false };
   private awaySince: number | null = null;
   private started: Promise<void> | undefined;
+  private stopWatching: (() => void) | undefined;
   private readonly listeners = new Listeners();
 
   constructor(
@@ -32,8 +33,12 @@ export class AppLockController {
     private readonly now: () => number = () => Date.now(),
   ) {}
 
-  /** Reads the setting once; the app opens locked when it is on. */
+  /**
+   * Reads the setting once; the app opens locked when it is on. Switched on in another instance of
+   * the app (another browser tab), it locks this one too; switched off there, it unlocks here.
+   */
   start(): Promise<void> {
+    this.stopWatching ??= this.service.watchAppLockElsewhere(() => void this._followElsewhere());
     this.started ??= this.service
       .isAppLockOn()
       .catch((error: unknown) => {
@@ -91,6 +96,18 @@ export class AppLockController {
   subscribe = (listener: () => void): (() => void) => {
     return this.listeners.add(listener);
   };
+
+  private async _followElsewhere(): Promise<void> {
+    await this.started;
+    let enabled: boolean;
+    try {
+      enabled = await this.service.isAppLockOn();
+    } catch (error) {
+      logger.error('unable to read the app lock setting', error);
+      return;
+    }
+    if (enabled !== this.snapshot.enabled) this._set({ enabled, locked: enabled });
+  }
 
   private _set(change: Partial<AppLockSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...change };

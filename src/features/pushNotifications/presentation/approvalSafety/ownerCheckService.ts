@@ -15,11 +15,24 @@ export const appLockPreference = 'app_lock_enabled';
 export class OwnerCheckService {
   private available: Promise<boolean> | undefined;
   private readonly listeners = new Listeners();
+  private readonly appLockElsewhere = new Listeners();
 
   constructor(
     private readonly ownerCheck: OwnerCheck,
     private readonly preferences: Preferences,
-  ) {}
+  ) {
+    // A setting switched in another instance of the app (another browser tab) holds here too.
+    preferences.watchOtherWrites?.((key) => {
+      if (key !== null && key !== appLockPreference && !key.startsWith(approvalCheckOffPrefix)) return;
+      if (key === null || key === appLockPreference) this.appLockElsewhere.notify();
+      this._changed();
+    });
+  }
+
+  /** Calls `listener` after another instance of the app switched the app lock; returns the unsubscribe. */
+  watchAppLockElsewhere(listener: () => void): () => void {
+    return this.appLockElsewhere.add(listener);
+  }
 
   /** Asked once per run: whether the device has biometrics, a credential or a platform authenticator. */
   isAvailable(): Promise<boolean> {
