@@ -59,6 +59,8 @@ export class SharedStoredText {
 
   /** Writes the text; call it inside `change`, where nothing else can have written since the read. */
   async write(text: string): Promise<void> {
+    // A read under way may have read the text from before this write: it is not kept.
+    this.generation += 1;
     this.kept = undefined;
     await this.secureStore.write(this.key, text);
     if (this.keeps) this.kept = text;

@@ -119,7 +119,11 @@ export class AccountsStorage {
         this.followAgain = false;
         try {
           const before = encode(this.accounts);
-          this.stored = parse(await this.text.read());
+          // Under the shared lock, so that a change of this instance cannot land between the read
+          // and its use and be hidden by the older text.
+          await this.text.change(async () => {
+            this.stored = parse(await this.text.read());
+          });
           this._show();
           if (encode(this.accounts) !== before) this.listeners.notify();
         } catch (error) {
