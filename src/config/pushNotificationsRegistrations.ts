@@ -51,6 +51,7 @@ import {
   RemotePushNotificationsBlocToken,
 } from '../features/pushNotifications/presentation/bloc/remotePushNotificationsBloc';
 import { CrashReportingToken } from '../platform/crashReporting/crashReporting';
+import type { PerAccountPushUseCases } from '../features/pushNotifications/domain/useCases/perAccountPushUseCases';
 import { SignInHistoryStorage } from '../features/pushNotifications/data/local/signInHistoryStorage';
 import { ApprovalGuard, ApprovalGuardToken } from '../features/pushNotifications/domain/services/approvalGuard';
 import {
@@ -121,6 +122,7 @@ export function registerApprovalUseCases({ pushNotificationsKeyPair, version, de
     new ReceivePushNotificationUseCase(
       sl.get(DecryptServiceToken),
       sl.get(GetAccountsUseCaseToken),
+      perAccountPushUseCases.updatePushNotification,
       sl.get(CrashReportingToken),
     ),
   );
@@ -150,6 +152,7 @@ export function registerPushBlocs(): void {
         sl.get(UnregisterForPushNotificationsUseCaseToken),
         sl.get(UpdateAccountUseCaseToken),
         sl.get(ReceivePushNotificationUseCaseToken),
+        perAccountPushUseCases,
         sl.get(ApprovalGuardToken),
         sl.get(ServerClockToken).now,
       ),
@@ -177,7 +180,13 @@ const noOwnerCheck: OwnerCheck = {
   verify: async () => 'refused',
 };
 
+/** The per-account use cases, each a new one from its factory row. */
+export const perAccountPushUseCases: PerAccountPushUseCases = {
+  registerForPushNotifications: (accountId) => sl.get(RegisterForPushNotificationsUseCaseToken, accountId),
+  checkAppInstance: (accountId) => sl.get(CheckAppInstanceUseCaseToken, accountId),
+  getPushNotificationData: (accountId) => sl.get(GetPushNotificationDataUseCaseToken, accountId),
+  updatePushNotification: (accountId) => sl.get(UpdatePushNotificationUseCaseToken, accountId),
+};
+
 /** A new registration use case bound to the account; the add-account use case calls it per account. */
-export function getRegisterForPushNotificationsUseCase(accountId: string): RegisterForPushNotificationsUseCase {
-  return sl.get(RegisterForPushNotificationsUseCaseToken, accountId);
-}
+export const getRegisterForPushNotificationsUseCase = perAccountPushUseCases.registerForPushNotifications;

@@ -1,6 +1,7 @@
 // Test support: the push classes of the app wired against the development stack (over the identity
 // testbed), with the relay client of the web build as push component. Used by the push integration
 // tests and the push benchmark.
+import { perAccountPushUseCases } from '../../../../config/pushNotificationsRegistrations';
 import WebSocket from 'ws';
 
 import { sl, type Token } from '../../../../core/di/serviceLocator';
@@ -160,7 +161,12 @@ export async function startPushTestbed(options: IdentityTestbedOptions = {}): Pr
     GetPushNotificationDataUseCaseToken,
     (accountId) => new GetPushNotificationDataUseCase(approvalRepository, accountId),
   );
-  const receive = new ReceivePushNotificationUseCase(decryptService, getAccounts, bed.crashes);
+  const receive = new ReceivePushNotificationUseCase(
+    decryptService,
+    getAccounts,
+    perAccountPushUseCases.updatePushNotification,
+    bed.crashes,
+  );
   const listen = new ListenForPushNotificationsUseCase(
     receive,
     getAccounts,
@@ -187,7 +193,15 @@ export async function startPushTestbed(options: IdentityTestbedOptions = {}): Pr
     addAccount,
     removeAccount,
     newBloc: (approvalGuard?: ApprovalGuard, serverNow?: () => number) =>
-      new RemotePushNotificationsBloc(listen, unregister, update, receive, approvalGuard, serverNow),
+      new RemotePushNotificationsBloc(
+        listen,
+        unregister,
+        update,
+        receive,
+        perAccountPushUseCases,
+        approvalGuard,
+        serverNow,
+      ),
     admin: async <T>(method: string, path: string, body?: unknown) => {
       const response = await fetch(`${apiUrl}${path}`, {
         method,

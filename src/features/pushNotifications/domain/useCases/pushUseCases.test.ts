@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { perAccountPushUseCases } from '../../../../config/pushNotificationsRegistrations';
 import { constants, publicEncrypt } from 'node:crypto';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
@@ -206,6 +207,7 @@ describe('ListenForPushNotificationsUseCase', () => {
     const receive = new ReceivePushNotificationUseCase(
       new OaepDecryptService(keyPair),
       new GetAccountsUseCase(accountRepository),
+      perAccountPushUseCases.updatePushNotification,
       crashes,
     );
     const listen = new ListenForPushNotificationsUseCase(
@@ -351,6 +353,7 @@ describe('ReceivePushNotificationUseCase', () => {
     return new ReceivePushNotificationUseCase(
       new OaepDecryptService(keyPair),
       new GetAccountsUseCase(new AccountRepositoryImpl(storage)),
+      perAccountPushUseCases.updatePushNotification,
       crashes,
     );
   }

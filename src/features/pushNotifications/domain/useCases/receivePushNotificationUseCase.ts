@@ -1,4 +1,4 @@
-import { sl, token } from '../../../../core/di/serviceLocator';
+import { token } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import { DataFailed, DataSuccess, isFailed, type DataState } from '../../../../core/resources/dataState';
 import {
@@ -12,11 +12,7 @@ import type { GetAccountsUseCase } from '../../../account/domain/useCases/getAcc
 import type { PushPayloadHandler } from '../repositories/messagingRepository';
 import { PendingRefused } from '../repositories/pushNotificationRepository';
 import type { DecryptService } from '../services/decryptService';
-import {
-  UpdatePushNotificationUseCaseToken,
-  type UpdatePushNotificationOptions,
-  type UpdatePushNotificationUseCase,
-} from './updatePushNotificationUseCase';
+import type { UpdatePushNotificationOptions, UpdatePushNotificationUseCase } from './updatePushNotificationUseCase';
 
 export class PushPayloadFormatError extends Error {
   override name = 'PushPayloadFormatError';
@@ -65,12 +61,13 @@ export class ReceivePushNotificationUseCase implements UseCase<
   constructor(
     private readonly decryptService: DecryptService,
     private readonly getAccountsUseCase: GetAccountsUseCase,
+    private readonly updatePushNotificationUseCaseFor: (accountId: string) => UpdatePushNotificationUseCase,
     /** Records messages for accounts not on this device; none are recorded without it. */
     private readonly errorReporter?: ErrorReporter,
   ) {}
 
   getUpdatePushNotificationUseCase(accountId: string): UpdatePushNotificationUseCase {
-    return sl.get(UpdatePushNotificationUseCaseToken, accountId);
+    return this.updatePushNotificationUseCaseFor(accountId);
   }
 
   async call(

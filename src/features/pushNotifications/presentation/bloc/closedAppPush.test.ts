@@ -1,5 +1,6 @@
 // Approval messages that arrive while the app is closed: kept encrypted with a notice, then handed once
 // to the foreground path when the app is opened, against the development stack.
+import { perAccountPushUseCases } from '../../../../config/pushNotificationsRegistrations';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -161,6 +162,7 @@ describe('a sign-in attempt while the app is closed, against the development sta
       bed.unregister,
       sl.get(UpdateAccountUseCaseToken),
       bed.receive,
+      perAccountPushUseCases,
     );
     const states: RemotePushNotificationsState[] = [];
     bloc.subscribe((s) => states.push(s));

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { perAccountPushUseCases } from '../../../../config/pushNotificationsRegistrations';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import { sl } from '../../../../core/di/serviceLocator';
@@ -170,6 +171,7 @@ async function setUp(stored: AccountEntity[] = []) {
     } as unknown as UnregisterForPushNotificationsUseCase,
     new UpdateAccountUseCase(new AccountRepositoryImpl(storage)),
     receive,
+    perAccountPushUseCases,
   );
   const states: RemotePushNotificationsState[] = [];
   bloc.subscribe((state) => states.push(state));

@@ -1,5 +1,5 @@
 import { Bloc, type Emitter, type Transition } from '../../../../core/bloc/bloc';
-import { sl, token } from '../../../../core/di/serviceLocator';
+import { token } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import { isFailed, type DataState } from '../../../../core/resources/dataState';
 import type { KelmoAuthenticatorException } from '../../../../core/resources/kelmoAuthenticatorException';
@@ -9,14 +9,8 @@ import type { UpdateAccountUseCase } from '../../../account/domain/useCases/upda
 import type { PushNotificationEntity } from '../../domain/entities/pushNotificationEntity';
 import type { SignInOutcome } from '../../domain/entities/signInHistoryEntry';
 import { answerGone, type ApprovalDecision, type ApprovalGuard } from '../../domain/services/approvalGuard';
-import {
-  CheckAppInstanceUseCaseToken,
-  type CheckAppInstanceUseCase,
-} from '../../domain/useCases/checkAppInstanceUseCase';
-import {
-  GetPushNotificationDataUseCaseToken,
-  type GetPushNotificationDataUseCase,
-} from '../../domain/useCases/getPushNotificationDataUseCase';
+import type { CheckAppInstanceUseCase } from '../../domain/useCases/checkAppInstanceUseCase';
+import type { GetPushNotificationDataUseCase } from '../../domain/useCases/getPushNotificationDataUseCase';
 import { ApiPushNotificationEntity } from '../../domain/entities/apiPushNotificationEntity';
 import type { ListenForPushNotificationsUseCase } from '../../domain/useCases/listenForPushNotificationsUseCase';
 import {
@@ -25,15 +19,10 @@ import {
   UnconfirmedPending,
   type ReceivePushNotificationUseCase,
 } from '../../domain/useCases/receivePushNotificationUseCase';
-import {
-  RegisterForPushNotificationsUseCaseToken,
-  type RegisterForPushNotificationsUseCase,
-} from '../../domain/useCases/registerForPushNotificationsUseCase';
+import type { PerAccountPushUseCases } from '../../domain/useCases/perAccountPushUseCases';
+import type { RegisterForPushNotificationsUseCase } from '../../domain/useCases/registerForPushNotificationsUseCase';
 import type { UnregisterForPushNotificationsUseCase } from '../../domain/useCases/unregisterForPushNotificationsUseCase';
-import {
-  UpdatePushNotificationUseCaseToken,
-  type UpdatePushNotificationUseCase,
-} from '../../domain/useCases/updatePushNotificationUseCase';
+import type { UpdatePushNotificationUseCase } from '../../domain/useCases/updatePushNotificationUseCase';
 import {
   ApprovePushNotification,
   AutoRegister,
@@ -112,6 +101,7 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     private readonly unregisterForPushNotificationsUseCase: UnregisterForPushNotificationsUseCase,
     private readonly saveAccountUseCase: UpdateAccountUseCase,
     private readonly receivePushNotificationUseCase: ReceivePushNotificationUseCase,
+    private readonly useCasesFor: PerAccountPushUseCases,
     /** Sign-in history and fatigue shield; without it requests are shown and answered as they come. */
     private readonly approvalGuard?: ApprovalGuard,
     /** The servers' time, which the API's timestamps are told against. */
@@ -151,19 +141,19 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
   }
 
   _getRegisterForPushNotificationsUseCase(accountId: string): RegisterForPushNotificationsUseCase {
-    return sl.get(RegisterForPushNotificationsUseCaseToken, accountId);
+    return this.useCasesFor.registerForPushNotifications(accountId);
   }
 
   _getCheckAppInstanceUseCase(accountId: string): CheckAppInstanceUseCase {
-    return sl.get(CheckAppInstanceUseCaseToken, accountId);
+    return this.useCasesFor.checkAppInstance(accountId);
   }
 
   getGetPushNotificationDataUseCase(accountId: string): GetPushNotificationDataUseCase {
-    return sl.get(GetPushNotificationDataUseCaseToken, accountId);
+    return this.useCasesFor.getPushNotificationData(accountId);
   }
 
   getUpdatePushNotificationUseCase(accountId: string): UpdatePushNotificationUseCase {
-    return sl.get(UpdatePushNotificationUseCaseToken, accountId);
+    return this.useCasesFor.updatePushNotification(accountId);
   }
 
   async onListenForPushNotifications(emit: Emit): Promise<void> {

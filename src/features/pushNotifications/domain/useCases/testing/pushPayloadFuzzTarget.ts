@@ -1,5 +1,6 @@
 // Test support: a fuzz target for the push payload path, from the ciphertext to the three ids, with the
 // real decryption and account store and a recording stand-in for the Pending update.
+import { perAccountPushUseCases } from '../../../../../config/pushNotificationsRegistrations';
 import { constants, publicEncrypt, randomBytes } from 'node:crypto';
 
 import fc from 'fast-check';
@@ -62,6 +63,7 @@ export async function pushPayloadFuzzTarget(): Promise<{ target: FuzzTarget<Payl
   const useCase = new ReceivePushNotificationUseCase(
     new OaepDecryptService(keyPair),
     new GetAccountsUseCase(new AccountRepositoryImpl(storage)),
+    perAccountPushUseCases.updatePushNotification,
   );
   const encrypt = (plain: Buffer) => {
     const blocks: Buffer[] = [];

@@ -1,4 +1,5 @@
 // Test support: a push state holder for view tests that keeps the events it is sent and handles none.
+import type { PerAccountPushUseCases } from '../../../domain/useCases/perAccountPushUseCases';
 import { DataSuccess } from '../../../../../core/resources/dataState';
 import { AccountEntity } from '../../../../account/domain/entities/accountEntity';
 import type { UpdateAccountUseCase } from '../../../../account/domain/useCases/updateAccountUseCase';
@@ -44,5 +45,6 @@ export function testPushBloc(): RecordingPushBloc {
     succeed as unknown as UnregisterForPushNotificationsUseCase,
     succeed as unknown as UpdateAccountUseCase,
     {} as ReceivePushNotificationUseCase,
+    {} as PerAccountPushUseCases,
   );
 }
