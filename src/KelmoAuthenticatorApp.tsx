@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fontSources } from './config/fonts';
 import { navigationTheme, theme } from './config/theme';
 import { BlocProvider, MultiBlocProvider } from './core/bloc/react';
-import { sl } from './core/di/serviceLocator';
+import { useServices } from './core/di/serviceContext';
 import { DialogHost } from './core/ui/dialogs';
 import { LocalAccountBloc, LocalAccountBlocToken } from './features/account/presentation/bloc/localAccountBloc';
 import {
@@ -30,6 +30,7 @@ import { LocalizationToken } from './platform/localization/localization';
 export function KelmoAuthenticatorApp() {
   const [fontsLoaded, fontError] = useFonts(fontSources);
   const firstAccountsLoad = useFirstAccountsLoad();
+  const services = useServices();
   if (!fontsLoaded && !fontError) return null;
   return (
     <MultiBlocProvider
@@ -37,22 +38,26 @@ export function KelmoAuthenticatorApp() {
         <BlocProvider
           key="local-accounts"
           type={LocalAccountBloc}
-          create={() => sl.get(LocalAccountBlocToken)}
+          create={() => services.get(LocalAccountBlocToken)}
           onCreate={(bloc) => firstAccountsLoad.start(bloc)}
         />,
-        <BlocProvider key="remote-account" type={RemoteAccountBloc} create={() => sl.get(RemoteAccountBlocToken)} />,
-        <BlocProvider key="remote-user" type={RemoteUserBloc} create={() => sl.get(RemoteUserBlocToken)} />,
+        <BlocProvider
+          key="remote-account"
+          type={RemoteAccountBloc}
+          create={() => services.get(RemoteAccountBlocToken)}
+        />,
+        <BlocProvider key="remote-user" type={RemoteUserBloc} create={() => services.get(RemoteUserBlocToken)} />,
         <BlocProvider
           key="remote-push-notifications"
           type={RemotePushNotificationsBloc}
-          create={() => sl.get(RemotePushNotificationsBlocToken)}
+          create={() => services.get(RemotePushNotificationsBlocToken)}
         />,
-        <BlocProvider key="local-menu" type={LocalMenuBloc} create={() => sl.get(LocalMenuBlocToken)} />,
+        <BlocProvider key="local-menu" type={LocalMenuBloc} create={() => services.get(LocalMenuBlocToken)} />,
       ]}
     >
       <AfterFirstAccountsLoad load={firstAccountsLoad}>
         <SafeAreaProvider>
-          <AppLocalizationsProvider localization={sl.get(LocalizationToken)}>
+          <AppLocalizationsProvider localization={services.get(LocalizationToken)}>
             <PaperProvider theme={theme()}>
               <AppLockGate>
                 <NavigationContainer theme={navigationTheme()}>

@@ -10,3 +10,8 @@ import { OwnerCheckServiceToken } from '../features/pushNotifications/presentati
 export function registerAppLock(): void {
   sl.registerSingleton(AppLockControllerToken, new AppLockController(sl.get(OwnerCheckServiceToken)));
 }
+
+/** Starts reading the lock's setting, where the container has a lock, so that the first frame finds it read. */
+export function startAppLock(): void {
+  if (sl.isRegistered(AppLockControllerToken)) void sl.get(AppLockControllerToken).start();
+}

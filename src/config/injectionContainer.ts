@@ -1,6 +1,7 @@
 // Every long-lived object of the app is made here, once, in this order: a registration that uses
 // another looks it up at that moment, so it must come later. Each feature's rows live in its own
 // module; the order of the steps below is the order of the rows.
+import type { Services } from '../core/di/serviceContext';
 import { sl } from '../core/di/serviceLocator';
 import type { KeyPair, RsaPublicJwk } from '../core/util/rsaKeyPairService';
 import { DeviceInfoToken } from '../platform/deviceInfo/deviceInfo';
@@ -22,6 +23,9 @@ import {
 } from './pushNotificationsRegistrations';
 
 export { getRegisterForPushNotificationsUseCase } from './pushNotificationsRegistrations';
+
+/** The container as the app's views receive it (the root provides it). */
+export const container: Services = sl;
 
 /** Registers everything in order; the platform facilities are registered before (start-up). */
 export async function initializeDependencies(

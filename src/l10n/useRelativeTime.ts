@@ -1,8 +1,8 @@
 import { use, useEffect, useSyncExternalStore } from 'react';
 
-import { sl } from '../core/di/serviceLocator';
+import { useOptionalService } from '../core/di/serviceContext';
 import { logger } from '../core/logging/logger';
-import { CrashReportingToken } from '../platform/crashReporting/crashReporting';
+import { CrashReportingToken, type CrashReporting } from '../platform/crashReporting/crashReporting';
 import { relativeTime, type RelativeTimeTexts } from './relativeTime';
 import { useAppLocalizations } from './useAppLocalizations';
 
@@ -17,13 +17,14 @@ const reported = new WeakSet<object>();
  */
 export function useRelativeTime(texts: RelativeTimeTexts = relativeTime): (date: Date, now?: Date) => string {
   const l10n = useAppLocalizations();
+  const crashReporting = useOptionalService(CrashReportingToken);
   const readiness = useSyncExternalStore(texts.subscribe, () => readinessOf(texts));
   if (readiness === 'waiting') use(texts.loading());
   useEffect(() => {
     if (readinessOf(texts) !== 'failed') return;
-    report(texts.error);
+    report(texts.error, crashReporting);
     void texts.load();
-  }, [texts]);
+  }, [texts, crashReporting]);
   if (readiness === 'failed') return () => l10n.relativeTimeUnavailable;
   // Loaded; or never registered (a view drawn outside the started app), and then formatting says so.
   return (date, now) => texts.format(date, l10n.localeName, now);
@@ -34,16 +35,12 @@ function readinessOf(texts: RelativeTimeTexts): Readiness {
   return texts.failedBefore ? 'failed' : 'waiting';
 }
 
-function report(error: unknown): void {
+function report(error: unknown, crashReporting: CrashReporting | undefined): void {
   const key = typeof error === 'object' && error !== null ? error : null;
   if (key !== null && reported.has(key)) return;
   if (key !== null) reported.add(key);
   const text = 'unable to load the relative-time texts';
   const stack = error instanceof Error ? error.stack : undefined;
   logger.error(text, error, stack);
-  if (sl.isRegistered(CrashReportingToken)) {
-    sl.get(CrashReportingToken)
-      .recordError(error, stack, { reason: text, fatal: false })
-      .catch(() => {});
-  }
+  crashReporting?.recordError(error, stack, { reason: text, fatal: false }).catch(() => {});
 }

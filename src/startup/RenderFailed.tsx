@@ -1,14 +1,14 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { sl } from '../core/di/serviceLocator';
+import { useOptionalService } from '../core/di/serviceContext';
 import { colors } from '../config/theme';
 import { lookupAppLocalizations, resolveLanguage, type AppLocalizations } from '../l10n/appLocalizations';
-import { LocalizationToken } from '../platform/localization/localization';
+import { LocalizationToken, type Localization } from '../platform/localization/localization';
 
 /** The device's texts; English when even the language cannot be read. */
-function texts(): AppLocalizations {
+function texts(localization: Localization | undefined): AppLocalizations {
   try {
-    return lookupAppLocalizations(resolveLanguage(sl.get(LocalizationToken).preferredLocales()));
+    return lookupAppLocalizations(resolveLanguage(localization?.preferredLocales() ?? []));
   } catch {
     return lookupAppLocalizations('en');
   }
@@ -19,7 +19,7 @@ function texts(): AppLocalizations {
  * trying again is the way out; the stored accounts stay as they are.
  */
 export function RenderFailed({ retry }: { retry: () => void }) {
-  const l10n = texts();
+  const l10n = texts(useOptionalService(LocalizationToken));
   return (
     <ScrollView contentContainerStyle={styles.failed} testID="render-failed">
       <Text testID="render-failed-title" style={styles.heading}>

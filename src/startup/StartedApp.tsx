@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
 
+import { container } from '../config/injectionContainer';
+import { ServicesProvider } from '../core/di/serviceContext';
 import { MaterialIcons } from '../core/ui/materialIcons';
 import { whenDrawnAndIdle } from '../core/ui/whenDrawn';
 import { KelmoAuthenticatorApp } from '../KelmoAuthenticatorApp';
@@ -16,8 +18,10 @@ export function StartedApp() {
   // What the first frame does not show is asked for once it is drawn, to be there when first needed.
   useEffect(() => whenDrawnAndIdle(preloadRelativeTime), []);
   return (
-    <ErrorBoundary fallback={(_error, retry) => <RenderFailed retry={retry} />}>
-      <KelmoAuthenticatorApp />
-    </ErrorBoundary>
+    <ServicesProvider value={container}>
+      <ErrorBoundary fallback={(_error, retry) => <RenderFailed retry={retry} />}>
+        <KelmoAuthenticatorApp />
+      </ErrorBoundary>
+    </ServicesProvider>
   );
 }

@@ -1,10 +1,9 @@
+import { startAppLock } from '../config/appLockRegistrations';
 import { initializeDependencies } from '../config/injectionContainer';
 import { Bloc } from '../core/bloc/bloc';
-import { sl } from '../core/di/serviceLocator';
 import { initializeLogger, logger, type InitializeLoggerOptions } from '../core/logging/logger';
 import { RSAKeyPairService, logInformationAboutPublicKey, type RsaPublicJwk } from '../core/util/rsaKeyPairService';
 import { accountsKey } from '../features/account/data/local/accountsStorage';
-import { AppLockControllerToken } from '../features/appLock/presentation/controller/appLockController';
 import {
   DPoPKeyPairStorage,
   dPoPPrivateKeyName,
@@ -76,7 +75,7 @@ export async function startApplication(
   dropReadsAhead?.();
   // The app lock's setting is read from here on, so that the first frame finds it read: until it is,
   // the screens stay hidden behind the lock.
-  if (sl.isRegistered(AppLockControllerToken)) void sl.get(AppLockControllerToken).start();
+  startAppLock();
   configureRelativeTime();
 }
 

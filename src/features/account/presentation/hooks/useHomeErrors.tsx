@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 
+import { useServices } from '../../../../core/di/serviceContext';
 import { useBloc, useBlocListener } from '../../../../core/bloc/react';
-import { sl } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import { getMessageForException } from '../../../../core/resources/exceptionMessage';
 import {
@@ -39,6 +39,8 @@ export function useHomeErrors(): HomeErrors {
   const l10n = useAppLocalizations();
   const remoteUserBloc = useBloc(RemoteUserBloc);
   const errorSnackBar = useRef<ErrorSnackBarHandle>(null);
+  // Looked up when an error is shown: a screen that never shows one needs no crash service.
+  const services = useServices();
 
   const _displayError = (exception: KelmoAuthenticatorException, messageParameter?: string, shown: ShownError = {}) => {
     const text =
@@ -47,7 +49,8 @@ export function useHomeErrors(): HomeErrors {
       `(type: ${exceptionTypeText(exception.type)})`;
     const stack = new Error().stack;
     logger.error(text, exception, stack);
-    sl.get(CrashReportingToken)
+    services
+      .get(CrashReportingToken)
       .recordError(exception, stack, { reason: text, fatal: false })
       .catch((failure: unknown) => logger.warning('unable to report an error shown on the home screen', failure));
     errorSnackBar.current?.show(shown.text ?? getMessageForException(exception, l10n, messageParameter), shown.action);

@@ -1,9 +1,9 @@
+import { useService } from '../../../../core/di/serviceContext';
 import { MaterialIcons } from '../../../../core/ui/materialIcons';
 import { Suspense, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { sl } from '../../../../core/di/serviceLocator';
 import type { DialogHandle } from '../../../../core/ui/dialogs';
 import { useScreenProtection } from '../../../../platform/screenCapture/useScreenProtection';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
@@ -23,7 +23,7 @@ const scanWindowSize = 200;
 export function BarcodeScannerWindow({ handle }: { handle: DialogHandle<string> }) {
   useScreenProtection('qr-scanner');
   const l10n = useAppLocalizations();
-  const scanner = useRef(sl.get(BarcodeScannerToken)).current;
+  const scanner = useService(BarcodeScannerToken);
   const screen = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [bodyTop, setBodyTop] = useState<number | null>(null);

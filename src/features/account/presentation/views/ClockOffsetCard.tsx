@@ -1,10 +1,10 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useOptionalService } from '../../../../core/di/serviceContext';
 import { fonts } from '../../../../config/fonts';
 import { colors, noticeCardStyle } from '../../../../config/theme';
 import { useBloc } from '../../../../core/bloc/react';
-import { sl } from '../../../../core/di/serviceLocator';
 import { ServerClock, ServerClockToken } from '../../../../core/time/serverClock';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import { LocalAccountBloc, RefreshAccounts } from '../bloc/localAccountBloc';
@@ -22,7 +22,8 @@ const unknownClock = new ServerClock();
  */
 export function ClockOffsetCard({ clock }: { clock?: ServerClock }) {
   const l10n = useAppLocalizations();
-  const serverClock = clock ?? (sl.isRegistered(ServerClockToken) ? sl.get(ServerClockToken) : unknownClock);
+  const registered = useOptionalService(ServerClockToken);
+  const serverClock = clock ?? registered ?? unknownClock;
   const offset = useSyncExternalStore(serverClock.subscribe, serverClock.getOffsetMs, serverClock.getOffsetMs);
   const accounts = useBloc(LocalAccountBloc);
 

@@ -1,15 +1,16 @@
+import { useOptionalService } from '../../../../core/di/serviceContext';
 import { MaterialIcons } from '../../../../core/ui/materialIcons';
 import React, { useEffect, useEffectEvent, useSyncExternalStore } from 'react';
 import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';
-import { sl } from '../../../../core/di/serviceLocator';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import { AppLockControllerToken, type AppLockController } from '../controller/appLockController';
 
-export function appLockController(): AppLockController | undefined {
-  return sl.isRegistered(AppLockControllerToken) ? sl.get(AppLockControllerToken) : undefined;
+/** The app's lock, where the container has one. */
+export function useAppLockController(): AppLockController | undefined {
+  return useOptionalService(AppLockControllerToken);
 }
 
 /**
@@ -17,7 +18,8 @@ export function appLockController(): AppLockController | undefined {
  * arrives meanwhile (an approval request) waits there and is shown once the owner unlocks.
  */
 export function AppLockGate({ children, controller }: { children?: React.ReactNode; controller?: AppLockController }) {
-  const lock = controller ?? appLockController();
+  const registered = useAppLockController();
+  const lock = controller ?? registered;
   if (lock === undefined) return <>{children}</>;
   return <LockedContent lock={lock}>{children}</LockedContent>;
 }

@@ -5,12 +5,13 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
-import { appLockController } from './AppLockGate';
+import { useAppLockController } from './AppLockGate';
 import type { AppLockController } from '../controller/appLockController';
 
 /** The top bar menu's "App lock" switch; absent where the device has no owner check. */
 export function AppLockMenuItem({ controller }: { controller?: AppLockController }) {
-  const lock = controller ?? appLockController();
+  const registered = useAppLockController();
+  const lock = controller ?? registered;
   if (lock === undefined) return null;
   return <Item lock={lock} />;
 }

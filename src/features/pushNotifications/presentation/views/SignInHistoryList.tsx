@@ -1,9 +1,9 @@
 import { Suspense, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useOptionalService } from '../../../../core/di/serviceContext';
 import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';
-import { sl } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import type { AppLocalizations } from '../../../../l10n/appLocalizations';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
@@ -13,7 +13,8 @@ import { ApprovalGuardToken, type ApprovalGuard } from '../../domain/services/ap
 
 /** The account's newest history entries, kept current while shown; empty without a guard. */
 export function useSignInHistory(accountId: string, guard?: ApprovalGuard): SignInHistoryEntry[] | null {
-  const source = guard ?? (sl.isRegistered(ApprovalGuardToken) ? sl.get(ApprovalGuardToken) : undefined);
+  const registered = useOptionalService(ApprovalGuardToken);
+  const source = guard ?? registered;
   const [entries, setEntries] = useState<SignInHistoryEntry[] | null>(null);
   useEffect(() => {
     if (source === undefined) return;
