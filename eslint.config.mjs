@@ -160,17 +160,12 @@ export default tseslint.config(
     extends: [reactHooks.configs.flat.recommended],
   },
   {
-    // These read lazily created state holders or latest-value refs during render (the state-holder bindings,
-    // the accounts list and its countdown, the scanner); moving that to effects is a change of its own.
+    // The accounts list and its card (countdown, push status line) are reworked on their own: their refs
+    // and codes move to the state holder.
     files: [
-      'src/core/bloc/react.tsx',
-      'src/features/account/presentation/pages/Account.tsx',
-      'src/features/account/presentation/pages/BarcodeScannerWindow.tsx',
       'src/features/account/presentation/views/Accounts.tsx',
       'src/features/account/presentation/views/TotpCountdown.tsx',
-      'src/features/appUpdates/presentation/views/AuthenticatorUpgradeAlert.tsx',
       'src/features/pushNotifications/presentation/views/PushStatusWidget.tsx',
-      'src/platform/barcodeScanner/webCameraScanner.tsx',
     ],
     rules: { 'react-hooks/refs': 'off' },
   },

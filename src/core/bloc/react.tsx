@@ -1,4 +1,12 @@
-import React, { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import type { AnyBloc, Bloc, ClassOf } from './bloc';
 
@@ -23,30 +31,31 @@ export interface BlocProviderProps<B extends AnyBloc> {
 /** Makes one state holder available to the tree below, created lazily. */
 export function BlocProvider<B extends AnyBloc>({ type, create, value, onCreate, children }: BlocProviderProps<B>) {
   const parent = useContext(BlocContext);
-  const instance = useRef<B | null>(value ?? null);
   const owned = value === undefined;
-  const map = useRef<Map<BlocClass<AnyBloc>, LazyBloc> | null>(null);
-  if (map.current === null) {
+  // Made once, on the first render: the holder keeps the instance made on the first look-up, which
+  // may come during a render below (useBloc).
+  const [{ holder, map }] = useState(() => {
+    const made: { instance: B | null } = { instance: value ?? null };
     const next = new Map(parent);
     next.set(type as BlocClass<AnyBloc>, {
       get: () => {
-        if (instance.current === null) {
+        if (made.instance === null) {
           if (!create) throw new Error(`BlocProvider for ${type.name} has neither create nor value`);
-          instance.current = create();
-          onCreate?.(instance.current);
+          made.instance = create();
+          onCreate?.(made.instance);
         }
-        return instance.current;
+        return made.instance;
       },
     });
-    map.current = next;
-  }
+    return { holder: made, map: next as ReadonlyMap<BlocClass<AnyBloc>, LazyBloc> };
+  });
   useEffect(
     () => () => {
-      if (owned && instance.current) void instance.current.close();
+      if (owned && holder.instance) void holder.instance.close();
     },
-    [owned],
+    [owned, holder],
   );
-  return <BlocContext.Provider value={map.current}>{children}</BlocContext.Provider>;
+  return <BlocContext.Provider value={map}>{children}</BlocContext.Provider>;
 }
 
 /** Several providers without nesting them by hand; the first is the outermost. */
@@ -81,10 +90,9 @@ export function useBlocState<S>(bloc: Pick<Bloc<object, S>, 'subscribe' | 'state
 
 /** Runs `listener` for every state published while the view is shown. */
 export function useBlocListener<S>(bloc: Pick<Bloc<object, S>, 'subscribe'>, listener: (state: S) => void): void {
-  const latest = useRef(listener);
-  latest.current = listener;
+  const onState = useEffectEvent(listener);
   // Subscribed while the commit runs, not after paint, so a state published in between is not missed.
-  useLayoutEffect(() => bloc.subscribe((state) => latest.current(state)), [bloc]);
+  useLayoutEffect(() => bloc.subscribe((state) => onState(state)), [bloc]);
 }
 
 export function BlocBuilder<S>({ bloc, builder }: { bloc: Bloc<object, S>; builder: (state: S) => React.ReactNode }) {

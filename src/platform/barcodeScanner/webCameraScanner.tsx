@@ -1,13 +1,15 @@
 import type { BarcodeDetector } from 'barcode-detector/ponyfill';
 import { CameraView } from 'expo-camera';
-import { type ComponentRef, useEffect, useRef } from 'react';
+import { type ComponentRef, useEffect, useEffectEvent, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
   BarcodeScannerException,
   detectionTimeoutMs,
+  type BarcodeCapture,
   type BarcodeScanner,
   type BarcodeScannerViewProps,
+  type CameraViewSize,
 } from './barcodeScanner';
 import { toScannerException, useCameraPermission } from './cameraPermission';
 import { frameRegion } from './scanRegion';
@@ -45,12 +47,15 @@ function WebCameraScannerView({ testID, style, scanWindow, onDetect, onError, on
   const supported = cameraSupported();
   const granted = useCameraPermission(onError, supported);
   const container = useRef<ComponentRef<typeof View>>(null);
-  const props = useRef({ scanWindow, onDetect, onError, onRunning });
-  props.current = { scanWindow, onDetect, onError, onRunning };
+  // The reading loop runs for the camera's life; it reads the view's latest props at each frame.
+  const reportError = useEffectEvent((error: BarcodeScannerException) => onError(error));
+  const reportDetected = useEffectEvent((capture: BarcodeCapture) => onDetect(capture));
+  const reportRunning = useEffectEvent((view: CameraViewSize) => onRunning?.(view));
+  const currentScanWindow = useEffectEvent(() => scanWindow);
 
   useEffect(() => {
     if (!supported) {
-      props.current.onError(
+      reportError(
         new BarcodeScannerException('unsupported', {
           message: 'No camera access in this browser',
           code: 'unsupported',
@@ -75,13 +80,9 @@ function WebCameraScannerView({ testID, style, scanWindow, onDetect, onError, on
           const view = { width: element.clientWidth, height: element.clientHeight };
           if (!running && view.width > 0 && view.height > 0) {
             running = true;
-            props.current.onRunning?.(view);
+            reportRunning(view);
           }
-          const region = frameRegion(
-            { width: video.videoWidth, height: video.videoHeight },
-            view,
-            props.current.scanWindow,
-          );
+          const region = frameRegion({ width: video.videoWidth, height: video.videoHeight }, view, currentScanWindow());
           if (region.width >= 1 && region.height >= 1) {
             canvas.width = Math.round(region.width);
             canvas.height = Math.round(region.height);
@@ -90,7 +91,7 @@ function WebCameraScannerView({ testID, style, scanWindow, onDetect, onError, on
               ?.drawImage(video, region.x, region.y, region.width, region.height, 0, 0, canvas.width, canvas.height);
             const found = await detector.detect(canvas);
             if (!stopped && found.length > 0) {
-              props.current.onDetect({
+              reportDetected({
                 barcodes: found.map((b) => ({
                   rawValue: b.rawValue ?? null,
                   displayValue: b.rawValue ?? null,
@@ -101,7 +102,7 @@ function WebCameraScannerView({ testID, style, scanWindow, onDetect, onError, on
           }
         }
       } catch (error) {
-        if (!stopped) props.current.onError(toScannerException(error));
+        if (!stopped) reportError(toScannerException(error));
         return;
       }
       if (!stopped) timer = setTimeout(() => void tick(), detectionTimeoutMs);
@@ -120,9 +121,7 @@ function WebCameraScannerView({ testID, style, scanWindow, onDetect, onError, on
           style={StyleSheet.absoluteFill}
           facing="back"
           enableTorch={false}
-          onMountError={(e) =>
-            props.current.onError(toScannerException(Object.assign(new Error(e.message), { name: 'MountError' })))
-          }
+          onMountError={(e) => onError(toScannerException(Object.assign(new Error(e.message), { name: 'MountError' })))}
         />
       ) : null}
     </View>

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../../../../core/ui/materialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from '../../../../core/ui/paper';
 
@@ -71,8 +71,11 @@ export function Account({ account }: { account: AccountEntity }) {
     accountEntityToUse: account,
     pushNotificationsEnabled: account.pushNotificationsEnabled,
   }));
+  // For a dialog's answer, which comes after other states may have changed the page.
   const latest = useRef(page);
-  latest.current = page;
+  useLayoutEffect(() => {
+    latest.current = page;
+  }, [page]);
   const mounted = useRef(false);
   const started = useRef(false);
 
@@ -96,7 +99,7 @@ export function Account({ account }: { account: AccountEntity }) {
 
   useBlocListener(pushBloc, (state) => {
     const changed = pushSettingFrom(state);
-    if (changed === undefined || changed.id !== latest.current.accountEntityToUse.id) return;
+    if (changed === undefined || changed.id !== page.accountEntityToUse.id) return;
     setPage((current) => ({ ...current, pushNotificationsEnabled: changed.pushNotificationsEnabled }));
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../../../../config/fonts';
@@ -33,14 +33,11 @@ export function messageWithValues(upgrader: AuthenticatorUpgrader, messages: Aut
  * version is published; its one button opens the store.
  */
 export function AuthenticatorUpgradeAlert({ upgrader: given }: { upgrader?: MajorVersionUpgrader } = {}) {
-  const upgraderRef = useRef<MajorVersionUpgrader | null>(given ?? null);
-  upgraderRef.current ??= new MajorVersionUpgrader();
-  const upgrader = upgraderRef.current;
-  const state = useRef(new AuthenticatorUpgradeAlertState()).current;
+  // The checker is made once for the view's life; the dialog's bookkeeping changes outside renders.
+  const [upgrader] = useState(() => given ?? new MajorVersionUpgrader());
+  const alert = useRef(new AuthenticatorUpgradeAlertState());
   const dialogs = useDialogs();
   const l10n = useAppLocalizations();
-  const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
 
   const showTheDialog = async (messages: AuthenticatorUpgraderMessages) => {
     const title = messages.title;
@@ -63,7 +60,7 @@ export function AuthenticatorUpgradeAlert({ upgrader: given }: { upgrader?: Majo
             void upgrader.sendUserToAppStore().then(() => {
               if (!upgrader.blocked()) {
                 h.close();
-                state.dialogUp = false;
+                alert.current.dialogUp = false;
               }
             })
           }
@@ -87,23 +84,23 @@ export function AuthenticatorUpgradeAlert({ upgrader: given }: { upgrader?: Majo
   };
 
   useUpgrader(upgrader, () => {
-    if (!upgrader.state.versionInfo || state.dialogUp) return;
+    if (!upgrader.state.versionInfo || alert.current.dialogUp) return;
     if (!upgrader.shouldDisplayUpgrade()) return;
-    state.dialogUp = true;
-    const messages = upgrader.determineMessages(l10nRef.current);
+    alert.current.dialogUp = true;
+    const messages = upgrader.determineMessages(l10n);
     // Shown on the next turn, after the current build.
-    state.timer = setTimeout(() => {
-      state.timer = null;
+    alert.current.timer = setTimeout(() => {
+      alert.current.timer = null;
       void showTheDialog(messages);
     }, 0);
   });
 
-  useEffect(
-    () => () => {
-      if (state.timer) clearTimeout(state.timer);
-    },
-    [state],
-  );
+  useEffect(() => {
+    const bookkeeping = alert.current;
+    return () => {
+      if (bookkeeping.timer) clearTimeout(bookkeeping.timer);
+    };
+  }, []);
 
   return <Home />;
 }

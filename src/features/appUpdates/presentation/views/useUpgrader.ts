@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect, useEffectEvent, useReducer } from 'react';
 import { AppState } from 'react-native';
 
 import { whenDrawnAndIdle } from '../../../../core/ui/whenDrawn';
@@ -10,9 +10,10 @@ import type { Upgrader } from '../../data/upgrader';
  */
 export function useUpgrader(upgrader: Upgrader, onState?: () => void): () => void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const onChange = useEffectEvent(() => onState?.());
   useEffect(() => {
     const unsubscribe = upgrader.subscribe(() => {
-      onState?.();
+      onChange();
       redraw();
     });
     // It looks once it is on screen: its store lookup is never part of the first frame.
@@ -27,7 +28,6 @@ export function useUpgrader(upgrader: Upgrader, onState?: () => void): () => voi
       unsubscribe();
       subscription.remove();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the callback reads refs; the checker is fixed for the view's life
   }, [upgrader]);
   return redraw;
 }
