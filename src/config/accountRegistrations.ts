@@ -60,7 +60,9 @@ import { LocalAccountBloc, LocalAccountBlocToken } from '../features/account/pre
 import { RemoteAccountBloc, RemoteAccountBlocToken } from '../features/account/presentation/bloc/remoteAccountBloc';
 import { RemoteUserBloc, RemoteUserBlocToken } from '../features/account/presentation/bloc/remoteUserBloc';
 import { MessagingRepositoryToken } from '../features/pushNotifications/domain/repositories/messagingRepository';
+import { ApprovalGuardToken } from '../features/pushNotifications/domain/services/approvalGuard';
 import { RemoveAppInstanceUseCaseToken } from '../features/pushNotifications/domain/useCases/removeAppInstanceUseCase';
+import { OwnerCheckServiceToken } from '../features/pushNotifications/presentation/approvalSafety/ownerCheckService';
 import { BuildInfoToken } from '../platform/buildInfo/buildInfo';
 import { CrashReportingToken } from '../platform/crashReporting/crashReporting';
 import { SecureStoreToken } from '../platform/secureStore/secureStore';
@@ -161,6 +163,7 @@ export function registerAccountUseCases(): void {
       sl.get(MessagingRepositoryToken),
       sl.get(RemoveAppInstanceUseCaseToken),
       sl.get(SignOutUserUseCaseToken),
+      forgetRemovedAccount,
     ),
   );
   sl.registerSingleton(ValidateQrCodeUseCaseToken, new ValidateQrCodeUseCase());
@@ -173,6 +176,14 @@ export function registerAccountUseCases(): void {
       { errorReporter: sl.get(CrashReportingToken) },
     ),
   );
+}
+
+/** What the approval safety keeps of a removed account; its services are registered after the use case. */
+async function forgetRemovedAccount(accountId: string): Promise<void> {
+  await Promise.all([
+    sl.get(ApprovalGuardToken).forgetAccount(accountId),
+    sl.get(OwnerCheckServiceToken).forgetAccount(accountId),
+  ]);
 }
 
 /** Rows 36 to 38: the account state holders, a new one per lookup. */

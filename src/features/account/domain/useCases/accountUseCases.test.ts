@@ -110,6 +110,7 @@ async function removeSetUp(
   for (const id of ids) await storage.addAccount(new AccountEntity({ id }));
   const calls: string[] = [];
   let stopped = 0;
+  const forgotten: string[] = [];
   const useCase = new RemoveAccountUseCase(
     new AccountRepositoryImpl(storage),
     { stopListeningForPushNotifications: async () => void stopped++ } as unknown as MessagingRepository,
@@ -117,13 +118,14 @@ async function removeSetUp(
       call: async (id: string) => (calls.push(`removeAppInstance ${id}`), removeAppInstance),
     } as unknown as RemoveAppInstanceUseCase,
     { call: async (id: string) => (calls.push(`signOut ${id}`), signOut) },
+    async (id) => void forgotten.push(id),
   );
-  return { storage, calls, useCase, stopped: () => stopped };
+  return { storage, calls, useCase, stopped: () => stopped, forgotten };
 }
 
 describe('RemoveAccountUseCase', () => {
   it('removes the registration, signs out, removes the account; stops listening after the last one only', async () => {
-    const { storage, calls, useCase, stopped } = await removeSetUp(['u1', 'u2']);
+    const { storage, calls, useCase, stopped, forgotten } = await removeSetUp(['u1', 'u2']);
     assert.ok(isSuccess(await useCase.call(new AccountEntity({ id: 'u1' }))));
     await new Promise((resolve) => setImmediate(resolve));
     assert.deepEqual(calls, ['removeAppInstance u1', 'signOut u1']);
@@ -132,16 +134,21 @@ describe('RemoveAccountUseCase', () => {
     await new Promise((resolve) => setImmediate(resolve));
     assert.equal(stopped(), 1);
     assert.equal(storage.getAccounts().size, 0);
+    assert.deepEqual(forgotten, ['u1', 'u2'], 'what else was kept of each is forgotten');
   });
 
   it('keeps the account and does not sign out when removing the registration fails', async () => {
     const exception = failure(KelmoAuthenticatorExceptionType.pushNotificationsSettings);
-    const { storage, calls, useCase, stopped } = await removeSetUp(['u1'], undefined, new DataFailed(exception));
+    const { storage, calls, useCase, stopped, forgotten } = await removeSetUp(
+      ['u1'],
+      undefined,
+      new DataFailed(exception),
+    );
     const result = await useCase.call(new AccountEntity({ id: 'u1' }));
     await new Promise((resolve) => setImmediate(resolve));
     assert.equal(result.error, exception);
     assert.deepEqual(calls, ['removeAppInstance u1']);
-    assert.deepEqual([storage.getAccounts().size, stopped()], [1, 0]);
+    assert.deepEqual([storage.getAccounts().size, stopped(), forgotten.length], [1, 0, 0]);
   });
 
   it('keeps the account when the sign-out fails, and fails with account for an account not stored', async () => {

@@ -11,7 +11,9 @@ type SignOut = UseCase<DataState<void>, string>;
 
 /**
  * Removes an account in a fixed order: this installation's registration at the API, then the
- * sign-out, then the stored account. A failure of either of the first two keeps the account.
+ * sign-out, then the stored account. A failure of either of the first two keeps the account. Once it
+ * is gone, what else this device kept of it (sign-in history, fatigue state, the owner-check setting)
+ * is forgotten too.
  */
 export class RemoveAccountUseCase implements UseCase<DataState<AccountEntity>, AccountEntity> {
   constructor(
@@ -19,6 +21,8 @@ export class RemoveAccountUseCase implements UseCase<DataState<AccountEntity>, A
     private readonly messagingRepository: MessagingRepository,
     private readonly removeAppInstanceUseCase: RemoveAppInstanceUseCase,
     private readonly signOutUserUseCase: SignOut,
+    /** Forgets what other features keep of the account; nothing else is kept without it. */
+    private readonly forgetAccount: (accountId: string) => Promise<void> = async () => {},
   ) {}
 
   async call(account: AccountEntity): Promise<DataState<AccountEntity>> {
@@ -32,7 +36,14 @@ export class RemoveAccountUseCase implements UseCase<DataState<AccountEntity>, A
     // The in-memory removal happens at once; its write runs alongside the check below.
     const removal = this.accountRepository.removeUserAccount(account);
     void this._stopListeningForPushNotificationsIfThereAreNoMoreAccounts();
-    return removal;
+    const removed = await removal;
+    if (!isFailed(removed)) {
+      // The account is gone either way; what is left of it is deleted beside the answer.
+      this.forgetAccount(accountId).catch((error: unknown) =>
+        logger.error(`unable to delete the sign-in history of account ${accountId}`, error),
+      );
+    }
+    return removed;
   }
 
   async _stopListeningForPushNotificationsIfThereAreNoMoreAccounts(): Promise<void> {

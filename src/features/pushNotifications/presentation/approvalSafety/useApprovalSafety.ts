@@ -1,11 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { useBloc, useBlocListener } from '../../../../core/bloc/react';
-import { sl } from '../../../../core/di/serviceLocator';
+import { useOptionalService } from '../../../../core/di/serviceContext';
 import { logger } from '../../../../core/logging/logger';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
-import { AccountRemoved, RemoteAccountBloc } from '../../../account/presentation/bloc/remoteAccountBloc';
-import { ApprovalGuardToken } from '../../domain/services/approvalGuard';
 import { OwnerCheckServiceToken, type OwnerCheckService } from './ownerCheckService';
 
 /** What the home screen needs of the approval safety: the owner check before Approve. */
@@ -13,25 +10,14 @@ export interface ApprovalSafety {
   confirmApprove: ((accountId: string) => Promise<boolean>) | null;
 }
 
-export function ownerCheckService(): OwnerCheckService | undefined {
-  return sl.isRegistered(OwnerCheckServiceToken) ? sl.get(OwnerCheckServiceToken) : undefined;
+export function useOwnerCheckService(): OwnerCheckService | undefined {
+  return useOptionalService(OwnerCheckServiceToken);
 }
 
-/** Forgets what is kept of a removed account; gives the home screen the check to run before an approval. */
+/** Gives the home screen the check to run before an approval. */
 export function useApprovalSafety(): ApprovalSafety {
   const l10n = useAppLocalizations();
-  useBlocListener(useBloc(RemoteAccountBloc), (state) => {
-    if (!(state instanceof AccountRemoved)) return;
-    const accountId = state.account.id ?? '';
-    const forgotten: Array<Promise<void>> = [];
-    if (sl.isRegistered(ApprovalGuardToken)) forgotten.push(sl.get(ApprovalGuardToken).forgetAccount(accountId));
-    const service = ownerCheckService();
-    if (service) forgotten.push(service.forgetAccount(accountId));
-    Promise.all(forgotten).catch((error: unknown) =>
-      logger.error(`unable to delete the sign-in history of account ${accountId}`, error),
-    );
-  });
-  const service = ownerCheckService();
+  const service = useOwnerCheckService();
   return {
     confirmApprove: service
       ? (accountId) =>
@@ -49,7 +35,7 @@ export function useApprovalCheckSetting(accountId: string): {
   set: (on: boolean) => Promise<void>;
 } {
   const l10n = useAppLocalizations();
-  const service = ownerCheckService();
+  const service = useOwnerCheckService();
   const [on, setOn] = useState<boolean | null>(null);
   useEffect(() => {
     if (!service) return;
