@@ -8,7 +8,7 @@ import { demoUsers } from '../devstack';
 import { bytesToBase64Url, utf8Encode } from '../src/core/util/base64';
 import { createDPoPJwt } from '../src/core/util/dpop';
 import { RSAKeyPairService } from '../src/core/util/rsaKeyPairService';
-import { getDuvozUvizureApiAuthenticatorService } from '../src/features/account/data/remote/duvozUvizureApiAuthenticatorService';
+import { authenticatorApi } from '../src/config/authenticatorApiAccess';
 import { startIdentityTestbed } from '../src/features/account/data/remote/testing/identityTestbed';
 
 const subtle = globalThis.crypto.subtle;
@@ -59,7 +59,7 @@ async function main(): Promise<void> {
     const token = (await bed.helper.getToken('', true, false)).accessToken!;
     const api = bed.stack.authenticatorApi.url;
     const request = await median(200, async () => {
-      const { response } = await getDuvozUvizureApiAuthenticatorService(user.sub, false).getUserInfo();
+      const { response } = await authenticatorApi.forAccount(user.sub, false).getUserInfo();
       if (response.status !== 200) throw new Error(`status ${response.status}`);
       bed.log.entries.length = 0;
     });

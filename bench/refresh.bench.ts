@@ -1,11 +1,11 @@
 // The concurrent-refresh run at length: KELMO_REFRESH_BATCHES batches (default 500) of 20 simultaneous
 // requests of one account whose token needs a refresh. Prints "N tried, N failed" and the time per batch
 // beside one plain request as the floor.
+import { newUserRepository } from '../src/config/authenticatorApiAccess';
 import { performance } from 'node:perf_hooks';
 
 import { concurrentRefreshRun } from '../src/features/account/data/remote/testing/concurrentRefreshRun';
 import { startIdentityTestbed } from '../src/features/account/data/remote/testing/identityTestbed';
-import { UserRepositoryImpl } from '../src/features/account/data/repositories/userRepositoryImpl';
 import { demoUsers } from '../devstack';
 
 async function main(): Promise<void> {
@@ -15,7 +15,7 @@ async function main(): Promise<void> {
     const started = performance.now();
     const outcome = await concurrentRefreshRun(bed, batches);
     const perBatch = (performance.now() - started) / batches;
-    const repository = new UserRepositoryImpl();
+    const repository = newUserRepository();
     const floorStarted = performance.now();
     for (let i = 0; i < 20; i++) await repository.getUserInfo(demoUsers[2].sub, false);
     const floor = (performance.now() - floorStarted) / 20;

@@ -26,7 +26,6 @@ import {
 } from '../features/account/data/remote/identityProviderSettings';
 import { AccountRepositoryImpl } from '../features/account/data/repositories/accountRepositoryImpl';
 import { CibaTokenRepositoryImpl } from '../features/account/data/repositories/cibaTokenRepositoryImpl';
-import { UserRepositoryImpl } from '../features/account/data/repositories/userRepositoryImpl';
 import { TotpGeneratorImpl } from '../features/account/data/totp/totpGeneratorImpl';
 import { AccountEntity } from '../features/account/domain/entities/accountEntity';
 import { AccountRepositoryToken } from '../features/account/domain/repositories/accountRepository';
@@ -67,6 +66,7 @@ import { BuildInfoToken } from '../platform/buildInfo/buildInfo';
 import { CrashReportingToken } from '../platform/crashReporting/crashReporting';
 import { SecureStoreToken } from '../platform/secureStore/secureStore';
 import { AuthRedirectToken, WebAuthSessionToken } from '../platform/webAuthSession/webAuthSession';
+import { newUserRepository } from './authenticatorApiAccess';
 import type { ContainerInputs } from './containerInputs';
 import { getRegisterForPushNotificationsUseCase } from './pushNotificationsRegistrations';
 
@@ -108,12 +108,20 @@ export async function registerAccountStores({
       accountStored: async (accountId) =>
         (await sl.get(AccountsStorageToken).getAccount(new AccountEntity({ id: accountId }))) !== undefined,
       userAgentService: sl.get(UserAgentServiceToken),
+      errorReporter: sl.get(CrashReportingToken),
     }),
   );
-  sl.registerFactoryParam(HttpClientToken, httpClientFactory);
+  sl.registerFactoryParam(
+    HttpClientToken,
+    httpClientFactory({
+      userAgentService: sl.get(UserAgentServiceToken),
+      helper: () => sl.get(DuvozUvizureOAuth2HelperToken),
+      errorReporter: sl.get(CrashReportingToken),
+    }),
+  );
   sl.registerSingleton(AccountRepositoryToken, new AccountRepositoryImpl(sl.get(AccountsStorageToken)));
   sl.registerSingleton(TotpGeneratorToken, new TotpGeneratorImpl());
-  sl.registerSingleton(UserRepositoryToken, new UserRepositoryImpl());
+  sl.registerSingleton(UserRepositoryToken, newUserRepository());
 }
 
 /** Row 16: the QR-code sign-in's service. */

@@ -62,14 +62,15 @@ import { OwnerCheckToken, type OwnerCheck } from '../platform/ownerCheck/ownerCh
 import { PreferencesToken } from '../platform/preferences/preferences';
 import { PushMessagingToken } from '../platform/pushMessaging/pushMessaging';
 import { SecureStoreToken } from '../platform/secureStore/secureStore';
+import { authenticatorApi } from './authenticatorApiAccess';
 import type { ContainerInputs } from './containerInputs';
 
 /** Rows 10 to 14: the push channel, the repositories and the decryption of approval messages. */
 export function registerPushRepositories({ pushNotificationsKeyPair }: ContainerInputs): void {
   sl.registerSingleton(MessagingRepositoryToken, new PushMessagingRepository(sl.get(PushMessagingToken), false));
-  sl.registerSingleton(AppInstanceRepositoryToken, new AppInstanceRepositoryImpl());
-  sl.registerSingleton(ApprovalRepositoryToken, new ApprovalRepositoryImpl());
-  sl.registerSingleton(PushNotificationRepositoryToken, new PushNotificationRepositoryImpl());
+  sl.registerSingleton(AppInstanceRepositoryToken, new AppInstanceRepositoryImpl(authenticatorApi));
+  sl.registerSingleton(ApprovalRepositoryToken, new ApprovalRepositoryImpl(authenticatorApi));
+  sl.registerSingleton(PushNotificationRepositoryToken, new PushNotificationRepositoryImpl(authenticatorApi));
   sl.registerSingleton(DecryptServiceToken, new OaepDecryptService(pushNotificationsKeyPair));
 }
 

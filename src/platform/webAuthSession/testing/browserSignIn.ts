@@ -20,7 +20,7 @@ import {
   fixedAuthorizationParameters,
   identityProviderEndpoints,
 } from '../../../features/account/data/remote/identityProviderSettings';
-import { UserRepositoryImpl } from '../../../features/account/data/repositories/userRepositoryImpl';
+import { newUserRepository } from '../../../config/authenticatorApiAccess';
 import { BuildInfoToken } from '../../buildInfo/buildInfo';
 import { CrashReportingToken } from '../../crashReporting/crashReporting';
 import { createTestCrashReporting } from '../../crashReporting/testing/testCrashReporting';
@@ -60,8 +60,11 @@ export async function signInFromBrowser(
       userAgentService,
     }),
   );
-  sl.registerFactoryParam(HttpClientToken, httpClientFactory);
-  const result = await new UserRepositoryImpl().signInUser();
+  sl.registerFactoryParam(
+    HttpClientToken,
+    httpClientFactory({ userAgentService, helper: () => sl.get(DuvozUvizureOAuth2HelperToken) }),
+  );
+  const result = await newUserRepository().signInUser();
   if (!isSuccess(result)) return { error: String(result.error) };
   const token = await storage.getToken(result.data.id ?? '');
   return { id: result.data.id, tokenType: token?.tokenType ?? undefined };

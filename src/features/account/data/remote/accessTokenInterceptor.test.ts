@@ -6,14 +6,12 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 
-import { sl } from '../../../../core/di/serviceLocator';
 import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
 import {
   KelmoAuthenticatorException,
   KelmoAuthenticatorExceptionType,
 } from '../../../../core/resources/kelmoAuthenticatorException';
 import { UserAgentService } from '../../../../core/util/userAgentService';
-import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
 import {
   createTestCrashReporting,
   type RecordingCrashReporting,
@@ -29,12 +27,8 @@ let crashes: RecordingCrashReporting;
 beforeEach(() => {
   log = installTestLogger();
   crashes = createTestCrashReporting();
-  sl.registerSingleton(CrashReportingToken, crashes);
 });
-afterEach(() => {
-  sl.unregister(CrashReportingToken);
-  log.uninstall();
-});
+afterEach(() => log.uninstall());
 
 function failingInterceptor(error: unknown): AccessTokenInterceptor {
   const helper = {
@@ -43,7 +37,7 @@ function failingInterceptor(error: unknown): AccessTokenInterceptor {
       throw error;
     },
   } as unknown as DuvozUvizureOAuth2Helper;
-  return new AccessTokenInterceptor(new UserAgentService('1.4.0', 'Pixel 7'), () => helper);
+  return new AccessTokenInterceptor(new UserAgentService('1.4.0', 'Pixel 7'), () => helper, crashes);
 }
 
 function request(accountId: string): InternalAxiosRequestConfig {

@@ -1,6 +1,5 @@
 import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 
-import { sl } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import { redactUriForLogging } from '../../../../core/logging/redact';
 import {
@@ -8,8 +7,8 @@ import {
   KelmoAuthenticatorExceptionType,
 } from '../../../../core/resources/kelmoAuthenticatorException';
 import type { UserAgentService } from '../../../../core/util/userAgentService';
-import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
-import { DuvozUvizureOAuth2HelperToken, type DuvozUvizureOAuth2Helper } from './duvozUvizureOAuth2Helper';
+import type { ErrorReporter } from '../../../../core/resources/errorReporter';
+import type { DuvozUvizureOAuth2Helper } from './duvozUvizureOAuth2Helper';
 import { HttpClientError, SignInCancelledError } from './httpClientError';
 import { isProgrammingError, OAuth2Error, stackOf } from './oAuth2Errors';
 import { repeatedRequestAccessToken } from './serverAnswers';
@@ -25,7 +24,9 @@ export interface RequestExtra {
 export class AccessTokenInterceptor {
   constructor(
     private readonly userAgentService: UserAgentService,
-    private readonly helper: () => DuvozUvizureOAuth2Helper = () => sl.get(DuvozUvizureOAuth2HelperToken),
+    private readonly helper: () => DuvozUvizureOAuth2Helper,
+    /** Records failures to add a token; none are recorded without it. */
+    private readonly errorReporter?: ErrorReporter,
   ) {}
 
   readonly onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
@@ -93,9 +94,10 @@ export class AccessTokenInterceptor {
       }
     }
     if (isProgrammingError(error)) return error;
-    await sl
-      .get(CrashReportingToken)
-      .recordError(error, stackOf(error), { reason: 'unable to add access token', fatal: false });
+    await this.errorReporter?.recordError(error, stackOf(error), {
+      reason: 'unable to add access token',
+      fatal: false,
+    });
     if (error instanceof OAuth2Error) {
       return new HttpClientError(error.description ?? '', error.code, config, error.answerStatus);
     }
@@ -127,7 +129,16 @@ export function requestUri(config: InternalAxiosRequestConfig): string {
  */
 export function expectRequest(http: AxiosInstance, method: string, baseURL: string, url: string): void {
   const extra = requestExtra(http.defaults);
-  if (extra.useBearerToken || extra.accountId === '' || !sl.isRegistered(DuvozUvizureOAuth2HelperToken)) return;
+  const helper = helperOfClient.get(http);
+  if (extra.useBearerToken || extra.accountId === '' || helper === undefined) return;
   const uri = requestUri({ baseURL, url } as InternalAxiosRequestConfig);
-  sl.get(DuvozUvizureOAuth2HelperToken).expectRequest(extra.accountId, uri, method.toUpperCase());
+  helper().expectRequest(extra.accountId, uri, method.toUpperCase());
+}
+
+// The sign-in helper behind each authenticated client, for the requests it is told to expect.
+const helperOfClient = new WeakMap<AxiosInstance, () => DuvozUvizureOAuth2Helper>();
+
+/** Makes the client's expected requests known to its helper (see `expectRequest`). */
+export function bindHelper(http: AxiosInstance, helper: () => DuvozUvizureOAuth2Helper): void {
+  helperOfClient.set(http, helper);
 }

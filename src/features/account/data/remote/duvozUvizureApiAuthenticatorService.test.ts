@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { authenticatorApi } from '../../../../config/authenticatorApiAccess';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
@@ -14,7 +15,6 @@ import { parseIsoDateTime } from '../../../pushNotifications/data/models/jsonFie
 import { PushNotificationStateEntity } from '../../../pushNotifications/domain/entities/pushNotificationStateEntity';
 import {
   DuvozUvizureApiAuthenticatorService,
-  getDuvozUvizureApiAuthenticatorService,
   isGetAppInstanceStatusValid,
   pushNotificationStatusRule,
 } from './duvozUvizureApiAuthenticatorService';
@@ -30,7 +30,7 @@ before(async () => {
 });
 after(() => bed.close());
 
-const api = (rule?: (status: number) => boolean) => getDuvozUvizureApiAuthenticatorService(user.sub, false, rule);
+const api = (rule?: (status: number) => boolean) => authenticatorApi.forAccount(user.sub, false, rule);
 
 function expectStatus(status: number) {
   return (error: unknown) => {

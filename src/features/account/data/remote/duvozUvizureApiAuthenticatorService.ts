@@ -1,15 +1,13 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 
-import { sl } from '../../../../core/di/serviceLocator';
+import type { ErrorReporter } from '../../../../core/resources/errorReporter';
 import { FormatError } from '../../../../core/util/formatError';
-import { BuildInfoToken } from '../../../../platform/buildInfo/buildInfo';
 import { ApiPushNotificationModel } from '../../../pushNotifications/data/models/apiPushNotificationModel';
 import { AppInstanceModel } from '../../../pushNotifications/data/models/appInstanceModel';
 import { ApprovalModel } from '../../../pushNotifications/data/models/approvalModel';
 import { PushNotificationStateEntity } from '../../../pushNotifications/domain/entities/pushNotificationStateEntity';
 import { UserModel } from '../models/userModel';
 import { expectRequest } from './accessTokenInterceptor';
-import { HttpClientToken } from './httpClientFactory';
 
 /** The parsed record (where the endpoint has one) and the raw answer with status and message. */
 export interface ApiResponse<T> {
@@ -116,18 +114,24 @@ function jsonBody(response: AxiosResponse<string>): unknown {
   }
 }
 
-/**
- * A new client for one account over a new authenticated HTTP client. With a status rule exactly the
- * statuses it accepts are answers; without one, 200 to 299.
- */
-export function getDuvozUvizureApiAuthenticatorService(
-  accountId: string,
-  forceSignIn: boolean,
+/** What the repositories of the authenticator API are given: a client per account, and the crash service. */
+export interface AuthenticatorApiAccess {
+  /**
+   * A new client for one account over a new authenticated HTTP client. With a status rule exactly the
+   * statuses it accepts are answers; without one, 200 to 299.
+   */
+  forAccount(accountId: string, forceSignIn: boolean, validateStatus?: StatusRule): DuvozUvizureApiAuthenticatorService;
+  readonly errorReporter: ErrorReporter;
+}
+
+/** The client over an account's HTTP client, with the status rule when one is given. */
+export function authenticatorApiOver(
+  http: AxiosInstance,
+  baseUrl: string,
   validateStatus?: StatusRule,
 ): DuvozUvizureApiAuthenticatorService {
-  const http = sl.get(HttpClientToken, accountId, { forceSignIn, useBearerToken: false });
   if (validateStatus !== undefined) http.defaults.validateStatus = validateStatus;
-  return new DuvozUvizureApiAuthenticatorService(http, sl.get(BuildInfoToken).servers.authenticatorApiUrl);
+  return new DuvozUvizureApiAuthenticatorService(http, baseUrl);
 }
 
 /** The status rule of a push-notification update: Pending also accepts 400 and 404. */

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { newUserRepository } from '../../../../config/authenticatorApiAccess';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { after, before, beforeEach, describe, it, mock } from 'node:test';
@@ -19,12 +20,12 @@ import { UserAgentService } from '../../../../core/util/userAgentService';
 import { MemorySecureStore } from '../../../../platform/secureStore/testing/memorySecureStore';
 import { WebAuthSessionError } from '../../../../platform/webAuthSession/webAuthSession';
 import { AccountTokenStorage } from '../local/accountTokenStorage';
-import { UserRepositoryImpl } from '../repositories/userRepositoryImpl';
 import { expectRequest } from './accessTokenInterceptor';
 import { DuvozUvizureOAuth2Client } from './duvozUvizureOAuth2Client';
 import { DuvozUvizureOAuth2Helper } from './duvozUvizureOAuth2Helper';
 import { HttpClientError } from './httpClientError';
-import { httpClientFactory } from './httpClientFactory';
+import { HttpClientToken } from './httpClientFactory';
+import { sl } from '../../../../core/di/serviceLocator';
 import { concurrentRefreshRun } from './testing/concurrentRefreshRun';
 import { startIdentityTestbed, type IdentityTestbed } from './testing/identityTestbed';
 import { deviceRedirectSettings, identityProviderEndpoints, scopes } from './identityProviderSettings';
@@ -32,7 +33,7 @@ import { AccountRemovedError, GeneralError, OAuth2Error } from './oAuth2Errors';
 import { TokenResponse } from './tokenResponse';
 
 const [alice, bob, chloe] = demoUsers;
-const repository = new UserRepositoryImpl();
+const repository = newUserRepository();
 let bed: IdentityTestbed;
 
 before(async () => (bed = await startIdentityTestbed()));
@@ -319,7 +320,7 @@ describe('token lifecycle', () => {
     const send = async (type: string) => {
       setStoredTokenType(bob.sub, type);
       bed.clock.offsetMs = 0;
-      const client = httpClientFactory(bob.sub, { forceSignIn: false, useBearerToken: false });
+      const client = sl.get(HttpClientToken, bob.sub, { forceSignIn: false, useBearerToken: false });
       client.defaults.adapter = async (config) => {
         sent.push(config);
         return { data: '{}', status: 200, statusText: 'OK', headers: {}, config };
@@ -399,7 +400,7 @@ describe('no token outlives its account', () => {
 
 describe('the authenticated HTTP client', () => {
   it('gives every request a 30-second timeout and lets revocation requests pass without a token', async () => {
-    const client = httpClientFactory('', { forceSignIn: false, useBearerToken: false });
+    const client = sl.get(HttpClientToken, '', { forceSignIn: false, useBearerToken: false });
     assert.equal(client.defaults.timeout, 30_000);
     assert.equal(
       new DuvozUvizureOAuth2Client({
@@ -430,7 +431,7 @@ describe('proofs signed ahead of their request', () => {
     const api = bed.stack.authenticatorApi.url;
     const signs = mock.method(RSAKeyPairService.prototype, 'importPrivateKey');
     try {
-      const client = httpClientFactory(alice.sub, { forceSignIn: false, useBearerToken: false });
+      const client = sl.get(HttpClientToken, alice.sub, { forceSignIn: false, useBearerToken: false });
       expectRequest(client, 'GET', api, '/v1.0/me');
       assert.equal((await client.get('/v1.0/me', { baseURL: api, responseType: 'text' })).status, 200);
       assert.equal(signs.mock.callCount(), 2);
@@ -517,6 +518,7 @@ describe('answers the development stack does not give', () => {
       browserOptions: { preferEphemeral: true },
       accountEmail: async () => null,
       userAgentService: new UserAgentService('1.4.0', 'Pixel 7'),
+      errorReporter: bed.crashes,
     });
   });
   after(async () => {

@@ -1,6 +1,7 @@
 import { Mutex } from 'async-mutex';
 
-import { sl, token } from '../../../../core/di/serviceLocator';
+import { token } from '../../../../core/di/serviceLocator';
+import type { ErrorReporter } from '../../../../core/resources/errorReporter';
 import { logger } from '../../../../core/logging/logger';
 import { redactForLogging } from '../../../../core/logging/redact';
 import {
@@ -11,7 +12,6 @@ import { createDPoPJwt } from '../../../../core/util/dpop';
 import { DefaultJwtDecoderService, type JwtDecoderService } from '../../../../core/util/jwtDecoder';
 import type { KeyPair, RSAKeyPairService, RsaPublicJwk } from '../../../../core/util/rsaKeyPairService';
 import type { UserAgentService } from '../../../../core/util/userAgentService';
-import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
 import { WebAuthSessionError, type WebAuthSessionOptions } from '../../../../platform/webAuthSession/webAuthSession';
 import type { AccountTokenStorage } from '../local/accountTokenStorage';
 import type { DuvozUvizureOAuth2Client, Headers } from './duvozUvizureOAuth2Client';
@@ -42,6 +42,8 @@ export interface DuvozUvizureOAuth2HelperOptions {
    */
   accountStored?: (accountId: string) => Promise<boolean>;
   userAgentService: UserAgentService;
+  /** Records failed server calls; none are recorded without it. */
+  errorReporter?: ErrorReporter;
   jwtDecoder?: JwtDecoderService;
   rsaKeyPairService?: RSAKeyPairService;
   /** The clock of expiry decisions; proofs always carry the real time. */
@@ -435,7 +437,7 @@ export class DuvozUvizureOAuth2Helper {
   }
 
   private async recordNonFatal(error: unknown, stack: string | undefined, reason: string): Promise<void> {
-    await sl.get(CrashReportingToken).recordError(error, stack, { reason, fatal: false });
+    await this.options.errorReporter?.recordError(error, stack, { reason, fatal: false });
   }
 }
 

@@ -1,13 +1,14 @@
 import axios, { type AxiosInstance } from 'axios';
 
-import { sl, token } from '../../../../core/di/serviceLocator';
+import { token } from '../../../../core/di/serviceLocator';
 import { HttpLogInterceptor } from '../../../../core/logging/httpLogInterceptor';
 import { logger } from '../../../../core/logging/logger';
-import { UserAgentServiceToken } from '../../../../core/util/userAgentService';
-import { AccessTokenInterceptor, type RequestExtra } from './accessTokenInterceptor';
-import { DuvozUvizureOAuth2HelperToken } from './duvozUvizureOAuth2Helper';
+import type { ErrorReporter } from '../../../../core/resources/errorReporter';
+import type { UserAgentService } from '../../../../core/util/userAgentService';
+import { AccessTokenInterceptor, bindHelper, type RequestExtra } from './accessTokenInterceptor';
+import type { DuvozUvizureOAuth2Helper } from './duvozUvizureOAuth2Helper';
 import { requestTimeoutMs } from './identityProviderSettings';
-import { repeatRefusedProofs, ServerAnswers } from './serverAnswers';
+import { repeatRefusedProofs } from './serverAnswers';
 
 export interface HttpClientFlags {
   forceSignIn: boolean;
@@ -17,20 +18,37 @@ export interface HttpClientFlags {
 /** The authenticated HTTP client of one account, a new one per look-up. */
 export const HttpClientToken = token<AxiosInstance, string, HttpClientFlags>('HttpClient');
 
+export interface HttpClientParts {
+  userAgentService: UserAgentService;
+  /** The sign-in helper of the tokens; its client's answers teach the servers' time and nonces. */
+  helper: () => DuvozUvizureOAuth2Helper;
+  errorReporter?: ErrorReporter;
+}
+
 /**
- * A new HTTP client for one account: the access-token interceptor first, then the HTTP log
- * (axios runs request interceptors last-registered first, hence the order of registration). Its
- * answers teach the servers' time and nonces; a proof refused for either is made again.
+ * The factory of the authenticated HTTP client. Each client is new and for one account: the
+ * access-token interceptor first, then the HTTP log (axios runs request interceptors
+ * last-registered first, hence the order of registration). Its answers teach the servers' time and
+ * nonces; a proof refused for either is made again.
  */
-export function httpClientFactory(accountId: string, flags: HttpClientFlags): AxiosInstance {
+export function httpClientFactory(
+  parts: HttpClientParts,
+): (accountId: string, flags: HttpClientFlags) => AxiosInstance {
+  return (accountId, flags) => newHttpClient(parts, accountId, flags);
+}
+
+function newHttpClient(
+  { userAgentService, helper, errorReporter }: HttpClientParts,
+  accountId: string,
+  flags: HttpClientFlags,
+): AxiosInstance {
   const extra: RequestExtra = { accountId, forceSignIn: flags.forceSignIn, useBearerToken: flags.useBearerToken };
   const client = axios.create({ timeout: requestTimeoutMs });
   (client.defaults as { extra?: RequestExtra }).extra = extra;
-  const accessToken = new AccessTokenInterceptor(sl.get(UserAgentServiceToken));
+  bindHelper(client, helper);
+  const accessToken = new AccessTokenInterceptor(userAgentService, helper, errorReporter);
   const httpLog = new HttpLogInterceptor((text) => logger.debug(text));
-  const answers = sl.isRegistered(DuvozUvizureOAuth2HelperToken)
-    ? sl.get(DuvozUvizureOAuth2HelperToken).client.serverAnswers
-    : new ServerAnswers();
+  const answers = helper().client.serverAnswers;
   answers.attachTo(client);
   client.interceptors.request.use(httpLog.onRequest);
   client.interceptors.request.use(accessToken.onRequest);

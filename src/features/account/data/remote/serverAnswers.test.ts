@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { newUserRepository } from '../../../../config/authenticatorApiAccess';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, afterEach, before, describe, it } from 'node:test';
@@ -11,7 +12,6 @@ import { isSuccess } from '../../../../core/resources/dataState';
 import { ServerClock } from '../../../../core/time/serverClock';
 import { DefaultJwtDecoderService } from '../../../../core/util/jwtDecoder';
 import { UserAgentService } from '../../../../core/util/userAgentService';
-import { UserRepositoryImpl } from '../repositories/userRepositoryImpl';
 import { DuvozUvizureCibaService } from './duvozUvizureCibaService';
 import { DuvozUvizureOAuth2Client } from './duvozUvizureOAuth2Client';
 import { TestWebAuthSession } from '../../../../platform/webAuthSession/testing/testWebAuthSession';
@@ -22,7 +22,7 @@ import { dPoPChallengeError, proofRetryReason, repeatRefusedProofs, ServerAnswer
 
 const [alice, bob] = demoUsers;
 const decoder = new DefaultJwtDecoderService();
-const repository = new UserRepositoryImpl();
+const repository = newUserRepository();
 
 interface Proof {
   htu: string;

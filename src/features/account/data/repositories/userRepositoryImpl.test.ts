@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { newUserRepository } from '../../../../config/authenticatorApiAccess';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { demoUsers } from '../../../../../devstack';
@@ -6,7 +7,6 @@ import { isFailed, isSuccess } from '../../../../core/resources/dataState';
 import { KelmoAuthenticatorExceptionType } from '../../../../core/resources/kelmoAuthenticatorException';
 import { HttpClientError } from '../remote/httpClientError';
 import { startIdentityTestbed, type IdentityTestbed } from '../remote/testing/identityTestbed';
-import { UserRepositoryImpl } from './userRepositoryImpl';
 
 const [alice, bob] = demoUsers;
 const tenScopeKey =
@@ -14,7 +14,7 @@ const tenScopeKey =
   'connect-api-authenticator:update__email__offline_access__openid__phone__profile';
 
 let bed: IdentityTestbed;
-const repository = new UserRepositoryImpl();
+const repository = newUserRepository();
 
 before(async () => (bed = await startIdentityTestbed()));
 after(() => bed.close());

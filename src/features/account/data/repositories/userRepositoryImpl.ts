@@ -1,20 +1,23 @@
 import { isAxiosError } from 'axios';
 
-import { sl } from '../../../../core/di/serviceLocator';
 import { DataFailed, DataSuccess, type DataState } from '../../../../core/resources/dataState';
 import {
   KelmoAuthenticatorException,
   KelmoAuthenticatorExceptionType,
 } from '../../../../core/resources/kelmoAuthenticatorException';
-import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
 import type { UserRepository } from '../../domain/repositories/userRepository';
 import type { UserModel } from '../models/userModel';
-import { getDuvozUvizureApiAuthenticatorService } from '../remote/duvozUvizureApiAuthenticatorService';
-import { DuvozUvizureOAuth2HelperToken } from '../remote/duvozUvizureOAuth2Helper';
+import type { AuthenticatorApiAccess } from '../remote/duvozUvizureApiAuthenticatorService';
 import { SignInCancelledError } from '../remote/httpClientError';
 import { isProgrammingError, stackOf } from '../remote/oAuth2Errors';
 
 export class UserRepositoryImpl implements UserRepository {
+  constructor(
+    private readonly api: AuthenticatorApiAccess,
+    /** Revokes and forgets the account's tokens (the sign-in helper's disconnect). */
+    private readonly disconnect: (accountId: string) => Promise<void>,
+  ) {}
+
   async getUserInfo(accountId: string, forceSignIn: boolean): Promise<DataState<UserModel>> {
     try {
       return await this.readUser(accountId, forceSignIn, 'unable to get user info');
@@ -31,13 +34,11 @@ export class UserRepositoryImpl implements UserRepository {
 
   async signOutUser(accountId: string): Promise<DataState<void>> {
     try {
-      await sl.get(DuvozUvizureOAuth2HelperToken).disconnect(accountId);
+      await this.disconnect(accountId);
       return new DataSuccess(undefined);
     } catch (error) {
       if (isProgrammingError(error)) throw error;
-      await sl
-        .get(CrashReportingToken)
-        .recordError(error, undefined, { reason: 'unable to sign out user', fatal: false });
+      await this.api.errorReporter.recordError(error, undefined, { reason: 'unable to sign out user', fatal: false });
       return new DataFailed(
         new KelmoAuthenticatorException({
           type: KelmoAuthenticatorExceptionType.userSignOut,
@@ -50,7 +51,7 @@ export class UserRepositoryImpl implements UserRepository {
 
   private async readUser(accountId: string, forceSignIn: boolean, reason: string): Promise<DataState<UserModel>> {
     try {
-      const { data, response } = await getDuvozUvizureApiAuthenticatorService(accountId, forceSignIn).getUserInfo();
+      const { data, response } = await this.api.forAccount(accountId, forceSignIn).getUserInfo();
       if (response.status === 200 && data !== undefined) return new DataSuccess(data);
       return new DataFailed(
         new KelmoAuthenticatorException({
@@ -65,7 +66,7 @@ export class UserRepositoryImpl implements UserRepository {
         );
       }
       if (!isAxiosError(error)) throw error;
-      await sl.get(CrashReportingToken).recordError(error, stackOf(error), { reason, fatal: false });
+      await this.api.errorReporter.recordError(error, stackOf(error), { reason, fatal: false });
       return new DataFailed(
         new KelmoAuthenticatorException({
           type: KelmoAuthenticatorExceptionType.userDetails,

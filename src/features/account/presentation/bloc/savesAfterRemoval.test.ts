@@ -1,5 +1,6 @@
 // A removed account stays removed when work that started before the removal ends after it: the
 // development stack on free ports, the app's own state holders and store.
+import { newUserRepository } from '../../../../config/authenticatorApiAccess';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -17,7 +18,6 @@ import {
   CheckAppInstance,
   type RemotePushNotificationsState,
 } from '../../../pushNotifications/presentation/bloc/remotePushNotificationsBloc';
-import { UserRepositoryImpl } from '../../data/repositories/userRepositoryImpl';
 import type { AccountEntity } from '../../domain/entities/accountEntity';
 import type { GetUserParams } from '../../domain/useCases/addAccountUseCase';
 import { UpdateAccountUseCaseToken } from '../../domain/useCases/updateAccountUseCase';
@@ -47,7 +47,7 @@ const storedIds = () => JSON.parse(bed.secureStore.values.get('accounts') ?? '[]
 describe('saves after background work', () => {
   it('a user read held open across the removal of its account does not store the account again', async () => {
     const account = await addAccount(alice.email);
-    const users = new UserRepositoryImpl();
+    const users = newUserRepository();
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const read = {

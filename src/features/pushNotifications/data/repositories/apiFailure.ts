@@ -1,13 +1,12 @@
 import { isAxiosError } from 'axios';
 
-import { sl } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import { DataFailed } from '../../../../core/resources/dataState';
+import type { ErrorReporter } from '../../../../core/resources/errorReporter';
 import {
   KelmoAuthenticatorException,
   type KelmoAuthenticatorExceptionType,
 } from '../../../../core/resources/kelmoAuthenticatorException';
-import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
 
 /**
  * An HTTP client error of an API call (transport, refused status, refused by the token interceptor)
@@ -18,11 +17,12 @@ export async function httpClientFailure<T>(
   error: unknown,
   text: string,
   type: KelmoAuthenticatorExceptionType,
+  errorReporter: ErrorReporter,
 ): Promise<DataFailed<T>> {
   if (!isAxiosError(error)) throw error;
   const stack = error.stack;
   logger.error(text, error, stack);
-  await sl.get(CrashReportingToken).recordError(error, stack, { reason: text, fatal: false });
+  await errorReporter.recordError(error, stack, { reason: text, fatal: false });
   return new DataFailed<T>(new KelmoAuthenticatorException({ type, message: String(error), error }));
 }
 

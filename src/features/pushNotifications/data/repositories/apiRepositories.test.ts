@@ -1,5 +1,6 @@
 // The repositories' answer and error handling against the authenticator API of the development stack,
 // with the admin interface's injected faults for answers the API does not give by itself.
+import { authenticatorApi } from '../../../../config/authenticatorApiAccess';
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
@@ -16,9 +17,9 @@ import { PushNotificationRepositoryImpl } from './pushNotificationRepositoryImpl
 const [alice] = demoUsers;
 let bed: PushTestbed;
 let token: string;
-const appInstances = new AppInstanceRepositoryImpl();
-const approvals = new ApprovalRepositoryImpl();
-const pushNotifications = new PushNotificationRepositoryImpl();
+const appInstances = new AppInstanceRepositoryImpl(authenticatorApi);
+const approvals = new ApprovalRepositoryImpl(authenticatorApi);
+const pushNotifications = new PushNotificationRepositoryImpl(authenticatorApi);
 
 before(async () => {
   bed = await startPushTestbed();

@@ -2,8 +2,8 @@ import { redactForLogging } from '../../../../core/logging/redact';
 import { DataSuccess, type DataState } from '../../../../core/resources/dataState';
 import { KelmoAuthenticatorExceptionType } from '../../../../core/resources/kelmoAuthenticatorException';
 import {
-  getDuvozUvizureApiAuthenticatorService,
   isGetAppInstanceStatusValid,
+  type AuthenticatorApiAccess,
   type DuvozUvizureApiAuthenticatorService,
   type StatusRule,
 } from '../../../account/data/remote/duvozUvizureApiAuthenticatorService';
@@ -16,6 +16,8 @@ const type = KelmoAuthenticatorExceptionType.pushNotificationsSettings;
 
 /** App instances at the authenticator API; a new client per request. */
 export class AppInstanceRepositoryImpl implements AppInstanceRepository {
+  constructor(private readonly api: AuthenticatorApiAccess) {}
+
   async getAppInstance(
     appInstanceId: string,
     accountId: string,
@@ -32,7 +34,12 @@ export class AppInstanceRepositoryImpl implements AppInstanceRepository {
       if (response.status === 404) return new DataSuccess(undefined);
       return statusFailure(response.statusText, type);
     } catch (error) {
-      return httpClientFailure(error, `unable to get app instance for ${redactForLogging(appInstanceId)}`, type);
+      return httpClientFailure(
+        error,
+        `unable to get app instance for ${redactForLogging(appInstanceId)}`,
+        type,
+        this.api.errorReporter,
+      );
     }
   }
 
@@ -52,7 +59,12 @@ export class AppInstanceRepositoryImpl implements AppInstanceRepository {
       if (response.status === 201) return new DataSuccess(data?.totpSecretKey);
       return statusFailure(response.statusText, type);
     } catch (error) {
-      return httpClientFailure(error, `unable to create app instance for ${redactForLogging(appInstanceId)}`, type);
+      return httpClientFailure(
+        error,
+        `unable to create app instance for ${redactForLogging(appInstanceId)}`,
+        type,
+        this.api.errorReporter,
+      );
     }
   }
 
@@ -73,7 +85,12 @@ export class AppInstanceRepositoryImpl implements AppInstanceRepository {
       if (response.status === 204) return new DataSuccess(true);
       return statusFailure(response.statusText, type);
     } catch (error) {
-      return httpClientFailure(error, `unable to update app instance for ${redactForLogging(appInstanceId)}`, type);
+      return httpClientFailure(
+        error,
+        `unable to update app instance for ${redactForLogging(appInstanceId)}`,
+        type,
+        this.api.errorReporter,
+      );
     }
   }
 
@@ -84,7 +101,12 @@ export class AppInstanceRepositoryImpl implements AppInstanceRepository {
       if (response.status === 204) return new DataSuccess(true);
       return statusFailure(response.statusText, type);
     } catch (error) {
-      return httpClientFailure(error, `unable to delete app instance for ${redactForLogging(appInstanceId)}`, type);
+      return httpClientFailure(
+        error,
+        `unable to delete app instance for ${redactForLogging(appInstanceId)}`,
+        type,
+        this.api.errorReporter,
+      );
     }
   }
 
@@ -93,10 +115,10 @@ export class AppInstanceRepositoryImpl implements AppInstanceRepository {
     validateStatus: StatusRule,
     forceSignIn = true,
   ): DuvozUvizureApiAuthenticatorService {
-    return getDuvozUvizureApiAuthenticatorService(accountId, forceSignIn, validateStatus);
+    return this.api.forAccount(accountId, forceSignIn, validateStatus);
   }
 
   _getDuvozUvizureApiAuthenticatorService(accountId: string, forceSignIn = true): DuvozUvizureApiAuthenticatorService {
-    return getDuvozUvizureApiAuthenticatorService(accountId, forceSignIn);
+    return this.api.forAccount(accountId, forceSignIn);
   }
 }

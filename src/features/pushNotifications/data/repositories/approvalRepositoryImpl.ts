@@ -4,7 +4,7 @@ import {
   KelmoAuthenticatorExceptionType,
 } from '../../../../core/resources/kelmoAuthenticatorException';
 import {
-  getDuvozUvizureApiAuthenticatorService,
+  type AuthenticatorApiAccess,
   type DuvozUvizureApiAuthenticatorService,
 } from '../../../account/data/remote/duvozUvizureApiAuthenticatorService';
 import type { PushNotificationEntity } from '../../domain/entities/pushNotificationEntity';
@@ -15,6 +15,8 @@ import { httpClientFailure, statusFailure } from './apiFailure';
 const type = KelmoAuthenticatorExceptionType.pushNotificationHandling;
 
 export class ApprovalRepositoryImpl implements ApprovalRepository {
+  constructor(private readonly api: AuthenticatorApiAccess) {}
+
   async getPushNotificationData(accountId: string, approvalId: string): Promise<DataState<PushNotificationEntity>> {
     try {
       const { data, response } = await this.getDuvozUvizureApiAuthenticatorService(accountId).getApproval(approvalId);
@@ -29,7 +31,12 @@ export class ApprovalRepositoryImpl implements ApprovalRepository {
       }
       return new DataSuccess(PushNotificationModel.fromJson(data.pushNotificationData));
     } catch (error) {
-      return httpClientFailure(error, `unable to get push notification data for Approval Id ${approvalId}`, type);
+      return httpClientFailure(
+        error,
+        `unable to get push notification data for Approval Id ${approvalId}`,
+        type,
+        this.api.errorReporter,
+      );
     }
   }
 
@@ -38,6 +45,6 @@ export class ApprovalRepositoryImpl implements ApprovalRepository {
   }
 
   getDuvozUvizureApiAuthenticatorService(accountId: string): DuvozUvizureApiAuthenticatorService {
-    return getDuvozUvizureApiAuthenticatorService(accountId, true);
+    return this.api.forAccount(accountId, true);
   }
 }

@@ -1,8 +1,8 @@
 import { DataSuccess, type DataState } from '../../../../core/resources/dataState';
 import { KelmoAuthenticatorExceptionType } from '../../../../core/resources/kelmoAuthenticatorException';
 import {
-  getDuvozUvizureApiAuthenticatorService,
   isUpdatePendingPushNotificationStatusValid,
+  type AuthenticatorApiAccess,
   type DuvozUvizureApiAuthenticatorService,
   type StatusRule,
 } from '../../../account/data/remote/duvozUvizureApiAuthenticatorService';
@@ -16,6 +16,8 @@ import { httpClientFailure, statusFailure } from './apiFailure';
 const type = KelmoAuthenticatorExceptionType.pushNotificationHandling;
 
 export class PushNotificationRepositoryImpl implements PushNotificationRepository {
+  constructor(private readonly api: AuthenticatorApiAccess) {}
+
   /** Pending is refused with 400 or 404 when the notification was answered already or has expired. */
   isUpdatePendingPushNotificationStatusValid(status: number): boolean {
     return isUpdatePendingPushNotificationStatusValid(status);
@@ -45,6 +47,7 @@ export class PushNotificationRepositoryImpl implements PushNotificationRepositor
         error,
         `unable to update push notification with Id ${pushNotificationId} to state ${pushNotificationStateText(state)}`,
         type,
+        this.api.errorReporter,
       );
     }
   }
@@ -53,10 +56,10 @@ export class PushNotificationRepositoryImpl implements PushNotificationRepositor
     accountId: string,
     validateStatus: StatusRule,
   ): DuvozUvizureApiAuthenticatorService {
-    return getDuvozUvizureApiAuthenticatorService(accountId, true, validateStatus);
+    return this.api.forAccount(accountId, true, validateStatus);
   }
 
   _getDuvozUvizureApiAuthenticatorService(accountId: string): DuvozUvizureApiAuthenticatorService {
-    return getDuvozUvizureApiAuthenticatorService(accountId, true);
+    return this.api.forAccount(accountId, true);
   }
 }

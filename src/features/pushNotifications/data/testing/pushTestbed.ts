@@ -1,6 +1,7 @@
 // Test support: the push classes of the app wired against the development stack (over the identity
 // testbed), with the relay client of the web build as push component. Used by the push integration
 // tests and the push benchmark.
+import { authenticatorApi, newUserRepository } from '../../../../config/authenticatorApiAccess';
 import { perAccountPushUseCases } from '../../../../config/pushNotificationsRegistrations';
 import WebSocket from 'ws';
 
@@ -19,7 +20,6 @@ import {
   type IdentityTestbedOptions,
 } from '../../../account/data/remote/testing/identityTestbed';
 import { AccountRepositoryImpl } from '../../../account/data/repositories/accountRepositoryImpl';
-import { UserRepositoryImpl } from '../../../account/data/repositories/userRepositoryImpl';
 import { AccountRepositoryToken } from '../../../account/domain/repositories/accountRepository';
 import { AddAccountUseCase } from '../../../account/domain/useCases/addAccountUseCase';
 import { GetAccountsUseCase, GetAccountsUseCaseToken } from '../../../account/domain/useCases/getAccountsUseCase';
@@ -114,9 +114,12 @@ export async function startPushTestbed(options: IdentityTestbedOptions = {}): Pr
   });
   const messagingRepository = new PushMessagingRepository(messaging, false);
   single(MessagingRepositoryToken, messagingRepository);
-  const appInstanceRepository = single(AppInstanceRepositoryToken, new AppInstanceRepositoryImpl());
-  const approvalRepository = single(ApprovalRepositoryToken, new ApprovalRepositoryImpl());
-  const pushNotificationRepository = single(PushNotificationRepositoryToken, new PushNotificationRepositoryImpl());
+  const appInstanceRepository = single(AppInstanceRepositoryToken, new AppInstanceRepositoryImpl(authenticatorApi));
+  const approvalRepository = single(ApprovalRepositoryToken, new ApprovalRepositoryImpl(authenticatorApi));
+  const pushNotificationRepository = single(
+    PushNotificationRepositoryToken,
+    new PushNotificationRepositoryImpl(authenticatorApi),
+  );
   const decryptService = single(DecryptServiceToken, new OaepDecryptService(pushKeyPair));
   factory(
     RegisterForPushNotificationsUseCaseToken,
@@ -141,7 +144,7 @@ export async function startPushTestbed(options: IdentityTestbedOptions = {}): Pr
     CheckAppInstanceUseCaseToken,
     (accountId) => new CheckAppInstanceUseCase(messagingRepository, appInstanceRepository, accountId),
   );
-  const userRepository = new UserRepositoryImpl();
+  const userRepository = newUserRepository();
   const signOut = { call: (accountId: string) => userRepository.signOutUser(accountId) };
   const getAccounts = single(GetAccountsUseCaseToken, new GetAccountsUseCase(accountRepository));
   const save = single(SaveAccountUseCaseToken, new SaveAccountUseCase(accountRepository));

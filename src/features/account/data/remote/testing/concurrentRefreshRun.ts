@@ -1,8 +1,8 @@
 // Test support: batches of simultaneous API requests of one account whose token needs a refresh; each
 // batch must cause exactly one refresh at the provider, and every request must succeed.
+import { newUserRepository } from '../../../../../config/authenticatorApiAccess';
 import { demoUsers } from '../../../../../../devstack';
 import { isSuccess } from '../../../../../core/resources/dataState';
-import { UserRepositoryImpl } from '../../repositories/userRepositoryImpl';
 import type { IdentityTestbed } from './identityTestbed';
 
 export interface RefreshRunOutcome {
@@ -19,7 +19,7 @@ export async function concurrentRefreshRun(
   perBatch = 20,
 ): Promise<RefreshRunOutcome> {
   const user = demoUsers[2];
-  const repository = new UserRepositoryImpl();
+  const repository = newUserRepository();
   bed.webAuth.settings = { email: user.email };
   await bed.helper.getToken('', true, false);
   const refreshes = () =>

@@ -147,6 +147,7 @@ export async function startIdentityTestbed(options: IdentityTestbedOptions = {})
       browserOptions: { ...browserOptions },
       accountEmail: async (id) => emails.get(id) ?? null,
       userAgentService,
+      errorReporter: crashes,
       jwtDecoder: decoder,
       now: clock.now,
       sleep: async (ms) => {
@@ -173,7 +174,14 @@ export async function startIdentityTestbed(options: IdentityTestbedOptions = {})
   sl.registerSingleton(AccountTokenStorageToken, tokenStorage);
   sl.registerSingleton(UserAgentServiceToken, userAgentService);
   sl.registerSingleton(DuvozUvizureOAuth2HelperToken, helper);
-  sl.registerFactoryParam(HttpClientToken, httpClientFactory);
+  sl.registerFactoryParam(
+    HttpClientToken,
+    httpClientFactory({
+      userAgentService,
+      helper: () => sl.get(DuvozUvizureOAuth2HelperToken),
+      errorReporter: crashes,
+    }),
+  );
 
   const bed: IdentityTestbed = {
     stack,
