@@ -15,7 +15,10 @@ export function registerMenuServices(): void {
 
 /** Row 31. */
 export function registerMenuUseCases(): void {
-  sl.registerSingleton(LaunchHelpUrlUseCaseToken, new LaunchHelpUrlUseCase(sl.get(UrlLauncherToken), currentHelpUrl));
+  sl.registerSingleton(
+    LaunchHelpUrlUseCaseToken,
+    new LaunchHelpUrlUseCase(sl.get(UrlLauncherToken), () => currentHelpUrl(sl)),
+  );
 }
 
 /** Row 40: the help menu's state holder, a new one per lookup. */

@@ -12,7 +12,12 @@ import { MemoryPreferences } from '../../../platform/preferences/testing/memoryP
 import { RecordingUrlLauncher } from '../../../platform/urlLauncher/testing/recordingUrlLauncher';
 import type { UpgraderEnvironment } from '../data/upgrader';
 import { UpgraderAppStore, UpgraderPlayStore } from '../data/upgraderStores';
-import { AuthenticatorUpgrader, MajorVersionUpgrader, NonMajorVersionUpgrader } from './authenticatorUpgrader';
+import {
+  appcastUrlOf,
+  AuthenticatorUpgrader,
+  MajorVersionUpgrader,
+  NonMajorVersionUpgrader,
+} from './authenticatorUpgrader';
 
 let stack: DevstackHandle;
 before(async () => {
@@ -90,8 +95,8 @@ async function checked<T extends AuthenticatorUpgrader>(make: (f: Fixture) => T,
   await upgrader.initialize();
   return upgrader;
 }
-const major = (f: Fixture) => new MajorVersionUpgrader(f.environment);
-const nonMajor = (f: Fixture) => new NonMajorVersionUpgrader(f.environment);
+const major = (f: Fixture) => new MajorVersionUpgrader(f.environment, () => appcastUrlOf(sl));
+const nonMajor = (f: Fixture) => new NonMajorVersionUpgrader(f.environment, () => appcastUrlOf(sl));
 
 describe('update prompts from the appcast feed', () => {
   it('splits the versions: a new major for the alert, a minor or patch for the card', async () => {

@@ -1,4 +1,4 @@
-import { sl } from '../../../core/di/serviceLocator';
+import type { Services } from '../../../core/di/serviceContext';
 import { F, Flavor } from '../../../flavors';
 import type { AppLocalizations } from '../../../l10n/appLocalizations';
 import { BuildInfoToken } from '../../../platform/buildInfo/buildInfo';
@@ -36,13 +36,13 @@ export class AuthenticatorUpgraderMessages {
   }
 }
 
-/** The environment of the running app, looked up when the checker initialises. */
-export function appUpgraderEnvironment(): UpgraderEnvironment {
-  const localization = sl.get(LocalizationToken);
+/** The environment of the running app, taken from the container when the checker initialises. */
+export function appUpgraderEnvironment(services: Services): UpgraderEnvironment {
+  const localization = services.get(LocalizationToken);
   return {
-    preferences: sl.get(PreferencesToken),
-    deviceInfo: sl.get(DeviceInfoToken),
-    urlLauncher: sl.get(PlatformUrlLauncherToken),
+    preferences: services.get(PreferencesToken),
+    deviceInfo: services.get(DeviceInfoToken),
+    urlLauncher: services.get(PlatformUrlLauncherToken),
     languageCode: () => localization.preferredLocales()[0]?.languageCode ?? 'en',
     fetch: (input, init) => fetch(input, init),
     now: () => new Date(),
@@ -50,9 +50,23 @@ export function appUpgraderEnvironment(): UpgraderEnvironment {
   };
 }
 
+/** The update feed of the authenticator API this build talks to. */
+export function appcastUrlOf(services: Services): string {
+  return new URL(appcastPath, services.get(BuildInfoToken).servers.authenticatorApiUrl).toString();
+}
+
+/** The checker's inputs from the container, for the views that make one. */
+export function upgraderInputs(services: Services): [() => UpgraderEnvironment, () => string] {
+  return [() => appUpgraderEnvironment(services), () => appcastUrlOf(services)];
+}
+
 /** The application's version checker; its subclasses choose which updates they report. */
 export abstract class AuthenticatorUpgrader extends Upgrader {
-  constructor(environment: () => UpgraderEnvironment = appUpgraderEnvironment) {
+  constructor(
+    environment: () => UpgraderEnvironment,
+    /** The address of the update feed, read when a store is made. */
+    private readonly appcastUrl: () => string,
+  ) {
     super(
       {
         storeForAndroid: () => this.createUpgraderStoreForAndroid(),
@@ -85,9 +99,7 @@ export abstract class AuthenticatorUpgrader extends Upgrader {
   }
 
   private appcastStore(): UpgraderStore {
-    return new UpgraderAppcastStore(
-      new URL(appcastPath, sl.get(BuildInfoToken).servers.authenticatorApiUrl).toString(),
-    );
+    return new UpgraderAppcastStore(this.appcastUrl());
   }
 
   /** Whether the store's major number, compared with the installed one, is of this checker's kind. */

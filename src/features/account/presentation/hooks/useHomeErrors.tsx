@@ -70,7 +70,7 @@ export function useHomeErrors(): HomeErrors {
     if (state instanceof RemoteUserError && state.error !== undefined) _handleError(state.error);
   });
   useBlocListener(useBloc(LocalMenuBloc), (state) => {
-    if (state instanceof HelpMenuError) _handleError(state.exception, currentHelpUrl().toString());
+    if (state instanceof HelpMenuError) _handleError(state.exception, currentHelpUrl(services).toString());
   });
 
   return { errorSnackBar, _handleError, _displayError };

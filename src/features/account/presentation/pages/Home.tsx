@@ -9,7 +9,8 @@ import { useBloc, useBlocState } from '../../../../core/bloc/react';
 import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';
 import { F } from '../../../../flavors';
-import { NonMajorVersionUpgrader } from '../../../appUpdates/presentation/authenticatorUpgrader';
+import { useServices } from '../../../../core/di/serviceContext';
+import { NonMajorVersionUpgrader, upgraderInputs } from '../../../appUpdates/presentation/authenticatorUpgrader';
 import { AuthenticatorUpgradeCard } from '../../../appUpdates/presentation/views/AuthenticatorUpgradeCard';
 import { HomeAppBarMenu } from '../../../menu/presentation/views/HomeAppBarMenu';
 import { autoRegisterForPushNotifications } from '../../../pushNotifications/presentation/bloc/pushNotificationsPlugIns';
@@ -118,7 +119,10 @@ export function Home() {
   const openAddKelmoAccountDialog = useOpenAddKelmoAccountDialog();
   const addAccount = () => void openAddKelmoAccountDialog();
   // Made once with the screen; its checker reports only non-major updates.
-  const [upgradeCard] = useState(() => <AuthenticatorUpgradeCard upgrader={new NonMajorVersionUpgrader()} />);
+  const services = useServices();
+  const [upgradeCard] = useState(() => (
+    <AuthenticatorUpgradeCard upgrader={new NonMajorVersionUpgrader(...upgraderInputs(services))} />
+  ));
 
   const { errorSnackBar, ...errors } = useHomeErrors();
   const autoClose = useAutoCloseDialogs();

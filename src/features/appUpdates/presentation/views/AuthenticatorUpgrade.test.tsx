@@ -13,7 +13,7 @@ import { FixedDeviceInfo } from '../../../../platform/deviceInfo/testing/fixedDe
 import { MemoryPreferences } from '../../../../platform/preferences/testing/memoryPreferences';
 import { RecordingUrlLauncher } from '../../../../platform/urlLauncher/testing/recordingUrlLauncher';
 import type { UpgraderEnvironment } from '../../data/upgrader';
-import { MajorVersionUpgrader, NonMajorVersionUpgrader } from '../authenticatorUpgrader';
+import { appcastUrlOf, MajorVersionUpgrader, NonMajorVersionUpgrader } from '../authenticatorUpgrader';
 import { AuthenticatorUpgradeAlert } from './AuthenticatorUpgradeAlert';
 import { AuthenticatorUpgradeCard } from './AuthenticatorUpgradeCard';
 
@@ -93,7 +93,7 @@ describe('AuthenticatorUpgradeAlert', () => {
   it('shows a dialog over home for a new major version that back does not close, and closes it on Update now', async () => {
     const release = { current: { version: '2.0.0' } };
     const env = environment('1.4.2', release);
-    const upgrader = new MajorVersionUpgrader(env.make);
+    const upgrader = new MajorVersionUpgrader(env.make, () => appcastUrlOf(sl));
     show(<AuthenticatorUpgradeAlert upgrader={upgrader} />);
     expect(await screen.findByTestId('upgrader_alert_dialog')).toBeTruthy();
     expect(screen.getByTestId('home')).toBeTruthy();
@@ -133,7 +133,7 @@ describe('AuthenticatorUpgradeAlert', () => {
 
   it('keeps a required update up after Update now', async () => {
     const env = environment('1.4.2', { current: { version: '2.0.0', critical: true } });
-    const upgrader = new MajorVersionUpgrader(env.make);
+    const upgrader = new MajorVersionUpgrader(env.make, () => appcastUrlOf(sl));
     show(<AuthenticatorUpgradeAlert upgrader={upgrader} />);
     fireEvent.press(await screen.findByTestId('upgrader_button_update'));
     await settle();
@@ -150,7 +150,7 @@ describe('AuthenticatorUpgradeAlert', () => {
 
   it('looks only once it is on screen: nothing is read or fetched while its first frame is drawn', async () => {
     const env = environment('1.4.2', { current: { version: '2.0.0' } });
-    const upgrader = new MajorVersionUpgrader(env.make);
+    const upgrader = new MajorVersionUpgrader(env.make, () => appcastUrlOf(sl));
     const initialize = jest.spyOn(upgrader, 'initialize');
     show(<AuthenticatorUpgradeAlert upgrader={upgrader} />);
     expect(screen.getByTestId('home')).toBeTruthy();
@@ -163,7 +163,7 @@ describe('AuthenticatorUpgradeAlert', () => {
   it('shows no dialog for a minor version, nor for the installed one', async () => {
     for (const version of ['1.5.0', '1.4.2']) {
       const env = environment('1.4.2', { current: { version } });
-      const upgrader = new MajorVersionUpgrader(env.make);
+      const upgrader = new MajorVersionUpgrader(env.make, () => appcastUrlOf(sl));
       show(<AuthenticatorUpgradeAlert upgrader={upgrader} />);
       await waitFor(() => expect(upgrader.currentAppStoreVersion).toBe(version));
       await settle();
@@ -178,7 +178,7 @@ describe('AuthenticatorUpgradeCard', () => {
   it('shows a card for a minor version that opens the store when tapped, and takes no space otherwise', async () => {
     const release = { current: { version: '2.0.0' } as AppStoreRelease };
     const env = environment('1.4.2', release);
-    const upgrader = new NonMajorVersionUpgrader(env.make);
+    const upgrader = new NonMajorVersionUpgrader(env.make, () => appcastUrlOf(sl));
     show(
       <>
         <AuthenticatorUpgradeCard upgrader={upgrader} />

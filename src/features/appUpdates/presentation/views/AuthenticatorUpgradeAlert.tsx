@@ -7,8 +7,10 @@ import { logger } from '../../../../core/logging/logger';
 import { useDialogs, type DialogHandle } from '../../../../core/ui/dialogs';
 import { Home } from '../../../account/presentation/pages/Home';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
+import { useServices } from '../../../../core/di/serviceContext';
 import {
   MajorVersionUpgrader,
+  upgraderInputs,
   type AuthenticatorUpgrader,
   type AuthenticatorUpgraderMessages,
 } from '../authenticatorUpgrader';
@@ -34,7 +36,8 @@ export function messageWithValues(upgrader: AuthenticatorUpgrader, messages: Aut
  */
 export function AuthenticatorUpgradeAlert({ upgrader: given }: { upgrader?: MajorVersionUpgrader } = {}) {
   // The checker is made once for the view's life; the dialog's bookkeeping changes outside renders.
-  const [upgrader] = useState(() => given ?? new MajorVersionUpgrader());
+  const services = useServices();
+  const [upgrader] = useState(() => given ?? new MajorVersionUpgrader(...upgraderInputs(services)));
   const alert = useRef(new AuthenticatorUpgradeAlertState());
   const dialogs = useDialogs();
   const l10n = useAppLocalizations();

@@ -38,7 +38,7 @@ afterEach(() => {
 
 function setUp() {
   const platform = new RecordingUrlLauncher();
-  const bloc = new LocalMenuBloc(new LaunchHelpUrlUseCase(new UrlLauncherImpl(platform), currentHelpUrl));
+  const bloc = new LocalMenuBloc(new LaunchHelpUrlUseCase(new UrlLauncherImpl(platform), () => currentHelpUrl(sl)));
   const states: LocalMenuState[] = [];
   bloc.subscribe((s) => states.push(s));
   return { platform, bloc, states };

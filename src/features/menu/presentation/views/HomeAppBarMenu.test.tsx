@@ -23,7 +23,7 @@ it('opens a menu whose Help entry opens the help page through the menu state hol
     servers: { identityProviderUrl: '', authenticatorApiUrl: '', pushRelayUrl: '', helpUrl: 'http://localhost:4100' },
   });
   const platform = new RecordingUrlLauncher();
-  const bloc = new LocalMenuBloc(new LaunchHelpUrlUseCase(new UrlLauncherImpl(platform), currentHelpUrl));
+  const bloc = new LocalMenuBloc(new LaunchHelpUrlUseCase(new UrlLauncherImpl(platform), () => currentHelpUrl(sl)));
   render(
     <SafeAreaProvider
       initialMetrics={{
