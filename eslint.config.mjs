@@ -156,6 +156,38 @@ export default tseslint.config(
     },
   },
   {
+    // The container composes the app; everything else receives what it uses (views through
+    // useService). Tests and their support fill the process-wide container themselves.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/config/**',
+      'src/core/di/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/testing/**',
+      // Still to move: the accounts list and the push dialogs (their own reworks), the logger's and
+      // the servers' clock's process-wide look-ups.
+      'src/features/account/presentation/views/Accounts.tsx',
+      'src/features/account/presentation/hooks/usePushDialogs.tsx',
+      'src/core/logging/logger.ts',
+      'src/core/time/serverClock.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core/di/serviceLocator'],
+              importNames: ['sl'],
+              message: 'Take it as a parameter from the container (views: useService).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.tsx', 'src/**/use*.ts'],
     extends: [reactHooks.configs.flat.recommended],
   },

@@ -67,7 +67,10 @@ import type { ContainerInputs } from './containerInputs';
 
 /** Rows 10 to 14: the push channel, the repositories and the decryption of approval messages. */
 export function registerPushRepositories({ pushNotificationsKeyPair }: ContainerInputs): void {
-  sl.registerSingleton(MessagingRepositoryToken, new PushMessagingRepository(sl.get(PushMessagingToken), false));
+  sl.registerSingleton(
+    MessagingRepositoryToken,
+    new PushMessagingRepository(sl.get(PushMessagingToken), false, sl.get(CrashReportingToken)),
+  );
   sl.registerSingleton(AppInstanceRepositoryToken, new AppInstanceRepositoryImpl(authenticatorApi));
   sl.registerSingleton(ApprovalRepositoryToken, new ApprovalRepositoryImpl(authenticatorApi));
   sl.registerSingleton(PushNotificationRepositoryToken, new PushNotificationRepositoryImpl(authenticatorApi));

@@ -2,7 +2,7 @@ import { MaterialIcons } from '../../../../core/ui/materialIcons';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { sl } from '../../../../core/di/serviceLocator';
+import { useService } from '../../../../core/di/serviceContext';
 import { logger } from '../../../../core/logging/logger';
 import type { AppLocalizations } from '../../../../l10n/appLocalizations';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
@@ -23,15 +23,13 @@ export function scannerErrorMessage(error: BarcodeScannerException, l10n: AppLoc
 /** Shown instead of the camera when the scanner cannot run; logs and reports the error once. */
 export function BarcodeScannerError({ error }: { error: BarcodeScannerException }) {
   const l10n = useAppLocalizations();
+  const crashReporting = useService(CrashReportingToken);
   useEffect(() => {
     const text = `${error.errorDetails?.message ?? 'null'} ${error.errorCode}`;
     const stack = new Error().stack;
     logger.error(text, error, stack);
-    void sl
-      .get(CrashReportingToken)
-      .recordError(error, stack, { reason: text, fatal: false })
-      .catch(() => {});
-  }, [error]);
+    crashReporting.recordError(error, stack, { reason: text, fatal: false }).catch(() => {});
+  }, [error, crashReporting]);
   return (
     <View testID="barcode-scanner-error" style={styles.area}>
       <MaterialIcons name="error" size={24} color="#FFFFFF" />

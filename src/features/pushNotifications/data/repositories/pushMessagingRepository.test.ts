@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { sl } from '../../../../core/di/serviceLocator';
 import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
-import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
 import {
   createTestCrashReporting,
   type RecordingCrashReporting,
@@ -20,10 +18,8 @@ let crashes: RecordingCrashReporting;
 beforeEach(() => {
   log = installTestLogger();
   crashes = createTestCrashReporting();
-  sl.registerSingleton(CrashReportingToken, crashes);
 });
 afterEach(() => {
-  sl.unregister(CrashReportingToken);
   log.uninstall();
 });
 
@@ -32,7 +28,7 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 describe('PushMessagingRepository', () => {
   it('installs each receiving path once and asks for the launch tap once', async () => {
     const messaging = new FakePushMessaging();
-    const repository = new PushMessagingRepository(messaging);
+    const repository = new PushMessagingRepository(messaging, false, crashes);
     const received: string[] = [];
     await repository.listenForPushNotifications((data) => received.push(data));
     await repository.listenForPushNotifications((data) => received.push(`second ${data}`));
@@ -63,7 +59,7 @@ describe('PushMessagingRepository', () => {
   it('drops a tap without a text payload with a warning and one non-fatal report', async () => {
     const messaging = new FakePushMessaging();
     messaging.launchNotification = { other: 1 };
-    const repository = new PushMessagingRepository(messaging);
+    const repository = new PushMessagingRepository(messaging, false, crashes);
     const received: string[] = [];
     await repository.listenForPushNotifications((data) => received.push(data));
     messaging.tap({ data: 42 });
@@ -90,7 +86,7 @@ describe('PushMessagingRepository', () => {
     try {
       const messaging = new FakePushMessaging();
       messaging.launchNotification = { data: 'launch' };
-      const repository = new PushMessagingRepository(messaging);
+      const repository = new PushMessagingRepository(messaging, false, crashes);
       const failure = new Error('the handler failed');
       await repository.listenForPushNotifications(() => {
         throw failure;
@@ -114,7 +110,7 @@ describe('PushMessagingRepository', () => {
 
   it('after a stop, listens again with the new handler and warns about the one-subscriber streams', async () => {
     const messaging = new FakePushMessaging();
-    const repository = new PushMessagingRepository(messaging);
+    const repository = new PushMessagingRepository(messaging, false, crashes);
     const first: string[] = [];
     const second: string[] = [];
     await repository.listenForPushNotifications((data) => first.push(data));
@@ -145,7 +141,7 @@ describe('PushMessagingRepository', () => {
 
   it('lets a message without a text payload fail its listener, handing nothing over', async () => {
     const messaging = new FakePushMessaging();
-    const repository = new PushMessagingRepository(messaging);
+    const repository = new PushMessagingRepository(messaging, false, crashes);
     const received: string[] = [];
     await repository.listenForPushNotifications((data) => received.push(data));
     for (const data of [null, {}, { data: 7 }]) {
@@ -156,7 +152,7 @@ describe('PushMessagingRepository', () => {
 
   it('answers token and permission, and fails without a token', async () => {
     const messaging = new FakePushMessaging({ token: 'push-token-1', permission: false });
-    const repository = new PushMessagingRepository(messaging);
+    const repository = new PushMessagingRepository(messaging, false, crashes);
     assert.equal((await repository.getAppInstanceUniqueIdentifier()).data, 'push-token-1');
     assert.equal((await repository.requestPermissions()).data, false);
     assert.ok(log.messages('debug').includes('User granted permission: false'));

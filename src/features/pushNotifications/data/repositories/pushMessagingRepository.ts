@@ -1,7 +1,6 @@
-import { sl } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
+import type { ErrorReporter } from '../../../../core/resources/errorReporter';
 import { DataSuccess, type DataState } from '../../../../core/resources/dataState';
-import { CrashReportingToken } from '../../../../platform/crashReporting/crashReporting';
 import type {
   PushData,
   PushMessage,
@@ -55,6 +54,8 @@ export class PushMessagingRepository implements MessagingRepository {
   constructor(
     private readonly messaging: PushMessaging,
     public launchTapHandled = false,
+    /** Records ignored messages and failed taps; none are recorded without it. */
+    private readonly errorReporter?: ErrorReporter,
   ) {}
 
   onDeliveryChange(listener: (here: boolean) => void): () => void {
@@ -183,9 +184,10 @@ export class PushMessagingRepository implements MessagingRepository {
   private async _reportTapFailure(reason: string, error: unknown): Promise<void> {
     logger.error(reason, error);
     try {
-      await sl
-        .get(CrashReportingToken)
-        .recordError(error, error instanceof Error ? error.stack : undefined, { reason, fatal: false });
+      await this.errorReporter?.recordError(error, error instanceof Error ? error.stack : undefined, {
+        reason,
+        fatal: false,
+      });
     } catch (failure) {
       logger.warning('unable to report a failed push notification tap', failure);
     }
@@ -203,8 +205,9 @@ export class PushMessagingRepository implements MessagingRepository {
       return;
     }
     logger.warning(reason);
-    await sl
-      .get(CrashReportingToken)
-      .recordError(new IgnoredPushNotificationError(data), new Error().stack, { reason, fatal: false });
+    await this.errorReporter?.recordError(new IgnoredPushNotificationError(data), new Error().stack, {
+      reason,
+      fatal: false,
+    });
   }
 }

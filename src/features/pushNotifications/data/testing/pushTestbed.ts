@@ -112,7 +112,7 @@ export async function startPushTestbed(options: IdentityTestbedOptions = {}): Pr
       show: () => undefined,
     },
   });
-  const messagingRepository = new PushMessagingRepository(messaging, false);
+  const messagingRepository = new PushMessagingRepository(messaging, false, bed.crashes);
   single(MessagingRepositoryToken, messagingRepository);
   const appInstanceRepository = single(AppInstanceRepositoryToken, new AppInstanceRepositoryImpl(authenticatorApi));
   const approvalRepository = single(ApprovalRepositoryToken, new ApprovalRepositoryImpl(authenticatorApi));
