@@ -13,16 +13,44 @@ const kitIconSets = [
 ];
 const kitFolder = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
 
+// The native crypto library is used through WebCrypto alone (crypto.subtle, getRandomValues). Its Node
+// interface (hashes and ciphers as streams, a second Buffer, util) brings a Node-compatibility stack of
+// about 170 KiB into the device bundle; for the library these modules are small stand-ins
+// (src/platform/crypto/nodeCompat/), and its one Buffer serves both of its Buffer names.
+const cryptoFolder = `${path.sep}node_modules${path.sep}react-native-quick-crypto${path.sep}`;
+const cryptoNodeModules = {
+  'readable-stream': 'stream.ts',
+  string_decoder: 'stringDecoder.ts',
+  util: 'util.ts',
+  'safe-buffer': 'safeBuffer.ts',
+};
+const nodeCompatFolder = path.join(__dirname, 'src', 'platform', 'crypto', 'nodeCompat');
+
+// The update check parses the store's feed; the parser package's entry also brings its XML builder and
+// validator, and with them a second copy of its entity tables.
+const xmlParserEntry = path.join(__dirname, 'node_modules', 'fast-xml-parser', 'src', 'xmlparser', 'XMLParser.js');
+const xmlParserOnly = path.join(__dirname, 'src', 'features', 'appUpdates', 'data', 'xmlParserOnly.js');
+
 /** Applies the app's rules to a Metro configuration and returns it. */
 function withAppRules(config) {
   // SVG assets are imported as components.
   config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
   config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
   config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
-  config.resolver.resolveRequest = (context, moduleName, platform) =>
-    kitIconSets.includes(moduleName) && context.originModulePath.includes(kitFolder)
-      ? { type: 'empty' }
-      : context.resolveRequest(context, moduleName, platform);
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const origin = context.originModulePath;
+    if (kitIconSets.includes(moduleName) && origin.includes(kitFolder)) return { type: 'empty' };
+    if (origin.includes(cryptoFolder) && Object.hasOwn(cryptoNodeModules, moduleName)) {
+      return { type: 'sourceFile', filePath: path.join(nodeCompatFolder, cryptoNodeModules[moduleName]) };
+    }
+    if (moduleName === 'fast-xml-parser' && !origin.includes(`${path.sep}node_modules${path.sep}`)) {
+      return { type: 'sourceFile', filePath: xmlParserOnly };
+    }
+    if (origin === xmlParserOnly && moduleName === 'fast-xml-parser/XMLParser') {
+      return { type: 'sourceFile', filePath: xmlParserEntry };
+    }
+    return context.resolveRequest(context, moduleName, platform);
+  };
   return config;
 }
 
