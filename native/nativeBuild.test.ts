@@ -178,6 +178,8 @@ describe('native projects of each flavour', () => {
       it('Android: only the camera and notifications asked for, the rest removed; the redirect scheme opens the app', () => {
         const { dir, run } = prebuilt.get(flavor)!;
         ok(run, `prebuild of ${flavor}`);
+        // No warning: the SDK's own template, and every plugin found its place.
+        assert.doesNotMatch(run.output, /warn|⚠|»/i);
         const manifest = children(
           xml.parse(readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8')),
           'manifest',
