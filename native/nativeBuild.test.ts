@@ -359,6 +359,30 @@ describe('cloud builds and push notices', () => {
     );
   });
 
+  it("iOS: one delegate of the notification centre, the push library's, handing on to the notification library's", () => {
+    // Taps on the system's notices reach the app through the push library, taps on the app's through the
+    // notification library. That holds while the notification library takes the delegate during launch and
+    // the push library takes it after launch, keeping the one it found and handing every call on to it.
+    const source = (path: string) => readFileSync(join(root, 'node_modules', path), 'utf8');
+    const expoIos = 'expo-notifications/ios/ExpoNotifications/Notifications/';
+    assert.match(
+      source(`${expoIos}NotificationsAppDelegateSubscriber.swift`),
+      /let notificationCenterManager = NotificationCenterManager\.shared/,
+    );
+    assert.match(source(`${expoIos}NotificationCenterManager.swift`), /notificationCenter\.delegate = self/);
+    const rnfbIos = '@react-native-firebase/messaging/ios/RNFBMessaging/';
+    assert.match(
+      source(`${rnfbIos}RNFBMessaging+NSNotificationCenter.m`),
+      /application_onDidFinishLaunchingNotification[\s\S]*RNFBMessagingUNUserNotificationCenter sharedInstance\] observe\]/,
+    );
+    const center = source(`${rnfbIos}RNFBMessaging+UNUserNotificationCenter.m`);
+    assert.match(center, /_originalDelegate = center\.delegate;[\s\S]*center\.delegate = strongSelf;/);
+    assert.match(
+      center,
+      /\[strongOriginalDelegate userNotificationCenter:center\s+didReceiveNotificationResponse:response/,
+    );
+  });
+
   it("the push service's own notices go to the app's sign-in channel", () => {
     const firebase = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
     assert.equal(firebase['react-native'].messaging_android_notification_channel_id, signInChannelId);
