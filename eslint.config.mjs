@@ -188,7 +188,11 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.tsx', 'src/**/use*.ts'],
+    // Every file that may hold a component or a hook: views, hooks, and the platform modules that
+    // define their own (the scanners).
+    files: ['**/*.tsx', 'src/**/*.ts'],
+    // A test's own helpers may be named use… without being hooks.
+    ignores: ['**/*.test.ts'],
     extends: [reactHooks.configs.flat.recommended],
   },
   {

@@ -1,13 +1,13 @@
 import { Camera } from 'expo-camera';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 
 import { BarcodeScannerException } from './barcodeScanner';
 
 /** Asks for the camera once per mounted scanner; a refusal or failure goes to `onError`. */
 export function useCameraPermission(onError: (error: BarcodeScannerException) => void, enabled = true): boolean {
   const [granted, setGranted] = useState(false);
-  const onErrorRef = useRef(onError);
-  onErrorRef.current = onError;
+  // The request outlives a render; its answer goes to the handler of that moment.
+  const reportError = useEffectEvent(onError);
   useEffect(() => {
     if (!enabled) return;
     let active = true;
@@ -16,7 +16,7 @@ export function useCameraPermission(onError: (error: BarcodeScannerException) =>
         if (!active) return;
         if (response.granted) setGranted(true);
         else
-          onErrorRef.current(
+          reportError(
             new BarcodeScannerException('permissionDenied', {
               message: 'Camera permission denied',
               code: 'permissionDenied',
@@ -24,7 +24,7 @@ export function useCameraPermission(onError: (error: BarcodeScannerException) =>
           );
       },
       (error: unknown) => {
-        if (active) onErrorRef.current(toScannerException(error));
+        if (active) reportError(toScannerException(error));
       },
     );
     return () => {

@@ -15,18 +15,21 @@ export class FakeBarcodeScanner implements BarcodeScanner {
 
   constructor(private readonly size: CameraViewSize = { width: 400, height: 800 }) {}
 
-  readonly View = (props: BarcodeScannerViewProps) => {
+  readonly View = fakeScannerView(this);
+
+  /** The view's side: the props it was last drawn with, and its mounting. */
+  _drawn(props: BarcodeScannerViewProps): void {
     this.props = props;
-    useEffect(() => {
-      this.mounted++;
-      this.props?.onRunning?.(this.size);
-      return () => {
-        this.mounted--;
-        this.props = null;
-      };
-    }, []);
-    return React.createElement(View, { testID: props.testID, style: props.style });
-  };
+  }
+
+  _mounted(): () => void {
+    this.mounted++;
+    this.props?.onRunning?.(this.size);
+    return () => {
+      this.mounted--;
+      this.props = null;
+    };
+  }
 
   /** One detection with these display values (null: a code without value); [] is an empty frame. */
   show(...values: (string | null)[]): void {
@@ -36,4 +39,14 @@ export class FakeBarcodeScanner implements BarcodeScanner {
   fail(error: BarcodeScannerException): void {
     this.props?.onError(error);
   }
+}
+
+function fakeScannerView(scanner: FakeBarcodeScanner): BarcodeScanner['View'] {
+  return function FakeScannerView(props: BarcodeScannerViewProps) {
+    useEffect(() => {
+      scanner._drawn(props);
+    });
+    useEffect(() => scanner._mounted(), []);
+    return React.createElement(View, { testID: props.testID, style: props.style });
+  };
 }
