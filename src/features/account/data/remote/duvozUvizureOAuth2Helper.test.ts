@@ -434,6 +434,10 @@ describe('proofs signed ahead of their request', () => {
       const client = sl.get(HttpClientToken, alice.sub, { forceSignIn: false, useBearerToken: false });
       expectRequest(client, 'GET', api, '/v1.0/me');
       assert.equal((await client.get('/v1.0/me', { baseURL: api, responseType: 'text' })).status, 200);
+      // The proof ahead is signed in a task of its own once the request is on its way; on a busy
+      // machine the answer may come first.
+      for (const start = Date.now(); signs.mock.callCount() < 2 && Date.now() - start < 5_000;)
+        await new Promise((resolve) => setTimeout(resolve, 5));
       assert.equal(signs.mock.callCount(), 2);
       const answer = await client.get('/v1.0/me', { baseURL: api, responseType: 'text' });
       assert.equal(answer.status, 200);
