@@ -122,13 +122,34 @@ describe('UserRepositoryImpl against the development stack', () => {
     assert.equal((cause.error as { type: string }).type, KelmoAuthenticatorExceptionType.userCancelledSignIn);
   });
 
+  it('says that the sign-in failed when its code exchange is refused, fails or is not answered', async () => {
+    const faults = (body?: unknown) =>
+      fetch(`${bed.stack.authenticatorApi.url}/admin/faults`, {
+        method: body === undefined ? 'DELETE' : 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    for (const fault of [{ status: 500 }, { status: 404 }, { status: 400 }, { drop: true }, { dropAnswer: true }]) {
+      bed.webAuth.settings = { email: alice.email };
+      await faults({ method: 'POST', path: '/connect/token', count: 1, ...fault });
+      try {
+        const result = await repository.signInUser();
+        assert.ok(isFailed(result), JSON.stringify(fault));
+        assert.equal(result.error.type, KelmoAuthenticatorExceptionType.userAuthentication, JSON.stringify(fault));
+        assert.deepEqual(storedTokens(), {});
+      } finally {
+        await faults();
+      }
+    }
+  });
+
   it('gives up after three browser failures, 300 ms apart, with the 404 placeholder', async () => {
     bed.webAuth.setBehaviour('fail');
     bed.waits.length = 0;
     const entries = bed.log.entries.length;
     const result = await repository.signInUser();
     assert.ok(isFailed(result));
-    assert.equal(result.error.type, KelmoAuthenticatorExceptionType.userDetails);
+    assert.equal(result.error.type, KelmoAuthenticatorExceptionType.userAuthentication);
     const cause = result.error.error as HttpClientError;
     assert.equal(cause.message, 'A valid access token was not obtained. Please retry! (404)');
     assert.deepEqual(bed.waits, [300, 300, 300]);

@@ -8,7 +8,7 @@ import {
 import type { UserRepository } from '../../domain/repositories/userRepository';
 import type { UserModel } from '../models/userModel';
 import type { AuthenticatorApiAccess } from '../remote/duvozUvizureApiAuthenticatorService';
-import { SignInCancelledError } from '../remote/httpClientError';
+import { HttpClientError, SignInCancelledError } from '../remote/httpClientError';
 import { isProgrammingError, stackOf } from '../remote/oAuth2Errors';
 
 export class UserRepositoryImpl implements UserRepository {
@@ -67,9 +67,14 @@ export class UserRepositoryImpl implements UserRepository {
       }
       if (!isAxiosError(error)) throw error;
       await this.api.errorReporter.recordError(error, stackOf(error), { reason, fatal: false });
+      // The sign-in of a new account failed before the read was sent (its code exchange refused,
+      // failed or unanswered): that is what the user is told, not that the details were not read.
+      const signInFailed = accountId === '' && error instanceof HttpClientError;
       return new DataFailed(
         new KelmoAuthenticatorException({
-          type: KelmoAuthenticatorExceptionType.userDetails,
+          type: signInFailed
+            ? KelmoAuthenticatorExceptionType.userAuthentication
+            : KelmoAuthenticatorExceptionType.userDetails,
           message: String(error),
           error,
         }),
