@@ -66,7 +66,7 @@ describe('development stack', () => {
     }
   });
 
-  it('keeps grants, keys, app instances, approvals and push tokens in its state file across a restart; fresh starts empty', async () => {
+  it('keeps grants, keys, QR-code sign-ins, app instances, approvals and push tokens in its state file across a restart; fresh starts empty', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'kelmo-devstack-'));
     const stateFile = join(folder, 'state.sqlite');
     const [alice] = demoUsers;
@@ -112,6 +112,19 @@ describe('development stack', () => {
       const [frame] = (await once(socket, 'message')) as [Buffer];
       const relayToken = (JSON.parse(frame.toString()) as { token: string }).token;
       socket.close();
+      // A QR-code sign-in under way: started before the restart, confirmed after it.
+      const started = await fetch(`${stack.identityProvider.issuer}/connect/ciba`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          client_id: 'connect-mobile-authenticator',
+          scope: 'openid offline_access',
+          login_hint: alice.email,
+          binding_message: 'R3ST',
+        }),
+      });
+      const { auth_req_id: authReqId } = (await started.json()) as { auth_req_id: string };
+      assert.equal(started.status, 200);
       await stack.close();
 
       stack = await startDevstack({ ...ports, quiet: true, stateFile });
@@ -122,6 +135,15 @@ describe('development stack', () => {
       assert.equal((read.body as { id: string }).id, pushToken);
       assert.equal((await fetch(`${api.url}/admin/approvals/${approvalId}`)).status, 200);
       assert.ok(stack.pushRelay.knows(relayToken), 'the push token of before is still known');
+      assert.deepEqual(idp.listCibaRequests(), [
+        { authReqId, email: alice.email, bindingMessage: 'R3ST', state: 'pending' },
+      ]);
+      await idp.approveCiba(authReqId);
+      const confirmed = await tokenRequest(idp.issuer, client, {
+        grant_type: 'urn:openid:params:grant-type:ciba',
+        auth_req_id: authReqId,
+      });
+      assert.equal(typeof confirmed.refresh_token, 'string');
       // The grant is kept: the refresh token still works.
       const refreshed = await tokenRequest(idp.issuer, client, {
         grant_type: 'refresh_token',

@@ -260,7 +260,7 @@ const adminRoutes: AdminRoute[] = [
   {
     method: 'POST',
     path: '/admin/faults',
-    body: '{"method", "path", "status" | "drop": true | "dropAnswer": true, "delayMs"?, "count"}',
+    body: '{"method", "path", "status" | "drop": true | "dropAnswer": true, "delayMs"?, "count", "body"?}',
     async handle(context, request, response) {
       const body = await readJsonObject(request);
       const faultMethod = textMember(body, 'method').toUpperCase();
@@ -273,10 +273,15 @@ const adminRoutes: AdminRoute[] = [
           '"path" must be an API path such as /v1.0/appInstances/*, or /connect/token of the provider',
         );
       }
+      const answerBody = textMember(body, 'body', true);
+      if (answerBody !== null && status === undefined) {
+        throw new HttpError(400, 'invalid_request', '"body" goes with a "status"');
+      }
       context.store.faults.push({
         method: faultMethod,
         path: faultPath,
         ...faultBehaviour(status, drop, delayMs, count, dropAnswer),
+        ...(answerBody !== null ? { body: answerBody } : {}),
       });
       sendJson(response, 201, context.store.faults);
     },

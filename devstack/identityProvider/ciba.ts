@@ -1,5 +1,6 @@
 import type Provider from 'oidc-provider';
 import { errors } from 'oidc-provider';
+import type { StateDatabase } from '../stateDatabase';
 import { acrPassword, accessTokenAudience, scopes } from './settings';
 
 export type CibaState = 'pending' | 'approved' | 'denied' | 'expired';
@@ -37,17 +38,36 @@ export class CibaDecisionError extends Error {
 // setTimeout may fire a little early relative to Date.now(); do not punish a client for that.
 const pollTolerance = 250;
 
-/** The backchannel requests seen by the provider, and the other device's decisions on them. */
+const stateNamespace = 'ciba';
+
+/**
+ * The backchannel requests seen by the provider, and the other device's decisions on them; kept in
+ * the state file when there is one, so that a QR-code sign-in under way survives a restart.
+ */
 export class CibaRegistry {
   private readonly entries = new Map<string, Entry>();
 
   constructor(
     private readonly provider: () => Provider,
     readonly intervalSeconds: number,
-  ) {}
+    private readonly database?: StateDatabase,
+  ) {
+    const now = Date.now();
+    for (const authReqId of database?.keys(stateNamespace) ?? []) {
+      const entry = database!.get<Entry>(stateNamespace, authReqId);
+      // A decision being written when the stack stopped was not taken.
+      if (entry !== undefined && entry.expiresAt > now) this.entries.set(authReqId, { ...entry, deciding: undefined });
+    }
+  }
 
   add(authReqId: string, sub: string, email: string, bindingMessage: string, expiresAt: number): void {
-    this.entries.set(authReqId, { authReqId, sub, email, bindingMessage, expiresAt });
+    const entry: Entry = { authReqId, sub, email, bindingMessage, expiresAt };
+    this.entries.set(authReqId, entry);
+    this.keep(entry);
+  }
+
+  private keep(entry: Entry): void {
+    this.database?.set(stateNamespace, entry.authReqId, entry);
   }
 
   list(sub?: string): CibaRequestInfo[] {
@@ -120,6 +140,7 @@ export class CibaRegistry {
     try {
       await write();
       entry.decided = decision;
+      this.keep(entry);
     } finally {
       entry.deciding = undefined;
     }

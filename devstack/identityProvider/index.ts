@@ -110,7 +110,7 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
   const issuer = `http://localhost:${listener.port}`;
 
   let provider: Provider;
-  const ciba = new CibaRegistry(() => provider, options.cibaInterval ?? 5);
+  const ciba = new CibaRegistry(() => provider, options.cibaInterval ?? 5, database);
   const accountPages = new AccountPages(ciba);
   const revokedJtis = new Set<string>(database?.keys('revokedJti') ?? []);
 
@@ -367,7 +367,10 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
   };
 }
 
-/** Waits, then drops the connection, answers the fault's status as an OAuth error, or lets the provider answer. */
+/**
+ * Waits, then drops the connection, answers the fault's status with its body or as an OAuth error, or
+ * lets the provider answer.
+ */
 async function injectFault(
   fault: Fault,
   req: IncomingMessage,
@@ -390,5 +393,5 @@ async function injectFault(
     'Cache-Control': 'no-store',
     ...(req.headers.origin === webOrigin ? { 'Access-Control-Allow-Origin': webOrigin } : {}),
   });
-  res.end(JSON.stringify({ error: 'server_error', error_description: `injected fault ${fault.status}` }));
+  res.end(fault.body ?? JSON.stringify({ error: 'server_error', error_description: `injected fault ${fault.status}` }));
 }

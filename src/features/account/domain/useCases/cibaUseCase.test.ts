@@ -1,4 +1,5 @@
 import { Mutex } from 'async-mutex';
+import { AxiosError } from 'axios';
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
@@ -157,6 +158,20 @@ describe('CibaUseCase', () => {
     assert.equal(service.polls, 3);
     assert.equal(result.error?.type, KelmoAuthenticatorExceptionType.cibaDenied);
     assert.equal(result.error?.message, `CIBA token request denied for ${about}`);
+  });
+
+  it('waits out polls that got no answer and passing server errors, within the same number of polls', async () => {
+    const dropped = new AxiosError('socket hang up', 'ECONNRESET');
+    const serverError = new CibaTokenResponse({ error: 'server_error' });
+    const approved = new CibaTokenResponse({ ...tokens, scope: 'openid' });
+    const { result, service, waits } = await run(started, [pending, dropped, serverError, approved]);
+    assert.equal(result.data, sub);
+    assert.equal(service.polls, 4);
+    assert.deepEqual(waits, [5000, 5000, 5000]);
+
+    const down = await run(started, [dropped]);
+    assert.equal(down.service.polls, maxCibaPolls);
+    assert.equal(down.result.error?.type, KelmoAuthenticatorExceptionType.cibaError);
   });
 
   for (const [name, answers] of [

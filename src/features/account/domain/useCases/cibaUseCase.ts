@@ -1,3 +1,4 @@
+import { isTransientError } from '../../../../core/util/retry';
 import { token } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import { describeCodeForLogging, redactForLogging } from '../../../../core/logging/redact';
@@ -137,7 +138,12 @@ export class CibaUseCase implements UseCase<DataState<string>, CibaParams> {
         answer = await this.cibaService.requestToken(requestId);
       } catch (error) {
         await reportFailure(this.errorReporter, `unable to poll CIBA token for authentication request ${id}`, error);
-        return this._completeWithFailure(completion, CibaState.error);
+        // A poll that got no answer (or a stack restarting) leaves the request pending at the
+        // provider: the next poll follows at the interval, within the same number of polls.
+        if (!isTransientError(error) || n >= maxCibaPolls)
+          return this._completeWithFailure(completion, CibaState.error);
+        await this.sleep(intervalMs);
+        continue;
       }
       if (answer.accessToken !== undefined && answer.refreshToken !== undefined) {
         logger.debug(`CIBA token request ${id} succeeded`);
@@ -156,6 +162,12 @@ export class CibaUseCase implements UseCase<DataState<string>, CibaParams> {
           // This one wait only; the interval itself stays.
           logger.debug(`CIBA token request ${id} will slow down`);
           await this.sleep(intervalMs * 2);
+          break;
+        case 'server_error':
+        case 'temporarily_unavailable':
+          // The provider failing for a moment (RFC 6749 §5.2, §4.1.2.1): the request itself is still open.
+          logger.debug(`CIBA token request ${id} met a passing server error`);
+          await this.sleep(intervalMs);
           break;
         case 'access_denied':
           logger.debug(`CIBA token request ${id} was denied`);
