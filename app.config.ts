@@ -19,6 +19,7 @@ import flavorTable from './src/config/flavors.json';
 //   KELMO_SERVERS  production (default) | devstack: the local development stack
 //   KELMO_DEVSTACK_HOST  host of the development stack as the phone reaches it (default localhost)
 //   KELMO_IDP_URL, KELMO_API_URL, KELMO_PUSH_RELAY_URL override single addresses (tests use free ports)
+//   KELMO_REQUEST_TIMEOUT_MS  the request timeout of a build for the development stack (fault tests; default 30 s)
 //   KELMO_SERVICE_FILES  folder of the push and crash service files, one subfolder per flavour
 //                        (default ./native): <flavour>/google-services.json, <flavour>/GoogleService-Info.plist
 //   KELMO_GOOGLE_SERVICES_JSON, KELMO_GOOGLE_SERVICE_INFO_PLIST  one file's path instead (cloud builds' file variables)
@@ -110,6 +111,15 @@ const withFirebaseConfiguredAtLaunch: ConfigPlugin = (config) =>
   ]);
 
 /** Hosts whose plain HTTP the build allows: the stack's, and Metro's for a development build. */
+/** A request timeout given at build time: whole milliseconds from 1 s to 2 min. */
+export function requestTimeout(text: string): number {
+  const ms = Number(text);
+  if (!Number.isInteger(ms) || ms < 1000 || ms > 120_000) {
+    throw new Error(`KELMO_REQUEST_TIMEOUT_MS must be whole milliseconds from 1000 to 120000; got "${text}"`);
+  }
+  return ms;
+}
+
 export function plainHttpHosts(servers: 'production' | 'devstack', devstackHost: string, developmentBuild: boolean) {
   const hosts = [...(servers === 'devstack' ? [devstackHost] : []), ...(developmentBuild ? ['localhost'] : [])];
   return [...new Set(hosts.map((host) => host.replace(/^\[(.*)\]$/, '$1').toLowerCase()))];
@@ -310,6 +320,9 @@ export default (): ExpoConfig => {
         authenticatorApiUrl: process.env.KELMO_API_URL || base.authenticatorApiUrl,
         pushRelayUrl: process.env.KELMO_PUSH_RELAY_URL || base.pushRelayUrl,
         helpUrl: process.env.KELMO_HELP_URL || base.helpUrl,
+        ...(serverSet === 'devstack' && process.env.KELMO_REQUEST_TIMEOUT_MS
+          ? { requestTimeoutMs: requestTimeout(process.env.KELMO_REQUEST_TIMEOUT_MS) }
+          : {}),
       },
     },
   };

@@ -14,6 +14,12 @@ export interface E2eConfig {
 
 const root = join(__dirname, '..', '..');
 
+/**
+ * The request timeout compiled into the end-to-end build: short, so that a fault test can let an
+ * answer come too late without waiting the 30 s of a real build.
+ */
+export const e2eRequestTimeoutMs = 8000;
+
 /** What goes into the web bundle: the app's sources, assets, public files and build settings. */
 const buildInputs = [
   'src',
@@ -63,6 +69,7 @@ export async function exportWebBuild(
     ...config,
     ...(extraArgs.length > 0 ? { extraArgs } : {}),
     sources: sourceFingerprint(),
+    requestTimeoutMs: e2eRequestTimeoutMs,
   });
   if (existsSync(marker) && readFileSync(marker, 'utf8') === key) return 0;
   await new Promise<void>((resolve, reject) => {
@@ -91,6 +98,7 @@ export async function exportWebBuild(
           KELMO_API_URL: `http://localhost:${config.apiPort}`,
           KELMO_PUSH_RELAY_URL: `ws://localhost:${config.relayPort}`,
           KELMO_HELP_URL: `http://localhost:${config.apiPort}`,
+          KELMO_REQUEST_TIMEOUT_MS: String(e2eRequestTimeoutMs),
         },
       },
     );

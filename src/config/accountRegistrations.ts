@@ -17,6 +17,7 @@ import {
   DuvozUvizureOAuth2HelperToken,
 } from '../features/account/data/remote/duvozUvizureOAuth2Helper';
 import { HttpClientToken, httpClientFactory } from '../features/account/data/remote/httpClientFactory';
+import { SignInActivity, SignInActivityToken } from '../features/account/domain/services/signInActivity';
 import {
   browserOptions,
   fixedAuthorizationParameters,
@@ -89,6 +90,8 @@ export async function registerAccountStores({
   sl.registerSingleton(UserAgentServiceToken, new UserAgentService(version, deviceName, platform));
   // The servers' time: the one "now" of codes, countdowns and proofs.
   sl.registerSingleton(ServerClockToken, await ServerClock.load({ preferences: sl.get(PreferencesToken) }));
+  // Told while a request waits for an account's interactive sign-in (the push status says so).
+  sl.registerSingleton(SignInActivityToken, new SignInActivity());
   sl.registerSingleton(
     DuvozUvizureOAuth2HelperToken,
     new DuvozUvizureOAuth2Helper({
@@ -99,6 +102,7 @@ export async function registerAccountStores({
         redirect: sl.get(AuthRedirectToken),
         webAuthSession: sl.get(WebAuthSessionToken),
         serverAnswers: new ServerAnswers(sl.get(ServerClockToken)),
+        timeoutMs: buildInfo.servers.requestTimeoutMs,
       }),
       tokenStorage: sl.get(AccountTokenStorageToken),
       extraAuthorizationParameters: { ...fixedAuthorizationParameters },
@@ -109,6 +113,7 @@ export async function registerAccountStores({
         (await sl.get(AccountsStorageToken).getAccount(new AccountEntity({ id: accountId }))) !== undefined,
       userAgentService: sl.get(UserAgentServiceToken),
       errorReporter: sl.get(CrashReportingToken),
+      signInActivity: sl.get(SignInActivityToken),
     }),
   );
   sl.registerFactoryParam(

@@ -3,6 +3,7 @@
 import { sl } from '../core/di/serviceLocator';
 import { ServerClockToken } from '../core/time/serverClock';
 import { OaepDecryptService } from '../core/util/oaepDecryptService';
+import { SignInActivityToken } from '../features/account/domain/services/signInActivity';
 import { GetAccountsUseCaseToken } from '../features/account/domain/useCases/getAccountsUseCase';
 import { UpdateAccountUseCaseToken } from '../features/account/domain/useCases/updateAccountUseCase';
 import { AppInstanceRepositoryImpl } from '../features/pushNotifications/data/repositories/appInstanceRepositoryImpl';
@@ -159,6 +160,7 @@ export function registerPushBlocs(): void {
         perAccountPushUseCases,
         sl.get(ApprovalGuardToken),
         sl.get(ServerClockToken).now,
+        sl.get(SignInActivityToken),
       ),
   );
 }

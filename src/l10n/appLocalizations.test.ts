@@ -39,8 +39,8 @@ const sameAsEnglish: Record<string, string[]> = {
 };
 
 describe('text tables', () => {
-  it('holds the 108 keys, seven of them with parameters', () => {
-    assert.equal(keys.length, 108);
+  it('holds the 111 keys, seven of them with parameters', () => {
+    assert.equal(keys.length, 111);
     assert.deepEqual(methods.sort(), [
       'a11yNextCode',
       'a11yTotpCard',

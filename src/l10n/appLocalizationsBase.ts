@@ -101,6 +101,8 @@ export abstract class AppLocalizations {
 
   // Push status and retries after failed calls
   abstract readonly accountPushNotReachable: string;
+  /** Push status line while an interactive sign-in that a push operation needs is open. */
+  abstract readonly accountPushSignInWaiting: string;
   /** The action of a message whose work can be tried again. */
   abstract readonly retry: string;
   abstract readonly pushNotificationAnswerNotDelivered: string;
@@ -136,6 +138,7 @@ export abstract class AppLocalizations {
   abstract readonly signInHistoryOutcome_closed: string;
   abstract readonly signInHistoryOutcome_ignored: string;
   abstract readonly signInHistoryOutcome_notSent: string;
+  abstract readonly signInHistoryOutcome_unconfirmed: string;
   abstract readonly ownerCheckSetting: string;
   abstract readonly ownerCheckApprovePrompt: string;
   abstract readonly appLockMenuItem: string;
@@ -150,6 +153,8 @@ export abstract class AppLocalizations {
   abstract readonly accountPushReceiveHere: string;
   /** An answer the API refused: the request was answered on another device or has expired. */
   abstract readonly pushNotificationAnswerRefused: string;
+  /** An answer whose repetition the API refused after its first sending may have been taken. */
+  abstract readonly pushNotificationAnswerUnconfirmed: string;
   /** In place of a relative time whose texts could not be loaded. */
   abstract readonly relativeTimeUnavailable: string;
 }

@@ -103,6 +103,7 @@ export class AppLocalizationsDa extends AppLocalizations {
   override readonly helpMenuItem = 'Hjælp';
 
   override readonly accountPushNotReachable = 'Push virker ikke: serveren kan ikke nås.';
+  override readonly accountPushSignInWaiting = 'Push venter på, at du logger ind.';
   override readonly retry = 'Prøv igen';
   override readonly pushNotificationAnswerNotDelivered = 'Dit svar kunne ikke leveres. Prøv igen!';
   override clockOffsetAhead(seconds: number): string {
@@ -146,6 +147,7 @@ export class AppLocalizationsDa extends AppLocalizations {
   override readonly signInHistoryOutcome_closed = 'Lukket uden svar';
   override readonly signInHistoryOutcome_ignored = 'Ignoreret: allerede besvaret eller udløbet';
   override readonly signInHistoryOutcome_notSent = 'Svaret blev ikke sendt';
+  override readonly signInHistoryOutcome_unconfirmed = 'Svaret blev ikke bekræftet';
   override readonly ownerCheckSetting = 'Bed om mit fingeraftryk, ansigt eller PIN-kode for at godkende';
   override readonly ownerCheckApprovePrompt = 'Bekræft, at det er dig, for at godkende dette login';
   override readonly appLockMenuItem = 'Applås';
@@ -158,5 +160,7 @@ export class AppLocalizationsDa extends AppLocalizations {
   override readonly accountPushReceiveHere = 'Modtag dem her.';
   override readonly pushNotificationAnswerRefused =
     'Denne login-anmodning er allerede besvaret på en anden enhed eller er udløbet.';
+  override readonly pushNotificationAnswerUnconfirmed =
+    'Dit svar kunne ikke bekræftes. Tjek på den anden enhed, om login gik igennem.';
   override readonly relativeTimeUnavailable = 'Tidspunkt ikke tilgængeligt';
 }

@@ -109,6 +109,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   override readonly helpMenuItem = 'Hilfe';
 
   override readonly accountPushNotReachable = 'Push nicht funktionsfähig: Der Server ist nicht erreichbar.';
+  override readonly accountPushSignInWaiting = 'Push wartet auf Ihre Anmeldung.';
   override readonly retry = 'Erneut versuchen';
   override readonly pushNotificationAnswerNotDelivered =
     'Ihre Antwort konnte nicht zugestellt werden. Bitte versuchen Sie es erneut!';
@@ -153,6 +154,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   override readonly signInHistoryOutcome_closed = 'Ohne Antwort geschlossen';
   override readonly signInHistoryOutcome_ignored = 'Ignoriert: bereits beantwortet oder abgelaufen';
   override readonly signInHistoryOutcome_notSent = 'Antwort nicht gesendet';
+  override readonly signInHistoryOutcome_unconfirmed = 'Antwort nicht bestätigt';
   override readonly ownerCheckSetting = 'Zum Genehmigen nach Fingerabdruck, Gesicht oder PIN fragen';
   override readonly ownerCheckApprovePrompt = 'Bestätigen Sie, dass Sie es sind, um diese Anmeldung zu genehmigen';
   override readonly appLockMenuItem = 'App-Sperre';
@@ -165,5 +167,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   override readonly accountPushReceiveHere = 'Hier empfangen.';
   override readonly pushNotificationAnswerRefused =
     'Diese Anmeldeanfrage wurde bereits auf einem anderen Gerät beantwortet oder ist abgelaufen.';
+  override readonly pushNotificationAnswerUnconfirmed =
+    'Ihre Antwort konnte nicht bestätigt werden. Prüfen Sie auf dem anderen Gerät, ob die Anmeldung erfolgt ist.';
   override readonly relativeTimeUnavailable = 'Zeitangabe nicht verfügbar';
 }

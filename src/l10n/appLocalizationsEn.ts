@@ -104,6 +104,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   override readonly helpMenuItem = 'Help';
 
   override readonly accountPushNotReachable = 'Push not functional: the server cannot be reached.';
+  override readonly accountPushSignInWaiting = 'Push waiting for you to sign in.';
   override readonly retry = 'Retry';
   override readonly pushNotificationAnswerNotDelivered = 'Your answer could not be delivered. Please retry!';
   override clockOffsetAhead(seconds: number): string {
@@ -145,6 +146,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   override readonly signInHistoryOutcome_closed = 'Closed without an answer';
   override readonly signInHistoryOutcome_ignored = 'Ignored: already answered or expired';
   override readonly signInHistoryOutcome_notSent = 'Answer not sent';
+  override readonly signInHistoryOutcome_unconfirmed = 'Answer not confirmed';
   override readonly ownerCheckSetting = 'Ask for my fingerprint, face or PIN to approve';
   override readonly ownerCheckApprovePrompt = 'Confirm that it is you to approve this sign-in';
   override readonly appLockMenuItem = 'App lock';
@@ -157,5 +159,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   override readonly accountPushReceiveHere = 'Receive them here.';
   override readonly pushNotificationAnswerRefused =
     'This sign-in request was already answered on another device or has expired.';
+  override readonly pushNotificationAnswerUnconfirmed =
+    'Your answer could not be confirmed. Check on the other device whether the sign-in went through.';
   override readonly relativeTimeUnavailable = 'Time not available';
 }

@@ -106,6 +106,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   override readonly helpMenuItem = 'Ayuda';
 
   override readonly accountPushNotReachable = 'Push no funciona: no se puede contactar con el servidor.';
+  override readonly accountPushSignInWaiting = 'Push en espera de que inicies sesión.';
   override readonly retry = 'Reintentar';
   override readonly pushNotificationAnswerNotDelivered = 'No se ha podido entregar tu respuesta. ¡Inténtalo de nuevo!';
   override clockOffsetAhead(seconds: number): string {
@@ -149,6 +150,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   override readonly signInHistoryOutcome_closed = 'Cerrada sin respuesta';
   override readonly signInHistoryOutcome_ignored = 'Ignorada: ya respondida o caducada';
   override readonly signInHistoryOutcome_notSent = 'Respuesta no enviada';
+  override readonly signInHistoryOutcome_unconfirmed = 'Respuesta no confirmada';
   override readonly ownerCheckSetting = 'Pedir mi huella, cara o PIN para aprobar';
   override readonly ownerCheckApprovePrompt = 'Confirma que eres tú para aprobar este inicio de sesión';
   override readonly appLockMenuItem = 'Bloqueo de la aplicación';
@@ -161,5 +163,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   override readonly accountPushReceiveHere = 'Recibirlas aquí.';
   override readonly pushNotificationAnswerRefused =
     'Esta solicitud de inicio de sesión ya se respondió en otro dispositivo o ha caducado.';
+  override readonly pushNotificationAnswerUnconfirmed =
+    'No se ha podido confirmar tu respuesta. Comprueba en el otro dispositivo si el inicio de sesión se ha completado.';
   override readonly relativeTimeUnavailable = 'Hora no disponible';
 }

@@ -102,6 +102,7 @@ export class AppLocalizationsFi extends AppLocalizations {
   override readonly helpMenuItem = 'Ohje';
 
   override readonly accountPushNotReachable = 'Push-ilmoitukset eivät toimi: palvelimeen ei saada yhteyttä.';
+  override readonly accountPushSignInWaiting = 'Push-ilmoitukset odottavat kirjautumistasi.';
   override readonly retry = 'Yritä uudelleen';
   override readonly pushNotificationAnswerNotDelivered = 'Vastaustasi ei voitu toimittaa. Yritä uudelleen!';
   override clockOffsetAhead(seconds: number): string {
@@ -145,6 +146,7 @@ export class AppLocalizationsFi extends AppLocalizations {
   override readonly signInHistoryOutcome_closed = 'Suljettu ilman vastausta';
   override readonly signInHistoryOutcome_ignored = 'Ohitettu: jo vastattu tai vanhentunut';
   override readonly signInHistoryOutcome_notSent = 'Vastausta ei lähetetty';
+  override readonly signInHistoryOutcome_unconfirmed = 'Vastausta ei vahvistettu';
   override readonly ownerCheckSetting = 'Pyydä sormenjälkeäni, kasvojani tai PIN-koodiani hyväksymiseen';
   override readonly ownerCheckApprovePrompt = 'Vahvista henkilöllisyytesi hyväksyäksesi tämän kirjautumisen';
   override readonly appLockMenuItem = 'Sovelluslukitus';
@@ -157,5 +159,7 @@ export class AppLocalizationsFi extends AppLocalizations {
   override readonly accountPushReceiveHere = 'Vastaanota ne tässä.';
   override readonly pushNotificationAnswerRefused =
     'Tähän kirjautumispyyntöön on jo vastattu toisella laitteella, tai se on vanhentunut.';
+  override readonly pushNotificationAnswerUnconfirmed =
+    'Vastaustasi ei voitu vahvistaa. Tarkista toiselta laitteelta, onnistuiko kirjautuminen.';
   override readonly relativeTimeUnavailable = 'Aika ei ole saatavilla';
 }

@@ -108,6 +108,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   override readonly helpMenuItem = 'Aide';
 
   override readonly accountPushNotReachable = 'Push non fonctionnel : le serveur est injoignable.';
+  override readonly accountPushSignInWaiting = 'Push en attente de votre connexion.';
   override readonly retry = 'Réessayer';
   override readonly pushNotificationAnswerNotDelivered =
     "Votre réponse n'a pas pu être transmise. Veuillez réessayer !";
@@ -152,6 +153,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   override readonly signInHistoryOutcome_closed = 'Fermée sans réponse';
   override readonly signInHistoryOutcome_ignored = 'Ignorée : déjà traitée ou expirée';
   override readonly signInHistoryOutcome_notSent = 'Réponse non envoyée';
+  override readonly signInHistoryOutcome_unconfirmed = 'Réponse non confirmée';
   override readonly ownerCheckSetting = 'Demander mon empreinte, mon visage ou mon code PIN pour approuver';
   override readonly ownerCheckApprovePrompt = "Confirmez que c'est bien vous pour approuver cette connexion";
   override readonly appLockMenuItem = "Verrouillage de l'application";
@@ -164,5 +166,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   override readonly accountPushReceiveHere = 'Les recevoir ici.';
   override readonly pushNotificationAnswerRefused =
     'Cette demande de connexion a déjà reçu une réponse sur un autre appareil ou a expiré.';
+  override readonly pushNotificationAnswerUnconfirmed =
+    'Votre réponse n’a pas pu être confirmée. Vérifiez sur l’autre appareil si la connexion a abouti.';
   override readonly relativeTimeUnavailable = 'Heure non disponible';
 }

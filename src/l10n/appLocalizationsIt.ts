@@ -105,6 +105,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   override readonly helpMenuItem = 'Aiuto';
 
   override readonly accountPushNotReachable = 'Push non funzionante: il server non è raggiungibile.';
+  override readonly accountPushSignInWaiting = 'Push in attesa del tuo accesso.';
   override readonly retry = 'Riprova';
   override readonly pushNotificationAnswerNotDelivered = 'Non è stato possibile inviare la tua risposta. Riprova!';
   override clockOffsetAhead(seconds: number): string {
@@ -149,6 +150,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   override readonly signInHistoryOutcome_closed = 'Chiusa senza risposta';
   override readonly signInHistoryOutcome_ignored = 'Ignorata: già gestita o scaduta';
   override readonly signInHistoryOutcome_notSent = 'Risposta non inviata';
+  override readonly signInHistoryOutcome_unconfirmed = 'Risposta non confermata';
   override readonly ownerCheckSetting = 'Chiedi impronta, volto o PIN per approvare';
   override readonly ownerCheckApprovePrompt = 'Conferma la tua identità per approvare questo accesso';
   override readonly appLockMenuItem = 'Blocco app';
@@ -161,5 +163,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   override readonly accountPushReceiveHere = 'Ricevile qui.';
   override readonly pushNotificationAnswerRefused =
     'A questa richiesta di accesso è già stata data risposta su un altro dispositivo, oppure è scaduta.';
+  override readonly pushNotificationAnswerUnconfirmed =
+    'Non è stato possibile confermare la tua risposta. Verifica sull’altro dispositivo se l’accesso è riuscito.';
   override readonly relativeTimeUnavailable = 'Ora non disponibile';
 }

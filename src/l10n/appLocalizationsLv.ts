@@ -104,6 +104,7 @@ export class AppLocalizationsLv extends AppLocalizations {
   override readonly helpMenuItem = 'Palīdzība';
 
   override readonly accountPushNotReachable = 'Push nedarbojas: serveris nav sasniedzams.';
+  override readonly accountPushSignInWaiting = 'Push gaida, kad pierakstīsieties.';
   override readonly retry = 'Mēģināt vēlreiz';
   override readonly pushNotificationAnswerNotDelivered = 'Jūsu atbildi neizdevās nosūtīt. Lūdzu, mēģiniet vēlreiz!';
   override clockOffsetAhead(seconds: number): string {
@@ -147,6 +148,7 @@ export class AppLocalizationsLv extends AppLocalizations {
   override readonly signInHistoryOutcome_closed = 'Aizvērts bez atbildes';
   override readonly signInHistoryOutcome_ignored = 'Ignorēts: jau atbildēts vai beidzies derīgums';
   override readonly signInHistoryOutcome_notSent = 'Atbilde netika nosūtīta';
+  override readonly signInHistoryOutcome_unconfirmed = 'Atbilde netika apstiprināta';
   override readonly ownerCheckSetting = 'Apstiprināšanai prasīt manu pirksta nospiedumu, seju vai PIN';
   override readonly ownerCheckApprovePrompt = 'Apstipriniet, ka tas esat jūs, lai apstiprinātu šo pierakstīšanos';
   override readonly appLockMenuItem = 'Lietotnes bloķēšana';
@@ -159,5 +161,7 @@ export class AppLocalizationsLv extends AppLocalizations {
   override readonly accountPushReceiveHere = 'Saņemt tos šeit.';
   override readonly pushNotificationAnswerRefused =
     'Uz šo pierakstīšanās pieprasījumu jau ir atbildēts citā ierīcē, vai tā derīguma termiņš ir beidzies.';
+  override readonly pushNotificationAnswerUnconfirmed =
+    'Jūsu atbildi neizdevās apstiprināt. Pārbaudiet otrā ierīcē, vai pierakstīšanās izdevās.';
   override readonly relativeTimeUnavailable = 'Laiks nav pieejams';
 }

@@ -103,6 +103,7 @@ export class AppLocalizationsNb extends AppLocalizations {
   override readonly helpMenuItem = 'Hjelp';
 
   override readonly accountPushNotReachable = 'Push fungerer ikke: serveren kan ikke nås.';
+  override readonly accountPushSignInWaiting = 'Push venter på at du logger på.';
   override readonly retry = 'Prøv igjen';
   override readonly pushNotificationAnswerNotDelivered = 'Svaret ditt kunne ikke leveres. Prøv igjen!';
   override clockOffsetAhead(seconds: number): string {
@@ -146,6 +147,7 @@ export class AppLocalizationsNb extends AppLocalizations {
   override readonly signInHistoryOutcome_closed = 'Lukket uten svar';
   override readonly signInHistoryOutcome_ignored = 'Ignorert: allerede besvart eller utløpt';
   override readonly signInHistoryOutcome_notSent = 'Svaret ble ikke sendt';
+  override readonly signInHistoryOutcome_unconfirmed = 'Svaret ble ikke bekreftet';
   override readonly ownerCheckSetting = 'Be om fingeravtrykk, ansikt eller PIN-kode for å godkjenne';
   override readonly ownerCheckApprovePrompt = 'Bekreft at det er deg for å godkjenne denne påloggingen';
   override readonly appLockMenuItem = 'Applås';
@@ -158,5 +160,7 @@ export class AppLocalizationsNb extends AppLocalizations {
   override readonly accountPushReceiveHere = 'Motta dem her.';
   override readonly pushNotificationAnswerRefused =
     'Denne påloggingsforespørselen er allerede besvart på en annen enhet, eller den har utløpt.';
+  override readonly pushNotificationAnswerUnconfirmed =
+    'Svaret ditt kunne ikke bekreftes. Sjekk på den andre enheten om påloggingen gikk gjennom.';
   override readonly relativeTimeUnavailable = 'Tidspunkt ikke tilgjengelig';
 }

@@ -106,6 +106,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   override readonly helpMenuItem = 'Help';
 
   override readonly accountPushNotReachable = 'Push werkt niet: de server is niet bereikbaar.';
+  override readonly accountPushSignInWaiting = 'Push wacht tot je inlogt.';
   override readonly retry = 'Opnieuw proberen';
   override readonly pushNotificationAnswerNotDelivered = 'Je antwoord kon niet worden afgeleverd. Probeer het opnieuw!';
   override clockOffsetAhead(seconds: number): string {
@@ -147,6 +148,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   override readonly signInHistoryOutcome_closed = 'Gesloten zonder antwoord';
   override readonly signInHistoryOutcome_ignored = 'Genegeerd: al beantwoord of verlopen';
   override readonly signInHistoryOutcome_notSent = 'Antwoord niet verzonden';
+  override readonly signInHistoryOutcome_unconfirmed = 'Antwoord niet bevestigd';
   override readonly ownerCheckSetting = 'Vraag om mijn vingerafdruk, gezicht of pincode om goed te keuren';
   override readonly ownerCheckApprovePrompt = 'Bevestig dat jij het bent om deze aanmelding goed te keuren';
   override readonly appLockMenuItem = 'App-vergrendeling';
@@ -159,5 +161,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   override readonly accountPushReceiveHere = 'Hier ontvangen.';
   override readonly pushNotificationAnswerRefused =
     'Dit aanmeldverzoek is al beantwoord op een ander apparaat of is verlopen.';
+  override readonly pushNotificationAnswerUnconfirmed =
+    'Je antwoord kon niet worden bevestigd. Controleer op het andere apparaat of het inloggen is gelukt.';
   override readonly relativeTimeUnavailable = 'Tijd niet beschikbaar';
 }

@@ -104,6 +104,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   override readonly helpMenuItem = 'Hjälp';
 
   override readonly accountPushNotReachable = 'Push fungerar inte: servern kan inte nås.';
+  override readonly accountPushSignInWaiting = 'Push väntar på att du loggar in.';
   override readonly retry = 'Försök igen';
   override readonly pushNotificationAnswerNotDelivered = 'Ditt svar kunde inte levereras. Försök igen!';
   override clockOffsetAhead(seconds: number): string {
@@ -145,6 +146,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   override readonly signInHistoryOutcome_closed = 'Stängd utan svar';
   override readonly signInHistoryOutcome_ignored = 'Ignorerad: redan besvarad eller utgången';
   override readonly signInHistoryOutcome_notSent = 'Svaret skickades inte';
+  override readonly signInHistoryOutcome_unconfirmed = 'Svaret bekräftades inte';
   override readonly ownerCheckSetting = 'Be om mitt fingeravtryck, ansikte eller PIN-kod för att godkänna';
   override readonly ownerCheckApprovePrompt = 'Bekräfta att det är du för att godkänna den här inloggningen';
   override readonly appLockMenuItem = 'Applås';
@@ -157,5 +159,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   override readonly accountPushReceiveHere = 'Ta emot dem här.';
   override readonly pushNotificationAnswerRefused =
     'Den här inloggningsbegäran har redan besvarats på en annan enhet eller har gått ut.';
+  override readonly pushNotificationAnswerUnconfirmed =
+    'Ditt svar kunde inte bekräftas. Kontrollera på den andra enheten om inloggningen gick igenom.';
   override readonly relativeTimeUnavailable = 'Tid inte tillgänglig';
 }

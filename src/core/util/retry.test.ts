@@ -6,7 +6,7 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import { HttpClientError, SignInCancelledError } from '../../features/account/data/remote/httpClientError';
 import { DataFailed, DataSuccess, type DataState } from '../resources/dataState';
 import { KelmoAuthenticatorException, KelmoAuthenticatorExceptionType } from '../resources/kelmoAuthenticatorException';
-import { isHttpCallError, isTransientError, retryTransient } from './retry';
+import { isHttpCallError, isTransientError, markInDoubt, mayHaveBeenApplied, retryTransient } from './retry';
 
 const config = { headers: new AxiosHeaders() };
 const answered = (status: number) =>
@@ -40,6 +40,7 @@ describe('transient failures', () => {
       ],
       ['token refresh answered 503', new HttpClientError('injected', 'server_error', config, 503), true, true],
       ['token refresh answered 400', new HttpClientError('refused', 'invalid_request', config, 400), false, true],
+      ['token endpoint not found', new HttpClientError('injected', 'not_found', config, 404), true, true],
       ['cancelled sign-in of a new account', new SignInCancelledError(config), false, true],
       ['unreadable body', new SyntaxError('Unexpected token'), false, false],
       ['nothing', undefined, false, false],
@@ -48,6 +49,31 @@ describe('transient failures', () => {
       assert.equal(isTransientError(wrapped(error)), transient, name);
       assert.equal(isHttpCallError(wrapped(error)), httpCall, name);
     }
+  });
+
+  it('may have been applied when sent and not answered, or answered in any way after a sending in doubt', () => {
+    const inDoubt = { headers: new AxiosHeaders() };
+    markInDoubt(inDoubt);
+    const refusedInDoubt = new AxiosError('refused', 'ERR_BAD_REQUEST', inDoubt, undefined, {
+      status: 400,
+      statusText: '',
+      headers: {},
+      config: inDoubt,
+      data: null,
+    });
+    const cases: Array<[string, unknown, boolean]> = [
+      ['dropped connection', new AxiosError('socket hang up', 'ECONNRESET', config), true],
+      ['502', answered(502), true],
+      ['400', answered(400), false],
+      ['400 to a repetition in doubt', refusedInDoubt, true],
+      [
+        'token refresh without an answer',
+        new HttpClientError('down', new AxiosError('x', 'ERR_NETWORK'), config),
+        false,
+      ],
+    ];
+    for (const [name, error, applied] of cases) assert.equal(mayHaveBeenApplied(wrapped(error)), applied, name);
+    assert.equal(isTransientError(refusedInDoubt), false, 'not sent again once more');
   });
 
   it('are tried again with pauses until one succeeds or the attempts or the budget run out', async () => {

@@ -1,11 +1,28 @@
 import { isFailed, type DataState } from '../resources/dataState';
-import { KelmoAuthenticatorException } from '../resources/kelmoAuthenticatorException';
+import { KelmoAuthenticatorException, KelmoAuthenticatorExceptionType } from '../resources/kelmoAuthenticatorException';
 
 interface HttpLikeError {
   isAxiosError: true;
   code?: string;
   response?: { status: number };
   error?: unknown;
+  config?: object;
+}
+
+/**
+ * Set on a request sent again because its first sending may have been taken without its answer
+ * reaching the app (see `markInDoubt`); whatever answers the repetition is judged with that in mind.
+ */
+const inDoubt = 'kelmoInDoubt';
+
+/** Marks a request's options: an earlier sending of it may have been applied. */
+export function markInDoubt(config: object): void {
+  (config as Record<string, unknown>)[inDoubt] = true;
+}
+
+/** Whether the request of these options (an answer's or an error's `config`) was sent in doubt. */
+export function wasSentInDoubt(config: object | undefined): boolean {
+  return (config as Record<string, unknown> | undefined)?.[inDoubt] === true;
 }
 
 function isHttpLikeError(error: unknown): error is HttpLikeError {
@@ -14,14 +31,17 @@ function isHttpLikeError(error: unknown): error is HttpLikeError {
 
 /**
  * True for a failure that may pass by itself: no answer at all (refused or dropped connection,
- * timeout) or a 5xx answer, also when it happened while fetching the token of the request. A refused
- * request (4xx), a required or cancelled sign-in and a body that does not parse are not.
+ * timeout) or a 5xx answer, also when it happened while fetching the token of the request (there
+ * also a token endpoint not found). A refused request (4xx), a required or cancelled sign-in and a
+ * body that does not parse are not.
  */
 export function isTransientError(error: unknown): boolean {
   if (error instanceof KelmoAuthenticatorException) return isTransientError(error.error);
-  // An error read from a server's answer (the provider's token endpoint) tells its status.
+  // An error read from a server's answer (the provider's token endpoint) tells its status: the
+  // provider refuses a grant with 400 or 401 (RFC 6749 §5.2); a 404, 408, 429 or 5xx is the way to
+  // it failing, which passes.
   const answerStatus = (error as { answerStatus?: unknown } | null)?.answerStatus;
-  if (typeof answerStatus === 'number') return answerStatus >= 500;
+  if (typeof answerStatus === 'number') return answerStatus >= 500 || [404, 408, 429].includes(answerStatus);
   if (!isHttpLikeError(error)) return false;
   // Refused before sending (the token interceptor) or cancelled: the cause decides.
   if (error.code === 'ERR_ACCESS_TOKEN') return isTransientError(error.error);
@@ -31,12 +51,30 @@ export function isTransientError(error: unknown): boolean {
 }
 
 /**
- * True for a passing failure after which the server may have taken the request all the same: it was
- * sent (not refused while fetching its token) and no answer, or a 5xx one, came back.
+ * True for a failure after which the server may have taken the request all the same: it was sent (not
+ * refused while fetching its token) and no answer, or a 5xx one, came back; or whatever answer came
+ * to a request sent again in doubt.
  */
 export function mayHaveBeenApplied(error: unknown): boolean {
   if (error instanceof KelmoAuthenticatorException) return mayHaveBeenApplied(error.error);
-  return isHttpLikeError(error) && error.code !== 'ERR_ACCESS_TOKEN' && isTransientError(error);
+  if (!isHttpLikeError(error) || error.code === 'ERR_ACCESS_TOKEN') return false;
+  return isTransientError(error) || wasSentInDoubt(error.config);
+}
+
+/**
+ * The account whose sign-in a request waits for: it was refused before sending because a sign-in is
+ * required or the user closed it (the refusal's message is the account id); null otherwise.
+ */
+export function signInNeededFor(error: unknown): string | null {
+  if (error instanceof KelmoAuthenticatorException) return signInNeededFor(error.error);
+  if (!isHttpLikeError(error) || error.code !== 'ERR_ACCESS_TOKEN') return null;
+  const cause = error.error;
+  const needed =
+    cause instanceof KelmoAuthenticatorException &&
+    (cause.type === KelmoAuthenticatorExceptionType.userSignInRequired ||
+      cause.type === KelmoAuthenticatorExceptionType.userCancelledSignIn);
+  const accountId = (error as { message?: unknown }).message;
+  return needed && typeof accountId === 'string' && accountId !== '' ? accountId : null;
 }
 
 /** True when the failure came from an HTTP call (any status, no answer, or a refusal before sending). */

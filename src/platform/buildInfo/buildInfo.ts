@@ -11,6 +11,8 @@ export interface BuildInfo {
     /** The development push relay (web build only); empty on the device. */
     pushRelayUrl: string;
     helpUrl: string;
+    /** The request timeout of a build for the development stack's fault tests; the default otherwise. */
+    requestTimeoutMs?: number;
   };
 }
 

@@ -21,6 +21,7 @@ export function buildInfoFromExtra(extra: Record<string, unknown> | undefined): 
       authenticatorApiUrl: servers.authenticatorApiUrl,
       pushRelayUrl: servers.pushRelayUrl ?? '',
       helpUrl: servers.helpUrl ?? servers.authenticatorApiUrl,
+      ...(typeof servers.requestTimeoutMs === 'number' ? { requestTimeoutMs: servers.requestTimeoutMs } : {}),
     },
   };
 }

@@ -610,16 +610,19 @@ describe('answers the development stack does not give', () => {
     assert.equal(await storage.getToken(sub), null);
   });
 
-  it('treats a token endpoint that never answers as a network failure and frees the account lock', async () => {
+  it('treats a token endpoint that never answers as a passing network failure and frees the account lock', async () => {
     await storeDueToken('Bearer');
     answer = () => undefined;
     const started = Date.now();
-    await assert.rejects(helper.getToken(sub, false, false), (e: unknown) => {
-      assert.ok(e instanceof KelmoAuthenticatorException);
-      assert.equal(e.type, KelmoAuthenticatorExceptionType.userSignInRequired);
-      assert.match(String((e.error as { code?: string }).code), /ECONNABORTED|ETIMEDOUT/);
+    const browsers = bed.webAuth.calls.length;
+    // No answer says nothing of the refresh token: the request fails for a passing reason, no sign-in.
+    await assert.rejects(helper.getToken(sub, true, false), (e: unknown) => {
+      assert.ok(!(e instanceof KelmoAuthenticatorException));
+      assert.match(String((e as { code?: string }).code), /ECONNABORTED|ETIMEDOUT/);
       return true;
     });
+    assert.equal(bed.webAuth.calls.length, browsers);
+    assert.notEqual(await storage.getToken(sub), null, 'the stored token stays');
     assert.ok(Date.now() - started < 10_000);
     assert.equal(bed.crashes.reports.at(-1)!.reason, 'unable to refresh token');
     // A later request of the account is not held by the stalled one.

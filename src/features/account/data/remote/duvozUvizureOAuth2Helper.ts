@@ -1,4 +1,5 @@
 import { Mutex } from 'async-mutex';
+import { isAxiosError } from 'axios';
 
 import { token } from '../../../../core/di/serviceLocator';
 import type { ErrorReporter } from '../../../../core/resources/errorReporter';
@@ -13,6 +14,7 @@ import { DefaultJwtDecoderService, type JwtDecoderService } from '../../../../co
 import type { KeyPair, RSAKeyPairService, RsaPublicJwk } from '../../../../core/util/rsaKeyPairService';
 import type { UserAgentService } from '../../../../core/util/userAgentService';
 import { WebAuthSessionError, type WebAuthSessionOptions } from '../../../../platform/webAuthSession/webAuthSession';
+import type { SignInActivity } from '../../domain/services/signInActivity';
 import type { AccountTokenStorage } from '../local/accountTokenStorage';
 import type { DuvozUvizureOAuth2Client, Headers } from './duvozUvizureOAuth2Client';
 import {
@@ -48,6 +50,8 @@ export interface DuvozUvizureOAuth2HelperOptions {
   rsaKeyPairService?: RSAKeyPairService;
   /** The clock of expiry decisions; proofs always carry the real time. */
   now?: Clock;
+  /** Told while a request waits for an account's interactive sign-in. */
+  signInActivity?: SignInActivity;
   sleep?: (ms: number) => Promise<void>;
 }
 
@@ -208,11 +212,10 @@ export class DuvozUvizureOAuth2Helper {
       if (!useBearerToken) made.DPoP = await this.createDPoPJwt(this.client.endpoints.tokenEndpoint, 'POST');
       return { ...made, ...this.userAgentHeader() };
     };
-    const result = await this.retryGetTokenWithAuthCodeFlow(
-      acrValues ?? defaultAcrValues,
-      loginHint ?? noLoginHint,
-      headers,
-    );
+    const signIn = () =>
+      this.retryGetTokenWithAuthCodeFlow(acrValues ?? defaultAcrValues, loginHint ?? noLoginHint, headers);
+    const activity = this.options.signInActivity;
+    const result = activity === undefined ? await signIn() : await activity.during(accountId, signIn);
     // A token that cannot be sent (no access token, another type) is never stored.
     if (result.usable) {
       logger.debug(`Fetched valid token for ${loginHint ?? 'null'}`);
@@ -277,6 +280,9 @@ export class DuvozUvizureOAuth2Helper {
       answer = await this.client.refreshToken(oldRefreshToken, headers, clientId, stored.scopeList);
     } catch (error) {
       await this.recordNonFatal(error, stackOf(error), 'unable to refresh token');
+      // No answer says nothing about the refresh token, which stays stored: the request fails for
+      // a passing reason and is tried again, instead of sending the user to a sign-in meanwhile.
+      if (isAxiosError(error)) throw error;
       return this._maybeFetchTokenDueToFailedRefresh(accountId, forceSignIn, stored, loginHint, error);
     }
     if (answer.valid) {

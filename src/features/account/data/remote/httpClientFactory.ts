@@ -43,12 +43,14 @@ function newHttpClient(
   flags: HttpClientFlags,
 ): AxiosInstance {
   const extra: RequestExtra = { accountId, forceSignIn: flags.forceSignIn, useBearerToken: flags.useBearerToken };
-  const client = axios.create({ timeout: requestTimeoutMs });
+  const oauth2Client = helper().client;
+  // The API's requests wait as long as the provider's.
+  const client = axios.create({ timeout: oauth2Client.http.defaults.timeout ?? requestTimeoutMs });
   (client.defaults as { extra?: RequestExtra }).extra = extra;
   bindHelper(client, helper);
   const accessToken = new AccessTokenInterceptor(userAgentService, helper, errorReporter);
   const httpLog = new HttpLogInterceptor((text) => logger.debug(text));
-  const answers = helper().client.serverAnswers;
+  const answers = oauth2Client.serverAnswers;
   answers.attachTo(client);
   client.interceptors.request.use(httpLog.onRequest);
   client.interceptors.request.use(accessToken.onRequest);

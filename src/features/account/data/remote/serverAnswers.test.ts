@@ -254,14 +254,15 @@ describe('which refusals call for a new proof', () => {
   const date = 'Mon, 21 Dec 2026 00:00:00 GMT';
   const at = Date.parse(date) / 1000;
 
-  it('a nonce request with a nonce, a proof far from the answer’s time; nothing else', () => {
+  it('a nonce request with a nonce, a proof far from the answer’s time or refused as used; nothing else', () => {
     const cases: Array<[string, string | null, { date?: string; nonce?: string }, string | undefined, string | null]> =
       [
         ['nonce asked and given', 'use_dpop_nonce', { nonce: 'n1' }, proofAt(at), 'nonce'],
         ['nonce asked, none given', 'use_dpop_nonce', {}, proofAt(at), null],
         ['proof 90 s early', 'invalid_dpop_proof', { date }, proofAt(at - 90), 'time'],
-        ['proof 3 s off', 'invalid_dpop_proof', { date }, proofAt(at + 3), null],
-        ['no date', 'invalid_dpop_proof', {}, proofAt(at - 90), null],
+        // A proof made for one sending and refused all the same was sent twice on the way.
+        ['proof 3 s off', 'invalid_dpop_proof', { date }, proofAt(at + 3), 'replay'],
+        ['no date', 'invalid_dpop_proof', {}, proofAt(at - 90), 'replay'],
         ['other error', 'invalid_token', { date, nonce: 'n1' }, proofAt(at - 90), null],
         ['no proof sent', 'use_dpop_nonce', { nonce: 'n1' }, undefined, null],
         ['unreadable proof', 'invalid_dpop_proof', { date }, 'x.y.z', null],

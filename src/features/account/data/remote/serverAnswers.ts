@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { ServerClock } from '../../../../core/time/serverClock';
+import { markInDoubt } from '../../../../core/util/retry';
 import { DefaultJwtDecoderService } from '../../../../core/util/jwtDecoder';
 
 /** The newest DPoP nonce each server handed out (RFC 9449 §8, §9), by origin. */
@@ -72,16 +73,22 @@ export interface AnswerHeaders {
   nonce?: string | null;
 }
 
-/** Why a refused DPoP proof is worth making again: the server wants a nonce, or the proof's time was off. */
-export type ProofRetry = 'nonce' | 'time';
+/**
+ * Why a refused DPoP proof is worth making again: the server wants a nonce, the proof's time was off,
+ * or it was refused as used before. A proof is made for one sending; refused as used, it was sent
+ * again by the transport (a browser repeats a request whose kept-alive connection closed without an
+ * answer), so its first sending may have been taken.
+ */
+export type ProofRetry = 'nonce' | 'time' | 'replay';
 
 /** Proof times this far from the refusing answer's "Date" count as refused for their time. */
 const timeRefusalSeconds = 5;
 
 /**
  * Whether a refusal (`error` from the body or from "WWW-Authenticate") calls for a new proof: a
- * "use_dpop_nonce" that brings a nonce (RFC 9449 §8, §9), or an "invalid_dpop_proof" whose proof
- * time lies well away from the answer's.
+ * "use_dpop_nonce" that brings a nonce (RFC 9449 §8, §9), an "invalid_dpop_proof" whose proof time
+ * lies well away from the answer's, or any other "invalid_dpop_proof" of a proof made for that one
+ * request, which the server can only have seen before (RFC 9449 §11.1).
  */
 export function proofRetryReason(
   error: string | null | undefined,
@@ -90,16 +97,16 @@ export function proofRetryReason(
 ): ProofRetry | null {
   if (proof === undefined) return null;
   if (error === 'use_dpop_nonce') return headers.nonce ? 'nonce' : null;
-  if (error !== 'invalid_dpop_proof' || !headers.date) return null;
-  const serverTime = Date.parse(headers.date);
+  if (error !== 'invalid_dpop_proof') return null;
+  const serverTime = Date.parse(headers.date ?? '');
   let iat: unknown;
   try {
     iat = new DefaultJwtDecoderService().decodePayload(proof).iat;
   } catch {
     return null;
   }
-  if (typeof iat !== 'number' || !Number.isFinite(serverTime)) return null;
-  return Math.abs(serverTime / 1000 - iat) > timeRefusalSeconds ? 'time' : null;
+  if (typeof iat !== 'number') return null;
+  return Number.isFinite(serverTime) && Math.abs(serverTime / 1000 - iat) > timeRefusalSeconds ? 'time' : 'replay';
 }
 
 /** The "error" of a `WWW-Authenticate: DPoP ...` challenge (RFC 9449 §7.1), or null. */
@@ -153,8 +160,9 @@ export function repeatedRequestAccessToken(config: InternalAxiosRequestConfig): 
 
 /**
  * The response-error handler of an API client: an answer 401 with a DPoP challenge "use_dpop_nonce"
- * and a nonce, or "invalid_dpop_proof" for a proof whose time was off, sends the request again
- * through `http` (whose request interceptors make a new proof), once per reason.
+ * and a nonce, or "invalid_dpop_proof", sends the request again through `http` (whose request
+ * interceptors make a new proof), once per reason. A request sent again for a proof refused as used
+ * is marked in doubt: its first sending may have been taken.
  */
 export function repeatRefusedProofs(http: AxiosInstance, answers: ServerAnswers) {
   return async (error: unknown): Promise<AxiosResponse> => {
@@ -172,6 +180,7 @@ export function repeatRefusedProofs(http: AxiosInstance, answers: ServerAnswers)
     if (reason === null || tried.includes(reason)) throw error;
     config.kelmoProofRetries = [...tried, reason];
     if (reason === 'time') answers.clock.adoptRefusingAnswer(headers.date);
+    if (reason === 'replay') markInDoubt(config);
     return http.request(config);
   };
 }

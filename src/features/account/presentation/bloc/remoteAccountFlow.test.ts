@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { DefaultJwtDecoderService } from '../../../../core/util/jwtDecoder';
 import { UserAgentService } from '../../../../core/util/userAgentService';
+import { closeBlocAndBed } from '../../data/remote/testing/identityTestbed';
 import { startPushTestbed, type PushTestbed } from '../../../pushNotifications/data/testing/pushTestbed';
 import { DuvozUvizureCibaService } from '../../data/remote/duvozUvizureCibaService';
 import { CibaTokenRepositoryImpl } from '../../data/repositories/cibaTokenRepositoryImpl';
@@ -57,12 +58,7 @@ describe('QR-code sign-in through RemoteAccountBloc and the development stack', 
     bloc.subscribe((state) => states.push(state));
   });
   after(async () => {
-    // A set-up that failed half-way still stops the stack it started.
-    try {
-      await bloc?.close();
-    } finally {
-      await bed?.close();
-    }
+    await closeBlocAndBed(bloc, bed);
   });
 
   async function scanAndRun(qrCode: string): Promise<RemoteAccountState[]> {

@@ -15,6 +15,7 @@ import {
   ManuallyRegisteredForPushNotifications,
   ManuallyUnregisteredForPushNotifications,
   PushNotificationAnswerRefused,
+  PushNotificationAnswerUnconfirmed,
   PushNotificationsDisallowed,
   ReceivedPushNotification,
   RemotePushNotificationError,
@@ -145,6 +146,8 @@ export function usePushDialogs(
       _displayApproved(state.apiPushNotification?.pushNotificationId);
     } else if (state instanceof DeniedPushNotification) {
       _displayDenied(state.apiPushNotification?.pushNotificationId);
+    } else if (state instanceof PushNotificationAnswerUnconfirmed) {
+      _displayError(state.exception!, undefined, { text: l10n.pushNotificationAnswerUnconfirmed });
     } else if (state instanceof PushNotificationAnswerRefused) {
       _displayError(state.exception!, undefined, { text: l10n.pushNotificationAnswerRefused });
     } else if (state instanceof RemotePushNotificationError && state.exception !== undefined) {

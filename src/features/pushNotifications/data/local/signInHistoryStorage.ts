@@ -14,6 +14,7 @@ const outcomes: readonly SignInOutcome[] = [
   'closed',
   'ignored',
   'notSent',
+  'unconfirmed',
 ];
 
 /**

@@ -1,5 +1,6 @@
 import { DataSuccess, type DataState } from '../../../../core/resources/dataState';
 import { KelmoAuthenticatorExceptionType } from '../../../../core/resources/kelmoAuthenticatorException';
+import { wasSentInDoubt } from '../../../../core/util/retry';
 import {
   isUpdatePendingPushNotificationStatusValid,
   type AuthenticatorApiAccess,
@@ -40,7 +41,9 @@ export class PushNotificationRepositoryImpl implements PushNotificationRepositor
         new ApiPushNotificationModel({ state }),
       );
       if (response.status === 200) return new DataSuccess(data);
-      if (pending && (response.status === 400 || response.status === 404)) return new PendingRefused(response.status);
+      if (pending && (response.status === 400 || response.status === 404)) {
+        return new PendingRefused(response.status, wasSentInDoubt(response.config));
+      }
       return statusFailure(response.statusText, type);
     } catch (error) {
       return httpClientFailure(

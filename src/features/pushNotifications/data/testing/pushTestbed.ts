@@ -20,6 +20,7 @@ import {
   type IdentityTestbedOptions,
 } from '../../../account/data/remote/testing/identityTestbed';
 import { AccountRepositoryImpl } from '../../../account/data/repositories/accountRepositoryImpl';
+import type { SignInActivity } from '../../../account/domain/services/signInActivity';
 import { AccountRepositoryToken } from '../../../account/domain/repositories/accountRepository';
 import { AddAccountUseCase } from '../../../account/domain/useCases/addAccountUseCase';
 import { GetAccountsUseCase, GetAccountsUseCaseToken } from '../../../account/domain/useCases/getAccountsUseCase';
@@ -78,7 +79,11 @@ export interface PushTestbed extends IdentityTestbed {
   unregister: UnregisterForPushNotificationsUseCase;
   addAccount: AddAccountUseCase;
   removeAccount: RemoveAccountUseCase;
-  newBloc(approvalGuard?: ApprovalGuard, serverNow?: () => number): RemotePushNotificationsBloc;
+  newBloc(
+    approvalGuard?: ApprovalGuard,
+    serverNow?: () => number,
+    signInActivity?: SignInActivity,
+  ): RemotePushNotificationsBloc;
   /** A JSON call to the development stack's admin interface. */
   admin<T = unknown>(method: string, path: string, body?: unknown): Promise<{ status: number; body: T }>;
 }
@@ -195,7 +200,7 @@ export async function startPushTestbed(options: IdentityTestbedOptions = {}): Pr
     unregister,
     addAccount,
     removeAccount,
-    newBloc: (approvalGuard?: ApprovalGuard, serverNow?: () => number) =>
+    newBloc: (approvalGuard?: ApprovalGuard, serverNow?: () => number, signInActivity?: SignInActivity) =>
       new RemotePushNotificationsBloc(
         listen,
         unregister,
@@ -204,6 +209,7 @@ export async function startPushTestbed(options: IdentityTestbedOptions = {}): Pr
         perAccountPushUseCases,
         approvalGuard,
         serverNow,
+        signInActivity,
       ),
     admin: async <T>(method: string, path: string, body?: unknown) => {
       const response = await fetch(`${apiUrl}${path}`, {

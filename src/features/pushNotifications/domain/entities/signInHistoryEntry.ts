@@ -11,7 +11,9 @@ export type SignInOutcome =
   /** The API refused the answer: answered on another device already, or expired. */
   | 'ignored'
   /** The answer could not be delivered (network, sign-in). */
-  | 'notSent';
+  | 'notSent'
+  /** The answer may have reached the API, which then refused its repetition: not known either way. */
+  | 'unconfirmed';
 
 /** One approval request as this phone saw it; kept on the phone only. */
 export interface SignInHistoryEntry {

@@ -1,5 +1,5 @@
 import { token } from '../../../../core/di/serviceLocator';
-import { DataSuccess, type DataState } from '../../../../core/resources/dataState';
+import { DataFailed, DataSuccess, type DataState } from '../../../../core/resources/dataState';
 import type { ApiPushNotificationEntity } from '../entities/apiPushNotificationEntity';
 import type { PushNotificationStateEntity } from '../entities/pushNotificationStateEntity';
 
@@ -27,5 +27,12 @@ export class PendingRefused extends DataSuccess<undefined> {
     super(undefined);
   }
 }
+
+/**
+ * An answer (Approved or Denied) refused with 400 or 404 after an earlier sending of it may have
+ * reached the API: the refusal may be the API's word on this phone's own answer or on another one,
+ * so whether the sign-in was answered as the user chose is not known.
+ */
+export class AnswerUnconfirmed<T> extends DataFailed<T> {}
 
 export const PushNotificationRepositoryToken = token<PushNotificationRepository>('PushNotificationRepository');

@@ -115,8 +115,8 @@ export class ApprovalGuard {
       const open = entry?.outcome === 'pending' || entry?.outcome === 'notSent';
       const delivered = outcome === 'approved' || outcome === 'denied' || outcome === 'deniedByDenyAll';
       // Another instance of the app that started meanwhile closes what it finds pending: an answer
-      // this one delivers for it is recorded all the same.
-      const settled = entry?.outcome === 'ignored' || entry?.outcome === 'closed';
+      // this one delivers for it is recorded all the same; so is one delivered after it was refused.
+      const settled = entry?.outcome === 'ignored' || entry?.outcome === 'closed' || entry?.outcome === 'unconfirmed';
       if (entry === undefined || !(open || (settled && delivered))) return;
       entry.outcome = outcome;
       entry.answeredAt = now;

@@ -8,7 +8,11 @@ import type { UseCase } from '../../../../core/useCases/useCase';
 import { mayHaveBeenApplied, retryTransient } from '../../../../core/util/retry';
 import type { ApiPushNotificationEntity } from '../entities/apiPushNotificationEntity';
 import { PushNotificationStateEntity } from '../entities/pushNotificationStateEntity';
-import { PendingRefused, type PushNotificationRepository } from '../repositories/pushNotificationRepository';
+import {
+  AnswerUnconfirmed,
+  PendingRefused,
+  type PushNotificationRepository,
+} from '../repositories/pushNotificationRepository';
 
 export interface UpdatePushNotificationOptions {
   /** An earlier call of this update failed after it was sent: the API may have taken it all the same. */
@@ -61,6 +65,9 @@ export class UpdatePushNotificationUseCase implements UseCase<
       if (result instanceof PendingRefused && afterTransientFailure) {
         return new PendingRefused(result.status, true);
       }
+      if (isFailed(result) && afterTransientFailure && isRefusal(result.error.error)) {
+        return new AnswerUnconfirmed(result.error);
+      }
       return result;
     } catch (error) {
       return new DataFailed(
@@ -72,6 +79,12 @@ export class UpdatePushNotificationUseCase implements UseCase<
       );
     }
   }
+}
+
+/** The API's 400 or 404: the notification was answered already (perhaps by this very update) or has expired. */
+function isRefusal(error: unknown): boolean {
+  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
+  return status === 400 || status === 404;
 }
 
 /** A new use case per look-up, bound to the account id given with it. */

@@ -6,6 +6,7 @@ import { demoUsers } from '../../../../../devstack';
 import { isSuccess } from '../../../../core/resources/dataState';
 import { sl } from '../../../../core/di/serviceLocator';
 import { SignInHistoryStorage } from '../../data/local/signInHistoryStorage';
+import { closeBlocAndBed } from '../../../account/data/remote/testing/identityTestbed';
 import { startPushTestbed, waitFor, type PushTestbed } from '../../data/testing/pushTestbed';
 import { ApprovalGuard } from '../../domain/services/approvalGuard';
 import { UpdatePushNotificationUseCaseToken } from '../../domain/useCases/updatePushNotificationUseCase';
@@ -51,12 +52,7 @@ before(async () => {
   await bloc.add(new Listen());
 });
 after(async () => {
-  // A set-up that failed half-way still stops the stack it started.
-  try {
-    await bloc?.close();
-  } finally {
-    await bed?.close();
-  }
+  await closeBlocAndBed(bloc, bed);
 });
 
 async function attempt(): Promise<{ approvalId: string; pushNotificationIds: string[] }> {

@@ -10,6 +10,7 @@ import { isSuccess } from '../../../../core/resources/dataState';
 import { apiRetryPolicy } from '../../../../core/util/retry';
 import { TotpGeneratorImpl } from '../../../account/data/totp/totpGeneratorImpl';
 import { AccountEntity } from '../../../account/domain/entities/accountEntity';
+import { closeBlocAndBed } from '../../../account/data/remote/testing/identityTestbed';
 import { startPushTestbed, waitFor, type PushTestbed } from '../../data/testing/pushTestbed';
 import {
   ApprovedPushNotification,
@@ -24,6 +25,8 @@ import {
   ManualUnregister,
   AutoRegister,
   AutoRegisteredForPushNotifications,
+  PushNotificationAnswerRefused,
+  PushNotificationAnswerUnconfirmed,
   ReceivedPushNotification,
   RemotePushNotificationError,
   RemotePushNotificationsBloc,
@@ -66,12 +69,7 @@ before(async () => {
 });
 after(async () => {
   apiRetryPolicy.delaysMs = retryPauses;
-  // A set-up that failed half-way still stops the stack it started.
-  try {
-    await bloc?.close();
-  } finally {
-    await bed?.close();
-  }
+  await closeBlocAndBed(bloc, bed);
 });
 
 async function appInstances(sub: string): Promise<AdminAppInstance[]> {
@@ -341,6 +339,35 @@ describe('push approvals against the development stack', () => {
     assert.ok(states.at(-1) instanceof DeniedPushNotification);
     assert.equal(await notificationState(next.approvalId), 'Denied');
     assert.equal(await notificationState(attempt.approvalId), 'Approved');
+  });
+
+  it('confirms an answer whose reply was lost as given, or says it is unknown, never refused', async () => {
+    const answerFault = { method: 'PUT', path: '/v1.0/pushNotifications/*', dropAnswer: true, count: 1 };
+    // The API takes the answer and its reply is lost: the repetition is confirmed.
+    let from = states.length;
+    const taken = await signInAttempt(alice.email);
+    let shown = await nextState(ReceivedPushNotification, from);
+    await bed.admin('POST', '/admin/faults', answerFault);
+    await bloc.add(new ApprovePushNotification(shown.account!, shown.pushNotificationId!));
+    assert.ok(states.at(-1) instanceof ApprovedPushNotification);
+    assert.equal(await notificationState(taken.approvalId), 'Approved');
+
+    // A server that refuses the repetition: not known whether the answer is this phone's.
+    await bed.admin('PUT', '/admin/repeats', { refused: true });
+    try {
+      from = states.length;
+      const refused = await signInAttempt(alice.email);
+      shown = await nextState(ReceivedPushNotification, from);
+      await bed.admin('POST', '/admin/faults', answerFault);
+      await bloc.add(new DenyPushNotification(shown.account!, shown.pushNotificationId!));
+      const told = states.at(-1);
+      assert.ok(told instanceof PushNotificationAnswerUnconfirmed, String(told));
+      assert.ok(!(told instanceof PushNotificationAnswerRefused));
+      assert.equal(told.retry, undefined);
+      assert.equal(await notificationState(refused.approvalId), 'Denied');
+    } finally {
+      await bed.admin('PUT', '/admin/repeats', { refused: false });
+    }
   });
 
   it('a passing failure of the registration turns nothing off and is retried on resume', async () => {

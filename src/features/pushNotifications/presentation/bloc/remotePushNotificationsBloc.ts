@@ -3,12 +3,14 @@ import { token } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import { isFailed, type DataState } from '../../../../core/resources/dataState';
 import type { KelmoAuthenticatorException } from '../../../../core/resources/kelmoAuthenticatorException';
-import { isHttpCallError, isTransientError, mayHaveBeenApplied } from '../../../../core/util/retry';
+import { isHttpCallError, isTransientError, mayHaveBeenApplied, signInNeededFor } from '../../../../core/util/retry';
 import { AccountEntity } from '../../../account/domain/entities/accountEntity';
+import type { SignInActivity } from '../../../account/domain/services/signInActivity';
 import type { UpdateAccountUseCase } from '../../../account/domain/useCases/updateAccountUseCase';
 import type { PushNotificationEntity } from '../../domain/entities/pushNotificationEntity';
 import type { SignInOutcome } from '../../domain/entities/signInHistoryEntry';
 import { answerGone, type ApprovalDecision, type ApprovalGuard } from '../../domain/services/approvalGuard';
+import { AnswerUnconfirmed } from '../../domain/repositories/pushNotificationRepository';
 import type { CheckAppInstanceUseCase } from '../../domain/useCases/checkAppInstanceUseCase';
 import type { GetPushNotificationDataUseCase } from '../../domain/useCases/getPushNotificationDataUseCase';
 import { ApiPushNotificationEntity } from '../../domain/entities/apiPushNotificationEntity';
@@ -37,6 +39,7 @@ import {
   ManualUnregister,
   PushDeliveryChanged,
   ReclaimPushNotifications,
+  SignInWaitingChanged,
   ResumePushNotifications,
   type RemotePushNotificationsEvent,
 } from './remotePushNotificationsEvent';
@@ -50,8 +53,10 @@ import {
   ManuallyUnregisteredForPushNotifications,
   NotListeningForPushNotifications,
   PushNotificationAnswerRefused,
+  PushNotificationAnswerUnconfirmed,
   PushNotificationsDelivery,
   PushNotificationsDisallowed,
+  PushSignInWaiting,
   ReceivedPushNotification,
   RemotePushNotificationError,
   type RemotePushNotificationsState,
@@ -74,10 +79,12 @@ interface Held<T> {
   transient: boolean;
   /** Set once the message was marked Pending. */
   ids?: PushNotificationIds;
-  /** The Pending update failed after it was sent: the API may have taken it. */
+  /** The update (Pending, or the answer) failed after it was sent: the API may have taken it. */
   sent?: boolean;
   /** Marked Pending only as far as a refused retry tells (see `UnconfirmedPending`). */
   unconfirmed?: boolean;
+  /** Refused before sending for want of this account's sign-in: tried again once it signed in. */
+  awaitingSignIn?: string;
 }
 
 /** Drives push approvals: listening, registration per account, and answering approval requests. */
@@ -93,6 +100,7 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
   private readonly denyAllDenials = new Set<string>();
   private readonly silentDenials = new Set<string>();
   private removeDeliveryListener?: () => void;
+  private readonly removeSignInListener?: () => void;
   /** Automatic registrations that failed for a passing reason, by account id. */
   private readonly heldRegistrations = new Map<string, AutoRegister | AutoUnregister>();
 
@@ -106,8 +114,13 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     private readonly approvalGuard?: ApprovalGuard,
     /** The servers' time, which the API's timestamps are told against. */
     private readonly serverNow: () => number = Date.now,
+    /** Says while a request of an account waits for its interactive sign-in. */
+    signInActivity?: SignInActivity,
   ) {
     super(new NotListeningForPushNotifications());
+    this.removeSignInListener = signInActivity?.subscribe((accountId, waiting) => {
+      if (!this.isClosed) void this.add(new SignInWaitingChanged(new AccountEntity({ id: accountId }), waiting));
+    });
     receivePushNotificationUseCase.messageHandler = (data) => this._handlePushNotification(data);
     this.on(Listen, (_event, emit) => this.onListenForPushNotifications(emit));
     this.on(AutoRegister, (event, emit) => this.onAutoRegisterForPushNotifications(event, emit));
@@ -125,6 +138,9 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
       emit(new PushNotificationsDelivery(event.here, ++this.outcomeCounter)),
     );
     this.on(ReclaimPushNotifications, () => this.listenForPushNotificationsUseCase.reclaimDelivery?.());
+    this.on(SignInWaitingChanged, (event, emit) =>
+      emit(new PushSignInWaiting(event.account, event.waiting, ++this.outcomeCounter)),
+    );
   }
 
   protected override onTransition(
@@ -173,6 +189,7 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     });
     if (isFailed(result)) return this._registrationFailed(event, result.error, emit);
     this.heldRegistrations.delete(event.account.id ?? '');
+    this._retryAfterSignIn(event.account.id ?? '');
     const { notificationsAllowed, disabled, totpSecretKey } = result.data;
     if (notificationsAllowed) {
       const saved = await this._save(event.account, !disabled, totpSecretKey);
@@ -190,6 +207,7 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
       forceRegister: true,
     });
     if (isFailed(result)) return this._registrationFailed(event, result.error, emit);
+    this._retryAfterSignIn(event.account.id ?? '');
     const { notificationsAllowed, disabled, totpSecretKey } = result.data;
     if (notificationsAllowed) {
       const saved = await this._save(event.account, true, totpSecretKey);
@@ -307,10 +325,17 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
   private async _answer(event: Answer, outcome: 'approved' | 'denied' | 'deniedByDenyAll', emit: Emit): Promise<void> {
     const id = event.pushNotificationId;
     const show = !this.silentDenials.has(id);
-    const result = await this.getUpdatePushNotificationUseCase(event.account.id ?? '').call([
-      id,
-      outcome === 'approved' ? 'Approved' : 'Denied',
-    ]);
+    const result = await this.getUpdatePushNotificationUseCase(event.account.id ?? '').call(
+      [id, outcome === 'approved' ? 'Approved' : 'Denied'],
+      { afterTransientFailure: this.heldAnswers.get(id)?.sent === true },
+    );
+    if (result instanceof AnswerUnconfirmed) {
+      // Refused after a sending that may have been taken: neither delivered nor answered elsewhere.
+      await this._recordOutcome(id, 'unconfirmed');
+      this._forgetAnswer(id);
+      if (show) emit(new PushNotificationAnswerUnconfirmed(result.error, id));
+      return;
+    }
     if (isFailed(result)) {
       const gone = answerGone(result.error.error);
       await this._recordOutcome(id, gone ? 'ignored' : 'notSent');
@@ -387,6 +412,29 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     await Promise.all(retries.map((event) => this.add(event)));
   }
 
+  /** The held work that waited for the account's sign-in, now that a call of the account went through. */
+  private _retryAfterSignIn(accountId: string): void {
+    const retries: RemotePushNotificationsEvent[] = [];
+    for (const held of [this.heldMessages, this.heldAnswers] as Array<
+      Map<string, Held<RemotePushNotificationsEvent>>
+    >) {
+      for (const entry of held.values()) {
+        if (accountId !== '' && entry.awaitingSignIn === accountId) {
+          entry.awaitingSignIn = undefined;
+          retries.push(entry.event);
+        }
+      }
+    }
+    if (retries.length === 0) return;
+    logger.debug(`Retrying ${retries.length} push notification operations after the sign-in of ${accountId}`);
+    for (const event of retries) void this.add(event);
+  }
+
+  override async close(): Promise<void> {
+    this.removeSignInListener?.();
+    await super.close();
+  }
+
   private _ignoreMessage(event: HandlePushNotification): void {
     this.heldMessages.delete(event.data);
     logger.debug(
@@ -407,6 +455,7 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
       return emit(new RemotePushNotificationError(error));
     }
     const heldAt = this.heldMessages.get(event.data)?.heldAt ?? Date.now();
+    const awaitingSignIn = signInNeededFor(error) ?? undefined;
     this.heldMessages.set(event.data, {
       event,
       heldAt,
@@ -414,15 +463,28 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
       ids,
       sent: ids === undefined && mayHaveBeenApplied(error),
       unconfirmed,
+      awaitingSignIn,
     });
+    // A request that waits for a sign-in names its account, whose push status then says so.
     emit(
-      new RemotePushNotificationError(error, { retry: new HandlePushNotification(event.data, new AccountEntity()) }),
+      new RemotePushNotificationError(error, {
+        retry: new HandlePushNotification(event.data, new AccountEntity()),
+        account: awaitingSignIn === undefined ? undefined : new AccountEntity({ id: awaitingSignIn }),
+      }),
     );
   }
 
   private _answerFailed(event: Answer, error: KelmoAuthenticatorException, emit: Emit): void {
     const heldAt = this.heldAnswers.get(event.pushNotificationId)?.heldAt ?? Date.now();
-    this.heldAnswers.set(event.pushNotificationId, { event, heldAt, transient: isTransientError(error) });
+    const sent = this.heldAnswers.get(event.pushNotificationId)?.sent === true || mayHaveBeenApplied(error);
+    const awaitingSignIn = signInNeededFor(error) ?? undefined;
+    this.heldAnswers.set(event.pushNotificationId, {
+      event,
+      heldAt,
+      transient: isTransientError(error),
+      sent,
+      awaitingSignIn,
+    });
     const retry =
       event instanceof ApprovePushNotification
         ? new ApprovePushNotification(event.account, event.pushNotificationId)
@@ -457,6 +519,7 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     const result = await this.unregisterForPushNotificationsUseCase.call({ accountId: account.id ?? '', forceSignIn });
     if (isFailed(result)) return this._registrationFailed(event, result.error, emit);
     this.heldRegistrations.delete(account.id ?? '');
+    this._retryAfterSignIn(account.id ?? '');
     // Saved without a secret: the event's copy may be older than the stored secret, which the store keeps.
     const saved = await this._save(account, false);
     if (isFailed(saved)) return emit(new RemotePushNotificationError(saved.error));

@@ -104,6 +104,18 @@ export class PushDeliveryChanged extends RemotePushNotificationsEvent {
   }
 }
 
+/** An interactive sign-in that a request of the account waits for opened (`waiting`) or is over. */
+export class SignInWaitingChanged extends RemotePushNotificationsEvent {
+  readonly kind = 'SignInWaitingChanged';
+
+  constructor(
+    account: AccountEntity,
+    readonly waiting: boolean,
+  ) {
+    super(account);
+  }
+}
+
 /** The push status line's "Receive them here.": take the pushes back from the other page. */
 export class ReclaimPushNotifications extends RemotePushNotificationsEvent {
   readonly kind = 'ReclaimPushNotifications';

@@ -156,6 +156,19 @@ export class PushNotificationsDelivery extends RemotePushNotificationsState {
   }
 }
 
+/** A request of the account waits for its interactive sign-in (`waiting`), or no longer does. */
+export class PushSignInWaiting extends AccountState {
+  readonly kind = 'PushSignInWaiting';
+
+  constructor(
+    account: AccountEntity,
+    readonly waiting: boolean,
+    outcomeCounter: number,
+  ) {
+    super(account, outcomeCounter);
+  }
+}
+
 /** The API does not know this installation for the account (`pushNotificationsEnabled` false). */
 export class AppInstanceNotFound extends AccountState {
   readonly kind = 'AppInstanceNotFound';
@@ -181,6 +194,16 @@ export class RemotePushNotificationError extends RemotePushNotificationsState {
  * so nothing is kept to try again.
  */
 export class PushNotificationAnswerRefused extends RemotePushNotificationError {
+  constructor(exception: KelmoAuthenticatorException, pushNotificationId: string) {
+    super(exception, { pushNotificationId });
+  }
+}
+
+/**
+ * An answer refused (400 or 404) after an earlier sending of it may have reached the API: it may be
+ * this phone's answer that the API holds, or another one; nothing is kept to try again.
+ */
+export class PushNotificationAnswerUnconfirmed extends RemotePushNotificationError {
   constructor(exception: KelmoAuthenticatorException, pushNotificationId: string) {
     super(exception, { pushNotificationId });
   }

@@ -10,6 +10,7 @@ import { demoUsers } from '../../../../../devstack';
 import { isSuccess } from '../../../../core/resources/dataState';
 import { TotpGeneratorImpl } from '../../../account/data/totp/totpGeneratorImpl';
 import { AccountEntity } from '../../../account/domain/entities/accountEntity';
+import { closeBlocAndBed } from '../../../account/data/remote/testing/identityTestbed';
 import { startPushTestbed, waitFor, type PushTestbed } from '../../data/testing/pushTestbed';
 import {
   ApprovedPushNotification,
@@ -34,12 +35,7 @@ before(async () => {
   bloc.subscribe((state) => states.push(state));
 });
 after(async () => {
-  // A set-up that failed half-way still stops the stack it started.
-  try {
-    await bloc?.close();
-  } finally {
-    await bed?.close();
-  }
+  await closeBlocAndBed(bloc, bed);
   rmSync(folder, { recursive: true, force: true });
 });
 

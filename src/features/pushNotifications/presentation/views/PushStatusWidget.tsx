@@ -27,6 +27,7 @@ import {
   ManuallyUnregisteredForPushNotifications,
   PushNotificationsDelivery,
   PushNotificationsDisallowed,
+  PushSignInWaiting,
   ReclaimPushNotifications,
   RemotePushNotificationError,
   RemotePushNotificationsBloc,
@@ -34,7 +35,7 @@ import {
 } from '../bloc/remotePushNotificationsBloc';
 
 export type PushStatusLine =
-  'functional' | 'notEnabled' | 'signInRequired' | 'notReachable' | 'notFunctional' | 'elsewhere';
+  'functional' | 'notEnabled' | 'signInRequired' | 'notReachable' | 'notFunctional' | 'elsewhere' | 'signInWaiting';
 
 interface LineLook {
   Icon: typeof SuccessIcon;
@@ -56,6 +57,8 @@ function lookOf(line: PushStatusLine, l10n: AppLocalizations): LineLook {
       return { Icon: WarningIcon, status: l10n.accountPushNotFunctional };
     case 'elsewhere':
       return { Icon: WarningIcon, status: l10n.accountPushElsewhere, link: l10n.accountPushReceiveHere };
+    case 'signInWaiting':
+      return { Icon: WarningIcon, status: l10n.accountPushSignInWaiting };
   }
 }
 
@@ -102,6 +105,8 @@ export function PushStatusWidget({ account }: { account: AccountEntity }) {
   const [line, setLine] = useState<PushStatusLine>(() => lineFromAccount(account));
   // Pushes that go to another page of the app (browser build) make a functional line untrue here.
   const [elsewhere, setElsewhere] = useState(false);
+  // A request of the account waits for its interactive sign-in: said over whatever line is known.
+  const [signInWaiting, setSignInWaiting] = useState(false);
 
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
@@ -120,6 +125,10 @@ export function PushStatusWidget({ account }: { account: AccountEntity }) {
 
   useBlocListener(pushBloc, (state) => {
     if (state instanceof PushNotificationsDelivery) return setElsewhere(!state.here);
+    if (state instanceof PushSignInWaiting) {
+      if (state.account?.id === held.current.id) setSignInWaiting(state.waiting);
+      return;
+    }
     const next = pushStatusForPushState(state, held.current);
     if (next !== null) _updateWidget(next);
   });
@@ -137,7 +146,11 @@ export function PushStatusWidget({ account }: { account: AccountEntity }) {
     );
   };
 
-  const shown: PushStatusLine = elsewhere && line === 'functional' ? 'elsewhere' : line;
+  const shown: PushStatusLine = signInWaiting
+    ? 'signInWaiting'
+    : elsewhere && line === 'functional'
+      ? 'elsewhere'
+      : line;
   const { Icon, status, link } = lookOf(shown, l10n);
   return (
     <View style={styles.row}>

@@ -53,6 +53,8 @@ export function outcomeText(outcome: SignInOutcome, l10n: AppLocalizations): str
       return l10n.signInHistoryOutcome_ignored;
     case 'notSent':
       return l10n.signInHistoryOutcome_notSent;
+    case 'unconfirmed':
+      return l10n.signInHistoryOutcome_unconfirmed;
   }
 }
 

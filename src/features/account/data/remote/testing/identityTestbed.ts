@@ -236,3 +236,15 @@ export async function startIdentityTestbed(options: IdentityTestbedOptions = {})
   };
   return bed;
 }
+
+/** Closes a state holder and then its testbed, also when a set-up that failed half-way left either unset. */
+export async function closeBlocAndBed(
+  bloc: { close(): Promise<void> } | undefined,
+  bed: { close(): Promise<void> } | undefined,
+): Promise<void> {
+  try {
+    await bloc?.close();
+  } finally {
+    await bed?.close();
+  }
+}
