@@ -165,10 +165,9 @@ export default tseslint.config(
       '**/*.test.ts',
       '**/*.test.tsx',
       '**/testing/**',
-      // Still to move: the accounts list and the push dialogs (their own reworks), the logger's and
-      // the servers' clock's process-wide look-ups.
+      // Still to move: the accounts list (its own rework), the logger's and the servers' clock's
+      // process-wide look-ups.
       'src/features/account/presentation/views/Accounts.tsx',
-      'src/features/account/presentation/hooks/usePushDialogs.tsx',
       'src/core/logging/logger.ts',
       'src/core/time/serverClock.ts',
     ],

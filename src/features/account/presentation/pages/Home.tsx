@@ -29,7 +29,7 @@ import { useOpenAddKelmoAccountDialog } from '../dialogs/AddKelmoAccountDialog';
 import { useAutoCloseDialogs } from '../hooks/useAutoCloseDialogs';
 import { useCibaFlowDialogs } from '../hooks/useCibaFlowDialogs';
 import { useHomeErrors } from '../hooks/useHomeErrors';
-import { usePushDialogs } from '../hooks/usePushDialogs';
+import { usePushDialogs } from '../../../pushNotifications/presentation/hooks/usePushDialogs';
 import { usePushListening } from '../hooks/usePushListening';
 import { useResumePushNotifications } from '../../../pushNotifications/presentation/views/useResumePushNotifications';
 import { Accounts } from '../views/Accounts';

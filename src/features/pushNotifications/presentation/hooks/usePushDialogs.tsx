@@ -1,10 +1,10 @@
 import { useBloc, useBlocListener } from '../../../../core/bloc/react';
-import { sl } from '../../../../core/di/serviceLocator';
+import { useServices, type Services } from '../../../../core/di/serviceContext';
 import { logger } from '../../../../core/logging/logger';
 import { useDialogs } from '../../../../core/ui/dialogs';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import { NotificationSettingsToken } from '../../../../platform/notificationSettings/notificationSettings';
-import { PushNotificationEntity } from '../../../pushNotifications/domain/entities/pushNotificationEntity';
+import { PushNotificationEntity } from '../../domain/entities/pushNotificationEntity';
 import {
   ApprovedPushNotification,
   ApprovePushNotification,
@@ -20,24 +20,22 @@ import {
   ReceivedPushNotification,
   RemotePushNotificationError,
   RemotePushNotificationsBloc,
-} from '../../../pushNotifications/presentation/bloc/remotePushNotificationsBloc';
-import { useApprovalSafety } from '../../../pushNotifications/presentation/approvalSafety/useApprovalSafety';
+} from '../bloc/remotePushNotificationsBloc';
+import { useApprovalSafety } from '../approvalSafety/useApprovalSafety';
 import {
   NotificationsDisallowedDialog,
   PushNotificationsDisabledDialog,
   PushNotificationsEnabledDialog,
-} from '../../../pushNotifications/presentation/views/InformationDialogs';
-import {
-  PushNotificationDialog,
-  type PushNotificationDialogResult,
-} from '../../../pushNotifications/presentation/views/PushNotificationDialog';
-import type { AccountEntity } from '../../domain/entities/accountEntity';
-import type { AutoCloseDialogs } from './useAutoCloseDialogs';
-import { InformUserSignInRequired, RemoteUserBloc } from '../bloc/remoteUserBloc';
-import { _isUserSignInRequiredException, type HomeErrors } from './useHomeErrors';
+} from '../views/InformationDialogs';
+import { PushNotificationDialog, type PushNotificationDialogResult } from '../views/PushNotificationDialog';
+import type { AccountEntity } from '../../../account/domain/entities/accountEntity';
+import type { AutoCloseDialogs } from '../../../account/presentation/hooks/useAutoCloseDialogs';
+import { InformUserSignInRequired, RemoteUserBloc } from '../../../account/presentation/bloc/remoteUserBloc';
+import { _isUserSignInRequiredException, type HomeErrors } from '../../../account/presentation/hooks/useHomeErrors';
 
-function openNotificationSettings(): void {
-  sl.get(NotificationSettingsToken)
+function openNotificationSettings(services: Services): void {
+  services
+    .get(NotificationSettingsToken)
     .open()
     .then((opened) => {
       if (!opened) logger.info('This platform has no notification settings page to open');
@@ -51,6 +49,7 @@ export function usePushDialogs(
   { _handleError, _displayError }: Pick<HomeErrors, '_handleError' | '_displayError'>,
 ): void {
   const dialogs = useDialogs();
+  const services = useServices();
   const l10n = useAppLocalizations();
   const pushBloc = useBloc(RemotePushNotificationsBloc);
   const remoteUserBloc = useBloc(RemoteUserBloc);
@@ -123,7 +122,7 @@ export function usePushDialogs(
     dialogs.open<'OK'>((h) => (
       <NotificationsDisallowedDialog
         onClose={(value) => h.close(value)}
-        openNotificationSettings={openNotificationSettings}
+        openNotificationSettings={() => openNotificationSettings(services)}
       />
     ));
 
