@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import semver from 'semver';
@@ -35,6 +36,8 @@ export interface SignInAttempt {
   application?: string;
   device?: string;
   location?: string;
+  /** The sign-in page shows a number that the phone must be given before it can approve. */
+  numberMatch?: boolean;
 }
 
 /**
@@ -44,7 +47,7 @@ export interface SignInAttempt {
 export function createSignInAttempt(
   context: AdminContext,
   attempt: SignInAttempt,
-): { approvalId: string; pushNotificationIds: string[] } | null {
+): { approvalId: string; pushNotificationIds: string[]; number?: number } | null {
   const demoUser = findUserByEmail(attempt.email);
   if (!demoUser) return null;
   const user = context.store.user(demoUser.sub);
@@ -61,7 +64,9 @@ export function createSignInAttempt(
       device: attempt.device || 'Chrome on Linux',
       location: attempt.location || 'Oslo, Norway',
       timestamp: now,
+      ...(attempt.numberMatch === true ? { number_match: true as const } : {}),
     },
+    ...(attempt.numberMatch === true ? { matchNumber: randomInt(10, 100) } : {}),
     createdDate: now,
     updatedDate: now,
     expiresDate: new Date(created.getTime() + context.approvalTtlSeconds * 1000).toISOString(),
@@ -93,7 +98,8 @@ export function createSignInAttempt(
     });
     approval.notificationIds.push(pushNotificationId);
   }
-  return { approvalId: approval.approvalId, pushNotificationIds: approval.notificationIds };
+  const ids = { approvalId: approval.approvalId, pushNotificationIds: approval.notificationIds };
+  return approval.matchNumber === undefined ? ids : { ...ids, number: approval.matchNumber };
 }
 
 type AdminState = NotificationState | 'Expired';
@@ -104,6 +110,7 @@ function approvalSummary(context: AdminContext, sub: string, approval: ApprovalR
   return {
     approvalId: approval.approvalId,
     email: approval.pushNotificationData.email,
+    ...(approval.matchNumber === undefined ? {} : { number: approval.matchNumber }),
     expiresDate: approval.expiresDate,
     notifications: approval.notificationIds.map((id) => {
       const n = user.pushNotifications.get(id)!;
@@ -125,6 +132,7 @@ function stateSnapshot(context: AdminContext) {
       })),
       approvals: [...data.approvals.values()].map((a) => ({
         ...approvalJson(a),
+        ...(a.matchNumber === undefined ? {} : { number: a.matchNumber }),
         expires_date: a.expiresDate,
         push_notification_ids: a.notificationIds,
       })),
@@ -171,7 +179,7 @@ const adminRoutes: AdminRoute[] = [
   {
     method: 'POST',
     path: '/admin/sign-in-attempts',
-    body: '{"email", "application"?, "device"?, "location"?}',
+    body: '{"email", "application"?, "device"?, "location"?, "numberMatch"?}',
     async handle(context, request, response) {
       const body = await readJsonObject(request);
       const attempt: SignInAttempt = {
@@ -179,6 +187,7 @@ const adminRoutes: AdminRoute[] = [
         application: textMember(body, 'application', true) ?? undefined,
         device: textMember(body, 'device', true) ?? undefined,
         location: textMember(body, 'location', true) ?? undefined,
+        numberMatch: booleanMember(body, 'numberMatch') ?? undefined,
       };
       const created = createSignInAttempt(context, attempt);
       if (!created) throw notFound('user');

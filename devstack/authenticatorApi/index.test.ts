@@ -533,6 +533,53 @@ describe('authenticator API', () => {
     await call('DELETE', `/v1.0/appInstances/${quiet.token}`);
   });
 
+  it('approves a number-matching attempt only with its number; the phone is told to ask, never the number', async () => {
+    const phone = await installation();
+    await call('POST', '/v1.0/appInstances', { body: appInstanceBody(phone.token, phone.publicKeyPem) });
+    const put = (id: string, body: Record<string, unknown>) =>
+      call('PUT', `/v1.0/pushNotifications/${id}`, { body: { state: 'Pending', ...body } });
+    const attempt = async () => {
+      const created = await admin('POST', '/admin/sign-in-attempts', { email: alice.email, numberMatch: true });
+      assert.equal(created.status, 201);
+      const body = created.body as { approvalId: string; pushNotificationIds: string[]; number: number };
+      assert.ok(Number.isInteger(body.number) && body.number >= 10 && body.number <= 99, String(body.number));
+      assert.equal(
+        ((await admin('GET', `/admin/approvals/${body.approvalId}`)).body as { number: number }).number,
+        body.number,
+      );
+      const approval = (await call('GET', `/v1.0/approvals/${body.approvalId}`)).body as Record<string, unknown>;
+      const details = approval.push_notification_data as Record<string, unknown>;
+      assert.equal(details.number_match, true);
+      // Nowhere in what the phone reads: neither a member of its own nor a value of the details.
+      assert.ok(!('number' in approval) && !('number' in details), 'no number member');
+      assert.ok(!Object.values(details).some((v) => v === body.number || v === String(body.number)), 'no number value');
+      assert.equal((await put(body.pushNotificationIds[0], {})).status, 200);
+      return { id: body.pushNotificationIds[0], number: body.number };
+    };
+
+    const right = await attempt();
+    assert.equal((await put(right.id, { state: 'Approved', number: String(right.number) })).status, 400);
+    const approved = await put(right.id, { state: 'Approved', number: right.number });
+    assert.equal(approved.status, 200);
+    assert.equal((approved.body as { state: string }).state, 'Approved');
+
+    // A wrong number and none at all.
+    for (const typed of [(n: number) => (n === 10 ? 11 : n - 1), () => undefined]) {
+      const other = await attempt();
+      const denied = await put(other.id, { state: 'Approved', number: typed(other.number) });
+      assert.equal(denied.status, 200);
+      assert.equal((denied.body as { state: string }).state, 'Denied');
+      assert.equal((await put(other.id, { state: 'Approved', number: other.number })).status, 400);
+    }
+
+    const plain = (await admin('POST', '/admin/sign-in-attempts', { email: alice.email })).body as Record<
+      string,
+      unknown
+    >;
+    assert.equal('number' in plain, false);
+    await call('DELETE', `/v1.0/appInstances/${phone.token}`);
+  });
+
   it('answers 404 to a sign-in attempt that has expired, and one answer closes it for every instance', async () => {
     const first = await installation();
     const second = await installation();

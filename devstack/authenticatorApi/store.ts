@@ -38,7 +38,11 @@ export interface ApprovalRecord {
     device: string;
     location: string;
     timestamp: string;
+    /** The phone must be told the number the sign-in page shows; the number itself never travels there. */
+    number_match?: true;
   };
+  /** The number the sign-in page shows for a number-matching attempt (10 to 99). */
+  matchNumber?: number;
   createdDate: string;
   updatedDate: string;
   /** When the approval stops accepting answers (ISO 8601). */

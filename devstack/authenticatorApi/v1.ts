@@ -80,6 +80,16 @@ export function isAnswered(user: UserData, approval: ApprovalRecord): boolean {
   });
 }
 
+/** The number typed on the phone: absent, or an integer. */
+function numberMember(body: Record<string, unknown>): number | null {
+  const value = body.number;
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new HttpError(400, 'invalid_request', '"number" must be an integer');
+  }
+  return value;
+}
+
 function single(segments: string[] | null): string | null {
   if (segments === null || segments.length !== 1 || segments[0] === '') return null;
   return segments[0];
@@ -205,7 +215,11 @@ export async function handleV1(
     if (state === 'Pending' && notification.state !== 'New' && !repeated) {
       throw new HttpError(400, 'not_new', 'the push notification has been received already');
     }
-    notification.state = state;
+    // A number-matching attempt is approved only with the number its sign-in page shows; any other
+    // answer to it denies the attempt, and the answer says so by its state.
+    const matched =
+      state !== 'Approved' || approval.matchNumber === undefined || numberMember(body) === approval.matchNumber;
+    notification.state = matched ? state : 'Denied';
     notification.updatedDate = now;
     approval.updatedDate = now;
     return sendJson(response, 200, pushNotificationJson(notification));

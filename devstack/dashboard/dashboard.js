@@ -45,12 +45,14 @@ async function triggerAttempt(email) {
     const value = String(form.get(key) ?? '').trim();
     if (value) body[key] = value;
   }
+  if (form.get('numberMatch') === 'on') body.numberMatch = true;
   try {
     const result = await call('POST', '/admin/sign-in-attempts', body);
+    const number = result.number === undefined ? '' : ` Enter ${result.number} on the phone.`;
     setStatus(
-      result.pushNotificationIds.length
+      (result.pushNotificationIds.length
         ? `Sign-in attempt sent to ${result.pushNotificationIds.length} app instance(s) of ${email}.`
-        : `Sign-in attempt created for ${email}, but no app instance has pushes enabled.`,
+        : `Sign-in attempt created for ${email}, but no app instance has pushes enabled.`) + number,
     );
     await refresh();
   } catch (error) {
@@ -113,6 +115,12 @@ function renderApprovals(state) {
       el('td', {}, new Date(approval.created_date).toLocaleTimeString()),
       el('td', {}, user.email),
       el('td', {}, approval.push_notification_data.application),
+      // As the sign-in page shows it: the number the phone must be given.
+      el(
+        'td',
+        {},
+        approval.number === undefined ? '' : el('span', { className: 'match-number' }, String(approval.number)),
+      ),
       el(
         'td',
         {},
@@ -120,7 +128,7 @@ function renderApprovals(state) {
       ),
     ]);
   });
-  replaceRows($('approvals'), rows, 'No sign-in attempts yet.', 4);
+  replaceRows($('approvals'), rows, 'No sign-in attempts yet.', 5);
 }
 
 function renderCiba(requests) {

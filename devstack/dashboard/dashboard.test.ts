@@ -73,6 +73,16 @@ describe('dashboard page', { skip: findChromium() === null ? 'Chromium is not in
     await page.locator('#status', { hasText: 'sent to 1 app instance' }).waitFor();
     await page.locator('#approvals tr', { hasText: alice.email }).waitFor();
     assert.equal(stack.authenticatorApi.store.user(alice.sub).approvals.size, 1);
+
+    // A number-matching attempt shows its number, as the sign-in page would.
+    await page.locator('input[name="numberMatch"]').check();
+    await row.locator('button', { hasText: 'Trigger sign-in attempt' }).click();
+    const status = page.locator('#status', { hasText: 'on the phone' });
+    await status.waitFor();
+    const number = /Enter (\d\d) on the phone/.exec(await status.innerText())![1];
+    const approvals = [...stack.authenticatorApi.store.user(alice.sub).approvals.values()];
+    assert.equal(String(approvals.find((a) => a.matchNumber !== undefined)?.matchNumber), number);
+    await page.locator('#approvals .match-number', { hasText: number }).waitFor();
   });
 
   it('approves a pending CIBA request and publishes an app-store version', async () => {
