@@ -39,8 +39,8 @@ const sameAsEnglish: Record<string, string[]> = {
 };
 
 describe('text tables', () => {
-  it('holds the 111 keys, seven of them with parameters', () => {
-    assert.equal(keys.length, 111);
+  it('holds the 121 keys, seven of them with parameters', () => {
+    assert.equal(keys.length, 121);
     assert.deepEqual(methods.sort(), [
       'a11yNextCode',
       'a11yTotpCard',
@@ -187,6 +187,26 @@ describe('text tables', () => {
     // Latvian takes the singular after every number ending in 1 but 11.
     assert.ok(read('lv', '21').endsWith('atlikusi 21 sekunde'));
     assert.ok(read('lv', '11').endsWith('atlikušas 11 sekundes'));
+  });
+
+  it("counts sign-in requests by each language's own plural rules", () => {
+    const rows: Array<[string, number, string]> = [
+      ['en', 1, 'received 1 sign-in request in'],
+      ['en', 3, 'received 3 sign-in requests in'],
+      ['fr', 1, 'reçu 1 demande de connexion en'],
+      ['fr', 2, 'reçu 2 demandes de connexion en'],
+      ['de', 1, '1 Anmeldeanfrage erhalten'],
+      ['lv', 21, 'saņēmis 21 pierakstīšanās pieprasījumu.'],
+      ['lv', 31, 'saņēmis 31 pierakstīšanās pieprasījumu.'],
+      ['lv', 22, 'saņēmis 22 pierakstīšanās pieprasījumus.'],
+      ['lv', 11, 'saņēmis 11 pierakstīšanās pieprasījumu.'],
+      ['fi', 1, 'saanut 1 kirjautumispyynnön'],
+      ['sv', 1, 'fått 1 inloggningsförfrågan'],
+    ];
+    for (const [code, count, text] of rows) {
+      const warning = lookupAppLocalizations(code).pushFatigueWarning(count);
+      assert.ok(warning.includes(text), `${code} ${count}: ${warning}`);
+    }
   });
 
   it('puts the address first in German and Dutch only', () => {

@@ -3,12 +3,31 @@
  * Import it through `./appLocalizations`; the language classes import this file directly so that
  * the look-up there can import them without a cycle.
  */
+/** One text per plural category of a language; `other` stands in for the categories not given. */
+export type PluralForms = Partial<Record<Intl.LDMLPluralRule, string>> & { other: string };
+
+const pluralRulesByLocale = new Map<string, Intl.PluralRules>();
+
+function pluralRules(localeName: string): Intl.PluralRules {
+  let rules = pluralRulesByLocale.get(localeName);
+  if (rules === undefined) {
+    rules = new Intl.PluralRules(localeName);
+    pluralRulesByLocale.set(localeName, rules);
+  }
+  return rules;
+}
+
 export abstract class AppLocalizations {
   /** Canonical language code of this table, for example "nb". */
   readonly localeName: string;
 
   constructor(localeName: string) {
     this.localeName = localeName;
+  }
+
+  /** The form that the language's own plural rules (CLDR, through `Intl.PluralRules`) give `count`. */
+  protected plural(count: number | string, forms: PluralForms): string {
+    return forms[pluralRules(this.localeName).select(Number(count))] ?? forms.other;
   }
 
   // Accounts list and home screen
@@ -145,6 +164,16 @@ export abstract class AppLocalizations {
   abstract readonly appLockLocked: string;
   abstract readonly appLockUnlock: string;
   abstract readonly appLockPrompt: string;
+  abstract readonly signInPushNotificationDialogNumber: string;
+  abstract readonly pushNumberMismatch: string;
+  abstract readonly pushNumberMismatchDetails: string;
+  abstract readonly ownerRecovery: string;
+  abstract readonly ownerRecoveryTitle: string;
+  abstract readonly ownerRecoveryDetails: string;
+  abstract readonly ownerRecoveryFailed: string;
+  abstract readonly ownerCheckUnavailable: string;
+  abstract readonly ownerRecoveryCancel: string;
+  abstract readonly nextCodeLabel: string;
 
   /** The refresh action of the details page where it cannot be pulled (the browser). */
   abstract readonly refreshAccountDetails: string;

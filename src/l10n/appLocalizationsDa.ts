@@ -118,9 +118,10 @@ export class AppLocalizationsDa extends AppLocalizations {
   override readonly renderFailedRetry = 'Prøv igen';
 
   override a11yTotpCard(name: string, code: string, seconds: string): string {
-    return seconds === '1'
-      ? `${name}, kode ${code}, 1 sekund tilbage`
-      : `${name}, kode ${code}, ${seconds} sekunder tilbage`;
+    return this.plural(seconds, {
+      one: `${name}, kode ${code}, ${seconds} sekund tilbage`,
+      other: `${name}, kode ${code}, ${seconds} sekunder tilbage`,
+    });
   }
 
   override a11yNextCode(code: string): string {
@@ -136,7 +137,7 @@ export class AppLocalizationsDa extends AppLocalizations {
 
   // Approvals a user can trust
   override pushFatigueWarning(count: number): string {
-    return `Du har modtaget ${count} loginanmodninger på få minutter. Hvis du ikke selv har startet dem, så afvis dem: nogen kender måske din adgangskode.`;
+    return `Du har modtaget ${this.plural(count, { one: `${count} loginanmodning`, other: `${count} loginanmodninger` })} på få minutter. Hvis du ikke selv har startet dem, så afvis dem: nogen kender måske din adgangskode.`;
   }
 
   override readonly signInPushNotificationDialogDenyAll = 'Afvis alle';
@@ -154,6 +155,19 @@ export class AppLocalizationsDa extends AppLocalizations {
   override readonly appLockLocked = 'Appen er låst';
   override readonly appLockUnlock = 'Lås op';
   override readonly appLockPrompt = 'Lås appen op';
+  override readonly signInPushNotificationDialogNumber = 'Indtast tallet, der vises på loginsiden';
+  override readonly pushNumberMismatch = 'Forkert tal';
+  override readonly pushNumberMismatchDetails =
+    'Tallet passede ikke med tallet på loginsiden, så dette login blev afvist.';
+  override readonly ownerRecovery = 'Kan du ikke låse op? Log ind igen';
+  override readonly ownerRecoveryTitle = 'Bekræft, at det er dig';
+  override readonly ownerRecoveryDetails =
+    'Log ind med din adgangskode til en af dine konti. Derefter oprettes et nyt tjek med fingeraftryk, ansigt eller pinkode; dine konti, koder og indstillinger bevares.';
+  override readonly ownerRecoveryFailed = 'Login lykkedes ikke. Intet blev ændret.';
+  override readonly ownerCheckUnavailable =
+    'Dit tjek med fingeraftryk, ansigt eller pinkode kan ikke bruges på denne enhed lige nu.';
+  override readonly ownerRecoveryCancel = 'Annuller';
+  override readonly nextCodeLabel = 'Næste';
 
   override readonly refreshAccountDetails = 'Opdater';
   override readonly accountPushElsewhere = 'Push-notifikationer går til en anden fane i denne app.';

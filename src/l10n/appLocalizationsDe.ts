@@ -125,9 +125,10 @@ export class AppLocalizationsDe extends AppLocalizations {
   override readonly renderFailedRetry = 'Erneut versuchen';
 
   override a11yTotpCard(name: string, code: string, seconds: string): string {
-    return seconds === '1'
-      ? `${name}, Code ${code}, noch 1 Sekunde`
-      : `${name}, Code ${code}, noch ${seconds} Sekunden`;
+    return this.plural(seconds, {
+      one: `${name}, Code ${code}, noch ${seconds} Sekunde`,
+      other: `${name}, Code ${code}, noch ${seconds} Sekunden`,
+    });
   }
 
   override a11yNextCode(code: string): string {
@@ -143,7 +144,7 @@ export class AppLocalizationsDe extends AppLocalizations {
 
   // Approvals a user can trust
   override pushFatigueWarning(count: number): string {
-    return `Sie haben in wenigen Minuten ${count} Anmeldeanfragen erhalten. Wenn Sie sie nicht selbst gestartet haben, lehnen Sie sie ab: Jemand kennt vielleicht Ihr Passwort.`;
+    return `Sie haben in wenigen Minuten ${this.plural(count, { one: `${count} Anmeldeanfrage`, other: `${count} Anmeldeanfragen` })} erhalten. Wenn Sie sie nicht selbst gestartet haben, lehnen Sie sie ab: Jemand kennt vielleicht Ihr Passwort.`;
   }
 
   override readonly signInPushNotificationDialogDenyAll = 'Alle ablehnen';
@@ -161,6 +162,20 @@ export class AppLocalizationsDe extends AppLocalizations {
   override readonly appLockLocked = 'Die App ist gesperrt';
   override readonly appLockUnlock = 'Entsperren';
   override readonly appLockPrompt = 'App entsperren';
+  override readonly signInPushNotificationDialogNumber =
+    'Geben Sie die Zahl ein, die auf der Anmeldeseite angezeigt wird';
+  override readonly pushNumberMismatch = 'Falsche Zahl';
+  override readonly pushNumberMismatchDetails =
+    'Die Zahl stimmte nicht mit der auf der Anmeldeseite überein, daher wurde diese Anmeldung abgelehnt.';
+  override readonly ownerRecovery = 'Entsperren klappt nicht? Erneut anmelden';
+  override readonly ownerRecoveryTitle = 'Bestätigen Sie, dass Sie es sind';
+  override readonly ownerRecoveryDetails =
+    'Melden Sie sich mit Ihrem Passwort bei einem Ihrer Konten an. Danach wird eine neue Prüfung per Fingerabdruck, Gesicht oder PIN eingerichtet; Ihre Konten, Codes und Einstellungen bleiben erhalten.';
+  override readonly ownerRecoveryFailed = 'Die Anmeldung ist nicht gelungen. Es wurde nichts geändert.';
+  override readonly ownerCheckUnavailable =
+    'Ihre Prüfung per Fingerabdruck, Gesicht oder PIN kann auf diesem Gerät gerade nicht verwendet werden.';
+  override readonly ownerRecoveryCancel = 'Abbrechen';
+  override readonly nextCodeLabel = 'Nächster';
 
   override readonly refreshAccountDetails = 'Aktualisieren';
   override readonly accountPushElsewhere = 'Push-Benachrichtigungen gehen an einen anderen Tab dieser App.';

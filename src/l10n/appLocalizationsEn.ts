@@ -119,7 +119,10 @@ export class AppLocalizationsEn extends AppLocalizations {
   override readonly renderFailedRetry = 'Try again';
 
   override a11yTotpCard(name: string, code: string, seconds: string): string {
-    return seconds === '1' ? `${name}, code ${code}, 1 second left` : `${name}, code ${code}, ${seconds} seconds left`;
+    return this.plural(seconds, {
+      one: `${name}, code ${code}, ${seconds} second left`,
+      other: `${name}, code ${code}, ${seconds} seconds left`,
+    });
   }
 
   override a11yNextCode(code: string): string {
@@ -135,7 +138,7 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   // Approvals a user can trust
   override pushFatigueWarning(count: number): string {
-    return `You have received ${count} sign-in requests in a few minutes. If you did not start them, deny them: someone may know your password.`;
+    return `You have received ${this.plural(count, { one: `${count} sign-in request`, other: `${count} sign-in requests` })} in a few minutes. If you did not start them, deny them: someone may know your password.`;
   }
 
   override readonly signInPushNotificationDialogDenyAll = 'Deny all';
@@ -153,6 +156,18 @@ export class AppLocalizationsEn extends AppLocalizations {
   override readonly appLockLocked = 'The app is locked';
   override readonly appLockUnlock = 'Unlock';
   override readonly appLockPrompt = 'Unlock the app';
+  override readonly signInPushNotificationDialogNumber = 'Enter the number shown on the sign-in page';
+  override readonly pushNumberMismatch = 'Wrong number';
+  override readonly pushNumberMismatchDetails =
+    'The number did not match the one on the sign-in page, so this sign-in was denied.';
+  override readonly ownerRecovery = "Can't unlock? Sign in again";
+  override readonly ownerRecoveryTitle = 'Prove that it is you';
+  override readonly ownerRecoveryDetails =
+    'Sign in with your password to one of your accounts. A new fingerprint, face or PIN check is then set up; your accounts, codes and settings are kept.';
+  override readonly ownerRecoveryFailed = 'The sign-in did not succeed. Nothing was changed.';
+  override readonly ownerCheckUnavailable = 'Your fingerprint, face or PIN check cannot be used on this device now.';
+  override readonly ownerRecoveryCancel = 'Cancel';
+  override readonly nextCodeLabel = 'Next';
 
   override readonly refreshAccountDetails = 'Refresh';
   override readonly accountPushElsewhere = 'Push notifications go to another tab of this app.';

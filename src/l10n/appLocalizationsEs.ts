@@ -121,9 +121,10 @@ export class AppLocalizationsEs extends AppLocalizations {
   override readonly renderFailedRetry = 'Volver a intentarlo';
 
   override a11yTotpCard(name: string, code: string, seconds: string): string {
-    return seconds === '1'
-      ? `${name}, código ${code}, queda 1 segundo`
-      : `${name}, código ${code}, quedan ${seconds} segundos`;
+    return this.plural(seconds, {
+      one: `${name}, código ${code}, queda ${seconds} segundo`,
+      other: `${name}, código ${code}, quedan ${seconds} segundos`,
+    });
   }
 
   override a11yNextCode(code: string): string {
@@ -139,7 +140,7 @@ export class AppLocalizationsEs extends AppLocalizations {
 
   // Approvals a user can trust
   override pushFatigueWarning(count: number): string {
-    return `Has recibido ${count} solicitudes de inicio de sesión en pocos minutos. Si no las has iniciado tú, recházalas: alguien podría conocer tu contraseña.`;
+    return `Has recibido ${this.plural(count, { one: `${count} solicitud de inicio de sesión`, other: `${count} solicitudes de inicio de sesión` })} en pocos minutos. Si no las has iniciado tú, recházalas: alguien podría conocer tu contraseña.`;
   }
 
   override readonly signInPushNotificationDialogDenyAll = 'Rechazar todas';
@@ -157,6 +158,20 @@ export class AppLocalizationsEs extends AppLocalizations {
   override readonly appLockLocked = 'La aplicación está bloqueada';
   override readonly appLockUnlock = 'Desbloquear';
   override readonly appLockPrompt = 'Desbloquear la aplicación';
+  override readonly signInPushNotificationDialogNumber =
+    'Introduce el número que aparece en la página de inicio de sesión';
+  override readonly pushNumberMismatch = 'Número incorrecto';
+  override readonly pushNumberMismatchDetails =
+    'El número no coincidía con el de la página de inicio de sesión, así que se ha rechazado este inicio de sesión.';
+  override readonly ownerRecovery = '¿No puedes desbloquear? Vuelve a iniciar sesión';
+  override readonly ownerRecoveryTitle = 'Demuestra que eres tú';
+  override readonly ownerRecoveryDetails =
+    'Inicia sesión con tu contraseña en una de tus cuentas. Después se configura una nueva comprobación con huella, rostro o PIN; tus cuentas, códigos y ajustes se conservan.';
+  override readonly ownerRecoveryFailed = 'No se ha podido iniciar sesión. No se ha cambiado nada.';
+  override readonly ownerCheckUnavailable =
+    'Ahora no se puede usar tu comprobación con huella, rostro o PIN en este dispositivo.';
+  override readonly ownerRecoveryCancel = 'Cancelar';
+  override readonly nextCodeLabel = 'Siguiente';
 
   override readonly refreshAccountDetails = 'Actualizar';
   override readonly accountPushElsewhere = 'Las notificaciones push van a otra pestaña de esta aplicación.';

@@ -117,9 +117,10 @@ export class AppLocalizationsFi extends AppLocalizations {
   override readonly renderFailedRetry = 'Yritä uudelleen';
 
   override a11yTotpCard(name: string, code: string, seconds: string): string {
-    return seconds === '1'
-      ? `${name}, koodi ${code}, 1 sekunti jäljellä`
-      : `${name}, koodi ${code}, ${seconds} sekuntia jäljellä`;
+    return this.plural(seconds, {
+      one: `${name}, koodi ${code}, ${seconds} sekunti jäljellä`,
+      other: `${name}, koodi ${code}, ${seconds} sekuntia jäljellä`,
+    });
   }
 
   override a11yNextCode(code: string): string {
@@ -135,7 +136,7 @@ export class AppLocalizationsFi extends AppLocalizations {
 
   // Approvals a user can trust
   override pushFatigueWarning(count: number): string {
-    return `Olet saanut ${count} kirjautumispyyntöä muutamassa minuutissa. Jos et itse aloittanut niitä, hylkää ne: joku saattaa tietää salasanasi.`;
+    return `Olet saanut ${this.plural(count, { one: `${count} kirjautumispyynnön`, other: `${count} kirjautumispyyntöä` })} muutamassa minuutissa. Jos et itse aloittanut niitä, hylkää ne: joku saattaa tietää salasanasi.`;
   }
 
   override readonly signInPushNotificationDialogDenyAll = 'Hylkää kaikki';
@@ -153,6 +154,19 @@ export class AppLocalizationsFi extends AppLocalizations {
   override readonly appLockLocked = 'Sovellus on lukittu';
   override readonly appLockUnlock = 'Avaa lukitus';
   override readonly appLockPrompt = 'Avaa sovelluksen lukitus';
+  override readonly signInPushNotificationDialogNumber = 'Anna kirjautumissivulla näkyvä numero';
+  override readonly pushNumberMismatch = 'Väärä numero';
+  override readonly pushNumberMismatchDetails =
+    'Numero ei vastannut kirjautumissivun numeroa, joten tämä kirjautuminen hylättiin.';
+  override readonly ownerRecovery = 'Etkö saa lukitusta auki? Kirjaudu uudelleen';
+  override readonly ownerRecoveryTitle = 'Todista, että se olet sinä';
+  override readonly ownerRecoveryDetails =
+    'Kirjaudu salasanallasi johonkin tileistäsi. Sen jälkeen otetaan käyttöön uusi sormenjälki-, kasvo- tai PIN-tarkistus; tilisi, koodisi ja asetuksesi säilyvät.';
+  override readonly ownerRecoveryFailed = 'Kirjautuminen ei onnistunut. Mitään ei muutettu.';
+  override readonly ownerCheckUnavailable =
+    'Sormenjälki-, kasvo- tai PIN-tarkistustasi ei voi nyt käyttää tällä laitteella.';
+  override readonly ownerRecoveryCancel = 'Peruuta';
+  override readonly nextCodeLabel = 'Seuraava';
 
   override readonly refreshAccountDetails = 'Päivitä';
   override readonly accountPushElsewhere = 'Push-ilmoitukset menevät tämän sovelluksen toiseen välilehteen.';

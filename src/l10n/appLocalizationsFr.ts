@@ -124,9 +124,10 @@ export class AppLocalizationsFr extends AppLocalizations {
   override readonly renderFailedRetry = 'Réessayer';
 
   override a11yTotpCard(name: string, code: string, seconds: string): string {
-    return seconds === '0' || seconds === '1'
-      ? `${name}, code ${code}, ${seconds} seconde restante`
-      : `${name}, code ${code}, ${seconds} secondes restantes`;
+    return this.plural(seconds, {
+      one: `${name}, code ${code}, ${seconds} seconde restante`,
+      other: `${name}, code ${code}, ${seconds} secondes restantes`,
+    });
   }
 
   override a11yNextCode(code: string): string {
@@ -142,7 +143,7 @@ export class AppLocalizationsFr extends AppLocalizations {
 
   // Approvals a user can trust
   override pushFatigueWarning(count: number): string {
-    return `Vous avez reçu ${count} demandes de connexion en quelques minutes. Si vous ne les avez pas lancées, refusez-les : quelqu'un connaît peut-être votre mot de passe.`;
+    return `Vous avez reçu ${this.plural(count, { one: `${count} demande de connexion`, other: `${count} demandes de connexion` })} en quelques minutes. Si vous ne les avez pas lancées, refusez-les : quelqu'un connaît peut-être votre mot de passe.`;
   }
 
   override readonly signInPushNotificationDialogDenyAll = 'Tout refuser';
@@ -160,6 +161,19 @@ export class AppLocalizationsFr extends AppLocalizations {
   override readonly appLockLocked = "L'application est verrouillée";
   override readonly appLockUnlock = 'Déverrouiller';
   override readonly appLockPrompt = "Déverrouiller l'application";
+  override readonly signInPushNotificationDialogNumber = 'Saisissez le nombre affiché sur la page de connexion';
+  override readonly pushNumberMismatch = 'Nombre incorrect';
+  override readonly pushNumberMismatchDetails =
+    'Le nombre ne correspondait pas à celui de la page de connexion : cette connexion a été refusée.';
+  override readonly ownerRecovery = 'Déverrouillage impossible ? Reconnectez-vous';
+  override readonly ownerRecoveryTitle = "Prouvez que c'est bien vous";
+  override readonly ownerRecoveryDetails =
+    "Connectez-vous avec votre mot de passe à l'un de vos comptes. Une nouvelle vérification par empreinte, visage ou code PIN est ensuite configurée ; vos comptes, codes et réglages sont conservés.";
+  override readonly ownerRecoveryFailed = "La connexion n'a pas abouti. Rien n'a été modifié.";
+  override readonly ownerCheckUnavailable =
+    'Votre vérification par empreinte, visage ou code PIN ne peut pas être utilisée sur cet appareil pour le moment.';
+  override readonly ownerRecoveryCancel = 'Annuler';
+  override readonly nextCodeLabel = 'Suivant';
 
   override readonly refreshAccountDetails = 'Actualiser';
   override readonly accountPushElsewhere = 'Les notifications push vont vers un autre onglet de cette application.';

@@ -121,9 +121,10 @@ export class AppLocalizationsIt extends AppLocalizations {
   override readonly renderFailedRetry = 'Riprova';
 
   override a11yTotpCard(name: string, code: string, seconds: string): string {
-    return seconds === '1'
-      ? `${name}, codice ${code}, 1 secondo rimanente`
-      : `${name}, codice ${code}, ${seconds} secondi rimanenti`;
+    return this.plural(seconds, {
+      one: `${name}, codice ${code}, ${seconds} secondo rimanente`,
+      other: `${name}, codice ${code}, ${seconds} secondi rimanenti`,
+    });
   }
 
   override a11yNextCode(code: string): string {
@@ -139,7 +140,7 @@ export class AppLocalizationsIt extends AppLocalizations {
 
   // Approvals a user can trust
   override pushFatigueWarning(count: number): string {
-    return `Hai ricevuto ${count} richieste di accesso in pochi minuti. Se non le hai avviate tu, rifiutale: qualcuno potrebbe conoscere la tua password.`;
+    return `Hai ricevuto ${this.plural(count, { one: `${count} richiesta di accesso`, other: `${count} richieste di accesso` })} in pochi minuti. Se non le hai avviate tu, rifiutale: qualcuno potrebbe conoscere la tua password.`;
   }
 
   override readonly signInPushNotificationDialogDenyAll = 'Rifiuta tutte';
@@ -157,6 +158,19 @@ export class AppLocalizationsIt extends AppLocalizations {
   override readonly appLockLocked = "L'app è bloccata";
   override readonly appLockUnlock = 'Sblocca';
   override readonly appLockPrompt = "Sblocca l'app";
+  override readonly signInPushNotificationDialogNumber = 'Inserisci il numero mostrato nella pagina di accesso';
+  override readonly pushNumberMismatch = 'Numero errato';
+  override readonly pushNumberMismatchDetails =
+    'Il numero non corrispondeva a quello della pagina di accesso, quindi questo accesso è stato rifiutato.';
+  override readonly ownerRecovery = 'Non riesci a sbloccare? Accedi di nuovo';
+  override readonly ownerRecoveryTitle = 'Dimostra che sei tu';
+  override readonly ownerRecoveryDetails =
+    'Accedi con la tua password a uno dei tuoi account. Viene poi configurato un nuovo controllo con impronta, volto o PIN; account, codici e impostazioni restano invariati.';
+  override readonly ownerRecoveryFailed = "L'accesso non è riuscito. Non è stato modificato nulla.";
+  override readonly ownerCheckUnavailable =
+    'Il controllo con impronta, volto o PIN non può essere usato ora su questo dispositivo.';
+  override readonly ownerRecoveryCancel = 'Annulla';
+  override readonly nextCodeLabel = 'Successivo';
 
   override readonly refreshAccountDetails = 'Aggiorna';
   override readonly accountPushElsewhere = "Le notifiche push vanno a un'altra scheda di questa app.";

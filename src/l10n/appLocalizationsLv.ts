@@ -119,9 +119,10 @@ export class AppLocalizationsLv extends AppLocalizations {
   override readonly renderFailedRetry = 'Mēģināt vēlreiz';
 
   override a11yTotpCard(name: string, code: string, seconds: string): string {
-    return /^\d*1$/.test(seconds) && !/11$/.test(seconds)
-      ? `${name}, kods ${code}, atlikusi ${seconds} sekunde`
-      : `${name}, kods ${code}, atlikušas ${seconds} sekundes`;
+    return this.plural(seconds, {
+      one: `${name}, kods ${code}, atlikusi ${seconds} sekunde`,
+      other: `${name}, kods ${code}, atlikušas ${seconds} sekundes`,
+    });
   }
 
   override a11yNextCode(code: string): string {
@@ -137,7 +138,7 @@ export class AppLocalizationsLv extends AppLocalizations {
 
   // Approvals a user can trust
   override pushFatigueWarning(count: number): string {
-    return `Dažu minūšu laikā esat saņēmis ${count} pierakstīšanās pieprasījumus. Ja tos neesat sācis jūs, noraidiet tos: kāds, iespējams, zina jūsu paroli.`;
+    return `Dažu minūšu laikā esat saņēmis ${this.plural(count, { zero: `${count} pierakstīšanās pieprasījumu`, one: `${count} pierakstīšanās pieprasījumu`, other: `${count} pierakstīšanās pieprasījumus` })}. Ja tos neesat sācis jūs, noraidiet tos: kāds, iespējams, zina jūsu paroli.`;
   }
 
   override readonly signInPushNotificationDialogDenyAll = 'Noraidīt visus';
@@ -155,6 +156,19 @@ export class AppLocalizationsLv extends AppLocalizations {
   override readonly appLockLocked = 'Lietotne ir bloķēta';
   override readonly appLockUnlock = 'Atbloķēt';
   override readonly appLockPrompt = 'Atbloķēt lietotni';
+  override readonly signInPushNotificationDialogNumber = 'Ievadiet skaitli, kas redzams pierakstīšanās lapā';
+  override readonly pushNumberMismatch = 'Nepareizs skaitlis';
+  override readonly pushNumberMismatchDetails =
+    'Skaitlis nesakrita ar pierakstīšanās lapā redzamo, tāpēc šī pierakstīšanās tika noraidīta.';
+  override readonly ownerRecovery = 'Nevarat atbloķēt? Pierakstieties vēlreiz';
+  override readonly ownerRecoveryTitle = 'Pierādiet, ka tas esat jūs';
+  override readonly ownerRecoveryDetails =
+    'Pierakstieties ar savu paroli kādā no saviem kontiem. Pēc tam tiek iestatīta jauna pirksta nospieduma, sejas vai PIN pārbaude; jūsu konti, kodi un iestatījumi tiek saglabāti.';
+  override readonly ownerRecoveryFailed = 'Pierakstīšanās neizdevās. Nekas netika mainīts.';
+  override readonly ownerCheckUnavailable =
+    'Jūsu pirksta nospieduma, sejas vai PIN pārbaudi šajā ierīcē pašlaik nevar izmantot.';
+  override readonly ownerRecoveryCancel = 'Atcelt';
+  override readonly nextCodeLabel = 'Nākamais';
 
   override readonly refreshAccountDetails = 'Atsvaidzināt';
   override readonly accountPushElsewhere = 'Push paziņojumi tiek nosūtīti uz citu šīs lietotnes cilni.';

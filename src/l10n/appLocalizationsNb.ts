@@ -118,9 +118,10 @@ export class AppLocalizationsNb extends AppLocalizations {
   override readonly renderFailedRetry = 'Prøv igjen';
 
   override a11yTotpCard(name: string, code: string, seconds: string): string {
-    return seconds === '1'
-      ? `${name}, kode ${code}, 1 sekund igjen`
-      : `${name}, kode ${code}, ${seconds} sekunder igjen`;
+    return this.plural(seconds, {
+      one: `${name}, kode ${code}, ${seconds} sekund igjen`,
+      other: `${name}, kode ${code}, ${seconds} sekunder igjen`,
+    });
   }
 
   override a11yNextCode(code: string): string {
@@ -136,7 +137,7 @@ export class AppLocalizationsNb extends AppLocalizations {
 
   // Approvals a user can trust
   override pushFatigueWarning(count: number): string {
-    return `Du har fått ${count} påloggingsforespørsler på noen få minutter. Hvis du ikke startet dem selv, avvis dem: noen kan kjenne passordet ditt.`;
+    return `Du har fått ${this.plural(count, { one: `${count} påloggingsforespørsel`, other: `${count} påloggingsforespørsler` })} på noen få minutter. Hvis du ikke startet dem selv, avvis dem: noen kan kjenne passordet ditt.`;
   }
 
   override readonly signInPushNotificationDialogDenyAll = 'Avvis alle';
@@ -154,6 +155,19 @@ export class AppLocalizationsNb extends AppLocalizations {
   override readonly appLockLocked = 'Appen er låst';
   override readonly appLockUnlock = 'Lås opp';
   override readonly appLockPrompt = 'Lås opp appen';
+  override readonly signInPushNotificationDialogNumber = 'Skriv inn tallet som vises på påloggingssiden';
+  override readonly pushNumberMismatch = 'Feil tall';
+  override readonly pushNumberMismatchDetails =
+    'Tallet stemte ikke med tallet på påloggingssiden, så denne påloggingen ble avvist.';
+  override readonly ownerRecovery = 'Får du ikke låst opp? Logg inn på nytt';
+  override readonly ownerRecoveryTitle = 'Bekreft at det er deg';
+  override readonly ownerRecoveryDetails =
+    'Logg inn med passordet ditt på en av kontoene dine. Deretter settes det opp en ny kontroll med fingeravtrykk, ansikt eller PIN-kode; kontoene, kodene og innstillingene dine beholdes.';
+  override readonly ownerRecoveryFailed = 'Påloggingen lyktes ikke. Ingenting ble endret.';
+  override readonly ownerCheckUnavailable =
+    'Kontrollen med fingeravtrykk, ansikt eller PIN-kode kan ikke brukes på denne enheten nå.';
+  override readonly ownerRecoveryCancel = 'Avbryt';
+  override readonly nextCodeLabel = 'Neste';
 
   override readonly refreshAccountDetails = 'Oppdater';
   override readonly accountPushElsewhere = 'Push-varsler går til en annen fane i denne appen.';

@@ -121,7 +121,10 @@ export class AppLocalizationsNl extends AppLocalizations {
   override readonly renderFailedRetry = 'Opnieuw proberen';
 
   override a11yTotpCard(name: string, code: string, seconds: string): string {
-    return seconds === '1' ? `${name}, code ${code}, nog 1 seconde` : `${name}, code ${code}, nog ${seconds} seconden`;
+    return this.plural(seconds, {
+      one: `${name}, code ${code}, nog ${seconds} seconde`,
+      other: `${name}, code ${code}, nog ${seconds} seconden`,
+    });
   }
 
   override a11yNextCode(code: string): string {
@@ -137,7 +140,7 @@ export class AppLocalizationsNl extends AppLocalizations {
 
   // Approvals a user can trust
   override pushFatigueWarning(count: number): string {
-    return `Je hebt in een paar minuten ${count} inlogverzoeken ontvangen. Als je ze niet zelf hebt gestart, weiger ze dan: iemand kent misschien je wachtwoord.`;
+    return `Je hebt in een paar minuten ${this.plural(count, { one: `${count} inlogverzoek`, other: `${count} inlogverzoeken` })} ontvangen. Als je ze niet zelf hebt gestart, weiger ze dan: iemand kent misschien je wachtwoord.`;
   }
 
   override readonly signInPushNotificationDialogDenyAll = 'Alles weigeren';
@@ -155,6 +158,19 @@ export class AppLocalizationsNl extends AppLocalizations {
   override readonly appLockLocked = 'De app is vergrendeld';
   override readonly appLockUnlock = 'Ontgrendelen';
   override readonly appLockPrompt = 'App ontgrendelen';
+  override readonly signInPushNotificationDialogNumber = 'Voer het getal in dat op de inlogpagina staat';
+  override readonly pushNumberMismatch = 'Verkeerd getal';
+  override readonly pushNumberMismatchDetails =
+    'Het getal kwam niet overeen met dat op de inlogpagina, dus deze aanmelding is geweigerd.';
+  override readonly ownerRecovery = 'Lukt ontgrendelen niet? Meld je opnieuw aan';
+  override readonly ownerRecoveryTitle = 'Bewijs dat jij het bent';
+  override readonly ownerRecoveryDetails =
+    'Meld je met je wachtwoord aan bij een van je accounts. Daarna wordt een nieuwe controle met vingerafdruk, gezicht of pincode ingesteld; je accounts, codes en instellingen blijven behouden.';
+  override readonly ownerRecoveryFailed = 'Het aanmelden is niet gelukt. Er is niets gewijzigd.';
+  override readonly ownerCheckUnavailable =
+    'Je controle met vingerafdruk, gezicht of pincode kan nu niet op dit apparaat worden gebruikt.';
+  override readonly ownerRecoveryCancel = 'Annuleren';
+  override readonly nextCodeLabel = 'Volgende';
 
   override readonly refreshAccountDetails = 'Vernieuwen';
   override readonly accountPushElsewhere = 'Pushmeldingen gaan naar een ander tabblad van deze app.';

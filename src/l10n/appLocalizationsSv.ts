@@ -119,7 +119,10 @@ export class AppLocalizationsSv extends AppLocalizations {
   override readonly renderFailedRetry = 'Försök igen';
 
   override a11yTotpCard(name: string, code: string, seconds: string): string {
-    return seconds === '1' ? `${name}, kod ${code}, 1 sekund kvar` : `${name}, kod ${code}, ${seconds} sekunder kvar`;
+    return this.plural(seconds, {
+      one: `${name}, kod ${code}, ${seconds} sekund kvar`,
+      other: `${name}, kod ${code}, ${seconds} sekunder kvar`,
+    });
   }
 
   override a11yNextCode(code: string): string {
@@ -135,7 +138,7 @@ export class AppLocalizationsSv extends AppLocalizations {
 
   // Approvals a user can trust
   override pushFatigueWarning(count: number): string {
-    return `Du har fått ${count} inloggningsförfrågningar på några minuter. Om du inte startade dem själv, neka dem: någon kanske känner till ditt lösenord.`;
+    return `Du har fått ${this.plural(count, { one: `${count} inloggningsförfrågan`, other: `${count} inloggningsförfrågningar` })} på några minuter. Om du inte startade dem själv, neka dem: någon kanske känner till ditt lösenord.`;
   }
 
   override readonly signInPushNotificationDialogDenyAll = 'Neka alla';
@@ -153,6 +156,19 @@ export class AppLocalizationsSv extends AppLocalizations {
   override readonly appLockLocked = 'Appen är låst';
   override readonly appLockUnlock = 'Lås upp';
   override readonly appLockPrompt = 'Lås upp appen';
+  override readonly signInPushNotificationDialogNumber = 'Ange siffran som visas på inloggningssidan';
+  override readonly pushNumberMismatch = 'Fel siffra';
+  override readonly pushNumberMismatchDetails =
+    'Siffran stämde inte med den på inloggningssidan, så inloggningen nekades.';
+  override readonly ownerRecovery = 'Går det inte att låsa upp? Logga in igen';
+  override readonly ownerRecoveryTitle = 'Bekräfta att det är du';
+  override readonly ownerRecoveryDetails =
+    'Logga in med ditt lösenord på ett av dina konton. Sedan konfigureras en ny kontroll med fingeravtryck, ansikte eller PIN-kod; dina konton, koder och inställningar behålls.';
+  override readonly ownerRecoveryFailed = 'Inloggningen lyckades inte. Inget ändrades.';
+  override readonly ownerCheckUnavailable =
+    'Din kontroll med fingeravtryck, ansikte eller PIN-kod kan inte användas på den här enheten just nu.';
+  override readonly ownerRecoveryCancel = 'Avbryt';
+  override readonly nextCodeLabel = 'Nästa';
 
   override readonly refreshAccountDetails = 'Uppdatera';
   override readonly accountPushElsewhere = 'Push-notiser går till en annan flik i den här appen.';

@@ -59,11 +59,15 @@ export class DuvozUvizureApiAuthenticatorService {
     expectRequest(this.http, 'GET', this.baseUrl, approvalPath(id));
   }
 
+  /** `matchNumber`: the number the user typed for a number-matching approval, sent as "number". */
   async updatePushNotification(
     id: string,
     pushNotification: ApiPushNotificationModel,
+    matchNumber?: number,
   ): Promise<ApiResponse<ApiPushNotificationModel>> {
-    const response = await this.send('PUT', `/v1.0/pushNotifications/${pathSegment(id)}`, pushNotification.toJson());
+    const body = pushNotification.toJson();
+    if (matchNumber !== undefined) body.number = matchNumber;
+    const response = await this.send('PUT', `/v1.0/pushNotifications/${pathSegment(id)}`, body);
     return { data: record(response, (json) => ApiPushNotificationModel.fromJson(json)), response };
   }
 

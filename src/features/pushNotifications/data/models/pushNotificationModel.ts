@@ -1,5 +1,5 @@
 import { PushNotificationEntity } from '../../domain/entities/pushNotificationEntity';
-import { asObject, optionalDate, optionalString } from './jsonFields';
+import { asObject, optionalBoolean, optionalDate, optionalString } from './jsonFields';
 
 export class PushNotificationModel extends PushNotificationEntity {
   static fromJson(value: unknown): PushNotificationModel {
@@ -10,6 +10,7 @@ export class PushNotificationModel extends PushNotificationEntity {
       device: optionalString(json, 'device'),
       location: optionalString(json, 'location'),
       timestamp: optionalDate(json, 'timestamp'),
+      numberMatch: optionalBoolean(json, 'number_match'),
     });
   }
 }

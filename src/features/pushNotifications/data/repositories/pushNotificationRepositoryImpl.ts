@@ -28,6 +28,7 @@ export class PushNotificationRepositoryImpl implements PushNotificationRepositor
     accountId: string,
     pushNotificationId: string,
     state: PushNotificationStateEntity,
+    matchNumber?: number,
   ): Promise<DataState<ApiPushNotificationEntity | undefined>> {
     const pending = state === PushNotificationStateEntity.pending;
     try {
@@ -39,6 +40,7 @@ export class PushNotificationRepositoryImpl implements PushNotificationRepositor
       const { data, response } = await api.updatePushNotification(
         pushNotificationId,
         new ApiPushNotificationModel({ state }),
+        matchNumber,
       );
       if (response.status === 200) return new DataSuccess(data);
       if (pending && (response.status === 400 || response.status === 404)) {

@@ -6,6 +6,8 @@ export interface PushNotificationFields {
   device?: string;
   location?: string;
   timestamp?: Date;
+  /** The sign-in page shows a number that the user must type before approving. */
+  numberMatch?: boolean;
 }
 
 /** The details of an approval request as the approval dialog shows them. */
@@ -15,6 +17,7 @@ export class PushNotificationEntity implements PushNotificationFields {
   readonly device?: string;
   readonly location?: string;
   readonly timestamp?: Date;
+  readonly numberMatch?: boolean;
 
   constructor(fields: PushNotificationFields = {}) {
     Object.assign(this, fields);
@@ -24,8 +27,8 @@ export class PushNotificationEntity implements PushNotificationFields {
     return (
       other instanceof PushNotificationEntity &&
       fieldsEqual(
-        [this.application, this.email, this.device, this.location, this.timestamp],
-        [other.application, other.email, other.device, other.location, other.timestamp],
+        [this.application, this.email, this.device, this.location, this.timestamp, this.numberMatch],
+        [other.application, other.email, other.device, other.location, other.timestamp, other.numberMatch],
       )
     );
   }

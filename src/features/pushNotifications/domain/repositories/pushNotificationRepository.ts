@@ -6,12 +6,14 @@ import type { PushNotificationStateEntity } from '../entities/pushNotificationSt
 export interface PushNotificationRepository {
   /**
    * Sets the notification's state. For Pending, a success without a value means the API refused it
-   * (400 or 404): the notification was answered already or has expired.
+   * (400 or 404): the notification was answered already or has expired. `matchNumber` goes with
+   * Approved for a number-matching approval.
    */
   updatePushNotification(
     accountId: string,
     pushNotificationId: string,
     state: PushNotificationStateEntity,
+    matchNumber?: number,
   ): Promise<DataState<ApiPushNotificationEntity | undefined>>;
 }
 

@@ -44,6 +44,18 @@ describe('fatigue shield', () => {
     assert.equal((await guard.received(request('alice'))).fatigueCount, undefined);
   });
 
+  it('counts a redelivered request once: the same attempt under another or the same notification id', async () => {
+    const { guard } = guardWithClock();
+    const first = request('alice');
+    await guard.received(first);
+    for (const again of [first, { ...first, pushNotificationId: 'redelivered' }]) {
+      assert.equal((await guard.received(again)).fatigueCount, undefined);
+    }
+    assert.equal((await guard.received(request('alice'))).fatigueCount, undefined);
+    assert.equal((await guard.received(request('alice'))).fatigueCount, 3);
+    assert.equal((await guard.history('alice')).filter((e) => e.approvalId === first.approvalId).length, 1);
+  });
+
   it('warns for a request within two minutes of a denial, and counts the denied one', async () => {
     const { guard, clock } = guardWithClock();
     const first = request('alice');

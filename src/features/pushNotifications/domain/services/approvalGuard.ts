@@ -1,6 +1,7 @@
 import { Mutex } from 'async-mutex';
 
 import { token } from '../../../../core/di/serviceLocator';
+import { serverNow } from '../../../../core/time/serverClock';
 import type { PushNotificationEntity } from '../entities/pushNotificationEntity';
 import type { SignInHistoryEntry, SignInOutcome } from '../entities/signInHistoryEntry';
 import type { SignInHistoryDocument, SignInHistoryRepository } from '../repositories/signInHistoryRepository';
@@ -43,6 +44,8 @@ export class ApprovalGuard {
   constructor(
     private readonly repository: SignInHistoryRepository,
     private readonly now: () => Date = () => new Date(),
+    /** The servers' time: an attempt without a time of its own is dated by it, as the others are. */
+    private readonly serverTime: () => number = serverNow,
   ) {
     // What another instance of the app (another browser tab) records shows here too.
     repository.watch?.(() => this.listeners.notify());
@@ -84,12 +87,15 @@ export class ApprovalGuard {
         (e.outcome === 'denied' || e.outcome === 'deniedByDenyAll') &&
         (e.answeredAt?.getTime() ?? 0) > t - afterDenialWindowMs,
     );
-    const counted = new Set([...recent, ...deniedLately].map((e) => e.pushNotificationId));
-    counted.delete(request.pushNotificationId);
+    // One sign-in attempt counts once, however often it was delivered (each delivery has its own
+    // push notification id, the attempt keeps its approval id).
+    const counted = new Set([...recent, ...deniedLately].map((e) => e.approvalId));
+    counted.delete(request.approvalId);
     const count = counted.size + 1;
     const warn = count >= requestsThatWarn || deniedLately.length > 0;
     const details = request.details;
-    const timestamp = details.timestamp && !Number.isNaN(details.timestamp.getTime()) ? details.timestamp : now;
+    const timestamp =
+      details.timestamp && !Number.isNaN(details.timestamp.getTime()) ? details.timestamp : new Date(this.serverTime());
     const entry: SignInHistoryEntry = {
       approvalId: request.approvalId,
       pushNotificationId: request.pushNotificationId,
@@ -101,7 +107,12 @@ export class ApprovalGuard {
       receivedAt: now,
       outcome: 'pending',
     };
-    doc.entries = [entry, ...doc.entries.filter((e) => e.pushNotificationId !== request.pushNotificationId)];
+    doc.entries = [
+      entry,
+      ...doc.entries.filter(
+        (e) => e.pushNotificationId !== request.pushNotificationId && e.approvalId !== request.approvalId,
+      ),
+    ];
     return { autoDeny, fatigueCount: warn && !autoDeny ? count : undefined };
   }
 

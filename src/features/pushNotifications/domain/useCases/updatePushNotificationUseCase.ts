@@ -17,6 +17,8 @@ import {
 export interface UpdatePushNotificationOptions {
   /** An earlier call of this update failed after it was sent: the API may have taken it all the same. */
   afterTransientFailure?: boolean;
+  /** The number typed for a number-matching approval; sent with Approved only. */
+  matchNumber?: number;
 }
 
 /** The member of a wire text; any other text is a programming error. */
@@ -57,6 +59,9 @@ export class UpdatePushNotificationUseCase implements UseCase<
           this.accountId,
           pushNotificationId,
           state,
+          ...(state === PushNotificationStateEntity.approved && options.matchNumber !== undefined
+            ? [options.matchNumber]
+            : []),
         );
         if (isFailed(attempt) && mayHaveBeenApplied(attempt.error)) afterTransientFailure = true;
         return attempt;

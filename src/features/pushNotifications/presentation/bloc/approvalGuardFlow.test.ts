@@ -12,12 +12,15 @@ import { ApprovalGuard } from '../../domain/services/approvalGuard';
 import { UpdatePushNotificationUseCaseToken } from '../../domain/useCases/updatePushNotificationUseCase';
 import {
   ApprovePushNotification,
+  ApprovedPushNotification,
+  DeniedAllPushNotifications,
   DeniedPushNotification,
   DenyAllPushNotifications,
   DenyPushNotification,
   DismissPushNotification,
   Listen,
   PushNotificationAnswerRefused,
+  PushNotificationNumberMismatch,
   ReceivedPushNotification,
   RemotePushNotificationError,
   RemotePushNotificationsBloc,
@@ -55,11 +58,13 @@ after(async () => {
   await closeBlocAndBed(bloc, bed);
 });
 
-async function attempt(): Promise<{ approvalId: string; pushNotificationIds: string[] }> {
-  const { status, body } = await bed.admin<{ approvalId: string; pushNotificationIds: string[] }>(
+async function attempt(
+  extra: Record<string, unknown> = {},
+): Promise<{ approvalId: string; pushNotificationIds: string[]; number?: number }> {
+  const { status, body } = await bed.admin<{ approvalId: string; pushNotificationIds: string[]; number?: number }>(
     'POST',
     '/admin/sign-in-attempts',
-    { email: alice.email, application: 'Webmail' },
+    { email: alice.email, application: 'Webmail', ...extra },
   );
   assert.equal(status, 201);
   return body;
@@ -150,6 +155,51 @@ describe('approval requests through the fatigue shield and the sign-in history',
     clock.offset += 60_000;
     const again = await received();
     assert.equal(await apiState(again.approvalId), 'Pending');
+  });
+
+  it('"Deny all" ends a burst: every open request denied at the API, one confirmation, the next ones silently', async () => {
+    clock.offset += 10 * 60_000;
+    const from = states.length;
+    const burst = await Promise.all([attempt(), attempt(), attempt(), attempt()]);
+    await waitFor(() => states.slice(from).filter((s) => s instanceof ReceivedPushNotification).length === 4);
+    const shown = states.slice(from).find((s): s is ReceivedPushNotification => s instanceof ReceivedPushNotification)!;
+    await bloc.add(new DenyAllPushNotifications(shown.account!, shown.pushNotificationId!, [alice.sub]));
+    for (const { approvalId } of burst) assert.equal(await apiState(approvalId), 'Denied');
+    assert.equal(states.slice(from).filter((s) => s instanceof DeniedAllPushNotifications).length, 1);
+    assert.equal(states.slice(from).filter((s) => s instanceof DeniedPushNotification).length, 1);
+    assert.deepEqual((await outcomes()).slice(0, 4), Array(4).fill('deniedByDenyAll'));
+    const later = await attempt();
+    await waitFor(async () => (await apiState(later.approvalId)) === 'Denied');
+    assert.equal(states.slice(from).filter((s) => s instanceof ReceivedPushNotification).length, 4);
+  });
+
+  it('number matching: approved with the right number, denied with a wrong one; an answer is sent once', async () => {
+    clock.offset += 10 * 60_000;
+    let from = states.length;
+    const right = await attempt({ numberMatch: true });
+    const asked = await next(ReceivedPushNotification, from);
+    assert.equal(asked.pushNotification?.numberMatch, true);
+    // A second tap (or retry) while the first answer is on its way sends nothing more.
+    await Promise.all([
+      bloc.add(new ApprovePushNotification(asked.account!, asked.pushNotificationId!, right.number)),
+      bloc.add(new ApprovePushNotification(asked.account!, asked.pushNotificationId!, right.number)),
+    ]);
+    assert.equal(await apiState(right.approvalId), 'Approved');
+    assert.equal(states.slice(from).filter((s) => s instanceof ApprovedPushNotification).length, 1);
+    assert.ok(!states.slice(from).some((s) => s instanceof RemotePushNotificationError));
+
+    from = states.length;
+    const wrong = await attempt({ numberMatch: true });
+    const again = await next(ReceivedPushNotification, from);
+    const typed = wrong.number === 99 ? 98 : wrong.number! + 1;
+    await bloc.add(new ApprovePushNotification(again.account!, again.pushNotificationId!, typed));
+    assert.equal(await apiState(wrong.approvalId), 'Denied');
+    assert.ok(states.at(-1) instanceof PushNotificationNumberMismatch);
+    assert.equal((await outcomes())[0], 'denied');
+
+    from = states.length;
+    await attempt();
+    assert.equal((await next(ReceivedPushNotification, from)).pushNotification?.numberMatch, undefined);
   });
 
   it('a request whose lost Pending answer left it in doubt, answered meanwhile on the other phone: refused here, recorded ignored', async () => {

@@ -48,12 +48,14 @@ import {
   ApprovedPushNotification,
   AutoRegisteredForPushNotifications,
   AutoUnregisteredForPushNotifications,
+  DeniedAllPushNotifications,
   DeniedPushNotification,
   ManuallyRegisteredForPushNotifications,
   ManuallyUnregisteredForPushNotifications,
   NotListeningForPushNotifications,
   PushNotificationAnswerRefused,
   PushNotificationAnswerUnconfirmed,
+  PushNotificationNumberMismatch,
   PushNotificationsDelivery,
   PushNotificationsDisallowed,
   PushSignInWaiting,
@@ -99,6 +101,12 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
   /** Push notification ids denied by "Deny all" (tapped or automatic), and those denied without a word. */
   private readonly denyAllDenials = new Set<string>();
   private readonly silentDenials = new Set<string>();
+  /** Requests shown and not answered yet, by push notification id. */
+  private readonly openRequests = new Map<string, AccountEntity>();
+  /** Answers on their way, by push notification id: a second tap or retry meanwhile sends nothing. */
+  private readonly answering = new Set<string>();
+  /** Held messages that a "Deny all" took before they could be read: denied once they are. */
+  private readonly denyOnArrival = new Set<string>();
   private removeDeliveryListener?: () => void;
   private readonly removeSignInListener?: () => void;
   /** Automatic registrations that failed for a passing reason, by account id. */
@@ -133,7 +141,10 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     this.on(DenyPushNotification, (event, emit) => this.onDenyPushNotification(event, emit));
     this.on(ResumePushNotifications, () => this.onResumePushNotifications());
     this.on(DenyAllPushNotifications, (event, emit) => this.onDenyAllPushNotifications(event, emit));
-    this.on(DismissPushNotification, (event) => this._recordOutcome(event.pushNotificationId, 'closed'));
+    this.on(DismissPushNotification, (event) => {
+      this.openRequests.delete(event.pushNotificationId);
+      return this._recordOutcome(event.pushNotificationId, 'closed');
+    });
     this.on(PushDeliveryChanged, (event, emit) =>
       emit(new PushNotificationsDelivery(event.here, ++this.outcomeCounter)),
     );
@@ -283,7 +294,7 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     if (unconfirmed && !isRecent(data.data, this.serverNow())) return this._ignoreMessage(event);
     this.heldMessages.delete(event.data);
     const decision = await this._guardRequest(userId, approvalId, pushNotificationId, data.data);
-    if (decision.autoDeny) {
+    if (decision.autoDeny || this.denyOnArrival.delete(event.data)) {
       this.silentDenials.add(pushNotificationId);
       this.denyAllDenials.add(pushNotificationId);
       return this.onDenyPushNotification(
@@ -291,6 +302,7 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
         emit,
       );
     }
+    this.openRequests.set(pushNotificationId, new AccountEntity({ id: userId }));
     emit(
       new ReceivedPushNotification(
         new AccountEntity({ id: userId }),
@@ -310,25 +322,66 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     return this._answer(event, this.denyAllDenials.has(id) ? 'deniedByDenyAll' : 'denied', emit);
   }
 
-  /** The window starts before the answer, so that a request arriving meanwhile is denied too. */
+  /**
+   * Ends the whole burst: the window starts first, for every account of the phone, so that a request
+   * arriving meanwhile is denied too; then every request shown or waiting is denied, this one with the
+   * one confirmation, the others without a word.
+   */
   async onDenyAllPushNotifications(event: DenyAllPushNotifications, emit: Emit): Promise<void> {
-    try {
-      await this.approvalGuard?.startDenyAll(event.account.id ?? '');
-    } catch (error) {
-      logger.error(`unable to store "Deny all" for account ${event.account.id ?? ''}`, error);
+    const tapped = event.pushNotificationId;
+    const accountIds = new Set([event.account.id ?? '', ...event.accountIds]);
+    for (const account of this.openRequests.values()) accountIds.add(account.id ?? '');
+    for (const accountId of accountIds) {
+      try {
+        await this.approvalGuard?.startDenyAll(accountId);
+      } catch (error) {
+        logger.error(`unable to store "Deny all" for account ${accountId}`, error);
+      }
     }
-    this.denyAllDenials.add(event.pushNotificationId);
-    return this.onDenyPushNotification(new DenyPushNotification(event.account, event.pushNotificationId), emit);
+    const others = new Map<string, AccountEntity>();
+    for (const [id, account] of this.openRequests) others.set(id, account);
+    for (const [id, { event: answer }] of this.heldAnswers) others.set(id, answer.account);
+    const read: Array<HandlePushNotification> = [];
+    for (const [payload, held] of this.heldMessages) {
+      if (held.ids !== undefined) {
+        others.set(held.ids.pushNotificationId, new AccountEntity({ id: held.ids.userId }));
+        this.heldMessages.delete(payload);
+      } else {
+        // Not read yet: read now and denied as soon as it is.
+        this.denyOnArrival.add(payload);
+        read.push(held.event);
+      }
+    }
+    others.delete(tapped);
+    for (const id of [tapped, ...others.keys()]) this.denyAllDenials.add(id);
+    for (const id of others.keys()) this.silentDenials.add(id);
+    emit(new DeniedAllPushNotifications(++this.outcomeCounter));
+    await Promise.all([
+      this.onDenyPushNotification(new DenyPushNotification(event.account, tapped), emit),
+      ...[...others].map(([id, account]) => this.onDenyPushNotification(new DenyPushNotification(account, id), emit)),
+      ...read.map((message) => this.add(message)),
+    ]);
   }
 
   /** Sends the answer; a denial of a running "Deny all" is silent and reports only failures that matter. */
   private async _answer(event: Answer, outcome: 'approved' | 'denied' | 'deniedByDenyAll', emit: Emit): Promise<void> {
     const id = event.pushNotificationId;
     const show = !this.silentDenials.has(id);
-    const result = await this.getUpdatePushNotificationUseCase(event.account.id ?? '').call(
-      [id, outcome === 'approved' ? 'Approved' : 'Denied'],
-      { afterTransientFailure: this.heldAnswers.get(id)?.sent === true },
-    );
+    this.openRequests.delete(id);
+    if (this.answering.has(id)) return;
+    this.answering.add(id);
+    let result: DataState<ApiPushNotificationEntity | undefined>;
+    try {
+      result = await this.getUpdatePushNotificationUseCase(event.account.id ?? '').call(
+        [id, outcome === 'approved' ? 'Approved' : 'Denied'],
+        {
+          afterTransientFailure: this.heldAnswers.get(id)?.sent === true,
+          matchNumber: event instanceof ApprovePushNotification ? event.matchNumber : undefined,
+        },
+      );
+    } finally {
+      this.answering.delete(id);
+    }
     if (result instanceof AnswerUnconfirmed) {
       // Refused after a sending that may have been taken: neither delivered nor answered elsewhere.
       await this._recordOutcome(id, 'unconfirmed');
@@ -346,6 +399,11 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
       return;
     }
     this._forgetAnswer(id);
+    // Approved with the wrong number: the API denied the sign-in instead.
+    if (outcome === 'approved' && result.data?.state === 'Denied') {
+      await this._recordOutcome(id, 'denied');
+      return emit(new PushNotificationNumberMismatch(answerFor(id, result.data), ++this.outcomeCounter));
+    }
     await this._recordOutcome(id, outcome);
     if (!show) return;
     emit(
@@ -487,7 +545,7 @@ export class RemotePushNotificationsBloc extends Bloc<RemotePushNotificationsEve
     });
     const retry =
       event instanceof ApprovePushNotification
-        ? new ApprovePushNotification(event.account, event.pushNotificationId)
+        ? new ApprovePushNotification(event.account, event.pushNotificationId, event.matchNumber)
         : new DenyPushNotification(event.account, event.pushNotificationId);
     emit(new RemotePushNotificationError(error, { retry }));
   }

@@ -79,6 +79,8 @@ export class ApprovePushNotification extends RemotePushNotificationsEvent {
   constructor(
     account: AccountEntity,
     readonly pushNotificationId: string,
+    /** The number the user typed for a number-matching request. */
+    readonly matchNumber?: number,
   ) {
     super(account);
   }
@@ -137,13 +139,17 @@ export class ResumePushNotifications extends RemotePushNotificationsEvent {
   }
 }
 
-/** "Deny all": denies this request and, for a while, the account's next ones without asking. */
+/**
+ * "Deny all": denies this request and every other one open or waiting, and for a while the next ones
+ * of these accounts (`accountIds`, the phone's accounts) without asking.
+ */
 export class DenyAllPushNotifications extends RemotePushNotificationsEvent {
   readonly kind = 'DenyAllPushNotifications';
 
   constructor(
     account: AccountEntity,
     readonly pushNotificationId: string,
+    readonly accountIds: readonly string[] = [],
   ) {
     super(account);
   }

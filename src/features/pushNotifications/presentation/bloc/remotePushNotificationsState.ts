@@ -113,6 +113,24 @@ export class DeniedPushNotification extends RemotePushNotificationsState {
   }
 }
 
+/** A number-matching request answered with the wrong number: the API denied the sign-in. */
+export class PushNotificationNumberMismatch extends RemotePushNotificationsState {
+  readonly kind = 'PushNotificationNumberMismatch';
+
+  constructor(apiPushNotification: ApiPushNotificationEntity, outcomeCounter: number) {
+    super({ apiPushNotification, outcomeCounter });
+  }
+}
+
+/** "Deny all" took every open request: their dialogs close. */
+export class DeniedAllPushNotifications extends RemotePushNotificationsState {
+  readonly kind = 'DeniedAllPushNotifications';
+
+  constructor(outcomeCounter: number) {
+    super({ outcomeCounter });
+  }
+}
+
 abstract class AccountState extends RemotePushNotificationsState {
   constructor(account: AccountEntity, outcomeCounter?: number) {
     super({ account, outcomeCounter });

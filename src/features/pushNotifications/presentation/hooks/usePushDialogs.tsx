@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+
 import { useBloc, useBlocListener } from '../../../../core/bloc/react';
 import { useServices, type Services } from '../../../../core/di/serviceContext';
 import { logger } from '../../../../core/logging/logger';
@@ -8,6 +10,7 @@ import { PushNotificationEntity } from '../../domain/entities/pushNotificationEn
 import {
   ApprovedPushNotification,
   ApprovePushNotification,
+  DeniedAllPushNotifications,
   DeniedPushNotification,
   DenyAllPushNotifications,
   DenyPushNotification,
@@ -16,6 +19,7 @@ import {
   ManuallyUnregisteredForPushNotifications,
   PushNotificationAnswerRefused,
   PushNotificationAnswerUnconfirmed,
+  PushNotificationNumberMismatch,
   PushNotificationsDisallowed,
   ReceivedPushNotification,
   RemotePushNotificationError,
@@ -23,6 +27,7 @@ import {
 } from '../bloc/remotePushNotificationsBloc';
 import { useApprovalSafety } from '../approvalSafety/useApprovalSafety';
 import {
+  NumberMismatchDialog,
   NotificationsDisallowedDialog,
   PushNotificationsDisabledDialog,
   PushNotificationsEnabledDialog,
@@ -31,6 +36,7 @@ import { PushNotificationDialog, type PushNotificationDialogResult } from '../vi
 import type { AccountEntity } from '../../../account/domain/entities/accountEntity';
 import type { AutoCloseDialogs } from '../../../account/presentation/hooks/useAutoCloseDialogs';
 import { InformUserSignInRequired, RemoteUserBloc } from '../../../account/presentation/bloc/remoteUserBloc';
+import { LocalAccountBloc } from '../../../account/presentation/bloc/localAccountBloc';
 import { _isUserSignInRequiredException, type HomeErrors } from '../../../account/presentation/hooks/useHomeErrors';
 
 function openNotificationSettings(services: Services): void {
@@ -53,6 +59,12 @@ export function usePushDialogs(
   const l10n = useAppLocalizations();
   const pushBloc = useBloc(RemotePushNotificationsBloc);
   const remoteUserBloc = useBloc(RemoteUserBloc);
+  const localAccountBloc = useBloc(LocalAccountBloc);
+  /** The open approval dialogs, by push notification id: each closes without sending an answer. */
+  const approvalDialogs = useRef(new Map<string, () => void>());
+  const closeApprovalDialogs = () => {
+    for (const close of [...approvalDialogs.current.values()]) close();
+  };
 
   /** Failed work the user can try again: the message offers it, also when a sign-in was refused. */
   const _displayRetryableError = (state: RemotePushNotificationError) => {
@@ -80,24 +92,31 @@ export function usePushDialogs(
     fatigueCount?: number,
   ) => {
     let answered = false;
-    const answer = (value: PushNotificationDialogResult | undefined) => {
+    const answer = (value: PushNotificationDialogResult | undefined, matchNumber?: number) => {
       if (answered) return;
       answered = true;
+      approvalDialogs.current.delete(pushNotificationId);
       logger.debug(`Push notification dialog closed with ${value ?? 'null'}`);
       if (pushBloc.isClosed) return;
-      if (value === 'approved') void pushBloc.add(new ApprovePushNotification(account, pushNotificationId));
-      else if (value === 'denied') void pushBloc.add(new DenyPushNotification(account, pushNotificationId));
-      else if (value === 'deniedAll') void pushBloc.add(new DenyAllPushNotifications(account, pushNotificationId));
-      else void pushBloc.add(new DismissPushNotification(account, pushNotificationId));
+      if (value === 'approved') {
+        void pushBloc.add(new ApprovePushNotification(account, pushNotificationId, matchNumber));
+      } else if (value === 'denied') {
+        void pushBloc.add(new DenyPushNotification(account, pushNotificationId));
+      } else if (value === 'deniedAll') {
+        // The whole burst ends: every other approval dialog goes too, the state holder denies them all.
+        closeApprovalDialogs();
+        const accountIds = localAccountBloc.state.accounts.toArray().map((a) => a.id ?? '');
+        void pushBloc.add(new DenyAllPushNotifications(account, pushNotificationId, accountIds));
+      } else void pushBloc.add(new DismissPushNotification(account, pushNotificationId));
     };
     const handle = dialogs.open<PushNotificationDialogResult>(
       (h) => (
         <PushNotificationDialog
           pushNotification={model}
-          onClose={(value) => {
+          onClose={(value, matchNumber) => {
             // The answer leaves first: taking the dialog down is drawing work, done when the next frame
             // is drawn, by which time the request is on its way (a hidden page draws none: at most 100 ms).
-            answer(value);
+            answer(value, matchNumber);
             const close = () => h.close(value);
             requestAnimationFrame(close);
             setTimeout(close, 100);
@@ -109,7 +128,12 @@ export function usePushDialogs(
       // A sign-in attempt waits for the user: shown in the next frame, ahead of the work its arrival queued.
       { dismissible: false, closesOnBack: true, immediate: true },
     );
-    void handle.closed.then(answer);
+    approvalDialogs.current.set(pushNotificationId, () => {
+      answered = true;
+      approvalDialogs.current.delete(pushNotificationId);
+      handle.close();
+    });
+    void handle.closed.then((value) => answer(value));
   };
 
   const _showThatPushNotificationsAreEnabled = () =>
@@ -138,6 +162,7 @@ export function usePushDialogs(
           device: details?.device,
           location: details?.location,
           timestamp: details?.timestamp,
+          numberMatch: details?.numberMatch,
         }),
         state.fatigueWarningCount,
       );
@@ -147,6 +172,10 @@ export function usePushDialogs(
       _displayDenied(state.apiPushNotification?.pushNotificationId);
     } else if (state instanceof PushNotificationAnswerUnconfirmed) {
       _displayError(state.exception!, undefined, { text: l10n.pushNotificationAnswerUnconfirmed });
+    } else if (state instanceof DeniedAllPushNotifications) {
+      closeApprovalDialogs();
+    } else if (state instanceof PushNotificationNumberMismatch) {
+      dialogs.open<'OK'>((h) => <NumberMismatchDialog onClose={(value) => h.close(value)} />);
     } else if (state instanceof PushNotificationAnswerRefused) {
       _displayError(state.exception!, undefined, { text: l10n.pushNotificationAnswerRefused });
     } else if (state instanceof RemotePushNotificationError && state.exception !== undefined) {

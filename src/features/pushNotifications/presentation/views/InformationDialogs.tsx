@@ -96,3 +96,9 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   heading: { fontFamily: fonts.openSansBold, fontSize: 16, color: colors.darkGrey },
 });
+
+/** A number-matching request answered with another number than the sign-in page showed. */
+export const NumberMismatchDialog = infoDialog('push-number-mismatch-dialog', (l10n) => ({
+  heading: l10n.pushNumberMismatch,
+  detail: l10n.pushNumberMismatchDetails,
+}));

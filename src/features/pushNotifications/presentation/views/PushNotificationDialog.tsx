@@ -1,21 +1,22 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import DocumentSecretIcon from '../../../../../assets/images/std-icon-24-document-secret.svg';
 import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';
-import { serverNow } from '../../../../core/time/serverClock';
 import { useScreenProtection } from '../../../../platform/screenCapture/useScreenProtection';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import { useRelativeTime } from '../../../../l10n/useRelativeTime';
 import type { PushNotificationEntity } from '../../domain/entities/pushNotificationEntity';
+import { attemptTimeReference } from './attemptTime';
 import { DialogButton, DialogButtons, DialogCard, DialogText, DialogTitle } from './dialogLook';
 
 export type PushNotificationDialogResult = 'approved' | 'denied' | 'deniedAll';
 
 export interface PushNotificationDialogProps {
   pushNotification: PushNotificationEntity;
-  onClose: (value: PushNotificationDialogResult) => void;
+  /** `matchNumber`: with "approved" of a number-matching request, the number the user typed. */
+  onClose: (value: PushNotificationDialogResult, matchNumber?: number) => void;
   /** The reference time of the relative time stamp; tests fix it. */
   now?: Date;
   /** Set when requests come in a stream: the warning and "Deny all" are shown. */
@@ -36,21 +37,33 @@ export function PushNotificationDialog({
   const l10n = useAppLocalizations();
   const relativeTime = useRelativeTime();
   const [checking, setChecking] = useState(false);
+  const [typed, setTyped] = useState('');
   const busy = useRef(false);
+  // Answered once: taps after the answer (the dialog closes a frame later) send nothing.
+  const done = useRef(false);
+  const finish = (value: PushNotificationDialogResult, matchNumber?: number) => {
+    if (done.current) return;
+    done.current = true;
+    onClose(value, matchNumber);
+  };
+  const numberMatch = pushNotification.numberMatch === true;
+  const ready = !numberMatch || typed.length === 2;
   const approve = async () => {
-    if (busy.current) return;
-    if (confirmApprove === undefined) return onClose('approved');
+    if (busy.current || done.current || !ready) return;
+    const matchNumber = numberMatch ? Number(typed) : undefined;
+    if (confirmApprove === undefined) return finish('approved', matchNumber);
     busy.current = true;
     setChecking(true);
     try {
-      if (await confirmApprove()) onClose('approved');
+      // A check that fails to run is a check not passed.
+      if (await confirmApprove().catch(() => false)) finish('approved', matchNumber);
     } finally {
       busy.current = false;
       setChecking(false);
     }
   };
   const answer = (value: PushNotificationDialogResult) => {
-    if (!busy.current) onClose(value);
+    if (!busy.current) finish(value);
   };
   const rows: Array<[string, string]> = [
     [l10n.signInPushNotificationDialogApplication, pushNotification.application ?? ''],
@@ -70,6 +83,25 @@ export function PushNotificationDialog({
           {pushNotification.email ?? ''}
         </DialogText>
         {rows.map(([label, value]) => buildTile(label, value))}
+        {numberMatch && (
+          <View style={styles.tile}>
+            <Text style={styles.label} nativeID="push-notification-dialog-number-label">
+              {l10n.signInPushNotificationDialogNumber}
+            </Text>
+            <TextInput
+              testID="push-notification-dialog-number-input"
+              accessibilityLabel={l10n.signInPushNotificationDialogNumber}
+              accessibilityLabelledBy="push-notification-dialog-number-label"
+              value={typed}
+              onChangeText={(text) => setTyped(text.replace(/\D/g, '').slice(0, 2))}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              autoComplete="off"
+              maxLength={2}
+              style={styles.numberInput}
+            />
+          </View>
+        )}
       </View>
       {fatigueCount !== undefined && (
         <>
@@ -95,6 +127,7 @@ export function PushNotificationDialog({
           testID="push-notification-dialog-approved"
           text={l10n.signInPushNotificationDialogYes}
           primary
+          disabled={!ready}
           onPress={() => void approve()}
         />
       </DialogButtons>
@@ -120,10 +153,7 @@ function timestampText(
   now?: Date,
 ): string {
   if (timestamp === undefined || Number.isNaN(timestamp.getTime())) return '';
-  // The attempt's time is the server's, so it is told against the servers' time, not the phone's
-  // clock; an attempt can only have happened, so one dated within the estimate's error ahead is now.
-  const reference = now ?? new Date(Math.max(serverNow(), timestamp.getTime()));
-  return relativeTime(timestamp, reference);
+  return relativeTime(timestamp, attemptTimeReference(timestamp, now));
 }
 
 const styles = StyleSheet.create({
@@ -142,4 +172,18 @@ const styles = StyleSheet.create({
   },
   warningText: { fontFamily: fonts.openSans, fontSize: 14, color: '#912018' },
   checking: { marginTop: 8 },
+  numberInput: {
+    marginTop: 4,
+    height: 48,
+    width: 96,
+    alignSelf: 'center',
+    borderWidth: 1,
+    borderColor: '#D0D5DD',
+    borderRadius: 8,
+    textAlign: 'center',
+    fontFamily: fonts.openSansBold,
+    fontSize: 24,
+    letterSpacing: 4,
+    color: colors.darkGrey,
+  },
 });

@@ -6,6 +6,7 @@ import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';
 import { logger } from '../../../../core/logging/logger';
 import type { AppLocalizations } from '../../../../l10n/appLocalizations';
+import { attemptTimeReference } from './attemptTime';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import { useRelativeTime } from '../../../../l10n/useRelativeTime';
 import type { SignInHistoryEntry, SignInOutcome } from '../../domain/entities/signInHistoryEntry';
@@ -85,7 +86,7 @@ function SignInHistoryEntries({ accountId, guard, now }: SignInHistoryListProps)
         <View key={entry.pushNotificationId} testID={`sign-in-history-entry-${entry.approvalId}`} style={styles.row}>
           <View style={styles.rowTop}>
             <Text style={[styles.outcome, outcomeColor(entry.outcome)]}>{outcomeText(entry.outcome, l10n)}</Text>
-            <Text style={styles.time}>{relativeTime(entry.time, now)}</Text>
+            <Text style={styles.time}>{relativeTime(entry.time, attemptTimeReference(entry.time, now))}</Text>
           </View>
           <Text style={styles.detail}>
             {[entry.application, entry.device, entry.location].filter((part) => part).join(' · ')}

@@ -70,16 +70,103 @@ describe('the approval dialog under a stream of requests', () => {
     expect(closed).toEqual([]);
     await act(async () => fireEvent.press(screen.getByTestId('push-notification-dialog-approved')));
     expect(closed).toEqual(['approved']);
-    fireEvent.press(screen.getByTestId('push-notification-dialog-denied'));
     expect(asked).toBe(2);
-    expect(closed).toEqual(['approved', 'denied']);
+  });
+
+  it('Deny never asks for the owner check', () => {
+    const closed: string[] = [];
+    let asked = 0;
+    render(
+      inLanguage(
+        'en',
+        <PushNotificationDialog
+          pushNotification={request}
+          onClose={(v) => closed.push(v)}
+          confirmApprove={async () => (asked++, true)}
+        />,
+      ),
+    );
+    fireEvent.press(screen.getByTestId('push-notification-dialog-denied'));
+    expect(asked).toBe(0);
+    expect(closed).toEqual(['denied']);
+  });
+});
+
+describe('number matching and double taps in the approval dialog', () => {
+  it('asks for the number only when the request says so; Approve waits for two digits and sends them', () => {
+    const closed: Array<[string, number | undefined]> = [];
+    const onClose = (v: string, n?: number) => closed.push([v, n]);
+    const { rerender } = render(
+      inLanguage('en', <PushNotificationDialog pushNotification={request} onClose={onClose} />),
+    );
+    expect(screen.queryByTestId('push-notification-dialog-number-input')).toBeNull();
+    const asking = new PushNotificationEntity({ application: 'Webmail', numberMatch: true });
+    rerender(inLanguage('lv', <PushNotificationDialog pushNotification={asking} onClose={onClose} />));
+    const input = screen.getByTestId('push-notification-dialog-number-input');
+    expect(input.props.accessibilityLabel).toBe('Ievadiet skaitli, kas redzams pierakstīšanās lapā');
+    fireEvent.changeText(input, '4x');
+    expect(screen.getByTestId('push-notification-dialog-number-input').props.value).toBe('4');
+    fireEvent.press(screen.getByTestId('push-notification-dialog-approved'));
+    expect(closed).toEqual([]);
+    fireEvent.changeText(input, '4 27');
+    expect(screen.getByTestId('push-notification-dialog-number-input').props.value).toBe('42');
+    fireEvent.press(screen.getByTestId('push-notification-dialog-approved'));
+    expect(closed).toEqual([['approved', 42]]);
+  });
+
+  it('a second Approve while the owner check is pending asks nothing and sends nothing more', async () => {
+    const closed: string[] = [];
+    let pass!: (value: boolean) => void;
+    let asked = 0;
+    const confirmApprove = () => {
+      asked += 1;
+      return new Promise<boolean>((resolve) => (pass = resolve));
+    };
+    render(
+      inLanguage(
+        'en',
+        <PushNotificationDialog
+          pushNotification={request}
+          onClose={(v) => closed.push(v)}
+          confirmApprove={confirmApprove}
+        />,
+      ),
+    );
+    fireEvent.press(screen.getByTestId('push-notification-dialog-approved'));
+    fireEvent.press(screen.getByTestId('push-notification-dialog-approved'));
+    fireEvent.press(screen.getByTestId('push-notification-dialog-denied'));
+    await act(async () => pass(true));
+    expect(asked).toBe(1);
+    expect(closed).toEqual(['approved']);
+  });
+
+  it('an owner check that throws keeps the dialog open and approves nothing', async () => {
+    const closed: string[] = [];
+    render(
+      inLanguage(
+        'en',
+        <PushNotificationDialog
+          pushNotification={request}
+          onClose={(v) => closed.push(v)}
+          confirmApprove={() => Promise.reject(new Error('platform gone'))}
+        />,
+      ),
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('push-notification-dialog-approved')));
+    expect(closed).toEqual([]);
+    expect(screen.getByTestId('push-notification-dialog-approved')).toBeTruthy();
   });
 });
 
 describe('the sign-in history list', () => {
   it('shows each entry with its outcome in words and relative time, and follows new answers', async () => {
     const t0 = new Date('2026-05-01T10:00:00Z');
-    const guard = new ApprovalGuard(new SignInHistoryStorage(new MemorySecureStore()), () => t0);
+    // The phone's clock is an hour behind the servers'; entries without a time of their own are dated by the servers'.
+    const guard = new ApprovalGuard(
+      new SignInHistoryStorage(new MemorySecureStore()),
+      () => new Date(t0.getTime() - 3_600_000),
+      () => t0.getTime(),
+    );
     await guard.received({
       accountId: 'alice',
       approvalId: 'a1',

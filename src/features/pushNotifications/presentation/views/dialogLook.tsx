@@ -49,19 +49,23 @@ export function DialogButton({
   text,
   onPress,
   primary = false,
+  disabled = false,
   testID,
 }: {
   text: string;
   onPress: () => void;
   primary?: boolean;
+  disabled?: boolean;
   testID?: string;
 }) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={onPress}
-      style={[styles.button, primary ? styles.primary : styles.secondary]}
+      style={[styles.button, primary ? styles.primary : styles.secondary, disabled ? styles.disabled : null]}
       android_ripple={{ color: 'rgba(0,0,0,0.1)' }}
     >
       <Text style={[styles.buttonText, { color: primary ? colors.white : colors.darkGrey }]}>{text}</Text>
@@ -92,5 +96,6 @@ const styles = StyleSheet.create({
   button: { height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   primary: { backgroundColor: dialogColors.primary },
   secondary: { backgroundColor: colors.white, borderWidth: 1, borderColor: dialogColors.border },
+  disabled: { opacity: 0.4 },
   buttonText: { fontFamily: fonts.openSansSemiBold, fontSize: 14 },
 });

@@ -76,8 +76,9 @@ describe('the approval dialog', () => {
     expect(screen.getByTestId('push-notification-dialog-near')).toHaveTextContent('', { exact: true });
     expect(screen.getByTestId('push-notification-dialog-time')).toHaveTextContent('5 minutes ago');
     fireEvent.press(screen.getByTestId('push-notification-dialog-denied'));
+    // One answer per request: a tap after it sends nothing.
     fireEvent.press(screen.getByTestId('push-notification-dialog-approved'));
-    expect(closed).toEqual(['denied', 'approved']);
+    expect(closed).toEqual(['denied']);
   });
 
   it('keys the values by the labels of the shown language; absent details are empty', () => {
