@@ -40,6 +40,14 @@ describe('two tabs of the web app', () => {
       await byKey(first, functional).waitFor({ timeout: 30_000 });
       await byKey(second, elsewhere).waitFor({ timeout: 30_000 });
       await attemptShowsIn(first, second);
+
+      // The tab that took the pushes closes: the other takes them back at once, without a visit.
+      await byKey(second, 'account-' + user.sub + '-push-status-link').click();
+      await byKey(first, elsewhere).waitFor({ timeout: 30_000 });
+      await second.close();
+      await byKey(first, functional).waitFor({ timeout: 30_000 });
+      await admin(suite.env, 'POST', '/admin/sign-in-attempts', { email: user.email });
+      await byKey(first, 'push-notification-dialog').waitFor({ timeout: 30_000 });
     } finally {
       await context.close();
     }

@@ -57,7 +57,9 @@ function localStore(): RelayEnvironment['storage'] {
   }
 }
 
-/** The page's WebSocket, local storage, visibility and Notification API. */
+const deliveryLockName = 'kelmo.pushRelay.delivery';
+
+/** The page's WebSocket, local storage, visibility, Notification API and Web Locks. */
 export function browserEnvironment(): RelayEnvironment {
   return {
     openSocket: (url, handlers) => bindWebSocket(new WebSocket(url), handlers),
@@ -72,6 +74,11 @@ export function browserEnvironment(): RelayEnvironment {
       };
       document.addEventListener('visibilitychange', changed);
       return () => document.removeEventListener('visibilitychange', changed);
+    },
+    awaitDeliveryTurn: (turn) => {
+      // The browser lets go of a closed page's lock by itself.
+      if (typeof navigator === 'undefined' || !navigator.locks) return;
+      navigator.locks.request(deliveryLockName, turn).catch(() => undefined);
     },
   };
 }

@@ -13,8 +13,28 @@ import {
   type RelayEnvironment,
 } from './relayPushMessaging';
 
-/** A browser page as the relay client sees it: storage, visibility, notifications. */
-function page(storage = new Map<string, string>()) {
+/** The delivery lock the pages of one browser share: granted in request order, one page at a time. */
+function sharedLock() {
+  const queue: Array<() => Promise<void>> = [];
+  let held = false;
+  const next = () => {
+    if (held) return;
+    const turn = queue.shift();
+    if (turn === undefined) return;
+    held = true;
+    void turn().finally(() => {
+      held = false;
+      next();
+    });
+  };
+  return (turn: () => Promise<void>) => {
+    queue.push(turn);
+    next();
+  };
+}
+
+/** A browser page as the relay client sees it: storage, visibility, notifications, the delivery lock. */
+function page(storage = new Map<string, string>(), lock?: (turn: () => Promise<void>) => void) {
   const shown: Array<{ title: string; body: string; click: () => void }> = [];
   const visible = new Set<() => void>();
   const env = {
@@ -53,6 +73,7 @@ function page(storage = new Map<string, string>()) {
       visible.add(listener);
       return () => void visible.delete(listener);
     },
+    awaitDeliveryTurn: lock,
   };
   return { env, environment };
 }
@@ -216,6 +237,29 @@ describe('web push component over the relay', () => {
     const received: PushMessage[] = [];
     a.onForegroundMessage((m) => void received.push(m));
     relay.send(token, message('here again'));
+    await until(() => received[0]);
+  });
+
+  it('takes the pushes back, hidden or not, as soon as the page that took them closes', async () => {
+    const storage = new Map<string, string>();
+    const lock = sharedLock();
+    const first = page(storage, lock);
+    const second = page(storage, lock);
+    const a = client(first.environment);
+    const changes: boolean[] = [];
+    a.onDeliveryChange((here) => changes.push(here));
+    const token = (await a.getToken())!;
+    first.env.hidden = true;
+    const b = client(second.environment);
+    await b.getToken();
+    await until(() => (changes.length === 2 ? true : undefined));
+
+    b.close();
+    await until(() => (changes.length === 3 ? true : undefined));
+    assert.deepEqual(changes, [true, false, true]);
+    const received: PushMessage[] = [];
+    a.onBackgroundMessage((m) => void received.push(m));
+    relay.send(token, message('back without a visit'));
     await until(() => received[0]);
   });
 

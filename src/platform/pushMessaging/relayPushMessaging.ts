@@ -53,6 +53,12 @@ export interface RelayEnvironment {
   focus?(): void;
   /** Calls back each time the page becomes visible again; returns the remover. */
   onVisible?(listener: () => void): () => void;
+  /**
+   * Queues this page for the one delivery turn the pages of the app share (a lock that a page holds
+   * until it lets go or closes): `turn` runs when it is this page's, and the turn ends when the
+   * promise it returns settles.
+   */
+  awaitDeliveryTurn?(turn: () => Promise<void>): void;
 }
 
 export interface RelayPushMessagingOptions {
@@ -90,6 +96,8 @@ export class RelayPushMessaging implements PushMessaging {
   // would pass the token back and forth between the two for as long as both are open.
   private displaced = false;
   private readonly removeVisibilityListener: (() => void) | null;
+  /** Ends this page's delivery turn; null while it waits for one. */
+  private endTurn: (() => void) | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private tokenWaiters: Array<() => void> = [];
   private readonly foreground = new Set<(message: PushMessage) => void>();
@@ -112,6 +120,28 @@ export class RelayPushMessaging implements PushMessaging {
       env.onVisible?.(() => {
         if (this.displaced) this.connect(true);
       }) ?? null;
+    this.awaitTurn();
+  }
+
+  // The page that receives the pushes holds the turn; a page they were taken from waits for it, so
+  // that it takes them back as soon as that page closes, hidden or not.
+  private awaitTurn(): void {
+    this.env.awaitDeliveryTurn?.(
+      () =>
+        new Promise<void>((end) => {
+          if (this.stopped) return end();
+          this.endTurn = end;
+          if (this.displaced) this.connect(true);
+        }),
+    );
+  }
+
+  private passTurn(): void {
+    const end = this.endTurn;
+    if (end === null) return;
+    this.endTurn = null;
+    end();
+    if (!this.stopped) this.awaitTurn();
   }
 
   async getToken(): Promise<string | null> {
@@ -178,6 +208,7 @@ export class RelayPushMessaging implements PushMessaging {
   close(): void {
     this.stopped = true;
     this.removeVisibilityListener?.();
+    this.passTurn();
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     this.socket?.close();
@@ -207,6 +238,7 @@ export class RelayPushMessaging implements PushMessaging {
             this.displaced = true;
             this.wakeTokenWaiters();
             this.announceDelivery(false);
+            this.passTurn();
           } else if (!this.stopped) this.scheduleReconnect();
         },
       });
