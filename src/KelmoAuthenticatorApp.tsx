@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fontSources } from './config/fonts';
 import { navigationTheme, theme } from './config/theme';
-import { BlocProvider, MultiBlocProvider } from './core/bloc/react';
+import { BlocProvider, MultiBlocProvider, useBloc, useBlocState } from './core/bloc/react';
 import { useServices } from './core/di/serviceContext';
 import { DialogHost } from './core/ui/dialogs';
 import { LocalAccountBloc, LocalAccountBlocToken } from './features/account/presentation/bloc/localAccountBloc';
@@ -25,6 +25,13 @@ import { LocalMenuBloc, LocalMenuBlocToken } from './features/menu/presentation/
 import { AppLocalizationsProvider } from './l10n/useAppLocalizations';
 import { RootNavigator } from './navigation/RootNavigator';
 import { LocalizationToken } from './platform/localization/localization';
+
+/** The lock over everything the app draws, the UI kit's portals included; recovery signs in to a stored account. */
+function AppLock({ children }: { children?: React.ReactNode }) {
+  const { accounts } = useBlocState(useBloc(LocalAccountBloc));
+  const recoverable = accounts.toArray().flatMap((a) => (a.id ? [{ id: a.id, email: a.email }] : []));
+  return <AppLockGate accounts={recoverable}>{children}</AppLockGate>;
+}
 
 /** The root: state holders for the whole tree, theme, languages, and the home route "/". */
 export function KelmoAuthenticatorApp() {
@@ -58,15 +65,15 @@ export function KelmoAuthenticatorApp() {
       <AfterFirstAccountsLoad load={firstAccountsLoad}>
         <SafeAreaProvider>
           <AppLocalizationsProvider localization={services.get(LocalizationToken)}>
-            <PaperProvider theme={theme()}>
-              <AppLockGate>
+            <AppLock>
+              <PaperProvider theme={theme()}>
                 <NavigationContainer theme={navigationTheme()}>
                   <DialogHost>
                     <RootNavigator home={AuthenticatorUpgradeAlert} />
                   </DialogHost>
                 </NavigationContainer>
-              </AppLockGate>
-            </PaperProvider>
+              </PaperProvider>
+            </AppLock>
           </AppLocalizationsProvider>
         </SafeAreaProvider>
       </AfterFirstAccountsLoad>

@@ -3,6 +3,7 @@
 import { sl } from '../core/di/serviceLocator';
 import { ServerClockToken } from '../core/time/serverClock';
 import { OaepDecryptService } from '../core/util/oaepDecryptService';
+import { DuvozUvizureOAuth2HelperToken } from '../features/account/data/remote/duvozUvizureOAuth2Helper';
 import { SignInActivityToken } from '../features/account/domain/services/signInActivity';
 import { GetAccountsUseCaseToken } from '../features/account/domain/useCases/getAccountsUseCase';
 import { UpdateAccountUseCaseToken } from '../features/account/domain/useCases/updateAccountUseCase';
@@ -176,12 +177,14 @@ export function registerApprovalSafety(): void {
     new OwnerCheckService(
       sl.isRegistered(OwnerCheckToken) ? sl.get(OwnerCheckToken) : noOwnerCheck,
       sl.get(PreferencesToken),
+      (accountId) => sl.get(DuvozUvizureOAuth2HelperToken).signInAgain(accountId),
     ),
   );
 }
 
 /** A platform without biometrics or credential: nothing to ask, so the protections stay off. */
 const noOwnerCheck: OwnerCheck = {
+  enroll: async () => 'refused',
   isAvailable: async () => false,
   verify: async () => 'refused',
 };

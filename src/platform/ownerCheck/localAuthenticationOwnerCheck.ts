@@ -14,6 +14,11 @@ export class LocalAuthenticationOwnerCheck implements OwnerCheck {
     }
   }
 
+  /** The device's own check is set up in its settings; the app only asks it once more. */
+  enroll(reason: string): Promise<OwnerCheckResult> {
+    return this.verify(reason);
+  }
+
   async verify(reason: string): Promise<OwnerCheckResult> {
     try {
       const result = await LocalAuthentication.authenticateAsync({

@@ -57,14 +57,25 @@ export class WebAuthnOwnerCheck implements OwnerCheck {
     }
   }
 
-  async verify(_reason: string): Promise<OwnerCheckResult> {
+  async verify(reason: string): Promise<OwnerCheckResult> {
+    const credential = this._stored();
+    // The first check makes the credential, with the owner verified while it is made: one prompt.
+    if (credential === null) return this.enroll(reason);
     try {
-      const credential = this._stored() ?? (await this._create());
-      if (credential === null) return 'refused';
       return (await this._assert(credential)) ? 'verified' : 'refused';
     } catch (error) {
       // A cancel, a timeout or a refused verification all arrive as errors.
       logger.info(`Owner check not passed: ${String(error)}`);
+      return 'refused';
+    }
+  }
+
+  /** A new credential replaces the stored one only once it is made with the owner verified. */
+  async enroll(_reason: string): Promise<OwnerCheckResult> {
+    try {
+      return (await this._create()) === null ? 'refused' : 'verified';
+    } catch (error) {
+      logger.info(`Owner check not set up: ${String(error)}`);
       return 'refused';
     }
   }
@@ -84,11 +95,12 @@ export class WebAuthnOwnerCheck implements OwnerCheck {
 
   private async _create(): Promise<StoredCredential | null> {
     const env = this.env();
+    const challenge = env.randomBytes(32);
     const created = (await env.credentials.create({
       publicKey: {
         rp: { name: 'Kelmo Authenticator', id: env.rpId },
         user: { id: env.randomBytes(16), name: 'owner', displayName: 'Kelmo Authenticator' },
-        challenge: env.randomBytes(32),
+        challenge,
         pubKeyCredParams: [{ type: 'public-key', alg: es256 }],
         authenticatorSelection: {
           authenticatorAttachment: 'platform',
@@ -102,6 +114,19 @@ export class WebAuthnOwnerCheck implements OwnerCheck {
     const response = created?.response as AuthenticatorAttestationResponse | undefined;
     const publicKey = response?.getPublicKey?.();
     if (!created || !publicKey || response?.getPublicKeyAlgorithm?.() !== es256) return null;
+    const authenticatorData = response.getAuthenticatorData?.();
+    if (
+      authenticatorData === undefined ||
+      !(await verifyClientAndFlags(
+        env,
+        'webauthn.create',
+        challenge,
+        new Uint8Array(authenticatorData),
+        new Uint8Array(response.clientDataJSON),
+      ))
+    ) {
+      return null;
+    }
     const stored = {
       id: toBase64Url(new Uint8Array(created.rawId)),
       publicKey: toBase64Url(new Uint8Array(publicKey)),
@@ -139,19 +164,7 @@ export async function verifyAssertion(
   clientDataJson: Uint8Array<ArrayBuffer>,
   signature: ArrayBuffer,
 ): Promise<boolean> {
-  const clientData = JSON.parse(new TextDecoder().decode(clientDataJson)) as {
-    type?: string;
-    challenge?: string;
-    origin?: string;
-  };
-  if (clientData.type !== 'webauthn.get') return false;
-  if (clientData.challenge !== toBase64Url(challenge)) return false;
-  if (clientData.origin !== env.origin) return false;
-  if (authenticatorData.length < 37) return false;
-  const rpIdHash = new Uint8Array(await env.subtle.digest('SHA-256', new TextEncoder().encode(env.rpId)));
-  if (!equalBytes(authenticatorData.subarray(0, 32), rpIdHash)) return false;
-  const flags = authenticatorData[32];
-  if ((flags & (userPresent | userVerified)) !== (userPresent | userVerified)) return false;
+  if (!(await verifyClientAndFlags(env, 'webauthn.get', challenge, authenticatorData, clientDataJson))) return false;
   const key = await env.subtle.importKey(
     'spki',
     fromBase64Url(credential.publicKey),
@@ -166,6 +179,33 @@ export async function verifyAssertion(
   const raw = derToRawSignature(new Uint8Array(signature));
   if (raw === null) return false;
   return env.subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, key, raw, signed);
+}
+
+/**
+ * What a creation and an assertion share (WebAuthn Level 2, 7.1 and 7.2): the client data of this
+ * ceremony, challenge and origin, and authenticator data for this relying party with the user present
+ * and verified.
+ */
+export async function verifyClientAndFlags(
+  env: Pick<WebAuthnEnvironment, 'rpId' | 'origin' | 'subtle'>,
+  type: 'webauthn.create' | 'webauthn.get',
+  challenge: Uint8Array,
+  authenticatorData: Uint8Array,
+  clientDataJson: Uint8Array,
+): Promise<boolean> {
+  const clientData = JSON.parse(new TextDecoder().decode(clientDataJson)) as {
+    type?: string;
+    challenge?: string;
+    origin?: string;
+  };
+  if (clientData.type !== type) return false;
+  if (clientData.challenge !== toBase64Url(challenge)) return false;
+  if (clientData.origin !== env.origin) return false;
+  if (authenticatorData.length < 37) return false;
+  const rpIdHash = new Uint8Array(await env.subtle.digest('SHA-256', new TextEncoder().encode(env.rpId)));
+  if (!equalBytes(authenticatorData.subarray(0, 32), rpIdHash)) return false;
+  const flags = authenticatorData[32];
+  return (flags & (userPresent | userVerified)) === (userPresent | userVerified);
 }
 
 /** An ASN.1 DER ECDSA-Sig-Value (SEQUENCE of two INTEGERs) as the 64 bytes r || s WebCrypto takes. */

@@ -7,17 +7,30 @@ export class ScriptedOwnerCheck implements OwnerCheck {
   availabilityAsked = 0;
 
   constructor(
-    public available = true,
-    readonly answers: OwnerCheckResult[] = [],
+    /** An error is thrown, as a platform does that fails to tell. */
+    public available: boolean | Error = true,
+    /** An error is thrown, as a platform that fails to run the check does. */
+    readonly answers: Array<OwnerCheckResult | Error> = [],
   ) {}
 
   async isAvailable(): Promise<boolean> {
     this.availabilityAsked += 1;
+    if (this.available instanceof Error) throw this.available;
     return this.available;
   }
 
+  /** How often the check was set up anew. */
+  enrolled = 0;
+
   async verify(reason: string): Promise<OwnerCheckResult> {
     this.reasons.push(reason);
-    return this.answers.shift() ?? 'verified';
+    const answer = this.answers.shift() ?? 'verified';
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+
+  async enroll(reason: string): Promise<OwnerCheckResult> {
+    this.enrolled += 1;
+    return this.verify(reason);
   }
 }

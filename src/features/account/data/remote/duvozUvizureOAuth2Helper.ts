@@ -113,6 +113,18 @@ export class DuvozUvizureOAuth2Helper {
     });
   }
 
+  /**
+   * A fresh interactive sign-in of the account's own user, with the password at the provider (the
+   * authorisation request always asks for a new login); its tokens replace the stored ones. True when
+   * it was that user; a sign-in as another user is refused and its tokens revoked.
+   */
+  async signInAgain(accountId: string): Promise<boolean> {
+    return this.accountLock(accountId).runExclusive(async () => {
+      const result = await this.fetchToken(false, await this._getLoginHint(accountId), undefined, accountId);
+      return result.valid;
+    });
+  }
+
   private accountLock(accountId: string): Mutex {
     let lock = this.accountLocks.get(accountId);
     if (lock === undefined) {

@@ -12,6 +12,10 @@ export interface AppLockSnapshot {
   locked: boolean;
   /** The owner is being asked. */
   checking: boolean;
+  /** The check could not be passed: the way back in by a sign-in is offered. */
+  recoverable: boolean;
+  /** The last recovery did not let the owner in (sign-in or new check refused). */
+  recoveryFailed: boolean;
 }
 
 /** App states as the platform names them; anything but "active" is away. */
@@ -22,7 +26,14 @@ export type AppActivity = 'active' | 'background' | 'inactive' | 'unknown' | 'ex
  * a minute away; only the owner check unlocks it. Everything below keeps running while it is locked.
  */
 export class AppLockController {
-  private snapshot: AppLockSnapshot = { ready: false, enabled: false, locked: false, checking: false };
+  private snapshot: AppLockSnapshot = {
+    ready: false,
+    enabled: false,
+    locked: false,
+    checking: false,
+    recoverable: false,
+    recoveryFailed: false,
+  };
   private awaySince: number | null = null;
   private started: Promise<void> | undefined;
   private stopWatching: (() => void) | undefined;
@@ -67,12 +78,34 @@ export class AppLockController {
     this._set({ checking: true });
     let verified = false;
     try {
-      verified = await this.service.unlock(reason);
+      verified = (await this.service.unlock(reason)) === 'passed';
     } catch (error) {
       logger.error('unable to ask for the owner check to unlock the app', error);
     }
-    this._set({ checking: false, locked: !verified });
+    // Never unlocked without the check: a refused or impossible one offers the sign-in instead.
+    this._set({ checking: false, locked: !verified, recoverable: !verified || this.snapshot.recoverable });
     return verified;
+  }
+
+  /** The owner signs in to one of the stored accounts and sets the check up anew; true when in. */
+  async recover(accountId: string, reason: string): Promise<boolean> {
+    if (this.snapshot.checking) return false;
+    this._set({ checking: true, recoveryFailed: false });
+    let recovered = false;
+    try {
+      recovered = await this.service.recover(accountId, reason);
+    } catch (error) {
+      logger.error('unable to recover the owner check', error);
+    }
+    const enabled = await this.service.isAppLockOn().catch(() => this.snapshot.enabled);
+    this._set({
+      checking: false,
+      enabled,
+      locked: this.snapshot.locked && !recovered,
+      recoverable: !recovered,
+      recoveryFailed: !recovered,
+    });
+    return recovered;
   }
 
   isAvailable(): Promise<boolean> {

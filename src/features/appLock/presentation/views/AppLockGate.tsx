@@ -1,7 +1,7 @@
 import { useOptionalService } from '../../../../core/di/serviceContext';
 import { MaterialIcons } from '../../../../core/ui/materialIcons';
-import React, { useEffect, useEffectEvent, useSyncExternalStore } from 'react';
-import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useEffectEvent, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, AppState, BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';
@@ -13,18 +13,45 @@ export function useAppLockController(): AppLockController | undefined {
   return useOptionalService(AppLockControllerToken);
 }
 
+/** A stored account the owner can sign in to, to get back in. */
+export interface RecoveryAccount {
+  id: string;
+  email?: string;
+}
+
+interface AppLockGateProps {
+  children?: React.ReactNode;
+  controller?: AppLockController;
+  /** The stored accounts: the owner who cannot pass the check signs in to one of them. */
+  accounts?: readonly RecoveryAccount[];
+}
+
 /**
  * Shows the app only when it is unlocked. The app stays mounted behind the lock, hidden, so that what
- * arrives meanwhile (an approval request) waits there and is shown once the owner unlocks.
+ * arrives meanwhile (an approval request) waits there and is shown once the owner unlocks. It sits
+ * above everything that draws over the app (menus, snack bars, portals, dialogs), which are hidden
+ * with it and come back after unlocking.
  */
-export function AppLockGate({ children, controller }: { children?: React.ReactNode; controller?: AppLockController }) {
+export function AppLockGate({ children, controller, accounts = [] }: AppLockGateProps) {
   const registered = useAppLockController();
   const lock = controller ?? registered;
   if (lock === undefined) return <>{children}</>;
-  return <LockedContent lock={lock}>{children}</LockedContent>;
+  return (
+    <LockedContent lock={lock} accounts={accounts}>
+      {children}
+    </LockedContent>
+  );
 }
 
-function LockedContent({ lock, children }: { lock: AppLockController; children?: React.ReactNode }) {
+function LockedContent({
+  lock,
+  accounts,
+  children,
+}: {
+  lock: AppLockController;
+  accounts: readonly RecoveryAccount[];
+  children?: React.ReactNode;
+}) {
   const l10n = useAppLocalizations();
   const snapshot = useSyncExternalStore(lock.subscribe, lock.getSnapshot);
   useEffect(() => {
@@ -37,6 +64,20 @@ function LockedContent({ lock, children }: { lock: AppLockController; children?:
   useEffect(() => {
     if (snapshot.locked) askToUnlock();
   }, [lock, snapshot.locked]);
+  useEffect(() => {
+    if (!snapshot.locked) return;
+    // The back action must not reach what is hidden (a dialog would close unseen): it leaves the app.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      BackHandler.exitApp();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [snapshot.locked]);
+  const [choosing, setChoosing] = useState(false);
+  const recover = (account: RecoveryAccount) => {
+    setChoosing(false);
+    void lock.recover(account.id, l10n.appLockPrompt);
+  };
   const hidden = !snapshot.ready || snapshot.locked;
   return (
     <View style={styles.fill}>
@@ -49,22 +90,70 @@ function LockedContent({ lock, children }: { lock: AppLockController; children?:
         {children}
       </View>
       {snapshot.ready && snapshot.locked && (
-        <View testID="app-lock-screen" style={[StyleSheet.absoluteFill, styles.screen]}>
+        <ScrollView
+          testID="app-lock-screen"
+          style={[StyleSheet.absoluteFill, styles.screen]}
+          contentContainerStyle={styles.screenContent}
+        >
           <MaterialIcons name="lock-outline" size={64} color={colors.darkGrey} />
           <Text style={styles.title}>{l10n.appLockLocked}</Text>
           {snapshot.checking ? (
             <ActivityIndicator testID="app-lock-checking" />
           ) : (
-            <Pressable
-              testID="app-lock-unlock-button"
-              accessibilityRole="button"
-              style={styles.button}
-              onPress={() => void lock.unlock(l10n.appLockPrompt)}
-            >
-              <Text style={styles.buttonText}>{l10n.appLockUnlock}</Text>
-            </Pressable>
+            <>
+              <Pressable
+                testID="app-lock-unlock-button"
+                accessibilityRole="button"
+                style={styles.button}
+                onPress={() => void lock.unlock(l10n.appLockPrompt)}
+              >
+                <Text style={styles.buttonText}>{l10n.appLockUnlock}</Text>
+              </Pressable>
+              {snapshot.recoveryFailed && (
+                <Text testID="app-lock-recovery-failed" style={styles.note} accessibilityRole="alert">
+                  {l10n.ownerRecoveryFailed}
+                </Text>
+              )}
+              {snapshot.recoverable && accounts.length > 0 && !choosing && (
+                <Pressable
+                  testID="app-lock-recover-button"
+                  accessibilityRole="button"
+                  style={styles.secondary}
+                  onPress={() => (accounts.length === 1 ? recover(accounts[0]) : setChoosing(true))}
+                >
+                  <Text style={styles.secondaryText}>{l10n.ownerRecovery}</Text>
+                </Pressable>
+              )}
+              {choosing && (
+                <View testID="app-lock-recover-accounts" style={styles.accounts}>
+                  <Text style={styles.heading} accessibilityRole="header">
+                    {l10n.ownerRecoveryTitle}
+                  </Text>
+                  <Text style={styles.note}>{l10n.ownerRecoveryDetails}</Text>
+                  {accounts.map((account) => (
+                    <Pressable
+                      key={account.id}
+                      testID={`app-lock-recover-account-${account.id}`}
+                      accessibilityRole="button"
+                      style={styles.secondary}
+                      onPress={() => recover(account)}
+                    >
+                      <Text style={styles.secondaryText}>{account.email ?? account.id}</Text>
+                    </Pressable>
+                  ))}
+                  <Pressable
+                    testID="app-lock-recover-cancel"
+                    accessibilityRole="button"
+                    style={styles.secondary}
+                    onPress={() => setChoosing(false)}
+                  >
+                    <Text style={styles.secondaryText}>{l10n.ownerRecoveryCancel}</Text>
+                  </Pressable>
+                </View>
+              )}
+            </>
           )}
-        </View>
+        </ScrollView>
       )}
     </View>
   );
@@ -73,7 +162,8 @@ function LockedContent({ lock, children }: { lock: AppLockController; children?:
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  screen: { backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  screen: { backgroundColor: colors.white },
+  screenContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { fontFamily: fonts.openSansSemiBold, fontSize: 20, color: colors.darkGrey, marginVertical: 24 },
   button: {
     backgroundColor: '#067647',
@@ -85,4 +175,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   buttonText: { fontFamily: fonts.openSansSemiBold, fontSize: 14, color: colors.white },
+  secondary: {
+    borderColor: '#D0D5DD',
+    borderWidth: 1,
+    borderRadius: 10,
+    minHeight: 48,
+    minWidth: 200,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+    marginTop: 16,
+  },
+  secondaryText: { fontFamily: fonts.openSansSemiBold, fontSize: 14, color: colors.darkGrey, textAlign: 'center' },
+  note: { fontFamily: fonts.openSans, fontSize: 14, color: colors.darkGrey, textAlign: 'center', marginTop: 16 },
+  heading: { fontFamily: fonts.openSansSemiBold, fontSize: 16, color: colors.darkGrey, textAlign: 'center' },
+  accounts: { marginTop: 24, alignItems: 'center', alignSelf: 'stretch' },
 });

@@ -3,11 +3,12 @@ import { useEffect, useState } from 'react';
 import { useOptionalService } from '../../../../core/di/serviceContext';
 import { logger } from '../../../../core/logging/logger';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
-import { OwnerCheckServiceToken, type OwnerCheckService } from './ownerCheckService';
+import { OwnerCheckServiceToken, type OwnerCheckOutcome, type OwnerCheckService } from './ownerCheckService';
 
-/** What the home screen needs of the approval safety: the owner check before Approve. */
+/** What the home screen needs of the approval safety: the owner check before Approve, and the way back in. */
 export interface ApprovalSafety {
-  confirmApprove: ((accountId: string) => Promise<boolean>) | null;
+  confirmApprove: ((accountId: string) => Promise<OwnerCheckOutcome>) | null;
+  recover: ((accountId: string) => Promise<boolean>) | null;
 }
 
 export function useOwnerCheckService(): OwnerCheckService | undefined {
@@ -23,6 +24,13 @@ export function useApprovalSafety(): ApprovalSafety {
       ? (accountId) =>
           service.confirmApprove(accountId, l10n.ownerCheckApprovePrompt).catch((error: unknown) => {
             logger.error('unable to run the owner check before an approval', error);
+            return 'refused' as const;
+          })
+      : null,
+    recover: service
+      ? (accountId) =>
+          service.recover(accountId, l10n.ownerCheckApprovePrompt).catch((error: unknown) => {
+            logger.error('unable to recover the owner check', error);
             return false;
           })
       : null,

@@ -83,7 +83,7 @@ export function usePushDialogs(
     });
   };
 
-  const { confirmApprove } = useApprovalSafety();
+  const { confirmApprove, recover } = useApprovalSafety();
 
   const _showPushNotificationDialog = (
     account: AccountEntity,
@@ -123,6 +123,7 @@ export function usePushDialogs(
           }}
           fatigueCount={fatigueCount}
           confirmApprove={confirmApprove ? () => confirmApprove(account.id ?? '') : undefined}
+          recover={recover ? () => recover(account.id ?? '') : undefined}
         />
       ),
       // A sign-in attempt waits for the user: shown in the next frame, ahead of the work its arrival queued.

@@ -8,6 +8,7 @@ import { useScreenProtection } from '../../../../platform/screenCapture/useScree
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import { useRelativeTime } from '../../../../l10n/useRelativeTime';
 import type { PushNotificationEntity } from '../../domain/entities/pushNotificationEntity';
+import type { OwnerCheckOutcome } from '../approvalSafety/ownerCheckService';
 import { attemptTimeReference } from './attemptTime';
 import { DialogButton, DialogButtons, DialogCard, DialogText, DialogTitle } from './dialogLook';
 
@@ -21,8 +22,13 @@ export interface PushNotificationDialogProps {
   now?: Date;
   /** Set when requests come in a stream: the warning and "Deny all" are shown. */
   fatigueCount?: number;
-  /** Asked before Approve closes the dialog (the owner check); false keeps the dialog open. */
-  confirmApprove?: () => Promise<boolean>;
+  /**
+   * Asked before Approve closes the dialog (the owner check): true or 'passed' lets the answer go,
+   * anything else keeps the dialog open and offers `recover`.
+   */
+  confirmApprove?: () => Promise<boolean | OwnerCheckOutcome>;
+  /** The way back in when the check cannot be passed: a sign-in, then the check set up anew. */
+  recover?: () => Promise<boolean>;
 }
 
 /** "Are you trying to sign in?" with the request's details, answered by Deny or Approve. */
@@ -32,12 +38,14 @@ export function PushNotificationDialog({
   now,
   fatigueCount,
   confirmApprove,
+  recover,
 }: PushNotificationDialogProps) {
   useScreenProtection('approval-request');
   const l10n = useAppLocalizations();
   const relativeTime = useRelativeTime();
   const [checking, setChecking] = useState(false);
   const [typed, setTyped] = useState('');
+  const [problem, setProblem] = useState<'refused' | 'unavailable' | 'recoveryFailed' | null>(null);
   const busy = useRef(false);
   // Answered once: taps after the answer (the dialog closes a frame later) send nothing.
   const done = useRef(false);
@@ -56,7 +64,20 @@ export function PushNotificationDialog({
     setChecking(true);
     try {
       // A check that fails to run is a check not passed.
-      if (await confirmApprove().catch(() => false)) finish('approved', matchNumber);
+      const outcome = await confirmApprove().catch(() => 'refused' as const);
+      if (outcome === true || outcome === 'passed') return finish('approved', matchNumber);
+      setProblem(outcome === 'unavailable' ? 'unavailable' : 'refused');
+    } finally {
+      busy.current = false;
+      setChecking(false);
+    }
+  };
+  const startRecovery = async () => {
+    if (busy.current || done.current || recover === undefined) return;
+    busy.current = true;
+    setChecking(true);
+    try {
+      setProblem((await recover().catch(() => false)) ? null : 'recoveryFailed');
     } finally {
       busy.current = false;
       setChecking(false);
@@ -117,6 +138,22 @@ export function PushNotificationDialog({
           </DialogButtons>
         </>
       )}
+      {problem !== null && recover !== undefined && (
+        <View style={styles.recovery}>
+          {problem !== 'refused' && (
+            <DialogText testID="push-notification-dialog-owner-check-problem">
+              {problem === 'unavailable' ? l10n.ownerCheckUnavailable : l10n.ownerRecoveryFailed}
+            </DialogText>
+          )}
+          <DialogButtons>
+            <DialogButton
+              testID="push-notification-dialog-recover-button"
+              text={l10n.ownerRecovery}
+              onPress={() => void startRecovery()}
+            />
+          </DialogButtons>
+        </View>
+      )}
       <DialogButtons>
         <DialogButton
           testID="push-notification-dialog-denied"
@@ -172,6 +209,7 @@ const styles = StyleSheet.create({
   },
   warningText: { fontFamily: fonts.openSans, fontSize: 14, color: '#912018' },
   checking: { marginTop: 8 },
+  recovery: { marginTop: 16 },
   numberInput: {
     marginTop: 4,
     height: 48,
