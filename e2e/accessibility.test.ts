@@ -8,17 +8,25 @@ import { totpCode } from '../devstack/authenticatorApi/totp';
 import { seriousAxeViolations } from './support/axe';
 import { admin } from './support/environment';
 import { stackAndBrowser } from './support/suite';
-import { largeTextProblems, restoreText } from './support/largeText';
+import { largeTextProblems, restoreText, unreachableControls, zoomedProblems } from './support/largeText';
 import { byKey, signInThroughPopup } from './support/page';
 
 const period = 30_000;
 const grouped = (code: string) => `${code.slice(0, 3)} ${code.slice(3)}`;
 
-/** Where axe-core and the large-text check must both find nothing. */
+/**
+ * Where axe-core and the large-text check must both find nothing: at 200 % text and at 200 % zoom
+ * everything fits, and every control can be scrolled into view and reached.
+ */
 async function assertReadableAndLarge(page: Page, root: string, what: string): Promise<void> {
   assert.deepEqual(await seriousAxeViolations(page), [], `${what}: serious or critical axe violations`);
   assert.deepEqual(await largeTextProblems(page, root), [], `${what} at 200 % text`);
-  await restoreText(page);
+  try {
+    assert.deepEqual(await unreachableControls(page, root), [], `${what}: controls out of reach at 200 % text`);
+  } finally {
+    await restoreText(page);
+  }
+  assert.deepEqual(await zoomedProblems(page, root), [], `${what} at 200 % zoom`);
 }
 
 describe('the web app for screen readers, at large text, and with a clipboard that forgets', () => {

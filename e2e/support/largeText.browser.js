@@ -28,6 +28,36 @@ window.__largeText = {
     window.__scaledText = [];
   },
 
+  // Every control under the root, scrolled into view as a user would scroll to it: it must then be
+  // inside the window and the topmost thing at its centre (not under another layer or cut away).
+  unreachable(rootSelector) {
+    const container = document.querySelector(rootSelector);
+    if (!container) return [`${rootSelector} is not shown`];
+    const problems = [];
+    const controls = container.querySelectorAll(
+      'button, [role="button"], [role="switch"], [role="checkbox"], [role="link"], a[href], input, textarea, select',
+    );
+    for (const control of controls) {
+      const style = getComputedStyle(control);
+      if (style.visibility === 'hidden' || style.display === 'none' || control.closest('[aria-hidden="true"]'))
+        continue;
+      const before = control.getBoundingClientRect();
+      if (before.width === 0 && before.height === 0) continue;
+      control.scrollIntoView({ block: 'center', inline: 'center' });
+      const rect = control.getBoundingClientRect();
+      const name = `${control.getAttribute('data-testid') ?? control.tagName} "${(control.textContent ?? '').trim().slice(0, 40)}"`;
+      const x = Math.min(Math.max(rect.left + rect.width / 2, 0), window.innerWidth - 1);
+      const y = Math.min(Math.max(rect.top + rect.height / 2, 0), window.innerHeight - 1);
+      const inside =
+        rect.bottom > 0 && rect.top < window.innerHeight && rect.right > 0 && rect.left < window.innerWidth;
+      const top = inside ? document.elementFromPoint(x, y) : null;
+      if (!inside || !top || !(control === top || control.contains(top) || top.contains(control))) {
+        problems.push(`${name} cannot be brought into view`);
+      }
+    }
+    return problems;
+  },
+
   problems(rootSelector) {
     const problems = [];
     const container = document.querySelector(rootSelector);

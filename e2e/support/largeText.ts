@@ -18,10 +18,44 @@ export async function largeTextProblems(page: Page, root: string, factor = 2): P
   return page.evaluate((selector) => (window as unknown as LargeText).__largeText.problems(selector), root);
 }
 
+/** The controls under `root` that cannot be scrolled into view and reached (under another layer, cut away). */
+export async function unreachableControls(page: Page, root: string): Promise<string[]> {
+  if (!(await page.evaluate(() => '__largeText' in window))) await page.addScriptTag({ path: script });
+  return page.evaluate((selector) => (window as unknown as LargeText).__largeText.unreachable(selector), root);
+}
+
+/**
+ * The page at 200 % zoom (the window half as wide and high in CSS pixels, as a zoomed phone shows
+ * it): what then does not fit, and the controls that cannot be reached. The window is put back.
+ */
+export async function zoomedProblems(page: Page, root: string, zoom = 2): Promise<string[]> {
+  const size = page.viewportSize();
+  if (size === null) throw new Error('the page has no fixed window size to zoom');
+  await page.setViewportSize({ width: Math.round(size.width / zoom), height: Math.round(size.height / zoom) });
+  try {
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    if (!(await page.evaluate(() => '__largeText' in window))) await page.addScriptTag({ path: script });
+    return await page.evaluate(
+      (selector) => [
+        ...(window as unknown as LargeText).__largeText.problems(selector),
+        ...(window as unknown as LargeText).__largeText.unreachable(selector),
+      ],
+      root,
+    );
+  } finally {
+    await page.setViewportSize(size);
+  }
+}
+
 export async function restoreText(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as LargeText).__largeText.restore());
 }
 
 interface LargeText {
-  __largeText: { scale(factor: number): void; restore(): void; problems(root: string): string[] };
+  __largeText: {
+    scale(factor: number): void;
+    restore(): void;
+    problems(root: string): string[];
+    unreachable(root: string): string[];
+  };
 }

@@ -3,7 +3,7 @@
 // still there for the back button. Hand-written because the UI kit's dialogs are components the
 // caller keeps mounted itself, which cannot be opened from a state listener and awaited.
 import React, { Suspense, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppLocalizationsContext } from '../../l10n/appLocalizationsContext';
 import { renderNow } from './renderNow';
@@ -155,7 +155,10 @@ function DialogLayer({ entry }: { entry: Entry }) {
         }}
       />
       <View ref={dialogRef} style={styles.content} {...dialog}>
-        {entry.render(handle)}
+        {/* Taller than the window (large text, a zoomed page): it scrolls, title and buttons within reach. */}
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrolled} keyboardShouldPersistTaps="handled">
+          {entry.render(handle)}
+        </ScrollView>
       </View>
     </View>
   );
@@ -192,5 +195,7 @@ const styles = StyleSheet.create({
   fullScreen: { backgroundColor: '#FFFFFF' },
   centered: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   scrim: { backgroundColor: 'rgba(0,0,0,0.5)' },
-  content: { width: '100%', maxWidth: 560 },
+  content: { width: '100%', maxWidth: 560, maxHeight: '100%' },
+  scroll: { flexGrow: 0, flexShrink: 1, borderRadius: 16 },
+  scrolled: { flexGrow: 0 },
 });
