@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash, generateKeyPairSync, sign, webcrypto } from 'node:crypto';
 import { describe, it } from 'node:test';
 
-import { derToRawSignature, verifyAssertion } from './webAuthnOwnerCheck';
+import { WebAuthnOwnerCheck, derToRawSignature, verifyAssertion } from './webAuthnOwnerCheck';
 
 const env = { rpId: 'localhost', origin: 'http://localhost:8081', subtle: webcrypto.subtle as SubtleCrypto };
 const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
@@ -76,5 +76,72 @@ describe('checking a platform authenticator assertion', () => {
     assert.deepEqual(Buffer.from(raw.subarray(32)), Buffer.concat([Buffer.alloc(30), s]));
     assert.equal(derToRawSignature(Buffer.from([0x31, 0])), null);
     assert.equal(derToRawSignature(Buffer.concat([der, Buffer.from([0])])), null);
+  });
+});
+
+describe('setting the platform authenticator up', () => {
+  /** A browser whose platform authenticator makes credentials with these flags, and counts its prompts. */
+  function browser(flags = 0x45) {
+    const storage = new Map<string, string>();
+    const prompts: string[] = [];
+    const credentials = {
+      create: async (options: CredentialCreationOptions) => {
+        prompts.push('create');
+        const challengeBytes = new Uint8Array(options.publicKey!.challenge as ArrayBuffer);
+        const authenticatorData = Buffer.concat([
+          createHash('sha256').update(env.rpId).digest(),
+          Buffer.from([flags]),
+          Buffer.from([0, 0, 0, 0]),
+        ]);
+        const clientDataJSON = Buffer.from(
+          JSON.stringify({
+            type: 'webauthn.create',
+            challenge: Buffer.from(challengeBytes).toString('base64url'),
+            origin: env.origin,
+          }),
+        );
+        const spki = publicKey.export({ type: 'spki', format: 'der' });
+        return {
+          rawId: new Uint8Array([1, 2, 3]).buffer,
+          response: {
+            clientDataJSON: new Uint8Array(clientDataJSON).buffer,
+            getAuthenticatorData: () => new Uint8Array(authenticatorData).buffer,
+            getPublicKey: () => new Uint8Array(spki).buffer,
+            getPublicKeyAlgorithm: () => -7,
+          },
+        };
+      },
+      get: async () => {
+        prompts.push('get');
+        return null;
+      },
+    } as unknown as CredentialsContainer;
+    const check = new WebAuthnOwnerCheck({
+      ...env,
+      credentials,
+      storage: {
+        getItem: (k) => storage.get(k) ?? null,
+        setItem: (k, v) => void storage.set(k, v),
+        removeItem: (k) => void storage.delete(k),
+      },
+      isPlatformAuthenticatorAvailable: async () => true,
+      randomBytes: (n) => webcrypto.getRandomValues(new Uint8Array(n)),
+    });
+    return { check, prompts, storage };
+  }
+
+  it('asks once on first use: the credential is made with the owner verified, then kept', async () => {
+    const { check, prompts, storage } = browser();
+    assert.equal(await check.verify('approve'), 'verified');
+    assert.deepEqual(prompts, ['create']);
+    assert.equal(storage.size, 1);
+    assert.equal(await check.enroll('again'), 'verified');
+    assert.deepEqual(prompts, ['create', 'create']);
+  });
+
+  it('keeps nothing from a credential made without the owner verified', async () => {
+    const { check, storage } = browser(0x41);
+    assert.equal(await check.verify('approve'), 'refused');
+    assert.equal(storage.size, 0);
   });
 });

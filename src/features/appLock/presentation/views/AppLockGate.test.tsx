@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
-import { Text } from 'react-native';
+import { Modal, Text } from 'react-native';
+
+import { useCoveredByLock } from '../../../../core/ui/coveredByLock';
 
 import { AppLocalizationsProvider } from '../../../../l10n/AppLocalizationsProvider';
 import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
@@ -29,7 +31,18 @@ function App({ arrive }: { arrive: Arrival }) {
     <>
       <Text testID="code">123 456</Text>
       {dialog && <Text testID="push-notification-dialog">Are you trying to sign in?</Text>}
+      <OpenMenu />
     </>
+  );
+}
+
+/** A menu left open, in a layer of its own as the top bar's menu is. */
+function OpenMenu() {
+  const covered = useCoveredByLock();
+  return (
+    <Modal transparent visible={!covered}>
+      <Text testID="help-menu-item">Help</Text>
+    </Modal>
   );
 }
 
@@ -46,15 +59,19 @@ class Arrival {
   }
 }
 
-async function lockedApp(answers: Array<'verified' | 'refused'>) {
+async function lockedApp(answers: Array<'verified' | 'refused'>, signIn: (accountId: string) => boolean = () => false) {
   const check = new ScriptedOwnerCheck(true, answers);
   const preferences = new MemoryPreferences();
   await preferences.setBool(appLockPreference, true);
-  const lock = new AppLockController(new OwnerCheckService(check, preferences));
+  const lock = new AppLockController(new OwnerCheckService(check, preferences, async (id) => signIn(id)));
   const arrive = new Arrival();
+  const accounts = [
+    { id: 'alice-sub', email: 'alice@kelmo.example' },
+    { id: 'bob-sub', email: 'bob@kelmo.example' },
+  ];
   render(
     inEnglish(
-      <AppLockGate controller={lock}>
+      <AppLockGate controller={lock} accounts={accounts}>
         <App arrive={arrive} />
       </AppLockGate>,
     ),
@@ -71,6 +88,7 @@ describe('the app lock', () => {
     const hidden = { includeHiddenElements: true };
     expect(screen.queryByTestId('code')).toBeNull();
     expect(screen.getByTestId('code', hidden)).not.toBeVisible();
+    expect(screen.queryByTestId('help-menu-item', hidden)).toBeNull();
 
     act(() => arrive.arrive());
     expect(screen.getByTestId('push-notification-dialog', hidden)).not.toBeVisible();
@@ -79,6 +97,32 @@ describe('the app lock', () => {
     expect(screen.queryByTestId('app-lock-screen')).toBeNull();
     expect(screen.getByTestId('code')).toBeVisible();
     expect(screen.getByTestId('push-notification-dialog')).toBeVisible();
+    expect(screen.getByTestId('help-menu-item')).toBeVisible();
+  });
+
+  it('offers the sign-in after a refused check; the owner picks an account, signs in and is in', async () => {
+    const signedIn: string[] = [];
+    const { check } = await lockedApp(['refused'], (id) => (signedIn.push(id), signedIn.length > 1));
+    await screen.findByTestId('app-lock-unlock-button', {}, slow);
+    await act(async () => undefined);
+    fireEvent.press(screen.getByTestId('app-lock-recover-button'));
+    expect(
+      screen.getByText(
+        'Sign in with your password to one of your accounts. A new fingerprint, face or PIN check is then set up; your accounts, codes and settings are kept.',
+      ),
+    ).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('app-lock-recover-account-bob-sub')));
+    expect(screen.getByTestId('app-lock-recovery-failed')).toHaveTextContent(
+      'The sign-in did not succeed. Nothing was changed.',
+    );
+    expect(screen.getByTestId('app-lock-screen')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('app-lock-recover-button'));
+    check.answers.push('verified');
+    await act(async () => fireEvent.press(screen.getByTestId('app-lock-recover-account-alice-sub')));
+    expect(signedIn).toEqual(['bob-sub', 'alice-sub']);
+    expect(check.enrolled).toBe(1);
+    expect(screen.queryByTestId('app-lock-screen')).toBeNull();
+    expect(screen.getByTestId('code')).toBeVisible();
   });
 
   it('opens straight into the app when the owner passes the first prompt', async () => {

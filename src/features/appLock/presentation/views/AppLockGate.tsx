@@ -5,6 +5,7 @@ import { ActivityIndicator, AppState, BackHandler, Pressable, ScrollView, StyleS
 
 import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';
+import { CoveredByLockContext } from '../../../../core/ui/coveredByLock';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import { AppLockControllerToken, type AppLockController } from '../controller/appLockController';
 
@@ -87,7 +88,7 @@ function LockedContent({
         accessibilityElementsHidden={hidden}
         importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       >
-        {children}
+        <CoveredByLockContext.Provider value={hidden}>{children}</CoveredByLockContext.Provider>
       </View>
       {snapshot.ready && snapshot.locked && (
         <ScrollView

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';
 import { useBloc } from '../../../../core/bloc/react';
+import { useCoveredByLock } from '../../../../core/ui/coveredByLock';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import { AppLockMenuItem } from '../../../appLock/presentation/views/AppLockMenuItem';
 import { launchHelpUrl, LocalMenuBloc } from '../bloc/localMenuBloc';
@@ -20,6 +21,7 @@ export function HomeAppBarMenu({ color = colors.darkGrey }: HomeAppBarMenuProps)
   const l10n = useAppLocalizations();
   const menuBloc = useBloc(LocalMenuBloc);
   const [visible, setVisible] = useState(false);
+  const covered = useCoveredByLock();
   const { top } = useSafeAreaInsets();
   return (
     <>
@@ -35,7 +37,7 @@ export function HomeAppBarMenu({ color = colors.darkGrey }: HomeAppBarMenuProps)
       </Pressable>
       <Modal
         transparent
-        visible={visible}
+        visible={visible && !covered}
         animationType="none"
         onRequestClose={() => setVisible(false)}
         aria-label={l10n.a11yMenu}
