@@ -343,6 +343,7 @@ describe('Accounts for screen readers, with the next code and a clipboard that f
     const shown = screen.getByTestId('totp-next-Alice-u1');
     expect(shown).toHaveTextContent(next);
     expect(shown.props.accessibilityLabel).toBe(`next code ${grouped(next)}`);
+    expect(screen.getByTestId('totp-next-label-Alice-u1')).toHaveTextContent('Next');
     expect(screen.getByTestId('totp-Alice-u1')).toHaveTextContent(code);
     expect(card().props.accessibilityLabel).toBe(
       `Alice, code ${grouped(code)}, 5 seconds left, next code ${grouped(next)}`,

@@ -155,6 +155,16 @@ export function NextCode({
   const reader = l10n.a11yNextCode(groupDigits(next));
   return (
     <View style={styles.next}>
+      {/* Seen, not read: the reader text below names the code already. */}
+      <Text
+        testID={`totp-next-label-${accountKey}`}
+        style={styles.nextLabel}
+        aria-hidden={isWeb ? true : undefined}
+        accessible={false}
+        importantForAccessibility="no"
+      >
+        {l10n.nextCodeLabel}
+      </Text>
       <Text
         testID={`totp-next-${accountKey}`}
         style={styles.nextCode}
@@ -176,6 +186,7 @@ export function ReaderOnlyText({ children }: { children: string }) {
 const styles = StyleSheet.create({
   next: { marginLeft: 8 },
   nextCode: { fontFamily: fonts.openSans, fontSize: 16, color: colors.blue },
+  nextLabel: { fontFamily: fonts.openSans, fontSize: 11, color: colors.darkGrey },
   // Read, not seen.
   readerOnly: { position: 'absolute', width: 1, height: 1, margin: -1, overflow: 'hidden', color: colors.darkGrey },
 });
