@@ -213,6 +213,7 @@ describe('approvals under pressure, in the web app', () => {
       await page.reload();
       await byKey(page, 'app-lock-recover-button').waitFor({ timeout: 90_000 });
       assert.equal(await byKey(page, `account-tile-${user.name}-${user.sub}`).isVisible(), false);
+      assert.deepEqual(await zoomedProblems(page, '[data-testid="app-lock-screen"]'), [], 'the lock screen at 200 %');
 
       const popupOpened = page.waitForEvent('popup');
       await byKey(page, 'app-lock-recover-button').click();

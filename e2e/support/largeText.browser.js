@@ -28,30 +28,57 @@ window.__largeText = {
     window.__scaledText = [];
   },
 
-  // Every control under the root, scrolled into view as a user would scroll to it: it must then be
-  // inside the window and the topmost thing at its centre (not under another layer or cut away).
+  // Every control and every text under the root, scrolled to as a user can scroll (only boxes that
+  // scroll: a box that hides its overflow cannot be scrolled by hand, though a script could): it must
+  // then be inside the window and the topmost thing at its centre (not under another layer).
   unreachable(rootSelector) {
     const container = document.querySelector(rootSelector);
     if (!container) return [`${rootSelector} is not shown`];
     const problems = [];
-    const controls = container.querySelectorAll(
-      'button, [role="button"], [role="switch"], [role="checkbox"], [role="link"], a[href], input, textarea, select',
+    const targets = new Set(
+      container.querySelectorAll(
+        'button, [role="button"], [role="switch"], [role="checkbox"], [role="link"], a[href], input, textarea, select',
+      ),
     );
-    for (const control of controls) {
-      const style = getComputedStyle(control);
-      if (style.visibility === 'hidden' || style.display === 'none' || control.closest('[aria-hidden="true"]'))
-        continue;
-      const before = control.getBoundingClientRect();
-      if (before.width === 0 && before.height === 0) continue;
-      control.scrollIntoView({ block: 'center', inline: 'center' });
-      const rect = control.getBoundingClientRect();
-      const name = `${control.getAttribute('data-testid') ?? control.tagName} "${(control.textContent ?? '').trim().slice(0, 40)}"`;
-      const x = Math.min(Math.max(rect.left + rect.width / 2, 0), window.innerWidth - 1);
-      const y = Math.min(Math.max(rect.top + rect.height / 2, 0), window.innerHeight - 1);
+    const walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.parentElement && node.textContent.trim() && !node.parentElement.closest('svg')) {
+        targets.add(node.parentElement);
+      }
+    }
+    const scrolls = (o) => o === 'auto' || o === 'scroll';
+    for (const target of targets) {
+      const style = getComputedStyle(target);
+      if (style.visibility === 'hidden' || target.closest('[aria-hidden="true"]')) continue;
+      const first = target.getBoundingClientRect();
+      // Text kept for readers only is one pixel wide and never seen.
+      if (first.width <= 1 || first.height <= 1) continue;
+      for (let box = target.parentElement; box && box !== document.documentElement; box = box.parentElement) {
+        const s = getComputedStyle(box);
+        if (!scrolls(s.overflowX) && !scrolls(s.overflowY)) continue;
+        const b = box.getBoundingClientRect();
+        const r = target.getBoundingClientRect();
+        if (scrolls(s.overflowY)) box.scrollTop += r.top + r.height / 2 - (b.top + b.height / 2);
+        if (scrolls(s.overflowX)) box.scrollLeft += r.left + r.width / 2 - (b.left + b.width / 2);
+      }
+      const rect = target.getBoundingClientRect();
+      const name = `${target.closest('[data-testid]')?.getAttribute('data-testid') ?? target.tagName} "${(target.textContent ?? '').trim().slice(0, 40)}"`;
+      // Reached where any of its centre and inner corners is on top (a scrim lies partly under its dialog).
       const inside =
-        rect.bottom > 0 && rect.top < window.innerHeight && rect.right > 0 && rect.left < window.innerWidth;
-      const top = inside ? document.elementFromPoint(x, y) : null;
-      if (!inside || !top || !(control === top || control.contains(top) || top.contains(control))) {
+        rect.top >= -1 && rect.bottom <= window.innerHeight + 1 && rect.right > 0 && rect.left < window.innerWidth;
+      const points = [
+        [0.5, 0.5],
+        [0.1, 0.1],
+        [0.9, 0.1],
+        [0.1, 0.9],
+        [0.9, 0.9],
+      ].map(([fx, fy]) => [rect.left + rect.width * fx, rect.top + rect.height * fy]);
+      const onTop = (x, y) => {
+        if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) return false;
+        const top = document.elementFromPoint(x, y);
+        return top !== null && (target === top || target.contains(top) || top.contains(target));
+      };
+      if (!inside || !points.some(([x, y]) => onTop(x, y))) {
         problems.push(`${name} cannot be brought into view`);
       }
     }

@@ -79,7 +79,8 @@ export function _buildBody(state: LocalAccountState, props: HomeBodyProps): Reac
 
 export function _buildHome({ addAccount, bottomInset }: Pick<HomeBodyProps, 'addAccount' | 'bottomInset'>) {
   return (
-    <View testID="home-empty" style={styles.empty}>
+    // Scrolls where it is taller than the window (large text, a zoomed page), the button within reach.
+    <ScrollView testID="home-empty" style={styles.fill} contentContainerStyle={styles.empty}>
       <Image source={iconImage} style={styles.icon} resizeMode="contain" accessibilityIgnoresInvertColors />
       <View style={{ height: 24 }} />
       <Text testID="home-title" style={styles.title}>
@@ -90,7 +91,7 @@ export function _buildHome({ addAccount, bottomInset }: Pick<HomeBodyProps, 'add
       <View style={styles.flexible} />
       <KelmoLogo testID="kelmo-logo" width={120} height={32} />
       <View style={{ height: 24 + bottomInset }} />
-    </View>
+    </ScrollView>
   );
 }
 
@@ -160,7 +161,8 @@ export function Home() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', paddingHorizontal: 24, paddingTop: 48 },
+  fill: { flex: 1 },
+  empty: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingTop: 48 },
   icon: { width: 156, height: 188 },
   title: { fontFamily: fonts.openSansSemiBold, fontSize: 30, color: colors.darkGrey, textAlign: 'center' },
   flexible: { flex: 1 },

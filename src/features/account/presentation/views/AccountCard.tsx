@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import ChevronRight from '../../../../../assets/images/dyn-icon-24-chevron-right.svg';
 import { fonts } from '../../../../config/fonts';
@@ -95,6 +95,7 @@ function CodeArea(props: CodeAreaProps) {
   const { account, accountKey } = props;
   const { l10n } = props;
   const readerText = `${l10n.a11yCopyCode}, ${groupDigits(account.totpCode ?? '')}`;
+  const { width } = useWindowDimensions();
   logger.debug(`Building TOTP code view for account ${account.id}`);
   // A new countdown for every new code: its key carries the code's time.
   const countdownKey = `totp-circular-count-down-${accountKey}-${localDateTimeText(props.codeStartedAt)}`;
@@ -103,7 +104,8 @@ function CodeArea(props: CodeAreaProps) {
       testID={`totp-copy-area-${accountKey}`}
       accessibilityRole="button"
       accessibilityLabel={isWeb ? undefined : readerText}
-      style={styles.copyArea}
+      // Under the name where the window has room, at the card's edge where it is narrow (a zoomed page).
+      style={[styles.copyArea, width < narrowWindow ? styles.copyAreaNarrow : null]}
       onPress={() => props.onCopy(account, props.codeStartedAt)}
     >
       {/* In the browser the button's name is the reader text; a visible name would be the code as one number. */}
@@ -157,5 +159,8 @@ const styles = StyleSheet.create({
   email: { fontFamily: fonts.openSans, fontSize: 12, color: '#667085' },
   // Wraps only when large text leaves no room for the next code and the ring beside the code.
   copyArea: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginLeft: 80, paddingVertical: 4 },
+  copyAreaNarrow: { marginLeft: 0 },
   code: { fontFamily: fonts.openSans, fontSize: 32, color: colors.blue },
 });
+
+const narrowWindow = 320;
