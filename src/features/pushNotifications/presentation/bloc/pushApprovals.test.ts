@@ -370,6 +370,48 @@ describe('push approvals against the development stack', () => {
     }
   });
 
+  it('an answer delivered by its retry is not sent again on the next return', async () => {
+    await signInAttempt(alice.email);
+    const from = states.length;
+    const shown = await nextState(ReceivedPushNotification, from);
+    await bed.admin('POST', '/admin/faults', {
+      method: 'PUT',
+      path: '/v1.0/pushNotifications/*',
+      drop: true,
+      count: 3,
+    });
+    await bloc.add(new ApprovePushNotification(shown.account!, shown.pushNotificationId!));
+    const failed = states.at(-1);
+    assert.ok(failed instanceof RemotePushNotificationError && failed.retry !== undefined);
+    await bloc.add(failed.retry);
+    assert.ok(states.at(-1) instanceof ApprovedPushNotification);
+    const after = states.length;
+    await bed.admin('POST', '/admin/faults', {
+      method: 'PUT',
+      path: '/v1.0/pushNotifications/*',
+      status: 500,
+      count: 1,
+    });
+    await bloc.add(new ResumePushNotifications());
+    assert.equal(states.length, after, 'nothing sent, nothing shown');
+    const { body: faults } = await bed.admin<Array<{ remaining: number }>>('GET', '/admin/faults');
+    assert.equal(faults[0]?.remaining, 1, 'no request reached the API');
+    await bed.admin('DELETE', '/admin/faults');
+  });
+
+  it('a registration refused for good is not tried again on every return', async () => {
+    const account = (await bed.accounts.getAccount(new AccountEntity({ id: alice.sub })))!;
+    await bed.admin('POST', '/admin/faults', { method: 'GET', path: '/v1.0/appInstances/*', status: 403, count: 5 });
+    await bloc.add(new AutoRegister(account, false));
+    assert.ok(states.at(-1) instanceof RemotePushNotificationError);
+    const after = states.length;
+    for (let i = 0; i < 2; i++) await bloc.add(new ResumePushNotifications());
+    assert.equal(states.length, after);
+    const { body: faults } = await bed.admin<Array<{ remaining: number }>>('GET', '/admin/faults');
+    assert.equal(faults[0]?.remaining, 4, 'asked once');
+    await bed.admin('DELETE', '/admin/faults');
+  });
+
   it('a passing failure of the registration turns nothing off and is retried on resume', async () => {
     const account = (await bed.accounts.getAccount(new AccountEntity({ id: alice.sub })))!;
     assert.equal(account.pushNotificationsEnabled, true);

@@ -140,6 +140,37 @@ describe('number matching and double taps in the approval dialog', () => {
     expect(closed).toEqual(['approved']);
   });
 
+  it('offers the way back in when the check cannot be passed; after it, Approve asks the new check', async () => {
+    const closed: string[] = [];
+    const outcomes: Array<'unavailable' | 'passed'> = ['unavailable', 'passed'];
+    const recoveries = [false, true];
+    render(
+      inLanguage(
+        'en',
+        <PushNotificationDialog
+          pushNotification={request}
+          onClose={(v) => closed.push(v)}
+          confirmApprove={async () => outcomes.shift()!}
+          recover={async () => recoveries.shift()!}
+        />,
+      ),
+    );
+    expect(screen.queryByTestId('push-notification-dialog-recover-button')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('push-notification-dialog-approved')));
+    expect(screen.getByTestId('push-notification-dialog-owner-check-problem')).toHaveTextContent(
+      'Your fingerprint, face or PIN check cannot be used on this device now.',
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('push-notification-dialog-recover-button')));
+    expect(screen.getByTestId('push-notification-dialog-owner-check-problem')).toHaveTextContent(
+      'The sign-in did not succeed. Nothing was changed.',
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('push-notification-dialog-recover-button')));
+    expect(screen.queryByTestId('push-notification-dialog-recover-button')).toBeNull();
+    expect(closed).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByTestId('push-notification-dialog-approved')));
+    expect(closed).toEqual(['approved']);
+  });
+
   it('an owner check that throws keeps the dialog open and approves nothing', async () => {
     const closed: string[] = [];
     render(
