@@ -160,6 +160,22 @@ describe('sign-in through the browser', () => {
     }
   });
 
+  it("signs an account's owner in again with a fresh login, and refuses someone else", async () => {
+    bed.emails.set(alice.sub, alice.email);
+    bed.webAuth.settings = { email: bob.email };
+    await assert.rejects(bed.helper.signInAgain(alice.sub), /was made as another user/);
+    assert.equal(await bed.tokenStorage.getToken(alice.sub), null);
+    bed.webAuth.settings = { email: alice.email };
+    assert.equal(await bed.helper.signInAgain(alice.sub), true);
+    const url = new URL(bed.webAuth.calls.at(-1)!.authorizationUrl);
+    assert.deepEqual(
+      [url.searchParams.get('prompt'), url.searchParams.get('max_age'), url.searchParams.get('login_hint')],
+      ['login', '0', alice.email],
+    );
+    assert.equal((await bed.tokenStorage.getToken(alice.sub))?.valid, true);
+    await bed.helper.disconnect(alice.sub);
+  });
+
   it('fails a forced sign-in for an account when the user signs in as someone else', async () => {
     bed.emails.set(alice.sub, alice.email);
     bed.webAuth.settings = { email: bob.email };

@@ -207,11 +207,25 @@ describe('owner check before an approval', () => {
     const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
     assert.equal(await there.setEnabled(true, 'why'), true);
     await settle();
-    assert.deepEqual(here.getSnapshot(), { ready: true, enabled: true, locked: true, checking: false, recoverable: false, recoveryFailed: false });
+    assert.deepEqual(here.getSnapshot(), {
+      ready: true,
+      enabled: true,
+      locked: true,
+      checking: false,
+      recoverable: false,
+      recoveryFailed: false,
+    });
     assert.equal(there.getSnapshot().locked, false, 'the instance that switched it stays open');
     assert.equal(await there.setEnabled(false, 'why'), false);
     await settle();
-    assert.deepEqual(here.getSnapshot(), { ready: true, enabled: false, locked: false, checking: false, recoverable: false, recoveryFailed: false });
+    assert.deepEqual(here.getSnapshot(), {
+      ready: true,
+      enabled: false,
+      locked: false,
+      checking: false,
+      recoverable: false,
+      recoveryFailed: false,
+    });
   });
 
   it('once passed here, stays on when the platform stops reporting its check or fails to tell', async () => {
