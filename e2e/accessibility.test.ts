@@ -53,6 +53,8 @@ describe('the web app for screen readers, at large text, and with a clipboard th
       await assertReadableAndLarge(page, '[data-testid="home-empty"]', 'the empty home screen');
       await byKey(page, 'home-app-bar-menu').click();
       await byKey(page, 'help-menu-item').waitFor({ timeout: 30_000 });
+      // The modal names its role once it is active, a moment after its content is drawn.
+      await page.locator('[aria-modal="true"][role="dialog"]').waitFor({ timeout: 30_000 });
       assert.deepEqual(await seriousAxeViolations(page), [], 'the open help menu: serious or critical axe violations');
       await byKey(page, 'home-app-bar-menu-scrim').click();
       await byKey(page, 'help-menu-item').waitFor({ state: 'detached', timeout: 30_000 });
@@ -92,6 +94,22 @@ describe('the web app for screen readers, at large text, and with a clipboard th
       await byKey(page, `account-tile-${accountKey}`).click();
       await byKey(page, `account-${accountKey}`).waitFor({ timeout: 30_000 });
       await assertReadableAndLarge(page, `[data-testid="account-${accountKey}"]`, 'the account page');
+      // The confirmation dialogs of the account page, each at 200 % text and zoom.
+      await byKey(page, `disable-push-notifications-${user.sub}-tile`).click();
+      const disable = '[data-testid="disable-push-notifications-confirmation-dialog"]';
+      await page.locator(disable).waitFor({ timeout: 30_000 });
+      await assertReadableAndLarge(page, disable, 'the disable-push confirmation');
+      await byKey(page, 'disable-push-notifications-confirmation-dialog-cancel').click();
+      await page.locator(disable).waitFor({ state: 'detached', timeout: 30_000 });
+      await byKey(page, `account-${accountKey}`).locator('[data-testid="account-settings-button"]').click();
+      await byKey(page, `remove-account-button-${user.sub}`).click({ timeout: 30_000 });
+      const remove = '[data-testid="remove-account-confirmation-dialog"]';
+      await page.locator(remove).waitFor({ timeout: 30_000 });
+      await assertReadableAndLarge(page, remove, 'the remove-account confirmation');
+      await byKey(page, 'remove-account-confirmation-dialog-cancel').click();
+      await page.locator(remove).waitFor({ state: 'detached', timeout: 30_000 });
+      await byKey(page, `account-settings-${user.sub}`).locator('[data-testid="page-back-button"]').click();
+      await byKey(page, `account-settings-${user.sub}`).waitFor({ state: 'detached', timeout: 30_000 });
       await byKey(page, `account-${accountKey}`).locator('[data-testid="page-back-button"]').click();
       await byKey(page, `account-${accountKey}`).waitFor({ state: 'detached', timeout: 30_000 });
 
