@@ -97,8 +97,13 @@ describe('one set of accounts in two tabs of the web app', () => {
           if (thumbprint !== undefined) lines.push(thumbprint);
         });
       }
+      // The log prints after the task that wrote it, so on a busy machine the line may follow the first frame.
+      const logged = [first, second].map((page) =>
+        page.waitForEvent('console', { predicate: (m) => m.text().includes('jkt is '), timeout: 60_000 }),
+      );
       await Promise.all([first.goto(suite.env.webUrl), second.goto(suite.env.webUrl)]);
       await Promise.all([byKey(first, 'home-empty').waitFor(), byKey(second, 'home-empty').waitFor()]);
+      await Promise.all(logged);
       const [firstKey, secondKey] = [keyLines.get(first)!, keyLines.get(second)!];
       assert.equal(firstKey.length, 1, 'the first tab logs its key thumbprint');
       assert.deepEqual(secondKey, firstKey, 'both tabs use one DPoP key');
