@@ -66,52 +66,13 @@ function WebCameraScannerView({ testID, style, scanWindow, onDetect, onError, on
 
   useEffect(() => {
     if (!granted) return;
-    let stopped = false;
-    let running = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const canvas = document.createElement('canvas');
-    let detector: BarcodeDetector | null = null;
-    const tick = async () => {
-      try {
-        detector ??= new (await loadReader()).BarcodeDetector();
-        const element = container.current as unknown as HTMLElement | null;
-        const video = element?.querySelector('video');
-        if (element && video && video.readyState >= 2 && video.videoWidth > 0 && video.videoHeight > 0) {
-          const view = { width: element.clientWidth, height: element.clientHeight };
-          if (!running && view.width > 0 && view.height > 0) {
-            running = true;
-            reportRunning(view);
-          }
-          const region = frameRegion({ width: video.videoWidth, height: video.videoHeight }, view, currentScanWindow());
-          if (region.width >= 1 && region.height >= 1) {
-            canvas.width = Math.round(region.width);
-            canvas.height = Math.round(region.height);
-            canvas
-              .getContext('2d')
-              ?.drawImage(video, region.x, region.y, region.width, region.height, 0, 0, canvas.width, canvas.height);
-            const found = await detector.detect(canvas);
-            if (!stopped && found.length > 0) {
-              reportDetected({
-                barcodes: found.map((b) => ({
-                  rawValue: b.rawValue ?? null,
-                  displayValue: b.rawValue ?? null,
-                  format: b.format,
-                })),
-              });
-            }
-          }
-        }
-      } catch (error) {
-        if (!stopped) reportError(toScannerException(error));
-        return;
-      }
-      if (!stopped) timer = setTimeout(() => void tick(), detectionTimeoutMs);
-    };
-    void tick();
-    return () => {
-      stopped = true;
-      clearTimeout(timer);
-    };
+    return readFrames({
+      element: () => container.current as unknown as HTMLElement | null,
+      scanWindow: currentScanWindow,
+      onRunning: reportRunning,
+      onDetect: reportDetected,
+      onError: reportError,
+    });
   }, [granted]);
 
   return (
@@ -126,6 +87,65 @@ function WebCameraScannerView({ testID, style, scanWindow, onDetect, onError, on
       ) : null}
     </View>
   );
+}
+
+/** What the reading loop reads and tells, through the view's latest props. */
+interface FrameReading {
+  element(): HTMLElement | null;
+  scanWindow(): BarcodeScannerViewProps['scanWindow'];
+  onRunning(view: CameraViewSize): void;
+  onDetect(capture: BarcodeCapture): void;
+  onError(error: BarcodeScannerException): void;
+}
+
+/** Reads a frame of the camera's video every detection interval until the function returned is called. */
+function readFrames(frame: FrameReading): () => void {
+  let stopped = false;
+  let running = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const canvas = document.createElement('canvas');
+  let detector: BarcodeDetector | null = null;
+  const tick = async () => {
+    try {
+      detector ??= new (await loadReader()).BarcodeDetector();
+      const element = frame.element();
+      const video = element?.querySelector('video');
+      if (element && video && video.readyState >= 2 && video.videoWidth > 0 && video.videoHeight > 0) {
+        const view = { width: element.clientWidth, height: element.clientHeight };
+        if (!running && view.width > 0 && view.height > 0) {
+          running = true;
+          frame.onRunning(view);
+        }
+        const region = frameRegion({ width: video.videoWidth, height: video.videoHeight }, view, frame.scanWindow());
+        if (region.width >= 1 && region.height >= 1) {
+          canvas.width = Math.round(region.width);
+          canvas.height = Math.round(region.height);
+          canvas
+            .getContext('2d')
+            ?.drawImage(video, region.x, region.y, region.width, region.height, 0, 0, canvas.width, canvas.height);
+          const found = await detector.detect(canvas);
+          if (!stopped && found.length > 0) {
+            frame.onDetect({
+              barcodes: found.map((b) => ({
+                rawValue: b.rawValue ?? null,
+                displayValue: b.rawValue ?? null,
+                format: b.format,
+              })),
+            });
+          }
+        }
+      }
+    } catch (error) {
+      if (!stopped) frame.onError(toScannerException(error));
+      return;
+    }
+    if (!stopped) timer = setTimeout(() => void tick(), detectionTimeoutMs);
+  };
+  void tick();
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+  };
 }
 
 export const webCameraBarcodeScanner: BarcodeScanner = { View: WebCameraScannerView };
