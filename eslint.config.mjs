@@ -197,11 +197,7 @@ export default tseslint.config(
   {
     // The accounts list and its card (countdown, push status line) are reworked on their own: their refs
     // and codes move to the state holder.
-    files: [
-      'src/features/account/presentation/views/Accounts.tsx',
-      'src/features/account/presentation/views/TotpCountdown.tsx',
-      'src/features/pushNotifications/presentation/views/PushStatusWidget.tsx',
-    ],
+    files: ['src/features/pushNotifications/presentation/views/PushStatusWidget.tsx'],
     rules: { 'react-hooks/refs': 'off' },
   },
   {

@@ -101,6 +101,14 @@ function listRenders(): void {
       );
     }
     console.log('  (countdowns redraw once a second each by design; the goal is 0 / 0 between period ends)');
+    console.log('\ncomponent renders per card: per second between period ends, and at a period end');
+    for (const f of all) {
+      console.log(
+        `  ${String(f.accounts).padStart(8)}  ${String(f.situation).padEnd(17)} ` +
+          `${Number(f.componentRendersPerCardPerSecond).toFixed(2).padStart(6)}  ` +
+          `${Number(f.componentRendersPerCardAtPeriodEnd).toFixed(2).padStart(6)}   (${f.componentsBetweenPeriodEnds})`,
+      );
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,7 +1,9 @@
 // Run by codes.bench.ts inside Jest (the view environment): renders of the accounts list and its
 // cards per 30-second code period with 20, 100 and 500 accounts, with accounts that are signed in
 // (no user state), that all need a sign-in (as accounts without tokens do at start-up), and with
-// push approvals off. Writes its figures as JSON to the file named by KELMO_BENCH_OUT.
+// push approvals off. Component renders are counted per card and second between period ends and
+// per card at a period end. Writes its figures as JSON to the file named by KELMO_BENCH_OUT.
+import { componentRenders, totalRenders } from './support/renderCounter';
 import { act, render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 
@@ -96,10 +98,13 @@ async function measure(accountCount: number, situation: Situation) {
   await act(async () => {});
   const cardBuilds = () => log.messages('debug').filter((m) => m.startsWith('Building TOTP code view')).length;
   const start = { lists: counts.lists, rings: counts.rings, cards: cardBuilds() };
-  let between = { lists: 0, cards: 0 };
+  let between = { lists: 0, cards: 0, components: 0, seconds: 0 };
+  let atEnds = 0;
+  const byName = new Map<string, number>();
   for (let period = 0; period < periods; period++) {
     for (let second = 0; second < 30; second++) {
-      const before = { lists: counts.lists, cards: cardBuilds() };
+      const before = { lists: counts.lists, cards: cardBuilds(), components: totalRenders() };
+      const namesBefore = componentRenders();
       if (second === 5 && situation !== 'signed in') {
         // What start-up brings for accounts without tokens: a sign-in-required signal per account and
         // failing user reads.
@@ -111,10 +116,22 @@ async function measure(accountCount: number, situation: Situation) {
       });
       // Renders in the seconds that end no period.
       if (second < 29) {
+        between = { ...between, lists: between.lists + counts.lists - before.lists };
+        between = { ...between, cards: between.cards + cardBuilds() - before.cards };
+      }
+      // Component renders of the quiet seconds: second 5 brings the user states' own redraws.
+      if (second < 29 && second !== 5) {
         between = {
-          lists: between.lists + counts.lists - before.lists,
-          cards: between.cards + cardBuilds() - before.cards,
+          ...between,
+          components: between.components + totalRenders() - before.components,
+          seconds: between.seconds + 1,
         };
+        for (const [name, n] of componentRenders()) {
+          const added = n - (namesBefore.get(name) ?? 0);
+          if (added > 0) byName.set(name, (byName.get(name) ?? 0) + added);
+        }
+      } else if (second === 29) {
+        atEnds += totalRenders() - before.components;
       }
     }
   }
@@ -127,6 +144,13 @@ async function measure(accountCount: number, situation: Situation) {
     ringRendersPerPeriod: (counts.rings - start.rings) / periods,
     listRendersBetweenPeriodEnds: between.lists,
     cardRendersBetweenPeriodEnds: between.cards,
+    componentRendersPerCardPerSecond: between.components / between.seconds / accountCount,
+    componentRendersPerCardAtPeriodEnd: atEnds / periods / accountCount,
+    componentsBetweenPeriodEnds: [...byName]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([name, n]) => `${name} ${(n / between.seconds / accountCount).toFixed(2)}`)
+      .join(', '),
     refreshesPerPeriod:
       log.messages('trace').filter((m) => m === 'Refreshing accounts after TOTP countdown completed').length / periods,
   };

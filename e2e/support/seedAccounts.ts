@@ -76,7 +76,12 @@ const writeInPage = `async function (json) {
   const sealed = new Uint8Array(
     await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: name }, key, new TextEncoder().encode(json)),
   );
-  const b64 = (bytes) => btoa(String.fromCharCode(...bytes));
+  // In pieces: hundreds of accounts are more bytes than one call takes as arguments.
+  const b64 = (bytes) => {
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+    return btoa(text);
+  };
   await run('values', 'readwrite', (s) => s.put('1:' + b64(iv) + ':' + b64(sealed), blobName));
   db.close();
 }`;

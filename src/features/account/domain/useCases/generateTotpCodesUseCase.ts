@@ -60,6 +60,19 @@ export class GenerateTotpCodesUseCase implements UseCase<DataState<ReadonlyAccou
     return new GeneratedTotpCodes(withCodes.view(), time);
   }
 
+  /**
+   * The account's code at `time` (the next period's, a late tap's), by the same generator as `call`;
+   * undefined without a secret, or for a secret it cannot read (`call` reports those).
+   */
+  codeAt(account: AccountEntity, time: number): string | undefined {
+    if (account.totpSecretKey === undefined) return undefined;
+    try {
+      return this.totpGenerator.generate(account.totpSecretKey, time);
+    } catch {
+      return undefined;
+    }
+  }
+
   /** Logs and reports once per code period, however often the codes are computed in it. */
   private reportFailure(account: AccountEntity, error: unknown, time: number): void {
     const period = Math.floor(time / periodMillis);

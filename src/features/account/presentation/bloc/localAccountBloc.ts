@@ -1,6 +1,7 @@
 import { Bloc } from '../../../../core/bloc/bloc';
 import { token } from '../../../../core/di/serviceLocator';
 import { isFailed } from '../../../../core/resources/dataState';
+import type { AccountEntity } from '../../domain/entities/accountEntity';
 import { AccountSet, type ReadonlyAccountSet } from '../../domain/entities/accountSet';
 import { GeneratedTotpCodes, type GenerateTotpCodesUseCase } from '../../domain/useCases/generateTotpCodesUseCase';
 import { GetAccounts, RefreshAccounts, type LocalAccountEvent } from './localAccountEvent';
@@ -45,6 +46,14 @@ export class LocalAccountBloc extends Bloc<LocalAccountEvent, LocalAccountState>
   override async close(): Promise<void> {
     this.stopWatching?.();
     await super.close();
+  }
+
+  /**
+   * The account's code at another time than that of the published codes (the next period's, a tap's
+   * after the period end), from the same source as they are.
+   */
+  codeAt(account: AccountEntity, time: number): string | undefined {
+    return this.generateTotpCodesUseCase.codeAt(account, time);
   }
 
   private async _generateTotpCodesForAccountsThatHaveTotp(): Promise<{

@@ -7,8 +7,9 @@ import { colors } from '../../../../config/theme';
 import { logger } from '../../../../core/logging/logger';
 import type { AppLocalizations } from '../../../../l10n/appLocalizations';
 import type { AccountEntity } from '../../domain/entities/accountEntity';
-import { NextCode, ReadableCard, ReaderOnlyText, groupDigits, isWeb, type NextCodeOf } from './cardReading';
+import { NextCode, ReadableCard, ReaderOnlyText, groupDigits, isWeb } from './cardReading';
 import type { CountdownClock } from './countdownClock';
+import { useShownCodes } from './shownCodes';
 import { TotpCountdown } from './TotpCountdown';
 import { UserPicture } from './UserPicture';
 
@@ -17,31 +18,28 @@ export interface AccountCardProps {
   /** `name` + "-" + `id`; every element key of the card ends with it. */
   accountKey: string;
   clock: CountdownClock;
-  /** The time the shown code was computed for; its countdown ends with that time's period. */
-  codeStartedAt: number;
-  /** Called with the start of the shown code's period, so the copy can take the code valid at the tap. */
-  onCopy: (account: AccountEntity, codeStartedAt: number) => void;
+  /** Copies the account's code: the one shown, or after its period the one valid at the tap. */
+  onCopy: (account: AccountEntity) => void;
   onCountdownComplete: (account: AccountEntity) => void;
   onOpen?: (account: AccountEntity, routeName: string) => void;
   /** The account's push status line, provided by the push feature. */
   PushStatus?: React.ComponentType<{ account: AccountEntity }>;
-  /** The code of the next period, shown in the last seconds of the current one. */
-  nextCodeOf?: NextCodeOf;
   /** The list's texts, handed down so that the card's own redraws read none. */
   l10n: AppLocalizations;
 }
 
-/** One account: push status, picture, name and e-mail and, with a secret, the code and its countdown. */
+/**
+ * One account: push status, picture, name and e-mail and, with a secret, the code and its countdown.
+ * New codes alone do not redraw it: its code area and label take them from the list's shown codes.
+ */
 export const AccountCard = memo(function AccountCard({
   account,
   accountKey,
   clock,
-  codeStartedAt,
   onCopy,
   onCountdownComplete,
   onOpen,
   PushStatus,
-  nextCodeOf,
   l10n,
 }: AccountCardProps) {
   const open = () => onOpen?.(account, `account-${accountKey}`);
@@ -50,9 +48,9 @@ export const AccountCard = memo(function AccountCard({
       <ReadableCard
         testID={`container-${accountKey}`}
         style={styles.container}
-        onCopy={() => onCopy(account, codeStartedAt)}
+        onCopy={() => onCopy(account)}
         onOpen={open}
-        {...{ account, clock, codeStartedAt, nextCodeOf, l10n }}
+        {...{ account, clock, l10n }}
       >
         <View testID={`column-${accountKey}`}>
           <View testID={`account-push-status-${accountKey}`}>
@@ -76,60 +74,114 @@ export const AccountCard = memo(function AccountCard({
             <ChevronRight width={24} height={24} />
           </Pressable>
           {account.totpCode !== undefined ? (
-            <CodeArea
-              {...{ account, accountKey, clock, codeStartedAt, onCopy, onCountdownComplete, nextCodeOf, l10n }}
-            />
+            <CodeArea {...{ account, accountKey, clock, onCopy, onCountdownComplete, l10n }} />
           ) : null}
         </View>
       </ReadableCard>
     </View>
   );
-});
+}, sameCard);
+
+/** Props that differ only by the account's code draw the same card. */
+function sameCard(before: AccountCardProps, after: AccountCardProps): boolean {
+  const keys = Object.keys(after) as (keyof AccountCardProps)[];
+  return (
+    keys.length === Object.keys(before).length &&
+    keys.every((key) => (key === 'account' ? sameButCode(before.account, after.account) : before[key] === after[key]))
+  );
+}
+
+function sameButCode(before: AccountEntity, after: AccountEntity): boolean {
+  if (before === after) return true;
+  if ((before.totpCode === undefined) !== (after.totpCode === undefined)) return false;
+  const a = before.fields() as unknown as Record<string, unknown>;
+  const b = after.fields() as unknown as Record<string, unknown>;
+  return Object.keys(b).every((key) => key === 'totpCode' || Object.is(a[key], b[key]));
+}
 
 type CodeAreaProps = Pick<
   AccountCardProps,
-  'account' | 'accountKey' | 'clock' | 'codeStartedAt' | 'onCopy' | 'onCountdownComplete' | 'nextCodeOf' | 'l10n'
+  'account' | 'accountKey' | 'clock' | 'onCopy' | 'onCountdownComplete' | 'l10n'
 >;
 
-function CodeArea(props: CodeAreaProps) {
-  const { account, accountKey } = props;
-  const { l10n } = props;
-  const readerText = `${l10n.a11yCopyCode}, ${groupDigits(account.totpCode ?? '')}`;
+/**
+ * The copy area: the code, the next code in the period's last seconds and the countdown. In the
+ * browser the area itself is drawn once; new codes redraw only the code text and the ring inside it.
+ */
+const CodeArea = isWeb ? memo(WebCodeArea) : NativeCodeArea;
+
+function WebCodeArea({ account, accountKey, clock, onCopy, onCountdownComplete, l10n }: CodeAreaProps) {
   const { width } = useWindowDimensions();
-  logger.debug(`Building TOTP code view for account ${account.id}`);
-  // A new countdown for every new code: its key carries the code's time.
-  const countdownKey = `totp-circular-count-down-${accountKey}-${localDateTimeText(props.codeStartedAt)}`;
   return (
     <Pressable
       testID={`totp-copy-area-${accountKey}`}
       accessibilityRole="button"
-      accessibilityLabel={isWeb ? undefined : readerText}
       // Under the name where the window has room, at the card's edge where it is narrow (a zoomed page).
       style={[styles.copyArea, width < narrowWindow ? styles.copyAreaNarrow : null]}
-      onPress={() => props.onCopy(account, props.codeStartedAt)}
+      onPress={() => onCopy(account)}
     >
-      {/* In the browser the button's name is the reader text; a visible name would be the code as one number. */}
-      <Text testID={`totp-${accountKey}`} style={styles.code} aria-hidden={isWeb ? true : undefined}>
-        {account.totpCode}
-      </Text>
-      {isWeb ? <ReaderOnlyText>{readerText}</ReaderOnlyText> : null}
-      <NextCode
-        account={account}
-        accountKey={accountKey}
-        clock={props.clock}
-        codeStartedAt={props.codeStartedAt}
-        nextCodeOf={props.nextCodeOf}
-        l10n={l10n}
-      />
+      <CodeText account={account} accountKey={accountKey} l10n={l10n} />
+      <NextCode account={account} accountKey={accountKey} clock={clock} l10n={l10n} />
       <View style={{ width: 16 }} />
-      <TotpCountdown
-        key={countdownKey}
-        testID={countdownKey}
-        clock={props.clock}
-        startedAt={props.codeStartedAt}
-        onComplete={() => props.onCountdownComplete(account)}
-      />
+      <Countdown {...{ account, accountKey, clock, onCountdownComplete }} />
     </Pressable>
+  );
+}
+
+function NativeCodeArea({ account, accountKey, clock, onCopy, onCountdownComplete, l10n }: CodeAreaProps) {
+  const code = useShownCode(account);
+  const { width } = useWindowDimensions();
+  return (
+    <Pressable
+      testID={`totp-copy-area-${accountKey}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${l10n.a11yCopyCode}, ${groupDigits(code)}`}
+      // Under the name where the window has room, at the card's edge where it is narrow (a zoomed page).
+      style={[styles.copyArea, width < narrowWindow ? styles.copyAreaNarrow : null]}
+      onPress={() => onCopy(account)}
+    >
+      <CodeText account={account} accountKey={accountKey} l10n={l10n} />
+      <NextCode account={account} accountKey={accountKey} clock={clock} l10n={l10n} />
+      <View style={{ width: 16 }} />
+      <Countdown {...{ account, accountKey, clock, onCountdownComplete }} />
+    </Pressable>
+  );
+}
+
+function useShownCode(account: AccountEntity): string {
+  return useShownCodes().codes.get(account.id) ?? account.totpCode ?? '';
+}
+
+/** The code; in the browser the copy button's name is the reader text beside it, not the code as one number. */
+function CodeText({ account, accountKey, l10n }: Pick<CodeAreaProps, 'account' | 'accountKey' | 'l10n'>) {
+  const code = useShownCode(account);
+  logger.debug(`Building TOTP code view for account ${account.id}`);
+  return (
+    <>
+      <Text testID={`totp-${accountKey}`} style={styles.code} aria-hidden={isWeb ? true : undefined}>
+        {code}
+      </Text>
+      {isWeb ? <ReaderOnlyText>{`${l10n.a11yCopyCode}, ${groupDigits(code)}`}</ReaderOnlyText> : null}
+    </>
+  );
+}
+
+/** A new countdown for every new code: its key carries the code's time. */
+function Countdown({
+  account,
+  accountKey,
+  clock,
+  onCountdownComplete,
+}: Pick<CodeAreaProps, 'account' | 'accountKey' | 'clock' | 'onCountdownComplete'>) {
+  const { time } = useShownCodes();
+  const countdownKey = `totp-circular-count-down-${accountKey}-${localDateTimeText(time)}`;
+  return (
+    <TotpCountdown
+      testID={countdownKey}
+      clock={clock}
+      startedAt={time}
+      onComplete={() => onCountdownComplete(account)}
+    />
   );
 }
 

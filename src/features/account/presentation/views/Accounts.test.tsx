@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from '../../../../core/ui/paper';
 
 import { BlocProvider } from '../../../../core/bloc/react';
@@ -220,7 +221,7 @@ describe('Accounts', () => {
         call: async () =>
           fail
             ? new DataFailed(new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.unknown }))
-            : new DataSuccess(new UserEntity({ id: 'u3', name: 'User 3' })),
+            : new DataSuccess(new UserEntity({ id: 'u3', name: 'User 3', email: 'u3@example.com' })),
       },
       new SaveAccountUseCase(new AccountRepositoryImpl(storage)),
     );
@@ -295,10 +296,11 @@ describe('Accounts for screen readers, with the next code and a clipboard that f
   const card = () => screen.getByTestId('container-Alice-u1');
 
   it('reads a card as one element with name, grouped code and seconds left, and hides the ring', async () => {
+    // The label follows the seconds while a screen reader runs, and is right whenever one starts.
+    const reader = jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(true);
     const opened: string[] = [];
     const { clipboard } = await showList([alice(), new AccountEntity({ id: 'u2', name: 'Bob', email: 'b@x.org' })], {
       onOpenAccount: (_account, route) => opened.push(route),
-      totpGenerator: generator,
     });
     const code = generator.generate(secretA, tenIntoPeriod);
     expect(card().props.accessible).toBe(true);
@@ -327,10 +329,11 @@ describe('Accounts for screen readers, with the next code and a clipboard that f
     expect(bob.props.accessibilityLabel).toBe('Bob, b@x.org');
     fireEvent(bob, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
     expect(opened).toEqual(['account-Alice-u1', 'account-Bob-u2']);
+    reader.mockResolvedValue(false);
   });
 
   it('shows the next code in the last 5 seconds, beside the current one and in the card label', async () => {
-    await showList([alice()], { totpGenerator: generator });
+    await showList([alice()]);
     const code = generator.generate(secretA, tenIntoPeriod);
     const next = generator.generate(secretA, tenIntoPeriod + 20_000);
     await act(async () => {
@@ -358,7 +361,7 @@ describe('Accounts for screen readers, with the next code and a clipboard that f
 
   it('copies the code valid when the tap lands, also when the tap beats the new codes', async () => {
     let ahead = 0;
-    const { clipboard } = await showList([alice()], { totpGenerator: generator, now: () => Date.now() + ahead });
+    const { clipboard } = await showList([alice()], { now: () => Date.now() + ahead });
     const shown = String(screen.getByTestId('totp-Alice-u1').props.children);
     // The tap lands 25 seconds later, in the next period, before any new codes were drawn.
     ahead = 25_000;
@@ -370,7 +373,7 @@ describe('Accounts for screen readers, with the next code and a clipboard that f
   });
 
   it('copies as sensitive and clears after 30 seconds only what it copied', async () => {
-    const { clipboard } = await showList([alice()], { totpGenerator: generator });
+    const { clipboard } = await showList([alice()]);
     const press = () =>
       act(async () => {
         fireEvent.press(screen.getByTestId('totp-copy-area-Alice-u1'));

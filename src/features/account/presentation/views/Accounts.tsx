@@ -1,8 +1,10 @@
 import React, {
   forwardRef,
   useCallback,
+  useDeferredValue,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -22,7 +24,6 @@ import { useScreenProtection } from '../../../../platform/screenCapture/useScree
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import { ClipboardToken, type Clipboard } from '../../../../platform/clipboard/clipboard';
 import { AccountEntity } from '../../domain/entities/accountEntity';
-import { TotpGeneratorToken, type TotpGenerator } from '../../domain/services/totpGenerator';
 import {
   LocalAccountBloc,
   LocalAccountsAvailable,
@@ -32,9 +33,9 @@ import {
 } from '../bloc/localAccountBloc';
 import { RemoteUserDone, type RemoteUserBloc } from '../bloc/remoteUserBloc';
 import { AccountCard } from './AccountCard';
-import type { NextCodeOf } from './cardReading';
 import { codeClipboardFor } from './codeClipboard';
 import { CountdownClock, periodEnd } from './countdownClock';
+import { ShownCodesContext, type ShownCodes } from './shownCodes';
 
 export interface AccountsProps {
   /** The list to fill from the account states; the home screen hands in a new empty one. */
@@ -54,11 +55,13 @@ export interface AccountsProps {
   onOpenAccount?: (account: AccountEntity, routeName: string) => void;
   /** The push status line of a card, provided by the push feature. */
   PushStatus?: React.ComponentType<{ account: AccountEntity }>;
-  /** Computes the next code and the code of a tap after the period end; without it, the registered one. */
-  totpGenerator?: TotpGenerator;
 }
 
-/** The stored accounts as cards, with codes and countdowns; asks for new codes at every period end. */
+/**
+ * The stored accounts as cards, with codes and countdowns; asks for new codes at every period end.
+ * Between period ends only the countdown rings redraw; new codes redraw the code areas and labels,
+ * which take them from the state holder, and leave the rest of each card as it is.
+ */
 export function Accounts({
   accounts,
   testID,
@@ -68,57 +71,53 @@ export function Accounts({
   remoteUserBloc,
   onOpenAccount,
   PushStatus,
-  totpGenerator,
 }: AccountsProps) {
   const l10n = useAppLocalizations();
   const bloc = useBloc(LocalAccountBloc);
   const state = useBlocState(bloc);
-  const listRef = useRef<AccountEntity[] | null>(null);
-  if (listRef.current === null) listRef.current = accounts ?? [];
-  const list = listRef.current;
-  const clockRef = useRef<CountdownClock | null>(null);
-  if (clockRef.current === null || clockRef.current.now !== now) clockRef.current = new CountdownClock(now);
-  const clock = clockRef.current;
+  const [list] = useState(() => accounts ?? []);
+  const clock = useMemo(() => new CountdownClock(now), [now]);
+  const refreshedUsers = useRefreshedUsers(remoteUserBloc, bloc);
 
-  const userState = useRefreshedUser(remoteUserBloc);
-  // Refreshed users are shown on top of the account state they arrived with. The store already
-  // holds them, so later account states carry them; applying them again would bring back old values.
-  const seenUserState = useRef(userState);
-  const refreshedUsers = useRef<{ over: LocalAccountState; accounts: AccountEntity[] }>({ over: state, accounts: [] });
-  if (userState !== seenUserState.current) {
-    seenUserState.current = userState;
-    if (userState?.account !== undefined) {
-      if (refreshedUsers.current.over !== state) refreshedUsers.current = { over: state, accounts: [] };
-      refreshedUsers.current.accounts.push(userState.account);
-    }
-  }
-
-  // The codes hold until the end of the period they were computed for; a refreshed user keeps them.
-  const codesTime = useMemo(() => state.codesTime ?? now(), [state, now]);
   const shown = useMemo(() => {
     if (state instanceof LocalAccountsAvailable || state instanceof LocalAccountsRefreshed) {
       list.splice(0, list.length, ...state.accounts);
     }
-    if (refreshedUsers.current.over === state) {
-      for (const account of refreshedUsers.current.accounts) keepAccountsUpdated(list, account);
+    // Refreshed users are shown on top of the account state they arrived with. The store already
+    // holds them, so later account states carry them; applying them again would bring back old values.
+    if (refreshedUsers.over === state) {
+      for (const account of refreshedUsers.accounts) keepAccountsUpdated(list, account);
     }
     sortAccountsByNameAndId(list);
     return [...list];
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new user state is what changed the refreshed users read above
-  }, [state, userState, list]);
+  }, [state, refreshedUsers, list]);
 
-  const latestShown = useRef(shown);
-  latestShown.current = shown;
+  // The codes hold until the end of the period they were computed for; a refreshed user keeps them.
+  const codes = useMemo<ShownCodes>(() => {
+    const byId = new Map<string | undefined, string>();
+    if (state instanceof LocalAccountsAvailable || state instanceof LocalAccountsRefreshed) {
+      for (const account of state.accounts) if (account.totpCode !== undefined) byId.set(account.id, account.totpCode);
+    }
+    return { time: state.codesTime ?? now(), codes: byId, nextCodeOf: (account, time) => bloc.codeAt(account, time) };
+  }, [state, now, bloc]);
+
+  // The cards' code areas take new codes a moment later, drawn in slices: with hundreds of cards a
+  // period end then makes no long task. A copy reads the codes themselves.
+  const drawnCodes = useDeferredValue(codes);
+
   useScreenProtection(
     'accounts',
     shown.some((account) => account.totpCode !== undefined),
   );
 
-  const firstLoad = useRef(onFirstLoad);
-  firstLoad.current = onFirstLoad;
+  // What the callbacks read when they run: the latest props and list, set before any card's effect runs.
+  const latest = useRef({ shown, codes, now, clipboard, onFirstLoad });
+  useLayoutEffect(() => {
+    latest.current = { shown, codes, now, clipboard, onFirstLoad };
+  });
   useEffect(() => {
     // In store order, not the sorted display order.
-    if (state instanceof LocalAccountsAvailable) firstLoad.current?.([...state.accounts]);
+    if (state instanceof LocalAccountsAvailable) latest.current.onFirstLoad?.([...state.accounts]);
   }, [state]);
 
   const mounted = useRef(true);
@@ -130,27 +129,22 @@ export function Accounts({
   }, []);
 
   const snackbar = useRef<CopiedSnackbarHandle>(null);
-  const clipboardRef = useRef(clipboard);
-  clipboardRef.current = clipboard;
-  const generator = totpGenerator ?? (sl.isRegistered(TotpGeneratorToken) ? sl.get(TotpGeneratorToken) : undefined);
-  const nextCodeOf = useCallback<NextCodeOf>((account, time) => totpCodeAt(generator, account, time), [generator]);
-  const latestNow = useRef(now);
-  latestNow.current = now;
   const onCopy = useCallback(
-    (account: AccountEntity, codeStartedAt: number) => {
+    (account: AccountEntity) => {
       // A tap after the period end copies the code valid at the tap, not the one still shown.
-      const at = latestNow.current();
-      const code = at < periodEnd(codeStartedAt) ? account.totpCode : totpCodeAt(generator, account, at);
+      const at = latest.current.now();
+      const { time, codes: byId } = latest.current.codes;
+      const code = at < periodEnd(time) ? byId.get(account.id) : bloc.codeAt(account, at);
       if (code === undefined) return;
-      void copyTotpCodeToClipboard(account, code, clipboardRef.current).then((copied) => {
+      void copyTotpCodeToClipboard(account, code, latest.current.clipboard).then((copied) => {
         if (copied && mounted.current) snackbar.current?.show();
       });
     },
-    [generator],
+    [bloc],
   );
 
   const onCountdownComplete = useCallback(
-    (account: AccountEntity) => handleTotpComplete(bloc, latestShown.current, account),
+    (account: AccountEntity) => handleTotpComplete(bloc, latest.current.shown, account),
     [bloc],
   );
 
@@ -159,49 +153,57 @@ export function Accounts({
       <Text testID="accounts-header" style={styles.header}>
         {`${l10n.accounts} (${shown.length})`}
       </Text>
-      {shown.map((account) => {
-        const key = getAccountEntityKey(account);
-        return (
-          <AccountCard
-            key={key}
-            account={account}
-            accountKey={key}
-            clock={clock}
-            codeStartedAt={codesTime}
-            onCopy={onCopy}
-            onCountdownComplete={onCountdownComplete}
-            onOpen={onOpenAccount}
-            PushStatus={PushStatus}
-            nextCodeOf={nextCodeOf}
-            l10n={l10n}
-          />
-        );
-      })}
+      <ShownCodesContext.Provider value={drawnCodes}>
+        {shown.map((account) => {
+          const key = getAccountEntityKey(account);
+          return (
+            <AccountCard
+              key={key}
+              account={account}
+              accountKey={key}
+              clock={clock}
+              onCopy={onCopy}
+              onCountdownComplete={onCountdownComplete}
+              onOpen={onOpenAccount}
+              PushStatus={PushStatus}
+              l10n={l10n}
+            />
+          );
+        })}
+      </ShownCodesContext.Provider>
       <View style={{ height: 6 }} />
       <CopiedSnackbar ref={snackbar} text={l10n.totpCodeCopiedToClipboard} />
     </View>
   );
 }
 
+interface RefreshedUsers {
+  /** The account state shown when they arrived. */
+  over: LocalAccountState | undefined;
+  accounts: AccountEntity[];
+}
+
 /**
- * The last `RemoteUserDone` published while the list is shown. Other user states (loading, errors,
- * sign-in required) change nothing in the list, so they do not redraw it.
+ * The accounts of the `RemoteUserDone` states published while the list is shown, over the account
+ * state they arrived with. Other user states (loading, errors, sign-in required) change nothing in
+ * the list, so they do not redraw it.
  */
-function useRefreshedUser(bloc: RemoteUserBloc | undefined): RemoteUserDone | undefined {
-  const latest = useRef<RemoteUserDone | undefined>(undefined);
+function useRefreshedUsers(bloc: RemoteUserBloc | undefined, accountBloc: LocalAccountBloc): RefreshedUsers {
+  const [store] = useState<{ value: RefreshedUsers }>(() => ({ value: { over: undefined, accounts: [] } }));
   const subscribe = useCallback(
     (onChange: () => void) =>
       bloc
         ? bloc.subscribe((state) => {
-            if (state instanceof RemoteUserDone) {
-              latest.current = state;
-              onChange();
-            }
+            if (!(state instanceof RemoteUserDone) || state.account === undefined) return;
+            const over = accountBloc.state;
+            const before = store.value.over === over ? store.value.accounts : [];
+            store.value = { over, accounts: [...before, state.account] };
+            onChange();
           })
         : () => undefined,
-    [bloc],
+    [bloc, accountBloc, store],
   );
-  const snapshot = useCallback(() => latest.current, []);
+  const snapshot = useCallback(() => store.value, [store]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
@@ -248,25 +250,12 @@ export function handleTotpComplete(
 ): void {
   logger.trace(`TOTP countdown completed for account ${account.id}`);
   if (shown.length === 0) return;
-  const lastWithCode = [...shown].reverse().find((a) => a.totpCode !== undefined);
-  if (lastWithCode !== undefined && lastWithCode.id === account.id) {
+  // From the end, without a copy: every card runs this at the same period end.
+  let last = shown.length - 1;
+  while (last >= 0 && shown[last].totpCode === undefined) last -= 1;
+  if (last >= 0 && shown[last].id === account.id) {
     logger.trace('Refreshing accounts after TOTP countdown completed');
     void bloc.add(new RefreshAccounts());
-  }
-}
-
-/** The account's code at `time`; undefined without a secret or generator, or for a secret it cannot read. */
-export function totpCodeAt(
-  generator: TotpGenerator | undefined,
-  account: AccountEntity,
-  time: number,
-): string | undefined {
-  if (generator === undefined || account.totpSecretKey === undefined) return undefined;
-  try {
-    return generator.generate(account.totpSecretKey, time);
-  } catch {
-    // The list's own code generation reports unreadable secrets.
-    return undefined;
   }
 }
 

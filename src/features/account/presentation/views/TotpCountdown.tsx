@@ -10,7 +10,7 @@ import {
   displayedSeconds,
   getInitialDuration,
   periodEnd,
-  type CountdownClock,
+  type TotpCountdownProps,
 } from './countdownClock';
 
 const size = 24;
@@ -18,16 +18,10 @@ const ringWidth = 1.5;
 const radius = (size - ringWidth) / 2;
 const circumference = 2 * Math.PI * radius;
 
-export interface TotpCountdownProps {
-  testID: string;
-  clock: CountdownClock;
-  /**
-   * The time the code on the card was computed for; the countdown runs to the end of that period,
-   * and ends at once when that end has already passed.
-   */
-  startedAt: number;
-  onComplete: () => void;
-}
+// The part that never changes, made once: a second's redraw compares it and leaves it.
+const ring = (
+  <Circle cx={size / 2} cy={size / 2} r={radius} stroke={colors.blue} strokeWidth={ringWidth} fill={colors.white} />
+);
 
 /** A 24-point ring that empties over the code period, with the seconds left in its centre. */
 export function TotpCountdown({ testID, clock, startedAt, onComplete }: TotpCountdownProps) {
@@ -36,18 +30,18 @@ export function TotpCountdown({ testID, clock, startedAt, onComplete }: TotpCoun
   const remaining = Math.max(0, end - clock.now());
   const progress = remaining / codePeriodMillis;
 
-  const logged = useRef(false);
-  if (!logged.current) {
-    logged.current = true;
+  useEffect(() => {
     logger.trace(
       `Initial duration for TOTP code circular countdown timer is ${getInitialDuration(startedAt)} seconds.`,
     );
-  }
+  }, [startedAt]);
 
   // Once per period end, also when the same countdown is handed a later code.
   const completedEnd = useRef<number | null>(null);
   const latestOnComplete = useRef(onComplete);
-  latestOnComplete.current = onComplete;
+  useEffect(() => {
+    latestOnComplete.current = onComplete;
+  });
   useEffect(() => {
     if (remaining === 0 && completedEnd.current !== end) {
       completedEnd.current = end;
@@ -59,14 +53,7 @@ export function TotpCountdown({ testID, clock, startedAt, onComplete }: TotpCoun
     // The card's label says the seconds left; the ring itself is hidden from readers, so nothing is announced per second.
     <View testID={testID} style={styles.box} aria-hidden>
       <Svg width={size} height={size}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          stroke={colors.blue}
-          strokeWidth={ringWidth}
-          fill={colors.white}
-        />
+        {ring}
         {/* The elapsed part, painted white clockwise from 12 o'clock over the blue ring. */}
         <Circle
           testID={`${testID}-elapsed`}

@@ -1,4 +1,4 @@
-import React, { useMemo, useSyncExternalStore } from 'react';
+import React, { memo, useEffect, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
 import { fonts } from '../../../../config/fonts';
@@ -6,9 +6,7 @@ import { colors } from '../../../../config/theme';
 import type { AppLocalizations } from '../../../../l10n/appLocalizations';
 import type { AccountEntity } from '../../domain/entities/accountEntity';
 import { displayedSeconds, periodEnd, type CountdownClock } from './countdownClock';
-
-/** The last part of a period in which the card also shows the next code. */
-export const nextCodeLeadMillis = 5_000;
+import { useScreenReaderOn, useShownCodes, useShowsNext, useTicksWhile } from './shownCodes';
 
 export const isWeb = Platform.OS === 'web';
 
@@ -17,23 +15,18 @@ export function groupDigits(code: string): string {
   return code.replace(/(\d{3})(?=\d)/g, '$1 ');
 }
 
-/** The code of the period after the one that holds `startedAt`; undefined without a secret or generator. */
-export type NextCodeOf = (account: AccountEntity, periodStart: number) => string | undefined;
-
-/** The seconds left and, in the last seconds of the period, the next code; redrawn at each clock tick. */
-function useCodeMoment(clock: CountdownClock, startedAt: number, account: AccountEntity, nextCodeOf?: NextCodeOf) {
-  useSyncExternalStore(clock.subscribe, clock.getTick, clock.getTick);
-  const end = periodEnd(startedAt);
-  const remaining = Math.max(0, end - clock.now());
-  const showsNext = account.totpCode !== undefined && remaining <= nextCodeLeadMillis;
+/** The next code while the period's last seconds run; computed once per period, and only then. */
+function useNextCode(clock: CountdownClock, account: AccountEntity): string | undefined {
+  const { time, nextCodeOf } = useShownCodes();
+  const showsNext = useShowsNext(clock, time);
+  const end = periodEnd(time);
   const secret = account.totpSecretKey;
-  // Computed once per period, and only once it is shown.
-  const next = useMemo(
+  return useMemo(
     () => (showsNext ? nextCodeOf?.(account, end) : undefined),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the secret, not the account: a new code of the same secret keeps it
+    // The account object changes with every state; its secret is what the code depends on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [showsNext, secret, end, nextCodeOf],
   );
-  return { seconds: displayedSeconds(remaining), next };
 }
 
 export interface ReadableCardProps {
@@ -41,13 +34,11 @@ export interface ReadableCardProps {
   /** The list's texts: only the list reads them, so a second's redraw here reads nothing. */
   l10n: AppLocalizations;
   clock: CountdownClock;
-  codeStartedAt: number;
-  nextCodeOf?: NextCodeOf;
   onCopy: () => void;
   onOpen: () => void;
   testID: string;
   style: React.ComponentProps<typeof View>['style'];
-  /** Built once by the card; this shell redraws each second without redrawing them. */
+  /** Built once by the card; this shell redraws without redrawing them. */
   children: React.ReactNode;
 }
 
@@ -58,16 +49,58 @@ export interface ReadableCardProps {
  * not hold other buttons there.
  */
 export function ReadableCard(props: ReadableCardProps) {
-  const { account, clock, codeStartedAt, nextCodeOf, l10n } = props;
+  const { account } = props;
   if (account.totpCode === undefined) {
-    return <CardBox {...props} label={[account.name ?? '', account.email ?? ''].filter(Boolean).join(', ')} />;
+    const label = [account.name ?? '', account.email ?? ''].filter(Boolean).join(', ');
+    return <CardBox {...props} label={label} />;
   }
-  return (
-    <CodeLabel {...{ account, clock, codeStartedAt, nextCodeOf, l10n }}>
-      {(label) => <CardBox {...props} label={label} />}
-    </CodeLabel>
-  );
+  return <CodeLabel {...props} />;
 }
+
+/**
+ * The label of a card with a code. Its seconds follow the clock without a redraw of anything: in the
+ * browser the label is written to the box at each tick; on the phone the box redraws each second
+ * only while a screen reader runs (nothing else reads the label), and is otherwise right from the
+ * moment one starts.
+ */
+function CodeLabel(props: ReadableCardProps) {
+  const { account, clock, l10n } = props;
+  const { time, codes } = useShownCodes();
+  const code = codes.get(account.id) ?? '';
+  const next = useNextCode(clock, account);
+  useTicksWhile(clock, useScreenReaderOn());
+  const labelAt = (now: number) => {
+    const seconds = displayedSeconds(Math.max(0, periodEnd(time) - now));
+    const text = l10n.a11yTotpCard(account.name ?? '', groupDigits(code), String(seconds));
+    return next === undefined ? text : `${text}, ${l10n.a11yNextCode(groupDigits(next))}`;
+  };
+  const box = useRef<View>(null);
+  useEffect(() => {
+    if (!isWeb) return undefined;
+    const write = () => (box.current as unknown as Element | null)?.setAttribute('aria-label', labelAt(clock.now()));
+    write();
+    return clock.subscribe(write);
+  });
+  if (isWeb) return <WebCardBox {...props} boxRef={box} />;
+  return <CardBox {...props} label={labelAt(clock.now())} />;
+}
+
+/**
+ * The browser's box of a card with a code: drawn once, its label written by its owner at each tick
+ * and with each new code, so new codes do not redraw it.
+ */
+const WebCardBox = memo(function WebCardBox({
+  testID,
+  style,
+  children,
+  boxRef,
+}: ReadableCardProps & { boxRef: React.Ref<View> }) {
+  return (
+    <View ref={boxRef} testID={testID} style={style} role="group">
+      {children}
+    </View>
+  );
+});
 
 function CardBox({
   account,
@@ -114,43 +147,19 @@ function CardBox({
   );
 }
 
-function CodeLabel({
-  account,
-  clock,
-  codeStartedAt,
-  nextCodeOf,
-  l10n,
-  children,
-}: {
-  account: AccountEntity;
-  clock: CountdownClock;
-  codeStartedAt: number;
-  nextCodeOf?: NextCodeOf;
-  l10n: AppLocalizations;
-  children: (text: string) => React.ReactNode;
-}) {
-  const { seconds, next } = useCodeMoment(clock, codeStartedAt, account, nextCodeOf);
-  const text = l10n.a11yTotpCard(account.name ?? '', groupDigits(account.totpCode ?? ''), String(seconds));
-  return <>{children(next === undefined ? text : `${text}, ${l10n.a11yNextCode(groupDigits(next))}`)}</>;
-}
-
-/** The next code, small, beside the current one during the last seconds of the period. */
+/** The next code, small, beside the current one during the last seconds of the period; nothing before. */
 export function NextCode({
   account,
   accountKey,
   clock,
-  codeStartedAt,
-  nextCodeOf,
   l10n,
 }: {
   account: AccountEntity;
   accountKey: string;
   clock: CountdownClock;
-  codeStartedAt: number;
-  nextCodeOf?: NextCodeOf;
   l10n: AppLocalizations;
 }) {
-  const { next } = useCodeMoment(clock, codeStartedAt, account, nextCodeOf);
+  const next = useNextCode(clock, account);
   if (next === undefined) return null;
   const reader = l10n.a11yNextCode(groupDigits(next));
   return (

@@ -66,3 +66,15 @@ export function getInitialDuration(time: number): number {
 export function displayedSeconds(remainingMillis: number): number {
   return Math.max(0, Math.ceil(remainingMillis / 1000));
 }
+
+/** The countdown ring of a card, drawn per platform (TotpCountdown). */
+export interface TotpCountdownProps {
+  testID: string;
+  clock: CountdownClock;
+  /**
+   * The time the code on the card was computed for; the countdown runs to the end of that period,
+   * and ends at once when that end has already passed. A later time starts it afresh.
+   */
+  startedAt: number;
+  onComplete: () => void;
+}
