@@ -69,6 +69,35 @@ async function currentFileOf(size: number): Promise<void> {
 }
 
 describe('RotatingFileOutput buffering', () => {
+  it('prints a long buffer for the file a slice per task, in order, as one append', async () => {
+    const output = makeOutput();
+    await output.init();
+    let now = 0;
+    const clock = mock.method(performance, 'now', () => now);
+    const tasks: number[] = [];
+    const timer = setInterval(() => tasks.push(now), 0);
+    try {
+      for (let i = 0; i < 20; i++) {
+        // Printing each entry takes 3 ms.
+        output.output({
+          event: { level: 'debug', message: `e${i}`, time: 0 },
+          lines: [],
+          get text() {
+            now += 3;
+            return `e${i}`;
+          },
+        });
+      }
+      output.flush();
+      await output.whenIdle();
+    } finally {
+      clearInterval(timer);
+      clock.mock.restore();
+    }
+    assert.equal(await current(), Array.from({ length: 20 }, (_, i) => `e${i}\n`).join(''));
+    assert.ok(tasks.length >= 6, `printed over several tasks (${tasks.length} timer turns between)`);
+  });
+
   it('keeps entries until the file is open, then writes them on the timer; a warning is written at once', async () => {
     const output = makeOutput();
     entry(output, 'info', 'early');

@@ -1,5 +1,13 @@
 import type { FileSystem } from '../../platform/fileSystem/fileSystem';
-import { printFailure, systemClock, type Clock, type Level, type LogOutput, type OutputEvent } from './logEvent';
+import {
+  joinedInSlices,
+  printFailure,
+  systemClock,
+  type Clock,
+  type Level,
+  type LogOutput,
+  type OutputEvent,
+} from './logEvent';
 import { three, two } from './prettyPrinter';
 
 /** Periodic timers; the default ones never keep a Node process alive. */
@@ -125,14 +133,16 @@ export class RotatingFileOutput implements LogOutput {
     if (this.flushAtOnce.has(event.level) || this.buffer.length > this.bufferLimit) this.flush();
   }
 
-  /** Hands the buffer to the file; does nothing while the file is not open. */
+  /**
+   * Hands the buffer to the file; does nothing while the file is not open. The entries are printed
+   * for the file in the order of the file's operations, a slice per task when they are many.
+   */
   flush(): void {
     if (!this.open || this.buffer.length === 0) return;
-    let text = '';
-    for (const entry of this.buffer) text += `${entry.text}\n`;
+    const entries = this.buffer;
     this.buffer = [];
-    void this.enqueue(() => this.fs.appendText(this.path, text)).catch((error: unknown) =>
-      printFailure('Failed to write log file: ', error),
+    void this.enqueue(async () => this.fs.appendText(this.path, await joinedInSlices(entries))).catch(
+      (error: unknown) => printFailure('Failed to write log file: ', error),
     );
   }
 

@@ -86,3 +86,42 @@ export function printFailure(prefix: string, error: unknown): void {
 export function printedEvent(event: LogEvent, lines: string[]): OutputEvent {
   return { event, lines, text: lines.join('\n') };
 }
+
+/**
+ * How long one task may spend printing entries before the rest waits for the next task: logging
+ * never makes a long task of its own, whatever piles up at once.
+ */
+export const printSliceMs = 8;
+
+const monotonicNow = (): number => (perf !== undefined && typeof perf.now === 'function' ? perf.now() : Date.now());
+
+/** Runs `run` in a task of its own, soon. */
+export function inNextTask(run: () => void): void {
+  setTimeout(run, 0);
+}
+
+/**
+ * The entries' texts joined, each followed by a line feed; printed one slice per task when printing
+ * them all would take longer than a slice.
+ */
+export async function joinedInSlices(entries: readonly OutputEvent[]): Promise<string> {
+  let text = '';
+  let sliceStart = monotonicNow();
+  for (const entry of entries) {
+    if (monotonicNow() - sliceStart >= printSliceMs) {
+      await new Promise<void>((resolve) => inNextTask(resolve));
+      sliceStart = monotonicNow();
+    }
+    text += `${entry.text}\n`;
+  }
+  return text;
+}
+
+/** Runs `step` until it answers false or a slice of time has passed; true when it is done. */
+export function forOneSlice(step: () => boolean): boolean {
+  const sliceStart = monotonicNow();
+  do {
+    if (!step()) return true;
+  } while (monotonicNow() - sliceStart < printSliceMs);
+  return false;
+}

@@ -155,6 +155,35 @@ describe('Logger', () => {
     assert.equal(printed.length, 4);
   });
 
+  it('prints a slice of what waits per task, in order, also for a warning; a fatal entry prints all at once', () => {
+    const printed: string[] = [];
+    const idle: Array<() => void> = [];
+    const soon: Array<() => void> = [];
+    // Each print takes 3 ms of the slice.
+    let now = 0;
+    const t = mock.method(performance, 'now', () => now);
+    try {
+      const output = new ConsoleOutput(
+        (text) => ((now += 3), printed.push(text)),
+        (run) => idle.push(run),
+        (run) => soon.push(run),
+      );
+      const log = new Logger({ printer: { log: (event) => [event.message] }, output });
+      for (let i = 0; i < 10; i++) log.debug(`d${i}`);
+      idle.shift()!();
+      assert.deepEqual(printed, ['d0', 'd1', 'd2'], 'one slice');
+      log.warning('w');
+      assert.deepEqual(printed.slice(3), ['d3', 'd4', 'd5'], 'a warning goes on at once, one slice, in order');
+      while (soon.length > 0) soon.shift()!();
+      assert.deepEqual(printed.slice(6), ['d6', 'd7', 'd8', 'd9', 'w']);
+      for (let i = 0; i < 10; i++) log.debug(`e${i}`);
+      log.fatal('f', new Error('x'));
+      assert.deepEqual(printed.slice(11), [...Array.from({ length: 10 }, (_, i) => `e${i}`), 'f']);
+    } finally {
+      t.mock.restore();
+    }
+  });
+
   it('stamps entries with the injected clock', () => {
     let now = new Date(2026, 6, 1, 12, 0, 0, 0).getTime();
     const clock = () => now;
