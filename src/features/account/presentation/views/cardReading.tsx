@@ -23,8 +23,7 @@ function useNextCode(clock: CountdownClock, account: AccountEntity): string | un
   const secret = account.totpSecretKey;
   return useMemo(
     () => (showsNext ? nextCodeOf?.(account, end) : undefined),
-    // The account object changes with every state; its secret is what the code depends on.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the secret, not the account: a new code of the same secret keeps it
     [showsNext, secret, end, nextCodeOf],
   );
 }
@@ -74,7 +73,7 @@ function CodeLabel(props: ReadableCardProps) {
     const text = l10n.a11yTotpCard(account.name ?? '', groupDigits(code), String(seconds));
     return next === undefined ? text : `${text}, ${l10n.a11yNextCode(groupDigits(next))}`;
   };
-  const box = useRef<View>(null);
+  const box = useRef<React.ComponentRef<typeof View>>(null);
   useEffect(() => {
     if (!isWeb) return undefined;
     const write = () => (box.current as unknown as Element | null)?.setAttribute('aria-label', labelAt(clock.now()));
@@ -94,7 +93,7 @@ const WebCardBox = memo(function WebCardBox({
   style,
   children,
   boxRef,
-}: ReadableCardProps & { boxRef: React.Ref<View> }) {
+}: ReadableCardProps & { boxRef: React.Ref<React.ComponentRef<typeof View>> }) {
   return (
     <View ref={boxRef} testID={testID} style={style} role="group">
       {children}

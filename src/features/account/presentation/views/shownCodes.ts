@@ -45,6 +45,7 @@ export function useShowsNext(clock: CountdownClock, startedAt: number): boolean 
     };
     check();
     return clock.subscribe(check);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- what was seen only seeds the check
   }, [clock, from]);
   // A new period's first render must not show the next code of the period before.
   return seen.from === from ? seen.shows : clock.now() >= from;
