@@ -393,7 +393,16 @@ describe('authenticator API', () => {
     // The code at the moment of the answer or, across a 30-second boundary, the one before it.
     assert.ok([totpCode(secret, Date.now()), totpCode(secret, Date.now() - 30_000)].includes(code.code));
 
-    assert.equal((await call('POST', '/v1.0/appInstances', { body: appInstanceBody(id, publicKeyPem) })).status, 409);
+    // The same creation again is answered as the first; another key for the same id is a conflict.
+    const again = await call('POST', '/v1.0/appInstances', { body: appInstanceBody(id, publicKeyPem) });
+    assert.equal(again.status, 201);
+    assert.equal((again.body as { totp_secret_key: string }).totp_secret_key, secret);
+    const otherKey = generateKeyPairSync('rsa', {
+      modulusLength: 2048,
+      publicKeyEncoding: { type: 'pkcs1', format: 'pem' },
+      privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
+    }).publicKey;
+    assert.equal((await call('POST', '/v1.0/appInstances', { body: appInstanceBody(id, otherKey) })).status, 409);
     const read = await call('GET', `/v1.0/appInstances/${id}`);
     assert.equal(read.status, 200);
     assert.equal((read.body as { disabled: boolean }).disabled, false);

@@ -128,7 +128,13 @@ export async function handleV1(
     const version = textMember(body, 'version', true);
     const deviceName = textMember(body, 'device_name', true);
     const disabled = booleanMember(body, 'disabled');
-    if (user.appInstances.has(id)) {
+    const existing = user.appInstances.get(id);
+    // The same creation again (same instance, same key) is its own request repeated after its answer
+    // was lost: it is answered as the first was, with the secret, which the phone has no other way to get.
+    if (existing !== undefined && existing.publicKey === publicKey && !context.repeatsRefused()) {
+      return sendJson(response, 201, appInstanceJson(existing, true));
+    }
+    if (existing !== undefined) {
       throw new HttpError(409, 'conflict', 'an app instance with this id exists for the user');
     }
     const record: AppInstanceRecord = {

@@ -1,3 +1,4 @@
+import { retryTransient } from '../../../../core/util/retry';
 import { token } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import { redactForLogging } from '../../../../core/logging/redact';
@@ -62,13 +63,17 @@ export class RegisterForPushNotificationsUseCase implements UseCase<
 
       if (existing.data === undefined) {
         if (!params.forceRegister) return new DataSuccess({ notificationsAllowed, disabled: true });
-        const created = await this.appInstanceRepository.createAppInstance(
-          appInstanceId,
-          this.accountId,
-          this.keyPair.publicKey,
-          this.version,
-          this.deviceName,
-          { forceSignIn: params.forceSignIn },
+        // The answer to the creation carries the account's only copy of the secret: a creation whose
+        // answer was lost is sent again at once, and the API answers its repetition with the secret.
+        const created = await retryTransient(() =>
+          this.appInstanceRepository.createAppInstance(
+            appInstanceId,
+            this.accountId,
+            this.keyPair.publicKey,
+            this.version,
+            this.deviceName,
+            { forceSignIn: params.forceSignIn },
+          ),
         );
         if (isFailed(created)) return new DataFailed(created.error);
         return new DataSuccess({ notificationsAllowed, disabled: false, totpSecretKey: created.data });

@@ -3,6 +3,7 @@ import { logger } from '../../../../core/logging/logger';
 import { redactForLogging } from '../../../../core/logging/redact';
 import { DataFailed, DataSuccess, isFailed, type DataState } from '../../../../core/resources/dataState';
 import type { UseCase } from '../../../../core/useCases/useCase';
+import { mayHaveBeenApplied, retryTransient } from '../../../../core/util/retry';
 import type { AppInstanceRepository } from '../repositories/appInstanceRepository';
 import type { MessagingRepository } from '../repositories/messagingRepository';
 import { pushNotificationsSettingsFailure } from './pushNotificationsSettingsFailure';
@@ -28,13 +29,25 @@ export class RemoveAppInstanceUseCase implements UseCase<DataState<boolean>, str
       if (isFailed(existing)) return new DataFailed(existing.error);
       if (existing.data === undefined) return new DataSuccess(true);
 
-      const deleted = await this.appInstanceRepository.deleteAppInstance(appInstanceId, accountId);
-      if (isFailed(deleted)) return new DataFailed(deleted.error);
+      // A deletion whose answer was lost is sent again; gone (404) by then, it was this one's doing.
+      let inDoubt = false;
+      const deleted = await retryTransient(async () => {
+        const attempt = await this.appInstanceRepository.deleteAppInstance(appInstanceId, accountId);
+        if (isFailed(attempt) && mayHaveBeenApplied(attempt.error)) inDoubt = true;
+        return attempt;
+      });
+      if (isFailed(deleted) && !(inDoubt && answeredNotFound(deleted.error.error))) {
+        return new DataFailed(deleted.error);
+      }
       return new DataSuccess(true);
     } catch (error) {
       return pushNotificationsSettingsFailure(error);
     }
   }
+}
+
+function answeredNotFound(error: unknown): boolean {
+  return (error as { response?: { status?: unknown } } | null)?.response?.status === 404;
 }
 
 export const RemoveAppInstanceUseCaseToken = token<RemoveAppInstanceUseCase>('RemoveAppInstanceUseCase');
