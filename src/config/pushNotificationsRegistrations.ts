@@ -54,6 +54,7 @@ import {
 } from '../features/pushNotifications/presentation/bloc/remotePushNotificationsBloc';
 import { CrashReportingToken } from '../platform/crashReporting/crashReporting';
 import type { PerAccountPushUseCases } from '../features/pushNotifications/domain/useCases/perAccountPushUseCases';
+import { whenDrawnAndIdle } from '../core/ui/whenDrawn';
 import { SignInHistoryStorage } from '../features/pushNotifications/data/local/signInHistoryStorage';
 import { ApprovalGuard, ApprovalGuardToken } from '../features/pushNotifications/domain/services/approvalGuard';
 import {
@@ -171,7 +172,12 @@ export function registerPushBlocs(): void {
  * looks the guard up only when the root creates it, after these.
  */
 export function registerApprovalSafety(): void {
-  sl.registerSingleton(ApprovalGuardToken, new ApprovalGuard(new SignInHistoryStorage(sl.get(SecureStoreToken))));
+  // An answered attempt is stored once its confirmation is on screen.
+  const afterDrawn = (task: () => void) => void whenDrawnAndIdle(task);
+  sl.registerSingleton(
+    ApprovalGuardToken,
+    new ApprovalGuard(new SignInHistoryStorage(sl.get(SecureStoreToken)), undefined, undefined, { afterDrawn }),
+  );
   sl.registerSingleton(
     OwnerCheckServiceToken,
     new OwnerCheckService(

@@ -5,14 +5,20 @@ import { installTestLogger } from '../../../../core/logging/testing/testLogger';
 import { MemorySecureStore } from '../../../../platform/secureStore/testing/memorySecureStore';
 import { SignInHistoryStorage, signInHistoryKey } from '../../data/local/signInHistoryStorage';
 import { PushNotificationEntity } from '../entities/pushNotificationEntity';
-import { ApprovalGuard, answerGone } from './approvalGuard';
+import { ApprovalGuard, answerGone, type ApprovalGuardOptions } from './approvalGuard';
 
 const minute = 60_000;
 const day = 24 * 60 * minute;
 
-function guardWithClock(store = new MemorySecureStore()) {
+function guardWithClock(store = new MemorySecureStore(), options: ApprovalGuardOptions = {}) {
   const clock = { t: Date.parse('2026-12-01T10:00:00Z') };
-  const make = () => new ApprovalGuard(new SignInHistoryStorage(store), () => new Date(clock.t));
+  const make = () =>
+    new ApprovalGuard(
+      new SignInHistoryStorage(store),
+      () => new Date(clock.t),
+      () => clock.t,
+      options,
+    );
   return { store, clock, guard: make(), restart: make };
 }
 
@@ -119,9 +125,12 @@ describe('sign-in history', () => {
     );
   });
 
-  it('turns a request left pending by an earlier run into "closed without an answer"', async () => {
-    const { guard, restart } = guardWithClock();
+  it('stores a request left unanswered for a while; a later run reads it as "closed without an answer"', async () => {
+    const { guard, restart } = guardWithClock(undefined, { keepUnansweredAfterMs: 0 });
     await guard.received(request('alice'));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await guard.whenStored();
+    assert.equal((await guard.history('alice'))[0].outcome, 'pending');
     assert.equal((await restart().history('alice'))[0].outcome, 'closed');
   });
 
@@ -157,11 +166,16 @@ describe('sign-in history', () => {
     let changes = 0;
     const stop = guard.subscribe(() => changes++);
     assert.deepEqual(await guard.history('alice'), []);
-    await guard.received(request('alice'));
+    const first = request('alice');
+    await guard.received(first);
     stop();
-    await guard.received(request('alice'));
+    const second = request('alice');
+    await guard.received(second);
     assert.equal(changes, 1);
     assert.ok(log.messages('warning').some((m) => m.startsWith('unable to read the stored sign-in history')));
+    await guard.answered(first.pushNotificationId, 'approved');
+    await guard.answered(second.pushNotificationId, 'denied');
+    await guard.whenStored();
     assert.equal(JSON.parse(store.values.get(signInHistoryKey)!).entries.length, 2);
   });
 });
@@ -172,13 +186,19 @@ describe('the sign-in history in two tabs', () => {
     const a = guardWithClock(here).guard;
     const b = guardWithClock(here.peer()).guard;
     assert.deepEqual(await b.history('alice'), []);
-    await a.received(request('alice', { application: 'from a' }));
+    const fromA = request('alice', { application: 'from a' });
+    await a.received(fromA);
+    await a.answered(fromA.pushNotificationId, 'approved');
+    await a.whenStored();
     await new Promise((resolve) => setTimeout(resolve, 5));
     assert.deepEqual(
       (await b.history('alice')).map((e) => e.application),
       ['from a'],
     );
-    await b.received(request('alice', { application: 'from b' }));
+    const fromB = request('alice', { application: 'from b' });
+    await b.received(fromB);
+    await b.answered(fromB.pushNotificationId, 'denied');
+    await b.whenStored();
     await new Promise((resolve) => setTimeout(resolve, 5));
     assert.deepEqual(
       (await a.history('alice')).map((e) => e.application),
@@ -188,27 +208,37 @@ describe('the sign-in history in two tabs', () => {
 });
 
 describe('decide', () => {
-  it('answers before the record is written; the record follows, and a failed write is reported by `stored`', async () => {
-    const { store, guard } = guardWithClock();
-    let release!: () => void;
-    const written = new Promise<void>((resolve) => (release = resolve));
+  it('writes nothing on arrival, and each attempt once with its answer, after the confirmation is drawn', async () => {
+    const log = installTestLogger();
+    const drawn: (() => void)[] = [];
+    const { store, guard, restart } = guardWithClock(undefined, { afterDrawn: (task) => drawn.push(task) });
+    const writes: string[] = [];
     const write = store.write.bind(store);
     store.write = async (key, value) => {
-      await written;
+      writes.push(key);
       return write(key, value);
     };
-    const { decision, stored } = await guard.decide(request('alice'));
+    const r = request('alice', { application: 'Webmail' });
+    const { decision } = await guard.decide(r);
     assert.deepEqual(decision, { autoDeny: false, fatigueCount: undefined });
-    assert.equal(store.values.get(signInHistoryKey), undefined);
-    const history = guard.history('alice');
-    release();
-    await stored;
-    assert.equal((await history).length, 1, 'the next change waits for the record');
+    await guard.answered(r.pushNotificationId, 'approved');
+    assert.equal(writes.length, 0, 'nothing before the confirmation is drawn');
+    assert.equal((await guard.history('alice'))[0].outcome, 'approved', 'in memory at once');
+    drawn.shift()!();
+    await guard.whenStored();
+    assert.deepEqual(writes, [signInHistoryKey]);
+    assert.equal((await restart().history('alice'))[0].outcome, 'approved');
 
     store.failNext('write');
-    const failing = await guard.decide(request('alice'));
-    await assert.rejects(failing.stored, /secure store write failed/);
-    assert.equal(failing.decision.autoDeny, false);
+    const failing = request('alice');
+    await guard.received(failing);
+    await guard.answered(failing.pushNotificationId, 'approved');
+    drawn.shift()!();
+    await guard.whenStored();
+    assert.deepEqual(log.messages('error'), [
+      `unable to store push notification ${failing.pushNotificationId} in the sign-in history`,
+    ]);
+    log.uninstall();
   });
 });
 

@@ -1,6 +1,7 @@
 import { Mutex } from 'async-mutex';
 
 import { token } from '../../../../core/di/serviceLocator';
+import { logger } from '../../../../core/logging/logger';
 import { serverNow } from '../../../../core/time/serverClock';
 import type { PushNotificationEntity } from '../entities/pushNotificationEntity';
 import type { SignInHistoryEntry, SignInOutcome } from '../entities/signInHistoryEntry';
@@ -31,50 +32,104 @@ export interface ApprovalDecision {
   fatigueCount?: number;
 }
 
+export interface ApprovalGuardOptions {
+  /**
+   * Runs the write of an answered attempt once what is on screen has been drawn (its confirmation),
+   * so that storing never delays it; the next task by default.
+   */
+  afterDrawn?: (task: () => void) => void;
+  /** An attempt still unanswered after this long is stored as it stands, so that a restart keeps it. */
+  keepUnansweredAfterMs?: number;
+}
+
 /**
  * Keeps the sign-in history of the phone and the fatigue shield that reads it: too many requests in
  * a few minutes, or one soon after a denial, warn; a "Deny all" denies the account's next requests.
- * Every change is one locked read-modify-write of the stored document, so it survives a restart.
+ * An attempt is kept in memory as it arrives and is answered, and stored once, with its outcome,
+ * after the confirmation is drawn (or after a while unanswered); every other change is one locked
+ * read-modify-write of the stored document, so it survives a restart.
  */
 export class ApprovalGuard {
   private readonly lock = new Mutex();
   private readonly listeners = new Listeners();
-  private settledAfterStart = false;
+  /** Attempts of this run, by push notification id: those here are never taken for an earlier run's. */
+  private readonly thisRun = new Set<string>();
+  /** Attempts of this run changed in memory and not stored yet. */
+  private readonly unsaved = new Map<string, SignInHistoryEntry>();
+  private readonly unansweredTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly afterDrawn: (task: () => void) => void;
+  private readonly keepUnansweredAfterMs: number;
+  private writes: Promise<void> = Promise.resolve();
+  private scheduledStores = 0;
 
   constructor(
     private readonly repository: SignInHistoryRepository,
     private readonly now: () => Date = () => new Date(),
     /** The servers' time: an attempt without a time of its own is dated by it, as the others are. */
     private readonly serverTime: () => number = serverNow,
+    options: ApprovalGuardOptions = {},
   ) {
     // What another instance of the app (another browser tab) records shows here too.
     repository.watch?.(() => this.listeners.notify());
+    this.afterDrawn = options.afterDrawn ?? ((task) => setTimeout(task, 0));
+    this.keepUnansweredAfterMs = options.keepUnansweredAfterMs ?? 30_000;
   }
 
   /** Records a request about to be shown (or denied by a running "Deny all") and says which. */
   async received(request: ApprovalRequest): Promise<ApprovalDecision> {
-    const { decision, stored } = await this.decide(request);
-    await stored;
-    return decision;
+    return (await this.decide(request)).decision;
   }
 
   /**
-   * As `received`, but answers as soon as the decision is made: the request need not wait for its
-   * record to be written. `stored` settles once it is (and fails when it cannot be).
+   * As `received`. Nothing is written on arrival, so `stored` settles at once: the attempt is stored
+   * with its outcome, or after a while unanswered.
    */
-  decide(request: ApprovalRequest): Promise<{ decision: ApprovalDecision; stored: Promise<void> }> {
-    return new Promise((resolve, reject) => {
-      let decided = false;
-      const stored: Promise<ApprovalDecision> = this._change((doc, now) => {
-        const decision = this._decide(request, doc, now);
-        decided = true;
-        resolve({ decision, stored: stored.then(() => undefined) });
-        return decision;
-      });
-      stored.catch((error: unknown) => {
-        if (!decided) reject(error);
-      });
-    });
+  async decide(request: ApprovalRequest): Promise<{ decision: ApprovalDecision; stored: Promise<void> }> {
+    const id = request.pushNotificationId;
+    const decision = await this._change((doc, now) => {
+      const made = this._decide(request, doc, now);
+      // A redelivery replaces the attempt's earlier entry.
+      for (const [other, entry] of this.unsaved) {
+        if (other !== id && entry.approvalId === request.approvalId) this.unsaved.delete(other);
+      }
+      this.thisRun.add(id);
+      this.unsaved.set(id, doc.entries[0]);
+      return made;
+    }, 'memory');
+    this.clearUnansweredTimer(id);
+    const timer = setTimeout(() => {
+      this.unansweredTimers.delete(id);
+      if (this.unsaved.get(id)?.outcome === 'pending') void this.store(id);
+    }, this.keepUnansweredAfterMs);
+    // Never what keeps a process (a test run) alive.
+    (timer as { unref?: () => void }).unref?.();
+    this.unansweredTimers.set(id, timer);
+    return { decision, stored: Promise.resolve() };
+  }
+
+  /** Settles once every answer given so far has been stored (or failed to be). */
+  async whenStored(): Promise<void> {
+    let seen: Promise<void>;
+    do {
+      seen = this.writes;
+      await seen;
+      if (this.scheduledStores > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    } while (seen !== this.writes || this.scheduledStores > 0);
+  }
+
+  /** Stores the document with this run's unsaved attempts. */
+  private store(pushNotificationId: string): Promise<void> {
+    const write = this._change(() => undefined).catch((error: unknown) =>
+      logger.error(`unable to store push notification ${pushNotificationId} in the sign-in history`, error),
+    );
+    this.writes = this.writes.then(() => write);
+    return write;
+  }
+
+  private clearUnansweredTimer(pushNotificationId: string): void {
+    const timer = this.unansweredTimers.get(pushNotificationId);
+    if (timer !== undefined) clearTimeout(timer);
+    this.unansweredTimers.delete(pushNotificationId);
   }
 
   private _decide(request: ApprovalRequest, doc: SignInHistoryDocument, now: Date): ApprovalDecision {
@@ -131,7 +186,14 @@ export class ApprovalGuard {
       if (entry === undefined || !(open || (settled && delivered))) return;
       entry.outcome = outcome;
       entry.answeredAt = now;
-    });
+      this.unsaved.set(pushNotificationId, entry);
+      this.clearUnansweredTimer(pushNotificationId);
+      this.scheduledStores += 1;
+      this.afterDrawn(() => {
+        this.scheduledStores -= 1;
+        void this.store(pushNotificationId);
+      });
+    }, 'memory');
   }
 
   /** From now on, for five minutes, the account's new requests are denied without asking. */
@@ -143,11 +205,16 @@ export class ApprovalGuard {
 
   /** The newest entries of an account, newest first. */
   history(accountId: string, limit = historyShown): Promise<SignInHistoryEntry[]> {
-    return this._change((doc) => doc.entries.filter((e) => e.accountId === accountId).slice(0, limit));
+    return this._change((doc) => doc.entries.filter((e) => e.accountId === accountId).slice(0, limit), 'memory');
   }
 
   /** Removes everything kept about an account. */
   forgetAccount(accountId: string): Promise<void> {
+    for (const [id, entry] of this.unsaved) {
+      if (entry.accountId !== accountId) continue;
+      this.unsaved.delete(id);
+      this.clearUnansweredTimer(id);
+    }
     return this._change((doc) => {
       doc.entries = doc.entries.filter((e) => e.accountId !== accountId);
       delete doc.denyAllUntil[accountId];
@@ -159,24 +226,42 @@ export class ApprovalGuard {
     return this.listeners.add(listener);
   }
 
-  private async _change<T>(change: (doc: SignInHistoryDocument, now: Date) => T): Promise<T> {
+  /**
+   * One change under the lock, over the stored document with this run's unsaved attempts on top. A
+   * change in `memory` only stays there (the unsaved attempts carry it); any other stores the
+   * document, unsaved attempts included, with every other instance of the app kept out meanwhile.
+   */
+  private async _change<T>(
+    change: (doc: SignInHistoryDocument, now: Date) => T,
+    keep: 'memory' | 'stored' = 'stored',
+  ): Promise<T> {
     let changed = false;
-    const exclusive = this.repository.exclusive?.bind(this.repository) ?? ((operation) => operation());
+    const exclusive =
+      keep === 'stored'
+        ? (this.repository.exclusive?.bind(this.repository) ?? ((operation) => operation()))
+        : <R>(operation: () => Promise<R>) => operation();
     const result = await this.lock.runExclusive(() =>
       exclusive(async () => {
         const doc = await this.repository.load();
         const now = this.now();
-        const before = JSON.stringify(doc);
+        const stored = JSON.stringify(doc);
         // A request still pending from an earlier run lost its dialog with that run.
-        if (!this.settledAfterStart) {
-          for (const e of doc.entries) if (e.outcome === 'pending') e.outcome = 'closed';
-          this.settledAfterStart = true;
+        for (const e of doc.entries)
+          if (e.outcome === 'pending' && !this.thisRun.has(e.pushNotificationId)) e.outcome = 'closed';
+        const unsaved = [...this.unsaved.values()];
+        for (const entry of unsaved.reverse()) {
+          const id = entry.pushNotificationId;
+          const attempt = entry.approvalId;
+          doc.entries = [entry, ...doc.entries.filter((e) => e.pushNotificationId !== id && e.approvalId !== attempt)];
         }
+        prune(doc, now);
+        const before = JSON.stringify(doc);
         const value = change(doc, now);
         prune(doc, now);
-        if (JSON.stringify(doc) !== before) {
-          await this.repository.save(doc);
-          changed = true;
+        changed = JSON.stringify(doc) !== before;
+        if (keep === 'stored') {
+          if (JSON.stringify(doc) !== stored) await this.repository.save(doc);
+          this.unsaved.clear();
         }
         return value;
       }),
