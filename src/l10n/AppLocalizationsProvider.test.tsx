@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import type { Localization, PreferredLocale } from '../platform/localization/localization';
 import { lookupAppLocalizations } from './appLocalizations';
+import { loadedAppLocalizations } from './languageTables';
 import { AppLocalizationsProvider, useAppLocalizations } from './useAppLocalizations';
 
 function Title() {
@@ -43,7 +44,7 @@ describe('AppLocalizationsProvider', () => {
     expect(screen.getByTestId('title')).toHaveTextContent('sv: Konton');
   });
 
-  it('resolves the device languages and follows their changes', () => {
+  it('resolves the device languages and follows their changes, loading each language when it is asked for', async () => {
     const device = new FakeLocalization([{ languageCode: 'no', regionCode: 'NO', languageTag: 'no-NO' }]);
     const view = render(
       <AppLocalizationsProvider localization={device}>
@@ -51,10 +52,13 @@ describe('AppLocalizationsProvider', () => {
       </AppLocalizationsProvider>,
     );
     expect(screen.getByTestId('title')).toHaveTextContent('en: Accounts');
-    act(() => device.change('de-CH'));
+    expect(loadedAppLocalizations('de')).toBeUndefined();
+    await act(async () => device.change('de-CH'));
     expect(screen.getByTestId('title')).toHaveTextContent('de: Konten');
-    act(() => device.change('pt', 'nb'));
+    await act(async () => device.change('pt', 'nb'));
     expect(screen.getByTestId('title')).toHaveTextContent('nb: Kontoer');
+    // Only the languages shown were loaded.
+    expect(loadedAppLocalizations('fi')).toBeUndefined();
     view.unmount();
     expect(device.listenerCount).toBe(0);
   });

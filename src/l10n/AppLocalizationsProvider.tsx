@@ -1,7 +1,8 @@
 import React, { useEffect, useState } from 'react';
 
 import type { Localization } from '../platform/localization/localization';
-import { AppLocalizations, lookupAppLocalizations, resolveLanguage } from './appLocalizations';
+import type { AppLocalizations } from './appLocalizationsBase';
+import { loadAppLocalizations, loadedAppLocalizations, resolveLanguage } from './languageTables';
 import { AppLocalizationsContext } from './appLocalizationsContext';
 
 export type AppLocalizationsProviderProps = {
@@ -22,10 +23,11 @@ export function AppLocalizationsProvider(props: AppLocalizationsProviderProps) {
   );
 }
 
-function tableFor(localization: Localization): AppLocalizations {
-  return lookupAppLocalizations(resolveLanguage(localization.preferredLocales()));
-}
-
+/**
+ * The device's language's table, loaded on demand: the screens are drawn once it is there (start-up
+ * loads it beside its own work, so it usually is), and a change of the device's languages keeps the
+ * current table until the new one is loaded.
+ */
 function DeviceLocalizationsProvider({
   localization,
   children,
@@ -33,18 +35,31 @@ function DeviceLocalizationsProvider({
   localization: Localization;
   children?: React.ReactNode;
 }) {
-  const [table, setTable] = useState(() => tableFor(localization));
+  const [table, setTable] = useState(() => loadedAppLocalizations(resolveLanguage(localization.preferredLocales())));
 
   useEffect(() => {
+    let current = true;
     // Keep the current table while the language stays the same so readers do not redraw for nothing.
-    const refresh = () =>
-      setTable((current) => {
-        const next = resolveLanguage(localization.preferredLocales());
-        return next === current.localeName ? current : lookupAppLocalizations(next);
-      });
+    const refresh = () => {
+      const next = resolveLanguage(localization.preferredLocales());
+      void loadAppLocalizations(next).then(
+        (loaded) => {
+          if (current) setTable((shown) => (shown?.localeName === next ? shown : loaded));
+        },
+        // A language that cannot be loaded (its script is unreachable) leaves the texts as they are; English stands in at start.
+        () => {
+          if (current) setTable((shown) => shown ?? loadedAppLocalizations('en'));
+        },
+      );
+    };
     refresh(); // a change between the first render and this subscription
-    return localization.onChange(refresh);
+    const stop = localization.onChange(refresh);
+    return () => {
+      current = false;
+      stop();
+    };
   }, [localization]);
 
+  if (table === undefined) return null;
   return <AppLocalizationsContext.Provider value={table}>{children}</AppLocalizationsContext.Provider>;
 }

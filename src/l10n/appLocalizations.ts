@@ -1,4 +1,3 @@
-import type { PreferredLocale } from '../platform/localization/localization';
 import { AppLocalizations } from './appLocalizationsBase';
 import { AppLocalizationsDa } from './appLocalizationsDa';
 import { AppLocalizationsDe } from './appLocalizationsDe';
@@ -11,9 +10,11 @@ import { AppLocalizationsLv } from './appLocalizationsLv';
 import { AppLocalizationsNb } from './appLocalizationsNb';
 import { AppLocalizationsNl } from './appLocalizationsNl';
 import { AppLocalizationsSv } from './appLocalizationsSv';
+import { languageOf } from './languageTables';
 import { fallbackLanguage, isSupported, supportedLocales, type PerLanguage, type SupportedLanguage } from './languages';
 
 export { AppLocalizations };
+export { resolveLanguage } from './languageTables';
 export { fallbackLanguage, isSupported, supportedLocales, type SupportedLanguage };
 
 const tables: PerLanguage<new (localeName: string) => AppLocalizations> = {
@@ -30,24 +31,15 @@ const tables: PerLanguage<new (localeName: string) => AppLocalizations> = {
   sv: AppLocalizationsSv,
 };
 
-/** A new table for a language code, or a locale tag whose language part is one ("de-CH"). */
+/**
+ * A new table for a language code, or a locale tag whose language part is one ("de-CH"), at once:
+ * for the tests and the phone's background handlers, which hold every language. The app's screens
+ * load theirs (`loadAppLocalizations`).
+ */
 export function lookupAppLocalizations(locale: string): AppLocalizations {
   const code = languageOf(locale);
   if (!isSupported(code)) {
     throw new Error(`Unsupported locale "${locale}": the texts exist for ${supportedLocales.join(', ')}`);
   }
   return new tables[code](code);
-}
-
-/** The first preferred locale whose language is supported, else English. */
-export function resolveLanguage(preferred: readonly PreferredLocale[]): SupportedLanguage {
-  for (const locale of preferred) {
-    const code = languageOf(locale.languageCode || locale.languageTag);
-    if (isSupported(code)) return code;
-  }
-  return fallbackLanguage;
-}
-
-function languageOf(locale: string): string {
-  return locale.split(/[-_]/, 1)[0].toLowerCase();
 }

@@ -2,16 +2,19 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useOptionalService } from '../core/di/serviceContext';
 import { colors } from '../config/theme';
-import { lookupAppLocalizations, resolveLanguage, type AppLocalizations } from '../l10n/appLocalizations';
+import type { AppLocalizations } from '../l10n/appLocalizationsBase';
+import { loadedAppLocalizations, resolveLanguage } from '../l10n/languageTables';
 import { LocalizationToken, type Localization } from '../platform/localization/localization';
 
-/** The device's texts; English when even the language cannot be read. */
+/** The device's texts (loaded with start-up); English when even the language cannot be read. */
 function texts(localization: Localization | undefined): AppLocalizations {
   try {
-    return lookupAppLocalizations(resolveLanguage(localization?.preferredLocales() ?? []));
+    const shown = loadedAppLocalizations(resolveLanguage(localization?.preferredLocales() ?? []));
+    if (shown) return shown;
   } catch {
-    return lookupAppLocalizations('en');
+    // English below.
   }
+  return loadedAppLocalizations('en')!;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { loadAppLocalizations } from '../l10n/languageTables';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
@@ -35,7 +36,9 @@ describe('the start-up gate', () => {
     expect(screen.getByTestId('startup-failed')).toHaveTextContent(/Error: The stored accounts could not be read/);
   });
 
-  it('after start-up, replaces a view that fails to draw by a message in the device language and a retry', () => {
+  it('after start-up, replaces a view that fails to draw by a message in the device language and a retry', async () => {
+    // Start-up has loaded the device's language.
+    await loadAppLocalizations('de');
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     sl.registerSingleton(LocalizationToken, {
       preferredLocales: () => [{ languageTag: 'de-DE', languageCode: 'de' }],

@@ -1,3 +1,4 @@
+import { preloadAppLocalizations } from '../l10n/languageTables';
 import { startAppLock } from '../config/appLockRegistrations';
 import { initializeDependencies } from '../config/injectionContainer';
 import { Bloc } from '../core/bloc/bloc';
@@ -59,6 +60,8 @@ export async function startApplication(
   registerPlatformServices(platform);
   // The reads still happen in their steps, in order; they only find their values ready.
   const dropReadsAhead = platform.secureStore.readAhead?.(secureKeysReadAtStart);
+  // The texts of the device's language load beside the steps below; the screens wait for them.
+  preloadAppLocalizations(platform.localization);
   await initializeLogger(platform.fileSystem, loggerOptions);
   const packageInfo = await platform.deviceInfo.packageInfo();
   logger.info(`App version: ${packageInfo.version}`);
