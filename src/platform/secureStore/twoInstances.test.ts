@@ -127,15 +127,24 @@ describe('the sign-in history in two instances of the app', () => {
       details: new PushNotificationEntity({}),
     });
     await Promise.all([a.received(request(1)), b.received(request(2)), a.startDenyAll('bob')]);
-    assert.deepEqual((await a.history('alice')).map((e) => e.pushNotificationId).sort(), ['p1', 'p2']);
-    assert.deepEqual((await b.history('alice')).map((e) => e.pushNotificationId).sort(), ['p1', 'p2']);
+    // An attempt is stored with its answer.
+    await Promise.all([a.answered('p1', 'approved'), b.answered('p2', 'denied')]);
+    await Promise.all([a.whenStored(), b.whenStored()]);
+    // Each hears of the other's write in a task of its own.
+    const ids = async (guard: ApprovalGuard) => (await guard.history('alice')).map((e) => e.pushNotificationId).sort();
+    for (let tries = 0; tries < 200 && (await ids(a)).length + (await ids(b)).length < 4; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    assert.deepEqual(await ids(a), ['p1', 'p2']);
+    assert.deepEqual(await ids(b), ['p1', 'p2']);
     assert.equal((await b.received({ ...request(3), accountId: 'bob' })).autoDeny, true);
     await until(() => heard > 0, 'the second hears of the first’s writes');
   });
 
   it('records the answer given in one instance after the other started and closed what was pending', async () => {
     const first = new MemorySecureStore();
-    const a = new ApprovalGuard(new SignInHistoryStorage(first));
+    // Stored at once although unanswered, as it is after a while.
+    const a = new ApprovalGuard(new SignInHistoryStorage(first), undefined, undefined, { keepUnansweredAfterMs: 0 });
     const request = {
       accountId: 'alice',
       approvalId: 'a1',
@@ -143,9 +152,12 @@ describe('the sign-in history in two instances of the app', () => {
       details: new PushNotificationEntity({}),
     };
     await a.received(request);
+    await new Promise((resolve) => setTimeout(resolve, 5));
     const b = new ApprovalGuard(new SignInHistoryStorage(first.peer()));
     assert.equal((await b.history('alice'))[0].outcome, 'closed');
     await a.answered('p1', 'approved');
+    await a.whenStored();
+    await new Promise((resolve) => setTimeout(resolve, 20));
     assert.equal((await b.history('alice'))[0].outcome, 'approved');
   });
 });
