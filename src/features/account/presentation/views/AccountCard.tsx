@@ -110,32 +110,30 @@ type CodeAreaProps = Pick<
  */
 const CodeArea = isWeb ? memo(WebCodeArea) : NativeCodeArea;
 
-function WebCodeArea({ account, accountKey, clock, onCopy, onCountdownComplete, l10n }: CodeAreaProps) {
-  const { width } = useWindowDimensions();
-  return (
-    <Pressable
-      testID={`totp-copy-area-${accountKey}`}
-      accessibilityRole="button"
-      // Under the name where the window has room, at the card's edge where it is narrow (a zoomed page).
-      style={[styles.copyArea, width < narrowWindow ? styles.copyAreaNarrow : null]}
-      onPress={() => onCopy(account)}
-    >
-      <CodeText account={account} accountKey={accountKey} l10n={l10n} />
-      <NextCode account={account} accountKey={accountKey} clock={clock} l10n={l10n} />
-      <View style={{ width: 16 }} />
-      <Countdown {...{ account, accountKey, clock, onCountdownComplete }} />
-    </Pressable>
-  );
+function WebCodeArea(props: CodeAreaProps) {
+  return <CodeAreaBox {...props} />;
 }
 
-function NativeCodeArea({ account, accountKey, clock, onCopy, onCountdownComplete, l10n }: CodeAreaProps) {
-  const code = useShownCode(account);
+function NativeCodeArea(props: CodeAreaProps) {
+  const code = useShownCode(props.account);
+  return <CodeAreaBox {...props} accessibilityLabel={`${props.l10n.a11yCopyCode}, ${groupDigits(code)}`} />;
+}
+
+function CodeAreaBox({
+  account,
+  accountKey,
+  clock,
+  onCopy,
+  onCountdownComplete,
+  l10n,
+  accessibilityLabel,
+}: CodeAreaProps & { accessibilityLabel?: string }) {
   const { width } = useWindowDimensions();
   return (
     <Pressable
       testID={`totp-copy-area-${accountKey}`}
       accessibilityRole="button"
-      accessibilityLabel={`${l10n.a11yCopyCode}, ${groupDigits(code)}`}
+      accessibilityLabel={accessibilityLabel}
       // Under the name where the window has room, at the card's edge where it is narrow (a zoomed page).
       style={[styles.copyArea, width < narrowWindow ? styles.copyAreaNarrow : null]}
       onPress={() => onCopy(account)}

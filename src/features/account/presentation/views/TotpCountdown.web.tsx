@@ -9,13 +9,15 @@ import {
   displayedSeconds,
   getInitialDuration,
   periodEnd,
+  ringGeometry,
+  ringCircumference,
+  ringRadius,
   type TotpCountdownProps,
 } from './countdownClock';
 
-const size = 24;
-const ringWidth = 1.5;
-const radius = (size - ringWidth) / 2;
-const circumference = 2 * Math.PI * radius;
+const { size, width: ringWidth } = ringGeometry;
+const radius = ringRadius;
+const circumference = ringCircumference;
 
 /**
  * The countdown ring of the browser build: drawn once per code, then its elapsed arc and its

@@ -5,6 +5,11 @@ import { Listeners } from '../../../../core/store/listeners';
 
 export const codePeriodMillis = 30_000;
 
+/** The ring's geometry, shared by the phone's and the browser's countdown. */
+export const ringGeometry = { size: 24, width: 1.5 } as const;
+export const ringRadius = (ringGeometry.size - ringGeometry.width) / 2;
+export const ringCircumference = 2 * Math.PI * ringRadius;
+
 export interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
