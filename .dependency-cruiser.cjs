@@ -34,10 +34,8 @@ module.exports = {
     {
       name: 'core-imports-no-platform',
       severity: 'error',
-      comment:
-        'core/ is given platform facilities by its callers; it may name their interfaces as types only. The ' +
-        "logger's start-up functions alone fall back to the registered file system when none is given.",
-      from: { path: '^src/core/', pathNot: [TESTS, '^src/core/logging/logger\\.ts$'] },
+      comment: 'core/ is given platform facilities by its callers; it may name their interfaces as types only.',
+      from: { path: '^src/core/', pathNot: TESTS },
       to: { path: '^src/platform/', dependencyTypesNot: ['type-only'] },
     },
     {

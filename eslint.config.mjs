@@ -165,11 +165,8 @@ export default tseslint.config(
       '**/*.test.ts',
       '**/*.test.tsx',
       '**/testing/**',
-      // Still to move: the accounts list (its own rework), the logger's and the servers' clock's
-      // process-wide look-ups.
+      // Still to move: the accounts list (its own rework).
       'src/features/account/presentation/views/Accounts.tsx',
-      'src/core/logging/logger.ts',
-      'src/core/time/serverClock.ts',
     ],
     rules: {
       'no-restricted-imports': [

@@ -3,7 +3,7 @@
 import { Mutex } from 'async-mutex';
 
 import { sl } from '../core/di/serviceLocator';
-import { ServerClock, ServerClockToken } from '../core/time/serverClock';
+import { findServerClockWith, ServerClock, ServerClockToken } from '../core/time/serverClock';
 import { DefaultJwtDecoderService, JwtDecoderServiceToken } from '../core/util/jwtDecoder';
 import { UserAgentService, UserAgentServiceToken } from '../core/util/userAgentService';
 import { AccountTokenStorage, AccountTokenStorageToken } from '../features/account/data/local/accountTokenStorage';
@@ -90,6 +90,7 @@ export async function registerAccountStores({
   sl.registerSingleton(UserAgentServiceToken, new UserAgentService(version, deviceName, platform));
   // The servers' time: the one "now" of codes, countdowns and proofs.
   sl.registerSingleton(ServerClockToken, await ServerClock.load({ preferences: sl.get(PreferencesToken) }));
+  findServerClockWith(() => (sl.isRegistered(ServerClockToken) ? sl.get(ServerClockToken) : null));
   // Told while a request waits for an account's interactive sign-in (the push status says so).
   sl.registerSingleton(SignInActivityToken, new SignInActivity());
   sl.registerSingleton(

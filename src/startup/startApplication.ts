@@ -1,8 +1,9 @@
 import { preloadAppLocalizations } from '../l10n/languageTables';
 import { startAppLock } from '../config/appLockRegistrations';
 import { initializeDependencies } from '../config/injectionContainer';
+import { initializeLogger } from '../config/loggerRegistration';
 import { Bloc } from '../core/bloc/bloc';
-import { initializeLogger, logger, type InitializeLoggerOptions } from '../core/logging/logger';
+import { logger, type InitializeLoggerOptions } from '../core/logging/logger';
 import { RSAKeyPairService, logInformationAboutPublicKey, type RsaPublicJwk } from '../core/util/rsaKeyPairService';
 import { accountsKey } from '../features/account/data/local/accountsStorage';
 import {

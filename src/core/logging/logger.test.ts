@@ -5,74 +5,32 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it, mock } from 'node:test';
 
-import { sl } from '../di/serviceLocator';
-import { FileSystemToken } from '../../platform/fileSystem/fileSystem';
-import { NodeFileSystem } from '../../platform/fileSystem/testing/nodeFileSystem';
+import { ServiceLocatorError } from '../di/serviceLocator';
 import { DateTimePrettyPrinter } from './dateTimePrettyPrinter';
-import { logFileName, type Scheduler } from './fileOutput';
+import { logFileName } from './fileOutput';
 import { createSystemClock } from './logEvent';
 import { ConsoleOutput } from './outputs';
-import {
-  forgetLoggerInstance,
-  getExternalStorageDirectoryPath,
-  initializeLogger,
-  logger,
-  Logger,
-  LoggerToken,
-} from './logger';
-
-const idle: Scheduler = { setInterval: () => 0, clearInterval: () => {} };
+import { findLoggerWith, logger, Logger } from './logger';
 
 let root: string;
-let created: Logger | null;
 
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'kelmo-logger-'));
-  created = null;
 });
 
 afterEach(async () => {
-  await created?.close();
-  if (sl.isRegistered(LoggerToken)) sl.unregister(LoggerToken);
-  if (sl.isRegistered(FileSystemToken)) sl.unregister(FileSystemToken);
-  forgetLoggerInstance();
   await rm(root, { recursive: true, force: true });
 });
 
-describe('initializeLogger', () => {
-  it('registers the logger, prints each entry to the console in one call and writes the same text to the file', async () => {
-    const fileSystem = new NodeFileSystem(root);
-    const printed: string[] = [];
-    created = await initializeLogger(fileSystem, { scheduler: idle, print: (text) => printed.push(text) });
-    assert.equal(sl.get(LoggerToken), created);
-    const directory = join(root, 'documents');
-    // Entries below warning reach the console in the next task, in order; a warning prints at once.
-    assert.equal(printed.length, 0);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    assert.equal(printed.length, 1);
-    const lines = printed[0].split('\n');
-    assert.equal(lines.length, 8);
-    assert.match(lines[1], /^\x1b\[38;5;12m│ #0   /);
-    assert.equal(lines[0], '\x1b[38;5;12m┌' + '─'.repeat(119) + '\x1b[0m');
-    assert.equal(lines[6], `\x1b[38;5;12m│ 💡 Logger initialized. Data is written to ${directory}\x1b[0m`);
-
-    logger.warning('disk almost full', new Error('ENOSPC'));
-    await created.ready;
-    await created.close();
-    const text = await readFile(join(directory, logFileName), 'utf8');
-    assert.ok(text.includes('Logger initialized. Data is written to '));
-    assert.ok(text.includes('│ ⚠\uFE0F disk almost full'));
-    assert.ok(text.includes('│ Error: ENOSPC'));
-    assert.equal(printed.length, 2);
-    assert.equal(printed.join('\n') + '\n', text);
-  });
-
-  it('takes the file system from the locator and prefers the external-storage directory', async () => {
-    sl.registerSingleton(FileSystemToken, new NodeFileSystem(root, { externalStorage: true }));
-    assert.equal(await getExternalStorageDirectoryPath(), join(root, 'external'));
-    created = await initializeLogger(undefined, { scheduler: idle, print: () => {} });
-    await created.close();
-    assert.ok((await readFile(join(root, 'external', logFileName), 'utf8')).includes(join(root, 'external')));
+describe('the logger accessor', () => {
+  it('fails as an unregistered look-up until told where the logger is, then keeps what it found', () => {
+    assert.throws(() => logger.info('too early'), new ServiceLocatorError('Logger is not registered'));
+    const { log, lines } = clockedLogger(() => 0);
+    let lookUps = 0;
+    findLoggerWith(() => ((lookUps += 1), log));
+    logger.info('one');
+    logger.debug('two');
+    assert.deepEqual([lines.length, lookUps], [2, 1]);
   });
 });
 
@@ -81,10 +39,10 @@ describe('log file timers', () => {
     const script = join(root, 'run.ts');
     await writeFile(
       script,
-      `import { initializeLogger } from ${JSON.stringify(join(__dirname, 'logger'))};
+      `import { createLogger } from ${JSON.stringify(join(__dirname, 'logger'))};
       import { NodeFileSystem } from ${JSON.stringify(join(__dirname, '../../platform/fileSystem/testing/nodeFileSystem'))};
       void (async () => {
-        const created = await initializeLogger(new NodeFileSystem(${JSON.stringify(root)}), { print: () => {} });
+        const { logger: created } = await createLogger(new NodeFileSystem(${JSON.stringify(root)}), { print: () => {} });
         await created.ready;
         created.warning('written at once');
         setTimeout(() => {}, 50);

@@ -1,7 +1,7 @@
 // The application's leveled logger: a filter, a printer and an output. Written here because no
 // maintained package prints the required format.
-import { sl, token } from '../di/serviceLocator';
-import { FileSystemToken, type FileSystem } from '../../platform/fileSystem/fileSystem';
+import { ServiceLocatorError, token } from '../di/serviceLocator';
+import type { FileSystem } from '../../platform/fileSystem/fileSystem';
 import { DateTimePrettyPrinter } from './dateTimePrettyPrinter';
 import { RotatingFileOutput, type Scheduler } from './fileOutput';
 import {
@@ -184,11 +184,23 @@ export class Logger implements LoggerApi {
 
 export const LoggerToken = token<Logger>('Logger');
 
+function notRegistered(): Logger {
+  throw new ServiceLocatorError(`${LoggerToken.name} is not registered`);
+}
+
+// The accessor finds the logger where the container registered it; until the container says where,
+// a log call fails as a look-up of an unregistered logger does.
+let lookUp: () => Logger = notRegistered;
 let instance: Logger | null = null;
 
 function current(): Logger {
-  if (instance === null) instance = sl.get(LoggerToken);
-  return instance;
+  return (instance ??= lookUp());
+}
+
+/** Where the accessor fetches the registered logger from; the container says so when it registers one. */
+export function findLoggerWith(find: () => Logger): void {
+  lookUp = find;
+  instance = null;
 }
 
 /** Makes the accessor fetch the registered logger again on its next use. */
@@ -206,16 +218,12 @@ export const logger: LoggerApi = {
   fatal: (message, error, stackTrace) => current().log('fatal', message, error, stackTrace),
 };
 
-export async function getApplicationDocumentsDirectoryPath(
-  fileSystem: FileSystem = sl.get(FileSystemToken),
-): Promise<string> {
+export async function getApplicationDocumentsDirectoryPath(fileSystem: FileSystem): Promise<string> {
   return fileSystem.documentsDirectory();
 }
 
 /** The external-storage files directory, or the documents directory where the platform has none. */
-export async function getExternalStorageDirectoryPath(
-  fileSystem: FileSystem = sl.get(FileSystemToken),
-): Promise<string> {
+export async function getExternalStorageDirectoryPath(fileSystem: FileSystem): Promise<string> {
   return (await fileSystem.externalStorageDirectory()) ?? getApplicationDocumentsDirectoryPath(fileSystem);
 }
 
@@ -226,11 +234,14 @@ export interface InitializeLoggerOptions {
   print?: (text: string) => void;
 }
 
-/** Builds the application's logger (console, then log file) and registers it as the singleton. */
-export async function initializeLogger(
-  fileSystem: FileSystem = sl.get(FileSystemToken),
+/**
+ * Builds the application's logger (console, then log file) for the log directory; the container
+ * registers it and writes its first line.
+ */
+export async function createLogger(
+  fileSystem: FileSystem,
   options: InitializeLoggerOptions = {},
-): Promise<Logger> {
+): Promise<{ logger: Logger; directory: string }> {
   const clock = options.clock ?? systemClock;
   const directory = await getExternalStorageDirectoryPath(fileSystem);
   const printer = new DateTimePrettyPrinter({ clock });
@@ -241,9 +252,5 @@ export async function initializeLogger(
     ...(options.scheduler ? { scheduler: options.scheduler } : {}),
   });
   const output = new MultiOutput([new ConsoleOutput(options.print), fileOutput]);
-  const created = new Logger({ filter: new ProductionFilter(), output, printer, clock });
-  sl.registerSingleton(LoggerToken, created);
-  forgetLoggerInstance();
-  created.info(`Logger initialized. Data is written to ${directory}`);
-  return created;
+  return { logger: new Logger({ filter: new ProductionFilter(), output, printer, clock }), directory };
 }

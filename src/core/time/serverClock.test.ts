@@ -3,7 +3,7 @@ import { after, describe, it } from 'node:test';
 
 import { installTestLogger } from '../logging/testing/testLogger';
 import { MemoryPreferences } from '../../platform/preferences/testing/memoryPreferences';
-import { ServerClock, serverClockPreferenceKey } from './serverClock';
+import { findServerClockWith, ServerClock, serverClockPreferenceKey, serverNow } from './serverClock';
 
 const phoneTime = Date.parse('2026-12-21T10:00:00.000Z');
 const httpDate = (ms: number) => new Date(ms).toUTCString();
@@ -142,5 +142,18 @@ describe('the servers’ time', () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
     assert.ok(Math.abs(there.offsetMs + 90_000) <= 500, String(there.offsetMs));
     assert.equal(told, 1);
+  });
+
+  it('is read at call time from where the container registered the clock, else from the phone', () => {
+    const { clock } = clockAt();
+    answer(clock, 40_000);
+    let registered: ServerClock | null = null;
+    findServerClockWith(() => registered);
+    const near = (value: number, expected: number) => Math.abs(value - expected) < 60_000;
+    assert.ok(near(serverNow(), Date.now()), 'nothing registered: the phone’s clock');
+    registered = clock;
+    assert.equal(serverNow(), clock.now());
+    registered = null;
+    assert.ok(near(serverNow(), Date.now()));
   });
 });

@@ -1,4 +1,4 @@
-import { sl, token } from '../di/serviceLocator';
+import { token } from '../di/serviceLocator';
 import { logger } from '../logging/logger';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { Listeners } from '../store/listeners';
@@ -186,7 +186,16 @@ export class ServerClock {
 
 export const ServerClockToken = token<ServerClock>('ServerClock');
 
+// Where `serverNow` finds the registered clock at call time; the container says so when it registers one.
+let registeredClock: () => ServerClock | null = () => null;
+
+/** Tells `serverNow` where the registered clock is found (none found: the phone's clock). */
+export function findServerClockWith(find: () => ServerClock | null): void {
+  registeredClock = find;
+}
+
 /** The corrected time from the registered clock (the phone's clock when none is registered); one stable function. */
 export function serverNow(): number {
-  return sl.isRegistered(ServerClockToken) ? sl.get(ServerClockToken).now() : Date.now();
+  const clock = registeredClock();
+  return clock === null ? Date.now() : clock.now();
 }

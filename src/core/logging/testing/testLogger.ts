@@ -1,7 +1,7 @@
 import { sl } from '../../di/serviceLocator';
 import { DateTimePrettyPrinter } from '../dateTimePrettyPrinter';
 import type { Clock, Level, LogOutput, OutputEvent } from '../logEvent';
-import { forgetLoggerInstance, Logger, LoggerToken } from '../logger';
+import { findLoggerWith, forgetLoggerInstance, Logger, LoggerToken } from '../logger';
 
 export interface TestLogEntry {
   level: Level;
@@ -55,7 +55,7 @@ export function installTestLogger(options: { clock?: Clock } = {}): TestLogger {
   const previous = sl.isRegistered(LoggerToken) ? sl.get(LoggerToken) : null;
   if (previous !== null) sl.unregister(LoggerToken);
   sl.registerSingleton(LoggerToken, installed);
-  forgetLoggerInstance();
+  findLoggerWith(() => sl.get(LoggerToken));
   let active = true;
   return {
     logger: installed,
