@@ -1,5 +1,6 @@
-// Cost of one log entry (stack capture, boxed printing) and of writing the log file: buffered
-// appends and a rotation with ten rotated files present. Prints figures only.
+// Cost of one log entry in Node (the call, with and without a caller's stack to capture) and of
+// writing the log file: buffered appends and a rotation with ten rotated files present; then the
+// log's parts in Chromium beside their floors (loggingBrowser.ts). Prints figures only.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,13 +22,17 @@ function median(samples: number[]): number {
 
 function entryCost(): void {
   const kept: OutputEvent[] = [];
-  const log = new Logger({
-    printer: new DateTimePrettyPrinter(),
-    output: { init: async () => {}, destroy: async () => {}, output: (e) => void kept.push(e) },
-  });
+  const keeping = (readsCallerStack: boolean) =>
+    new Logger({
+      printer: new DateTimePrettyPrinter(),
+      output: { readsCallerStack, init: async () => {}, destroy: async () => {}, output: (e) => void kept.push(e) },
+    });
+  const log = keeping(true);
+  const messagesOnly = keeping(false);
   console.log('entry kind                         µs per entry (median of 20 runs of 1000)');
   const kinds: [string, () => void][] = [
     ['debug, caller stack (2 frames)', () => log.debug('loaded 3 accounts')],
+    ['debug, no output reads the stack', () => messagesOnly.debug('loaded 3 accounts')],
     ['error, error object (8 frames)', () => log.error('unable to refresh token for u1', new Error('401'))],
     ['error, given stack', () => log.error('unable to load', new Error('x'), 'Error: x\n    at a (f.ts:1:1)')],
   ];

@@ -68,6 +68,12 @@ export interface LogFilter {
 }
 
 export interface LogOutput {
+  /**
+   * False for an output that never needs the caller's stack in the printed lines (it reads only the
+   * entry's fields, or is content with lines without a stack section): the logger then captures
+   * none. Every other output gets the stack the printer shows.
+   */
+  readonly readsCallerStack?: boolean;
   /** Started by the logger without waiting for it. */
   init(): Promise<void>;
   output(event: OutputEvent): void;

@@ -9,8 +9,9 @@ import { ServiceLocatorError } from '../di/serviceLocator';
 import { DateTimePrettyPrinter } from './dateTimePrettyPrinter';
 import { logFileName } from './fileOutput';
 import { createSystemClock } from './logEvent';
-import { ConsoleOutput } from './outputs';
-import { findLoggerWith, logger, Logger } from './logger';
+import type { LogOutput, OutputEvent } from './logEvent';
+import { ConsoleOutput, MultiOutput } from './outputs';
+import { findLoggerWith, logger, Logger, ProductionFilter } from './logger';
 
 let root: string;
 
@@ -169,4 +170,71 @@ describe('Logger', () => {
     assert.equal(timeLine(lines[0]), '│ 2026-07-01 12:00:00.001 (+0:00:00.001500)');
     assert.equal(timeLine(lines[1]), '│ 2026-07-01 13:00:00.002 (+1:00:00.002000)');
   });
+});
+
+/** Counts the errors made while `run` runs: the logger's only way to capture its caller's stack. */
+function errorsMadeBy(run: () => void): number {
+  const Original = globalThis.Error;
+  let made = 0;
+  globalThis.Error = class extends Original {
+    constructor(...args: ConstructorParameters<ErrorConstructor>) {
+      super(...args);
+      made += 1;
+    }
+  } as ErrorConstructor;
+  try {
+    run();
+  } finally {
+    globalThis.Error = Original;
+  }
+  return made;
+}
+
+describe('the caller’s stack', () => {
+  const kept = (readsCallerStack?: boolean) => {
+    const entries: OutputEvent[] = [];
+    const output: LogOutput = {
+      ...(readsCallerStack === undefined ? {} : { readsCallerStack }),
+      init: async () => {},
+      destroy: async () => {},
+      output: (entry) => void entries.push(entry),
+    };
+    return { output, entries };
+  };
+  const given = 'Error: given\n    at given (given.ts:1:1)';
+  const cases: {
+    name: string;
+    outputs: (boolean | undefined)[];
+    level?: 'info';
+    stackTrace?: string;
+    captures: number;
+    firstFrame: string | null;
+  }[] = [
+    { name: 'an output that prints it', outputs: [undefined], captures: 1, firstFrame: 'stackOfCase' },
+    { name: 'a stack given by the caller', outputs: [undefined], stackTrace: given, captures: 0, firstFrame: 'given' },
+    { name: 'an output that reads no stack', outputs: [false], captures: 0, firstFrame: null },
+    { name: 'one of two outputs reading it', outputs: [false, true], captures: 1, firstFrame: 'stackOfCase' },
+    { name: 'two outputs reading none', outputs: [false, false], captures: 0, firstFrame: null },
+    { name: 'an entry the filter drops', outputs: [undefined], level: 'info', captures: 0, firstFrame: null },
+  ];
+  for (const c of cases) {
+    it(`is captured only when printed: ${c.name}`, () => {
+      const outputs = c.outputs.map(kept);
+      const log = new Logger({
+        printer: new DateTimePrettyPrinter(),
+        output: outputs.length === 1 ? outputs[0].output : new MultiOutput(outputs.map((o) => o.output)),
+        filter: new ProductionFilter(c.level ?? 'trace'),
+      });
+      const made = errorsMadeBy(function stackOfCase() {
+        if (c.stackTrace === undefined) log.debug('the entry');
+        else log.error('the entry', undefined, c.stackTrace);
+      });
+      assert.equal(made, c.captures);
+      const entries = outputs[outputs.length - 1].entries;
+      const entry = entries[entries.length - 1];
+      if (c.level === 'info') return assert.equal(entries.length, 0);
+      const frame = entry.lines.find((line) => line.includes('#0   '));
+      assert.equal(frame?.match(/#0 {3}(\w+)/)?.[1] ?? null, c.firstFrame);
+    });
+  }
 });

@@ -94,6 +94,23 @@ function dropOwnFrames(stack: string | undefined): string | undefined {
     .join('\n');
 }
 
+/** An entry as logged; the caller's stack, when captured, is made text on first read. */
+class LoggedEvent implements LogEvent {
+  captured: (() => string | undefined) | null = null;
+
+  constructor(
+    readonly level: Level,
+    readonly message: string,
+    readonly error: unknown,
+    private readonly given: string | null,
+    readonly time: number,
+  ) {}
+
+  get stackTrace(): string | null | undefined {
+    return this.captured === null ? this.given : this.captured();
+  }
+}
+
 /** An entry handed to the outputs: printed on first use, once for all of them. */
 class PrintedEntry implements OutputEvent {
   private printedLines: string[] | null = null;
@@ -156,23 +173,22 @@ export class Logger implements LoggerApi {
   /** Called only by the level methods here and of the accessor: the stack capture counts on it. */
   log(level: Level, message: string, error?: unknown, stackTrace?: string | null): void {
     try {
-      const time = this.clock();
-      const callerStack =
-        stackTrace ?? captureCallerStack(this.printer.framesShown?.(error !== undefined && error !== null) ?? 8);
-      const event: LogEvent = {
-        level,
-        message,
-        error,
-        get stackTrace() {
-          return typeof callerStack === 'function' ? callerStack() : callerStack;
-        },
-        time,
-      };
+      const event = new LoggedEvent(level, message, error, stackTrace ?? null, this.clock());
       if (!this.filter.shouldLog(event)) return;
+      // The caller's stack exists only now; it is captured when an output will print it.
+      const given = stackTrace !== undefined && stackTrace !== null;
+      const frames = given ? 0 : this.framesShown(error !== undefined && error !== null);
+      if (frames > 0) event.captured = captureCallerStack(frames);
       this.output.output(new PrintedEntry(event, this.printer));
     } catch (failure) {
       printFailure('', failure);
     }
+  }
+
+  /** How deep the caller's stack is printed: not at all when no output reads it. */
+  private framesShown(hasError: boolean): number {
+    if (this.output.readsCallerStack === false) return 0;
+    return this.printer.framesShown?.(hasError) ?? 8;
   }
 
   /** Writes what is pending and stops the outputs' timers; the app never calls it, tests do. */

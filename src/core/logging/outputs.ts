@@ -78,7 +78,11 @@ function whenIdle(run: () => void): void {
 
 /** Hands every entry to each output in order; one failing output does not keep it from the others. */
 export class MultiOutput implements LogOutput {
-  constructor(private readonly outputs: readonly LogOutput[]) {}
+  readonly readsCallerStack: boolean;
+
+  constructor(private readonly outputs: readonly LogOutput[]) {
+    this.readsCallerStack = outputs.some((output) => output.readsCallerStack !== false);
+  }
 
   async init(): Promise<void> {
     await Promise.all(this.outputs.map((output) => output.init()));

@@ -22,4 +22,15 @@ describe('installTestLogger', () => {
     outer.uninstall();
     assert.equal(sl.isRegistered(LoggerToken), false);
   });
+
+  it('prints the caller’s stack into the lines only when asked', () => {
+    const plain = installTestLogger();
+    logger.info('plain');
+    const withStack = installTestLogger({ callerStack: true });
+    logger.info('with stack');
+    const frames = (log: typeof plain) => log.lines.filter((line) => line.includes('#0   ')).length;
+    assert.deepEqual([frames(plain), frames(withStack)], [0, 1]);
+    withStack.uninstall();
+    plain.uninstall();
+  });
 });

@@ -26,6 +26,8 @@ export interface TestLogger {
 class MemoryOutput implements LogOutput {
   readonly entries: TestLogEntry[] = [];
 
+  constructor(readonly readsCallerStack: boolean) {}
+
   async init(): Promise<void> {}
 
   output(entry: OutputEvent): void {
@@ -47,9 +49,15 @@ class MemoryOutput implements LogOutput {
   async destroy(): Promise<void> {}
 }
 
+export interface TestLoggerOptions {
+  clock?: Clock;
+  /** Print the caller's stack into the lines as the app does; without it they have no stack section. */
+  callerStack?: boolean;
+}
+
 /** Registers a logger that keeps its entries in memory and prints nothing. */
-export function installTestLogger(options: { clock?: Clock } = {}): TestLogger {
-  const output = new MemoryOutput();
+export function installTestLogger(options: TestLoggerOptions = {}): TestLogger {
+  const output = new MemoryOutput(options.callerStack ?? false);
   const printer = new DateTimePrettyPrinter(options.clock ? { clock: options.clock } : {});
   const installed = new Logger({ printer, output, ...(options.clock ? { clock: options.clock } : {}) });
   const previous = sl.isRegistered(LoggerToken) ? sl.get(LoggerToken) : null;
