@@ -31,6 +31,12 @@ const nodeCompatFolder = path.join(__dirname, 'src', 'platform', 'crypto', 'node
 const xmlParserEntry = path.join(__dirname, 'node_modules', 'fast-xml-parser', 'src', 'xmlparser', 'XMLParser.js');
 const xmlParserOnly = path.join(__dirname, 'src', 'features', 'appUpdates', 'data', 'xmlParserOnly.js');
 
+// The relative-time texts use each date-fns locale for its distance texts alone (formatDistance); its
+// other parts (date formats, names of months and days, and the parsing patterns, a few hundred regular
+// expressions in all) are empty modules, so each locale brings only what the formatter reads.
+const dateLocaleFolder = path.join('node_modules', 'date-fns', 'locale');
+const dateLocaleUnread = /^\.\/[^/]+\/_lib\/(formatLong|formatRelative|localize|match)\.js$/;
+
 /** Applies the app's rules to a Metro configuration and returns it. */
 function withAppRules(config) {
   // SVG assets are imported as components.
@@ -40,6 +46,7 @@ function withAppRules(config) {
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const origin = context.originModulePath;
     if (kitIconSets.includes(moduleName) && origin.includes(kitFolder)) return { type: 'empty' };
+    if (dateLocaleUnread.test(moduleName) && path.dirname(origin).endsWith(dateLocaleFolder)) return { type: 'empty' };
     if (origin.includes(cryptoFolder) && Object.hasOwn(cryptoNodeModules, moduleName)) {
       return { type: 'sourceFile', filePath: path.join(nodeCompatFolder, cryptoNodeModules[moduleName]) };
     }
@@ -54,4 +61,4 @@ function withAppRules(config) {
   return config;
 }
 
-module.exports = { withAppRules, kitIconSets };
+module.exports = { withAppRules, kitIconSets, dateLocaleUnread };

@@ -155,7 +155,7 @@ before(async () => {
     );
     const out = join(scratch, `export-${platform}`);
     jobs.push(
-      expo(['export', '--platform', platform, '--output-dir', out], root, {}).then(
+      expo(['export', '--platform', platform, '--output-dir', out, '--source-maps'], root, {}).then(
         (run) => void (exported[platform] = { dir: out, run }),
       ),
     );
@@ -309,6 +309,23 @@ describe('device JavaScript bundles', () => {
       // Hermes bytecode starts with its magic number 0x1F1903C103BC1FC6, little-endian.
       assert.equal(readFileSync(bundle).subarray(0, 8).toString('hex'), 'c61fbc03c103191f');
       t.diagnostic(`${platform} bundle: ${(statSync(bundle).size / 1024 / 1024).toFixed(2)} MB`);
+    });
+
+    it(`${platform}: the date locales bring their distance texts alone`, () => {
+      const result = exported[platform];
+      ok(result?.run, `export for ${platform}`);
+      const bundles = join(result.dir, '_expo/static/js', platform);
+      const map = readdirSync(bundles).find((name) => name.endsWith('.hbc.map'));
+      assert.ok(map, `a source map in ${readdirSync(bundles).join(', ')}`);
+      const sources = (JSON.parse(readFileSync(join(bundles, map), 'utf8')) as { sources: string[] }).sources;
+      const parts = sources
+        .filter((s) => s.includes('/date-fns/locale/'))
+        .map((s) => s.replace(/.*\/date-fns\/locale\//, ''));
+      // "de.js" is a locale's own module, "de/_lib/formatDistance.js" one of its parts.
+      const kinds = new Set(parts.map((p) => (p.includes('/') ? p.slice(p.indexOf('/') + 1) : 'locale')));
+      assert.deepEqual([...kinds].sort(), ['_lib/formatDistance.js', 'locale']);
+      // All eleven languages are still there.
+      assert.equal(parts.filter((p) => p.endsWith('_lib/formatDistance.js')).length, 11);
     });
   }
 });

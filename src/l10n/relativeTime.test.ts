@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { Locale } from 'date-fns/locale';
+
 import type { PerLanguage } from './languages';
 import { configureRelativeTime, formatRelativeTime, loadRelativeTime, relativeTimeTexts } from './relativeTime';
 import * as textsModule from './relativeTimeTexts';
@@ -78,6 +80,21 @@ describe('relative time', () => {
     configureRelativeTime();
     await loadRelativeTime();
     assert.equal(formatRelativeTime(new Date(Date.now() - 2 * 86_400_000), 'en'), '2 days ago');
+  });
+
+  it('needs nothing of a locale but its distance texts, as the device bundle holds them (metro.shared.js)', () => {
+    // Past and future, from seconds to years, in every language.
+    const offsets = [-4_000, -40_000, -90_000, -45 * 60_000, -5 * 3_600_000, -3 * 86_400_000, -40 * 86_400_000];
+    const distances = [...offsets, ...offsets.map((ms) => -ms), -400 * 86_400_000, 800 * 86_400_000];
+    for (const [code, locale] of Object.entries(textsModule.relativeTimeLocales)) {
+      // What the device bundle keeps of a locale; the type asks for its other parts too.
+      const distanceOnly = { code: locale.code, formatDistance: locale.formatDistance } as Locale;
+      for (const ms of distances) {
+        const date = new Date(now.getTime() + ms);
+        const full = textsModule.formatDistanceIn(date, locale, now);
+        assert.equal(textsModule.formatDistanceIn(date, distanceOnly, now), full, `${code} ${ms}`);
+      }
+    }
   });
 
   it('rejects an invalid date', async () => {
