@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { installTestLogger } from '../../../../core/logging/testing/testLogger';
 import { MemorySecureStore } from '../../../../platform/secureStore/testing/memorySecureStore';
-import { SignInHistoryStorage, signInHistoryKey } from '../../data/local/signInHistoryStorage';
+import { SignInHistoryStorage, signInHistoryKey, signInHistoryRecordKey } from '../../data/local/signInHistoryStorage';
 import { PushNotificationEntity } from '../entities/pushNotificationEntity';
 import { ApprovalGuard, answerGone, type ApprovalGuardOptions } from './approvalGuard';
 
@@ -156,7 +156,7 @@ describe('sign-in history', () => {
     await guard.forgetAccount('alice');
     assert.deepEqual(await guard.history('alice'), []);
     assert.equal((await guard.history('bob')).length, 1);
-    assert.ok(!store.values.get(signInHistoryKey)!.includes('"alice"'));
+    assert.ok(![...store.values.values()].some((value) => value.includes('"alice"')));
   });
 
   it('starts over from a stored text it cannot read, and tells its listeners of each change', async () => {
@@ -176,7 +176,7 @@ describe('sign-in history', () => {
     await guard.answered(first.pushNotificationId, 'approved');
     await guard.answered(second.pushNotificationId, 'denied');
     await guard.whenStored();
-    assert.equal(JSON.parse(store.values.get(signInHistoryKey)!).entries.length, 2);
+    assert.equal(JSON.parse(store.values.get(signInHistoryKey)!).records.length, 2);
   });
 });
 
@@ -226,7 +226,8 @@ describe('decide', () => {
     assert.equal((await guard.history('alice'))[0].outcome, 'approved', 'in memory at once');
     drawn.shift()!();
     await guard.whenStored();
-    assert.deepEqual(writes, [signInHistoryKey]);
+    // The attempt's own record, then the index that lists it.
+    assert.deepEqual(writes, [signInHistoryRecordKey(0), signInHistoryKey]);
     assert.equal((await restart().history('alice'))[0].outcome, 'approved');
 
     store.failNext('write');
