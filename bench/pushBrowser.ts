@@ -1,15 +1,23 @@
 // Push approval in the web build in headless Chromium against the development stack: from the
 // admin's "POST /admin/sign-in-attempts" to the frame that shows the approval dialog, and from the
 // press of Approve (its release, the click, where a button acts; also from the pointer going down,
-// which adds the driver's time between down and up) to the app's request leaving for the API, as
-// medians and 90th percentiles. Floors in the same run: a bare fetch round trip from the page to the
-// API, one raw RSA-2048 sign in the page, and a change's own wait for its frame from an idle page.
+// which adds the driver's time between down and up) to the app's request leaving for the API and to
+// the API's answer, as medians and 90th percentiles.
+//
+// Each beside its floor, composed of steps measured in the same run: for the dialog, the admin call
+// itself, two signed requests (an RSA-2048 signature, then a request from the page to the API), one
+// OAEP block decrypted in the page, one hop over a loopback WebSocket (half its round trip) and a
+// change's own wait for its frame from an idle page; for the answer, one signed request.
 //
 // "The frame" is the one that first shows the dialog, taken at its presentation as the browser
 // reports it (element timing of the dialog's texts, marked as they enter the document); the end of
 // the rendering step that drew it on the main thread is printed beside it. The floor is an element
 // put into an idle page, timed the same way. The bench waits on promises the page settles, never by
 // polling the page, so that nothing of its own runs in the page while it measures.
+import type { AddressInfo } from 'node:net';
+
+import { WebSocketServer } from 'ws';
+
 import { demoPassword, demoUsers } from '../devstack';
 import { launchChromium } from '../e2e/support/browser';
 import { admin, startE2eEnvironment } from '../e2e/support/environment';
@@ -48,19 +56,35 @@ const recorder = `
   };
   window.WebSocket.prototype = Socket.prototype;
   Object.assign(window.WebSocket, { CONNECTING: 0, OPEN: 1, CLOSING: 2, CLOSED: 3 });
+  // The app's requests, through fetch or XMLHttpRequest, each with its leaving and its answer.
+  const sent = (request) => {
+    const entry = { request, at: now() };
+    window.__sent.push(entry);
+    if (request.startsWith('PUT ')) window.__onPut?.(entry.at);
+    return entry;
+  };
+  const answered = (entry) => {
+    entry.answeredAt = now();
+    if (entry.request.startsWith('PUT ')) window.__onPutAnswered?.(entry.answeredAt);
+  };
+  const fetchNow = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
+    const entry = sent(method + ' ' + url);
+    const response = fetchNow(input, init);
+    response.then(() => answered(entry), () => answered(entry));
+    return response;
+  };
   const send = XMLHttpRequest.prototype.send;
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
-    const entry = { request: method + ' ' + url };
-    this.__entry = entry;
-    this.addEventListener('readystatechange', () => { if (this.readyState === 4) entry.answeredAt = now(); });
+    this.__request = method.toUpperCase() + ' ' + url;
     return open.call(this, method, url, ...rest);
   };
   XMLHttpRequest.prototype.send = function (...args) {
-    const entry = this.__entry;
-    entry.at = now();
-    window.__sent.push(entry);
-    if (entry.request.startsWith('PUT ')) window.__onPut?.(entry.at);
+    const entry = sent(this.__request);
+    this.addEventListener('readystatechange', () => { if (this.readyState === 4) answered(entry); });
     return send.apply(this, args);
   };
   document.addEventListener('pointerdown', () => { window.__pressedAt = now(); }, true);
@@ -117,6 +141,8 @@ interface PageTimes {
   __dialogShown?: Promise<Shown & { dom: number }>;
   __onPut?: (at: number) => void;
   __putSent?: Promise<number>;
+  __onPutAnswered?: (at: number) => void;
+  __putAnswered?: Promise<number>;
   __whenShown(element: Element): Promise<Shown>;
 }
 
@@ -150,6 +176,8 @@ export async function browserPushFigures(runs: number): Promise<void> {
     let unreported = 0;
     const toApi: number[] = [];
     const downToApi: number[] = [];
+    const toAnswer: number[] = [];
+    const adminCalls: number[] = [];
     for (let i = 0; i < runs; i++) {
       await page.evaluate(() => {
         const w = window as unknown as PageTimes;
@@ -159,6 +187,7 @@ export async function browserPushFigures(runs: number): Promise<void> {
       });
       const started = epoch();
       await admin(env, 'POST', '/admin/sign-in-attempts', { email: user.email, application: 'Webmail' });
+      adminCalls.push(epoch() - started);
       const shown = await page.evaluate(async () => {
         const w = window as unknown as PageTimes;
         const { dom, drawn, frame } = await w.__dialogShown!;
@@ -187,67 +216,57 @@ export async function browserPushFigures(runs: number): Promise<void> {
         const w = window as unknown as PageTimes;
         w.__sent.length = 0;
         w.__putSent = new Promise((resolve) => (w.__onPut = resolve));
+        w.__putAnswered = new Promise((resolve) => (w.__onPutAnswered = resolve));
       });
       await byKey(page, 'push-notification-dialog-approved').click();
-      const { pressed, clicked, sent } = await page.evaluate(async () => {
+      const { pressed, clicked, sent, answered } = await page.evaluate(async () => {
         const w = window as unknown as PageTimes;
         const sent = await w.__putSent!;
+        const answered = await w.__putAnswered!;
         w.__onPut = undefined;
-        return { pressed: w.__pressedAt!, clicked: w.__clickedAt!, sent };
+        w.__onPutAnswered = undefined;
+        return { pressed: w.__pressedAt!, clicked: w.__clickedAt!, sent, answered };
       });
       toApi.push(sent - clicked);
       downToApi.push(sent - pressed);
+      toAnswer.push(answered - clicked);
       // The next run starts once this answer's confirmation has come and gone, so runs never overlap.
       await byKey(page, 'approved-message').waitFor({ state: 'attached', timeout: 30_000 });
       await byKey(page, 'approved-message').waitFor({ state: 'detached', timeout: 30_000 });
     }
-    const floors = await page.evaluate(
-      async (url: string): Promise<{ trips: number[]; signs: number[]; frames: number[]; drawn: number[] }> => {
-        const w = window as unknown as PageTimes;
-        const trips: number[] = [];
-        const signs: number[] = [];
-        const frames: number[] = [];
-        const drawn: number[] = [];
-        const key = await crypto.subtle.generateKey(
-          {
-            name: 'RSASSA-PKCS1-v1_5',
-            modulusLength: 2048,
-            publicExponent: new Uint8Array([1, 0, 1]),
-            hash: 'SHA-256',
-          },
-          false,
-          ['sign', 'verify'],
-        );
-        for (let i = 0; i < 30; i++) {
-          let t = performance.now();
-          await (await fetch(url)).text();
-          trips.push(performance.now() - t);
-          t = performance.now();
-          await crypto.subtle.sign('RSASSA-PKCS1-v1_5', key.privateKey, new TextEncoder().encode(`proof ${i}`));
-          signs.push(performance.now() - t);
-          // A small element put into the document now, timed to its frame as the dialog is.
-          const element = document.createElement('div');
-          element.textContent = `floor ${i}`;
-          element.style.cssText = 'position: fixed; top: 40%; left: 40%; z-index: 9999';
-          t = performance.timeOrigin + performance.now();
-          document.body.appendChild(element);
-          const shown = await w.__whenShown(element);
-          drawn.push(shown.drawn - t);
-          if (shown.frame !== null) frames.push(shown.frame - t);
-          element.remove();
-        }
-        return { trips, signs, frames, drawn };
-      },
-      `http://localhost:${env.config.apiPort}/appStore`,
-    );
-    const trip = percentile(floors.trips, 50);
-    const sign = percentile(floors.signs, 50);
-    const dialog = percentile(toDialog, 50);
-    const approve = percentile(toApi, 50);
+    // One hop: half the round trip of a small message over a loopback WebSocket, as the relay's is.
+    const echo = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    echo.on('connection', (socket) => socket.on('message', (data) => socket.send(String(data))));
+    await new Promise((resolve) => echo.once('listening', resolve));
+    const hopUrl = `ws://127.0.0.1:${(echo.address() as AddressInfo).port}`;
+    let floors: Floors;
+    try {
+      floors = await page.evaluate(pageFloors, { url: `http://localhost:${env.config.apiPort}/appStore`, hopUrl });
+    } finally {
+      await new Promise((resolve) => echo.close(resolve));
+    }
+    const p50 = (values: number[]) => percentile(values, 50);
+    const trip = p50(floors.trips);
+    const sign = p50(floors.signs);
+    const signed = p50(floors.signedRequests);
+    const frameFloor = p50(floors.frames.length > 0 ? floors.frames : floors.drawn);
+    const parts = {
+      admin: p50(adminCalls),
+      signed,
+      oaep: p50(floors.decryptions),
+      hop: p50(floors.hops),
+      frame: frameFloor,
+    };
+    const composed = parts.admin + 2 * parts.signed + parts.oaep + parts.hop + parts.frame;
+    const dialog = p50(toDialog);
+    const approve = p50(toApi);
+    const answer = p50(toAnswer);
     console.log(`\nin the web build (headless Chromium, ${runs} runs; the machine is shared, ratios count):`);
     console.log(
-      `  sign-in attempt to the frame with the approval dialog: ${ms(toDialog)} ` +
-        `(floor, page-to-API fetch round trip p50 ${trip.toFixed(1)} ms: ${(dialog / trip).toFixed(1)}×)`,
+      `  sign-in attempt to the frame with the approval dialog: ${ms(toDialog)}; composed minimum ` +
+        `${composed.toFixed(1)} ms (the admin call ${parts.admin.toFixed(1)}, two signed requests ` +
+        `2 × ${parts.signed.toFixed(1)}, OAEP ${parts.oaep.toFixed(2)}, one hop ${parts.hop.toFixed(2)}, ` +
+        `a frame ${parts.frame.toFixed(1)}): ${(dialog / composed).toFixed(2)}× (goal ≤ 1.4×)`,
     );
     console.log(
       `    of which: to the page's first request after the push (admin call, relay, decryption) ${ms(toFirstRequest)}; ` +
@@ -267,13 +286,81 @@ export async function browserPushFigures(runs: number): Promise<void> {
       );
     }
     console.log(
-      `  Approve pressed (released) to the request leaving for the API: ${ms(toApi)} ` +
-        `(floor, one raw RSA-2048 sign p50 ${sign.toFixed(2)} ms: ${(approve / sign).toFixed(1)}×); ` +
-        `from the pointer going down ${ms(downToApi)}`,
+      `  Approve pressed (released) to the API's answer: ${ms(toAnswer)}; one signature plus one request ` +
+        `${signed.toFixed(1)} ms (signature ${sign.toFixed(2)}, page-to-API fetch round trip ${trip.toFixed(1)}): ` +
+        `${(answer / signed).toFixed(2)}× (goal ≤ 1.5×)`,
+    );
+    console.log(
+      `    to the request leaving ${ms(toApi)} (${(approve / sign).toFixed(1)}× one signature); ` +
+        `from the pointer going down to the request leaving ${ms(downToApi)}`,
     );
     await context.close();
   } finally {
     await browser.close();
     await env.close();
   }
+}
+
+interface Floors {
+  trips: number[];
+  signs: number[];
+  signedRequests: number[];
+  decryptions: number[];
+  hops: number[];
+  frames: number[];
+  drawn: number[];
+}
+
+/** Runs in the page, after the runs, each step 30 times with the page otherwise idle. */
+async function pageFloors({ url, hopUrl }: { url: string; hopUrl: string }): Promise<Floors> {
+  const w = window as unknown as PageTimes;
+  const floors: Floors = { trips: [], signs: [], signedRequests: [], decryptions: [], hops: [], frames: [], drawn: [] };
+  const rsa = { modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]), hash: 'SHA-256' };
+  const signing = await crypto.subtle.generateKey({ name: 'RSASSA-PKCS1-v1_5', ...rsa }, false, ['sign', 'verify']);
+  const oaep = await crypto.subtle.generateKey({ name: 'RSA-OAEP', ...rsa }, false, ['encrypt', 'decrypt']);
+  const block = await crypto.subtle.encrypt(
+    { name: 'RSA-OAEP' },
+    oaep.publicKey,
+    new TextEncoder().encode('{"approval_id":"a1","push_notification_id":"p1","user_id":"u1"}'),
+  );
+  const socket = new WebSocket(hopUrl);
+  await new Promise((resolve, reject) => {
+    socket.onopen = resolve;
+    socket.onerror = reject;
+  });
+  // Named functions are left out: the page gets this function's text, without the runner's helpers.
+  for (let i = 0; i < 30; i++) {
+    let t = performance.now();
+    await (await fetch(url)).text();
+    floors.trips.push(performance.now() - t);
+    t = performance.now();
+    await crypto.subtle.sign('RSASSA-PKCS1-v1_5', signing.privateKey, new TextEncoder().encode(`proof ${i}`));
+    floors.signs.push(performance.now() - t);
+    t = performance.now();
+    await crypto.subtle.sign('RSASSA-PKCS1-v1_5', signing.privateKey, new TextEncoder().encode(`request ${i}`));
+    await (await fetch(url)).text();
+    floors.signedRequests.push(performance.now() - t);
+    t = performance.now();
+    await crypto.subtle.decrypt({ name: 'RSA-OAEP' }, oaep.privateKey, block);
+    floors.decryptions.push(performance.now() - t);
+    floors.hops.push(
+      await new Promise<number>((resolve) => {
+        const sentAt = performance.now();
+        socket.onmessage = () => resolve((performance.now() - sentAt) / 2);
+        socket.send(`hop ${i}`);
+      }),
+    );
+    // A small element put into the document now, timed to its frame as the dialog is.
+    const element = document.createElement('div');
+    element.textContent = `floor ${i}`;
+    element.style.cssText = 'position: fixed; top: 40%; left: 40%; z-index: 9999';
+    t = performance.timeOrigin + performance.now();
+    document.body.appendChild(element);
+    const shown = await w.__whenShown(element);
+    floors.drawn.push(shown.drawn - t);
+    if (shown.frame !== null) floors.frames.push(shown.frame - t);
+    element.remove();
+  }
+  socket.close();
+  return floors;
 }
