@@ -2,16 +2,20 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { lazyView } from '../core/ui/lazyView';
 import type { AccountPagesParamList } from '../features/account/presentation/pages/accountRoutes';
-import {
-  AccountDetailsScreen,
-  AccountScreen,
-  AccountSettingsScreen,
-} from '../features/account/presentation/pages/accountScreens';
 
 export type RootStackParamList = AccountPagesParamList;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The account pages are fetched when first opened; their first frame waits for them, the home screen
+// under them stays as it is.
+const accountScreens = () => import('../features/account/presentation/pages/accountScreens');
+
+const AccountScreen = lazyView(() => accountScreens().then((module) => module.AccountScreen));
+const AccountDetailsScreen = lazyView(() => accountScreens().then((module) => module.AccountDetailsScreen));
+const AccountSettingsScreen = lazyView(() => accountScreens().then((module) => module.AccountSettingsScreen));
 
 /** The home route "/" (`home`) with the account pages pushed over it. */
 export function RootNavigator({ home }: { home: React.ComponentType }) {

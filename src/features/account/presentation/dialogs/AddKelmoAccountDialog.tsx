@@ -66,15 +66,6 @@ function ChoiceButton({ testID, text, onPress }: { testID: string; text: string;
   );
 }
 
-/** What `Home.addAccount` does: the add-account dialog over the current screen. */
-export function useOpenAddKelmoAccountDialog(): () => DialogHandle<AddKelmoAccountChoice> {
-  const dialogs = useDialogs();
-  return () =>
-    dialogs.open<AddKelmoAccountChoice>((h) => <AddKelmoAccountDialog handle={h} />, {
-      testID: 'add-kelmo-account-dialog',
-    });
-}
-
 const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.white, borderRadius: 28, padding: 24 },
   title: { fontFamily: fonts.openSansSemiBold, fontSize: 22, color: colors.black, textAlign: 'center' },

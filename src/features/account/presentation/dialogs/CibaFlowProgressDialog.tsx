@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from '../../../../core/ui/paper';
 
 import { useBloc } from '../../../../core/bloc/react';
-import type { DialogHandle, Dialogs } from '../../../../core/ui/dialogs';
 import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';
 import { useScreenProtection } from '../../../../platform/screenCapture/useScreenProtection';
@@ -63,14 +62,6 @@ function LabelledValue({ testID, label, value }: { testID: string; label: string
       </Text>
     </>
   );
-}
-
-/** The progress dialog as the home screen opens it: a tap outside or the back button does not close it. */
-export function openCibaFlowProgressDialog(dialogs: Dialogs, email: string, code: string): DialogHandle<void> {
-  return dialogs.open<void>(() => <CibaFlowProgressDialog email={email} code={code} />, {
-    dismissible: false,
-    testID: 'ciba-flow-progress-dialog',
-  });
 }
 
 const styles = StyleSheet.create({

@@ -31,10 +31,9 @@ import {
   RemoteAccountError,
   type RemoteAccountState,
 } from '../bloc/remoteAccountBloc';
-import { useOpenAddKelmoAccountDialog } from './AddKelmoAccountDialog';
+import { openCibaFlowProgressDialog, useOpenAddKelmoAccountDialog } from './addAccountDialogs';
 import { ScreenCaptureToken } from '../../../../platform/screenCapture/screenCapture';
 import { RecordingScreenCapture } from '../../../../platform/screenCapture/testing/recordingScreenCapture';
-import { openCibaFlowProgressDialog } from './CibaFlowProgressDialog';
 
 let scanner: FakeBarcodeScanner;
 let crashes: RecordingCrashReporting;
@@ -81,7 +80,7 @@ function Opener() {
   return <Pressable testID="open" onPress={() => open()} />;
 }
 
-function showApp() {
+async function showApp() {
   render(
     <SafeAreaProvider>
       <PaperProvider>
@@ -95,11 +94,11 @@ function showApp() {
       </PaperProvider>
     </SafeAreaProvider>,
   );
-  fireEvent.press(screen.getByTestId('open'));
+  await act(async () => fireEvent.press(screen.getByTestId('open')));
 }
 
-function openScanner() {
-  showApp();
+async function openScanner() {
+  await showApp();
   fireEvent.press(screen.getByTestId('add-kelmo-account-dialog-scan-qr-code-button'));
   expect(screen.queryByTestId('add-kelmo-account-dialog')).toBeNull();
   expect(screen.getByTestId('barcode-scanner-window-title')).toHaveTextContent('Scan QR code');
@@ -114,8 +113,8 @@ function mountCamera() {
 
 describe('Add-account dialog', () => {
   it('offers both ways; "Sign In" closes it and starts the browser sign-in', async () => {
-    showApp();
-    expect(screen.getByTestId('add-kelmo-account-dialog-title')).toHaveTextContent('Add Kelmo Account');
+    await showApp();
+    expect(await screen.findByTestId('add-kelmo-account-dialog-title')).toHaveTextContent('Add Kelmo Account');
     expect(screen.getByTestId('add-kelmo-account-dialog-content')).toHaveTextContent(
       'Choose how you want to add an account',
     );
@@ -130,7 +129,7 @@ describe('Add-account dialog', () => {
 
 describe('QR scanner', () => {
   it('closes with the first value read; the same code held in the window sends nothing more', async () => {
-    openScanner();
+    await openScanner();
     mountCamera();
     expect(screen.getByTestId('scanner-overlay')).toBeTruthy();
     act(() => scanner.show()); // an empty frame equals "nothing read yet"
@@ -148,7 +147,7 @@ describe('QR scanner', () => {
   });
 
   it('reports a code of another form as an invalid QR code', async () => {
-    openScanner();
+    await openScanner();
     mountCamera();
     act(() => scanner.show('https://example.com/login_hint=jane@example.com'));
     await waitFor(() => expect(states.length).toBe(1));
@@ -159,7 +158,7 @@ describe('QR scanner', () => {
   });
 
   it('closes by its back button without a value and sends nothing', async () => {
-    openScanner();
+    await openScanner();
     const handle = dialogs.openDialogs()[0];
     fireEvent.press(screen.getByTestId('barcode-scanner-window-back-button'));
     expect(await handle.closed).toBeUndefined();
@@ -173,7 +172,7 @@ describe('QR scanner', () => {
     ['unsupported', 'QR code scanning is unsupported on this device!'],
     ['genericError', 'Cannot scan QR code! Please retry!'],
   ] as const)('shows a %s camera error on black instead of the camera, logged and reported', async (code, text) => {
-    openScanner();
+    await openScanner();
     mountCamera();
     const error = new BarcodeScannerException(code, { message: 'camera says no', code: 'E1' });
     act(() => scanner.fail(error));
@@ -191,13 +190,13 @@ describe('QR scanner', () => {
 
 describe('QR-code sign-in progress dialog', () => {
   it('shows the address and the code, starts the flow once, and a tap outside does not close it', async () => {
-    showApp();
+    await showApp();
     act(() => dialogs.openDialogs()[0].close());
     let handle!: ReturnType<typeof openCibaFlowProgressDialog>;
-    act(() => {
+    await act(async () => {
       handle = openCibaFlowProgressDialog(dialogs, 'jane@example.com', 'AB12');
     });
-    expect(screen.getByTestId('ciba-flow-progress-dialog-title')).toHaveTextContent('Setting up your account');
+    expect(await screen.findByTestId('ciba-flow-progress-dialog-title')).toHaveTextContent('Setting up your account');
     expect(screen.getByTestId('ciba-flow-progress-dialog-content')).toHaveTextContent(
       'Waiting for approval on other device.',
     );
@@ -217,13 +216,13 @@ describe('screen captures', () => {
   it('keep out the QR scanner and the sign-in progress dialog with its code while they are open', async () => {
     const capture = new RecordingScreenCapture();
     sl.registerSingleton(ScreenCaptureToken, capture);
-    openScanner();
+    await openScanner();
     expect([...capture.holders]).toEqual(['qr-scanner']);
     fireEvent.press(screen.getByTestId('barcode-scanner-window-back-button'));
     await waitFor(() => expect(capture.protectedNow).toBe(false));
 
     let handle!: ReturnType<typeof openCibaFlowProgressDialog>;
-    act(() => {
+    await act(async () => {
       handle = openCibaFlowProgressDialog(dialogs, 'jane@example.com', 'AB12');
     });
     expect([...capture.holders]).toEqual(['qr-sign-in-progress']);

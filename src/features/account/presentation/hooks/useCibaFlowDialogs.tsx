@@ -12,7 +12,7 @@ import {
   RemoteAccountBloc,
   RemoteAccountError,
 } from '../bloc/remoteAccountBloc';
-import { openCibaFlowProgressDialog } from '../dialogs/CibaFlowProgressDialog';
+import { openCibaFlowProgressDialog } from '../dialogs/addAccountDialogs';
 import type { AutoCloseDialogs } from './useAutoCloseDialogs';
 import type { HomeErrors } from './useHomeErrors';
 

@@ -89,15 +89,14 @@ async function showAccountPage(account: AccountEntity = alice) {
     navigation,
   );
   await act(async () => {});
-  fireEvent.press(screen.getByTestId('open-account'));
-  await act(async () => {});
+  await act(async () => fireEvent.press(screen.getByTestId('open-account')));
   return { user, push, removal, routeWhenRemoved };
 }
 
 describe('the account page', () => {
   it('refreshes the user and checks the app instance when first shown, and shows the account', async () => {
     const { user, push } = await showAccountPage();
-    expect(screen.getByTestId('account-Alice-u1')).toBeTruthy();
+    expect(await screen.findByTestId('account-Alice-u1')).toBeTruthy();
     expect(screen.getByTestId('account-name')).toHaveTextContent('Alice');
     expect(screen.getByTestId('account-email')).toHaveTextContent('alice@example.com');
     expect(user.events.map(String)).toEqual(['RefreshUser']);
@@ -201,9 +200,8 @@ describe('the account details page', () => {
   ];
   it.each(cases)('shows country and phone rows: %s', async (_what, account, country, phones) => {
     await showAccountPage(account);
-    fireEvent.press(screen.getByTestId('account-details-tile'));
-    await act(async () => {});
-    expect(screen.getByTestId('account-details-u1')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('account-details-tile')));
+    expect(await screen.findByTestId('account-details-u1')).toBeTruthy();
     expect(screen.getByTestId('account-country')).toHaveTextContent(country, { exact: true });
     if (phones === null) {
       expect(screen.queryByTestId('account-verified-phone-numbers')).toBeNull();
@@ -269,9 +267,8 @@ describe('the account settings page', () => {
     await act(async () => {});
     act(() => navigation.goBack());
     await act(async () => {});
-    fireEvent.press(screen.getByTestId('account-settings-button'));
-    await act(async () => {});
-    expect(screen.getByTestId('account-settings-u1')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('account-settings-button')));
+    expect(await screen.findByTestId('account-settings-u1')).toBeTruthy();
     const button = screen.getByTestId('remove-account-button-u1');
     expect(button).toHaveTextContent('Remove account');
 

@@ -10,12 +10,9 @@ import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';
 import { F } from '../../../../flavors';
 import { useServices } from '../../../../core/di/serviceContext';
-import { NonMajorVersionUpgrader, upgraderInputs } from '../../../appUpdates/presentation/authenticatorUpgrader';
-import { AuthenticatorUpgradeCard } from '../../../appUpdates/presentation/views/AuthenticatorUpgradeCard';
+import { AfterFirstFrame, lazyView, once } from '../../../../core/ui/lazyView';
 import { HomeAppBarMenu } from '../../../menu/presentation/views/HomeAppBarMenu';
-import { autoRegisterForPushNotifications } from '../../../pushNotifications/presentation/bloc/pushNotificationsPlugIns';
 import { RemotePushNotificationsBloc } from '../../../pushNotifications/presentation/bloc/remotePushNotificationsBloc';
-import { PushStatusWidget } from '../../../pushNotifications/presentation/views/PushStatusWidget';
 import type { AccountEntity } from '../../domain/entities/accountEntity';
 import {
   LocalAccountBloc,
@@ -25,19 +22,26 @@ import {
   type LocalAccountState,
 } from '../bloc/localAccountBloc';
 import { RemoteUserBloc } from '../bloc/remoteUserBloc';
-import { useOpenAddKelmoAccountDialog } from '../dialogs/AddKelmoAccountDialog';
+import { useOpenAddKelmoAccountDialog } from '../dialogs/addAccountDialogs';
 import { useAutoCloseDialogs } from '../hooks/useAutoCloseDialogs';
 import { useCibaFlowDialogs } from '../hooks/useCibaFlowDialogs';
 import { useHomeErrors } from '../hooks/useHomeErrors';
 import { usePushDialogs } from '../../../pushNotifications/presentation/hooks/usePushDialogs';
 import { usePushListening } from '../hooks/usePushListening';
 import { useResumePushNotifications } from '../../../pushNotifications/presentation/views/useResumePushNotifications';
-import { Accounts } from '../views/Accounts';
-import { ClockOffsetCard } from '../views/ClockOffsetCard';
 import { AddAccountButton } from '../views/AddAccountButton';
 import { ErrorSnackBar } from '../views/ErrorSnackBar';
 import { HomeAppBar } from '../views/HomeAppBar';
 import { accountRouteParams } from './accountRoutes';
+
+// The empty home screen is what a first start draws: the list and the update notice are fetched when
+// there is a list to show, the notice after that list's first frame (its check waits for it anyway).
+const HomeAccounts = lazyView(() => import('./HomeAccounts').then((module) => module.HomeAccounts));
+const UpgradeCard = lazyView(() =>
+  import('../../../appUpdates/presentation/views/AuthenticatorUpgradeCard').then(
+    (module) => module.AuthenticatorUpgradeCardOf,
+  ),
+);
 
 export { autoCloseTimers } from '../hooks/useAutoCloseDialogs';
 
@@ -62,15 +66,7 @@ export function _buildBody(state: LocalAccountState, props: HomeBodyProps): Reac
         contentContainerStyle={[styles.accountsContent, { paddingBottom: props.bottomInset }]}
       >
         {props.upgradeCard}
-        <ClockOffsetCard />
-        <Accounts
-          testID="accounts"
-          accounts={[]}
-          remoteUserBloc={props.remoteUserBloc}
-          onOpenAccount={props.openAccount}
-          PushStatus={PushStatusWidget}
-          onFirstLoad={(accounts) => autoRegisterForPushNotifications(props.pushBloc, accounts)}
-        />
+        <HomeAccounts remoteUserBloc={props.remoteUserBloc} pushBloc={props.pushBloc} openAccount={props.openAccount} />
       </ScrollView>
     );
   }
@@ -121,9 +117,18 @@ export function Home() {
   const addAccount = () => void openAddKelmoAccountDialog();
   // Made once with the screen; its checker reports only non-major updates.
   const services = useServices();
-  const [upgradeCard] = useState(() => (
-    <AuthenticatorUpgradeCard upgrader={new NonMajorVersionUpgrader(...upgraderInputs(services))} />
-  ));
+  const [upgradeCard] = useState(() => {
+    const upgrader = once(() =>
+      import('../../../appUpdates/presentation/authenticatorUpgrader').then(
+        (module) => new module.NonMajorVersionUpgrader(...module.upgraderInputs(services)),
+      ),
+    );
+    return (
+      <AfterFirstFrame>
+        <UpgradeCard upgrader={upgrader} />
+      </AfterFirstFrame>
+    );
+  });
 
   const { errorSnackBar, ...errors } = useHomeErrors();
   const autoClose = useAutoCloseDialogs();

@@ -85,7 +85,7 @@ async function showHomeWithSignIn(signIn: () => Promise<DataState<UserEntity>>) 
     </HomeTestProviders>,
   );
   await act(() => localBloc.add(new GetAccounts()));
-  fireEvent.press(screen.getByTestId('add-account-button'));
+  await act(async () => fireEvent.press(screen.getByTestId('add-account-button')));
   await act(async () => fireEvent.press(screen.getByTestId('add-kelmo-account-dialog-sign-in-button')));
   await act(async () => {});
   return { storage, registered };

@@ -1,3 +1,4 @@
+import { use } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { colors, noticeCardStyle } from '../../../../config/theme';
@@ -29,3 +30,8 @@ const styles = StyleSheet.create({
   card: noticeCardStyle,
   pressed: { opacity: 0.8 },
 });
+
+/** The card with a checker that is still being made (its code is fetched after the first frame). */
+export function AuthenticatorUpgradeCardOf({ upgrader }: { upgrader: () => Promise<NonMajorVersionUpgrader> }) {
+  return <AuthenticatorUpgradeCard upgrader={use(upgrader())} />;
+}

@@ -1,9 +1,10 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { useBloc, useBlocListener } from '../../../../core/bloc/react';
 import { useServices, type Services } from '../../../../core/di/serviceContext';
 import { logger } from '../../../../core/logging/logger';
 import { useDialogs } from '../../../../core/ui/dialogs';
+import { whenDrawnAndIdle } from '../../../../core/ui/whenDrawn';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import { NotificationSettingsToken } from '../../../../platform/notificationSettings/notificationSettings';
 import { PushNotificationEntity } from '../../domain/entities/pushNotificationEntity';
@@ -26,13 +27,15 @@ import {
   RemotePushNotificationsBloc,
 } from '../bloc/remotePushNotificationsBloc';
 import { useApprovalSafety } from '../approvalSafety/useApprovalSafety';
+import type { PushNotificationDialogResult } from '../views/PushNotificationDialog';
 import {
   NumberMismatchDialog,
   NotificationsDisallowedDialog,
+  PushNotificationDialog,
   PushNotificationsDisabledDialog,
   PushNotificationsEnabledDialog,
-} from '../views/InformationDialogs';
-import { PushNotificationDialog, type PushNotificationDialogResult } from '../views/PushNotificationDialog';
+  preloadPushDialogs,
+} from '../views/pushDialogViews';
 import type { AccountEntity } from '../../../account/domain/entities/accountEntity';
 import type { AutoCloseDialogs } from '../../../account/presentation/hooks/useAutoCloseDialogs';
 import { InformUserSignInRequired, RemoteUserBloc } from '../../../account/presentation/bloc/remoteUserBloc';
@@ -62,6 +65,8 @@ export function usePushDialogs(
   const localAccountBloc = useBloc(LocalAccountBloc);
   /** The open approval dialogs, by push notification id: each closes without sending an answer. */
   const approvalDialogs = useRef(new Map<string, () => void>());
+  // Fetched once the home screen is drawn: a sign-in attempt that arrives then finds its dialog ready.
+  useEffect(() => whenDrawnAndIdle(() => void preloadPushDialogs().catch(() => undefined)), []);
   const closeApprovalDialogs = () => {
     for (const close of [...approvalDialogs.current.values()]) close();
   };
