@@ -31,6 +31,12 @@ const nodeCompatFolder = path.join(__dirname, 'src', 'platform', 'crypto', 'node
 const xmlParserEntry = path.join(__dirname, 'node_modules', 'fast-xml-parser', 'src', 'xmlparser', 'XMLParser.js');
 const xmlParserOnly = path.join(__dirname, 'src', 'features', 'appUpdates', 'data', 'xmlParserOnly.js');
 
+// The crash library reads an error's frames through a stack-trace package, offline; on a phone that
+// package's source-map look-up never finds a source, so the library gets the parsed frames from a small
+// module of ours instead (src/platform/crashReporting/offlineStackTrace.ts), without the source-map reader.
+const crashFolder = path.join('node_modules', '@react-native-firebase', 'crashlytics') + path.sep;
+const offlineStackTrace = path.join(__dirname, 'src', 'platform', 'crashReporting', 'offlineStackTrace.ts');
+
 // The relative-time texts use each date-fns locale for its distance texts alone (formatDistance); its
 // other parts (date formats, names of months and days, and the parsing patterns, a few hundred regular
 // expressions in all) are empty modules, so each locale brings only what the formatter reads.
@@ -46,6 +52,9 @@ function withAppRules(config) {
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const origin = context.originModulePath;
     if (kitIconSets.includes(moduleName) && origin.includes(kitFolder)) return { type: 'empty' };
+    if (moduleName === 'stacktrace-js' && origin.includes(crashFolder)) {
+      return { type: 'sourceFile', filePath: offlineStackTrace };
+    }
     if (dateLocaleUnread.test(moduleName) && path.dirname(origin).endsWith(dateLocaleFolder)) return { type: 'empty' };
     if (origin.includes(cryptoFolder) && Object.hasOwn(cryptoNodeModules, moduleName)) {
       return { type: 'sourceFile', filePath: path.join(nodeCompatFolder, cryptoNodeModules[moduleName]) };

@@ -297,6 +297,16 @@ describe('native projects of each flavour', () => {
   });
 });
 
+/** The source files of a platform's exported bundle, from its source map. */
+function bundleSources(platform: 'android' | 'ios'): string[] {
+  const result = exported[platform];
+  ok(result?.run, `export for ${platform}`);
+  const bundles = join(result.dir, '_expo/static/js', platform);
+  const map = readdirSync(bundles).find((name) => name.endsWith('.hbc.map'));
+  assert.ok(map, `a source map in ${readdirSync(bundles).join(', ')}`);
+  return (JSON.parse(readFileSync(join(bundles, map), 'utf8')) as { sources: string[] }).sources;
+}
+
 describe('device JavaScript bundles', () => {
   for (const platform of ['android', 'ios'] as const) {
     it(`${platform}: exported offline as Hermes bytecode`, (t) => {
@@ -311,14 +321,8 @@ describe('device JavaScript bundles', () => {
       t.diagnostic(`${platform} bundle: ${(statSync(bundle).size / 1024 / 1024).toFixed(2)} MB`);
     });
 
-    it(`${platform}: the date locales bring their distance texts alone`, () => {
-      const result = exported[platform];
-      ok(result?.run, `export for ${platform}`);
-      const bundles = join(result.dir, '_expo/static/js', platform);
-      const map = readdirSync(bundles).find((name) => name.endsWith('.hbc.map'));
-      assert.ok(map, `a source map in ${readdirSync(bundles).join(', ')}`);
-      const sources = (JSON.parse(readFileSync(join(bundles, map), 'utf8')) as { sources: string[] }).sources;
-      const parts = sources
+    it(`${platform}: holds only what the phone runs of the date locales and the crash library's stack reader`, () => {
+      const parts = bundleSources(platform)
         .filter((s) => s.includes('/date-fns/locale/'))
         .map((s) => s.replace(/.*\/date-fns\/locale\//, ''));
       // "de.js" is a locale's own module, "de/_lib/formatDistance.js" one of its parts.
@@ -326,6 +330,10 @@ describe('device JavaScript bundles', () => {
       assert.deepEqual([...kinds].sort(), ['_lib/formatDistance.js', 'locale']);
       // All eleven languages are still there.
       assert.equal(parts.filter((p) => p.endsWith('_lib/formatDistance.js')).length, 11);
+      const packages = new Set(bundleSources(platform).map((s) => s.split('/node_modules/').at(-1)!.split('/')[0]));
+      for (const offline of ['stacktrace-js', 'stacktrace-gps', 'source-map'])
+        assert.ok(!packages.has(offline), offline);
+      assert.ok(packages.has('error-stack-parser'));
     });
   }
 });
