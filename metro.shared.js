@@ -26,6 +26,11 @@ const cryptoNodeModules = {
 };
 const nodeCompatFolder = path.join(__dirname, 'src', 'platform', 'crypto', 'nodeCompat');
 
+// The app itself takes WebCrypto alone from the library: for the app's crypto module the library's entry is
+// src/platform/crypto/webCryptoOnly.js, which installs just that.
+const cryptoInstaller = path.join(__dirname, 'src', 'platform', 'crypto', 'index.native.ts');
+const webCryptoOnly = path.join(__dirname, 'src', 'platform', 'crypto', 'webCryptoOnly.js');
+
 // The update check parses the store's feed; the parser package's entry also brings its XML builder and
 // validator, and with them a second copy of its entity tables.
 const xmlParserEntry = path.join(__dirname, 'node_modules', 'fast-xml-parser', 'src', 'xmlparser', 'XMLParser.js');
@@ -58,6 +63,9 @@ function withAppRules(config) {
     if (dateLocaleUnread.test(moduleName) && path.dirname(origin).endsWith(dateLocaleFolder)) return { type: 'empty' };
     if (origin.includes(cryptoFolder) && Object.hasOwn(cryptoNodeModules, moduleName)) {
       return { type: 'sourceFile', filePath: path.join(nodeCompatFolder, cryptoNodeModules[moduleName]) };
+    }
+    if (moduleName === 'react-native-quick-crypto' && origin === cryptoInstaller) {
+      return { type: 'sourceFile', filePath: webCryptoOnly };
     }
     if (moduleName === 'fast-xml-parser' && !origin.includes(`${path.sep}node_modules${path.sep}`)) {
       return { type: 'sourceFile', filePath: xmlParserOnly };

@@ -335,6 +335,22 @@ describe('device JavaScript bundles', () => {
         assert.ok(!packages.has(offline), offline);
       assert.ok(packages.has('error-stack-parser'));
     });
+
+    it(`${platform}: takes WebCrypto alone from the native crypto library`, () => {
+      const library = bundleSources(platform)
+        .filter((s) => s.includes('/react-native-quick-crypto/src/'))
+        .map((s) => s.replace(/.*\/react-native-quick-crypto\/src\//, ''));
+      for (const used of ['subtle.ts', 'random.ts', 'rsa.ts']) assert.ok(library.includes(used), used);
+      for (const unused of ['index.ts', 'cipher.ts', 'diffie-hellman.ts', 'scrypt.ts', 'x509certificate.ts'])
+        assert.ok(!library.includes(unused), unused);
+      // Ours installs the globals that the library's own install() sets.
+      const installs = (path: string) =>
+        [...readFileSync(path, 'utf8').matchAll(/global\.(\w+) =/g)].map((m) => m[1]).sort();
+      assert.deepEqual(
+        installs(join(root, 'src/platform/crypto/webCryptoOnly.js')),
+        installs(join(root, 'node_modules/react-native-quick-crypto/src/index.ts')),
+      );
+    });
   }
 });
 
