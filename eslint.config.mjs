@@ -192,12 +192,6 @@ export default tseslint.config(
     extends: [reactHooks.configs.flat.recommended],
   },
   {
-    // The accounts list and its card (countdown, push status line) are reworked on their own: their refs
-    // and codes move to the state holder.
-    files: ['src/features/pushNotifications/presentation/views/PushStatusWidget.tsx'],
-    rules: { 'react-hooks/refs': 'off' },
-  },
-  {
     files: ['**/*.{js,mjs,cjs}'],
     extends: [tseslint.configs.disableTypeChecked],
     rules: {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import SuccessIcon from '../../../../../assets/images/dyn-icon-success.svg';
@@ -100,57 +100,49 @@ export function PushStatusWidget({ account }: { account: AccountEntity }) {
   const l10n = useAppLocalizations();
   const pushBloc = useBloc(RemotePushNotificationsBloc);
   const userBloc = useBloc(RemoteUserBloc);
-  const held = useRef(account);
-  held.current = account;
-  const [line, setLine] = useState<PushStatusLine>(() => lineFromAccount(account));
+  // The line as last set, with the language it was set under: a change of language sets it again from the
+  // account, while rendering, so that no effect has to.
+  const [lineState, setLineState] = useState(() => ({ line: lineFromAccount(account), l10n }));
+  if (lineState.l10n !== l10n) setLineState({ line: lineFromAccount(account), l10n });
   // Pushes that go to another page of the app (browser build) make a functional line untrue here.
   const [elsewhere, setElsewhere] = useState(false);
   // A request of the account waits for its interactive sign-in: said over whatever line is known.
   const [signInWaiting, setSignInWaiting] = useState(false);
 
-  const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
-  const _updateWidget = useCallback((next: PushStatusLine) => {
-    const { status } = lookOf(next, l10nRef.current);
-    logger.debug(
-      `Setting push status to ${status} for account with ID ${held.current.id} and email ${held.current.email}`,
-    );
-    setLine(next);
-  }, []);
-
-  // First build and every change of the language: from the held account.
-  useEffect(() => {
-    _updateWidget(lineFromAccount(held.current));
-  }, [l10n, _updateWidget]);
+  const _updateWidget = (next: PushStatusLine) => setLineState((last) => ({ line: next, l10n: last.l10n }));
+  // Every setting of the line is logged once it is drawn, in the language then shown.
+  const logLine = useEffectEvent((line: PushStatusLine) => {
+    const { status } = lookOf(line, l10n);
+    logger.debug(`Setting push status to ${status} for account with ID ${account.id} and email ${account.email}`);
+  });
+  useEffect(() => logLine(lineState.line), [lineState]);
 
   useBlocListener(pushBloc, (state) => {
     if (state instanceof PushNotificationsDelivery) return setElsewhere(!state.here);
     if (state instanceof PushSignInWaiting) {
-      if (state.account?.id === held.current.id) setSignInWaiting(state.waiting);
+      if (state.account?.id === account.id) setSignInWaiting(state.waiting);
       return;
     }
-    const next = pushStatusForPushState(state, held.current);
+    const next = pushStatusForPushState(state, account);
     if (next !== null) _updateWidget(next);
   });
   useBlocListener(userBloc, (state) => {
-    const next = pushStatusForUserState(state, held.current);
+    const next = pushStatusForUserState(state, account);
     if (next !== null) _updateWidget(next);
   });
 
   const receiveHere = () => void pushBloc.add(new ReclaimPushNotifications());
 
-  const signIn = () => {
-    const current = held.current;
+  const signIn = () =>
     void pushBloc.add(
-      current.pushNotificationsEnabled === false ? new AutoUnregister(current, true) : new AutoRegister(current, true),
+      account.pushNotificationsEnabled === false ? new AutoUnregister(account, true) : new AutoRegister(account, true),
     );
-  };
 
   const shown: PushStatusLine = signInWaiting
     ? 'signInWaiting'
-    : elsewhere && line === 'functional'
+    : elsewhere && lineState.line === 'functional'
       ? 'elsewhere'
-      : line;
+      : lineState.line;
   const { Icon, status, link } = lookOf(shown, l10n);
   return (
     <View style={styles.row}>
