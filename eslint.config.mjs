@@ -159,15 +159,7 @@ export default tseslint.config(
     // The container composes the app; everything else receives what it uses (views through
     // useService). Tests and their support fill the process-wide container themselves.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: [
-      'src/config/**',
-      'src/core/di/**',
-      '**/*.test.ts',
-      '**/*.test.tsx',
-      '**/testing/**',
-      // Still to move: the accounts list (its own rework).
-      'src/features/account/presentation/views/Accounts.tsx',
-    ],
+    ignores: ['src/config/**', 'src/core/di/**', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',

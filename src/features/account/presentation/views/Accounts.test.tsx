@@ -26,6 +26,7 @@ import { InformUserSignInRequired, RefreshUser, RemoteUserBloc } from '../bloc/r
 import { Accounts, autoRegistrationFor, sortAccountsByNameAndId } from './Accounts';
 import { copiedCodeLifetimeMillis } from './codeClipboard';
 import { sl } from '../../../../core/di/serviceLocator';
+import { ClipboardToken } from '../../../../platform/clipboard/clipboard';
 import { ScreenCaptureToken } from '../../../../platform/screenCapture/screenCapture';
 import { RecordingScreenCapture } from '../../../../platform/screenCapture/testing/recordingScreenCapture';
 
@@ -132,15 +133,37 @@ describe('Accounts', () => {
     expect(order).toEqual(['account-tile--1', 'account-tile-Zed-a', 'account-tile-Zed-b', 'account-tile-bob-2']);
   });
 
-  it('copies exactly the six digits and shows "Copied"', async () => {
-    const { clipboard } = await showList([new AccountEntity({ id: 'u1', name: 'Alice', totpSecretKey: secretA })]);
-    const code = String(screen.getByTestId('totp-Alice-u1').props.children);
+  describe.each([
+    ['given to the list', false],
+    ['registered in the container', true],
+  ])('with the clipboard %s', (_where, registered) => {
+    afterEach(() => sl.unregister(ClipboardToken));
+
+    it('copies exactly the six digits and shows "Copied"', async () => {
+      const container = new MemoryClipboard();
+      if (registered) sl.registerSingleton(ClipboardToken, container);
+      const shownList = await showList(
+        [new AccountEntity({ id: 'u1', name: 'Alice', totpSecretKey: secretA })],
+        registered ? { clipboard: undefined } : {},
+      );
+      const clipboard = registered ? container : shownList.clipboard;
+      const code = String(screen.getByTestId('totp-Alice-u1').props.children);
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('totp-copy-area-Alice-u1'));
+      });
+      expect(clipboard.copied).toEqual([code]);
+      expect(code).toMatch(/^\d{6}$/);
+      expect(screen.getByTestId('totp-code-copied-to-clipboard')).toHaveTextContent('Copied');
+    });
+  });
+
+  it('says so, and claims no copy, when there is no clipboard at all', async () => {
+    await showList([new AccountEntity({ id: 'u1', name: 'Alice', totpSecretKey: secretA })], { clipboard: undefined });
     await act(async () => {
       fireEvent.press(screen.getByTestId('totp-copy-area-Alice-u1'));
     });
-    expect(clipboard.copied).toEqual([code]);
-    expect(code).toMatch(/^\d{6}$/);
-    expect(screen.getByTestId('totp-code-copied-to-clipboard')).toHaveTextContent('Copied');
+    expect(screen.queryByTestId('totp-code-copied-to-clipboard')).toBeNull();
+    expect(log.messages('warning')).toEqual(['unable to copy the TOTP code of account u1 to the clipboard']);
   });
 
   it('does not claim a copy that the platform refused', async () => {

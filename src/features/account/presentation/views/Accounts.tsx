@@ -17,7 +17,7 @@ import SuccessIcon from '../../../../../assets/images/dyn-icon-success.svg';
 import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';
 import { useBloc, useBlocState } from '../../../../core/bloc/react';
-import { sl } from '../../../../core/di/serviceLocator';
+import { useOptionalService } from '../../../../core/di/serviceContext';
 import { logger } from '../../../../core/logging/logger';
 import { serverNow } from '../../../../core/time/serverClock';
 import { useScreenProtection } from '../../../../platform/screenCapture/useScreenProtection';
@@ -43,6 +43,7 @@ export interface AccountsProps {
   testID?: string;
   /** The clock of the countdowns (the servers' time by default); tests pass a fake. */
   now?: () => number;
+  /** Where a tapped code is copied; the registered clipboard when none is given. */
   clipboard?: Clipboard;
   /**
    * Called with the accounts in list order for every `LocalAccountsAvailable` (the first load): the
@@ -66,7 +67,7 @@ export function Accounts({
   accounts,
   testID,
   now = serverNow,
-  clipboard,
+  clipboard: givenClipboard,
   onFirstLoad,
   remoteUserBloc,
   onOpenAccount,
@@ -75,6 +76,8 @@ export function Accounts({
   const l10n = useAppLocalizations();
   const bloc = useBloc(LocalAccountBloc);
   const state = useBlocState(bloc);
+  const registeredClipboard = useOptionalService(ClipboardToken);
+  const clipboard = givenClipboard ?? registeredClipboard;
   const [list] = useState(() => accounts ?? []);
   const clock = useMemo(() => new CountdownClock(now), [now]);
   const refreshedUsers = useRefreshedUsers(remoteUserBloc, bloc);
@@ -259,17 +262,14 @@ export function handleTotpComplete(
   }
 }
 
-/**
- * True when the code is on the clipboard, marked sensitive and due to be cleared again; without a
- * clipboard given, the registered one is used.
- */
+/** True when the code is on the clipboard, marked sensitive and due to be cleared again. */
 export async function copyTotpCodeToClipboard(
   account: AccountEntity,
   code: string,
-  clipboard?: Clipboard,
+  clipboard: Clipboard | undefined,
 ): Promise<boolean> {
   try {
-    if (await codeClipboardFor(clipboard ?? sl.get(ClipboardToken)).copy(code)) return true;
+    if (clipboard !== undefined && (await codeClipboardFor(clipboard).copy(code))) return true;
     logger.warning(`unable to copy the TOTP code of account ${account.id} to the clipboard`);
   } catch (error) {
     logger.warning(`unable to copy the TOTP code of account ${account.id} to the clipboard`, error);
