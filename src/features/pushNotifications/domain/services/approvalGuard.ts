@@ -86,16 +86,19 @@ export class ApprovalGuard {
    */
   async decide(request: ApprovalRequest): Promise<{ decision: ApprovalDecision; stored: Promise<void> }> {
     const id = request.pushNotificationId;
-    const decision = await this._change((doc, now) => {
-      const made = this._decide(request, doc, now);
-      // A redelivery replaces the attempt's earlier entry.
-      for (const [other, entry] of this.unsaved) {
-        if (other !== id && entry.approvalId === request.approvalId) this.unsaved.delete(other);
-      }
-      this.thisRun.add(id);
-      this.unsaved.set(id, doc.entries[0]);
-      return made;
-    }, 'memory');
+    const decision = await this._inMemory(
+      (doc, now) => {
+        const made = this._decide(request, doc, now);
+        // A redelivery replaces the attempt's earlier entry.
+        for (const [other, entry] of this.unsaved) {
+          if (other !== id && entry.approvalId === request.approvalId) this.unsaved.delete(other);
+        }
+        this.thisRun.add(id);
+        this.unsaved.set(id, doc.entries[0]);
+        return made;
+      },
+      () => true,
+    );
     this.clearUnansweredTimer(id);
     const timer = setTimeout(() => {
       this.unansweredTimers.delete(id);
@@ -175,25 +178,29 @@ export class ApprovalGuard {
    * The outcome of a request; only a request still pending, or whose answer was not sent yet, changes,
    * and one refused once (or closed by another instance of the app) whose answer was delivered after all.
    */
-  answered(pushNotificationId: string, outcome: Exclude<SignInOutcome, 'pending'>): Promise<void> {
-    return this._change((doc, now) => {
-      const entry = doc.entries.find((e) => e.pushNotificationId === pushNotificationId);
-      const open = entry?.outcome === 'pending' || entry?.outcome === 'notSent';
-      const delivered = outcome === 'approved' || outcome === 'denied' || outcome === 'deniedByDenyAll';
-      // Another instance of the app that started meanwhile closes what it finds pending: an answer
-      // this one delivers for it is recorded all the same; so is one delivered after it was refused.
-      const settled = entry?.outcome === 'ignored' || entry?.outcome === 'closed' || entry?.outcome === 'unconfirmed';
-      if (entry === undefined || !(open || (settled && delivered))) return;
-      entry.outcome = outcome;
-      entry.answeredAt = now;
-      this.unsaved.set(pushNotificationId, entry);
-      this.clearUnansweredTimer(pushNotificationId);
-      this.scheduledStores += 1;
-      this.afterDrawn(() => {
-        this.scheduledStores -= 1;
-        void this.store(pushNotificationId);
-      });
-    }, 'memory');
+  async answered(pushNotificationId: string, outcome: Exclude<SignInOutcome, 'pending'>): Promise<void> {
+    await this._inMemory(
+      (doc, now) => {
+        const entry = doc.entries.find((e) => e.pushNotificationId === pushNotificationId);
+        const open = entry?.outcome === 'pending' || entry?.outcome === 'notSent';
+        const delivered = outcome === 'approved' || outcome === 'denied' || outcome === 'deniedByDenyAll';
+        // Another instance of the app that started meanwhile closes what it finds pending: an answer
+        // this one delivers for it is recorded all the same; so is one delivered after it was refused.
+        const settled = entry?.outcome === 'ignored' || entry?.outcome === 'closed' || entry?.outcome === 'unconfirmed';
+        if (entry === undefined || !(open || (settled && delivered))) return false;
+        entry.outcome = outcome;
+        entry.answeredAt = now;
+        this.unsaved.set(pushNotificationId, entry);
+        this.clearUnansweredTimer(pushNotificationId);
+        this.scheduledStores += 1;
+        this.afterDrawn(() => {
+          this.scheduledStores -= 1;
+          void this.store(pushNotificationId);
+        });
+        return true;
+      },
+      (changed) => changed,
+    );
   }
 
   /** From now on, for five minutes, the account's new requests are denied without asking. */
@@ -205,7 +212,10 @@ export class ApprovalGuard {
 
   /** The newest entries of an account, newest first. */
   history(accountId: string, limit = historyShown): Promise<SignInHistoryEntry[]> {
-    return this._change((doc) => doc.entries.filter((e) => e.accountId === accountId).slice(0, limit), 'memory');
+    return this._inMemory(
+      (doc) => doc.entries.filter((e) => e.accountId === accountId).slice(0, limit),
+      () => false,
+    );
   }
 
   /** Removes everything kept about an account. */
@@ -227,47 +237,65 @@ export class ApprovalGuard {
   }
 
   /**
-   * One change under the lock, over the stored document with this run's unsaved attempts on top. A
-   * change in `memory` only stays there (the unsaved attempts carry it); any other stores the
-   * document, unsaved attempts included, with every other instance of the app kept out meanwhile.
+   * One change that stays in memory (this run's unsaved attempts carry it), under the lock, over the
+   * stored document with those attempts on top; nothing is written, so nothing stands in its way.
    */
-  private async _change<T>(
+  private async _inMemory<T>(
     change: (doc: SignInHistoryDocument, now: Date) => T,
-    keep: 'memory' | 'stored' = 'stored',
+    changed: (value: T) => boolean,
   ): Promise<T> {
+    const value = await this.lock.runExclusive(async () => {
+      const doc = await this.repository.load();
+      const now = this.now();
+      this._withUnsaved(doc, now);
+      const made = change(doc, now);
+      prune(doc, now);
+      return made;
+    });
+    if (changed(value)) this.listeners.notify();
+    return value;
+  }
+
+  /**
+   * One change stored under the lock, over the stored document with this run's unsaved attempts on
+   * top: the document is stored with them, with every other instance of the app kept out meanwhile.
+   */
+  private async _change<T>(change: (doc: SignInHistoryDocument, now: Date) => T): Promise<T> {
     let changed = false;
-    const exclusive =
-      keep === 'stored'
-        ? (this.repository.exclusive?.bind(this.repository) ?? ((operation) => operation()))
-        : <R>(operation: () => Promise<R>) => operation();
+    const exclusive = this.repository.exclusive?.bind(this.repository) ?? ((operation) => operation());
     const result = await this.lock.runExclusive(() =>
       exclusive(async () => {
         const doc = await this.repository.load();
         const now = this.now();
         const stored = JSON.stringify(doc);
-        // A request still pending from an earlier run lost its dialog with that run.
-        for (const e of doc.entries)
-          if (e.outcome === 'pending' && !this.thisRun.has(e.pushNotificationId)) e.outcome = 'closed';
-        const unsaved = [...this.unsaved.values()];
-        for (const entry of unsaved.reverse()) {
-          const id = entry.pushNotificationId;
-          const attempt = entry.approvalId;
-          doc.entries = [entry, ...doc.entries.filter((e) => e.pushNotificationId !== id && e.approvalId !== attempt)];
-        }
-        prune(doc, now);
+        this._withUnsaved(doc, now);
         const before = JSON.stringify(doc);
         const value = change(doc, now);
         prune(doc, now);
-        changed = JSON.stringify(doc) !== before;
-        if (keep === 'stored') {
-          if (JSON.stringify(doc) !== stored) await this.repository.save(doc);
-          this.unsaved.clear();
-        }
+        const after = JSON.stringify(doc);
+        changed = after !== before;
+        if (after !== stored) await this.repository.save(doc);
+        this.unsaved.clear();
         return value;
       }),
     );
     if (changed) this.listeners.notify();
     return result;
+  }
+
+  /** Puts this run's unsaved attempts on top of the stored ones, and drops what is kept no longer. */
+  private _withUnsaved(doc: SignInHistoryDocument, now: Date): void {
+    // A request still pending from an earlier run lost its dialog with that run.
+    for (const e of doc.entries) {
+      if (e.outcome === 'pending' && !this.thisRun.has(e.pushNotificationId)) e.outcome = 'closed';
+    }
+    const unsaved = [...this.unsaved.values()];
+    for (const entry of unsaved.reverse()) {
+      const id = entry.pushNotificationId;
+      const attempt = entry.approvalId;
+      doc.entries = [entry, ...doc.entries.filter((e) => e.pushNotificationId !== id && e.approvalId !== attempt)];
+    }
+    prune(doc, now);
   }
 }
 
