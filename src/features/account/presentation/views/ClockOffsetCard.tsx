@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useOptionalService } from '../../../../core/di/serviceContext';
@@ -24,7 +24,7 @@ export function ClockOffsetCard({ clock }: { clock?: ServerClock }) {
   const l10n = useAppLocalizations();
   const registered = useOptionalService(ServerClockToken);
   const serverClock = clock ?? registered ?? unknownClock;
-  const offset = useSyncExternalStore(serverClock.subscribe, serverClock.getOffsetMs, serverClock.getOffsetMs);
+  const offset = useOffsetTakenUpLater(serverClock);
   const accounts = useBloc(LocalAccountBloc);
 
   const codesMadeWith = useRef(offset);
@@ -43,6 +43,29 @@ export function ClockOffsetCard({ clock }: { clock?: ServerClock }) {
       <Text style={styles.text}>{text}</Text>
     </View>
   );
+}
+
+/**
+ * The clock's offset, taken up by a render of its own: an answer moves it inside the request that
+ * learnt it, and recomputing the codes there would hold back what that answer lets go next (an
+ * approval's details are read right after its Pending update is answered).
+ */
+function useOffsetTakenUpLater(clock: ServerClock): number {
+  const [taken, setTaken] = useState(() => ({ clock, offset: clock.getOffsetMs() }));
+  useEffect(() => {
+    const take = () =>
+      startTransition(() =>
+        setTaken((last) => {
+          const offset = clock.getOffsetMs();
+          return last.clock === clock && last.offset === offset ? last : { clock, offset };
+        }),
+      );
+    const stop = clock.subscribe(take);
+    // A move between the first render and now.
+    queueMicrotask(take);
+    return stop;
+  }, [clock]);
+  return taken.clock === clock ? taken.offset : clock.getOffsetMs();
 }
 
 const styles = StyleSheet.create({
