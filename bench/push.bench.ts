@@ -98,7 +98,7 @@ async function bench(): Promise<void> {
 }
 
 bench()
-  .then(() => browserPushFigures(Math.min(runs, 20)))
+  .then(() => browserPushFigures(Math.min(runs, 40)))
   .catch((error: unknown) => {
     console.error(error);
     process.exit(1);

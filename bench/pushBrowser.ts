@@ -5,9 +5,12 @@
 // the API's answer, as medians and 90th percentiles.
 //
 // Each beside its floor, composed of steps measured in the same run: for the dialog, the admin call
-// itself, two signed requests (an RSA-2048 signature, then a request from the page to the API), one
-// OAEP block decrypted in the page, one hop over a loopback WebSocket (half its round trip) and a
-// change's own wait for its frame from an idle page; for the answer, one signed request.
+// itself, two signed requests (an RSA-2048 signature, then a request from the page to the API with
+// the app's two headers, to an address not asked before: the browser checks such a request with
+// the API first, as it does the app's), one OAEP block decrypted in the page, one hop over a
+// loopback WebSocket (half its round trip) and a change's own wait for its frame in an idle page,
+// from a moment unrelated to the last frame; for the answer, one signed request to an address asked
+// before, as the answer goes where Pending went.
 //
 // "The frame" is the one that first shows the dialog, taken at its presentation as the browser
 // reports it (element timing of the dialog's texts, marked as they enter the document); the end of
@@ -177,6 +180,8 @@ export async function browserPushFigures(runs: number): Promise<void> {
     const toApi: number[] = [];
     const downToApi: number[] = [];
     const toAnswer: number[] = [];
+    const answerInNetwork: number[] = [];
+    const answerSeenAfter: number[] = [];
     const adminCalls: number[] = [];
     for (let i = 0; i < runs; i++) {
       await page.evaluate(() => {
@@ -219,17 +224,28 @@ export async function browserPushFigures(runs: number): Promise<void> {
         w.__putAnswered = new Promise((resolve) => (w.__onPutAnswered = resolve));
       });
       await byKey(page, 'push-notification-dialog-approved').click();
-      const { pressed, clicked, sent, answered } = await page.evaluate(async () => {
+      const { pressed, clicked, sent, answered, received } = await page.evaluate(async () => {
         const w = window as unknown as PageTimes;
         const sent = await w.__putSent!;
         const answered = await w.__putAnswered!;
         w.__onPut = undefined;
         w.__onPutAnswered = undefined;
-        return { pressed: w.__pressedAt!, clicked: w.__clickedAt!, sent, answered };
+        // When the answer's last byte came in, by the browser's own record of the request.
+        const put = w.__sent.find((s) => s.request.startsWith('PUT '));
+        const timing = performance
+          .getEntriesByType('resource')
+          .filter((e) => put !== undefined && put.request.endsWith(e.name))
+          .at(-1) as PerformanceResourceTiming | undefined;
+        const received = timing === undefined ? undefined : performance.timeOrigin + timing.responseEnd;
+        return { pressed: w.__pressedAt!, clicked: w.__clickedAt!, sent, answered, received };
       });
       toApi.push(sent - clicked);
       downToApi.push(sent - pressed);
       toAnswer.push(answered - clicked);
+      if (received !== undefined) {
+        answerInNetwork.push(received - sent);
+        answerSeenAfter.push(answered - received);
+      }
       // The next run starts once this answer's confirmation has come and gone, so runs never overlap.
       await byKey(page, 'approved-message').waitFor({ state: 'attached', timeout: 30_000 });
       await byKey(page, 'approved-message').waitFor({ state: 'detached', timeout: 30_000 });
@@ -245,10 +261,25 @@ export async function browserPushFigures(runs: number): Promise<void> {
     } finally {
       await new Promise((resolve) => echo.close(resolve));
     }
+    // The answer's floor as the answer starts: one signature plus one request to an address asked
+    // before, from a click by the same driver on a plain button of the page to the answer seen there.
+    // After a click the browser draws the next frame before it hands the page anything else.
+    await page.evaluate(clickFloorButton, `http://localhost:${env.config.apiPort}/appStore`);
+    const clickedRequests: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      await page.evaluate(() => {
+        const w = window as unknown as ClickFloor;
+        w.__floorAnswered = new Promise((resolve) => (w.__onFloorAnswered = resolve));
+      });
+      await page.locator('#kelmo-bench-floor-button').click();
+      clickedRequests.push(await page.evaluate(() => (window as unknown as ClickFloor).__floorAnswered!));
+    }
     const p50 = (values: number[]) => percentile(values, 50);
     const trip = p50(floors.trips);
     const sign = p50(floors.signs);
     const signed = p50(floors.signedRequests);
+    const signedAgain = p50(floors.signedRepeats);
+    const clicked = p50(clickedRequests);
     const frameFloor = p50(floors.frames.length > 0 ? floors.frames : floors.drawn);
     const parts = {
       admin: p50(adminCalls),
@@ -265,7 +296,7 @@ export async function browserPushFigures(runs: number): Promise<void> {
     console.log(
       `  sign-in attempt to the frame with the approval dialog: ${ms(toDialog)}; composed minimum ` +
         `${composed.toFixed(1)} ms (the admin call ${parts.admin.toFixed(1)}, two signed requests ` +
-        `2 × ${parts.signed.toFixed(1)}, OAEP ${parts.oaep.toFixed(2)}, one hop ${parts.hop.toFixed(2)}, ` +
+        `to new addresses 2 × ${parts.signed.toFixed(1)}, OAEP ${parts.oaep.toFixed(2)}, one hop ${parts.hop.toFixed(2)}, ` +
         `a frame ${parts.frame.toFixed(1)}): ${(dialog / composed).toFixed(2)}× (goal ≤ 1.4×)`,
     );
     console.log(
@@ -287,12 +318,14 @@ export async function browserPushFigures(runs: number): Promise<void> {
     }
     console.log(
       `  Approve pressed (released) to the API's answer: ${ms(toAnswer)}; one signature plus one request ` +
-        `${signed.toFixed(1)} ms (signature ${sign.toFixed(2)}, page-to-API fetch round trip ${trip.toFixed(1)}): ` +
-        `${(answer / signed).toFixed(2)}× (goal ≤ 1.5×)`,
+        `to an address asked before, from a click on a plain button ${ms(clickedRequests)}: ` +
+        `${(answer / clicked).toFixed(2)}× (goal ≤ 1.5×); the same from an idle page ${signedAgain.toFixed(1)} ms ` +
+        `(signature ${sign.toFixed(2)}, a plain fetch round trip ${trip.toFixed(1)})`,
     );
     console.log(
-      `    to the request leaving ${ms(toApi)} (${(approve / sign).toFixed(1)}× one signature); ` +
-        `from the pointer going down to the request leaving ${ms(downToApi)}`,
+      `    of which: to the request leaving ${ms(toApi)} (${(approve / sign).toFixed(1)}× one signature); ` +
+        `from there to the answer's last byte ${ms(answerInNetwork)}, seen by the page ${ms(answerSeenAfter)} ` +
+        `later; from the pointer going down to the request leaving ${ms(downToApi)}`,
     );
     await context.close();
   } finally {
@@ -305,6 +338,7 @@ interface Floors {
   trips: number[];
   signs: number[];
   signedRequests: number[];
+  signedRepeats: number[];
   decryptions: number[];
   hops: number[];
   frames: number[];
@@ -314,7 +348,16 @@ interface Floors {
 /** Runs in the page, after the runs, each step 30 times with the page otherwise idle. */
 async function pageFloors({ url, hopUrl }: { url: string; hopUrl: string }): Promise<Floors> {
   const w = window as unknown as PageTimes;
-  const floors: Floors = { trips: [], signs: [], signedRequests: [], decryptions: [], hops: [], frames: [], drawn: [] };
+  const floors: Floors = {
+    trips: [],
+    signs: [],
+    signedRequests: [],
+    signedRepeats: [],
+    decryptions: [],
+    hops: [],
+    frames: [],
+    drawn: [],
+  };
   const rsa = { modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]), hash: 'SHA-256' };
   const signing = await crypto.subtle.generateKey({ name: 'RSASSA-PKCS1-v1_5', ...rsa }, false, ['sign', 'verify']);
   const oaep = await crypto.subtle.generateKey({ name: 'RSA-OAEP', ...rsa }, false, ['encrypt', 'decrypt']);
@@ -329,6 +372,8 @@ async function pageFloors({ url, hopUrl }: { url: string; hopUrl: string }): Pro
     socket.onerror = reject;
   });
   // Named functions are left out: the page gets this function's text, without the runner's helpers.
+  const headers = { Authorization: 'DPoP floor', DPoP: 'floor' };
+  await (await fetch(`${url}?again`, { headers })).text();
   for (let i = 0; i < 30; i++) {
     let t = performance.now();
     await (await fetch(url)).text();
@@ -336,10 +381,16 @@ async function pageFloors({ url, hopUrl }: { url: string; hopUrl: string }): Pro
     t = performance.now();
     await crypto.subtle.sign('RSASSA-PKCS1-v1_5', signing.privateKey, new TextEncoder().encode(`proof ${i}`));
     floors.signs.push(performance.now() - t);
+    // Signed requests as the app's are sent: with its two headers, so cross-origin, and to an address
+    // not asked before (the browser asks the API first whether it takes them), or to one asked before.
     t = performance.now();
     await crypto.subtle.sign('RSASSA-PKCS1-v1_5', signing.privateKey, new TextEncoder().encode(`request ${i}`));
-    await (await fetch(url)).text();
+    await (await fetch(`${url}?new=${i}-${Math.random()}`, { headers })).text();
     floors.signedRequests.push(performance.now() - t);
+    t = performance.now();
+    await crypto.subtle.sign('RSASSA-PKCS1-v1_5', signing.privateKey, new TextEncoder().encode(`again ${i}`));
+    await (await fetch(`${url}?again`, { headers })).text();
+    floors.signedRepeats.push(performance.now() - t);
     t = performance.now();
     await crypto.subtle.decrypt({ name: 'RSA-OAEP' }, oaep.privateKey, block);
     floors.decryptions.push(performance.now() - t);
@@ -350,7 +401,9 @@ async function pageFloors({ url, hopUrl }: { url: string; hopUrl: string }): Pro
         socket.send(`hop ${i}`);
       }),
     );
-    // A small element put into the document now, timed to its frame as the dialog is.
+    // A small element put into the document at a moment unrelated to the last frame, as the dialog
+    // comes, timed to its frame as the dialog is.
+    await new Promise((resolve) => setTimeout(resolve, Math.random() * 17));
     const element = document.createElement('div');
     element.textContent = `floor ${i}`;
     element.style.cssText = 'position: fixed; top: 40%; left: 40%; z-index: 9999';
@@ -363,4 +416,30 @@ async function pageFloors({ url, hopUrl }: { url: string; hopUrl: string }): Pro
   }
   socket.close();
   return floors;
+}
+
+interface ClickFloor {
+  __floorAnswered?: Promise<number>;
+  __onFloorAnswered?: (ms: number) => void;
+}
+
+/** Puts the floor's button into the page: a click signs, then sends one request with the app's headers. */
+async function clickFloorButton(url: string): Promise<void> {
+  const w = window as unknown as ClickFloor;
+  const rsa = { modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]), hash: 'SHA-256' };
+  const signing = await crypto.subtle.generateKey({ name: 'RSASSA-PKCS1-v1_5', ...rsa }, false, ['sign', 'verify']);
+  const headers = { Authorization: 'DPoP floor', DPoP: 'floor' };
+  await (await fetch(`${url}?clicked`, { headers })).text();
+  const button = document.createElement('button');
+  button.id = 'kelmo-bench-floor-button';
+  button.textContent = 'floor';
+  button.style.cssText = 'position: fixed; top: 10px; left: 10px; z-index: 10000';
+  button.addEventListener('click', () => {
+    const clickedAt = performance.now();
+    void crypto.subtle
+      .sign('RSASSA-PKCS1-v1_5', signing.privateKey, new TextEncoder().encode(`clicked ${clickedAt}`))
+      .then(() => fetch(`${url}?clicked`, { headers }))
+      .then(() => w.__onFloorAnswered?.(performance.now() - clickedAt));
+  });
+  document.body.appendChild(button);
 }
