@@ -3,8 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import axios, { type AxiosInstance } from 'axios';
-
+import { HttpClient, isHttpError, type HttpRequest } from '../http/httpClient';
 import { HttpLogInterceptor, mapText } from './httpLogInterceptor';
 import { installTestLogger } from './testing/testLogger';
 
@@ -33,13 +32,16 @@ after(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
-function client(options: { timeout?: number; extra?: Record<string, unknown> } = {}): {
-  http: AxiosInstance;
+function client(
+  options: { timeout?: number; extra?: Record<string, unknown>; before?: (config: HttpRequest) => HttpRequest } = {},
+): {
+  http: HttpClient;
   texts: string[];
 } {
   const texts: string[] = [];
-  const http = axios.create({ baseURL: base, ...(options.timeout ? { timeout: options.timeout } : {}) });
-  if (options.extra) (http.defaults as { extra?: unknown }).extra = options.extra;
+  const http = new HttpClient({ baseURL: base, timeout: options.timeout, extra: options.extra });
+  // Runs before the log, as the access-token interceptor does.
+  if (options.before) http.interceptors.request.use(options.before);
   const log = new HttpLogInterceptor((text) => texts.push(text));
   http.interceptors.request.use(log.onRequest);
   http.interceptors.response.use(log.onResponse, log.onError);
@@ -67,17 +69,16 @@ describe('HttpLogInterceptor', () => {
   });
 
   it('redacts only the values of Authorization and DPoP and sends them unchanged', async () => {
+    const token = 'eyJhbGciOiJSUzI1NiJ9.payload-of-the-token.signature1';
+    const proof = 'eyJ0eXAiOiJkcG9wK2p3dCJ9.proof-body.proof-signature';
     const { http, texts } = client({
       timeout: 30_000,
       extra: { accountId: 'acc-1', forceSignIn: false, useBearerToken: true },
-    });
-    const token = 'eyJhbGciOiJSUzI1NiJ9.payload-of-the-token.signature1';
-    const proof = 'eyJ0eXAiOiJkcG9wK2p3dCJ9.proof-body.proof-signature';
-    // Registered after the log, so it runs before it (axios runs request interceptors in reverse).
-    http.interceptors.request.use((config) => {
-      config.headers.set('Authorization', `DPoP ${token}`);
-      config.headers.set('DPoP', proof);
-      return config;
+      before: (config) => {
+        config.headers.set('Authorization', `DPoP ${token}`);
+        config.headers.set('DPoP', proof);
+        return config;
+      },
     });
     await http.post('/v1.0/appInstances', { secret: 'body is never logged' });
     assert.match(
@@ -112,16 +113,16 @@ describe('HttpLogInterceptor', () => {
       return Promise.reject(error);
     });
     await http.get('/missing').catch((error: unknown) => (thrown = error));
-    assert.ok(axios.isAxiosError(thrown));
+    assert.ok(isHttpError(thrown));
     assert.equal(seen[0], thrown);
     assert.equal(
       texts[2],
-      `error: {uri: ${base}/missing, err: AxiosError: Request failed with status code 404, response: {"error":"not_found"}}`,
+      `error: {uri: ${base}/missing, err: HttpError: Request failed with status code 404, response: {"error":"not_found"}}`,
     );
     await http.get('/text-error').catch(() => undefined);
     assert.equal(
       texts[5],
-      `error: {uri: ${base}/text-error, err: AxiosError: Request failed with status code 500, response: server broke}`,
+      `error: {uri: ${base}/text-error, err: HttpError: Request failed with status code 500, response: server broke}`,
     );
   });
 
@@ -138,7 +139,7 @@ describe('HttpLogInterceptor', () => {
   it('writes to the logger at debug level by default', async () => {
     const log = installTestLogger();
     try {
-      const http = axios.create({ baseURL: base });
+      const http = new HttpClient({ baseURL: base });
       const interceptor = new HttpLogInterceptor();
       http.interceptors.request.use(interceptor.onRequest);
       http.interceptors.response.use(interceptor.onResponse, interceptor.onError);

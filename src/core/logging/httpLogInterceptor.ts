@@ -1,5 +1,4 @@
-import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-
+import { HttpHeaders, isHttpError, requestAddress, type HttpRequest, type HttpResponse } from '../http/httpClient';
 import { logger } from './logger';
 import { formatDuration } from './prettyPrinter';
 import { redactForLogging, redactUriForLogging } from './redact';
@@ -12,7 +11,7 @@ export function mapText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (Array.isArray(value)) return `[${value.map(mapText).join(', ')}]`;
-  if (value instanceof AxiosHeaders) return mapText(value.toJSON());
+  if (value instanceof HttpHeaders) return mapText(value.toJSON());
   if (value instanceof Map) return `{${[...value].map(([k, v]) => `${String(k)}: ${mapText(v)}`).join(', ')}}`;
   if (value instanceof Error) return String(value);
   if (typeof value === 'object') {
@@ -26,22 +25,17 @@ export function mapText(value: unknown): string {
   return String(value);
 }
 
-function uriOf(config: InternalAxiosRequestConfig | undefined): string | null {
-  if (config === undefined) return null;
-  try {
-    return redactUriForLogging(axios.getUri(config));
-  } catch {
-    return redactUriForLogging(config.url ?? null);
-  }
+function uriOf(config: HttpRequest | undefined): string | null {
+  return config === undefined ? null : redactUriForLogging(requestAddress(config));
 }
 
-/** Axios has one timeout for the whole request; it stands for all three phases. */
-function timeoutOf(config: InternalAxiosRequestConfig): string | null {
+/** The client has one timeout for the whole request; it stands for all three phases. */
+function timeoutOf(config: HttpRequest): string | null {
   return typeof config.timeout === 'number' && config.timeout > 0 ? formatDuration(config.timeout) : null;
 }
 
 function headerRecord(headers: unknown): Record<string, unknown> {
-  if (headers instanceof AxiosHeaders) return headers.toJSON();
+  if (headers instanceof HttpHeaders) return headers.toJSON();
   if (headers !== null && typeof headers === 'object') return { ...(headers as Record<string, unknown>) };
   return {};
 }
@@ -55,11 +49,9 @@ function redactHeaders(headers: unknown): Record<string, unknown> {
   return copy;
 }
 
-/** The URI the response finally came from: the XHR's, or the one Node's redirect follower records. */
-function finalUri(response: AxiosResponse): string | null {
-  const request = response.request as { responseURL?: unknown; res?: { responseUrl?: unknown } } | undefined;
-  const uri = request?.responseURL ?? request?.res?.responseUrl;
-  return typeof uri === 'string' && uri.length > 0 ? redactUriForLogging(uri) : null;
+/** The URI the response finally came from, after redirects. */
+function finalUri(response: HttpResponse): string | null {
+  return response.url.length > 0 ? redactUriForLogging(response.url) : null;
 }
 
 function sameUri(a: string, b: string): boolean {
@@ -77,33 +69,34 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * Logs each request, response and error of an axios client, then passes it on unchanged. Bodies are
+ * Logs each request, response and error of an HTTP client, then passes it on unchanged. Bodies are
  * never logged, except an error response's; "Authorization" and "DPoP" values are redacted.
  */
 export class HttpLogInterceptor {
   constructor(private readonly print: (text: string) => void = (text) => logger.debug(text)) {}
 
-  readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    const connection = config.headers?.get?.('Connection');
+  readonly onRequest = (config: HttpRequest): HttpRequest => {
+    const connection = config.headers.get('Connection');
     const timeout = timeoutOf(config);
     const request = {
       uri: uriOf(config),
       method: (config.method ?? 'get').toUpperCase(),
       responseType: `ResponseType.${config.responseType ?? 'json'}`,
-      followRedirects: config.maxRedirects !== 0,
+      // The client always follows redirects.
+      followRedirects: true,
       persistentConnection: String(connection ?? '').toLowerCase() !== 'close',
       connectTimeout: timeout,
       sendTimeout: timeout,
       receiveTimeout: timeout,
       receiveDataWhenStatusError: true,
-      extra: (config as { extra?: unknown }).extra ?? {},
+      extra: config.extra ?? {},
     };
     this.print(`request: ${mapText(request)}`);
     this.print(`request headers: ${mapText(redactHeaders(config.headers))}`);
     return config;
   };
 
-  readonly onResponse = (response: AxiosResponse): AxiosResponse => {
+  readonly onResponse = (response: HttpResponse): HttpResponse => {
     const uri = uriOf(response.config);
     const headers: Record<string, string[]> = {};
     for (const [name, value] of Object.entries(redactHeaders(response.headers))) {
@@ -118,9 +111,9 @@ export class HttpLogInterceptor {
   };
 
   readonly onError = (error: unknown): Promise<never> => {
-    const axiosError = axios.isAxiosError(error) ? error : null;
-    const entries: Record<string, unknown> = { uri: uriOf(axiosError?.config), err: String(error) };
-    const response = axiosError?.response;
+    const httpError = isHttpError(error) ? error : null;
+    const entries: Record<string, unknown> = { uri: uriOf(httpError?.config), err: String(error) };
+    const response = httpError?.response;
     if (response !== undefined) {
       const body: unknown = response.data;
       entries['response'] = isPlainRecord(body) ? JSON.stringify(body) : body === undefined ? null : String(body);

@@ -1,22 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { AxiosError, AxiosHeaders } from 'axios';
-
 import { HttpClientError, SignInCancelledError } from '../../features/account/data/remote/httpClientError';
+import { HttpError } from '../http/httpClient';
+import { answeredError, testRequest } from '../http/testing/httpErrors';
 import { DataFailed, DataSuccess, type DataState } from '../resources/dataState';
 import { KelmoAuthenticatorException, KelmoAuthenticatorExceptionType } from '../resources/kelmoAuthenticatorException';
 import { isHttpCallError, isTransientError, markInDoubt, mayHaveBeenApplied, retryTransient } from './retry';
 
-const config = { headers: new AxiosHeaders() };
-const answered = (status: number) =>
-  new AxiosError('refused', 'ERR_BAD_RESPONSE', config, undefined, {
-    status,
-    statusText: '',
-    headers: {},
-    config,
-    data: null,
-  });
+const config = testRequest({ method: 'PUT' });
+const answered = (status: number) => answeredError(status, config);
 const wrapped = (error: unknown) =>
   new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.pushNotificationHandling, error });
 
@@ -26,15 +19,15 @@ describe('transient failures', () => {
       type: KelmoAuthenticatorExceptionType.userSignInRequired,
     });
     const cases: Array<[string, unknown, boolean, boolean]> = [
-      ['dropped connection', new AxiosError('socket hang up', 'ECONNRESET', config), true, true],
-      ['timeout', new AxiosError('timeout of 30000ms exceeded', 'ECONNABORTED', config), true, true],
+      ['dropped connection', new HttpError('socket hang up', 'ECONNRESET', config), true, true],
+      ['timeout', new HttpError('timeout of 30000ms exceeded', 'ECONNABORTED', config), true, true],
       ['502', answered(502), true, true],
       ['404', answered(404), false, true],
       ['401', answered(401), false, true],
       ['sign-in required', new HttpClientError('u1', signInRequired, config), false, true],
       [
         'token refresh without an answer',
-        new HttpClientError('down', new AxiosError('x', 'ERR_NETWORK'), config),
+        new HttpClientError('down', new HttpError('x', 'ERR_NETWORK'), config),
         true,
         true,
       ],
@@ -52,23 +45,17 @@ describe('transient failures', () => {
   });
 
   it('may have been applied when sent and not answered, or answered in any way after a sending in doubt', () => {
-    const inDoubt = { headers: new AxiosHeaders() };
+    const inDoubt = testRequest({ method: 'PUT' });
     markInDoubt(inDoubt);
-    const refusedInDoubt = new AxiosError('refused', 'ERR_BAD_REQUEST', inDoubt, undefined, {
-      status: 400,
-      statusText: '',
-      headers: {},
-      config: inDoubt,
-      data: null,
-    });
+    const refusedInDoubt = answeredError(400, inDoubt);
     const cases: Array<[string, unknown, boolean]> = [
-      ['dropped connection', new AxiosError('socket hang up', 'ECONNRESET', config), true],
+      ['dropped connection', new HttpError('socket hang up', 'ECONNRESET', config), true],
       ['502', answered(502), true],
       ['400', answered(400), false],
       ['400 to a repetition in doubt', refusedInDoubt, true],
       [
         'token refresh without an answer',
-        new HttpClientError('down', new AxiosError('x', 'ERR_NETWORK'), config),
+        new HttpClientError('down', new HttpError('x', 'ERR_NETWORK'), config),
         false,
       ],
     ];

@@ -1,13 +1,6 @@
+import { isHttpError } from '../http/httpClient';
 import { isFailed, type DataState } from '../resources/dataState';
 import { KelmoAuthenticatorException, KelmoAuthenticatorExceptionType } from '../resources/kelmoAuthenticatorException';
-
-interface HttpLikeError {
-  isAxiosError: true;
-  code?: string;
-  response?: { status: number };
-  error?: unknown;
-  config?: object;
-}
 
 /**
  * Set on a request sent again because its first sending may have been taken without its answer
@@ -25,10 +18,6 @@ export function wasSentInDoubt(config: object | undefined): boolean {
   return (config as Record<string, unknown> | undefined)?.[inDoubt] === true;
 }
 
-function isHttpLikeError(error: unknown): error is HttpLikeError {
-  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
-}
-
 /**
  * True for a failure that may pass by itself: no answer at all (refused or dropped connection,
  * timeout) or a 5xx answer, also when it happened while fetching the token of the request (there
@@ -42,9 +31,9 @@ export function isTransientError(error: unknown): boolean {
   // it failing, which passes.
   const answerStatus = (error as { answerStatus?: unknown } | null)?.answerStatus;
   if (typeof answerStatus === 'number') return answerStatus >= 500 || [404, 408, 429].includes(answerStatus);
-  if (!isHttpLikeError(error)) return false;
+  if (!isHttpError(error)) return false;
   // Refused before sending (the token interceptor) or cancelled: the cause decides.
-  if (error.code === 'ERR_ACCESS_TOKEN') return isTransientError(error.error);
+  if (error.code === 'ERR_ACCESS_TOKEN') return isTransientError((error as { error?: unknown }).error);
   if (error.code === 'ERR_CANCELED') return false;
   if (error.response === undefined) return true;
   return error.response.status >= 500;
@@ -57,7 +46,7 @@ export function isTransientError(error: unknown): boolean {
  */
 export function mayHaveBeenApplied(error: unknown): boolean {
   if (error instanceof KelmoAuthenticatorException) return mayHaveBeenApplied(error.error);
-  if (!isHttpLikeError(error) || error.code === 'ERR_ACCESS_TOKEN') return false;
+  if (!isHttpError(error) || error.code === 'ERR_ACCESS_TOKEN') return false;
   return isTransientError(error) || wasSentInDoubt(error.config);
 }
 
@@ -67,8 +56,8 @@ export function mayHaveBeenApplied(error: unknown): boolean {
  */
 export function signInNeededFor(error: unknown): string | null {
   if (error instanceof KelmoAuthenticatorException) return signInNeededFor(error.error);
-  if (!isHttpLikeError(error) || error.code !== 'ERR_ACCESS_TOKEN') return null;
-  const cause = error.error;
+  if (!isHttpError(error) || error.code !== 'ERR_ACCESS_TOKEN') return null;
+  const cause = (error as { error?: unknown }).error;
   const needed =
     cause instanceof KelmoAuthenticatorException &&
     (cause.type === KelmoAuthenticatorExceptionType.userSignInRequired ||
@@ -80,7 +69,7 @@ export function signInNeededFor(error: unknown): string | null {
 /** True when the failure came from an HTTP call (any status, no answer, or a refusal before sending). */
 export function isHttpCallError(error: unknown): boolean {
   if (error instanceof KelmoAuthenticatorException) return isHttpCallError(error.error);
-  return isHttpLikeError(error);
+  return isHttpError(error);
 }
 
 export interface RetryPolicy {

@@ -4,8 +4,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
-
+import { HttpHeaders, type HttpRequest } from '../../../../core/http/httpClient';
 import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
 import {
   KelmoAuthenticatorException,
@@ -40,14 +39,14 @@ function failingInterceptor(error: unknown): AccessTokenInterceptor {
   return new AccessTokenInterceptor(new UserAgentService('1.4.0', 'Pixel 7'), () => helper, crashes);
 }
 
-function request(accountId: string): InternalAxiosRequestConfig {
+function request(accountId: string): HttpRequest {
   return {
-    headers: new AxiosHeaders(),
-    method: 'get',
+    headers: new HttpHeaders(),
+    method: 'GET',
     baseURL: 'http://localhost:4100',
     url: '/v1.0/me',
     extra: { accountId, forceSignIn: false, useBearerToken: false },
-  } as InternalAxiosRequestConfig;
+  };
 }
 
 const kae = (type: KelmoAuthenticatorExceptionType) => new KelmoAuthenticatorException({ type });

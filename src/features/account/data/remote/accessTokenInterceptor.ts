@@ -1,5 +1,4 @@
-import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
-
+import type { HttpClient, HttpRequest } from '../../../../core/http/httpClient';
 import { logger } from '../../../../core/logging/logger';
 import { redactUriForLogging } from '../../../../core/logging/redact';
 import {
@@ -29,25 +28,22 @@ export class AccessTokenInterceptor {
     private readonly errorReporter?: ErrorReporter,
   ) {}
 
-  readonly onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+  readonly onRequest = async (config: HttpRequest): Promise<HttpRequest> => {
     this._addUserAgent(config);
     const helper = this.helper();
     if (this._isTokenRevocationRequest(config, helper)) return config;
     return this._addAccessToken(config, helper);
   };
 
-  _addUserAgent(config: InternalAxiosRequestConfig): void {
+  _addUserAgent(config: HttpRequest): void {
     if (this.userAgentService.isSentByApp) config.headers.set('User-Agent', this.userAgentService.getUserAgent());
   }
 
-  _isTokenRevocationRequest(config: InternalAxiosRequestConfig, helper: DuvozUvizureOAuth2Helper): boolean {
+  _isTokenRevocationRequest(config: HttpRequest, helper: DuvozUvizureOAuth2Helper): boolean {
     return config.baseURL === helper.client.endpoints.connectBase && config.url === '/revocation';
   }
 
-  async _addAccessToken(
-    config: InternalAxiosRequestConfig,
-    helper: DuvozUvizureOAuth2Helper,
-  ): Promise<InternalAxiosRequestConfig> {
+  async _addAccessToken(config: HttpRequest, helper: DuvozUvizureOAuth2Helper): Promise<HttpRequest> {
     const extra = requestExtra(config);
     const method = (config.method ?? 'get').toUpperCase();
     const repeatedToken = repeatedRequestAccessToken(config);
@@ -76,11 +72,7 @@ export class AccessTokenInterceptor {
     }
   }
 
-  private async requestFailure(
-    error: unknown,
-    accountId: string,
-    config: InternalAxiosRequestConfig,
-  ): Promise<unknown> {
+  private async requestFailure(error: unknown, accountId: string, config: HttpRequest): Promise<unknown> {
     if (error instanceof KelmoAuthenticatorException) {
       switch (error.type) {
         case KelmoAuthenticatorExceptionType.userSignInRequired:
@@ -115,7 +107,7 @@ export function requestExtra(config: object): RequestExtra {
 }
 
 /** The request's absolute URI without query or fragment: the "htu" of RFC 9449 §4.2. */
-export function requestUri(config: InternalAxiosRequestConfig): string {
+export function requestUri(config: HttpRequest): string {
   const url = config.url ?? '';
   const full = /^[a-z][a-z\d+\-.]*:\/\//i.test(url)
     ? url
@@ -127,18 +119,18 @@ export function requestUri(config: InternalAxiosRequestConfig): string {
  * Says that a request of this client will follow the one under way, so that the account's helper
  * can sign its proof while that one waits for its answer (nothing is sent ahead).
  */
-export function expectRequest(http: AxiosInstance, method: string, baseURL: string, url: string): void {
+export function expectRequest(http: HttpClient, method: string, baseURL: string, url: string): void {
   const extra = requestExtra(http.defaults);
   const helper = helperOfClient.get(http);
   if (extra.useBearerToken || extra.accountId === '' || helper === undefined) return;
-  const uri = requestUri({ baseURL, url } as InternalAxiosRequestConfig);
+  const uri = requestUri({ baseURL, url } as HttpRequest);
   helper().expectRequest(extra.accountId, uri, method.toUpperCase());
 }
 
 // The sign-in helper behind each authenticated client, for the requests it is told to expect.
-const helperOfClient = new WeakMap<AxiosInstance, () => DuvozUvizureOAuth2Helper>();
+const helperOfClient = new WeakMap<HttpClient, () => DuvozUvizureOAuth2Helper>();
 
 /** Makes the client's expected requests known to its helper (see `expectRequest`). */
-export function bindHelper(http: AxiosInstance, helper: () => DuvozUvizureOAuth2Helper): void {
+export function bindHelper(http: HttpClient, helper: () => DuvozUvizureOAuth2Helper): void {
   helperOfClient.set(http, helper);
 }

@@ -4,9 +4,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import axios, { isAxiosError } from 'axios';
-
 import { demoUsers } from '../../../../../devstack';
+import { HttpClient, isHttpError } from '../../../../core/http/httpClient';
 import { FormatError } from '../../../../core/util/formatError';
 import { ApiPushNotificationModel } from '../../../pushNotifications/data/models/apiPushNotificationModel';
 import { AppInstanceModel } from '../../../pushNotifications/data/models/appInstanceModel';
@@ -34,7 +33,7 @@ const api = (rule?: (status: number) => boolean) => authenticatorApi.forAccount(
 
 function expectStatus(status: number) {
   return (error: unknown) => {
-    assert.ok(isAxiosError(error));
+    assert.ok(isHttpError(error));
     assert.equal(error.response?.status, status);
     return true;
   };
@@ -138,7 +137,7 @@ describe('DuvozUvizureApiAuthenticatorService against the development stack', ()
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     try {
-      const plain = axios.create({ validateStatus: isGetAppInstanceStatusValid });
+      const plain = new HttpClient({ validateStatus: isGetAppInstanceStatusValid });
       const service = new DuvozUvizureApiAuthenticatorService(
         plain,
         `http://127.0.0.1:${(server.address() as AddressInfo).port}`,

@@ -1,5 +1,4 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
-
+import type { HttpClient, HttpResponse, StatusRule } from '../../../../core/http/httpClient';
 import type { ErrorReporter } from '../../../../core/resources/errorReporter';
 import { FormatError } from '../../../../core/util/formatError';
 import { ApiPushNotificationModel } from '../../../pushNotifications/data/models/apiPushNotificationModel';
@@ -12,10 +11,10 @@ import { expectRequest } from './accessTokenInterceptor';
 /** The parsed record (where the endpoint has one) and the raw answer with status and message. */
 export interface ApiResponse<T> {
   data?: T;
-  response: AxiosResponse<string>;
+  response: HttpResponse<string>;
 }
 
-export type StatusRule = (status: number) => boolean;
+export type { StatusRule };
 
 export const isGetAppInstanceStatusValid: StatusRule = (status) => status === 200 || status === 404;
 export const isUpdatePendingPushNotificationStatusValid: StatusRule = (status) =>
@@ -27,7 +26,7 @@ export const isUpdatePendingPushNotificationStatusValid: StatusRule = (status) =
  */
 export class DuvozUvizureApiAuthenticatorService {
   constructor(
-    private readonly http: AxiosInstance,
+    private readonly http: HttpClient,
     readonly baseUrl: string,
   ) {}
 
@@ -80,7 +79,7 @@ export class DuvozUvizureApiAuthenticatorService {
     };
   }
 
-  private send(method: string, path: string, body?: unknown): Promise<AxiosResponse<string>> {
+  private send(method: string, path: string, body?: unknown): Promise<HttpResponse<string>> {
     return this.http.request<string>({
       method,
       baseURL: this.baseUrl,
@@ -88,7 +87,6 @@ export class DuvozUvizureApiAuthenticatorService {
       data: body === undefined ? undefined : JSON.stringify(body),
       headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
       responseType: 'text',
-      transformResponse: [(data: unknown) => data],
     });
   }
 }
@@ -105,11 +103,11 @@ function pathSegment(id: string): string {
 }
 
 /** The record of an answer; a 204 has no content and so no record (callers then fail on the status). */
-function record<T>(response: AxiosResponse<string>, parse: (json: unknown) => T): T | undefined {
+function record<T>(response: HttpResponse<string>, parse: (json: unknown) => T): T | undefined {
   return response.status === 204 ? undefined : parse(jsonBody(response));
 }
 
-function jsonBody(response: AxiosResponse<string>): unknown {
+function jsonBody(response: HttpResponse<string>): unknown {
   const text = typeof response.data === 'string' ? response.data : '';
   try {
     return JSON.parse(text);
@@ -130,7 +128,7 @@ export interface AuthenticatorApiAccess {
 
 /** The client over an account's HTTP client, with the status rule when one is given. */
 export function authenticatorApiOver(
-  http: AxiosInstance,
+  http: HttpClient,
   baseUrl: string,
   validateStatus?: StatusRule,
 ): DuvozUvizureApiAuthenticatorService {

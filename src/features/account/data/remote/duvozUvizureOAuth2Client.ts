@@ -1,5 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
-
+import { HttpClient } from '../../../../core/http/httpClient';
 import { logger } from '../../../../core/logging/logger';
 import {
   KelmoAuthenticatorException,
@@ -53,7 +52,7 @@ export interface DuvozUvizureOAuth2ClientOptions {
   redirect: RedirectSettings;
   webAuthSession: WebAuthSession;
   /** Plain HTTP client for the form posts; a new one with the request timeout by default. */
-  http?: AxiosInstance;
+  http?: HttpClient;
   timeoutMs?: number;
   now?: Clock;
   /** Learns the provider's time and DPoP nonces from its answers; a new one by default. */
@@ -67,7 +66,7 @@ export class DuvozUvizureOAuth2Client {
   readonly endpoints: IdentityProviderEndpoints;
   readonly redirect: RedirectSettings;
   private readonly webAuthSession: WebAuthSession;
-  readonly http: AxiosInstance;
+  readonly http: HttpClient;
   readonly serverAnswers: ServerAnswers;
   private readonly now: Clock;
 
@@ -75,7 +74,7 @@ export class DuvozUvizureOAuth2Client {
     this.endpoints = options.endpoints;
     this.redirect = options.redirect;
     this.webAuthSession = options.webAuthSession;
-    this.http = options.http ?? axios.create({ timeout: options.timeoutMs ?? requestTimeoutMs });
+    this.http = options.http ?? new HttpClient({ timeout: options.timeoutMs ?? requestTimeoutMs });
     this.now = options.now ?? Date.now;
     this.serverAnswers = options.serverAnswers ?? new ServerAnswers();
     attachServerAnswers(this.http, () => this.serverAnswers);
@@ -207,7 +206,6 @@ export class DuvozUvizureOAuth2Client {
         Accept: 'application/json',
       },
       responseType: 'text',
-      transformResponse: [(data: unknown) => data],
       validateStatus: () => true,
     });
     return {

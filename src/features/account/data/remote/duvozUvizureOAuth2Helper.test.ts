@@ -5,9 +5,9 @@ import type { AddressInfo, Socket } from 'node:net';
 import { after, before, beforeEach, describe, it, mock } from 'node:test';
 
 import { Mutex } from 'async-mutex';
-import type { InternalAxiosRequestConfig } from 'axios';
 
 import { demoUsers } from '../../../../../devstack';
+import type { HttpRequest } from '../../../../core/http/httpClient';
 import { isFailed, isSuccess } from '../../../../core/resources/dataState';
 import {
   KelmoAuthenticatorException,
@@ -332,17 +332,17 @@ describe('token lifecycle', () => {
     assert.ok(tokenPosts('refresh_token').at(-1)!.headers.DPoP, 'a "dpop" token is refreshed with a proof');
     assert.equal(refreshed.tokenType, 'DPoP');
 
-    const sent: InternalAxiosRequestConfig[] = [];
+    const sent: HttpRequest[] = [];
     const send = async (type: string) => {
       setStoredTokenType(bob.sub, type);
       bed.clock.offsetMs = 0;
       const client = sl.get(HttpClientToken, bob.sub, { forceSignIn: false, useBearerToken: false });
-      client.defaults.adapter = async (config) => {
+      client.defaults.transport = async (config) => {
         sent.push(config);
-        return { data: '{}', status: 200, statusText: 'OK', headers: {}, config };
+        return { body: '{}', status: 200 };
       };
       await client.get('/v1.0/me', { baseURL: bed.stack.authenticatorApi.url });
-      return sent.at(-1)!.headers;
+      return sent.at(-1)!.headers.toJSON();
     };
     const dpop = await send('dPoP');
     assert.match(String(dpop.Authorization), /^DPoP ey/);
@@ -428,9 +428,9 @@ describe('the authenticated HTTP client', () => {
     );
 
     let headers: Record<string, unknown> = {};
-    client.defaults.adapter = async (config) => {
+    client.defaults.transport = async (config) => {
       headers = config.headers.toJSON();
-      return { data: '', status: 200, statusText: 'OK', headers: {}, config };
+      return { body: '', status: 200 };
     };
     await client.post('/revocation', 'token=x', { baseURL: `${bed.stack.identityProvider.issuer}/connect` });
     assert.equal(headers['User-Agent'], 'Authenticator/1.4.0 (Android; Pixel 7)');
@@ -458,7 +458,7 @@ describe('proofs signed ahead of their request', () => {
       const answer = await client.get('/v1.0/me', { baseURL: api, responseType: 'text' });
       assert.equal(answer.status, 200);
       assert.equal(signs.mock.callCount(), 2, 'the second request took the proof signed ahead');
-      const proof = claims(String(answer.config.headers.DPoP));
+      const proof = claims(String(answer.config.headers.get('DPoP')));
       assert.equal(proof.htm, 'GET');
       assert.equal(proof.htu, `${api}/v1.0/me`);
       assert.equal(proof.ath, await sha256Base64Url(token.accessToken!));

@@ -1,6 +1,6 @@
 import { Mutex } from 'async-mutex';
-import { isAxiosError } from 'axios';
 
+import { isHttpError } from '../../../../core/http/httpClient';
 import { token } from '../../../../core/di/serviceLocator';
 import type { ErrorReporter } from '../../../../core/resources/errorReporter';
 import { logger } from '../../../../core/logging/logger';
@@ -294,7 +294,7 @@ export class DuvozUvizureOAuth2Helper {
       await this.recordNonFatal(error, stackOf(error), 'unable to refresh token');
       // No answer says nothing about the refresh token, which stays stored: the request fails for
       // a passing reason and is tried again, instead of sending the user to a sign-in meanwhile.
-      if (isAxiosError(error)) throw error;
+      if (isHttpError(error)) throw error;
       return this._maybeFetchTokenDueToFailedRefresh(accountId, forceSignIn, stored, loginHint, error);
     }
     if (answer.valid) {

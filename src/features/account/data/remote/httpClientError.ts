@@ -1,5 +1,4 @@
-import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
-
+import { HttpError, type HttpRequest } from '../../../../core/http/httpClient';
 import {
   KelmoAuthenticatorException,
   KelmoAuthenticatorExceptionType,
@@ -9,11 +8,11 @@ import {
  * A request that the access-token interceptor refused before sending it. `error` is the cause; for a
  * required or cancelled sign-in `message` is the account id, which the home screen reads.
  */
-export class HttpClientError extends AxiosError {
+export class HttpClientError extends HttpError {
   constructor(
     message: string,
     readonly error: unknown,
-    config?: InternalAxiosRequestConfig,
+    config?: HttpRequest,
     /** The status of the provider's answer that refused the token, when one came. */
     readonly answerStatus?: number,
   ) {
@@ -30,9 +29,9 @@ export class HttpClientError extends AxiosError {
  * The sign-in of a new account was cancelled by the user: the request ends, and the add-account
  * attempt with it, without any message to the user.
  */
-export class SignInCancelledError extends AxiosError {
-  constructor(config?: InternalAxiosRequestConfig) {
-    super('The sign-in of a new account was cancelled', AxiosError.ERR_CANCELED, config);
+export class SignInCancelledError extends HttpError {
+  constructor(config?: HttpRequest) {
+    super('The sign-in of a new account was cancelled', 'ERR_CANCELED', config);
     this.name = 'SignInCancelledError';
   }
 }

@@ -1,6 +1,5 @@
-import axios, { type AxiosInstance } from 'axios';
-
 import { token } from '../../../../core/di/serviceLocator';
+import { HttpClient } from '../../../../core/http/httpClient';
 import { HttpLogInterceptor } from '../../../../core/logging/httpLogInterceptor';
 import { logger } from '../../../../core/logging/logger';
 import type { ErrorReporter } from '../../../../core/resources/errorReporter';
@@ -16,7 +15,7 @@ export interface HttpClientFlags {
 }
 
 /** The authenticated HTTP client of one account, a new one per look-up. */
-export const HttpClientToken = token<AxiosInstance, string, HttpClientFlags>('HttpClient');
+export const HttpClientToken = token<HttpClient, string, HttpClientFlags>('HttpClient');
 
 export interface HttpClientParts {
   userAgentService: UserAgentService;
@@ -27,13 +26,11 @@ export interface HttpClientParts {
 
 /**
  * The factory of the authenticated HTTP client. Each client is new and for one account: the
- * access-token interceptor first, then the HTTP log (axios runs request interceptors
- * last-registered first, hence the order of registration). Its answers teach the servers' time and
- * nonces; a proof refused for either is made again.
+ * access-token interceptor first, then the HTTP log. Its answers teach the servers' time and nonces
+ * (the time is taken after the token is in place, the answer read before the other response
+ * handlers); a proof refused for either is made again.
  */
-export function httpClientFactory(
-  parts: HttpClientParts,
-): (accountId: string, flags: HttpClientFlags) => AxiosInstance {
+export function httpClientFactory(parts: HttpClientParts): (accountId: string, flags: HttpClientFlags) => HttpClient {
   return (accountId, flags) => newHttpClient(parts, accountId, flags);
 }
 
@@ -41,19 +38,21 @@ function newHttpClient(
   { userAgentService, helper, errorReporter }: HttpClientParts,
   accountId: string,
   flags: HttpClientFlags,
-): AxiosInstance {
+): HttpClient {
   const extra: RequestExtra = { accountId, forceSignIn: flags.forceSignIn, useBearerToken: flags.useBearerToken };
   const oauth2Client = helper().client;
   // The API's requests wait as long as the provider's.
-  const client = axios.create({ timeout: oauth2Client.http.defaults.timeout ?? requestTimeoutMs });
-  (client.defaults as { extra?: RequestExtra }).extra = extra;
+  const client = new HttpClient({
+    timeout: oauth2Client.http.defaults.timeout ?? requestTimeoutMs,
+    extra: { ...extra },
+  });
   bindHelper(client, helper);
   const accessToken = new AccessTokenInterceptor(userAgentService, helper, errorReporter);
   const httpLog = new HttpLogInterceptor((text) => logger.debug(text));
   const answers = oauth2Client.serverAnswers;
-  answers.attachTo(client);
-  client.interceptors.request.use(httpLog.onRequest);
   client.interceptors.request.use(accessToken.onRequest);
+  client.interceptors.request.use(httpLog.onRequest);
+  answers.attachTo(client);
   client.interceptors.response.use(httpLog.onResponse, httpLog.onError);
   client.interceptors.response.use(undefined, repeatRefusedProofs(client, answers));
   return client;

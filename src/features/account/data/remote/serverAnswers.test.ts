@@ -4,9 +4,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, afterEach, before, describe, it } from 'node:test';
 
-import axios, { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
-
 import { demoUsers } from '../../../../../devstack';
+import { HttpClient, type HttpRequest } from '../../../../core/http/httpClient';
 import { installTestLogger } from '../../../../core/logging/testing/testLogger';
 import { isSuccess } from '../../../../core/resources/dataState';
 import { ServerClock } from '../../../../core/time/serverClock';
@@ -294,7 +293,7 @@ describe('what an answer teaches', () => {
       ['https://api.example/', 'v1.0/me#part', 'https://api.example/v1.0/me'],
       [undefined, 'https://api.example/v1.0/approvals/a1?x=1#y', 'https://api.example/v1.0/approvals/a1'],
     ] as const) {
-      assert.equal(requestUri({ baseURL, url } as InternalAxiosRequestConfig), htu, url);
+      assert.equal(requestUri({ baseURL, url } as HttpRequest), htu, url);
     }
   });
 
@@ -305,12 +304,12 @@ describe('what an answer teaches', () => {
     const refusal = (challenge: string, nonce?: string) => ({
       status: 401,
       statusText: 'Unauthorized',
-      data: '',
-      headers: new AxiosHeaders({
+      body: '',
+      headers: {
         date: serverDate,
         'www-authenticate': challenge,
         ...(nonce ? { 'dpop-nonce': nonce } : {}),
-      }),
+      },
     });
     for (const [what, answer, adopted] of [
       ['a proof refused for its time', refusal('DPoP error="invalid_dpop_proof"'), true],
@@ -321,13 +320,13 @@ describe('what an answer teaches', () => {
       const clock = new ServerClock({ localNow: () => phone });
       clock.observeAnswer(new Date(phone).toUTCString(), phone - 100, phone);
       const answers = new ServerAnswers(clock);
-      const http = axios.create();
       let sent = 0;
-      http.defaults.adapter = async (config) => {
-        sent += 1;
-        if (sent > 1) return { data: '{}', status: 200, statusText: 'OK', headers: {}, config };
-        throw new AxiosError('refused', 'ERR_BAD_REQUEST', config, null, { ...answer, config });
-      };
+      const http = new HttpClient({
+        transport: async () => {
+          sent += 1;
+          return sent > 1 ? { body: '{}', status: 200 } : answer;
+        },
+      });
       http.interceptors.response.use(undefined, repeatRefusedProofs(http, answers));
       const request = http.get(uri, { headers: { DPoP: proof } });
       if (adopted || what === 'a nonce asked for') await request;

@@ -1,5 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-
+import { isHttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../../../../core/http/httpClient';
 import { ServerClock } from '../../../../core/time/serverClock';
 import { markInDoubt } from '../../../../core/util/retry';
 import { DefaultJwtDecoderService } from '../../../../core/util/jwtDecoder';
@@ -35,22 +34,23 @@ export class ServerAnswers {
   }
 
   /**
-   * Times each request of `http` and observes each answer, errors included. Register it before the
-   * other interceptors: request interceptors run last-registered first, so the time is taken just
-   * before sending, and response interceptors in order, so later ones see what it learnt.
+   * Times each request of `http` and observes each answer, errors included. Attach it after the
+   * other request interceptors and before the other response interceptors: interceptors run in the
+   * order they were added, so the time is taken just before sending, and the handlers added later
+   * see what it learnt.
    */
-  attachTo(http: AxiosInstance): void {
+  attachTo(http: HttpClient): void {
     attachServerAnswers(http, () => this);
   }
 }
 
 /** As `ServerAnswers.attachTo`, with the observer looked up at each request. */
-export function attachServerAnswers(http: AxiosInstance, answers: () => ServerAnswers): void {
+export function attachServerAnswers(http: HttpClient, answers: () => ServerAnswers): void {
   http.interceptors.request.use((config) => {
     (config as TimedConfig).kelmoSentAt = answers().clock.localNow();
     return config;
   });
-  const take = (response: AxiosResponse) => {
+  const take = (response: HttpResponse) => {
     const sentAt = (response.config as TimedConfig).kelmoSentAt;
     if (sentAt === undefined) return;
     const current = answers();
@@ -62,7 +62,7 @@ export function attachServerAnswers(http: AxiosInstance, answers: () => ServerAn
       return response;
     },
     (error: unknown) => {
-      if (axios.isAxiosError(error) && error.response) take(error.response);
+      if (isHttpError(error) && error.response) take(error.response);
       return Promise.reject(error);
     },
   );
@@ -115,20 +115,15 @@ export function dPoPChallengeError(wwwAuthenticate: string | null | undefined): 
   return /\berror="([^"]*)"/.exec(wwwAuthenticate)?.[1] ?? null;
 }
 
-export function answerHeaders(response: Pick<AxiosResponse, 'headers'>): AnswerHeaders {
-  const headers = response.headers as Record<string, unknown> & { get?: (name: string) => unknown };
-  const text = (name: string) => {
-    const value = typeof headers.get === 'function' ? headers.get(name) : headers[name];
-    return typeof value === 'string' ? value : null;
-  };
-  return { date: text('date'), nonce: text('dpop-nonce') };
+export function answerHeaders(response: Pick<HttpResponse, 'headers'>): AnswerHeaders {
+  return { date: response.headers.get('date') ?? null, nonce: response.headers.get('dpop-nonce') ?? null };
 }
 
-interface TimedConfig extends InternalAxiosRequestConfig {
+interface TimedConfig extends HttpRequest {
   kelmoSentAt?: number;
 }
 
-function uriOf(config: InternalAxiosRequestConfig): string {
+function uriOf(config: HttpRequest): string {
   const url = config.url ?? '';
   if (/^[a-z][a-z\d+\-.]*:\/\//i.test(url)) return url;
   return `${(config.baseURL ?? '').replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
@@ -143,7 +138,7 @@ function originOf(uri: string): string | null {
   }
 }
 
-interface RetriedConfig extends InternalAxiosRequestConfig {
+interface RetriedConfig extends HttpRequest {
   kelmoProofRetries?: ProofRetry[];
 }
 
@@ -151,10 +146,9 @@ interface RetriedConfig extends InternalAxiosRequestConfig {
  * The access token of a request that is sent again for a new proof: it keeps its token (a second
  * look-up could start a second sign-in for a new account); null for a first attempt.
  */
-export function repeatedRequestAccessToken(config: InternalAxiosRequestConfig): string | null {
+export function repeatedRequestAccessToken(config: HttpRequest): string | null {
   if (((config as RetriedConfig).kelmoProofRetries ?? []).length === 0) return null;
-  const authorization = config.headers.get('Authorization');
-  const match = typeof authorization === 'string' ? /^DPoP (.+)$/.exec(authorization) : null;
+  const match = /^DPoP (.+)$/.exec(config.headers.get('Authorization') ?? '');
   return match ? match[1] : null;
 }
 
@@ -164,18 +158,13 @@ export function repeatedRequestAccessToken(config: InternalAxiosRequestConfig): 
  * interceptors make a new proof), once per reason. A request sent again for a proof refused as used
  * is marked in doubt: its first sending may have been taken.
  */
-export function repeatRefusedProofs(http: AxiosInstance, answers: ServerAnswers) {
-  return async (error: unknown): Promise<AxiosResponse> => {
-    if (!axios.isAxiosError(error) || error.response?.status !== 401 || !error.config) throw error;
+export function repeatRefusedProofs(http: HttpClient, answers: ServerAnswers) {
+  return async (error: unknown): Promise<HttpResponse> => {
+    if (!isHttpError(error) || error.response?.status !== 401 || !error.config) throw error;
     const config = error.config as RetriedConfig;
     const headers = answerHeaders(error.response);
-    const wwwAuthenticate = (error.response.headers as { get?: (name: string) => unknown }).get?.('www-authenticate');
-    const proof = config.headers.get('DPoP');
-    const reason = proofRetryReason(
-      dPoPChallengeError(typeof wwwAuthenticate === 'string' ? wwwAuthenticate : null),
-      headers,
-      typeof proof === 'string' ? proof : undefined,
-    );
+    const wwwAuthenticate = error.response.headers.get('www-authenticate');
+    const reason = proofRetryReason(dPoPChallengeError(wwwAuthenticate), headers, config.headers.get('DPoP'));
     const tried = config.kelmoProofRetries ?? [];
     if (reason === null || tried.includes(reason)) throw error;
     config.kelmoProofRetries = [...tried, reason];

@@ -1,5 +1,4 @@
-import { isAxiosError } from 'axios';
-
+import { isHttpError } from '../../../../core/http/httpClient';
 import { DataFailed, DataSuccess, type DataState } from '../../../../core/resources/dataState';
 import {
   KelmoAuthenticatorException,
@@ -65,7 +64,7 @@ export class UserRepositoryImpl implements UserRepository {
           new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.userCancelledSignIn }),
         );
       }
-      if (!isAxiosError(error)) throw error;
+      if (!isHttpError(error)) throw error;
       await this.api.errorReporter.recordError(error, stackOf(error), { reason, fatal: false });
       // The sign-in of a new account failed before the read was sent (its code exchange refused,
       // failed or unanswered): that is what the user is told, not that the details were not read.

@@ -1,8 +1,8 @@
 import { Mutex } from 'async-mutex';
-import { AxiosError } from 'axios';
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
+import { HttpError } from '../../../../core/http/httpClient';
 import { sl } from '../../../../core/di/serviceLocator';
 import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
 import { isFailed, isSuccess, type DataState } from '../../../../core/resources/dataState';
@@ -161,7 +161,7 @@ describe('CibaUseCase', () => {
   });
 
   it('waits out polls that got no answer and passing server errors, within the same number of polls', async () => {
-    const dropped = new AxiosError('socket hang up', 'ECONNRESET');
+    const dropped = new HttpError('socket hang up', 'ECONNRESET');
     const serverError = new CibaTokenResponse({ error: 'server_error' });
     const approved = new CibaTokenResponse({ ...tokens, scope: 'openid' });
     const { result, service, waits } = await run(started, [pending, dropped, serverError, approved]);

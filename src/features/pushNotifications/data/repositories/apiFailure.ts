@@ -1,5 +1,4 @@
-import { isAxiosError } from 'axios';
-
+import { isHttpError } from '../../../../core/http/httpClient';
 import { logger } from '../../../../core/logging/logger';
 import { DataFailed } from '../../../../core/resources/dataState';
 import type { ErrorReporter } from '../../../../core/resources/errorReporter';
@@ -19,7 +18,7 @@ export async function httpClientFailure<T>(
   type: KelmoAuthenticatorExceptionType,
   errorReporter: ErrorReporter,
 ): Promise<DataFailed<T>> {
-  if (!isAxiosError(error)) throw error;
+  if (!isHttpError(error)) throw error;
   const stack = error.stack;
   logger.error(text, error, stack);
   await errorReporter.recordError(error, stack, { reason: text, fatal: false });

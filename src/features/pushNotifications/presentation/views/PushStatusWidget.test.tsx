@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AxiosError, AxiosHeaders } from 'axios';
 
 import { BlocProvider } from '../../../../core/bloc/react';
+import { HttpError } from '../../../../core/http/httpClient';
+import { answeredError, testRequest } from '../../../../core/http/testing/httpErrors';
 import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
 import {
   KelmoAuthenticatorException,
@@ -137,7 +138,7 @@ describe('the push status line', () => {
       expect(status('u-on', FUNCTIONAL)).toBeTruthy();
     }
 
-    const config = { headers: new AxiosHeaders() };
+    const config = testRequest();
     const failure = (error: unknown) =>
       new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.pushNotificationsSettings, error });
     const signInRequired = new HttpClientError(
@@ -145,16 +146,9 @@ describe('the push status line', () => {
       new KelmoAuthenticatorException({ type: KelmoAuthenticatorExceptionType.userSignInRequired }),
       config,
     );
-    const answered = (status: number) =>
-      new AxiosError('refused', 'ERR_BAD_RESPONSE', config, undefined, {
-        status,
-        statusText: '',
-        headers: {},
-        config,
-        data: null,
-      });
+    const answered = (status: number) => answeredError(status, config);
     const cases: Array<[unknown, string, boolean]> = [
-      [new AxiosError('socket hang up', 'ECONNRESET', config), NOT_REACHABLE, false],
+      [new HttpError('socket hang up', 'ECONNRESET', config), NOT_REACHABLE, false],
       [answered(503), NOT_REACHABLE, false],
       [signInRequired, NOT_FUNCTIONAL, true],
       [answered(403), NOT_FUNCTIONAL, false],

@@ -1,10 +1,10 @@
 // Test support: the identity classes of the app wired against the development stack on free ports,
 // with the test doubles of the platform. Used by the integration tests of identity and push.
 import { Mutex } from 'async-mutex';
-import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 
 import { startDevstack, type DevstackHandle, type DevstackOptions } from '../../../../../../devstack';
 import { sl } from '../../../../../core/di/serviceLocator';
+import { HttpClient } from '../../../../../core/http/httpClient';
 import { installTestLogger, type TestLogger } from '../../../../../core/logging/testing/testLogger';
 import { DefaultJwtDecoderService, JwtDecoderServiceToken } from '../../../../../core/util/jwtDecoder';
 import { RSAKeyPairService, type KeyPair, type RsaPublicJwk } from '../../../../../core/util/rsaKeyPairService';
@@ -115,12 +115,12 @@ export async function startIdentityTestbed(options: IdentityTestbedOptions = {})
   const identityRequests: SentRequest[] = [];
   const waits: number[] = [];
 
-  const http: AxiosInstance = axios.create({ timeout: options.timeoutMs ?? 30_000 });
-  http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+  const http = new HttpClient({ timeout: options.timeoutMs ?? 30_000 });
+  http.interceptors.request.use((config) => {
     identityRequests.push({
       method: (config.method ?? '').toUpperCase(),
       url: config.url ?? '',
-      headers: Object.fromEntries(Object.entries(config.headers.toJSON()).map(([k, v]) => [k, String(v)])),
+      headers: config.headers.toJSON(),
       body: String(config.data ?? ''),
     });
     return config;
