@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import DocumentSecretIcon from '../../../../../assets/images/std-icon-24-document-secret.svg';
@@ -9,10 +9,15 @@ import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import { useRelativeTime } from '../../../../l10n/useRelativeTime';
 import type { PushNotificationEntity } from '../../domain/entities/pushNotificationEntity';
 import type { OwnerCheckOutcome } from '../approvalSafety/ownerCheckService';
+import {
+  useApprovalAnswer,
+  type OwnerCheckProblem,
+  type PushNotificationDialogResult,
+} from '../hooks/useApprovalAnswer';
 import { attemptTimeReference } from './attemptTime';
 import { DialogButton, DialogButtons, DialogCard, DialogText, DialogTitle } from './dialogLook';
 
-export type PushNotificationDialogResult = 'approved' | 'denied' | 'deniedAll';
+export type { PushNotificationDialogResult } from '../hooks/useApprovalAnswer';
 
 export interface PushNotificationDialogProps {
   pushNotification: PushNotificationEntity;
@@ -42,56 +47,13 @@ export function PushNotificationDialog({
 }: PushNotificationDialogProps) {
   useScreenProtection('approval-request');
   const l10n = useAppLocalizations();
-  const relativeTime = useRelativeTime();
-  const [checking, setChecking] = useState(false);
-  const [typed, setTyped] = useState('');
-  const [problem, setProblem] = useState<'refused' | 'unavailable' | 'recoveryFailed' | null>(null);
-  const busy = useRef(false);
-  // Answered once: taps after the answer (the dialog closes a frame later) send nothing.
-  const done = useRef(false);
-  const finish = (value: PushNotificationDialogResult, matchNumber?: number) => {
-    if (done.current) return;
-    done.current = true;
-    onClose(value, matchNumber);
-  };
   const numberMatch = pushNotification.numberMatch === true;
-  const ready = !numberMatch || typed.length === 2;
-  const approve = async () => {
-    if (busy.current || done.current || !ready) return;
-    const matchNumber = numberMatch ? Number(typed) : undefined;
-    if (confirmApprove === undefined) return finish('approved', matchNumber);
-    busy.current = true;
-    setChecking(true);
-    try {
-      // A check that fails to run is a check not passed.
-      const outcome = await confirmApprove().catch(() => 'refused' as const);
-      if (outcome === true || outcome === 'passed') return finish('approved', matchNumber);
-      setProblem(outcome === 'unavailable' ? 'unavailable' : 'refused');
-    } finally {
-      busy.current = false;
-      setChecking(false);
-    }
-  };
-  const startRecovery = async () => {
-    if (busy.current || done.current || recover === undefined) return;
-    busy.current = true;
-    setChecking(true);
-    try {
-      setProblem((await recover().catch(() => false)) ? null : 'recoveryFailed');
-    } finally {
-      busy.current = false;
-      setChecking(false);
-    }
-  };
-  const answer = (value: PushNotificationDialogResult) => {
-    if (!busy.current) finish(value);
-  };
-  const rows: Array<[string, string]> = [
-    [l10n.signInPushNotificationDialogApplication, pushNotification.application ?? ''],
-    [l10n.signInPushNotificationDialogDevice, pushNotification.device ?? ''],
-    [l10n.signInPushNotificationDialogLocation, pushNotification.location ?? ''],
-    [l10n.signInPushNotificationDialogTimestamp, timestampText(pushNotification.timestamp, relativeTime, now)],
-  ];
+  const { checking, typed, typeNumber, ready, problem, approve, startRecovery, answer } = useApprovalAnswer({
+    numberMatch,
+    onClose,
+    confirmApprove,
+    recover,
+  });
   return (
     <DialogCard testID="push-notification-dialog">
       <View style={styles.titleRow}>
@@ -100,59 +62,14 @@ export function PushNotificationDialog({
         <DialogTitle>{l10n.signInPushNotificationDialogQuestion}</DialogTitle>
       </View>
       <View style={styles.body}>
-        <DialogText testID="push-notification-dialog-email" style={styles.email}>
-          {pushNotification.email ?? ''}
-        </DialogText>
-        {rows.map(([label, value]) => buildTile(label, value))}
-        {numberMatch && (
-          <View style={styles.tile}>
-            <Text style={styles.label} nativeID="push-notification-dialog-number-label">
-              {l10n.signInPushNotificationDialogNumber}
-            </Text>
-            <TextInput
-              testID="push-notification-dialog-number-input"
-              accessibilityLabel={l10n.signInPushNotificationDialogNumber}
-              accessibilityLabelledBy="push-notification-dialog-number-label"
-              value={typed}
-              onChangeText={(text) => setTyped(text.replace(/\D/g, '').slice(0, 2))}
-              keyboardType="number-pad"
-              inputMode="numeric"
-              autoComplete="off"
-              maxLength={2}
-              style={styles.numberInput}
-            />
-          </View>
-        )}
+        <RequestDetails pushNotification={pushNotification} now={now} />
+        {numberMatch && <NumberInput typed={typed} onType={typeNumber} />}
       </View>
       {fatigueCount !== undefined && (
-        <>
-          <View testID="push-fatigue-warning" style={styles.warning} accessibilityRole="alert">
-            <Text style={styles.warningText}>{l10n.pushFatigueWarning(fatigueCount)}</Text>
-          </View>
-          <DialogButtons>
-            <DialogButton
-              testID="push-notification-dialog-deny-all"
-              text={l10n.signInPushNotificationDialogDenyAll}
-              onPress={() => answer('deniedAll')}
-            />
-          </DialogButtons>
-        </>
+        <FatigueWarning fatigueCount={fatigueCount} onDenyAll={() => answer('deniedAll')} />
       )}
       {problem !== null && recover !== undefined && (
-        <View style={styles.recovery}>
-          {problem !== 'refused' && (
-            <DialogText testID="push-notification-dialog-owner-check-problem">
-              {problem === 'unavailable' ? l10n.ownerCheckUnavailable : l10n.ownerRecoveryFailed}
-            </DialogText>
-          )}
-          <DialogButtons>
-            <DialogButton
-              testID="push-notification-dialog-recover-button"
-              text={l10n.ownerRecovery}
-              onPress={() => void startRecovery()}
-            />
-          </DialogButtons>
-        </View>
+        <OwnerCheckRecovery problem={problem} onRecover={() => void startRecovery()} />
       )}
       <DialogButtons>
         <DialogButton
@@ -170,6 +87,86 @@ export function PushNotificationDialog({
       </DialogButtons>
       {checking && <ActivityIndicator testID="push-notification-dialog-checking" style={styles.checking} />}
     </DialogCard>
+  );
+}
+
+/** The e-mail address, then application, device, location and time of the attempt. */
+function RequestDetails({ pushNotification, now }: { pushNotification: PushNotificationEntity; now?: Date }) {
+  const l10n = useAppLocalizations();
+  const relativeTime = useRelativeTime();
+  const rows: Array<[string, string]> = [
+    [l10n.signInPushNotificationDialogApplication, pushNotification.application ?? ''],
+    [l10n.signInPushNotificationDialogDevice, pushNotification.device ?? ''],
+    [l10n.signInPushNotificationDialogLocation, pushNotification.location ?? ''],
+    [l10n.signInPushNotificationDialogTimestamp, timestampText(pushNotification.timestamp, relativeTime, now)],
+  ];
+  return (
+    <>
+      <DialogText testID="push-notification-dialog-email" style={styles.email}>
+        {pushNotification.email ?? ''}
+      </DialogText>
+      {rows.map(([label, value]) => buildTile(label, value))}
+    </>
+  );
+}
+
+/** The two digits shown on the other device, for a number-matching request. */
+function NumberInput({ typed, onType }: { typed: string; onType: (text: string) => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <View style={styles.tile}>
+      <Text style={styles.label} nativeID="push-notification-dialog-number-label">
+        {l10n.signInPushNotificationDialogNumber}
+      </Text>
+      <TextInput
+        testID="push-notification-dialog-number-input"
+        accessibilityLabel={l10n.signInPushNotificationDialogNumber}
+        accessibilityLabelledBy="push-notification-dialog-number-label"
+        value={typed}
+        onChangeText={onType}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        autoComplete="off"
+        maxLength={2}
+        style={styles.numberInput}
+      />
+    </View>
+  );
+}
+
+/** Requests come in a stream: the warning, and "Deny all". */
+function FatigueWarning({ fatigueCount, onDenyAll }: { fatigueCount: number; onDenyAll: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      <View testID="push-fatigue-warning" style={styles.warning} accessibilityRole="alert">
+        <Text style={styles.warningText}>{l10n.pushFatigueWarning(fatigueCount)}</Text>
+      </View>
+      <DialogButtons>
+        <DialogButton
+          testID="push-notification-dialog-deny-all"
+          text={l10n.signInPushNotificationDialogDenyAll}
+          onPress={onDenyAll}
+        />
+      </DialogButtons>
+    </>
+  );
+}
+
+/** The owner check was not passed: why, when it is more than a refusal, and the way back in. */
+function OwnerCheckRecovery({ problem, onRecover }: { problem: OwnerCheckProblem; onRecover: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <View style={styles.recovery}>
+      {problem !== 'refused' && (
+        <DialogText testID="push-notification-dialog-owner-check-problem">
+          {problem === 'unavailable' ? l10n.ownerCheckUnavailable : l10n.ownerRecoveryFailed}
+        </DialogText>
+      )}
+      <DialogButtons>
+        <DialogButton testID="push-notification-dialog-recover-button" text={l10n.ownerRecovery} onPress={onRecover} />
+      </DialogButtons>
+    </View>
   );
 }
 
