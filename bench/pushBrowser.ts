@@ -90,6 +90,23 @@ const recorder = `
     this.addEventListener('readystatechange', () => { if (this.readyState === 4) answered(entry); });
     return send.apply(this, args);
   };
+  // The browser's own record of a request sent at entry.at (a fetch may add it after its answer is
+  // handed over), or undefined when none comes within a second.
+  window.__requestTiming = (entry) => new Promise((resolve) => {
+    const find = () => performance.getEntriesByType('resource')
+      .filter((e) => entry.request.endsWith(e.name) && performance.timeOrigin + e.startTime >= entry.at - 1)
+      .at(-1);
+    const found = find();
+    if (found) return resolve(found);
+    const observer = new PerformanceObserver(() => {
+      const entry = find();
+      if (!entry) return;
+      observer.disconnect();
+      resolve(entry);
+    });
+    observer.observe({ type: 'resource' });
+    setTimeout(() => { observer.disconnect(); resolve(find()); }, 1000);
+  });
   document.addEventListener('pointerdown', () => { window.__pressedAt = now(); }, true);
   document.addEventListener('click', () => { window.__clickedAt = now(); }, true);
   // Settles with the end of the next rendering step (the task after its animation frame callbacks)
@@ -147,6 +164,7 @@ interface PageTimes {
   __onPutAnswered?: (at: number) => void;
   __putAnswered?: Promise<number>;
   __whenShown(element: Element): Promise<Shown>;
+  __requestTiming(entry: { request: string; at: number }): Promise<PerformanceResourceTiming | undefined>;
 }
 
 interface Shown {
@@ -230,12 +248,8 @@ export async function browserPushFigures(runs: number): Promise<void> {
         const answered = await w.__putAnswered!;
         w.__onPut = undefined;
         w.__onPutAnswered = undefined;
-        // When the answer's last byte came in, by the browser's own record of the request.
         const put = w.__sent.find((s) => s.request.startsWith('PUT '));
-        const timing = performance
-          .getEntriesByType('resource')
-          .filter((e) => put !== undefined && put.request.endsWith(e.name))
-          .at(-1) as PerformanceResourceTiming | undefined;
+        const timing = put === undefined ? undefined : await w.__requestTiming(put);
         const received = timing === undefined ? undefined : performance.timeOrigin + timing.responseEnd;
         return { pressed: w.__pressedAt!, clicked: w.__clickedAt!, sent, answered, received };
       });
