@@ -7,7 +7,7 @@ import { fonts } from '../../../../config/fonts';
 import { colors } from '../../../../config/theme';
 import { CoveredByLockContext } from '../../../../core/ui/coveredByLock';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
-import { AppLockControllerToken, type AppLockController } from '../controller/appLockController';
+import { AppLockControllerToken, type AppLockController, type AppLockSnapshot } from '../controller/appLockController';
 
 /** The app's lock, where the container has one. */
 export function useAppLockController(): AppLockController | undefined {
@@ -53,32 +53,10 @@ function LockedContent({
   accounts: readonly RecoveryAccount[];
   children?: React.ReactNode;
 }) {
-  const l10n = useAppLocalizations();
   const snapshot = useSyncExternalStore(lock.subscribe, lock.getSnapshot);
-  useEffect(() => {
-    void lock.start();
-    const subscription = AppState.addEventListener('change', (activity) => lock.onActivity(activity));
-    return () => subscription.remove();
-  }, [lock]);
-  // Asked once each time the app locks, in the language of that moment; the button asks again.
-  const askToUnlock = useEffectEvent(() => void lock.unlock(l10n.appLockPrompt));
-  useEffect(() => {
-    if (snapshot.locked) askToUnlock();
-  }, [lock, snapshot.locked]);
-  useEffect(() => {
-    if (!snapshot.locked) return;
-    // The back action must not reach what is hidden (a dialog would close unseen): it leaves the app.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      BackHandler.exitApp();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [snapshot.locked]);
+  useLockLifecycle(lock, snapshot.locked);
+  // Kept here, not in the lock screen: a list of accounts opened before a lock stays open on the next.
   const [choosing, setChoosing] = useState(false);
-  const recover = (account: RecoveryAccount) => {
-    setChoosing(false);
-    void lock.recover(account.id, l10n.appLockPrompt);
-  };
   const hidden = !snapshot.ready || snapshot.locked;
   return (
     <View style={styles.fill}>
@@ -91,72 +69,131 @@ function LockedContent({
         <CoveredByLockContext.Provider value={hidden}>{children}</CoveredByLockContext.Provider>
       </View>
       {snapshot.ready && snapshot.locked && (
-        <ScrollView
-          testID="app-lock-screen"
-          style={[StyleSheet.absoluteFill, styles.screen]}
-          contentContainerStyle={styles.screenContent}
-        >
-          <MaterialIcons name="lock-outline" size={64} color={colors.darkGrey} />
-          <Text style={styles.title}>{l10n.appLockLocked}</Text>
-          {snapshot.checking ? (
-            <ActivityIndicator testID="app-lock-checking" />
-          ) : (
-            <>
-              <Pressable
-                testID="app-lock-unlock-button"
-                accessibilityRole="button"
-                style={styles.button}
-                onPress={() => void lock.unlock(l10n.appLockPrompt)}
-              >
-                <Text style={styles.buttonText}>{l10n.appLockUnlock}</Text>
-              </Pressable>
-              {snapshot.recoveryFailed && (
-                <Text testID="app-lock-recovery-failed" style={styles.note} accessibilityRole="alert">
-                  {l10n.ownerRecoveryFailed}
-                </Text>
-              )}
-              {snapshot.recoverable && accounts.length > 0 && !choosing && (
-                <Pressable
-                  testID="app-lock-recover-button"
-                  accessibilityRole="button"
-                  style={styles.secondary}
-                  onPress={() => (accounts.length === 1 ? recover(accounts[0]) : setChoosing(true))}
-                >
-                  <Text style={styles.secondaryText}>{l10n.ownerRecovery}</Text>
-                </Pressable>
-              )}
-              {choosing && (
-                <View testID="app-lock-recover-accounts" style={styles.accounts}>
-                  <Text style={styles.heading} accessibilityRole="header">
-                    {l10n.ownerRecoveryTitle}
-                  </Text>
-                  <Text style={styles.note}>{l10n.ownerRecoveryDetails}</Text>
-                  {accounts.map((account) => (
-                    <Pressable
-                      key={account.id}
-                      testID={`app-lock-recover-account-${account.id}`}
-                      accessibilityRole="button"
-                      style={styles.secondary}
-                      onPress={() => recover(account)}
-                    >
-                      <Text style={styles.secondaryText}>{account.email ?? account.id}</Text>
-                    </Pressable>
-                  ))}
-                  <Pressable
-                    testID="app-lock-recover-cancel"
-                    accessibilityRole="button"
-                    style={styles.secondary}
-                    onPress={() => setChoosing(false)}
-                  >
-                    <Text style={styles.secondaryText}>{l10n.ownerRecoveryCancel}</Text>
-                  </Pressable>
-                </View>
-              )}
-            </>
-          )}
-        </ScrollView>
+        <LockScreen lock={lock} snapshot={snapshot} accounts={accounts} choosing={choosing} setChoosing={setChoosing} />
       )}
     </View>
+  );
+}
+
+/**
+ * Starts the lock and tells it when the app comes and goes; asks to unlock once each time it locks, in
+ * the language of that moment; while locked, the back action leaves the app.
+ */
+function useLockLifecycle(lock: AppLockController, locked: boolean): void {
+  const l10n = useAppLocalizations();
+  useEffect(() => {
+    void lock.start();
+    const subscription = AppState.addEventListener('change', (activity) => lock.onActivity(activity));
+    return () => subscription.remove();
+  }, [lock]);
+  const askToUnlock = useEffectEvent(() => void lock.unlock(l10n.appLockPrompt));
+  useEffect(() => {
+    if (locked) askToUnlock();
+  }, [lock, locked]);
+  useEffect(() => {
+    if (!locked) return;
+    // The back action must not reach what is hidden (a dialog would close unseen): it leaves the app.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      BackHandler.exitApp();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [locked]);
+}
+
+/** "Locked", the unlock button, and the way back in through an account's sign-in. */
+function LockScreen({
+  lock,
+  snapshot,
+  accounts,
+  choosing,
+  setChoosing,
+}: {
+  lock: AppLockController;
+  snapshot: AppLockSnapshot;
+  accounts: readonly RecoveryAccount[];
+  choosing: boolean;
+  setChoosing: (choosing: boolean) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const recover = (account: RecoveryAccount) => {
+    setChoosing(false);
+    void lock.recover(account.id, l10n.appLockPrompt);
+  };
+  return (
+    <ScrollView
+      testID="app-lock-screen"
+      style={[StyleSheet.absoluteFill, styles.screen]}
+      contentContainerStyle={styles.screenContent}
+    >
+      <MaterialIcons name="lock-outline" size={64} color={colors.darkGrey} />
+      <Text style={styles.title}>{l10n.appLockLocked}</Text>
+      {snapshot.checking ? (
+        <ActivityIndicator testID="app-lock-checking" />
+      ) : (
+        <>
+          <Pressable
+            testID="app-lock-unlock-button"
+            accessibilityRole="button"
+            style={styles.button}
+            onPress={() => void lock.unlock(l10n.appLockPrompt)}
+          >
+            <Text style={styles.buttonText}>{l10n.appLockUnlock}</Text>
+          </Pressable>
+          {snapshot.recoveryFailed && (
+            <Text testID="app-lock-recovery-failed" style={styles.note} accessibilityRole="alert">
+              {l10n.ownerRecoveryFailed}
+            </Text>
+          )}
+          {snapshot.recoverable && accounts.length > 0 && !choosing && (
+            <SecondaryButton
+              testID="app-lock-recover-button"
+              text={l10n.ownerRecovery}
+              onPress={() => (accounts.length === 1 ? recover(accounts[0]) : setChoosing(true))}
+            />
+          )}
+          {choosing && <RecoveryAccounts accounts={accounts} onRecover={recover} onCancel={() => setChoosing(false)} />}
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+/** With several accounts: which one to sign in to. */
+function RecoveryAccounts({
+  accounts,
+  onRecover,
+  onCancel,
+}: {
+  accounts: readonly RecoveryAccount[];
+  onRecover: (account: RecoveryAccount) => void;
+  onCancel: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <View testID="app-lock-recover-accounts" style={styles.accounts}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {l10n.ownerRecoveryTitle}
+      </Text>
+      <Text style={styles.note}>{l10n.ownerRecoveryDetails}</Text>
+      {accounts.map((account) => (
+        <SecondaryButton
+          key={account.id}
+          testID={`app-lock-recover-account-${account.id}`}
+          text={account.email ?? account.id}
+          onPress={() => onRecover(account)}
+        />
+      ))}
+      <SecondaryButton testID="app-lock-recover-cancel" text={l10n.ownerRecoveryCancel} onPress={onCancel} />
+    </View>
+  );
+}
+
+function SecondaryButton({ testID, text, onPress }: { testID: string; text: string; onPress: () => void }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" style={styles.secondary} onPress={onPress}>
+      <Text style={styles.secondaryText}>{text}</Text>
+    </Pressable>
   );
 }
 
