@@ -1,6 +1,7 @@
 import { createContext, startTransition, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
+import { Listeners } from '../../../../core/store/listeners';
 import type { AccountEntity } from '../../domain/entities/accountEntity';
 import { periodEnd, type CountdownClock } from './countdownClock';
 
@@ -62,17 +63,17 @@ export function useTicksWhile(clock: CountdownClock, on: boolean): void {
 // Whether a screen reader runs (phones only): the card labels say the seconds left, and need to
 // follow them only while something reads them. Asked again whenever the first card starts listening.
 let readerOn = false;
-const readerListeners = new Set<() => void>();
+const readerListeners = new Listeners();
 let readerSubscription: { remove(): void } | undefined;
 
 function setReaderOn(on: boolean): void {
   if (on === readerOn) return;
   readerOn = on;
-  for (const listener of [...readerListeners]) listener();
+  readerListeners.notify();
 }
 
 function subscribeReader(listener: () => void): () => void {
-  readerListeners.add(listener);
+  const remove = readerListeners.add(listener);
   if (readerListeners.size === 1) {
     readerSubscription = AccessibilityInfo.addEventListener('screenReaderChanged', setReaderOn);
     Promise.resolve(AccessibilityInfo.isScreenReaderEnabled()).then(
@@ -81,7 +82,7 @@ function subscribeReader(listener: () => void): () => void {
     );
   }
   return () => {
-    readerListeners.delete(listener);
+    remove();
     if (readerListeners.size === 0) {
       readerSubscription?.remove();
       readerSubscription = undefined;
