@@ -235,8 +235,9 @@ export function requestAddress(config: Pick<HttpRequestConfig, 'baseURL' | 'url'
       : url
         ? `${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`
         : base;
+  if (config.params === undefined) return address;
   const query = new URLSearchParams();
-  for (const [name, value] of Object.entries(config.params ?? {})) {
+  for (const [name, value] of Object.entries(config.params)) {
     if (value !== null && value !== undefined) query.append(name, String(value));
   }
   const text = query.toString();

@@ -26,6 +26,7 @@ import { DuvozUvizureOAuth2Helper } from './duvozUvizureOAuth2Helper';
 import { HttpClientError } from './httpClientError';
 import { HttpClientToken } from './httpClientFactory';
 import { sl } from '../../../../core/di/serviceLocator';
+import { redactForLogging } from '../../../../core/logging/redact';
 import { concurrentRefreshRun } from './testing/concurrentRefreshRun';
 import { startIdentityTestbed, type IdentityTestbed } from './testing/identityTestbed';
 import { deviceRedirectSettings, identityProviderEndpoints, scopes } from './identityProviderSettings';
@@ -435,6 +436,34 @@ describe('the authenticated HTTP client', () => {
     await client.post('/revocation', 'token=x', { baseURL: `${bed.stack.identityProvider.issuer}/connect` });
     assert.equal(headers['User-Agent'], 'Authenticator/1.4.0 (Android; Pixel 7)');
     assert.equal(headers.Authorization, undefined);
+  });
+
+  it('logs each request after its token is in place, with the token and proof redacted', async () => {
+    const token = (await signIn(alice.email)).accessToken!;
+    const api = bed.stack.authenticatorApi.url;
+    const client = sl.get(HttpClientToken, alice.sub, { forceSignIn: false, useBearerToken: false });
+    bed.log.entries.length = 0;
+    const answer = await client.get('/v1.0/me', { baseURL: api, responseType: 'text' });
+    const proof = answer.config.headers.get('DPoP')!;
+    const texts = bed.log.messages('debug').filter((text) => /^(request|request headers|response): /.test(text));
+    assert.deepEqual(
+      texts.map((text) => text.split(': ')[0]),
+      ['request', 'request headers', 'response'],
+    );
+    assert.match(
+      texts[0],
+      new RegExp(`^request: \\{uri: ${api}/v1.0/me, method: GET, responseType: ResponseType.text, `),
+    );
+    assert.match(
+      texts[0],
+      new RegExp(`extra: \\{accountId: ${alice.sub}, forceSignIn: false, useBearerToken: false\\}\\}$`),
+    );
+    assert.equal(
+      texts[1],
+      'request headers: {Accept: application/json, text/plain, */*, User-Agent: Authenticator/1.4.0 (Android; Pixel 7), ' +
+        `Authorization: ${redactForLogging(`DPoP ${token}`)}, DPoP: ${redactForLogging(proof)}}`,
+    );
+    assert.match(texts[2], new RegExp(`^response: \\{uri: ${api}/v1.0/me, statusCode: 200, headers: \\{`));
   });
 });
 
