@@ -31,11 +31,6 @@ const nodeCompatFolder = path.join(__dirname, 'src', 'platform', 'crypto', 'node
 const cryptoInstaller = path.join(__dirname, 'src', 'platform', 'crypto', 'index.native.ts');
 const webCryptoOnly = path.join(__dirname, 'src', 'platform', 'crypto', 'webCryptoOnly.js');
 
-// The update check parses the store's feed; the parser package's entry also brings its XML builder and
-// validator, and with them a second copy of its entity tables.
-const xmlParserEntry = path.join(__dirname, 'node_modules', 'fast-xml-parser', 'src', 'xmlparser', 'XMLParser.js');
-const xmlParserOnly = path.join(__dirname, 'src', 'features', 'appUpdates', 'data', 'xmlParserOnly.js');
-
 // The crash library reads an error's frames through a stack-trace package, offline; on a phone that
 // package's source-map look-up never finds a source, so the library gets the parsed frames from a small
 // module of ours instead (src/platform/crashReporting/offlineStackTrace.ts), without the source-map reader.
@@ -66,12 +61,6 @@ function withAppRules(config) {
     }
     if (moduleName === 'react-native-quick-crypto' && origin === cryptoInstaller) {
       return { type: 'sourceFile', filePath: webCryptoOnly };
-    }
-    if (moduleName === 'fast-xml-parser' && !origin.includes(`${path.sep}node_modules${path.sep}`)) {
-      return { type: 'sourceFile', filePath: xmlParserOnly };
-    }
-    if (origin === xmlParserOnly && moduleName === 'fast-xml-parser/XMLParser') {
-      return { type: 'sourceFile', filePath: xmlParserEntry };
     }
     return context.resolveRequest(context, moduleName, platform);
   };

@@ -1,4 +1,5 @@
 // Where the published version is looked up: the appcast feed of the API, Google Play, the App Store.
+import type { XmlElement, XmlNode } from '@rgrove/parse-xml';
 import type { SemVer } from 'semver';
 
 import { isLaunchableScheme } from '../../../platform/urlLauncher/urlLauncher';
@@ -54,9 +55,6 @@ function minAppVersionIn(text: string): SemVer | undefined {
   return (match && parseVersion(match[1])) || undefined;
 }
 
-const asArray = <T>(value: T | T[] | undefined): T[] =>
-  value === undefined ? [] : Array.isArray(value) ? value : [value];
-
 interface AppcastItem {
   version: SemVer;
   os?: string;
@@ -96,41 +94,57 @@ function storeLink(url: string | undefined): string | undefined {
 
 /** The feed's items; the XML parser and the version rules load on the first feed read, not with the app. */
 export async function parseAppcast(xml: string): Promise<AppcastItem[]> {
-  const [{ XMLParser }] = await Promise.all([import('fast-xml-parser'), loadVersionRules()]);
-  const parser = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '@_', parseTagValue: false });
-  const document = parser.parse(xml) as { rss?: { channel?: { item?: unknown } } };
+  const [{ parseXml }] = await Promise.all([import('@rgrove/parse-xml'), loadVersionRules()]);
+  // An entity that XML itself does not define stays as written instead of refusing the whole feed.
+  const root = parseXml(xml, { ignoreUndefinedEntities: true }).root;
+  const channel = root?.name === 'rss' ? firstChild(root, 'channel') : undefined;
   const items: AppcastItem[] = [];
-  for (const raw of asArray(document.rss?.channel?.item)) {
-    if (typeof raw !== 'object' || raw === null) continue;
-    const item = raw as Record<string, unknown>;
-    const enclosure = (asArray(item.enclosure as Record<string, unknown> | undefined)[0] ?? {}) as Record<
-      string,
-      unknown
-    >;
+  for (const item of channel?.children.filter((node) => isElement(node, 'item')) ?? []) {
+    const enclosure = firstChild(item, 'enclosure')?.attributes ?? {};
     const version = parseVersion(
-      item['sparkle:version'] ?? enclosure['@_sparkle:version'] ?? item['sparkle:shortVersionString'],
+      textOf(item, 'sparkle:version') ?? enclosure['sparkle:version'] ?? textOf(item, 'sparkle:shortVersionString'),
     );
     if (!version) continue;
-    const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined);
-    const tags = item['sparkle:tags'];
-    const critical = typeof tags === 'object' && tags !== null && 'sparkle:criticalUpdate' in tags;
-    const criticalElement = asArray(item['sparkle:criticalUpdate'] as Record<string, unknown> | string | undefined)[0];
-    const criticalBelow =
-      typeof criticalElement === 'object' && criticalElement !== null
-        ? (parseVersion((criticalElement as Record<string, unknown>)['@_sparkle:version']) ?? undefined)
-        : undefined;
+    const text = (v: string | undefined) => (v !== undefined && v.trim() !== '' ? v.trim() : undefined);
+    const tags = firstChild(item, 'sparkle:tags');
+    const criticalElement = firstChild(item, 'sparkle:criticalUpdate');
+    const criticalVersion = criticalElement?.attributes['sparkle:version'];
     items.push({
       version,
-      os: text(item['sparkle:os']) ?? text(enclosure['@_sparkle:os']),
-      minimumSystemVersion: text(item['sparkle:minimumSystemVersion']),
-      maximumSystemVersion: text(item['sparkle:maximumSystemVersion']),
+      os: text(textOf(item, 'sparkle:os')) ?? text(enclosure['sparkle:os']),
+      minimumSystemVersion: text(textOf(item, 'sparkle:minimumSystemVersion')),
+      maximumSystemVersion: text(textOf(item, 'sparkle:maximumSystemVersion')),
       // A bare <sparkle:criticalUpdate/> element marks the item critical as well.
-      critical: critical || criticalElement === '',
-      criticalBelow,
-      url: storeLink(text(enclosure['@_url'])),
+      critical:
+        (tags !== undefined && firstChild(tags, 'sparkle:criticalUpdate') !== undefined) || isBare(criticalElement),
+      criticalBelow: criticalVersion === undefined ? undefined : (parseVersion(criticalVersion) ?? undefined),
+      url: storeLink(text(enclosure.url)),
     });
   }
   return items;
+}
+
+function isElement(node: XmlNode, name: string): node is XmlElement {
+  return node.type === 'element' && (node as XmlElement).name === name;
+}
+
+function firstChild(element: XmlElement, name: string): XmlElement | undefined {
+  return element.children.find((node): node is XmlElement => isElement(node, name));
+}
+
+/** The trimmed text of the first child element of that name; undefined without one. */
+function textOf(element: XmlElement, name: string): string | undefined {
+  return firstChild(element, name)?.text.trim();
+}
+
+/** An element without attributes, child elements or text. */
+function isBare(element: XmlElement | undefined): boolean {
+  return (
+    element !== undefined &&
+    Object.keys(element.attributes).length === 0 &&
+    !element.children.some((node) => node.type === 'element') &&
+    element.text.trim() === ''
+  );
 }
 
 function bestItem(items: AppcastItem[], context: UpgraderStoreContext): AppcastItem | null {
