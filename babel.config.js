@@ -15,5 +15,9 @@ function dynamicImportAsRequire({ types: t }) {
 
 module.exports = function (api) {
   const test = api.cache.using(() => process.env.NODE_ENV === 'test');
-  return { presets: ['babel-preset-expo'], plugins: test ? [dynamicImportAsRequire] : [] };
+  // The phone's bundles hold the texts of every language compressed (scripts/compactTexts.js).
+  const platform = api.caller((caller) => caller?.platform);
+  const phone = platform === 'android' || platform === 'ios';
+  const plugins = [...(test ? [dynamicImportAsRequire] : []), ...(phone ? [require('./scripts/compactTexts')] : [])];
+  return { presets: ['babel-preset-expo'], plugins };
 };

@@ -22,6 +22,7 @@ import plist from '@expo/plist';
 import { XMLParser } from 'fast-xml-parser';
 
 import { blockedAndroidPermissions, networkSecurityConfigFile, productionApplicationId } from '../app.config';
+import { lookupAppLocalizations, supportedLocales } from '../src/l10n/appLocalizations';
 import { signInChannelId } from '../src/platform/pushMessaging/keptPushMessaging';
 
 const root = join(__dirname, '..');
@@ -334,6 +335,27 @@ describe('device JavaScript bundles', () => {
       for (const offline of ['stacktrace-js', 'stacktrace-gps', 'source-map'])
         assert.ok(!packages.has(offline), offline);
       assert.ok(packages.has('error-stack-parser'));
+    });
+
+    it(`${platform}: holds the language tables' texts compressed`, () => {
+      const result = exported[platform];
+      ok(result?.run, `export for ${platform}`);
+      const bundles = join(result.dir, '_expo/static/js', platform);
+      const bytecode = readFileSync(
+        join(
+          bundles,
+          readdirSync(bundles).find((name) => name.endsWith('.hbc'))!,
+        ),
+      );
+      for (const code of supportedLocales) {
+        // The bytecode keeps a string as bytes when it is plain ASCII, as UTF-16 otherwise: the longest
+        // text of each table is in neither form.
+        const table = lookupAppLocalizations(code) as unknown as Record<string, unknown>;
+        const texts = Object.values(table).filter((v): v is string => typeof v === 'string');
+        const longest = texts.sort((a, b) => b.length - a.length)[0];
+        for (const encoding of ['latin1', 'utf16le'] as const)
+          assert.equal(bytecode.indexOf(Buffer.from(longest, encoding)), -1, `${code} (${encoding}): "${longest}"`);
+      }
     });
 
     it(`${platform}: takes WebCrypto alone from the native crypto library`, () => {

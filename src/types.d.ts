@@ -20,3 +20,8 @@ declare module '*.ttf' {
 declare module 'react-dom' {
   export function flushSync<R>(update: () => R): R;
 }
+
+// Raw deflate decoding into an output of the known size; returns that output.
+declare module 'tiny-inflate' {
+  export default function inflate(source: Uint8Array, output: Uint8Array): Uint8Array;
+}

@@ -1,0 +1,70 @@
+// A Babel plugin for the phone's bundles: a language table's fixed texts (its class's string fields)
+// become one compressed string, decoded when the table is first made (src/l10n/compactTexts.ts). The
+// phone's bundle holds every language, and as compressed text each takes a fraction of the bytecode its
+// string fields take; the texts, the classes and their methods stay as they are written.
+const { deflateRawSync } = require('node:zlib');
+
+const tableFile = /[\\/]src[\\/]l10n[\\/]appLocalizations[A-Z][a-z]\.ts$/;
+
+/** "length:base64" of the raw-deflated UTF-8 JSON of the texts; the length sizes the decoder's output. */
+function encodeTexts(texts) {
+  const json = Buffer.from(JSON.stringify(texts), 'utf8');
+  return `${json.length}:${deflateRawSync(json, { level: 9 }).toString('base64')}`;
+}
+
+/** The text of a string or a template literal without substitutions; undefined for anything else. */
+function fixedText(t, node) {
+  if (t.isStringLiteral(node)) return node.value;
+  if (t.isTemplateLiteral(node) && node.expressions.length === 0) return node.quasis[0].value.cooked;
+  return undefined;
+}
+
+function compactTexts({ types: t }) {
+  return {
+    name: 'compact-texts',
+    visitor: {
+      ClassDeclaration(path, state) {
+        if (!tableFile.test(state.filename ?? '')) return;
+        if (!t.isIdentifier(path.node.superClass, { name: 'AppLocalizations' })) return;
+        const texts = {};
+        const members = path.get('body.body');
+        for (const member of members) {
+          if (!member.isClassProperty() || member.node.static || !t.isIdentifier(member.node.key)) continue;
+          const text = fixedText(t, member.node.value);
+          if (text === undefined) continue;
+          texts[member.node.key.name] = text;
+          member.remove();
+        }
+        if (Object.keys(texts).length === 0) return;
+        const constructor = members.find((m) => m.node && m.isClassMethod({ kind: 'constructor' }));
+        if (!constructor) throw path.buildCodeFrameError('A language table needs a constructor that calls super()');
+        const statements = constructor.get('body.body');
+        const superCall = statements.find(
+          (s) =>
+            s.isExpressionStatement() && t.isCallExpression(s.node.expression) && t.isSuper(s.node.expression.callee),
+        );
+        if (!superCall) throw constructor.buildCodeFrameError('A language table calls super() first');
+        const decoder = path.scope.generateUidIdentifier('decodeTexts');
+        superCall.insertAfter(
+          t.expressionStatement(
+            t.callExpression(t.memberExpression(t.identifier('Object'), t.identifier('assign')), [
+              t.thisExpression(),
+              t.callExpression(t.cloneNode(decoder), [t.stringLiteral(encodeTexts(texts))]),
+            ]),
+          ),
+        );
+        const program = path.findParent((p) => p.isProgram());
+        program.unshiftContainer(
+          'body',
+          t.importDeclaration(
+            [t.importSpecifier(decoder, t.identifier('decodeTexts'))],
+            t.stringLiteral('./compactTexts'),
+          ),
+        );
+      },
+    },
+  };
+}
+
+module.exports = compactTexts;
+module.exports.encodeTexts = encodeTexts;
