@@ -87,6 +87,29 @@ const withServiceFilesRequired: ConfigPlugin<{ flavor: FlavorName; files: Record
   return config;
 };
 
+/** The line by which the Swift app delegate hands launch on to Expo. */
+const launchHandOver =
+  /^([ \t]*)return super\.application\(application, didFinishLaunchingWithOptions: launchOptions\)$/m;
+
+/**
+ * A file step that changes the line handing launch on to Expo in the Swift app delegate, unless the change
+ * is there already (`made`); `what` names the change when the line is missing.
+ */
+function withLaunchHandOverChanged(made: string, replacement: string, what: string): ConfigPlugin {
+  return (config) =>
+    withDangerousMod(config, [
+      'ios',
+      async (modConfig) => {
+        const { path, language } = IOSConfig.Paths.getAppDelegate(modConfig.modRequest.projectRoot);
+        const contents = readFileSync(path, 'utf8');
+        if (language !== 'swift' || contents.includes(made)) return modConfig;
+        if (!launchHandOver.test(contents)) throw new Error(`No launch hand-over in ${path}: ${what}.`);
+        writeFileSync(path, contents.replace(launchHandOver, replacement));
+        return modConfig;
+      },
+    ]);
+}
+
 /**
  * The push and crash libraries start from `FirebaseApp.configure()` at launch. Their own step looks for
  * the line that started React Native in the app delegate, which the current template starts from its scene
@@ -94,21 +117,36 @@ const withServiceFilesRequired: ConfigPlugin<{ flavor: FlavorName; files: Record
  * This step puts the call before the delegate hands launch on to Expo; it runs before theirs, which then
  * finds the call and adds only its import.
  */
-const withFirebaseConfiguredAtLaunch: ConfigPlugin = (config) =>
-  withDangerousMod(config, [
-    'ios',
-    async (modConfig) => {
-      const { path, language } = IOSConfig.Paths.getAppDelegate(modConfig.modRequest.projectRoot);
-      const contents = readFileSync(path, 'utf8');
-      if (language !== 'swift' || contents.includes('FirebaseApp.configure()')) return modConfig;
-      const launch = /^([ \t]*)return super\.application\(application, didFinishLaunchingWithOptions: launchOptions\)/m;
-      if (!launch.test(contents)) {
-        throw new Error(`No launch hand-over in ${path}: the place of FirebaseApp.configure() is unknown.`);
-      }
-      writeFileSync(path, contents.replace(launch, '$1FirebaseApp.configure()\n$&'));
-      return modConfig;
-    },
-  ]);
+const withFirebaseConfiguredAtLaunch = withLaunchHandOverChanged(
+  'FirebaseApp.configure()',
+  '$1FirebaseApp.configure()\n$&',
+  'the place of FirebaseApp.configure() is unknown',
+);
+
+/**
+ * One owner of iOS's notification-centre delegate, set by the app rather than by the order in which the
+ * libraries start. The notification library takes the delegate while launch is handed on to Expo; right
+ * after that the app hands it to the push library, which keeps the notification library's and passes every
+ * call on to it, so a tap on either kind of notice reaches its library. The push library's own later
+ * attempt finds it done (it takes the delegate once). Its class is private to its pod, so it is reached
+ * by name.
+ */
+export const notificationDelegateHandOver = [
+  '    let launched = super.application(application, didFinishLaunchingWithOptions: launchOptions)',
+  "    // The notification library took the notification centre's delegate during launch; the push library",
+  '    // takes it now, keeping that one and handing every call on to it.',
+  '    if let pushCenter = NSClassFromString("RNFBMessagingUNUserNotificationCenter") {',
+  '      let shared = (pushCenter as AnyObject).perform(NSSelectorFromString("sharedInstance"))?.takeUnretainedValue()',
+  '      _ = shared?.perform(NSSelectorFromString("observe"))',
+  '    }',
+  '    return launched',
+].join('\n');
+
+const withNotificationDelegateHandedOver = withLaunchHandOverChanged(
+  notificationDelegateHandOver,
+  notificationDelegateHandOver,
+  'the notification delegate cannot be handed over',
+);
 
 /** Hosts whose plain HTTP the build allows: the stack's, and Metro's for a development build. */
 /** A request timeout given at build time: whole milliseconds from 1 s to 2 min. */
@@ -306,7 +344,9 @@ export default (): ExpoConfig => {
         },
       ],
       [withPlainHttpOnlyTo as unknown as string, { hosts: plainHttp }],
-      // After the push and crash libraries: file steps run in the reverse order of their plugins.
+      // After the push and crash libraries: file steps run in the reverse order of their plugins. The
+      // delegate's hand-over follows the launch call that the next step puts before the hand-over to Expo.
+      withNotificationDelegateHandedOver as unknown as string,
       withFirebaseConfiguredAtLaunch as unknown as string,
       // Last: file steps run in the reverse order of their plugins, so its check runs before the copies.
       [withServiceFilesRequired as unknown as string, { flavor, files: serviceFilePaths }],

@@ -21,7 +21,12 @@ import { after, before, describe, it } from 'node:test';
 import plist from '@expo/plist';
 import { XMLParser } from 'fast-xml-parser';
 
-import { blockedAndroidPermissions, networkSecurityConfigFile, productionApplicationId } from '../app.config';
+import {
+  blockedAndroidPermissions,
+  networkSecurityConfigFile,
+  notificationDelegateHandOver,
+  productionApplicationId,
+} from '../app.config';
 import { lookupAppLocalizations, supportedLocales } from '../src/l10n/appLocalizations';
 import { signInChannelId } from '../src/platform/pushMessaging/keptPushMessaging';
 
@@ -263,7 +268,13 @@ describe('native projects of each flavour', () => {
         const services = plist.parse(readFileSync(join(ios, target, 'GoogleService-Info.plist'), 'utf8'));
         assert.equal(services.PROJECT_ID, `throwaway-${flavor}`);
         assert.match(readFileSync(join(ios, 'Podfile.properties.json'), 'utf8'), /"ios\.useFrameworks": "static"/);
-        assert.match(readFileSync(join(ios, target, 'AppDelegate.swift'), 'utf8'), /FirebaseApp\.configure\(\)/);
+        const appDelegate = readFileSync(join(ios, target, 'AppDelegate.swift'), 'utf8');
+        assert.match(appDelegate, /FirebaseApp\.configure\(\)/);
+        // The app hands the notification centre's delegate to the push library once launch is through.
+        assert.ok(
+          appDelegate.includes(`    FirebaseApp.configure()\n${notificationDelegateHandOver}\n  }`),
+          `the delegate hand-over ends the launch:\n${appDelegate}`,
+        );
       });
     });
   }
@@ -424,8 +435,9 @@ describe('cloud builds and push notices', () => {
 
   it("iOS: one delegate of the notification centre, the push library's, handing on to the notification library's", () => {
     // Taps on the system's notices reach the app through the push library, taps on the app's through the
-    // notification library. That holds while the notification library takes the delegate during launch and
-    // the push library takes it after launch, keeping the one it found and handing every call on to it.
+    // notification library. The notification library takes the delegate during launch; the app then hands
+    // it to the push library (app.config.ts), which keeps the one it found and hands every call on to it,
+    // and which takes it only once, so its own attempt after launch changes nothing.
     const source = (path: string) => readFileSync(join(root, 'node_modules', path), 'utf8');
     const expoIos = 'expo-notifications/ios/ExpoNotifications/Notifications/';
     assert.match(
@@ -439,7 +451,11 @@ describe('cloud builds and push notices', () => {
       /application_onDidFinishLaunchingNotification[\s\S]*RNFBMessagingUNUserNotificationCenter sharedInstance\] observe\]/,
     );
     const center = source(`${rnfbIos}RNFBMessaging+UNUserNotificationCenter.m`);
-    assert.match(center, /_originalDelegate = center\.delegate;[\s\S]*center\.delegate = strongSelf;/);
+    assert.match(center, /\+ \(instancetype\)sharedInstance/);
+    assert.match(
+      center,
+      /- \(void\)observe \{\s*static dispatch_once_t once;[\s\S]*dispatch_once\(&once,[\s\S]*_originalDelegate = center\.delegate;[\s\S]*center\.delegate = strongSelf;/,
+    );
     assert.match(
       center,
       /\[strongOriginalDelegate userNotificationCenter:center\s+didReceiveNotificationResponse:response/,
