@@ -2,16 +2,16 @@
 // and a value with its listeners. A listener added or removed while the others are told takes effect
 // from the next notice.
 
-/** The listeners of one kind of notice. */
-export class Listeners<A extends unknown[] = []> {
-  private readonly listeners = new Set<(...args: A) => void>();
+/** The listeners of one kind of notice; `R`, what a listener returns, matters to callers of `current`. */
+export class Listeners<A extends unknown[] = [], R = void> {
+  private readonly listeners = new Set<(...args: A) => R>();
 
   get size(): number {
     return this.listeners.size;
   }
 
   /** Adds a listener; the function returned removes it (once; again does nothing). */
-  add(listener: (...args: A) => void): () => void {
+  add(listener: (...args: A) => R): () => void {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
@@ -24,7 +24,7 @@ export class Listeners<A extends unknown[] = []> {
   }
 
   /** The listeners of this moment, for a caller that tells them its own way. */
-  current(): Array<(...args: A) => void> {
+  current(): Array<(...args: A) => R> {
     return [...this.listeners];
   }
 

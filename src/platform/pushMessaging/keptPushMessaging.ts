@@ -1,5 +1,6 @@
 import { Mutex } from 'async-mutex';
 
+import { Listeners } from '../../core/store/listeners';
 import type { PushData, PushMessage, PushMessaging, PushSubscription } from './pushMessaging';
 
 /** A text store that stays readable while the phone is locked (the plain preference store). */
@@ -68,8 +69,8 @@ export const keptMessagesLimit = 50;
  * the app up without handing it on twice.
  */
 export class KeptPushMessaging implements PushMessaging {
-  private readonly background = new Set<(message: PushMessage) => void | Promise<void>>();
-  private readonly foreground = new Set<(message: PushMessage) => void>();
+  private readonly background = new Listeners<[PushMessage], void | Promise<void>>();
+  private readonly foreground = new Listeners<[PushMessage]>();
   private readonly lock = new Mutex();
   private installed = false;
   /** Keys of the requests handed on in this process (to the background or foreground listeners). */
@@ -106,18 +107,17 @@ export class KeptPushMessaging implements PushMessaging {
 
   onForegroundMessage(listener: (message: PushMessage) => void): () => void {
     const remove = this.inner.onForegroundMessage(listener);
-    this.foreground.add(listener);
+    const removeHere = this.foreground.add(listener);
     void this.handOver();
     return () => {
-      this.foreground.delete(listener);
+      removeHere();
       remove();
     };
   }
 
   onBackgroundMessage(listener: (message: PushMessage) => void | Promise<void>): () => void {
     this.keepWhileClosed();
-    this.background.add(listener);
-    return () => this.background.delete(listener);
+    return this.background.add(listener);
   }
 
   onNotificationTap(listener: (data: PushData) => void): PushSubscription {
@@ -154,7 +154,7 @@ export class KeptPushMessaging implements PushMessaging {
         this.unseen.add(key);
       }
       if (announce) await this.notice.show(key).catch((error: unknown) => this.reportFailure(error));
-      await Promise.all([...this.background].map((listener) => this.run(() => listener(message))));
+      await Promise.all(this.background.current().map((listener) => this.run(() => listener(message))));
       return;
     }
     await this.lock.runExclusive(async () => {
@@ -186,7 +186,7 @@ export class KeptPushMessaging implements PushMessaging {
       await this.notice.dismiss(keys).catch((error: unknown) => this.reportFailure(error));
       for (const data of kept) {
         const message: PushMessage = { notification: null, data };
-        for (const listener of [...this.foreground]) await this.run(() => listener(message));
+        for (const listener of this.foreground.current()) await this.run(() => listener(message));
       }
     });
   }

@@ -100,8 +100,8 @@ export class RelayPushMessaging implements PushMessaging {
   private endTurn: (() => void) | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private tokenWaiters: Array<() => void> = [];
-  private readonly foreground = new Set<(message: PushMessage) => void>();
-  private readonly background = new Set<(message: PushMessage) => void | Promise<void>>();
+  private readonly foreground = new Listeners<[PushMessage]>();
+  private readonly background = new Listeners<[PushMessage], void | Promise<void>>();
   private readonly taps = new SingleSubscriberStream<PushData>('notification taps');
   private readonly tokens = new SingleSubscriberStream<string>('token refresh');
   private readonly deliveryListeners = new Listeners<[here: boolean]>();
@@ -168,15 +168,15 @@ export class RelayPushMessaging implements PushMessaging {
   }
 
   onForegroundMessage(listener: (message: PushMessage) => void): () => void {
-    this.foreground.add(listener);
+    const remove = this.foreground.add(listener);
     this.connect();
-    return () => this.foreground.delete(listener);
+    return remove;
   }
 
   onBackgroundMessage(listener: (message: PushMessage) => void | Promise<void>): () => void {
-    this.background.add(listener);
+    const remove = this.background.add(listener);
     this.connect();
-    return () => this.background.delete(listener);
+    return remove;
   }
 
   onNotificationTap(listener: (data: PushData) => void): PushSubscription {
@@ -285,7 +285,7 @@ export class RelayPushMessaging implements PushMessaging {
   private deliver(message: PushMessage): void {
     const hidden = this.env.isHidden();
     // Listener failures go to the unhandled-rejection path, as they would from the platform's own listeners.
-    for (const listener of hidden ? [...this.background] : [...this.foreground]) {
+    for (const listener of hidden ? this.background.current() : this.foreground.current()) {
       void Promise.resolve().then(() => listener(message));
     }
     const notifications = this.env.notifications;
