@@ -167,6 +167,49 @@ describe('the sign-in history as one record per attempt', () => {
     log.uninstall();
   });
 
+  it('fails a save whose records cannot be read, losing none of them, and stores it once they can be', async () => {
+    const log = installTestLogger();
+    const store = new MemorySecureStore();
+    const here = guardOver(store);
+    for (let n = 1; n <= 3; n++) await answer(here, n);
+    // Another tab, which reads the records another way round: one of them fails for a while.
+    const other = store.peer();
+    const read = other.read.bind(other);
+    let failing = false;
+    other.read = (key) =>
+      failing && key === signInHistoryRecordKey(3) ? Promise.reject(new Error('read failed')) : read(key);
+    const drawn: (() => void)[] = [];
+    const there = new ApprovalGuard(
+      new SignInHistoryStorage(other),
+      () => new Date(start),
+      () => start,
+      {
+        afterDrawn: (task) => drawn.push(task),
+      },
+    );
+    await there.received(request(5));
+    await there.answered('p5', 'approved');
+    // Meanwhile the first tab stores an attempt, which the other has not read.
+    await answer(here, 4);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    failing = true;
+    drawn.shift()!();
+    await there.whenStored();
+    assert.deepEqual(log.messages('error'), ['unable to store push notification p5 in the sign-in history']);
+    assert.deepEqual(JSON.parse(store.values.get(signInHistoryKey)!).records, [3, 2, 1, 0], 'the index as it was');
+    failing = false;
+    await there.startDenyAll('bob');
+    assert.equal(drawn.length, 0);
+    assert.deepEqual(summary(await guardOver(store).history('alice')), [
+      'p5 approved',
+      'p4 approved',
+      'p3 approved',
+      'p2 approved',
+      'p1 approved',
+    ]);
+    log.uninstall();
+  });
+
   it('keeps every record sealed in the secure store', async () => {
     const blobs = new Map<string, string>();
     const blobStore: BlobStore = {

@@ -115,14 +115,14 @@ export class SignInHistoryStorage implements SignInHistoryRepository {
   }
 
   private async read(): Promise<Stored> {
+    // A store that cannot be read fails the load (and any save): nothing is taken for lost.
     const text = await this.index.read();
     const empty: Stored = { records: [], denyAllUntil: {}, next: 0, whole: false };
     if (text === null) return empty;
     let json: unknown;
     try {
       json = JSON.parse(text);
-      if (isIndex(json)) return await this.readRecords(json);
-      return { ...fromWholeDocument(json), whole: true };
+      if (!isIndex(json)) return { ...fromWholeDocument(json), whole: true };
     } catch (error) {
       // Only this phone's own record of past answers is lost; nothing else depends on it.
       logger.warning('unable to read the stored sign-in history; starting a new one', error);
@@ -130,6 +130,7 @@ export class SignInHistoryStorage implements SignInHistoryRepository {
       const next = (json as { next?: unknown } | null)?.next;
       return { ...empty, next: typeof next === 'number' && Number.isSafeInteger(next) ? next : 0, whole: true };
     }
+    return this.readRecords(json);
   }
 
   private async readRecords(index: IndexJson): Promise<Stored> {
@@ -137,9 +138,9 @@ export class SignInHistoryStorage implements SignInHistoryRepository {
       index.records.map(async (record): Promise<StoredRecord | null> => {
         const known = this.records.get(record);
         if (known !== undefined) return known;
+        const text = await this.secureStore.read(signInHistoryRecordKey(record));
         try {
-          const text = await this.secureStore.read(signInHistoryRecordKey(record));
-          if (text === null) throw new Error('missing');
+          if (text === null) throw new Error('not stored');
           const read = { record, text, entry: entryFromJson(JSON.parse(text) as Record<string, unknown>) };
           this.records.set(record, read);
           return read;
