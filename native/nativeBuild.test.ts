@@ -28,6 +28,7 @@ import {
   productionApplicationId,
 } from '../app.config';
 import { lookupAppLocalizations, supportedLocales } from '../src/l10n/appLocalizations';
+import { appNotificationSettingsAction } from '../src/platform/notificationSettings/notificationSettings';
 import { signInChannelId } from '../src/platform/pushMessaging/keptPushMessaging';
 
 const root = join(__dirname, '..');
@@ -367,6 +368,20 @@ describe('device JavaScript bundles', () => {
         for (const encoding of ['latin1', 'utf16le'] as const)
           assert.equal(bytecode.indexOf(Buffer.from(longest, encoding)), -1, `${code} (${encoding}): "${longest}"`);
       }
+    });
+
+    it(`${platform}: reaches the intent library through its native module alone`, () => {
+      const sources = bundleSources(platform).filter((s) => s.includes('/expo-intent-launcher/'));
+      assert.ok(
+        sources.some(
+          (s) => s.endsWith('/build/ExpoIntentLauncher.android.js') || s.endsWith('/build/ExpoIntentLauncher.js'),
+        ),
+      );
+      assert.ok(!sources.some((s) => s.endsWith('/build/IntentLauncher.js')), sources.join(', '));
+      // The library's entry hands the activity on to the same call, and names the same action.
+      const entry = readFileSync(join(root, 'node_modules/expo-intent-launcher/build/IntentLauncher.js'), 'utf8');
+      assert.match(entry, /return ExpoIntentLauncher\.startActivity\(activityAction, params\);/);
+      assert.ok(entry.includes(`ActivityAction["APP_NOTIFICATION_SETTINGS"] = "${appNotificationSettingsAction}";`));
     });
 
     it(`${platform}: takes WebCrypto alone from the native crypto library`, () => {

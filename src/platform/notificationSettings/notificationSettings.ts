@@ -7,3 +7,6 @@ export interface NotificationSettings {
 }
 
 export const NotificationSettingsToken = token<NotificationSettings>('NotificationSettings');
+
+/** Android's activity of one app's notification settings (the intent library's APP_NOTIFICATION_SETTINGS). */
+export const appNotificationSettingsAction = 'android.settings.APP_NOTIFICATION_SETTINGS';
