@@ -246,7 +246,16 @@ describe('start-up', () => {
   });
 
   it('deletes what an earlier installation left in the keychain on the first run on iOS only', async () => {
-    const leftOver = { accounts: '[]', tokens: '{}', dpop_public_key: 'old', dpop_private_key: 'old' };
+    const history = { version: 2, next: 3, records: [0, 2], denyAllUntil: {} };
+    const leftOver = {
+      accounts: '[]',
+      tokens: '{}',
+      dpop_public_key: 'old',
+      dpop_private_key: 'old',
+      sign_in_history: JSON.stringify(history),
+      'sign_in_history.0': '{}',
+      'sign_in_history.2': '{}',
+    };
     const android = new MemorySecureStore(leftOver);
     await assert.rejects(startApplication(platformFor(android), { print: () => {} }), 'Android keeps the data');
     await stop();
@@ -255,6 +264,8 @@ describe('start-up', () => {
     const platform = platformFor(ios, { platform: 'ios' });
     await start(platform);
     assert.equal(ios.values.get('accounts'), undefined);
+    const historyLeft = [...ios.values.keys()].filter((k) => k.startsWith('sign_in_history'));
+    assert.deepEqual(historyLeft, [], 'the history index and every record it lists are gone');
     assert.notEqual(ios.values.get('dpop_public_key'), 'old', 'a new key pair replaced the old one');
     await stop();
 

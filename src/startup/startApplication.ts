@@ -16,6 +16,7 @@ import {
   pushNotificationsPrivateKeyName,
   pushNotificationsPublicKeyName,
 } from '../features/pushNotifications/data/local/pushNotificationsKeyPairStorage';
+import { deleteSignInHistory } from '../features/pushNotifications/data/local/signInHistoryStorage';
 import { F } from '../flavors';
 import { configureRelativeTime } from '../l10n/relativeTime';
 import { registerPlatformServices } from '../config/platformRegistrations';
@@ -28,7 +29,8 @@ import type { SecureStore } from '../platform/secureStore/secureStore';
 
 export type { PlatformServices };
 
-// The secure-store entries that outlive an uninstall on iOS (the keychain is not cleared with the app).
+// The secure-store entries that outlive an uninstall on iOS (the keychain is not cleared with the app);
+// the sign-in history besides, which its storage deletes record by record.
 const persistedSecureKeys = [
   'accounts',
   'tokens',
@@ -36,7 +38,6 @@ const persistedSecureKeys = [
   'dpop_private_key',
   'push_notifications_public_key',
   'push_notifications_private_key',
-  'sign_in_history',
 ];
 const firstRunPreference = 'first_run_done';
 // What the steps below read from the secure store, one after the other; read side by side at once.
@@ -163,6 +164,7 @@ export async function onFirstIosRunDeleteAllPersistedData(
   if (details.platform !== 'ios') return;
   if ((await preferences.getBool(firstRunPreference)) === true) return;
   for (const key of persistedSecureKeys) await platform.secureStore.delete(key);
+  await deleteSignInHistory(platform.secureStore);
   await preferences.setBool(firstRunPreference, true);
 }
 

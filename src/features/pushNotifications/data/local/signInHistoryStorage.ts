@@ -162,6 +162,23 @@ export class SignInHistoryStorage implements SignInHistoryRepository {
   }
 }
 
+/**
+ * Deletes the whole history: the records its index lists, then the index (or the single document of
+ * earlier versions). An index that cannot be read lists nothing, so only it is deleted.
+ */
+export async function deleteSignInHistory(secureStore: SecureStore): Promise<void> {
+  const text = await secureStore.read(signInHistoryKey);
+  let records: number[] = [];
+  try {
+    const json: unknown = text === null ? null : JSON.parse(text);
+    if (json !== null && isIndex(json)) records = json.records;
+  } catch {
+    // Not an index: nothing else was stored beside it.
+  }
+  await Promise.all(records.map((r) => secureStore.delete(signInHistoryRecordKey(r))));
+  await secureStore.delete(signInHistoryKey);
+}
+
 interface IndexJson {
   version: number;
   next: number;
