@@ -23,7 +23,7 @@ import { GenerateTotpCodesUseCase } from '../../domain/useCases/generateTotpCode
 import { SaveAccountUseCase } from '../../domain/useCases/saveAccountUseCase';
 import { GetAccounts, LocalAccountBloc, RefreshAccounts } from '../bloc/localAccountBloc';
 import { InformUserSignInRequired, RefreshUser, RemoteUserBloc } from '../bloc/remoteUserBloc';
-import { Accounts, autoRegistrationFor, sortAccountsByNameAndId } from './Accounts';
+import { Accounts, sortAccountsByNameAndId } from './Accounts';
 import { copiedCodeLifetimeMillis } from './codeClipboard';
 import { sl } from '../../../../core/di/serviceLocator';
 import { ClipboardToken } from '../../../../platform/clipboard/clipboard';
@@ -275,9 +275,10 @@ describe('Accounts', () => {
         new AccountEntity({ id: 'b', name: 'B', pushNotificationsEnabled: false }),
         new AccountEntity({ id: 'a', name: 'A' }),
       ],
-      { onFirstLoad: (accounts) => loads.push(accounts.map((a) => `${a.id}:${autoRegistrationFor(a)}`)) },
+      { onFirstLoad: (accounts) => loads.push(accounts.map((a) => `${a.id}:${String(a.pushNotificationsEnabled)}`)) },
     );
-    expect(loads).toEqual([['b:AutoUnregister', 'a:AutoRegister']]);
+    // Which event each account then gets is the push feature's rule, tested with the home screen.
+    expect(loads).toEqual([['b:false', 'a:undefined']]);
   });
 
   it('shows a refreshed user with the same code at its new sorted place, until the next account state', async () => {

@@ -47,7 +47,7 @@ export interface AccountsProps {
   clipboard?: Clipboard;
   /**
    * Called with the accounts in list order for every `LocalAccountsAvailable` (the first load): the
-   * push feature sends `AutoRegister` or `AutoUnregister` per account here (see `autoRegistrationFor`).
+   * push feature sends `AutoRegister` or `AutoUnregister` per account here (`autoRegisterForPushNotifications`).
    */
   onFirstLoad?: (accounts: readonly AccountEntity[]) => void;
   /** The user state holder: after a `RemoteUserDone` its account's card shows the new details with the same code. */
@@ -235,11 +235,6 @@ export function keepAccountsUpdated(list: AccountEntity[], updated: AccountEntit
     list.splice(index, 1);
     list.push(replacement);
   }
-}
-
-/** Push registration of the first load: `AutoUnregister` only when push approvals were switched off. */
-export function autoRegistrationFor(account: AccountEntity): 'AutoRegister' | 'AutoUnregister' {
-  return account.pushNotificationsEnabled === false ? 'AutoUnregister' : 'AutoRegister';
 }
 
 /**
