@@ -12,7 +12,7 @@ import { SignInHistoryList } from '../../../pushNotifications/presentation/views
 import type { AccountEntity } from '../../domain/entities/accountEntity';
 import { useAccountPage } from '../hooks/useAccountPage';
 import { AccountHeader } from '../views/AccountHeader';
-import { getAccountEntityKey } from '../views/Accounts';
+import { getAccountEntityKey } from '../views/accountKey';
 import { DottedLine } from '../views/DottedLine';
 import { PageTitleBar } from '../views/PageTitleBar';
 import { detailStyles } from './AccountDetails';

@@ -25,7 +25,7 @@ import { LocalAccountBloc } from '../bloc/localAccountBloc';
 import { RemoveAccount } from '../bloc/remoteAccountBloc';
 import { ClearUser, GetUser, RefreshUser, RemoteUserDone } from '../bloc/remoteUserBloc';
 import { testUserBloc } from '../bloc/testing/testUserBloc';
-import { getAccountEntityKey } from '../views/Accounts';
+import { getAccountEntityKey } from '../views/accountKey';
 import { idleRemoteAccountBloc, renderAccountStack } from './testing/renderAccountStack';
 import { accountRouteParams, type AccountPagesParamList } from './accountRoutes';
 

@@ -38,9 +38,7 @@ import { accountRouteParams } from './accountRoutes';
 // there is a list to show, the notice after that list's first frame (its check waits for it anyway).
 const HomeAccounts = lazyView(() => import('./HomeAccounts').then((module) => module.HomeAccounts));
 const UpgradeCard = lazyView(() =>
-  import('../../../appUpdates/presentation/views/AuthenticatorUpgradeCard').then(
-    (module) => module.AuthenticatorUpgradeCardOf,
-  ),
+  import('../../../appUpdates/presentation/views/updateCheck').then((module) => module.AuthenticatorUpgradeCardOf),
 );
 
 export { autoCloseTimers } from '../hooks/useAutoCloseDialogs';
@@ -119,7 +117,7 @@ export function Home() {
   const services = useServices();
   const [upgradeCard] = useState(() => {
     const upgrader = once(() =>
-      import('../../../appUpdates/presentation/authenticatorUpgrader').then(
+      import('../../../appUpdates/presentation/views/updateCheck').then(
         (module) => new module.NonMajorVersionUpgrader(...module.upgraderInputs(services)),
       ),
     );

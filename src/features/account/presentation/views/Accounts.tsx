@@ -33,6 +33,7 @@ import {
 } from '../bloc/localAccountBloc';
 import { RemoteUserDone, type RemoteUserBloc } from '../bloc/remoteUserBloc';
 import { AccountCard } from './AccountCard';
+import { getAccountEntityKey } from './accountKey';
 import { codeClipboardFor } from './codeClipboard';
 import { CountdownClock, periodEnd } from './countdownClock';
 import { ShownCodesContext, type ShownCodes } from './shownCodes';
@@ -208,11 +209,6 @@ function useRefreshedUsers(bloc: RemoteUserBloc | undefined, accountBloc: LocalA
   );
   const snapshot = useCallback(() => store.value, [store]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
-}
-
-/** `name` + "-" + `id`, absent values as empty text. */
-export function getAccountEntityKey(account: AccountEntity): string {
-  return `${account.name ?? ''}-${account.id ?? ''}`;
 }
 
 function compareCodeUnits(a: string, b: string): number {

@@ -4,7 +4,7 @@ import type { MajorVersionUpgrader } from '../authenticatorUpgrader';
 
 // The check looks only once the home screen is on screen: its code is fetched after that first frame.
 const AuthenticatorUpgradeAlertCheck = lazyView(() =>
-  import('./AuthenticatorUpgradeAlertCheck').then((module) => module.AuthenticatorUpgradeAlertCheck),
+  import('./updateCheck').then((module) => module.AuthenticatorUpgradeAlertCheck),
 );
 
 /**

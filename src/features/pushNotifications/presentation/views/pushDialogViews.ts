@@ -2,21 +2,19 @@ import { lazyView } from '../../../../core/ui/lazyView';
 
 // The push dialogs are fetched after the home screen's first frame (`preloadPushDialogs`), so that a
 // sign-in attempt finds its dialog ready; until then they are not part of start-up.
-const informationDialogs = () => import('./InformationDialogs');
+const pushDialogs = () => import('./pushDialogs');
 
-export const PushNotificationDialog = lazyView(() =>
-  import('./PushNotificationDialog').then((module) => module.PushNotificationDialog),
-);
+export const PushNotificationDialog = lazyView(() => pushDialogs().then((module) => module.PushNotificationDialog));
 export const NotificationsDisallowedDialog = lazyView(() =>
-  informationDialogs().then((module) => module.NotificationsDisallowedDialog),
+  pushDialogs().then((module) => module.NotificationsDisallowedDialog),
 );
 export const PushNotificationsEnabledDialog = lazyView(() =>
-  informationDialogs().then((module) => module.PushNotificationsEnabledDialog),
+  pushDialogs().then((module) => module.PushNotificationsEnabledDialog),
 );
 export const PushNotificationsDisabledDialog = lazyView(() =>
-  informationDialogs().then((module) => module.PushNotificationsDisabledDialog),
+  pushDialogs().then((module) => module.PushNotificationsDisabledDialog),
 );
-export const NumberMismatchDialog = lazyView(() => informationDialogs().then((module) => module.NumberMismatchDialog));
+export const NumberMismatchDialog = lazyView(() => pushDialogs().then((module) => module.NumberMismatchDialog));
 
 /** Fetches every push dialog's code. */
 export function preloadPushDialogs(): Promise<void> {
