@@ -120,9 +120,11 @@ afterEach(async () => {
 });
 
 describe('start-up', () => {
-  it('runs its steps in order, creates both key pairs once and reuses them on the next start', async () => {
+  it('runs its steps in order, creates both key pairs once and reuses them on the next start', async (t) => {
     const secureStore = new MemorySecureStore();
+    const made = t.mock.method(globalThis.crypto.subtle, 'generateKey');
     const first = await start(platformFor(secureStore));
+    assert.equal(made.mock.callCount(), 2, 'two pairs made, no spare left over');
     const firstMessages = messages(first.lines);
     const order = [
       'Logger initialized. Data is written to ',
@@ -175,6 +177,7 @@ describe('start-up', () => {
 
     await stop();
     const second = await start(platformFor(secureStore));
+    assert.equal(made.mock.callCount(), 2, 'none made on the second start');
     const secondMessages = messages(second.lines);
     assert.ok(secondMessages.includes('Reusing stored DPoP key pair'));
     assert.ok(secondMessages.includes('Reusing stored Push Notifications key pair'));

@@ -72,10 +72,14 @@ export async function startApplication(
   await configureCrashlytics(false, platform.errorHooks, platform.crashReporting);
   await onFirstIosRunDeleteAllPersistedData(platform.preferences, platform);
   const rsaKeyPairService = new RSAKeyPairService();
+  // Where the DPoP pair is made (a first start), the push pair is made beside it and taken at its step.
+  rsaKeyPairService.makeSpares(true);
   const dPoPKeyPair = await new DPoPKeyPairStorage(platform.secureStore, rsaKeyPairService).getKeyPair();
+  rsaKeyPairService.makeSpares(false);
   const dPoPPublicJwk = rsaKeyPairService.publicKeyToJwk(dPoPKeyPair.publicKey);
   await _logInformationAboutPublicKey(dPoPPublicJwk);
   const pushKeyPair = await new PushNotificationsKeyPairStorage(platform.secureStore, rsaKeyPairService).getKeyPair();
+  rsaKeyPairService.dropSpare();
   await initializeDependencies(dPoPKeyPair, dPoPPublicJwk, pushKeyPair, packageInfo.version, deviceName);
   dropReadsAhead?.();
   // The app lock's setting is read from here on, so that the first frame finds it read: until it is,

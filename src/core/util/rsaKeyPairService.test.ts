@@ -94,6 +94,30 @@ describe('RSAKeyPairService', () => {
   });
 });
 
+describe('RSAKeyPairService spares', () => {
+  it('makes the next pair beside the one asked for while spares are on, and hands it out next', async (t) => {
+    const spares = new RSAKeyPairService();
+    const made = t.mock.method(globalThis.crypto.subtle, 'generateKey');
+    spares.makeSpares(true);
+    const first = spares.generate();
+    assert.equal(made.mock.callCount(), 2, 'both pairs are under way at once');
+    spares.makeSpares(false);
+    const [a, b] = await Promise.all([first, spares.generate()]);
+    assert.equal(made.mock.callCount(), 2, 'the second pair was the spare');
+    assert.notEqual(a.privateKey, b.privateKey);
+    for (const p of [a, b]) assert.equal(createPublicKey(p.publicKey).asymmetricKeyDetails?.modulusLength, 2048);
+    // Off: one pair per call; a spare left untaken is dropped and never handed out.
+    await spares.generate();
+    assert.equal(made.mock.callCount(), 3);
+    spares.makeSpares(true);
+    await spares.generate();
+    spares.makeSpares(false);
+    spares.dropSpare();
+    await spares.generate();
+    assert.equal(made.mock.callCount(), 6);
+  });
+});
+
 describe('createDPoPJwt', () => {
   it('signs an RS256 proof with header and payload members in order, verifiable with the JWK', async () => {
     const jwk = service.convertPublicKeyToJWK(pair.publicKey);

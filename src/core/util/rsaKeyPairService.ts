@@ -80,13 +80,40 @@ export function subtleCrypto(): SubtleCrypto {
   return subtle;
 }
 
-/** RSA key pairs in PKCS#1 PEM form, and their JSON Web Keys. Stateless. */
+/** RSA key pairs in PKCS#1 PEM form, and their JSON Web Keys. */
 export class RSAKeyPairService {
+  private makesSpares = false;
+  private spare: Promise<KeyPair> | null = null;
+
+  /**
+   * While on, a pair asked for is made together with one more, which the next `generate` takes: a
+   * first start needs two pairs, and WebCrypto makes two at once in little more than the time of one.
+   */
+  makeSpares(on: boolean): void {
+    this.makesSpares = on;
+  }
+
+  /** Forgets a spare that nobody took. */
+  dropSpare(): void {
+    this.spare = null;
+  }
+
   /**
    * A new RSA-2048 pair with e = 65537. The platform's WebCrypto draws the primes from the
    * operating system's secure random source.
    */
-  async generate(): Promise<KeyPair> {
+  generate(): Promise<KeyPair> {
+    const spare = this.spare;
+    this.spare = null;
+    if (this.makesSpares && spare === null) {
+      this.spare = this._newPair();
+      // Its failure belongs to whoever takes it; one dropped untaken is no failure.
+      this.spare.catch(() => undefined);
+    }
+    return spare ?? this._newPair();
+  }
+
+  private async _newPair(): Promise<KeyPair> {
     const pair = await subtleCrypto().generateKey(
       {
         name: 'RSASSA-PKCS1-v1_5',
