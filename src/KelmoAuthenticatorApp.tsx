@@ -15,6 +15,7 @@ import {
 } from './features/account/presentation/views/AfterFirstAccountsLoad';
 import { RemoteAccountBloc, RemoteAccountBlocToken } from './features/account/presentation/bloc/remoteAccountBloc';
 import { RemoteUserBloc, RemoteUserBlocToken } from './features/account/presentation/bloc/remoteUserBloc';
+import { preloadAccountsList } from './features/account/presentation/pages/Home';
 import { AppLockGate } from './features/appLock/presentation/views/AppLockGate';
 import { AuthenticatorUpgradeAlert } from './features/appUpdates/presentation/views/AuthenticatorUpgradeAlert';
 import {
@@ -36,7 +37,7 @@ function AppLock({ children }: { children?: React.ReactNode }) {
 /** The root: state holders for the whole tree, theme, languages, and the home route "/". */
 export function KelmoAuthenticatorApp() {
   const [fontsLoaded, fontError] = useFonts(fontSources);
-  const firstAccountsLoad = useFirstAccountsLoad();
+  const firstAccountsLoad = useFirstAccountsLoad(preloadAccountsList);
   const services = useServices();
   if (!fontsLoaded && !fontError) return null;
   return (

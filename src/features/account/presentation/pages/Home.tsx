@@ -37,6 +37,9 @@ import { accountRouteParams } from './accountRoutes';
 // The empty home screen is what a first start draws: the list and the update notice are fetched when
 // there is a list to show, the notice after that list's first frame (its check waits for it anyway).
 const HomeAccounts = lazyView(() => import('./HomeAccounts').then((module) => module.HomeAccounts));
+
+/** Fetches the code of the home screen's accounts list. */
+export const preloadAccountsList = (): Promise<void> => HomeAccounts.preload();
 const UpgradeCard = lazyView(() =>
   import('../../../appUpdates/presentation/views/updateCheck').then((module) => module.AuthenticatorUpgradeCardOf),
 );

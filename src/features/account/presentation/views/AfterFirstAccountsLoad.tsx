@@ -1,20 +1,31 @@
 import React, { useState, useSyncExternalStore } from 'react';
 
 import { useBloc } from '../../../../core/bloc/react';
-import { GetAccounts, LocalAccountBloc } from '../bloc/localAccountBloc';
+import { GetAccounts, LocalAccountBloc, LocalAccountsAvailable } from '../bloc/localAccountBloc';
 import { Listeners } from '../../../../core/store/listeners';
 
-/** The root's one `GetAccounts`, sent as its state holder is made; done when its handler is. */
+/**
+ * The root's one `GetAccounts`, sent as its state holder is made; done when its handler is and, when
+ * there are accounts, once the list's code is there (fetched on demand: the first frame shows the codes).
+ */
 export class FirstAccountsLoad {
   private done = false;
   private readonly listeners = new Listeners();
 
+  constructor(private readonly prepareList: () => Promise<void> = () => Promise.resolve()) {}
+
   start(bloc: LocalAccountBloc): void {
     // The handler's promise never rejects: a failed load is done too, and shows the empty state as before.
-    void bloc.add(new GetAccounts()).then(() => {
-      this.done = true;
-      this.listeners.notify();
-    });
+    void bloc
+      .add(new GetAccounts())
+      // A list that fails to load is the list's to report, when it is drawn.
+      .then(() =>
+        bloc.state instanceof LocalAccountsAvailable ? this.prepareList().catch(() => undefined) : undefined,
+      )
+      .then(() => {
+        this.done = true;
+        this.listeners.notify();
+      });
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -24,9 +35,9 @@ export class FirstAccountsLoad {
   readonly isDone = (): boolean => this.done;
 }
 
-/** A first load made once per root. */
-export function useFirstAccountsLoad(): FirstAccountsLoad {
-  return useState(() => new FirstAccountsLoad())[0];
+/** A first load made once per root; `prepareList` fetches what a list of accounts is drawn with. */
+export function useFirstAccountsLoad(prepareList?: () => Promise<void>): FirstAccountsLoad {
+  return useState(() => new FirstAccountsLoad(prepareList))[0];
 }
 
 /**
