@@ -291,13 +291,17 @@ describe('Accounts', () => {
       { call: async () => new DataSuccess(new UserEntity({ id: 'a', name: 'Zoe' })) },
       new SaveAccountUseCase(new AccountRepositoryImpl(storage)),
     );
-    const { bloc } = await showList(accounts, { remoteUserBloc: userBloc }, storage);
+    const handed: AccountEntity[] = [];
+    const { bloc } = await showList(accounts, { remoteUserBloc: userBloc, accounts: handed }, storage);
+    expect(handed.map((a) => a.name)).toEqual(['Anna', 'Bert']);
     const code = String(screen.getByTestId('totp-Anna-a').props.children);
     await act(() => userBloc.add(new RefreshUser('a')));
     expect(screen.getAllByTestId(/^account-tile-/).map((t) => t.props.testID)).toEqual([
       'account-tile-Bert-b',
       'account-tile-Zoe-a',
     ]);
+    // The list the screen handed in holds what is shown, in the order shown.
+    expect(handed.map((a) => a.name)).toEqual(['Bert', 'Zoe']);
     expect(screen.getByTestId('totp-Zoe-a')).toHaveTextContent(code);
     // Another user state leaves the refreshed details in place.
     await act(() => userBloc.add(new InformUserSignInRequired('b')));

@@ -83,18 +83,28 @@ export function Accounts({
   const clock = useMemo(() => new CountdownClock(now), [now]);
   const refreshedUsers = useRefreshedUsers(remoteUserBloc, bloc);
 
+  // The accounts of the latest state that lists them; other states leave the list as it was.
+  const [listed, setListed] = useState<{ from: LocalAccountState | undefined; accounts: readonly AccountEntity[] }>(
+    () => ({ from: undefined, accounts: [...list] }),
+  );
+  const listsAccounts = state instanceof LocalAccountsAvailable || state instanceof LocalAccountsRefreshed;
+  if (listsAccounts && listed.from !== state) setListed({ from: state, accounts: [...state.accounts] });
+  const base = listsAccounts ? state.accounts : listed.accounts;
+
   const shown = useMemo(() => {
-    if (state instanceof LocalAccountsAvailable || state instanceof LocalAccountsRefreshed) {
-      list.splice(0, list.length, ...state.accounts);
-    }
+    const accounts = [...base];
     // Refreshed users are shown on top of the account state they arrived with. The store already
     // holds them, so later account states carry them; applying them again would bring back old values.
     if (refreshedUsers.over === state) {
-      for (const account of refreshedUsers.accounts) keepAccountsUpdated(list, account);
+      for (const account of refreshedUsers.accounts) keepAccountsUpdated(accounts, account);
     }
-    sortAccountsByNameAndId(list);
-    return [...list];
-  }, [state, refreshedUsers, list]);
+    return sortAccountsByNameAndId(accounts);
+  }, [base, state, refreshedUsers]);
+
+  // The list the screen handed in holds what is shown, once it is drawn.
+  useLayoutEffect(() => {
+    list.splice(0, list.length, ...shown);
+  }, [list, shown]);
 
   // The codes hold until the end of the period they were computed for; a refreshed user keeps them.
   const codes = useMemo<ShownCodes>(() => {
