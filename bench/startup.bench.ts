@@ -4,7 +4,7 @@
 // beside it (an earlier version of the floor, say), its figures printed after the floor's. Start-up times run from navigation to the first frame that shows the screen
 // (its presentation as the browser reports it), as medians over several runs:
 // - first start on empty storage to the empty home screen (key pairs are generated); its floor is the
-//   empty app's first frame plus two RSA-2048 key generations in the same browser;
+//   empty app's first frame plus two RSA-2048 key generations side by side in the same browser;
 // - warm start with 5 accounts to the frame that shows all their codes; its floor is the empty app's
 //   first frame.
 // Each round measures the floor, a first start and a warm start one after the other.
@@ -172,13 +172,21 @@ async function shownAt(page: Page, url: string): Promise<Shown> {
 async function keyGenerations(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const started = performance.now();
-    for (let i = 0; i < 2; i++) {
-      await crypto.subtle.generateKey(
-        { name: 'RSASSA-PKCS1-v1_5', modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]), hash: 'SHA-256' },
-        true,
-        ['sign', 'verify'],
-      );
-    }
+    // Side by side, as the app's first start makes them.
+    await Promise.all(
+      [0, 1].map(() =>
+        crypto.subtle.generateKey(
+          {
+            name: 'RSASSA-PKCS1-v1_5',
+            modulusLength: 2048,
+            publicExponent: new Uint8Array([1, 0, 1]),
+            hash: 'SHA-256',
+          },
+          true,
+          ['sign', 'verify'],
+        ),
+      ),
+    );
     return performance.now() - started;
   });
 }
@@ -338,7 +346,7 @@ async function bench(): Promise<void> {
     // Each round's own ratio as well: under a load that changes between rounds it is the steadier figure.
     const roundRatios = (values: number[], floors: number[]) => median(values.map((v, i) => v / floors[i])).toFixed(2);
     console.log(line('floor: empty app to its first frame', floorFirst));
-    console.log(line('floor: two RSA-2048 key generations in the same browser', floorKeys));
+    console.log(line('floor: two RSA-2048 key generations side by side in the same browser', floorKeys));
     console.log(
       `${line('first start, empty storage, to the first frame of the empty home screen', first)}; ` +
         `floor ${floorFirstStart.toFixed(0)} ms; ratio ${(median(first) / floorFirstStart).toFixed(2)} ` +
