@@ -21,7 +21,7 @@ import { pickPorts, startE2eEnvironment } from '../e2e/support/environment';
 import { openAndSeed } from '../e2e/support/seedAccounts';
 import { serveStatic } from '../e2e/support/staticServer';
 import { exportWebBuild } from '../e2e/support/webBuild';
-import { bytesPerPackage } from './support/bundlePackages';
+import { bytesPerPackage, bytesPerSource, packageOf } from './support/bundlePackages';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const root = join(__dirname, '..');
@@ -301,6 +301,23 @@ async function bench(): Promise<void> {
       const inFloor = floorTotals.get(name);
       console.log(`  ${name.padEnd(32)} ${kib(bytes).padStart(8)}${inFloor ? `   (floor ${kib(inFloor)})` : ''}`);
     }
+
+    // The app's own code at start, module by module: what the empty home screen loads that it may not need.
+    const appModules = new Map<string, number>();
+    for (const file of sameScripts(app.startup, appMapsDir)) {
+      for (const [source, bytes] of bytesPerSource(file)) {
+        if (source === null || packageOf(source) !== '(app)') continue;
+        const name = source.replace(/^.*?\/(src\/|index\.ts)/, '$1');
+        appModules.set(name, (appModules.get(name) ?? 0) + bytes);
+      }
+    }
+    const largestModules = [...appModules].sort((a, b) => b[1] - a[1]);
+    console.log(`the app's own modules at start: ${appModules.size}; the twenty largest:`);
+    for (const [name, bytes] of largestModules.slice(0, 20)) {
+      console.log(`  ${name.padEnd(72)} ${(bytes / 1024).toFixed(1).padStart(6)} KiB`);
+    }
+    if (process.env.BENCH_MODULES)
+      writeFileSync(process.env.BENCH_MODULES, largestModules.map(([n, b]) => `${b} ${n}`).join('\n'));
 
     const firstShown: Shown[] = [];
     const warmShown: Shown[] = [];

@@ -13,6 +13,16 @@ export function packageOf(source: string): string {
 }
 
 export function bytesPerPackage(jsFile: string): Map<string, number> {
+  const totals = new Map<string, number>();
+  for (const [source, bytes] of bytesPerSource(jsFile)) {
+    const name = source === null ? '(unmapped)' : packageOf(source);
+    totals.set(name, (totals.get(name) ?? 0) + bytes);
+  }
+  return totals;
+}
+
+/** Bytes of a minified bundle per source file it came from; `null` gathers what the map names no source for. */
+export function bytesPerSource(jsFile: string): Map<string | null, number> {
   const code = readFileSync(jsFile, 'utf8');
   // The bundler writes an index map (one section per module); flattened, it reads as one map.
   const map = FlattenMap(readFileSync(`${jsFile}.map`, 'utf8'));
@@ -23,11 +33,11 @@ export function bytesPerPackage(jsFile: string): Map<string, number> {
     segments.push({ at: lineStarts[m.generatedLine - 1] + m.generatedColumn, source: m.source });
   });
   segments.sort((a, b) => a.at - b.at);
-  const totals = new Map<string, number>();
+  const totals = new Map<string | null, number>();
   for (let i = 0; i < segments.length; i++) {
     const end = i + 1 < segments.length ? segments[i + 1].at : code.length;
-    const name = segments[i].source === null ? '(unmapped)' : packageOf(segments[i].source!);
-    totals.set(name, (totals.get(name) ?? 0) + (end - segments[i].at));
+    const source = segments[i].source;
+    totals.set(source, (totals.get(source) ?? 0) + (end - segments[i].at));
   }
   return totals;
 }
