@@ -27,7 +27,7 @@ import {
 } from '../features/account/data/remote/identityProviderSettings';
 import { AccountRepositoryImpl } from '../features/account/data/repositories/accountRepositoryImpl';
 import { CibaTokenRepositoryImpl } from '../features/account/data/repositories/cibaTokenRepositoryImpl';
-import { TotpGeneratorImpl } from '../features/account/data/totp/totpGeneratorImpl';
+import { TotpGeneratorOnDemand } from '../features/account/data/totp/totpGeneratorOnDemand';
 import { AccountEntity } from '../features/account/domain/entities/accountEntity';
 import { AccountRepositoryToken } from '../features/account/domain/repositories/accountRepository';
 import { UserRepositoryToken } from '../features/account/domain/repositories/userRepository';
@@ -86,7 +86,8 @@ export async function registerAccountStores({
     AccountTokenStorageToken,
     new AccountTokenStorage(secureStore, sl.get(JwtDecoderServiceToken), new Mutex()),
   );
-  sl.registerSingleton(AccountsStorageToken, await AccountsStorage.create(secureStore));
+  const accountsStorage = await AccountsStorage.create(secureStore);
+  sl.registerSingleton(AccountsStorageToken, accountsStorage);
   sl.registerSingleton(UserAgentServiceToken, new UserAgentService(version, deviceName, platform));
   // The servers' time: the one "now" of codes, countdowns and proofs.
   sl.registerSingleton(ServerClockToken, await ServerClock.load({ preferences: sl.get(PreferencesToken) }));
@@ -126,7 +127,13 @@ export async function registerAccountStores({
     }),
   );
   sl.registerSingleton(AccountRepositoryToken, new AccountRepositoryImpl(sl.get(AccountsStorageToken)));
-  sl.registerSingleton(TotpGeneratorToken, new TotpGeneratorImpl());
+  const totpGenerator = new TotpGeneratorOnDemand(() =>
+    import('../features/account/data/totp/totpGeneratorImpl').then((module) => new module.TotpGeneratorImpl()),
+  );
+  // A start with accounts shows their codes in its first frame: their generator is fetched beside the
+  // rest of start-up. A start without any fetches it with the first account.
+  if (accountsStorage.getAccounts().size > 0) totpGenerator.ready().catch(() => undefined);
+  sl.registerSingleton(TotpGeneratorToken, totpGenerator);
   sl.registerSingleton(UserRepositoryToken, newUserRepository());
 }
 

@@ -1,6 +1,7 @@
 import React, { createElement, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { createStore } from '../store/listeners';
+import { once } from '../util/once';
 import { whenDrawnAndIdle } from './whenDrawn';
 
 // Views that the first screen does not show are chunks of their own in the web build, fetched when first
@@ -14,15 +15,7 @@ export interface LazyView<P extends object> {
   preload(): Promise<void>;
 }
 
-/** Runs `make` once, on first call; a failure is forgotten, so that the next call tries again. */
-export function once<T>(make: () => Promise<T>): () => Promise<T> {
-  let made: Promise<T> | null = null;
-  return () =>
-    (made ??= make().catch((error: unknown) => {
-      made = null;
-      throw error;
-    }));
-}
+export { once };
 
 /**
  * A view whose code is fetched on first use; it draws nothing until that code is there. A failed

@@ -8,6 +8,8 @@ export interface TotpGenerator {
    * @throws FormatError "Invalid Base32 characters" for a secret that is not Base32
    */
   generate(secret: string, timeMillis: number): string;
+  /** Resolves once `generate` can run; a generator whose code loads on demand has it fetched. */
+  ready?(): Promise<void>;
 }
 
 export const TotpGeneratorToken = token<TotpGenerator>('TotpGenerator');

@@ -13,6 +13,7 @@ import { MemorySecureStore } from '../../../../platform/secureStore/testing/memo
 import { AccountsStorage } from '../../data/local/accountsStorage';
 import { AccountRepositoryImpl } from '../../data/repositories/accountRepositoryImpl';
 import { TotpGeneratorImpl } from '../../data/totp/totpGeneratorImpl';
+import { TotpGeneratorOnDemand } from '../../data/totp/totpGeneratorOnDemand';
 import { AccountEntity } from '../entities/accountEntity';
 import { GenerateTotpCodesUseCase } from './generateTotpCodesUseCase';
 
@@ -111,5 +112,29 @@ describe('GenerateTotpCodesUseCase', () => {
     );
     await useCase.call();
     assert.equal(reads, 1);
+  });
+
+  it('fetches a generator loaded on demand with the first account, once, and again after a failed fetch', async () => {
+    let loads = 0;
+    let failNext = false;
+    const generator = new TotpGeneratorOnDemand(async () => {
+      loads++;
+      if (failNext) throw new Error('chunk not fetched');
+      return new TotpGeneratorImpl();
+    });
+    const storage = await AccountsStorage.create(new MemorySecureStore());
+    const useCase = new GenerateTotpCodesUseCase(new AccountRepositoryImpl(storage), generator, () => time, crashes);
+    // No account: nothing to compute, nothing fetched.
+    assert.deepEqual(await codes(useCase), []);
+    assert.equal(loads, 0);
+    assert.throws(() => generator.generate(rfcSecret, time), /not loaded yet/);
+    await storage.addAccount(new AccountEntity({ id: 'a', totpSecretKey: rfcSecret }));
+    failNext = true;
+    await assert.rejects(useCase.call(), /chunk not fetched/);
+    failNext = false;
+    assert.deepEqual(await codes(useCase), [['a', '287082']]);
+    assert.deepEqual(await codes(useCase), [['a', '287082']]);
+    assert.equal(loads, 2);
+    assert.equal(useCase.codeAt(new AccountEntity({ id: 'a', totpSecretKey: rfcSecret }), 59_000), '287082');
   });
 });

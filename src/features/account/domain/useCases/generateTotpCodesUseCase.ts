@@ -37,6 +37,7 @@ export class GenerateTotpCodesUseCase implements UseCase<DataState<ReadonlyAccou
   async call(): Promise<DataState<ReadonlyAccountSet>> {
     const result = this.accountRepository.getAccounts();
     if (!isSuccess(result) || result.data.size === 0) return result;
+    await this.totpGenerator.ready?.();
     const time = this.now();
     const withCodes = new AccountSet();
     for (const account of result.data) {
