@@ -9,6 +9,7 @@ import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { bytesPerPackage, packageOf } from './support/bundlePackages';
+import { bytecodeHeader } from './support/bytecodeHeader';
 import { bytecodeSources, folderOf, grouped, unmapped } from './support/bytecodeSources';
 
 const root = join(__dirname, '..');
@@ -39,13 +40,28 @@ const hbcOf = (name: string, platform: 'android' | 'ios') => {
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
+const bytes = (n: number) => `${n.toLocaleString('en')} B`;
 for (const platform of ['android', 'ios'] as const) {
   const app = statSync(exportBundle(root, platform, `app-${platform}`, ['--source-maps'])).size;
   const floor = statSync(exportBundle(floorAppDir, platform, `floor-${platform}`, ['--source-maps'])).size;
   console.log(
-    `${platform} bundle (Hermes bytecode): ${mb(app)}; floor ${mb(floor)}; ratio ${(app / floor).toFixed(2)}`,
+    `${platform} bundle (Hermes bytecode): ${mb(app)} (${bytes(app)}); floor ${mb(floor)} (${bytes(floor)}); ` +
+      `ratio ${(app / floor).toFixed(3)}`,
   );
 }
+// What each function, string and expression costs lies in the header's counts, beside the floor's. (The
+// compiler lists a function source for the inner body of each async function and generator, with an
+// empty text: the app asks for no function's source.)
+const appHeader = bytecodeHeader(hbcOf('app-android', 'android'));
+const floorHeader = bytecodeHeader(hbcOf('floor-android', 'android'));
+for (const name of [
+  'Function count',
+  'String count',
+  'String storage (bytes)',
+  'RegExp count',
+  'Function source count',
+])
+  console.log(`  android ${name.toLowerCase()}: ${appHeader.get(name)}; floor ${floorHeader.get(name)}`);
 
 const appJs = bytesPerPackage(exportBundle(root, 'android', 'app-js', ['--source-maps', '--no-bytecode']));
 const floorJs = bytesPerPackage(exportBundle(floorAppDir, 'android', 'floor-js', ['--source-maps', '--no-bytecode']));

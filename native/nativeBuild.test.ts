@@ -384,6 +384,46 @@ describe('device JavaScript bundles', () => {
       assert.ok(entry.includes(`ActivityAction["APP_NOTIFICATION_SETTINGS"] = "${appNotificationSettingsAction}";`));
     });
 
+    it(`${platform}: takes the notification library's calls from their own modules, not its entry`, () => {
+      const library = bundleSources(platform)
+        .filter((s) => s.includes('/expo-notifications/build/'))
+        .map((s) => s.replace(/.*\/expo-notifications\/build\//, ''));
+      // What the app calls, each from the module the entry takes it from (Metro picks a platform's own file).
+      const calls: [name: string, module: string, exported: RegExp][] = [
+        ['scheduleNotificationAsync', 'scheduleNotificationAsync', /^export \{ scheduleNotificationAsync \}/m],
+        ['dismissNotificationAsync', 'dismissNotificationAsync', /^export \{ dismissNotificationAsync \}/m],
+        [
+          'getPresentedNotificationsAsync',
+          'getPresentedNotificationsAsync',
+          /^export \{ getPresentedNotificationsAsync \}/m,
+        ],
+        ['setNotificationChannelAsync', 'setNotificationChannelAsync', /^export \{ setNotificationChannelAsync \}/m],
+        [
+          'addNotificationResponseReceivedListener',
+          'NotificationsEmitter',
+          /^export \* from '\.\/NotificationsEmitter'/m,
+        ],
+        [
+          'AndroidImportance',
+          'NotificationChannelManager.types',
+          /^export \* from '\.\/NotificationChannelManager\.types'/m,
+        ],
+      ];
+      const entry = readFileSync(join(root, 'node_modules/expo-notifications/build/index.js'), 'utf8');
+      for (const [name, module, exported] of calls) {
+        assert.match(entry, exported, `the entry exports ${name} from ./${module}`);
+        assert.ok(
+          library.some((s) => s === `${module}.js` || s === `${module}.${platform}.js`),
+          `${module} in ${library.join(', ')}`,
+        );
+        const source = readFileSync(join(root, `node_modules/expo-notifications/build/${module}.js`), 'utf8');
+        assert.match(source, new RegExp(`export (async function|function|var|const|class) ${name}\\b`), name);
+      }
+      // Not the entry, nor the push-token registration it starts (the push library owns the tokens).
+      for (const unused of ['index.js', 'DevicePushTokenAutoRegistration.fx.js', 'getExpoPushTokenAsync.js'])
+        assert.ok(!library.includes(unused), unused);
+    });
+
     it(`${platform}: takes WebCrypto alone from the native crypto library`, () => {
       const library = bundleSources(platform)
         .filter((s) => s.includes('/react-native-quick-crypto/src/'))

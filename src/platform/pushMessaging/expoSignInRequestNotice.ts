@@ -1,11 +1,12 @@
-import {
-  addNotificationResponseReceivedListener,
-  AndroidImportance,
-  dismissNotificationAsync,
-  getPresentedNotificationsAsync,
-  scheduleNotificationAsync,
-  setNotificationChannelAsync,
-} from 'expo-notifications';
+// The notification library's modules one by one: its entry also loads its push-token registration
+// (which reads stored state and listens for new tokens at start) and an AbortController polyfill, and
+// exports every other call, none of which the app makes: the push library owns the tokens.
+import { dismissNotificationAsync } from 'expo-notifications/build/dismissNotificationAsync';
+import { getPresentedNotificationsAsync } from 'expo-notifications/build/getPresentedNotificationsAsync';
+import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
+import { addNotificationResponseReceivedListener } from 'expo-notifications/build/NotificationsEmitter';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import { Platform } from 'react-native';
 
 import { requestKey, signInChannelId, type SignInRequestNotice } from './keptPushMessaging';
