@@ -13,24 +13,6 @@ const kitIconSets = [
 ];
 const kitFolder = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
 
-// The native crypto library is used through WebCrypto alone (crypto.subtle, getRandomValues). Its Node
-// interface (hashes and ciphers as streams, a second Buffer, util) brings a Node-compatibility stack of
-// about 170 KiB into the device bundle; for the library these modules are small stand-ins
-// (src/platform/crypto/nodeCompat/), and its one Buffer serves both of its Buffer names.
-const cryptoFolder = `${path.sep}node_modules${path.sep}react-native-quick-crypto${path.sep}`;
-const cryptoNodeModules = {
-  'readable-stream': 'stream.ts',
-  string_decoder: 'stringDecoder.ts',
-  util: 'util.ts',
-  'safe-buffer': 'safeBuffer.ts',
-};
-const nodeCompatFolder = path.join(__dirname, 'src', 'platform', 'crypto', 'nodeCompat');
-
-// The app itself takes WebCrypto alone from the library: for the app's crypto module the library's entry is
-// src/platform/crypto/webCryptoOnly.js, which installs just that.
-const cryptoInstaller = path.join(__dirname, 'src', 'platform', 'crypto', 'index.native.ts');
-const webCryptoOnly = path.join(__dirname, 'src', 'platform', 'crypto', 'webCryptoOnly.js');
-
 // The crash library reads an error's frames through a stack-trace package, offline; on a phone that
 // package's source-map look-up never finds a source, so the library gets the parsed frames from a small
 // module of ours instead (src/platform/crashReporting/offlineStackTrace.ts), without the source-map reader.
@@ -56,12 +38,6 @@ function withAppRules(config) {
       return { type: 'sourceFile', filePath: offlineStackTrace };
     }
     if (dateLocaleUnread.test(moduleName) && path.dirname(origin).endsWith(dateLocaleFolder)) return { type: 'empty' };
-    if (origin.includes(cryptoFolder) && Object.hasOwn(cryptoNodeModules, moduleName)) {
-      return { type: 'sourceFile', filePath: path.join(nodeCompatFolder, cryptoNodeModules[moduleName]) };
-    }
-    if (moduleName === 'react-native-quick-crypto' && origin === cryptoInstaller) {
-      return { type: 'sourceFile', filePath: webCryptoOnly };
-    }
     return context.resolveRequest(context, moduleName, platform);
   };
   return config;

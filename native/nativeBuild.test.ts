@@ -424,20 +424,43 @@ describe('device JavaScript bundles', () => {
         assert.ok(!library.includes(unused), unused);
     });
 
-    it(`${platform}: takes WebCrypto alone from the native crypto library`, () => {
-      const library = bundleSources(platform)
-        .filter((s) => s.includes('/react-native-quick-crypto/src/'))
-        .map((s) => s.replace(/.*\/react-native-quick-crypto\/src\//, ''));
-      for (const used of ['subtle.ts', 'random.ts', 'rsa.ts']) assert.ok(library.includes(used), used);
-      for (const unused of ['index.ts', 'cipher.ts', 'diffie-hellman.ts', 'scrypt.ts', 'x509certificate.ts'])
-        assert.ok(!library.includes(unused), unused);
-      // Ours installs the globals that the library's own install() sets.
-      const installs = (path: string) =>
-        [...readFileSync(path, 'utf8').matchAll(/global\.(\w+) =/g)].map((m) => m[1]).sort();
-      assert.deepEqual(
-        installs(join(root, 'src/platform/crypto/webCryptoOnly.js')),
-        installs(join(root, 'node_modules/react-native-quick-crypto/src/index.ts')),
+    it(`${platform}: reaches the native crypto library through its native objects alone`, () => {
+      const sources = bundleSources(platform);
+      const packages = new Set(
+        sources
+          .filter((s) => s.includes('/node_modules/'))
+          .map((s) => {
+            const [scope, name] = s.split('/node_modules/').at(-1)!.split('/');
+            return scope.startsWith('@') ? `${scope}/${name}` : scope;
+          }),
       );
+      // None of the library's JavaScript, nor the Buffers and Node-compatibility packages it brought.
+      const nodeStack = ['@craftzdog/react-native-buffer', 'react-native-quick-base64', 'buffer', 'safe-buffer'];
+      for (const absent of ['react-native-quick-crypto', ...nodeStack, 'readable-stream', 'string_decoder', 'util'])
+        assert.ok(!packages.has(absent), absent);
+      assert.ok(sources.some((s) => s.endsWith('/src/platform/crypto/nativeWebCrypto.ts')));
+      assert.ok(packages.has('react-native-nitro-modules'));
+      // Every native object the phone's WebCrypto makes is one the library registers on this platform.
+      const registry = join(
+        root,
+        'node_modules/react-native-quick-crypto/nitrogen/generated',
+        platform === 'android' ? 'android/QuickCryptoOnLoad.cpp' : 'ios/QuickCryptoAutolinking.mm',
+      );
+      const registered = [
+        ...readFileSync(registry, 'utf8').matchAll(/registerHybridObjectConstructor\(\s*"(\w+)"/g),
+      ].map((m) => m[1]);
+      const layer = readFileSync(join(root, 'src/platform/crypto/nativeWebCrypto.ts'), 'utf8');
+      const made = [...new Set([...layer.matchAll(/create\('(\w+)'\)/g)].map((m) => m[1]))].sort();
+      assert.deepEqual(made, [
+        'CipherFactory',
+        'Hash',
+        'KeyObjectHandle',
+        'Random',
+        'RsaCipher',
+        'RsaKeyPair',
+        'SignHandle',
+      ]);
+      for (const name of made) assert.ok(registered.includes(name), name);
     });
   }
 });

@@ -1,6 +1,10 @@
-import { install } from 'react-native-quick-crypto';
+import { NitroModules } from 'react-native-nitro-modules';
 
-/** Makes WebCrypto (`crypto.subtle`, `getRandomValues`) global; start-up calls it before anything else. */
+import { nativeWebCrypto, type CreateNativeObject } from './nativeWebCrypto';
+
+const create: CreateNativeObject = (name) => NitroModules.createHybridObject(name);
+
+/** Makes WebCrypto (`crypto.subtle`, `getRandomValues`, `randomUUID`) global; start-up calls it before anything else. */
 export function installCrypto(): void {
-  install();
+  (globalThis as { crypto: Crypto }).crypto = nativeWebCrypto(create);
 }
