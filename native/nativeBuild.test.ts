@@ -461,6 +461,27 @@ describe('device JavaScript bundles', () => {
         'SignHandle',
       ]);
       for (const name of made) assert.ok(registered.includes(name), name);
+      // What the app's code in the bundle asks of WebCrypto is what the layer offers: its calls and algorithms.
+      const appSources = sources.filter((s) => s.startsWith('/src/') && !s.startsWith('/src/platform/crypto/'));
+      const asked = { calls: new Set<string>(), algorithms: new Set<string>() };
+      for (const source of appSources) {
+        const text = readFileSync(join(root, source), 'utf8');
+        for (const m of text.matchAll(/(?:subtle|subtleCrypto\(\))\s*\.\s*(\w+)\(/g)) asked.calls.add(m[1]);
+        for (const m of text.matchAll(
+          /'(RSASSA-PKCS1-v1_5|RSA-PSS|RSA-OAEP|ECDSA|ECDH|Ed25519|X25519|HMAC|AES-\w+|HKDF|PBKDF2)'/g,
+        ))
+          asked.algorithms.add(m[1]);
+      }
+      assert.deepEqual([...asked.calls].sort(), [
+        'decrypt',
+        'digest',
+        'encrypt',
+        'exportKey',
+        'generateKey',
+        'importKey',
+        'sign',
+      ]);
+      assert.deepEqual([...asked.algorithms].sort(), ['AES-GCM', 'RSA-OAEP', 'RSASSA-PKCS1-v1_5']);
     });
   }
 });
