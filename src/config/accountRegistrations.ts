@@ -1,34 +1,17 @@
 // The account feature's rows of the container; `initializeDependencies` calls each step at its place
 // in the order.
-import { Mutex } from 'async-mutex';
-
 import { sl } from '../core/di/serviceLocator';
+import { AccountTokenStorageToken } from '../features/account/data/local/accountTokenStorageToken';
+import { DuvozUvizureOAuth2HelperToken } from '../features/account/data/remote/duvozUvizureOAuth2HelperToken';
+import { HttpClientToken } from '../features/account/data/remote/httpClientToken';
 import { findServerClockWith, ServerClock, ServerClockToken } from '../core/time/serverClock';
 import { DefaultJwtDecoderService, JwtDecoderServiceToken } from '../core/util/jwtDecoder';
 import { UserAgentService, UserAgentServiceToken } from '../core/util/userAgentService';
-import { AccountTokenStorage, AccountTokenStorageToken } from '../features/account/data/local/accountTokenStorage';
 import { AccountsStorage, AccountsStorageToken } from '../features/account/data/local/accountsStorage';
-import { DuvozUvizureCibaService } from '../features/account/data/remote/duvozUvizureCibaService';
-import { DuvozUvizureOAuth2Client } from '../features/account/data/remote/duvozUvizureOAuth2Client';
-import { ServerAnswers } from '../features/account/data/remote/serverAnswers';
 import { PreferencesToken } from '../platform/preferences/preferences';
-import {
-  DuvozUvizureOAuth2Helper,
-  DuvozUvizureOAuth2HelperToken,
-} from '../features/account/data/remote/duvozUvizureOAuth2Helper';
-import { HttpClientToken, httpClientFactory } from '../features/account/data/remote/httpClientFactory';
 import { SignInActivity, SignInActivityToken } from '../features/account/domain/services/signInActivity';
-import {
-  browserOptions,
-  fixedAuthorizationParameters,
-  identityProviderEndpoints,
-  clientId as identityClientId,
-  scopes as identityScopes,
-} from '../features/account/data/remote/identityProviderSettings';
 import { AccountRepositoryImpl } from '../features/account/data/repositories/accountRepositoryImpl';
-import { CibaTokenRepositoryImpl } from '../features/account/data/repositories/cibaTokenRepositoryImpl';
 import { TotpGeneratorOnDemand } from '../features/account/data/totp/totpGeneratorOnDemand';
-import { AccountEntity } from '../features/account/domain/entities/accountEntity';
 import { AccountRepositoryToken } from '../features/account/domain/repositories/accountRepository';
 import { UserRepositoryToken } from '../features/account/domain/repositories/userRepository';
 import { CibaServiceToken } from '../features/account/domain/services/cibaService';
@@ -63,29 +46,22 @@ import { MessagingRepositoryToken } from '../features/pushNotifications/domain/r
 import { ApprovalGuardToken } from '../features/pushNotifications/domain/services/approvalGuard';
 import { RemoveAppInstanceUseCaseToken } from '../features/pushNotifications/domain/useCases/removeAppInstanceUseCase';
 import { OwnerCheckServiceToken } from '../features/pushNotifications/presentation/approvalSafety/ownerCheckService';
-import { BuildInfoToken } from '../platform/buildInfo/buildInfo';
 import { CrashReportingToken } from '../platform/crashReporting/crashReporting';
 import { SecureStoreToken } from '../platform/secureStore/secureStore';
-import { AuthRedirectToken, WebAuthSessionToken } from '../platform/webAuthSession/webAuthSession';
-import { newUserRepository } from './authenticatorApiAccess';
 import type { ContainerInputs } from './containerInputs';
+import { loadedRemoteServices, remoteServicesFrom, remoteStandIn } from './remoteServicesOnDemand';
 import { getRegisterForPushNotificationsUseCase } from './pushNotificationsRegistrations';
 
-/** Rows 1 to 9: token and account stores, the sign-in helper, the HTTP client, repositories. */
-export async function registerAccountStores({
-  dPoPKeyPair,
-  jwk,
-  version,
-  deviceName,
-  platform,
-}: ContainerInputs): Promise<void> {
+/**
+ * Rows 1 to 9: token and account stores, the sign-in helper, the HTTP client, repositories. What speaks to
+ * the servers is made on first use, from code fetched then (remoteServices.ts).
+ */
+export async function registerAccountStores(inputs: ContainerInputs): Promise<void> {
+  const { version, deviceName, platform } = inputs;
   const secureStore = sl.get(SecureStoreToken);
-  const buildInfo = sl.get(BuildInfoToken);
+  remoteServicesFrom(inputs);
   sl.registerSingleton(JwtDecoderServiceToken, new DefaultJwtDecoderService());
-  sl.registerSingleton(
-    AccountTokenStorageToken,
-    new AccountTokenStorage(secureStore, sl.get(JwtDecoderServiceToken), new Mutex()),
-  );
+  sl.registerLazySingleton(AccountTokenStorageToken, () => loadedRemoteServices().accountTokenStorage);
   const accountsStorage = await AccountsStorage.create(secureStore);
   sl.registerSingleton(AccountsStorageToken, accountsStorage);
   sl.registerSingleton(UserAgentServiceToken, new UserAgentService(version, deviceName, platform));
@@ -94,39 +70,9 @@ export async function registerAccountStores({
   findServerClockWith(() => (sl.isRegistered(ServerClockToken) ? sl.get(ServerClockToken) : null));
   // Told while a request waits for an account's interactive sign-in (the push status says so).
   sl.registerSingleton(SignInActivityToken, new SignInActivity());
-  sl.registerSingleton(
-    DuvozUvizureOAuth2HelperToken,
-    new DuvozUvizureOAuth2Helper({
-      dPoPKeyPair,
-      jwk,
-      client: new DuvozUvizureOAuth2Client({
-        endpoints: identityProviderEndpoints(buildInfo.servers.identityProviderUrl),
-        redirect: sl.get(AuthRedirectToken),
-        webAuthSession: sl.get(WebAuthSessionToken),
-        serverAnswers: new ServerAnswers(sl.get(ServerClockToken)),
-        timeoutMs: buildInfo.servers.requestTimeoutMs,
-      }),
-      tokenStorage: sl.get(AccountTokenStorageToken),
-      extraAuthorizationParameters: { ...fixedAuthorizationParameters },
-      browserOptions: { ...browserOptions },
-      accountEmail: async (accountId) =>
-        (await sl.get(AccountsStorageToken).getAccount(new AccountEntity({ id: accountId })))?.email ?? null,
-      accountStored: async (accountId) =>
-        (await sl.get(AccountsStorageToken).getAccount(new AccountEntity({ id: accountId }))) !== undefined,
-      userAgentService: sl.get(UserAgentServiceToken),
-      errorReporter: sl.get(CrashReportingToken),
-      signInActivity: sl.get(SignInActivityToken),
-    }),
-  );
-  sl.registerFactoryParam(
-    HttpClientToken,
-    httpClientFactory({
-      userAgentService: sl.get(UserAgentServiceToken),
-      helper: () => sl.get(DuvozUvizureOAuth2HelperToken),
-      errorReporter: sl.get(CrashReportingToken),
-    }),
-  );
-  sl.registerSingleton(AccountRepositoryToken, new AccountRepositoryImpl(sl.get(AccountsStorageToken)));
+  sl.registerLazySingleton(DuvozUvizureOAuth2HelperToken, () => loadedRemoteServices().oAuth2Helper);
+  sl.registerFactoryParam(HttpClientToken, (accountId, flags) => loadedRemoteServices().httpClient(accountId, flags));
+  sl.registerSingleton(AccountRepositoryToken, new AccountRepositoryImpl(accountsStorage));
   const totpGenerator = new TotpGeneratorOnDemand(() =>
     import('../features/account/data/totp/totpGeneratorImpl').then((module) => new module.TotpGeneratorImpl()),
   );
@@ -134,19 +80,17 @@ export async function registerAccountStores({
   // rest of start-up. A start without any fetches it with the first account.
   if (accountsStorage.getAccounts().size > 0) totpGenerator.ready().catch(() => undefined);
   sl.registerSingleton(TotpGeneratorToken, totpGenerator);
-  sl.registerSingleton(UserRepositoryToken, newUserRepository());
+  sl.registerSingleton(
+    UserRepositoryToken,
+    remoteStandIn('userRepository', { getUserInfo: 'async', signInUser: 'async', signOutUser: 'async' }),
+  );
 }
 
 /** Row 16: the QR-code sign-in's service. */
 export function registerCibaService(): void {
   sl.registerSingleton(
     CibaServiceToken,
-    new DuvozUvizureCibaService(
-      identityClientId,
-      identityScopes,
-      sl.get(DuvozUvizureOAuth2HelperToken),
-      sl.get(UserAgentServiceToken),
-    ),
+    remoteStandIn('cibaService', { requestBackchannelAuthentication: 'async', requestToken: 'async' }),
   );
 }
 
@@ -193,7 +137,7 @@ export function registerAccountUseCases(): void {
     new CibaUseCase(
       sl.get(CibaServiceToken),
       sl.get(JwtDecoderServiceToken),
-      new CibaTokenRepositoryImpl(sl.get(AccountTokenStorageToken)),
+      remoteStandIn('cibaTokenRepository', { addToken: 'async' }),
       { errorReporter: sl.get(CrashReportingToken) },
     ),
   );

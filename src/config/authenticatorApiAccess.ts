@@ -5,8 +5,8 @@ import {
   authenticatorApiOver,
   type AuthenticatorApiAccess,
 } from '../features/account/data/remote/duvozUvizureApiAuthenticatorService';
-import { DuvozUvizureOAuth2HelperToken } from '../features/account/data/remote/duvozUvizureOAuth2Helper';
-import { HttpClientToken } from '../features/account/data/remote/httpClientFactory';
+import { DuvozUvizureOAuth2HelperToken } from '../features/account/data/remote/duvozUvizureOAuth2HelperToken';
+import { HttpClientToken } from '../features/account/data/remote/httpClientToken';
 import { UserRepositoryImpl } from '../features/account/data/repositories/userRepositoryImpl';
 import { BuildInfoToken } from '../platform/buildInfo/buildInfo';
 import { CrashReportingToken } from '../platform/crashReporting/crashReporting';

@@ -39,7 +39,7 @@ export async function initializeDependencies(
   const inputs: ContainerInputs = { dPoPKeyPair, jwk, pushNotificationsKeyPair, version, deviceName, platform };
 
   await registerAccountStores(inputs); // 1-9
-  registerPushRepositories(inputs); // 10-14
+  registerPushRepositories(); // 10-14
   registerMenuServices(); // 15
   registerCibaService(); // 16
   registerAppInstanceUseCases(inputs); // 17-20

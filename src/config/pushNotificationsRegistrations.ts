@@ -1,16 +1,11 @@
 // The push feature's rows of the container; `initializeDependencies` calls each step at its place in
 // the order.
 import { sl } from '../core/di/serviceLocator';
+import { DuvozUvizureOAuth2HelperToken } from '../features/account/data/remote/duvozUvizureOAuth2HelperToken';
 import { ServerClockToken } from '../core/time/serverClock';
-import { OaepDecryptService } from '../core/util/oaepDecryptService';
-import { DuvozUvizureOAuth2HelperToken } from '../features/account/data/remote/duvozUvizureOAuth2Helper';
 import { SignInActivityToken } from '../features/account/domain/services/signInActivity';
 import { GetAccountsUseCaseToken } from '../features/account/domain/useCases/getAccountsUseCase';
 import { UpdateAccountUseCaseToken } from '../features/account/domain/useCases/updateAccountUseCase';
-import { AppInstanceRepositoryImpl } from '../features/pushNotifications/data/repositories/appInstanceRepositoryImpl';
-import { ApprovalRepositoryImpl } from '../features/pushNotifications/data/repositories/approvalRepositoryImpl';
-import { PushMessagingRepository } from '../features/pushNotifications/data/repositories/pushMessagingRepository';
-import { PushNotificationRepositoryImpl } from '../features/pushNotifications/data/repositories/pushNotificationRepositoryImpl';
 import { AppInstanceRepositoryToken } from '../features/pushNotifications/domain/repositories/appInstanceRepository';
 import { ApprovalRepositoryToken } from '../features/pushNotifications/domain/repositories/approvalRepository';
 import { MessagingRepositoryToken } from '../features/pushNotifications/domain/repositories/messagingRepository';
@@ -63,21 +58,45 @@ import {
 } from '../features/pushNotifications/presentation/approvalSafety/ownerCheckService';
 import { OwnerCheckToken, type OwnerCheck } from '../platform/ownerCheck/ownerCheck';
 import { PreferencesToken } from '../platform/preferences/preferences';
-import { PushMessagingToken } from '../platform/pushMessaging/pushMessaging';
 import { SecureStoreToken } from '../platform/secureStore/secureStore';
-import { authenticatorApi } from './authenticatorApiAccess';
 import type { ContainerInputs } from './containerInputs';
+import { remoteServices, remoteStandIn } from './remoteServicesOnDemand';
 
-/** Rows 10 to 14: the push channel, the repositories and the decryption of approval messages. */
-export function registerPushRepositories({ pushNotificationsKeyPair }: ContainerInputs): void {
+/**
+ * Rows 10 to 14: the push channel, the repositories and the decryption of approval messages, each a
+ * stand-in for what remoteServices.ts makes on first use.
+ */
+export function registerPushRepositories(): void {
   sl.registerSingleton(
     MessagingRepositoryToken,
-    new PushMessagingRepository(sl.get(PushMessagingToken), false, sl.get(CrashReportingToken)),
+    remoteStandIn('messagingRepository', {
+      getAppInstanceUniqueIdentifier: 'async',
+      requestPermissions: 'async',
+      listenForPushNotifications: 'async',
+      subscribeForAppInstanceUniqueIdentifierRefresh: 'void',
+      stopListeningForPushNotifications: 'async',
+      onDeliveryChange: 'subscribe',
+      reclaimDelivery: 'void',
+    }),
   );
-  sl.registerSingleton(AppInstanceRepositoryToken, new AppInstanceRepositoryImpl(authenticatorApi));
-  sl.registerSingleton(ApprovalRepositoryToken, new ApprovalRepositoryImpl(authenticatorApi));
-  sl.registerSingleton(PushNotificationRepositoryToken, new PushNotificationRepositoryImpl(authenticatorApi));
-  sl.registerSingleton(DecryptServiceToken, new OaepDecryptService(pushNotificationsKeyPair));
+  sl.registerSingleton(
+    AppInstanceRepositoryToken,
+    remoteStandIn('appInstanceRepository', {
+      getAppInstance: 'async',
+      createAppInstance: 'async',
+      updateAppInstance: 'async',
+      deleteAppInstance: 'async',
+    }),
+  );
+  sl.registerSingleton(
+    ApprovalRepositoryToken,
+    remoteStandIn('approvalRepository', { getPushNotificationData: 'async', expectPushNotificationData: 'void' }),
+  );
+  sl.registerSingleton(
+    PushNotificationRepositoryToken,
+    remoteStandIn('pushNotificationRepository', { updatePushNotification: 'async' }),
+  );
+  sl.registerSingleton(DecryptServiceToken, remoteStandIn('decryptService', { decrypt: 'async' }));
 }
 
 /** Rows 17 to 20: registering this app instance for push approvals and removing it. */
@@ -183,7 +202,10 @@ export function registerApprovalSafety(): void {
     new OwnerCheckService(
       sl.isRegistered(OwnerCheckToken) ? sl.get(OwnerCheckToken) : noOwnerCheck,
       sl.get(PreferencesToken),
-      (accountId) => sl.get(DuvozUvizureOAuth2HelperToken).signInAgain(accountId),
+      async (accountId) => {
+        await remoteServices();
+        return sl.get(DuvozUvizureOAuth2HelperToken).signInAgain(accountId);
+      },
     ),
   );
 }

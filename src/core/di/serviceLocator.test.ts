@@ -26,6 +26,24 @@ describe('ServiceLocator', () => {
     assert.notEqual(sl.get(StateHolderToken), sl.get(StateHolderToken));
   });
 
+  it('makes a lazy singleton at its first look-up, once, and tries again after a failing make', () => {
+    const sl = new ServiceLocator();
+    let made = 0;
+    let fail = true;
+    sl.registerLazySingleton(RepositoryToken, () => {
+      made++;
+      if (fail) throw new Error('not yet');
+      return new Repository();
+    });
+    assert.equal(made, 0);
+    assert.ok(sl.isRegistered(RepositoryToken));
+    assert.throws(() => sl.get(RepositoryToken), /not yet/);
+    fail = false;
+    const first = sl.get(RepositoryToken);
+    assert.equal(sl.get(RepositoryToken), first);
+    assert.equal(made, 2);
+  });
+
   it('builds factories with parameters from the values given with the look-up', () => {
     const sl = new ServiceLocator();
     sl.registerFactoryParam(UseCaseToken, (accountId) => new BoundUseCase(accountId));

@@ -16,6 +16,7 @@ export function token<T, P1 = void, P2 = void>(name: string): Token<T, P1, P2> {
 
 type Registration =
   | { kind: 'singleton'; instance: unknown }
+  | { kind: 'lazySingleton'; create: () => unknown; instance?: { value: unknown } }
   | { kind: 'factory'; create: () => unknown }
   | { kind: 'factoryParam'; create: (p1: unknown, p2: unknown) => unknown };
 
@@ -29,6 +30,14 @@ export class ServiceLocator {
   /** One instance, returned on every look-up. */
   registerSingleton<T>(key: Token<T>, instance: T): void {
     this.add(key, { kind: 'singleton', instance });
+  }
+
+  /**
+   * One instance, made by the first look-up and returned on every later one; a `create` that throws
+   * keeps nothing, so the next look-up tries again.
+   */
+  registerLazySingleton<T>(key: Token<T>, create: () => T): void {
+    this.add(key, { kind: 'lazySingleton', create });
   }
 
   /** A new instance on every look-up. */
@@ -54,6 +63,9 @@ export class ServiceLocator {
     switch (registration.kind) {
       case 'singleton':
         return registration.instance as T;
+      case 'lazySingleton':
+        registration.instance ??= { value: registration.create() };
+        return registration.instance.value as T;
       case 'factory':
         return registration.create() as T;
       case 'factoryParam':

@@ -10,11 +10,10 @@ import { RSAKeyPairService } from '../../../core/util/rsaKeyPairService';
 import { UserAgentService, UserAgentServiceToken } from '../../../core/util/userAgentService';
 import { AccountTokenStorage } from '../../../features/account/data/local/accountTokenStorage';
 import { DuvozUvizureOAuth2Client } from '../../../features/account/data/remote/duvozUvizureOAuth2Client';
-import {
-  DuvozUvizureOAuth2Helper,
-  DuvozUvizureOAuth2HelperToken,
-} from '../../../features/account/data/remote/duvozUvizureOAuth2Helper';
-import { HttpClientToken, httpClientFactory } from '../../../features/account/data/remote/httpClientFactory';
+import { DuvozUvizureOAuth2Helper } from '../../../features/account/data/remote/duvozUvizureOAuth2Helper';
+import { DuvozUvizureOAuth2HelperToken } from '../../../features/account/data/remote/duvozUvizureOAuth2HelperToken';
+import { httpClientFactory } from '../../../features/account/data/remote/httpClientFactory';
+import { HttpClientToken } from '../../../features/account/data/remote/httpClientToken';
 import {
   browserOptions,
   fixedAuthorizationParameters,

@@ -1,6 +1,5 @@
 import type { Mutex } from 'async-mutex';
 
-import { token } from '../../../../core/di/serviceLocator';
 import { FormatError } from '../../../../core/util/formatError';
 import type { JwtDecoderService } from '../../../../core/util/jwtDecoder';
 import type { SecureStore } from '../../../../platform/secureStore/secureStore';
@@ -165,5 +164,3 @@ function isObject(value: unknown): value is Record<string, unknown> {
 function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
-
-export const AccountTokenStorageToken = token<AccountTokenStorage>('AccountTokenStorage');

@@ -24,7 +24,7 @@ import { expectRequest } from './accessTokenInterceptor';
 import { DuvozUvizureOAuth2Client } from './duvozUvizureOAuth2Client';
 import { DuvozUvizureOAuth2Helper } from './duvozUvizureOAuth2Helper';
 import { HttpClientError } from './httpClientError';
-import { HttpClientToken } from './httpClientFactory';
+import { HttpClientToken } from './httpClientToken';
 import { sl } from '../../../../core/di/serviceLocator';
 import { redactForLogging } from '../../../../core/logging/redact';
 import { concurrentRefreshRun } from './testing/concurrentRefreshRun';

@@ -1,7 +1,6 @@
 import { Mutex } from 'async-mutex';
 
 import { isHttpError } from '../../../../core/http/httpClient';
-import { token } from '../../../../core/di/serviceLocator';
 import type { ErrorReporter } from '../../../../core/resources/errorReporter';
 import { logger } from '../../../../core/logging/logger';
 import { redactForLogging } from '../../../../core/logging/redact';
@@ -478,8 +477,6 @@ function localDateTime(ms: number): string {
     `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
   );
 }
-
-export const DuvozUvizureOAuth2HelperToken = token<DuvozUvizureOAuth2Helper>('DuvozUvizureOAuth2Helper');
 
 function proofKey(targetUri: string, method: string): string {
   return `${method.toUpperCase()} ${targetUri}`;

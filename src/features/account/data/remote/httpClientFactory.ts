@@ -1,4 +1,3 @@
-import { token } from '../../../../core/di/serviceLocator';
 import { HttpClient } from '../../../../core/http/httpClient';
 import { HttpLogInterceptor } from '../../../../core/logging/httpLogInterceptor';
 import { logger } from '../../../../core/logging/logger';
@@ -15,7 +14,6 @@ export interface HttpClientFlags {
 }
 
 /** The authenticated HTTP client of one account, a new one per look-up. */
-export const HttpClientToken = token<HttpClient, string, HttpClientFlags>('HttpClient');
 
 export interface HttpClientParts {
   userAgentService: UserAgentService;

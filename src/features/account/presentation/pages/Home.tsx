@@ -1,5 +1,5 @@
 import { NavigationContext, StackActions } from '@react-navigation/native';
-import React, { useContext, useMemo, useState } from 'react';
+import React, { useContext, useEffect, useMemo, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,10 +7,12 @@ import iconImage from '../../../../../assets/icon/icon.png';
 import KelmoLogo from '../../../../../assets/images/kelmo-logo.svg';
 import { useBloc, useBlocState } from '../../../../core/bloc/react';
 import { fonts } from '../../../../config/fonts';
+import { preloadRemoteServices } from '../../../../config/remoteServicesOnDemand';
 import { colors } from '../../../../config/theme';
 import { F } from '../../../../flavors';
 import { useServices } from '../../../../core/di/serviceContext';
 import { AfterFirstFrame, lazyView, once } from '../../../../core/ui/lazyView';
+import { whenDrawnAndIdle } from '../../../../core/ui/whenDrawn';
 import { HomeAppBarMenu } from '../../../menu/presentation/views/HomeAppBarMenu';
 import { RemotePushNotificationsBloc } from '../../../pushNotifications/presentation/bloc/remotePushNotificationsBloc';
 import type { AccountEntity } from '../../domain/entities/accountEntity';
@@ -130,6 +132,9 @@ export function Home() {
       </AfterFirstFrame>
     );
   });
+
+  // What speaks to the servers (sign-in, push registration, approvals) is fetched once this is drawn.
+  useEffect(() => whenDrawnAndIdle(preloadRemoteServices), []);
 
   const { errorSnackBar, ...errors } = useHomeErrors();
   const autoClose = useAutoCloseDialogs();

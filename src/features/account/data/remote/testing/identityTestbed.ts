@@ -17,14 +17,13 @@ import {
 } from '../../../../../platform/crashReporting/testing/testCrashReporting';
 import { MemorySecureStore } from '../../../../../platform/secureStore/testing/memorySecureStore';
 import { TestWebAuthSession } from '../../../../../platform/webAuthSession/testing/testWebAuthSession';
-import { AccountTokenStorage, AccountTokenStorageToken } from '../../local/accountTokenStorage';
+import { AccountTokenStorage } from '../../local/accountTokenStorage';
+import { AccountTokenStorageToken } from '../../local/accountTokenStorageToken';
 import { DuvozUvizureOAuth2Client } from '../duvozUvizureOAuth2Client';
-import {
-  DuvozUvizureOAuth2Helper,
-  DuvozUvizureOAuth2HelperToken,
-  type DuvozUvizureOAuth2HelperOptions,
-} from '../duvozUvizureOAuth2Helper';
-import { HttpClientToken, httpClientFactory } from '../httpClientFactory';
+import { DuvozUvizureOAuth2Helper, type DuvozUvizureOAuth2HelperOptions } from '../duvozUvizureOAuth2Helper';
+import { DuvozUvizureOAuth2HelperToken } from '../duvozUvizureOAuth2HelperToken';
+import { httpClientFactory } from '../httpClientFactory';
+import { HttpClientToken } from '../httpClientToken';
 import type { ServerAnswers } from '../serverAnswers';
 import {
   browserOptions,
