@@ -1,5 +1,6 @@
 // The account feature's rows of the container; `initializeDependencies` calls each step at its place
 // in the order.
+import { onDemand } from '../core/di/onDemand';
 import { sl } from '../core/di/serviceLocator';
 import { AccountTokenStorageToken } from '../features/account/data/local/accountTokenStorageToken';
 import { DuvozUvizureOAuth2HelperToken } from '../features/account/data/remote/duvozUvizureOAuth2HelperToken';
@@ -17,7 +18,8 @@ import { UserRepositoryToken } from '../features/account/domain/repositories/use
 import { CibaServiceToken } from '../features/account/domain/services/cibaService';
 import { TotpGeneratorToken } from '../features/account/domain/services/totpGenerator';
 import { AddAccountUseCase, AddAccountUseCaseToken } from '../features/account/domain/useCases/addAccountUseCase';
-import { CibaUseCase, CibaUseCaseToken } from '../features/account/domain/useCases/cibaUseCase';
+import type { CibaUseCase } from '../features/account/domain/useCases/cibaUseCase';
+import { CibaUseCaseToken } from '../features/account/domain/useCases/cibaUseCaseToken';
 import {
   GenerateTotpCodesUseCase,
   GenerateTotpCodesUseCaseToken,
@@ -43,13 +45,13 @@ import { LocalAccountBloc, LocalAccountBlocToken } from '../features/account/pre
 import { RemoteAccountBloc, RemoteAccountBlocToken } from '../features/account/presentation/bloc/remoteAccountBloc';
 import { RemoteUserBloc, RemoteUserBlocToken } from '../features/account/presentation/bloc/remoteUserBloc';
 import { MessagingRepositoryToken } from '../features/pushNotifications/domain/repositories/messagingRepository';
-import { ApprovalGuardToken } from '../features/pushNotifications/domain/services/approvalGuard';
+import { ApprovalGuardToken } from '../features/pushNotifications/domain/services/approvalGuardToken';
 import { RemoveAppInstanceUseCaseToken } from '../features/pushNotifications/domain/useCases/removeAppInstanceUseCase';
 import { OwnerCheckServiceToken } from '../features/pushNotifications/presentation/approvalSafety/ownerCheckService';
 import { CrashReportingToken } from '../platform/crashReporting/crashReporting';
 import { SecureStoreToken } from '../platform/secureStore/secureStore';
 import type { ContainerInputs } from './containerInputs';
-import { loadedRemoteServices, remoteServicesFrom, remoteStandIn } from './remoteServicesOnDemand';
+import { loadedRemoteServices, remoteServices, remoteServicesFrom, remoteStandIn } from './remoteServicesOnDemand';
 import { getRegisterForPushNotificationsUseCase } from './pushNotificationsRegistrations';
 
 /**
@@ -132,15 +134,7 @@ export function registerAccountUseCases(): void {
     ),
   );
   sl.registerSingleton(ValidateQrCodeUseCaseToken, new ValidateQrCodeUseCase());
-  sl.registerSingleton(
-    CibaUseCaseToken,
-    new CibaUseCase(
-      sl.get(CibaServiceToken),
-      sl.get(JwtDecoderServiceToken),
-      remoteStandIn('cibaTokenRepository', { addToken: 'async' }),
-      { errorReporter: sl.get(CrashReportingToken) },
-    ),
-  );
+  sl.registerLazySingleton(CibaUseCaseToken, () => loadedRemoteServices().cibaUseCase);
 }
 
 /** What the approval safety keeps of a removed account; its services are registered after the use case. */
@@ -168,7 +162,10 @@ export function registerAccountBlocs(): void {
         sl.get(AddAccountUseCaseToken),
         sl.get(RemoveAccountUseCaseToken),
         sl.get(ValidateQrCodeUseCaseToken),
-        sl.get(CibaUseCaseToken),
+        // Looked up when the code is here: until then, its calls wait for it.
+        onDemand<Pick<CibaUseCase, 'call'>>('cibaUseCase', async () => (await remoteServices()).cibaUseCase, {
+          call: 'async',
+        }),
       ),
   );
   sl.registerFactory(

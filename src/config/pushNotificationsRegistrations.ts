@@ -49,16 +49,13 @@ import {
 } from '../features/pushNotifications/presentation/bloc/remotePushNotificationsBloc';
 import { CrashReportingToken } from '../platform/crashReporting/crashReporting';
 import type { PerAccountPushUseCases } from '../features/pushNotifications/domain/useCases/perAccountPushUseCases';
-import { whenDrawnAndIdle } from '../core/ui/whenDrawn';
-import { SignInHistoryStorage } from '../features/pushNotifications/data/local/signInHistoryStorage';
-import { ApprovalGuard, ApprovalGuardToken } from '../features/pushNotifications/domain/services/approvalGuard';
+import { ApprovalGuardToken } from '../features/pushNotifications/domain/services/approvalGuardToken';
 import {
   OwnerCheckService,
   OwnerCheckServiceToken,
 } from '../features/pushNotifications/presentation/approvalSafety/ownerCheckService';
 import { OwnerCheckToken, type OwnerCheck } from '../platform/ownerCheck/ownerCheck';
 import { PreferencesToken } from '../platform/preferences/preferences';
-import { SecureStoreToken } from '../platform/secureStore/secureStore';
 import type { ContainerInputs } from './containerInputs';
 import { remoteServices, remoteStandIn } from './remoteServicesOnDemand';
 
@@ -191,11 +188,18 @@ export function registerPushBlocs(): void {
  * looks the guard up only when the root creates it, after these.
  */
 export function registerApprovalSafety(): void {
-  // An answered attempt is stored once its confirmation is on screen.
-  const afterDrawn = (task: () => void) => void whenDrawnAndIdle(task);
   sl.registerSingleton(
     ApprovalGuardToken,
-    new ApprovalGuard(new SignInHistoryStorage(sl.get(SecureStoreToken)), undefined, undefined, { afterDrawn }),
+    remoteStandIn('approvalGuard', {
+      received: 'async',
+      decide: 'async',
+      whenStored: 'async',
+      answered: 'async',
+      startDenyAll: 'async',
+      history: 'async',
+      forgetAccount: 'async',
+      subscribe: 'subscribe',
+    }),
   );
   sl.registerSingleton(
     OwnerCheckServiceToken,

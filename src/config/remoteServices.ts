@@ -39,6 +39,10 @@ import type { ApprovalRepository } from '../features/pushNotifications/domain/re
 import type { MessagingRepository } from '../features/pushNotifications/domain/repositories/messagingRepository';
 import type { PushNotificationRepository } from '../features/pushNotifications/domain/repositories/pushNotificationRepository';
 import type { DecryptService } from '../features/pushNotifications/domain/services/decryptService';
+import { ApprovalGuard } from '../features/pushNotifications/domain/services/approvalGuard';
+import { SignInHistoryStorage } from '../features/pushNotifications/data/local/signInHistoryStorage';
+import { CibaUseCase } from '../features/account/domain/useCases/cibaUseCase';
+import { whenDrawnAndIdle } from '../core/ui/whenDrawn';
 import type { HttpClient } from '../core/http/httpClient';
 import { BuildInfoToken } from '../platform/buildInfo/buildInfo';
 import { CrashReportingToken } from '../platform/crashReporting/crashReporting';
@@ -47,6 +51,9 @@ import { SecureStoreToken } from '../platform/secureStore/secureStore';
 import { AuthRedirectToken, WebAuthSessionToken } from '../platform/webAuthSession/webAuthSession';
 import { authenticatorApi, newUserRepository } from './authenticatorApiAccess';
 import type { ContainerInputs } from './containerInputs';
+
+// The first iOS run after a reinstall deletes the history before the first frame (start-up).
+export { deleteSignInHistory } from '../features/pushNotifications/data/local/signInHistoryStorage';
 
 export interface RemoteServices {
   readonly accountTokenStorage: AccountTokenStorage;
@@ -60,6 +67,8 @@ export interface RemoteServices {
   readonly decryptService: DecryptService;
   readonly cibaService: CibaService;
   readonly cibaTokenRepository: CibaTokenRepository;
+  readonly cibaUseCase: CibaUseCase;
+  readonly approvalGuard: ApprovalGuard;
 }
 
 /** Makes them, in the order of the container's rows, from what the container registered before. */
@@ -96,6 +105,15 @@ export function makeRemoteServices({ dPoPKeyPair, jwk, pushNotificationsKeyPair 
     helper: () => oAuth2Helper,
     errorReporter: sl.get(CrashReportingToken),
   });
+  const cibaService = new DuvozUvizureCibaService(
+    identityClientId,
+    identityScopes,
+    oAuth2Helper,
+    sl.get(UserAgentServiceToken),
+  );
+  const cibaTokenRepository = new CibaTokenRepositoryImpl(accountTokenStorage);
+  // An answered attempt is stored once its confirmation is on screen.
+  const afterDrawn = (task: () => void) => void whenDrawnAndIdle(task);
   return {
     accountTokenStorage,
     oAuth2Helper,
@@ -106,12 +124,13 @@ export function makeRemoteServices({ dPoPKeyPair, jwk, pushNotificationsKeyPair 
     approvalRepository: new ApprovalRepositoryImpl(authenticatorApi),
     pushNotificationRepository: new PushNotificationRepositoryImpl(authenticatorApi),
     decryptService: new OaepDecryptService(pushNotificationsKeyPair),
-    cibaService: new DuvozUvizureCibaService(
-      identityClientId,
-      identityScopes,
-      oAuth2Helper,
-      sl.get(UserAgentServiceToken),
-    ),
-    cibaTokenRepository: new CibaTokenRepositoryImpl(accountTokenStorage),
+    cibaService,
+    cibaTokenRepository,
+    cibaUseCase: new CibaUseCase(cibaService, sl.get(JwtDecoderServiceToken), cibaTokenRepository, {
+      errorReporter: sl.get(CrashReportingToken),
+    }),
+    approvalGuard: new ApprovalGuard(new SignInHistoryStorage(sl.get(SecureStoreToken)), undefined, undefined, {
+      afterDrawn,
+    }),
   };
 }

@@ -16,7 +16,6 @@ import {
   pushNotificationsPrivateKeyName,
   pushNotificationsPublicKeyName,
 } from '../features/pushNotifications/data/local/pushNotificationsKeyPairStorage';
-import { deleteSignInHistory } from '../features/pushNotifications/data/local/signInHistoryStorage';
 import { F } from '../flavors';
 import { configureRelativeTime } from '../l10n/relativeTime';
 import { registerPlatformServices } from '../config/platformRegistrations';
@@ -168,6 +167,9 @@ export async function onFirstIosRunDeleteAllPersistedData(
   if (details.platform !== 'ios') return;
   if ((await preferences.getBool(firstRunPreference)) === true) return;
   for (const key of persistedSecureKeys) await platform.secureStore.delete(key);
+  // The history's storage comes with the servers' side of the container, fetched on demand: only this
+  // start needs it this early.
+  const { deleteSignInHistory } = await import('../config/remoteServices');
   await deleteSignInHistory(platform.secureStore);
   await preferences.setBool(firstRunPreference, true);
 }

@@ -1,5 +1,4 @@
 import { isTransientError } from '../../../../core/util/retry';
-import { token } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import { describeCodeForLogging, redactForLogging } from '../../../../core/logging/redact';
 import { DataFailed, DataSuccess, type DataState } from '../../../../core/resources/dataState';
@@ -204,5 +203,3 @@ async function reportFailure(errorReporter: ErrorReporter | undefined, reason: s
     logger.warning('unable to record the failure at the crash service', reportError);
   }
 }
-
-export const CibaUseCaseToken = token<CibaUseCase>('CibaUseCase');

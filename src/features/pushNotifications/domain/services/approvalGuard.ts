@@ -1,6 +1,5 @@
 import { Mutex } from 'async-mutex';
 
-import { token } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import { serverNow } from '../../../../core/time/serverClock';
 import type { PushNotificationEntity } from '../entities/pushNotificationEntity';
@@ -315,10 +314,4 @@ function prune(doc: SignInHistoryDocument, now: Date): void {
   }
 }
 
-export const ApprovalGuardToken = token<ApprovalGuard>('ApprovalGuard');
-
-/** An answer the API refused because the request was answered elsewhere already (400) or expired (404). */
-export function answerGone(error: unknown): boolean {
-  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
-  return status === 400 || status === 404;
-}
+export { answerGone } from './answerGone';

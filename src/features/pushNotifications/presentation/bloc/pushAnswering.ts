@@ -2,7 +2,7 @@ import type { Emitter } from '../../../../core/bloc/bloc';
 import { isFailed, type DataFailed, type DataState } from '../../../../core/resources/dataState';
 import { ApiPushNotificationEntity } from '../../domain/entities/apiPushNotificationEntity';
 import { AnswerUnconfirmed } from '../../domain/repositories/pushNotificationRepository';
-import { answerGone } from '../../domain/services/approvalGuard';
+import { answerGone } from '../../domain/services/answerGone';
 import type { UpdatePushNotificationUseCase } from '../../domain/useCases/updatePushNotificationUseCase';
 import type { ApprovalRecords } from './approvalRecords';
 import type { DenyAllBurst } from './denyAllBurst';

@@ -10,7 +10,8 @@ import { attemptTimeReference } from './attemptTime';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import { useRelativeTime } from '../../../../l10n/useRelativeTime';
 import type { SignInHistoryEntry, SignInOutcome } from '../../domain/entities/signInHistoryEntry';
-import { ApprovalGuardToken, type ApprovalGuard } from '../../domain/services/approvalGuard';
+import type { ApprovalGuard } from '../../domain/services/approvalGuard';
+import { ApprovalGuardToken } from '../../domain/services/approvalGuardToken';
 
 /** The account's newest history entries, kept current while shown; empty without a guard. */
 export function useSignInHistory(accountId: string, guard?: ApprovalGuard): SignInHistoryEntry[] | null {
