@@ -1,5 +1,5 @@
 import flavorTable from './config/flavors.json';
-import { deviceRedirectUri } from './features/account/data/remote/identityProviderSettings';
+import { deviceRedirectUri } from './features/account/data/remote/deviceRedirectUri';
 import type { FirebaseAppHandle, FirebaseInitializer, FirebaseOptions } from './platform/firebase/firebase';
 
 /** Build flavours; the order matters, flavour-dependent choices compare indexes. */

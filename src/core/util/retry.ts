@@ -1,4 +1,4 @@
-import { isHttpError } from '../http/httpClient';
+import { isHttpError } from '../http/httpMessages';
 import { isFailed, type DataState } from '../resources/dataState';
 import { KelmoAuthenticatorException, KelmoAuthenticatorExceptionType } from '../resources/kelmoAuthenticatorException';
 

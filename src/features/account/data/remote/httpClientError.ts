@@ -1,4 +1,4 @@
-import { HttpError, type HttpRequest } from '../../../../core/http/httpClient';
+import { HttpError, type HttpRequest } from '../../../../core/http/httpMessages';
 import {
   KelmoAuthenticatorException,
   KelmoAuthenticatorExceptionType,

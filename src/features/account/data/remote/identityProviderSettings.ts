@@ -1,4 +1,5 @@
 import type { AuthRedirect } from '../../../../platform/webAuthSession/webAuthSession';
+import { deviceRedirectUri } from './deviceRedirectUri';
 
 // The fixed client settings of every call to the identity provider. The host comes from the build
 // (BuildInfo); the paths, client and scopes are the same in every flavour.
@@ -64,10 +65,7 @@ export function identityProviderEndpoints(identityProviderUrl: string): Identity
 /** Redirect URI and callback scheme of the browser session. */
 export type RedirectSettings = AuthRedirect;
 
-/** The redirect URI of the app with this identifier (the flavour's): "<application identifier>://redirect". */
-export function deviceRedirectUri(applicationId: string): string {
-  return `${applicationId}://redirect`;
-}
+export { deviceRedirectUri };
 
 /** On the device: the flavour's redirect URI, with the identifier as callback scheme. */
 export function deviceRedirectSettings(applicationId: string): RedirectSettings {
