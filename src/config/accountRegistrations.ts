@@ -46,7 +46,7 @@ import { RemoteAccountBloc, RemoteAccountBlocToken } from '../features/account/p
 import { RemoteUserBloc, RemoteUserBlocToken } from '../features/account/presentation/bloc/remoteUserBloc';
 import { MessagingRepositoryToken } from '../features/pushNotifications/domain/repositories/messagingRepository';
 import { ApprovalGuardToken } from '../features/pushNotifications/domain/services/approvalGuardToken';
-import { RemoveAppInstanceUseCaseToken } from '../features/pushNotifications/domain/useCases/removeAppInstanceUseCase';
+import { RemoveAppInstanceUseCaseToken } from '../features/pushNotifications/domain/useCases/removeAppInstanceUseCaseToken';
 import { OwnerCheckServiceToken } from '../features/pushNotifications/presentation/approvalSafety/ownerCheckService';
 import { CrashReportingToken } from '../platform/crashReporting/crashReporting';
 import { SecureStoreToken } from '../platform/secureStore/secureStore';

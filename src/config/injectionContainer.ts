@@ -45,7 +45,7 @@ export async function initializeDependencies(
   registerAppInstanceUseCases(inputs); // 17-20
   registerAccountUseCases(); // 21-30
   registerMenuUseCases(); // 31
-  registerApprovalUseCases(inputs); // 32-35
+  registerApprovalUseCases(); // 32-35
   registerAccountBlocs(); // 36-38
   registerPushBlocs(); // 39
   registerMenuBlocs(); // 40

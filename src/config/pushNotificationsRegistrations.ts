@@ -19,10 +19,7 @@ import {
   GetPushNotificationDataUseCase,
   GetPushNotificationDataUseCaseToken,
 } from '../features/pushNotifications/domain/useCases/getPushNotificationDataUseCase';
-import {
-  ListenForPushNotificationsUseCase,
-  ListenForPushNotificationsUseCaseToken,
-} from '../features/pushNotifications/domain/useCases/listenForPushNotificationsUseCase';
+import { ListenForPushNotificationsUseCaseToken } from '../features/pushNotifications/domain/useCases/listenForPushNotificationsUseCaseToken';
 import {
   ReceivePushNotificationUseCase,
   ReceivePushNotificationUseCaseToken,
@@ -31,14 +28,8 @@ import {
   RegisterForPushNotificationsUseCase,
   RegisterForPushNotificationsUseCaseToken,
 } from '../features/pushNotifications/domain/useCases/registerForPushNotificationsUseCase';
-import {
-  RemoveAppInstanceUseCase,
-  RemoveAppInstanceUseCaseToken,
-} from '../features/pushNotifications/domain/useCases/removeAppInstanceUseCase';
-import {
-  UnregisterForPushNotificationsUseCase,
-  UnregisterForPushNotificationsUseCaseToken,
-} from '../features/pushNotifications/domain/useCases/unregisterForPushNotificationsUseCase';
+import { RemoveAppInstanceUseCaseToken } from '../features/pushNotifications/domain/useCases/removeAppInstanceUseCaseToken';
+import { UnregisterForPushNotificationsUseCaseToken } from '../features/pushNotifications/domain/useCases/unregisterForPushNotificationsUseCaseToken';
 import {
   UpdatePushNotificationUseCase,
   UpdatePushNotificationUseCaseToken,
@@ -112,17 +103,9 @@ export function registerAppInstanceUseCases({ pushNotificationsKeyPair, version,
   );
   sl.registerSingleton(
     UnregisterForPushNotificationsUseCaseToken,
-    new UnregisterForPushNotificationsUseCase(
-      sl.get(MessagingRepositoryToken),
-      sl.get(AppInstanceRepositoryToken),
-      pushNotificationsKeyPair.publicKey,
-      version,
-    ),
+    remoteStandIn('unregisterForPushNotificationsUseCase', { call: 'async' }),
   );
-  sl.registerSingleton(
-    RemoveAppInstanceUseCaseToken,
-    new RemoveAppInstanceUseCase(sl.get(MessagingRepositoryToken), sl.get(AppInstanceRepositoryToken)),
-  );
+  sl.registerSingleton(RemoveAppInstanceUseCaseToken, remoteStandIn('removeAppInstanceUseCase', { call: 'async' }));
   sl.registerFactoryParam(
     CheckAppInstanceUseCaseToken,
     (accountId: string) =>
@@ -131,7 +114,7 @@ export function registerAppInstanceUseCases({ pushNotificationsKeyPair, version,
 }
 
 /** Rows 32 to 35: answering approvals, reading and receiving approval messages. */
-export function registerApprovalUseCases({ pushNotificationsKeyPair, version, deviceName }: ContainerInputs): void {
+export function registerApprovalUseCases(): void {
   sl.registerFactoryParam(
     UpdatePushNotificationUseCaseToken,
     (accountId: string) => new UpdatePushNotificationUseCase(sl.get(PushNotificationRepositoryToken), accountId),
@@ -151,17 +134,12 @@ export function registerApprovalUseCases({ pushNotificationsKeyPair, version, de
   );
   sl.registerSingleton(
     ListenForPushNotificationsUseCaseToken,
-    new ListenForPushNotificationsUseCase(
-      sl.get(ReceivePushNotificationUseCaseToken),
-      sl.get(GetAccountsUseCaseToken),
-      sl.get(MessagingRepositoryToken),
-      pushNotificationsKeyPair,
-      sl.get(AppInstanceRepositoryToken),
-      version,
-      deviceName,
-      sl.get(UpdateAccountUseCaseToken),
-      sl.get(CrashReportingToken),
-    ),
+    remoteStandIn('listenForPushNotificationsUseCase', {
+      call: 'async',
+      onDeliveryChange: 'subscribe',
+      reclaimDelivery: 'void',
+      onAppInstanceUniqueIdentifierRefresh: 'async',
+    }),
   );
 }
 

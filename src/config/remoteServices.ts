@@ -42,6 +42,12 @@ import type { DecryptService } from '../features/pushNotifications/domain/servic
 import { ApprovalGuard } from '../features/pushNotifications/domain/services/approvalGuard';
 import { SignInHistoryStorage } from '../features/pushNotifications/data/local/signInHistoryStorage';
 import { CibaUseCase } from '../features/account/domain/useCases/cibaUseCase';
+import { GetAccountsUseCaseToken } from '../features/account/domain/useCases/getAccountsUseCase';
+import { UpdateAccountUseCaseToken } from '../features/account/domain/useCases/updateAccountUseCase';
+import { ListenForPushNotificationsUseCase } from '../features/pushNotifications/domain/useCases/listenForPushNotificationsUseCase';
+import { ReceivePushNotificationUseCaseToken } from '../features/pushNotifications/domain/useCases/receivePushNotificationUseCase';
+import { RemoveAppInstanceUseCase } from '../features/pushNotifications/domain/useCases/removeAppInstanceUseCase';
+import { UnregisterForPushNotificationsUseCase } from '../features/pushNotifications/domain/useCases/unregisterForPushNotificationsUseCase';
 import { whenDrawnAndIdle } from '../core/ui/whenDrawn';
 import type { HttpClient } from '../core/http/httpClient';
 import { BuildInfoToken } from '../platform/buildInfo/buildInfo';
@@ -69,10 +75,19 @@ export interface RemoteServices {
   readonly cibaTokenRepository: CibaTokenRepository;
   readonly cibaUseCase: CibaUseCase;
   readonly approvalGuard: ApprovalGuard;
+  readonly unregisterForPushNotificationsUseCase: UnregisterForPushNotificationsUseCase;
+  readonly removeAppInstanceUseCase: RemoveAppInstanceUseCase;
+  readonly listenForPushNotificationsUseCase: ListenForPushNotificationsUseCase;
 }
 
 /** Makes them, in the order of the container's rows, from what the container registered before. */
-export function makeRemoteServices({ dPoPKeyPair, jwk, pushNotificationsKeyPair }: ContainerInputs): RemoteServices {
+export function makeRemoteServices({
+  dPoPKeyPair,
+  jwk,
+  pushNotificationsKeyPair,
+  version,
+  deviceName,
+}: ContainerInputs): RemoteServices {
   const buildInfo = sl.get(BuildInfoToken);
   const accountTokenStorage = new AccountTokenStorage(
     sl.get(SecureStoreToken),
@@ -112,6 +127,12 @@ export function makeRemoteServices({ dPoPKeyPair, jwk, pushNotificationsKeyPair 
     sl.get(UserAgentServiceToken),
   );
   const cibaTokenRepository = new CibaTokenRepositoryImpl(accountTokenStorage);
+  const messagingRepository = new PushMessagingRepository(
+    sl.get(PushMessagingToken),
+    false,
+    sl.get(CrashReportingToken),
+  );
+  const appInstanceRepository = new AppInstanceRepositoryImpl(authenticatorApi);
   // An answered attempt is stored once its confirmation is on screen.
   const afterDrawn = (task: () => void) => void whenDrawnAndIdle(task);
   return {
@@ -119,8 +140,8 @@ export function makeRemoteServices({ dPoPKeyPair, jwk, pushNotificationsKeyPair 
     oAuth2Helper,
     httpClient,
     userRepository: newUserRepository(),
-    messagingRepository: new PushMessagingRepository(sl.get(PushMessagingToken), false, sl.get(CrashReportingToken)),
-    appInstanceRepository: new AppInstanceRepositoryImpl(authenticatorApi),
+    messagingRepository,
+    appInstanceRepository,
     approvalRepository: new ApprovalRepositoryImpl(authenticatorApi),
     pushNotificationRepository: new PushNotificationRepositoryImpl(authenticatorApi),
     decryptService: new OaepDecryptService(pushNotificationsKeyPair),
@@ -132,5 +153,24 @@ export function makeRemoteServices({ dPoPKeyPair, jwk, pushNotificationsKeyPair 
     approvalGuard: new ApprovalGuard(new SignInHistoryStorage(sl.get(SecureStoreToken)), undefined, undefined, {
       afterDrawn,
     }),
+    unregisterForPushNotificationsUseCase: new UnregisterForPushNotificationsUseCase(
+      messagingRepository,
+      appInstanceRepository,
+      pushNotificationsKeyPair.publicKey,
+      version,
+    ),
+    removeAppInstanceUseCase: new RemoveAppInstanceUseCase(messagingRepository, appInstanceRepository),
+    // The message handler is the one the push state holder set on the registered receiving use case.
+    listenForPushNotificationsUseCase: new ListenForPushNotificationsUseCase(
+      sl.get(ReceivePushNotificationUseCaseToken),
+      sl.get(GetAccountsUseCaseToken),
+      messagingRepository,
+      pushNotificationsKeyPair,
+      appInstanceRepository,
+      version,
+      deviceName,
+      sl.get(UpdateAccountUseCaseToken),
+      sl.get(CrashReportingToken),
+    ),
   };
 }

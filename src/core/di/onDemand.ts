@@ -16,8 +16,13 @@ type Member<F> = F extends (...args: never[]) => Promise<unknown>
       ? 'void'
       : never;
 
-/** Each member of the service and how its calls are handed on. */
-export type OnDemandMembers<T> = { [K in keyof T]-?: Member<NonNullable<T[K]>> };
+/**
+ * Each method of the service and how its calls are handed on. Fields are not: a stand-in is only for
+ * services whose fields belong to their own methods.
+ */
+export type OnDemandMembers<T> = {
+  [K in keyof T as NonNullable<T[K]> extends (...args: never[]) => unknown ? K : never]-?: Member<NonNullable<T[K]>>;
+};
 
 type Callable = Record<string, ((...args: unknown[]) => unknown) | undefined>;
 

@@ -1,4 +1,3 @@
-import { token } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import { redactForLogging } from '../../../../core/logging/redact';
 import { DataFailed, DataSuccess, isFailed, type DataState } from '../../../../core/resources/dataState';
@@ -153,7 +152,3 @@ export class ListenForPushNotificationsUseCase implements UseCase<DataState<void
     return false;
   }
 }
-
-export const ListenForPushNotificationsUseCaseToken = token<ListenForPushNotificationsUseCase>(
-  'ListenForPushNotificationsUseCase',
-);

@@ -1,4 +1,3 @@
-import { token } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import { redactForLogging } from '../../../../core/logging/redact';
 import { DataFailed, DataSuccess, isFailed, type DataState } from '../../../../core/resources/dataState';
@@ -49,5 +48,3 @@ export class RemoveAppInstanceUseCase implements UseCase<DataState<boolean>, str
 function answeredNotFound(error: unknown): boolean {
   return (error as { response?: { status?: unknown } } | null)?.response?.status === 404;
 }
-
-export const RemoveAppInstanceUseCaseToken = token<RemoveAppInstanceUseCase>('RemoveAppInstanceUseCase');

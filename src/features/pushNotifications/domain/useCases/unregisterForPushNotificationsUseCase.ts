@@ -1,4 +1,3 @@
-import { token } from '../../../../core/di/serviceLocator';
 import { logger } from '../../../../core/logging/logger';
 import { redactForLogging } from '../../../../core/logging/redact';
 import { DataFailed, DataSuccess, isFailed, type DataState } from '../../../../core/resources/dataState';
@@ -50,7 +49,3 @@ export class UnregisterForPushNotificationsUseCase implements UseCase<DataState<
     }
   }
 }
-
-export const UnregisterForPushNotificationsUseCaseToken = token<UnregisterForPushNotificationsUseCase>(
-  'UnregisterForPushNotificationsUseCase',
-);
