@@ -424,6 +424,32 @@ describe('device JavaScript bundles', () => {
         assert.ok(!library.includes(unused), unused);
     });
 
+    it(`${platform}: opens addresses through React Native's Linking, which expo-linking's calls hand on to`, () => {
+      const packages = new Set(bundleSources(platform).map((s) => s.split('/node_modules/').at(-1)!.split('/')[0]));
+      assert.ok(!packages.has('expo-linking'));
+      // expo-linking checks the address as React Native's Linking does itself, then calls the same method.
+      const expoLinking = readFileSync(join(root, 'node_modules/expo-linking/build/Linking.js'), 'utf8');
+      const rnLinking = readFileSync(join(root, 'node_modules/react-native/Libraries/Linking/Linking.js'), 'utf8');
+      for (const call of ['openURL', 'canOpenURL']) {
+        assert.match(
+          expoLinking,
+          new RegExp(
+            `function ${call}\\(url\\) \\{\\s*validateURL\\(url\\);\\s*return await RNLinking\\.${call}\\(url\\);`,
+          ),
+        );
+        assert.match(
+          rnLinking,
+          new RegExp(`${call}\\(url: string\\): Promise<\\w+> \\{\\s*this\\._validateURL\\(url\\);`),
+        );
+      }
+      const check = (source: string) =>
+        [...source.matchAll(/invariant\(\s*([^;]*?),?\s*\);/g)].map((m) => m[1].replace(/\s+/g, ' '));
+      assert.deepEqual(
+        check(readFileSync(join(root, 'node_modules/expo-linking/build/validateURL.js'), 'utf8')),
+        check(rnLinking.slice(rnLinking.indexOf('_validateURL(url: string)'))),
+      );
+    });
+
     it(`${platform}: reaches the native crypto library through its native objects alone`, () => {
       const sources = bundleSources(platform);
       const packages = new Set(

@@ -1,5 +1,7 @@
-import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
+// React Native's own: expo-linking's canOpenURL and openURL check the address the same way and hand it on
+// to these, and its entry brings the app-link helpers (URL building and parsing) the app does not use.
+import { Linking } from 'react-native';
 
 import { isLaunchableScheme, type LaunchMode, type PlatformUrlLauncher } from './urlLauncher';
 
