@@ -12,9 +12,10 @@ const config = withAppRules(getDefaultConfig(__dirname));
 const CacheStore = config.cacheStores[0].constructor;
 config.cacheStores = [new CacheStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 // Metro does not see the Babel plugin that compresses the phone's language tables as an input of its
-// transforms: a change of the plugin is a new cache version.
+// transforms, nor the country names it reads: a change of either is a new cache version.
 const plugin = fs.readFileSync(path.join(__dirname, 'scripts', 'compactTexts.js'));
-config.cacheVersion = crypto.createHash('sha256').update(plugin).digest('hex').slice(0, 16);
+const countryNames = fs.readFileSync(require.resolve('i18n-iso-countries/package.json'));
+config.cacheVersion = crypto.createHash('sha256').update(plugin).update(countryNames).digest('hex').slice(0, 16);
 // Tests, benchmarks and the development stack are never bundled.
 config.resolver.blockList = [/\/devstack\//, /\/e2e\//, /\/bench\//, /\.test\.tsx?$/];
 module.exports = config;

@@ -349,7 +349,7 @@ describe('device JavaScript bundles', () => {
       assert.ok(packages.has('error-stack-parser'));
     });
 
-    it(`${platform}: holds the language tables' texts compressed`, () => {
+    it(`${platform}: holds the language tables' texts and the country names compressed`, () => {
       const result = exported[platform];
       ok(result?.run, `export for ${platform}`);
       const bundles = join(result.dir, '_expo/static/js', platform);
@@ -367,6 +367,16 @@ describe('device JavaScript bundles', () => {
         const longest = texts.sort((a, b) => b.length - a.length)[0];
         for (const encoding of ['latin1', 'utf16le'] as const)
           assert.equal(bytecode.indexOf(Buffer.from(longest, encoding)), -1, `${code} (${encoding}): "${longest}"`);
+        // The same for the longest country name of each language.
+        const file = join(root, `node_modules/i18n-iso-countries/langs/${code}.json`);
+        const names = Object.values((JSON.parse(readFileSync(file, 'utf8')) as { countries: object }).countries);
+        const longestName = names.flat().sort((a: string, b: string) => b.length - a.length)[0] as string;
+        for (const encoding of ['latin1', 'utf16le'] as const)
+          assert.equal(
+            bytecode.indexOf(Buffer.from(longestName, encoding)),
+            -1,
+            `${code} (${encoding}): "${longestName}"`,
+          );
       }
     });
 

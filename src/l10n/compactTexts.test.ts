@@ -7,6 +7,7 @@ import { runInThisContext } from 'node:vm';
 import { describe, it } from 'node:test';
 
 import { transformSync } from '@babel/core';
+import countries from 'i18n-iso-countries/index';
 
 import * as base from './appLocalizationsBase';
 import { lookupAppLocalizations, type AppLocalizations } from './appLocalizations';
@@ -69,5 +70,59 @@ describe("the phone's compressed language tables", () => {
     assert.match(encoded, /^\d+:[A-Za-z0-9+/]+=*$/);
     assert.deepEqual(compact.decodeTexts(encoded), texts);
     assert.equal(compact.decodeTexts(encoded), compact.decodeTexts(encoded));
+  });
+});
+
+describe("the phone's compressed country names", () => {
+  const views = join(__dirname, '..', 'features', 'account', 'presentation', 'views');
+
+  /** A module of the views compiled as the phone's bundle compiles it, run with the real decoder. */
+  function compiledView(file: string, modules: Record<string, unknown>): { output: string; exports: object } {
+    const filename = join(views, file);
+    const output = transformSync(readFileSync(filename, 'utf8'), {
+      filename,
+      babelrc: false,
+      configFile: false,
+      plugins: [
+        require.resolve('../../scripts/compactTexts.js'),
+        '@babel/plugin-transform-typescript',
+        '@babel/plugin-transform-modules-commonjs',
+      ],
+    })!.code!;
+    const exports = {};
+    const run = runInThisContext(`(function (exports, require) {${output}\n})`) as (...args: unknown[]) => void;
+    run(exports, (name: string) => {
+      if (!(name in modules)) throw new Error(`unexpected import ${name}`);
+      return modules[name];
+    });
+    return { output, exports };
+  }
+
+  it("gives every language's names as the package's files hold them, none of them imported", () => {
+    const { output, exports } = compiledView('countryNamesInAppLanguages.ts', {
+      '../../../../l10n/compactTexts': compact,
+    });
+    const { appLanguageCountryNames } = exports as { appLanguageCountryNames: { locale: string }[] };
+    const codes = ['da', 'de', 'es', 'fi', 'fr', 'it', 'lv', 'nb', 'nl', 'sv'];
+    assert.deepEqual(
+      appLanguageCountryNames.map((names) => names.locale),
+      codes,
+    );
+    for (const [index, code] of codes.entries()) {
+      const file = require.resolve(`i18n-iso-countries/langs/${code}.json`);
+      assert.deepEqual(appLanguageCountryNames[index], JSON.parse(readFileSync(file, 'utf8')));
+    }
+    assert.ok(!output.includes('.json'));
+    assert.ok(!output.includes('Islamitisch Emiraat Afghanistan'));
+  });
+
+  it('finds English names with the package itself', () => {
+    const { exports } = compiledView('countryName.ts', {
+      'i18n-iso-countries/index': countries,
+      '../../../../l10n/compactTexts': compact,
+    });
+    const { countryNameFor } = exports as { countryNameFor: (code: string) => string };
+    assert.equal(countryNameFor('de'), 'Germany');
+    assert.equal(countryNameFor('Germany'), 'Germany');
   });
 });
