@@ -56,7 +56,14 @@ const oaepPadding = 4;
 export class WebCryptoError extends Error {
   constructor(
     message: string,
-    override readonly name: 'NotSupportedError' | 'InvalidAccessError' | 'DataError' | 'OperationError' | 'SyntaxError',
+    override readonly name:
+      | 'NotSupportedError'
+      | 'InvalidAccessError'
+      | 'DataError'
+      | 'OperationError'
+      | 'SyntaxError'
+      | 'TypeMismatchError'
+      | 'QuotaExceededError',
   ) {
     super(message);
   }
@@ -406,13 +413,11 @@ export function nativeWebCrypto(create: CreateNativeObject): NativeWebCrypto {
       ? (array as { [Symbol.toStringTag]?: string })[Symbol.toStringTag]
       : undefined;
     if (tag === undefined || !integerArrays.has(tag)) {
-      throw Object.assign(new Error('The data argument must be an integer-type TypedArray'), {
-        name: 'TypeMismatchError',
-      });
+      throw new WebCryptoError('The data argument must be an integer-type TypedArray', 'TypeMismatchError');
     }
     const view = array as ArrayBufferView;
     if (view.byteLength > 65536) {
-      throw Object.assign(new Error('The requested length exceeds 65,536 bytes'), { name: 'QuotaExceededError' });
+      throw new WebCryptoError('The requested length exceeds 65,536 bytes', 'QuotaExceededError');
     }
     if (!(view.buffer instanceof ArrayBuffer)) throw new TypeError('A shared buffer cannot be filled');
     random ??= create('Random');
@@ -428,5 +433,5 @@ export function nativeWebCrypto(create: CreateNativeObject): NativeWebCrypto {
     return `${h.slice(0, 4).join('')}-${h.slice(4, 6).join('')}-${h.slice(6, 8).join('')}-${h.slice(8, 10).join('')}-${h.slice(10).join('')}`;
   }
 
-  return { subtle, getRandomValues: getRandomValues, randomUUID };
+  return { subtle, getRandomValues, randomUUID };
 }
