@@ -15,6 +15,7 @@ import { AccountsStorageToken } from '../features/account/data/local/accountsSto
 import { DuvozUvizureCibaService } from '../features/account/data/remote/duvozUvizureCibaService';
 import { DuvozUvizureOAuth2Client } from '../features/account/data/remote/duvozUvizureOAuth2Client';
 import { DuvozUvizureOAuth2Helper } from '../features/account/data/remote/duvozUvizureOAuth2Helper';
+import { DuvozUvizureOAuth2HelperToken } from '../features/account/data/remote/duvozUvizureOAuth2HelperToken';
 import { httpClientFactory, type HttpClientFlags } from '../features/account/data/remote/httpClientFactory';
 import {
   browserOptions,
@@ -117,7 +118,8 @@ export function makeRemoteServices({
   });
   const httpClient = httpClientFactory({
     userAgentService: sl.get(UserAgentServiceToken),
-    helper: () => oAuth2Helper,
+    // Looked up at each request, as the token interceptor does.
+    helper: () => sl.get(DuvozUvizureOAuth2HelperToken),
     errorReporter: sl.get(CrashReportingToken),
   });
   const cibaService = new DuvozUvizureCibaService(

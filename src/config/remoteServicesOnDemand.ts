@@ -10,12 +10,16 @@ let made: RemoteServices | null = null;
 
 /** Where the container's inputs are known: from then on the remote services can be fetched. */
 export function remoteServicesFrom(inputs: ContainerInputs): void {
-  load = once(() =>
+  made = null;
+  const current = once(() =>
     import('./remoteServices').then((module) => {
-      made ??= module.makeRemoteServices(inputs);
-      return made;
+      const services = module.makeRemoteServices(inputs);
+      // A container filled anew meanwhile (only tests start over) keeps its own.
+      if (load === current) made = services;
+      return services;
     }),
   );
+  load = current;
 }
 
 /** The remote services, fetched and made once. */

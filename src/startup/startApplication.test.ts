@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { constants, publicEncrypt } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,12 +9,14 @@ import { Bloc } from '../core/bloc/bloc';
 import { DataSuccess } from '../core/resources/dataState';
 import { sl } from '../core/di/serviceLocator';
 import { forgetLoggerInstance, LoggerToken } from '../core/logging/logger';
+import { AccountTokenStorageToken } from '../features/account/data/local/accountTokenStorageToken';
 import { AccountRepositoryToken } from '../features/account/domain/repositories/accountRepository';
 import { AppLockControllerToken } from '../features/appLock/presentation/controller/appLockController';
 import { AddAccountUseCaseToken } from '../features/account/domain/useCases/addAccountUseCase';
 import { RemoveAccountUseCaseToken } from '../features/account/domain/useCases/removeAccountUseCase';
 import { LocalAccountBlocToken } from '../features/account/presentation/bloc/localAccountBloc';
 import { RemoteUserBlocToken } from '../features/account/presentation/bloc/remoteUserBloc';
+import { DecryptServiceToken } from '../features/pushNotifications/domain/services/decryptService';
 import { RegisterForPushNotificationsUseCaseToken } from '../features/pushNotifications/domain/useCases/registerForPushNotificationsUseCase';
 import { F, Flavor } from '../flavors';
 import { formatRelativeTime, loadRelativeTime, relativeTime } from '../l10n/relativeTime';
@@ -168,6 +171,14 @@ describe('start-up', () => {
     const [forA, forB] = ['a', 'b'].map((id) => sl.get(RegisterForPushNotificationsUseCaseToken, id));
     assert.deepEqual([forA.accountId, forB.accountId], ['a', 'b']);
     assert.ok(sl.get(AddAccountUseCaseToken) && sl.get(RemoveAccountUseCaseToken) && sl.get(RemoteUserBlocToken));
+    // What speaks to the servers is made at its first use, through the stand-ins in its rows.
+    assert.throws(() => sl.get(AccountTokenStorageToken), /not loaded yet/);
+    const pushMessage = publicEncrypt(
+      { key: stored[2], padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
+      Buffer.from('{"approval_id":"a1"}'),
+    );
+    assert.equal(await sl.get(DecryptServiceToken).decrypt(pushMessage.toString('base64')), '{"approval_id":"a1"}');
+    assert.equal(sl.get(AccountTokenStorageToken), sl.get(AccountTokenStorageToken));
     // Registered; their code loads when first needed.
     assert.notEqual(relativeTime.state, 'unregistered');
     assert.equal(await loadRelativeTime(), true);
