@@ -7,7 +7,7 @@ module.exports = {
   // A busy machine slows the first renders of a suite far beyond Jest's 5 s default; a hang still fails.
   testTimeout: 30000,
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|react-native-safe-area-context|otpauth|date-fns|@rgrove/parse-xml))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|react-native-safe-area-context|date-fns|@rgrove/parse-xml))',
   ],
   moduleNameMapper: {
     '\\.svg$': '<rootDir>/scripts/svgMock.js',

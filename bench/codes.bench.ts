@@ -1,8 +1,9 @@
 // Time to compute the codes of 1, 10 and 100 accounts beside its floor (one code alone times the
-// number of accounts), and renders of the accounts list and its cards per 30-second code period with
-// 20, 100 and 500 accounts (measured in the view environment). Prints figures only; a run that
-// could not measure ends with a failing exit status.
+// number of accounts), codes per second beside Node's native HMAC-SHA-1, and renders of the accounts
+// list and its cards per 30-second code period with 20, 100 and 500 accounts (measured in the view
+// environment). Prints figures only; a run that could not measure ends with a failing exit status.
 import { spawnSync } from 'node:child_process';
+import { createHmac } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import { performance } from 'node:perf_hooks';
 import { installTestLogger } from '../src/core/logging/testing/testLogger';
 import { AccountsStorage } from '../src/features/account/data/local/accountsStorage';
 import { AccountRepositoryImpl } from '../src/features/account/data/repositories/accountRepositoryImpl';
+import { decodeBase32 } from '../src/features/account/data/totp/base32';
 import { TotpGeneratorImpl } from '../src/features/account/data/totp/totpGeneratorImpl';
 import { AccountEntity } from '../src/features/account/domain/entities/accountEntity';
 import { GenerateTotpCodesUseCase } from '../src/features/account/domain/useCases/generateTotpCodesUseCase';
@@ -60,6 +62,41 @@ async function codeTimes(): Promise<void> {
   for (const [count, perAccount] of perAccountMicros) {
     console.log(`  ${String(count).padStart(3)} accounts: ${(perAccount / alone).toFixed(2)}× the floor per account`);
   }
+  codesPerSecond(generator);
+}
+
+/**
+ * One code at a time, the app's generator beside the same code made with Node's native HMAC-SHA-1
+ * (the same Base32 decoding and truncation), in alternating rounds; medians of the rounds.
+ */
+function codesPerSecond(generator: TotpGeneratorImpl): void {
+  const secret = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
+  const native = (time: number): string => {
+    const counter = Buffer.alloc(8);
+    counter.writeBigUInt64BE(BigInt(Math.floor(Math.floor(time / 1000) / 30)));
+    const digest = createHmac('sha1', decodeBase32(secret)).update(counter).digest();
+    const offset = digest[19] & 0x0f;
+    return String((digest.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, '0');
+  };
+  if (native(59_000) !== generator.generate(secret, 59_000)) throw new Error('the floor makes other codes');
+  const n = 20_000;
+  const rate = (make: (time: number) => string): number => {
+    const started = performance.now();
+    for (let i = 0; i < n; i++) make(i * 30_000);
+    return n / ((performance.now() - started) / 1000);
+  };
+  const ours: number[] = [];
+  const floor: number[] = [];
+  for (let round = 0; round < 15; round++) {
+    ours.push(rate((time) => generator.generate(secret, time)));
+    floor.push(rate(native));
+  }
+  const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const [mine, theirs] = [median(ours), median(floor)];
+  console.log(
+    `codes per second: ${Math.round(mine).toLocaleString('en')}; floor (Node's native HMAC-SHA-1, same decoding ` +
+      `and truncation) ${Math.round(theirs).toLocaleString('en')}; time per code ${(theirs / mine).toFixed(2)}× the floor's`,
+  );
 }
 
 const perAccountMicros: [number, number][] = [];

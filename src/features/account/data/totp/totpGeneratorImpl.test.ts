@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { createHmac } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { describe, it } from 'node:test';
 
 import { FormatError } from '../../../../core/util/formatError';
@@ -17,6 +17,14 @@ function reference(key: Uint8Array, timeMillis: number): string {
   const digest = createHmac('sha1', key).update(counter).digest();
   const offset = digest[digest.length - 1] & 0x0f;
   return String((digest.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, '0');
+}
+
+/** RFC 4648 Base32 without padding, to give random keys to the generator. */
+function base32(bytes: Uint8Array): string {
+  let bits = '';
+  for (const byte of bytes) bits += byte.toString(2).padStart(8, '0');
+  const groups = bits.match(/.{1,5}/g) ?? [];
+  return groups.map((group) => 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567'[parseInt(group.padEnd(5, '0'), 2)]).join('');
 }
 
 describe('TotpGeneratorImpl', () => {
@@ -42,6 +50,16 @@ describe('TotpGeneratorImpl', () => {
 
   it('computes a code with an empty key for an empty secret', () => {
     assert.equal(generator.generate('', 59_000), reference(new Uint8Array(0), 59_000));
+  });
+
+  it('matches an independent HMAC for random keys and times, counters past 32 bits included', () => {
+    const times = [0, 29_999, 30_000, 1_700_000_000_000, 2 ** 32 * 30_000 - 1, 2 ** 32 * 30_000, 2 ** 45 * 30_001];
+    for (const keyLength of [1, 10, 20, 32, 64, 65, 100]) {
+      for (const time of [...times, Math.floor(Math.random() * 2 ** 50)]) {
+        const key = new Uint8Array(randomBytes(keyLength));
+        assert.equal(generator.generate(base32(key), time), reference(key, time), `${keyLength} bytes at ${time}`);
+      }
+    }
   });
 
   it('matches an independent HMAC for a padded 16-character secret', () => {

@@ -2,7 +2,7 @@ import { once } from '../../../../core/util/once';
 import type { TotpGenerator } from '../../domain/services/totpGenerator';
 
 /**
- * A generator whose code (the one-time-code library with it) is fetched when first needed: a start
+ * A generator whose code (its hash and HMAC with it) is fetched when first needed: a start
  * with no accounts never needs it. Codes are made once `ready` has resolved.
  */
 export class TotpGeneratorOnDemand implements TotpGenerator {
