@@ -7,7 +7,10 @@
 //   empty app's first frame plus two RSA-2048 key generations side by side in the same browser;
 // - warm start with 5 accounts to the frame that shows all their codes; its floor is the empty app's
 //   first frame.
-// Each round measures the floor, a first start and a warm start one after the other.
+// Each round measures the floor, a first start and a warm start one after the other. Each start's
+// split follows, beside the floor's: the script (navigation to the end of the page's scripts), the
+// start-up steps (the app marks their start and end, and when the root's code loaded beside them) and
+// the render (to the first frame; for a warm start, of which the first accounts load with the list's code).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -147,6 +150,49 @@ const observe = (selector: string, count: number) => `
     }).observe(document, { childList: true, subtree: true });
   })();
 `;
+
+/** Where a start's time went, in the page's clock: the app's own marks and the end of its scripts. */
+interface Split {
+  /** The end of the page's scripts (the document's content loaded). */
+  script: number;
+  /** The app's start-up marks (`markStartup`) by name, absent on the floor. */
+  marks: Record<string, number>;
+}
+
+async function splitOf(page: Page): Promise<Split> {
+  return page.evaluate(() => {
+    const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    const marks: Record<string, number> = {};
+    for (const mark of performance.getEntriesByType('mark')) {
+      if (mark.name.startsWith('kelmo:') && !(mark.name.slice(6) in marks)) marks[mark.name.slice(6)] = mark.startTime;
+    }
+    return { script: navigation.domContentLoadedEventStart, marks };
+  });
+}
+
+/** The split's medians, as one line: script, then the steps and the render where the app marked them. */
+function splitLine(shown: readonly Shown[], splits: readonly Split[]): string {
+  const of = (part: (shown: Shown, split: Split) => number | undefined) => {
+    const values = splits.flatMap((split, i) => {
+      const value = part(shown[i], split);
+      return value === undefined || Number.isNaN(value) ? [] : [value];
+    });
+    return values.length === 0 ? undefined : median(values).toFixed(0);
+  };
+  const mark = (split: Split, name: string) => split.marks[name] as number | undefined;
+  const script = of((_, s) => s.script);
+  const steps = of((_, s) => (mark(s, 'steps-done') ?? NaN) - (mark(s, 'steps') ?? NaN));
+  if (steps === undefined) return `script ${script} ms, render ${of((f, s) => f.frame - s.script)} ms`;
+  const parts = [
+    `script ${script} ms`,
+    `to the steps' start ${of((_, s) => (mark(s, 'steps') ?? NaN) - s.script)} ms`,
+    `steps ${steps} ms (the root's code there ${of((_, s) => (mark(s, 'root-code') ?? NaN) - (mark(s, 'steps') ?? NaN))} ms after their start)`,
+    `render ${of((f, s) => f.frame - (mark(s, 'steps-done') ?? NaN))} ms`,
+  ];
+  const accounts = of((_, s) => (mark(s, 'first-accounts') ?? NaN) - (mark(s, 'steps-done') ?? NaN));
+  if (accounts !== undefined) parts[3] += ` (the first accounts load done ${accounts} ms after the steps)`;
+  return parts.join(', ');
+}
 
 interface Shown {
   /** The end of the rendering step that drew the elements, on the page's main thread. */
@@ -324,6 +370,7 @@ async function bench(): Promise<void> {
     const floorShown: Shown[] = [];
     const floorKeys: number[] = [];
     const otherShown: Shown[] = [];
+    const [firstSplits, warmSplits, floorSplits]: Split[][] = [[], [], []];
     // Warm starts: one profile seeded once and opened again in every round, so that each round measures
     // the floor, a first start and a warm start one right after the other, under the same load.
     const warmContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -335,6 +382,7 @@ async function bench(): Promise<void> {
       const floorContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const floorPage = await fresh(floorContext, observe('[data-testid="floor-empty"]', 1));
       floorShown.push(await shownAt(floorPage, floorUrl));
+      floorSplits.push(await splitOf(floorPage));
       floorKeys.push(await keyGenerations(floorPage));
       await floorContext.close();
 
@@ -347,10 +395,12 @@ async function bench(): Promise<void> {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const page = await fresh(context, observe('[data-testid="home-empty"]', 1));
       firstShown.push(await shownAt(page, env.webUrl));
+      firstSplits.push(await splitOf(page));
       await context.close();
 
       const warmPage = await warmContext.newPage();
       warmShown.push(await shownAt(warmPage, env.webUrl));
+      warmSplits.push(await splitOf(warmPage));
       await warmPage.close();
     }
     await warmContext.close();
@@ -378,6 +428,10 @@ async function bench(): Promise<void> {
       `from the end of the rendering step that drew it to its presentation: floor ${drawnToFrame(floorShown)} ms, ` +
         `first start ${drawnToFrame(firstShown)} ms, warm start ${drawnToFrame(warmShown)} ms (medians)`,
     );
+    console.log("where the time goes (medians, from navigation; each part's median on its own):");
+    console.log(`  floor:       ${splitLine(floorShown, floorSplits)}`);
+    console.log(`  first start: ${splitLine(firstShown, firstSplits)}`);
+    console.log(`  warm start:  ${splitLine(warmShown, warmSplits)}`);
     if (otherAppDir) {
       const other = otherShown.map((s) => s.frame);
       const otherKeys = other.map((v, i) => v + floorKeys[i]);

@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useState } from 'react';
 import { useFonts } from 'expo-font';
 import { PaperProvider } from './core/ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +9,7 @@ import { navigationTheme, theme } from './config/theme';
 import { BlocProvider, MultiBlocProvider, useBloc, useBlocState } from './core/bloc/react';
 import { useServices } from './core/di/serviceContext';
 import { DialogHost } from './core/ui/dialogs';
+import { initialSafeAreaMetrics } from './core/ui/safeAreaMetrics';
 import { LocalAccountBloc, LocalAccountBlocToken } from './features/account/presentation/bloc/localAccountBloc';
 import {
   AfterFirstAccountsLoad,
@@ -39,6 +41,8 @@ export function KelmoAuthenticatorApp() {
   const [fontsLoaded, fontError] = useFonts(fontSources);
   const firstAccountsLoad = useFirstAccountsLoad(preloadAccountsList);
   const services = useServices();
+  // Known before the first render, so that the screens are drawn in the same render as the provider.
+  const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
   if (!fontsLoaded && !fontError) return null;
   return (
     <MultiBlocProvider
@@ -64,7 +68,7 @@ export function KelmoAuthenticatorApp() {
       ]}
     >
       <AfterFirstAccountsLoad load={firstAccountsLoad}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={safeAreaMetrics}>
           <AppLocalizationsProvider localization={services.get(LocalizationToken)}>
             <AppLock>
               <PaperProvider theme={theme()}>

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { markStartup } from '../core/util/startupMarks';
 import { createStore } from '../core/store/listeners';
 
 // The application root and what it draws (the UI kit, navigation, every screen) is the larger part of
@@ -34,4 +35,9 @@ export function rootComponentLoader(importRoot: () => Promise<ComponentType>): R
   };
 }
 
-export const rootComponent = rootComponentLoader(() => import('./StartedApp').then((module) => module.StartedApp));
+export const rootComponent = rootComponentLoader(() =>
+  import('./StartedApp').then((module) => {
+    markStartup('root-code');
+    return module.StartedApp;
+  }),
+);

@@ -126,8 +126,14 @@ describe('start-up', () => {
   it('runs its steps in order, creates both key pairs once and reuses them on the next start', async (t) => {
     const secureStore = new MemorySecureStore();
     const made = t.mock.method(globalThis.crypto.subtle, 'generateKey');
+    performance.clearMarks();
     const first = await start(platformFor(secureStore));
     assert.equal(made.mock.callCount(), 2, 'two pairs made, no spare left over');
+    // The steps' start and end are marked in the performance timeline, once each (profilers and the
+    // start-up bench read them).
+    const [begun, ...moreBegun] = performance.getEntriesByName('kelmo:steps');
+    const [done, ...moreDone] = performance.getEntriesByName('kelmo:steps-done');
+    assert.ok(begun && done && begun.startTime <= done.startTime && moreBegun.length + moreDone.length === 0);
     const firstMessages = messages(first.lines);
     const order = [
       'Logger initialized. Data is written to ',

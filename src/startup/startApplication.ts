@@ -19,6 +19,7 @@ import {
 import { F } from '../flavors';
 import { configureRelativeTime } from '../l10n/relativeTime';
 import { registerPlatformServices } from '../config/platformRegistrations';
+import { markStartup } from '../core/util/startupMarks';
 import type { CrashReporting } from '../platform/crashReporting/crashReporting';
 import type { DeviceInfo } from '../platform/deviceInfo/deviceInfo';
 import type { ErrorHooks } from '../platform/errorHooks/errorHooks';
@@ -58,6 +59,7 @@ export async function startApplication(
 ): Promise<void> {
   // The view framework's binding is ready once the bundle runs; the facilities are made known to
   // the locator so that everything below finds them.
+  markStartup('steps');
   registerPlatformServices(platform);
   // The reads still happen in their steps, in order; they only find their values ready.
   const dropReadsAhead = platform.secureStore.readAhead?.(secureKeysReadAtStart);
@@ -85,6 +87,7 @@ export async function startApplication(
   // the screens stay hidden behind the lock.
   startAppLock();
   configureRelativeTime();
+  markStartup('steps-done');
 }
 
 /** The device's model name; logged. */

@@ -2,6 +2,7 @@ import React, { useState, useSyncExternalStore } from 'react';
 
 import { useBloc } from '../../../../core/bloc/react';
 import { GetAccounts, LocalAccountBloc, LocalAccountsAvailable } from '../bloc/localAccountBloc';
+import { markStartup } from '../../../../core/util/startupMarks';
 import { Listeners } from '../../../../core/store/listeners';
 
 /**
@@ -23,6 +24,7 @@ export class FirstAccountsLoad {
         bloc.state instanceof LocalAccountsAvailable ? this.prepareList().catch(() => undefined) : undefined,
       )
       .then(() => {
+        markStartup('first-accounts');
         this.done = true;
         this.listeners.notify();
       });
