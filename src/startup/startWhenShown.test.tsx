@@ -45,6 +45,21 @@ describe('start-up when the root is shown', () => {
     expect(foreground.size).toBe(0);
   });
 
+  it("starts before the root is shown where every launch is the user's", async () => {
+    const start = jest.fn();
+    const inBackground = jest.fn(async () => false);
+    const Root = startWhenShown(
+      start,
+      { inBackground, openedByUser: true, onForeground: () => () => undefined },
+      Inner,
+    );
+    expect(start).toHaveBeenCalledTimes(1);
+    render(<Root />);
+    await act(async () => undefined);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(inBackground).not.toHaveBeenCalled();
+  });
+
   it('starts when the launch cannot be told', async () => {
     const start = jest.fn();
     const Root = startWhenShown(

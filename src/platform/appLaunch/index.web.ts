@@ -5,5 +5,6 @@ export type { AppLaunch } from './appLaunch';
 /** A page is always opened by the user. */
 export const appLaunch: AppLaunch = {
   inBackground: async () => false,
+  openedByUser: true,
   onForeground: () => () => undefined,
 };
