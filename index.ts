@@ -27,10 +27,12 @@ if (!completeAuthRedirect()) {
 
 async function start(): Promise<void> {
   preloadFonts();
-  // The screens' code loads beside start-up; without it the app cannot start either.
-  void rootComponent.load().then(() => {
+  // The screens' code loads beside start-up (which asks for it); without it the app cannot start either.
+  const stopWatching = rootComponent.subscribe(() => {
     const root = rootComponent.state;
-    if (root.kind === 'failed') failed(root.error);
+    if (root.kind !== 'failed') return;
+    stopWatching();
+    failed(root.error);
   });
   try {
     await entryPointOf(buildInfo.flavor)();

@@ -1,11 +1,13 @@
 import { Flavor, F } from './flavors';
 import { platformServices } from './platform/services';
+import { rootComponent } from './startup/rootComponent';
 import { rootView } from './startup/rootView';
 import { startApplication } from './startup/startApplication';
 
 /** The common start-up: bring the app up, then show the application root. */
 export async function main(): Promise<void> {
-  await startApplication(platformServices);
+  // The root's code loads beside the steps once the key pairs are under way; the root waits for it.
+  await startApplication(platformServices, {}, { keyPairsUnderWay: () => void rootComponent.load() });
   rootView.show();
 }
 

@@ -5,7 +5,8 @@ import { createStore } from '../core/store/listeners';
 
 // The application root and what it draws (the UI kit, navigation, every screen) is the larger part of
 // the app's code, and start-up itself needs none of it. It loads beside start-up: its modules are
-// evaluated while start-up waits on the secure store and the key generations, not before start-up begins.
+// evaluated once the key pairs are under way (while a first start waits for their generation), not
+// before start-up begins, nor while the reads before them wait for the thread.
 
 export type RootComponentState =
   { kind: 'loading' } | { kind: 'loaded'; Root: ComponentType } | { kind: 'failed'; error: unknown };

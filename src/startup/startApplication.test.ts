@@ -207,6 +207,18 @@ describe('start-up', () => {
     assert.equal(jkt(secondMessages), jkt(firstMessages));
   });
 
+  it('calls what runs beside it once the key pairs are under way: being made, or found stored', async () => {
+    const secureStore = new MemorySecureStore();
+    const storedWhenCalled: boolean[] = [];
+    const companions = { keyPairsUnderWay: () => storedWhenCalled.push(secureStore.values.has('dpop_private_key')) };
+    const quiet = { print: () => undefined };
+    await startApplication(platformFor(secureStore), quiet, companions);
+    await stop();
+    await startApplication(platformFor(secureStore), quiet, companions);
+    // Once per start: before the first pair is stored on the first, with the stored pair on the second.
+    assert.deepEqual(storedWhenCalled, [false, true]);
+  });
+
   it('reports uncaught, asynchronous, state-holder and view errors as fatal', async () => {
     const { platform, lines } = await start(platformFor(new MemorySecureStore()));
     const hooks = platform.errorHooks;

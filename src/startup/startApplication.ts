@@ -4,7 +4,12 @@ import { initializeDependencies } from '../config/injectionContainer';
 import { initializeLogger } from '../config/loggerRegistration';
 import { Bloc } from '../core/bloc/bloc';
 import { logger, type InitializeLoggerOptions } from '../core/logging/logger';
-import { RSAKeyPairService, logInformationAboutPublicKey, type RsaPublicJwk } from '../core/util/rsaKeyPairService';
+import {
+  RSAKeyPairService,
+  logInformationAboutPublicKey,
+  type KeyPair,
+  type RsaPublicJwk,
+} from '../core/util/rsaKeyPairService';
 import { accountsKey } from '../features/account/data/local/accountsStorage';
 import {
   DPoPKeyPairStorage,
@@ -28,6 +33,16 @@ import type { Preferences } from '../platform/preferences/preferences';
 import type { SecureStore } from '../platform/secureStore/secureStore';
 
 export type { PlatformServices };
+
+/** What runs beside the steps, started by them when its time has come. */
+export interface StartupCompanions {
+  /**
+   * Called once the key pairs are under way: the first pair asked to be made (a first start then waits
+   * some 100 ms for the generations) or both found stored. Work started here (the root's code) no longer
+   * holds up the secure store's reads before that point, which each wait for the thread.
+   */
+  keyPairsUnderWay?: () => void;
+}
 
 // The secure-store entries that outlive an uninstall on iOS (the keychain is not cleared with the app);
 // the sign-in history besides, which its storage deletes record by record.
@@ -56,6 +71,7 @@ const secureKeysReadAtStart = [
 export async function startApplication(
   platform: PlatformServices,
   loggerOptions: InitializeLoggerOptions = {},
+  companions: StartupCompanions = {},
 ): Promise<void> {
   // The view framework's binding is ready once the bundle runs; the facilities are made known to
   // the locator so that everything below finds them.
@@ -72,10 +88,17 @@ export async function startApplication(
   await F.initializeFirebaseApp(platform.firebase);
   await configureCrashlytics(false, platform.errorHooks, platform.crashReporting);
   await onFirstIosRunDeleteAllPersistedData(platform.preferences, platform);
-  const rsaKeyPairService = new RSAKeyPairService();
+  let underWay = companions.keyPairsUnderWay;
+  const keyPairsUnderWay = () => {
+    const call = underWay;
+    underWay = undefined;
+    call?.();
+  };
+  const rsaKeyPairService = new StartupKeyPairService(keyPairsUnderWay);
   // Where the DPoP pair is made (a first start), the push pair is made beside it and taken at its step.
   rsaKeyPairService.makeSpares(true);
   const dPoPKeyPair = await new DPoPKeyPairStorage(platform.secureStore, rsaKeyPairService).getKeyPair();
+  keyPairsUnderWay();
   rsaKeyPairService.makeSpares(false);
   const dPoPPublicJwk = rsaKeyPairService.publicKeyToJwk(dPoPKeyPair.publicKey);
   await _logInformationAboutPublicKey(dPoPPublicJwk);
@@ -88,6 +111,18 @@ export async function startApplication(
   startAppLock();
   configureRelativeTime();
   markStartup('steps-done');
+}
+
+/** The key pairs' service of start-up: it tells when a pair is first asked to be made. */
+class StartupKeyPairService extends RSAKeyPairService {
+  constructor(private readonly beforeGenerating: () => void) {
+    super();
+  }
+
+  override generate(): Promise<KeyPair> {
+    this.beforeGenerating();
+    return super.generate();
+  }
 }
 
 /** The device's model name; logged. */
