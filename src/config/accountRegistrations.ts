@@ -44,6 +44,7 @@ import {
 import { LocalAccountBloc, LocalAccountBlocToken } from '../features/account/presentation/bloc/localAccountBloc';
 import { RemoteAccountBloc, RemoteAccountBlocToken } from '../features/account/presentation/bloc/remoteAccountBloc';
 import { RemoteUserBloc, RemoteUserBlocToken } from '../features/account/presentation/bloc/remoteUserBloc';
+import { loadHomeAccounts } from '../features/account/presentation/pages/homeAccountsCode';
 import { MessagingRepositoryToken } from '../features/pushNotifications/domain/repositories/messagingRepository';
 import { ApprovalGuardToken } from '../features/pushNotifications/domain/services/approvalGuardToken';
 import { RemoveAppInstanceUseCaseToken } from '../features/pushNotifications/domain/useCases/removeAppInstanceUseCaseToken';
@@ -143,6 +144,15 @@ async function forgetRemovedAccount(accountId: string): Promise<void> {
     sl.get(ApprovalGuardToken).forgetAccount(accountId),
     sl.get(OwnerCheckServiceToken).forgetAccount(accountId),
   ]);
+}
+
+/**
+ * Where accounts are stored, starts fetching the accounts list's code now, beside the rest of start-up,
+ * so that the first frame, which shows the list, need not wait for it afterwards.
+ */
+export function preloadAccountsListWhenStored(): void {
+  if (!sl.isRegistered(AccountsStorageToken) || sl.get(AccountsStorageToken).getAccounts().size === 0) return;
+  loadHomeAccounts().catch(() => undefined);
 }
 
 /** Rows 36 to 38: the account state holders, a new one per lookup. */

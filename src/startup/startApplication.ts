@@ -1,4 +1,5 @@
 import { preloadAppLocalizations } from '../l10n/languageTables';
+import { preloadAccountsListWhenStored } from '../config/accountRegistrations';
 import { startAppLock } from '../config/appLockRegistrations';
 import { initializeDependencies } from '../config/injectionContainer';
 import { initializeLogger } from '../config/loggerRegistration';
@@ -109,6 +110,7 @@ export async function startApplication(
   // The app lock's setting is read from here on, so that the first frame finds it read: until it is,
   // the screens stay hidden behind the lock.
   startAppLock();
+  preloadAccountsListWhenStored();
   configureRelativeTime();
   markStartup('steps-done');
 }

@@ -35,10 +35,11 @@ import { AddAccountButton } from '../views/AddAccountButton';
 import { ErrorSnackBar } from '../views/ErrorSnackBar';
 import { HomeAppBar } from '../views/HomeAppBar';
 import { accountRouteParams } from './accountRoutes';
+import { loadHomeAccounts } from './homeAccountsCode';
 
 // The empty home screen is what a first start draws: the list and the update notice are fetched when
 // there is a list to show, the notice after that list's first frame (its check waits for it anyway).
-const HomeAccounts = lazyView(() => import('./HomeAccounts').then((module) => module.HomeAccounts));
+const HomeAccounts = lazyView(loadHomeAccounts);
 
 /** Fetches the code of the home screen's accounts list. */
 export const preloadAccountsList = (): Promise<void> => HomeAccounts.preload();
