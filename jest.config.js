@@ -4,6 +4,7 @@ module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   setupFiles: ['<rootDir>/scripts/jestSetup.js'],
+  setupFilesAfterEnv: ['<rootDir>/scripts/jestAfterEnv.js'],
   // A busy machine slows the first renders of a suite far beyond Jest's 5 s default; a hang still fails.
   testTimeout: 30000,
   transformIgnorePatterns: [
