@@ -8,9 +8,9 @@
 // - warm start with 5 accounts to the frame that shows all their codes; its floor is the empty app's
 //   first frame.
 // Each round measures the floor, a first start and a warm start one after the other. Each start's
-// split follows, beside the floor's: the script (navigation to the end of the page's scripts), the
-// start-up steps (the app marks their start and end, and when the root's code loaded beside them) and
-// the render (to the first frame; for a warm start, of which the first accounts load with the list's code).
+// split follows, beside the floor's, as moments from navigation (the parts overlap): the end of the
+// page's scripts, the start-up steps' start and end, the root's code loaded beside them and the first
+// accounts load (the app marks them), and the frame, with the render that led to it.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -170,7 +170,12 @@ async function splitOf(page: Page): Promise<Split> {
   });
 }
 
-/** The split's medians, as one line: script, then the steps and the render where the app marked them. */
+/**
+ * The split's medians, as one line of moments from navigation (the parts overlap: the steps begin while
+ * the scripts run, the root's code loads beside them): the scripts' end, the steps' start and end where
+ * the app marked them, the root's code, the first accounts load, and the frame; then the render, from
+ * the later of the steps' end and the root's code to the frame.
+ */
 function splitLine(shown: readonly Shown[], splits: readonly Split[]): string {
   const of = (part: (shown: Shown, split: Split) => number | undefined) => {
     const values = splits.flatMap((split, i) => {
@@ -179,18 +184,22 @@ function splitLine(shown: readonly Shown[], splits: readonly Split[]): string {
     });
     return values.length === 0 ? undefined : median(values).toFixed(0);
   };
-  const mark = (split: Split, name: string) => split.marks[name] as number | undefined;
-  const script = of((_, s) => s.script);
-  const steps = of((_, s) => (mark(s, 'steps-done') ?? NaN) - (mark(s, 'steps') ?? NaN));
-  if (steps === undefined) return `script ${script} ms, render ${of((f, s) => f.frame - s.script)} ms`;
+  const mark = (split: Split, name: string) => split.marks[name] ?? NaN;
+  const script = `scripts end ${of((_, s) => s.script)} ms`;
+  const frame = `frame ${of((f) => f.frame)} ms`;
+  if (of((_, s) => mark(s, 'steps')) === undefined) {
+    return `${script}, ${frame} (render ${of((f, s) => f.frame - s.script)} ms)`;
+  }
   const parts = [
-    `script ${script} ms`,
-    `to the steps' start ${of((_, s) => (mark(s, 'steps') ?? NaN) - s.script)} ms`,
-    `steps ${steps} ms (the root's code there ${of((_, s) => (mark(s, 'root-code') ?? NaN) - (mark(s, 'steps') ?? NaN))} ms after their start)`,
-    `render ${of((f, s) => f.frame - (mark(s, 'steps-done') ?? NaN))} ms`,
+    script,
+    `steps ${of((_, s) => mark(s, 'steps'))}–${of((_, s) => mark(s, 'steps-done'))} ms ` +
+      `(${of((_, s) => mark(s, 'steps-done') - mark(s, 'steps'))} ms)`,
+    `root's code there ${of((_, s) => mark(s, 'root-code'))} ms`,
   ];
-  const accounts = of((_, s) => (mark(s, 'first-accounts') ?? NaN) - (mark(s, 'steps-done') ?? NaN));
-  if (accounts !== undefined) parts[3] += ` (the first accounts load done ${accounts} ms after the steps)`;
+  const accounts = of((_, s) => mark(s, 'first-accounts'));
+  if (accounts !== undefined) parts.push(`first accounts load done ${accounts} ms`);
+  const render = of((f, s) => f.frame - Math.max(mark(s, 'steps-done'), mark(s, 'root-code')));
+  parts.push(`${frame} (render ${render} ms)`);
   return parts.join(', ');
 }
 
@@ -428,7 +437,7 @@ async function bench(): Promise<void> {
       `from the end of the rendering step that drew it to its presentation: floor ${drawnToFrame(floorShown)} ms, ` +
         `first start ${drawnToFrame(firstShown)} ms, warm start ${drawnToFrame(warmShown)} ms (medians)`,
     );
-    console.log("where the time goes (medians, from navigation; each part's median on its own):");
+    console.log('where the time goes (medians of each moment, from navigation):');
     console.log(`  floor:       ${splitLine(floorShown, floorSplits)}`);
     console.log(`  first start: ${splitLine(firstShown, firstSplits)}`);
     console.log(`  warm start:  ${splitLine(warmShown, warmSplits)}`);
