@@ -367,7 +367,8 @@ describe('device JavaScript bundles', () => {
         const longest = texts.sort((a, b) => b.length - a.length)[0];
         for (const encoding of ['latin1', 'utf16le'] as const)
           assert.equal(bytecode.indexOf(Buffer.from(longest, encoding)), -1, `${code} (${encoding}): "${longest}"`);
-        // The same for the longest country name of each language.
+        // The same for the longest country name of each language, whose data alone comes from the package
+        // (the look-up is the app's own).
         const file = join(root, `node_modules/i18n-iso-countries/langs/${code}.json`);
         const names = Object.values((JSON.parse(readFileSync(file, 'utf8')) as { countries: object }).countries);
         const longestName = names.flat().sort((a: string, b: string) => b.length - a.length)[0] as string;
@@ -378,6 +379,8 @@ describe('device JavaScript bundles', () => {
             `${code} (${encoding}): "${longestName}"`,
           );
       }
+      const countryPackages = bundleSources(platform).filter((s) => /\/(i18n-iso-countries|diacritics)\//.test(s));
+      assert.deepEqual(countryPackages, []);
     });
 
     it(`${platform}: reaches the intent library through its native module alone`, () => {

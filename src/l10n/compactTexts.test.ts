@@ -7,7 +7,6 @@ import { runInThisContext } from 'node:vm';
 import { describe, it } from 'node:test';
 
 import { transformSync } from '@babel/core';
-import countries from 'i18n-iso-countries/index';
 
 import * as base from './appLocalizationsBase';
 import { lookupAppLocalizations, type AppLocalizations } from './appLocalizations';
@@ -116,9 +115,8 @@ describe("the phone's compressed country names", () => {
     assert.ok(!output.includes('Islamitisch Emiraat Afghanistan'));
   });
 
-  it('finds English names with the package itself', () => {
+  it('finds English names with the names decoded', () => {
     const { exports } = compiledView('countryName.ts', {
-      'i18n-iso-countries/index': countries,
       '../../../../l10n/compactTexts': compact,
     });
     const { countryNameFor } = exports as { countryNameFor: (code: string) => string };

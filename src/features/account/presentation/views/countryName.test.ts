@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import countries from 'i18n-iso-countries/index';
+import english from 'i18n-iso-countries/langs/en.json';
 
-import { countryNameFor, countryNameInAnyLanguage } from './countryName';
+import { countryNameFor, countryNameInAnyLanguage, registeredLanguages } from './countryName';
+import { appLanguageCountryNames } from './countryNamesInAppLanguages';
 
 describe('countryNameFor', () => {
   it('finds the English name by code, by name, or nothing', () => {
@@ -27,7 +29,7 @@ describe('countryNameFor', () => {
   it("finds a name given in any of the app's languages, loading those names only when English finds nothing", async () => {
     assert.equal(await countryNameInAnyLanguage('se'), 'Sweden');
     assert.equal(await countryNameInAnyLanguage(''), '');
-    assert.deepEqual(countries.langs(), ['en'], 'nothing loaded for a name found in English');
+    assert.deepEqual(registeredLanguages(), ['en'], 'nothing loaded for a name found in English');
     assert.equal(countryNameFor('Schweden'), '');
     const cases: Array<[string, string]> = [
       ['Schweden', 'Sweden'], // German
@@ -39,6 +41,41 @@ describe('countryNameFor', () => {
       ['Atlantis', ''],
     ];
     for (const [name, expected] of cases) assert.equal(await countryNameInAnyLanguage(name), expected, name);
-    assert.equal(countries.langs().length, 11);
+    assert.equal(registeredLanguages().length, 11);
+  });
+});
+
+describe("the app's look-up against the package's own", () => {
+  it('gives the same English name for every code and every name of every language', async () => {
+    await countryNameInAnyLanguage('Schweden');
+    // The package's entry with the same languages registered in the same order.
+    const reference = (text: string): string => {
+      if (/^[A-Za-z]{2}$/.test(text.trim())) {
+        const name = countries.getName(text.trim().toUpperCase(), 'en');
+        if (name) return name;
+      }
+      for (const language of countries.langs()) {
+        const code = countries.getAlpha2Code(text.trim(), language);
+        if (code) return countries.getName(code, 'en') ?? '';
+      }
+      return '';
+    };
+    countries.registerLocale(english);
+    for (const names of appLanguageCountryNames) countries.registerLocale(names);
+    assert.deepEqual(countries.langs(), registeredLanguages());
+    const texts = new Set<string>(['xx', 'Atlantis', ' Sweden ', 'SWEDEN', 'sWeDeN']);
+    for (const names of [english, ...appLanguageCountryNames]) {
+      for (const [code, name] of Object.entries(names.countries)) {
+        texts.add(code).add(code.toLowerCase());
+        for (const text of typeof name === 'string' ? [name] : name) texts.add(text).add(text.toUpperCase());
+      }
+    }
+    let compared = 0;
+    for (const text of texts) {
+      if (text.trim().toUpperCase() === 'WW') continue;
+      assert.equal(countryNameFor(text), reference(text), text);
+      compared++;
+    }
+    assert.ok(compared > 3000, `${compared} texts compared`);
   });
 });

@@ -1,11 +1,41 @@
-// The package's browser entry registers no language. English is registered at once; the app's
-// other languages only when a name is not found in English.
-import countries from 'i18n-iso-countries/index';
+// The country names come from i18n-iso-countries' data, one file per language; the look-up is the app's
+// own (what the package's entry would do for these calls, without its tables of three-letter and number
+// codes). English is registered at once; the app's other languages only when a name is not found in English.
+import type { LocaleData } from 'i18n-iso-countries';
 import english from 'i18n-iso-countries/langs/en.json';
 
-countries.registerLocale(english);
+/** A country's names in one language by its alpha-2 code: the official name, or it and its aliases. */
+type Names = LocaleData['countries'];
+
+// In the order they were registered, as the package lists its languages.
+const namesByLanguage = new Map<string, Names>();
+
+function register({ locale, countries }: LocaleData): void {
+  namesByLanguage.set(locale, countries);
+}
+
+/** The languages whose names are registered, in that order. */
+export function registeredLanguages(): string[] {
+  return [...namesByLanguage.keys()];
+}
+
+register(english);
 
 const worldWide = 'WW';
+
+/** The alpha-2 code of a country named (its official name or an alias, in any case) in the language. */
+function codeOfName(name: string, names: Names): string | undefined {
+  const wanted = name.toLowerCase();
+  for (const [code, known] of Object.entries(names)) {
+    if ((typeof known === 'string' ? [known] : known).some((n) => n.toLowerCase() === wanted)) return code;
+  }
+  return undefined;
+}
+
+function englishName(code: string): string | undefined {
+  const known = (english.countries as Names)[code];
+  return typeof known === 'string' ? known : known?.[0];
+}
 
 /**
  * The English name of the country of an account's country code: "WW" is "World Wide", otherwise
@@ -17,12 +47,12 @@ export function countryNameFor(countryCode: string | null | undefined): string {
   if (text === '') return '';
   if (text.toUpperCase() === worldWide) return 'World Wide';
   if (/^[A-Za-z]{2}$/.test(text)) {
-    const name = countries.getName(text.toUpperCase(), 'en');
+    const name = englishName(text.toUpperCase());
     if (name) return name;
   }
-  for (const language of countries.langs()) {
-    const code = countries.getAlpha2Code(text, language);
-    if (code) return countries.getName(code, 'en') ?? '';
+  for (const names of namesByLanguage.values()) {
+    const code = codeOfName(text, names);
+    if (code) return englishName(code) ?? '';
   }
   return '';
 }
@@ -37,7 +67,7 @@ let appLanguagesLoaded: Promise<void> | undefined;
 /** Registers the country names of the app's other languages, once. */
 function loadAppLanguages(): Promise<void> {
   appLanguagesLoaded ??= countryNamesLoader.load().then(({ appLanguageCountryNames }) => {
-    for (const names of appLanguageCountryNames) countries.registerLocale(names);
+    for (const names of appLanguageCountryNames) register(names);
   });
   return appLanguagesLoaded;
 }
