@@ -1,5 +1,6 @@
 // The resolver and transformer rules of the app's bundles, shared with the floor app of the benchmarks
 // (bench/floorApp), so that the floor is resolved exactly the way the app is.
+const fs = require('node:fs');
 const path = require('node:path');
 
 // The UI kit draws its own icons (the app uses none of them) from a community icon set whose glyph map alone is
@@ -25,8 +26,60 @@ const offlineStackTrace = path.join(__dirname, 'src', 'platform', 'crashReportin
 const dateLocaleFolder = path.join('node_modules', 'date-fns', 'locale');
 const dateLocaleUnread = /^\.\/[^/]+\/_lib\/(formatLong|formatRelative|localize|match)\.js$/;
 
+// A package that npm installed more than once at the same version (it nests a copy under each package
+// that asks for another version than the top-level one) is bundled once: a nested copy's files are the
+// kept copy's (the top-level one, or else the first by path). Only packages that depend on nothing are
+// folded, so that no copy's code finds other versions of its own dependencies from the kept copy's place.
+const nodeModules = path.join(__dirname, 'node_modules');
+
+function packageFolders(folder) {
+  let entries;
+  try {
+    entries = fs.readdirSync(folder, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  return entries
+    .filter((entry) => entry.isDirectory() && !entry.name.startsWith('.'))
+    .flatMap((entry) =>
+      entry.name.startsWith('@') ? packageFolders(path.join(folder, entry.name)) : [path.join(folder, entry.name)],
+    );
+}
+
+function manifestOf(folder) {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(folder, 'package.json'), 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Each folded copy's folder to the kept copy's, both with a trailing separator. */
+function foldedCopies() {
+  const nested = new Map();
+  for (const owner of packageFolders(nodeModules)) {
+    for (const copy of packageFolders(path.join(owner, 'node_modules'))) {
+      const manifest = manifestOf(copy);
+      if (!manifest?.name || Object.keys({ ...manifest.dependencies, ...manifest.peerDependencies }).length > 0)
+        continue;
+      const key = `${manifest.name}@${manifest.version}`;
+      nested.set(key, [...(nested.get(key) ?? []), copy]);
+    }
+  }
+  const folded = new Map();
+  for (const [key, copies] of nested) {
+    const name = key.slice(0, key.lastIndexOf('@'));
+    const top = path.join(nodeModules, name);
+    const [kept, ...others] =
+      manifestOf(top)?.version === key.slice(name.length + 1) ? [top, ...copies.sort()] : copies.sort();
+    for (const other of others) folded.set(other + path.sep, kept + path.sep);
+  }
+  return folded;
+}
+
 /** Applies the app's rules to a Metro configuration and returns it. */
 function withAppRules(config) {
+  const folded = foldedCopies();
   // SVG assets are imported as components.
   config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
   config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
@@ -38,7 +91,14 @@ function withAppRules(config) {
       return { type: 'sourceFile', filePath: offlineStackTrace };
     }
     if (dateLocaleUnread.test(moduleName) && path.dirname(origin).endsWith(dateLocaleFolder)) return { type: 'empty' };
-    return context.resolveRequest(context, moduleName, platform);
+    const resolution = context.resolveRequest(context, moduleName, platform);
+    if (resolution.type === 'sourceFile') {
+      for (const [copy, kept] of folded) {
+        if (resolution.filePath.startsWith(copy))
+          return { ...resolution, filePath: kept + resolution.filePath.slice(copy.length) };
+      }
+    }
+    return resolution;
   };
   return config;
 }

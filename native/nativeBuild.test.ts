@@ -437,6 +437,22 @@ describe('device JavaScript bundles', () => {
         assert.ok(!library.includes(unused), unused);
     });
 
+    it(`${platform}: holds each package once, from one folder`, () => {
+      const folders = new Map<string, Set<string>>();
+      for (const source of bundleSources(platform).filter((s) => s.includes('/node_modules/'))) {
+        const inner = source.split('/node_modules/').at(-1)!.split('/');
+        const name = inner[0].startsWith('@') ? `${inner[0]}/${inner[1]}` : inner[0];
+        const folder = source.slice(0, source.lastIndexOf('/node_modules/') + '/node_modules/'.length) + name;
+        folders.set(name, (folders.get(name) ?? new Set()).add(folder));
+      }
+      const twice = [...folders]
+        .filter(([, found]) => found.size > 1)
+        .map(([name, found]) => `${name}: ${[...found].join(', ')}`);
+      assert.deepEqual(twice, []);
+      // React Navigation and the UI kit's statics helper each have a copy of react-is at the same version.
+      assert.ok(folders.has('react-is'));
+    });
+
     it(`${platform}: opens addresses through React Native's Linking, which expo-linking's calls hand on to`, () => {
       const packages = new Set(bundleSources(platform).map((s) => s.split('/node_modules/').at(-1)!.split('/')[0]));
       assert.ok(!packages.has('expo-linking'));
