@@ -96,7 +96,7 @@ for (const [name, bytes] of above.slice(0, 30)) {
   console.log(line(name, bytes, beside));
 }
 const rest = above.slice(30).reduce((sum, [, bytes]) => sum + bytes, 0);
-console.log(line(`${above.length - 30} packages more`, rest));
+if (above.length > 30) console.log(line(`${above.length - 30} packages more`, rest));
 console.log("the app's own code by folder (function bytecode):");
 const folders = grouped(ownCode, folderOf);
 for (const [name, bytes] of [...folders].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(line(name, bytes));
