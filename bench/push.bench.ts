@@ -20,6 +20,8 @@ import {
 import { browserPushFigures } from './pushBrowser';
 
 const runs = Number(process.env.BENCH_RUNS ?? 50);
+// Attempts in the browser, each with its floors' samples beside it: enough for a steady p90.
+const browserRuns = Number(process.env.BENCH_BROWSER_RUNS ?? 60);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -98,7 +100,7 @@ async function bench(): Promise<void> {
 }
 
 bench()
-  .then(() => browserPushFigures(Math.min(runs, 40)))
+  .then(() => browserPushFigures(browserRuns))
   .catch((error: unknown) => {
     console.error(error);
     process.exit(1);

@@ -4,13 +4,14 @@
 // which adds the driver's time between down and up) to the app's request leaving for the API and to
 // the API's answer, as medians and 90th percentiles.
 //
-// Each beside its floor, composed of steps measured in the same run: for the dialog, the admin call
-// itself, two signed requests (an RSA-2048 signature, then a request from the page to the API with
-// the app's two headers, to an address not asked before: the browser checks such a request with
-// the API first, as it does the app's), one OAEP block decrypted in the page, one hop over a
-// loopback WebSocket (half its round trip) and a change's own wait for its frame in an idle page,
-// from a moment unrelated to the last frame; for the answer, one signed request to an address asked
-// before, as the answer goes where Pending went.
+// Each beside its floor, composed of steps measured in the same run: one sample of every step right
+// after each attempt, so that a load that changes during the run weighs on both alike. For the
+// dialog: the admin call itself, two signed requests (an RSA-2048 signature, then a request from the
+// page to the API with the app's two headers, to an address not asked before: the browser checks
+// such a request with the API first, as it does the app's), one OAEP block decrypted in the page,
+// one hop over a loopback WebSocket (half its round trip) and a change's own wait for its frame in
+// an idle page, from a moment unrelated to the last frame; for the answer, one signed request to an
+// address asked before, as the answer goes where Pending went.
 //
 // "The frame" is the one that first shows the dialog, taken at its presentation as the browser
 // reports it (element timing of the dialog's texts, marked as they enter the document); the end of
@@ -201,11 +202,40 @@ export async function browserPushFigures(runs: number): Promise<void> {
     const answerInNetwork: number[] = [];
     const answerSeenAfter: number[] = [];
     const adminCalls: number[] = [];
-    for (let i = 0; i < runs; i++) {
+    // The floors' own pieces, made before the runs: the keys, the hop's echo server, the plain button.
+    const echo = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    echo.on('connection', (socket) => socket.on('message', (data) => socket.send(String(data))));
+    await new Promise((resolve) => echo.once('listening', resolve));
+    const floorUrl = `http://localhost:${env.config.apiPort}/appStore`;
+    const hopUrl = `ws://127.0.0.1:${(echo.address() as AddressInfo).port}`;
+    const floors = emptyFloors();
+    const clickedRequests: number[] = [];
+    try {
+      await page.evaluate(setUpPageFloors, { url: floorUrl, hopUrl });
+      await page.evaluate(clickFloorButton, floorUrl);
+      for (let i = 0; i < runs; i++) {
+        await attempt();
+        // One sample of each floor step, with the page as idle as it is between attempts.
+        addFloorRound(floors, await page.evaluate(pageFloorRound, i));
+        await page.evaluate(() => {
+          const w = window as unknown as ClickFloor;
+          w.__floorAnswered = new Promise((resolve) => (w.__onFloorAnswered = resolve));
+        });
+        await page.locator('#kelmo-bench-floor-button').click();
+        clickedRequests.push(await page.evaluate(() => (window as unknown as ClickFloor).__floorAnswered!));
+      }
+      await page.evaluate(() => (window as unknown as FloorPieces).__floor?.socket.close());
+    } finally {
+      await new Promise((resolve) => echo.close(resolve));
+    }
+
+    async function attempt(): Promise<void> {
       await page.evaluate(() => {
         const w = window as unknown as PageTimes;
         w.__sent.length = 0;
         w.__pushedAt = undefined;
+        // The browser keeps 250 request timings, then no more: the answer's would be missing.
+        performance.clearResourceTimings();
         w.__dialogShown = new Promise((resolve) => (w.__onDialog = resolve));
       });
       const started = epoch();
@@ -263,30 +293,6 @@ export async function browserPushFigures(runs: number): Promise<void> {
       // The next run starts once this answer's confirmation has come and gone, so runs never overlap.
       await byKey(page, 'approved-message').waitFor({ state: 'attached', timeout: 30_000 });
       await byKey(page, 'approved-message').waitFor({ state: 'detached', timeout: 30_000 });
-    }
-    // One hop: half the round trip of a small message over a loopback WebSocket, as the relay's is.
-    const echo = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-    echo.on('connection', (socket) => socket.on('message', (data) => socket.send(String(data))));
-    await new Promise((resolve) => echo.once('listening', resolve));
-    const hopUrl = `ws://127.0.0.1:${(echo.address() as AddressInfo).port}`;
-    let floors: Floors;
-    try {
-      floors = await page.evaluate(pageFloors, { url: `http://localhost:${env.config.apiPort}/appStore`, hopUrl });
-    } finally {
-      await new Promise((resolve) => echo.close(resolve));
-    }
-    // The answer's floor as the answer starts: one signature plus one request to an address asked
-    // before, from a click by the same driver on a plain button of the page to the answer seen there.
-    // After a click the browser draws the next frame before it hands the page anything else.
-    await page.evaluate(clickFloorButton, `http://localhost:${env.config.apiPort}/appStore`);
-    const clickedRequests: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      await page.evaluate(() => {
-        const w = window as unknown as ClickFloor;
-        w.__floorAnswered = new Promise((resolve) => (w.__onFloorAnswered = resolve));
-      });
-      await page.locator('#kelmo-bench-floor-button').click();
-      clickedRequests.push(await page.evaluate(() => (window as unknown as ClickFloor).__floorAnswered!));
     }
     const p50 = (values: number[]) => percentile(values, 50);
     const trip = p50(floors.trips);
@@ -359,10 +365,8 @@ interface Floors {
   drawn: number[];
 }
 
-/** Runs in the page, after the runs, each step 30 times with the page otherwise idle. */
-async function pageFloors({ url, hopUrl }: { url: string; hopUrl: string }): Promise<Floors> {
-  const w = window as unknown as PageTimes;
-  const floors: Floors = {
+function emptyFloors(): Floors {
+  return {
     trips: [],
     signs: [],
     signedRequests: [],
@@ -372,6 +376,31 @@ async function pageFloors({ url, hopUrl }: { url: string; hopUrl: string }): Pro
     frames: [],
     drawn: [],
   };
+}
+
+/** One sample of each step (the frame's only when the browser reported it). */
+type FloorRound = { [K in keyof Floors]: number | null };
+
+function addFloorRound(floors: Floors, round: FloorRound): void {
+  for (const key of Object.keys(floors) as Array<keyof Floors>) {
+    const value = round[key];
+    if (value !== null) floors[key].push(value);
+  }
+}
+
+interface FloorPieces {
+  __floor?: {
+    url: string;
+    signing: CryptoKeyPair;
+    oaep: CryptoKeyPair;
+    block: ArrayBuffer;
+    socket: WebSocket;
+    headers: Record<string, string>;
+  };
+}
+
+/** Runs in the page before the runs: the floor's keys, its OAEP block, its socket to the echo server. */
+async function setUpPageFloors({ url, hopUrl }: { url: string; hopUrl: string }): Promise<void> {
   const rsa = { modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]), hash: 'SHA-256' };
   const signing = await crypto.subtle.generateKey({ name: 'RSASSA-PKCS1-v1_5', ...rsa }, false, ['sign', 'verify']);
   const oaep = await crypto.subtle.generateKey({ name: 'RSA-OAEP', ...rsa }, false, ['encrypt', 'decrypt']);
@@ -385,51 +414,61 @@ async function pageFloors({ url, hopUrl }: { url: string; hopUrl: string }): Pro
     socket.onopen = resolve;
     socket.onerror = reject;
   });
-  // Named functions are left out: the page gets this function's text, without the runner's helpers.
   const headers = { Authorization: 'DPoP floor', DPoP: 'floor' };
   await (await fetch(`${url}?again`, { headers })).text();
-  for (let i = 0; i < 30; i++) {
-    let t = performance.now();
-    await (await fetch(url)).text();
-    floors.trips.push(performance.now() - t);
-    t = performance.now();
-    await crypto.subtle.sign('RSASSA-PKCS1-v1_5', signing.privateKey, new TextEncoder().encode(`proof ${i}`));
-    floors.signs.push(performance.now() - t);
-    // Signed requests as the app's are sent: with its two headers, so cross-origin, and to an address
-    // not asked before (the browser asks the API first whether it takes them), or to one asked before.
-    t = performance.now();
-    await crypto.subtle.sign('RSASSA-PKCS1-v1_5', signing.privateKey, new TextEncoder().encode(`request ${i}`));
-    await (await fetch(`${url}?new=${i}-${Math.random()}`, { headers })).text();
-    floors.signedRequests.push(performance.now() - t);
-    t = performance.now();
-    await crypto.subtle.sign('RSASSA-PKCS1-v1_5', signing.privateKey, new TextEncoder().encode(`again ${i}`));
-    await (await fetch(`${url}?again`, { headers })).text();
-    floors.signedRepeats.push(performance.now() - t);
-    t = performance.now();
-    await crypto.subtle.decrypt({ name: 'RSA-OAEP' }, oaep.privateKey, block);
-    floors.decryptions.push(performance.now() - t);
-    floors.hops.push(
-      await new Promise<number>((resolve) => {
-        const sentAt = performance.now();
-        socket.onmessage = () => resolve((performance.now() - sentAt) / 2);
-        socket.send(`hop ${i}`);
-      }),
-    );
-    // A small element put into the document at a moment unrelated to the last frame, as the dialog
-    // comes, timed to its frame as the dialog is.
-    await new Promise((resolve) => setTimeout(resolve, Math.random() * 17));
-    const element = document.createElement('div');
-    element.textContent = `floor ${i}`;
-    element.style.cssText = 'position: fixed; top: 40%; left: 40%; z-index: 9999';
-    t = performance.timeOrigin + performance.now();
-    document.body.appendChild(element);
-    const shown = await w.__whenShown(element);
-    floors.drawn.push(shown.drawn - t);
-    if (shown.frame !== null) floors.frames.push(shown.frame - t);
-    element.remove();
-  }
-  socket.close();
-  return floors;
+  (window as unknown as FloorPieces).__floor = { url, signing, oaep, block, socket, headers };
+}
+
+/** Runs in the page after each attempt: one sample of each step, the page otherwise idle. */
+async function pageFloorRound(i: number): Promise<FloorRound> {
+  const w = window as unknown as PageTimes & FloorPieces;
+  const { url, signing, oaep, block, socket, headers } = w.__floor!;
+  // Named functions are left out: the page gets this function's text, without the runner's helpers.
+  let t = performance.now();
+  await (await fetch(url)).text();
+  const trips = performance.now() - t;
+  t = performance.now();
+  await crypto.subtle.sign('RSASSA-PKCS1-v1_5', signing.privateKey, new TextEncoder().encode(`proof ${i}`));
+  const signs = performance.now() - t;
+  // Signed requests as the app's are sent: with its two headers, so cross-origin, and to an address
+  // not asked before (the browser asks the API first whether it takes them), or to one asked before.
+  t = performance.now();
+  await crypto.subtle.sign('RSASSA-PKCS1-v1_5', signing.privateKey, new TextEncoder().encode(`request ${i}`));
+  await (await fetch(`${url}?new=${i}-${Math.random()}`, { headers })).text();
+  const signedRequests = performance.now() - t;
+  t = performance.now();
+  await crypto.subtle.sign('RSASSA-PKCS1-v1_5', signing.privateKey, new TextEncoder().encode(`again ${i}`));
+  await (await fetch(`${url}?again`, { headers })).text();
+  const signedRepeats = performance.now() - t;
+  t = performance.now();
+  await crypto.subtle.decrypt({ name: 'RSA-OAEP' }, oaep.privateKey, block);
+  const decryptions = performance.now() - t;
+  // One hop: half the round trip of a small message over a loopback WebSocket, as the relay's is.
+  const hops = await new Promise<number>((resolve) => {
+    const sentAt = performance.now();
+    socket.onmessage = () => resolve((performance.now() - sentAt) / 2);
+    socket.send(`hop ${i}`);
+  });
+  // A small element put into the document at a moment unrelated to the last frame, as the dialog
+  // comes, timed to its frame as the dialog is.
+  await new Promise((resolve) => setTimeout(resolve, Math.random() * 17));
+  const element = document.createElement('div');
+  element.textContent = `floor ${i}`;
+  element.style.cssText = 'position: fixed; top: 40%; left: 40%; z-index: 9999';
+  t = performance.timeOrigin + performance.now();
+  document.body.appendChild(element);
+  const shown = await w.__whenShown(element);
+  element.remove();
+  return {
+    trips,
+    signs,
+    signedRequests,
+    signedRepeats,
+    decryptions,
+    hops,
+    frames: shown.frame === null ? null : shown.frame - t,
+    drawn: shown.drawn - t,
+  };
 }
 
 interface ClickFloor {
@@ -437,7 +476,12 @@ interface ClickFloor {
   __onFloorAnswered?: (ms: number) => void;
 }
 
-/** Puts the floor's button into the page: a click signs, then sends one request with the app's headers. */
+/**
+ * Puts the floor's button into the page: a click signs, then sends one request with the app's headers.
+ * The answer's floor as the answer starts: one signature plus one request to an address asked before,
+ * from a click by the same driver on a plain button of the page to the answer seen there. After a
+ * click the browser draws the next frame before it hands the page anything else.
+ */
 async function clickFloorButton(url: string): Promise<void> {
   const w = window as unknown as ClickFloor;
   const rsa = { modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]), hash: 'SHA-256' };
