@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { BlocProvider } from '../../../../core/bloc/react';
 import { installTestLogger, type TestLogger } from '../../../../core/logging/testing/testLogger';
@@ -59,18 +59,32 @@ describe('the clock offset card', () => {
 
     serversAhead(clock, 10);
     expect(screen.queryByTestId('clock-offset-card')).toBeNull();
+    await waitFor(() => expect(refreshes).toHaveLength(1));
     serversAhead(clock, 42);
     expect(screen.getByTestId('clock-offset-card')).toHaveTextContent(
       "Your phone's clock is 42 seconds behind. Codes are corrected.",
     );
+    await waitFor(() => expect(refreshes).toHaveLength(2));
     serversAhead(clock, -90);
     expect(screen.getByTestId('clock-offset-card')).toHaveTextContent(
       "Your phone's clock is 90 seconds ahead. Codes are corrected.",
     );
+    await waitFor(() => expect(refreshes).toHaveLength(3));
     serversAhead(clock, 3);
     expect(screen.queryByTestId('clock-offset-card')).toBeNull();
-    // Each move of the estimate recomputed the codes at once.
-    expect(refreshes).toHaveLength(4);
+    // Each move of the estimate recomputed the codes once.
+    await waitFor(() => expect(refreshes).toHaveLength(4));
+  });
+
+  it('recomputes the codes after the frame in hand, once for moves that come together', async () => {
+    const { clock, refreshes } = await renderCard();
+    serversAhead(clock, 20);
+    serversAhead(clock, 40);
+    // Not in the task that moved the estimate: what that answer lets go next is drawn first.
+    expect(refreshes).toHaveLength(0);
+    await waitFor(() => expect(refreshes).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(refreshes).toHaveLength(1);
   });
 
   it('speaks the language of the app', async () => {

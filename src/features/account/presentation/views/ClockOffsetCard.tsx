@@ -6,19 +6,21 @@ import { fonts } from '../../../../config/fonts';
 import { colors, noticeCardStyle } from '../../../../config/theme';
 import { useBloc } from '../../../../core/bloc/react';
 import { ServerClock, ServerClockToken } from '../../../../core/time/serverClock';
+import { whenDrawnAndIdle } from '../../../../core/ui/whenDrawn';
 import { useAppLocalizations } from '../../../../l10n/useAppLocalizations';
 import { LocalAccountBloc, RefreshAccounts } from '../bloc/localAccountBloc';
 
 /** Offsets beyond this are told to the user. */
 export const clockOffsetShownMs = 10_000;
-/** A change of the estimate this large recomputes the codes at once rather than at the period end. */
+/** A change of the estimate this large recomputes the codes soon rather than at the period end. */
 const codeRefreshMs = 250;
 
 const unknownClock = new ServerClock();
 
 /**
  * Over the accounts: tells the user that the phone's clock is off and the codes corrected, while
- * the offset exceeds 10 seconds; and recomputes the codes whenever the estimate moves.
+ * the offset exceeds 10 seconds; and recomputes the codes whenever the estimate moves, once the
+ * frame in hand is drawn.
  */
 export function ClockOffsetCard({ clock }: { clock?: ServerClock }) {
   const l10n = useAppLocalizations();
@@ -30,8 +32,12 @@ export function ClockOffsetCard({ clock }: { clock?: ServerClock }) {
   const codesMadeWith = useRef(offset);
   useEffect(() => {
     if (Math.abs(offset - codesMadeWith.current) < codeRefreshMs) return;
-    codesMadeWith.current = offset;
-    void accounts.add(new RefreshAccounts());
+    // Once what is on screen is drawn: the answers that move the estimate are mostly an approval's,
+    // whose dialog comes first (recomputing redraws the whole list). A newer move replaces this one.
+    return whenDrawnAndIdle(() => {
+      codesMadeWith.current = offset;
+      void accounts.add(new RefreshAccounts());
+    });
   }, [offset, accounts]);
 
   if (Math.abs(offset) <= clockOffsetShownMs) return null;
