@@ -58,7 +58,6 @@ export function PushNotificationDialog({
     <DialogCard testID="push-notification-dialog">
       <View style={styles.titleRow}>
         <DocumentSecretIcon width={24} height={24} />
-        <View style={{ width: 8 }} />
         <DialogTitle>{l10n.signInPushNotificationDialogQuestion}</DialogTitle>
       </View>
       <View style={styles.body}>
@@ -175,8 +174,9 @@ export function buildTile(label: string, value: string): React.ReactNode {
   return (
     <View key={label} style={styles.tile}>
       <Text style={styles.label}>{label}</Text>
-      <View style={{ height: 4 }} />
-      <DialogText testID={`push-notification-dialog-${label.toLowerCase()}`}>{value}</DialogText>
+      <DialogText testID={`push-notification-dialog-${label.toLowerCase()}`} style={styles.value}>
+        {value}
+      </DialogText>
     </View>
   );
 }
@@ -191,11 +191,13 @@ function timestampText(
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // Gaps and margins where spacer views would be: the dialog is drawn as a request arrives.
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 8 },
   body: { marginTop: 16 },
   email: { textAlign: 'center' },
   tile: { width: '100%', marginTop: 12 },
   label: { fontFamily: fonts.openSansBold, fontSize: 14, color: colors.darkGrey },
+  value: { marginTop: 4 },
   warning: {
     marginTop: 16,
     padding: 12,
