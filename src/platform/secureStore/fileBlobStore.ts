@@ -1,5 +1,5 @@
 import type { FileSystem } from '../fileSystem/fileSystem';
-import { cachedUntilFailure } from './cachedUntilFailure';
+import { once } from '../../core/util/once';
 import type { BlobStore } from './encryptedValues';
 
 /**
@@ -8,7 +8,7 @@ import type { BlobStore } from './encryptedValues';
  * so a process that ends in between leaves the new value only in ".next", which then counts.
  */
 export class FileBlobStore implements BlobStore {
-  private readonly folder = cachedUntilFailure(async () => {
+  private readonly folder = once(async () => {
     const path = `${(await this.fileSystem.documentsDirectory()).replace(/\/+$/, '')}/${this.folderName}`;
     if ((await this.fileSystem.info(path)) === null) await this.fileSystem.makeDirectory(path);
     return path;

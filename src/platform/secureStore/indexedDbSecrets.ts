@@ -1,4 +1,4 @@
-import { cachedUntilFailure } from './cachedUntilFailure';
+import { once } from '../../core/util/once';
 import type { BlobStore, DataKeyProvider } from './encryptedValues';
 
 const keysStore = 'keys';
@@ -10,7 +10,7 @@ const dataKeyId = 'data-key';
  * in IndexedDB. Structured cloning keeps the key non-extractable, so script can use it but never read it.
  */
 export class IndexedDbSecrets implements DataKeyProvider, BlobStore {
-  readonly dataKey: () => Promise<CryptoKey> = cachedUntilFailure(() => this.loadOrCreateKey());
+  readonly dataKey: () => Promise<CryptoKey> = once(() => this.loadOrCreateKey());
   private database: Promise<IDBDatabase> | null = null;
 
   constructor(

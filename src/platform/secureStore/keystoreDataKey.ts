@@ -1,4 +1,4 @@
-import { cachedUntilFailure } from './cachedUntilFailure';
+import { once } from '../../core/util/once';
 import type { DataKeyProvider } from './encryptedValues';
 import { fromBase64, toBase64 } from './encryptedValues';
 
@@ -16,7 +16,7 @@ export const dataKeyName = 'kelmo_secure_store_data_key';
  */
 export class KeystoreDataKey implements DataKeyProvider {
   // One load at a time, so two first writes never create two keys.
-  readonly dataKey: () => Promise<CryptoKey> = cachedUntilFailure(() => this.load());
+  readonly dataKey: () => Promise<CryptoKey> = once(() => this.load());
 
   constructor(
     private readonly vault: KeyVault,
